@@ -1,0 +1,58 @@
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DocumentsDirectory } from './documents_directory';
+
+/** A folder on disk, for tests, benchmarks and fixtures. */
+export class NodeDocumentsDirectory implements DocumentsDirectory {
+  readonly path: string;
+  private tempCounter = 0;
+
+  constructor(path: string) {
+    this.path = path;
+  }
+
+  pathOf(name: string): string {
+    return join(this.path, name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      return (await stat(this.pathOf(name))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    const buf = await readFile(this.pathOf(name));
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(this.path, { recursive: true });
+    // Written aside and renamed, so a crash never leaves a half-written file under the name.
+    const temp = this.pathOf(`.${name}.${process.pid}.${this.tempCounter++}.partial`);
+    await writeFile(temp, bytes);
+    await rename(temp, this.pathOf(name));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.pathOf(from), this.pathOf(to));
+  }
+
+  async remove(name: string): Promise<void> {
+    await rm(this.pathOf(name), { force: true });
+  }
+
+  async list(): Promise<string[]> {
+    try {
+      const entries = await readdir(this.path, { withFileTypes: true });
+      return entries
+        .filter((e) => e.isFile() && !e.name.endsWith('.partial'))
+        .map((e) => e.name)
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+}

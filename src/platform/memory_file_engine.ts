@@ -1,0 +1,199 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DocumentsDirectory } from './documents_directory';
+import {
+  SqlEngineError,
+  type ExecResult,
+  type SqlConnection,
+  type SqlEngine,
+  type SqlRow,
+  type SqlValue,
+} from './sql_types';
+
+/**
+ * SQLite over a whole database file of the documents directory: the file is loaded into an
+ * in-memory database when opened and written back whole (atomically, see DocumentsDirectory)
+ * after every statement that changed it once no transaction is open. Readers of the directory
+ * thus always find a complete, ordinary SQLite file under the database's name.
+ *
+ * The same class serves the browser worker (OPFS) and Node (a folder).
+ */
+export class MemoryFileEngine implements SqlEngine {
+  private readonly sqlite3: Sqlite3Static;
+  private readonly directory: DocumentsDirectory;
+
+  constructor(sqlite3: Sqlite3Static, directory: DocumentsDirectory) {
+    this.sqlite3 = sqlite3;
+    this.directory = directory;
+  }
+
+  async open(name: string): Promise<SqlConnection> {
+    const bytes = (await this.directory.exists(name)) ? await this.directory.read(name) : null;
+    const db = this.loadDatabase(bytes, false);
+    const connection = new MemoryFileConnection(this.sqlite3, db, async (image) => {
+      await this.directory.write(name, image);
+    });
+    if (bytes === null) {
+      // Opening creates the file, as a read-write open of SQLite would.
+      await this.directory.write(name, new Uint8Array(0));
+    }
+    return connection;
+  }
+
+  async openReadOnly(name: string): Promise<SqlConnection> {
+    const bytes = await this.directory.read(name);
+    return new MemoryFileConnection(this.sqlite3, this.loadDatabase(bytes, true), null);
+  }
+
+  private loadDatabase(bytes: Uint8Array | null, readOnly: boolean): Database {
+    const { oo1, capi, wasm } = this.sqlite3;
+    const db = new oo1.DB(':memory:', readOnly ? 'r' : 'c');
+    if (bytes === null || bytes.byteLength === 0) return db;
+    const image = new Uint8Array(bytes);
+    // A file last written in WAL mode is marked so in its header; an in-memory database cannot
+    // use WAL and would refuse it, so read it as a rollback-journal file.
+    if (image.byteLength >= 20 && image[18] === 2 && image[19] === 2 && isSqliteHeader(image)) {
+      image[18] = 1;
+      image[19] = 1;
+    }
+    const pointer = wasm.allocFromTypedArray(image);
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      image.byteLength,
+      image.byteLength,
+      flags,
+    );
+    if (rc !== 0) {
+      db.close();
+      throw new SqlEngineError(`Could not load the database file (code ${rc})`, rc);
+    }
+    return db;
+  }
+}
+
+function isSqliteHeader(bytes: Uint8Array): boolean {
+  const header = 'SQLite format 3\0';
+  for (let i = 0; i < header.length; i++) if (bytes[i] !== header.charCodeAt(i)) return false;
+  return true;
+}
+
+const STATEMENT_CACHE_SIZE = 64;
+
+class MemoryFileConnection implements SqlConnection {
+  private readonly sqlite3: Sqlite3Static;
+  private db: Database | null;
+  private readonly persist: ((image: Uint8Array) => Promise<void>) | null;
+  private readonly statements = new Map<string, PreparedStatement>();
+  private dirty = false;
+
+  constructor(
+    sqlite3: Sqlite3Static,
+    db: Database,
+    persist: ((image: Uint8Array) => Promise<void>) | null,
+  ) {
+    this.sqlite3 = sqlite3;
+    this.db = db;
+    this.persist = persist;
+  }
+
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    const db = this.database();
+    let rows: SqlRow[];
+    try {
+      rows = this.run(db, sql, params, true);
+    } catch (e) {
+      throw toEngineError(e);
+    }
+    const result: ExecResult = {
+      rows,
+      changes: this.sqlite3.capi.sqlite3_changes(db.pointer!),
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
+    };
+    await this.flushIfIdle(db);
+    return result;
+  }
+
+  async execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
+    const db = this.database();
+    let changes = 0;
+    try {
+      for (const params of paramLists) {
+        this.run(db, sql, params, false);
+        changes += this.sqlite3.capi.sqlite3_changes(db.pointer!);
+      }
+    } catch (e) {
+      throw toEngineError(e);
+    } finally {
+      await this.flushIfIdle(db);
+    }
+    return changes;
+  }
+
+  async close(): Promise<void> {
+    if (!this.db) return;
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+    this.db = null;
+  }
+
+  private database(): Database {
+    if (!this.db) throw new SqlEngineError('The database connection is closed');
+    return this.db;
+  }
+
+  private run(db: Database, sql: string, params: readonly SqlValue[], collect: boolean): SqlRow[] {
+    const stmt = this.prepare(db, sql);
+    const { capi } = this.sqlite3;
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      if (!capi.sqlite3_stmt_readonly(stmt.pointer!)) this.dirty = true;
+      const rows: SqlRow[] = [];
+      while (stmt.step()) {
+        if (collect) rows.push(stmt.get({}) as SqlRow);
+      }
+      return rows;
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private prepare(db: Database, sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Re-insert to keep the map in least-recently-used order.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [
+        string,
+        PreparedStatement,
+      ];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  /** Writes the file back once the changes are committed. */
+  private async flushIfIdle(db: Database): Promise<void> {
+    if (!this.persist || !this.dirty) return;
+    if (!this.sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
+    this.dirty = false;
+    await this.persist(this.sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+  }
+}
+
+function toEngineError(e: unknown): SqlEngineError {
+  if (e instanceof SqlEngineError) return e;
+  const err = e as { message?: string; resultCode?: number };
+  return new SqlEngineError(String(err?.message ?? e), err?.resultCode);
+}

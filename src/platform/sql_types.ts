@@ -1,0 +1,48 @@
+/** Values that cross the engine boundary as bound parameters or result cells. */
+export type SqlValue = number | bigint | string | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface ExecResult {
+  /** Result rows as column name → value (empty for statements without results). */
+  rows: SqlRow[];
+  /** Rows changed by this statement (INSERT/UPDATE/DELETE), else 0. */
+  changes: number;
+  /** Row id of the most recent successful insert on the connection. */
+  lastInsertRowId: number;
+}
+
+/**
+ * One SQLite connection. Statements run strictly one at a time in call order; callers that
+ * need a transaction serialise around it themselves (see AppDatabase).
+ */
+export interface SqlConnection {
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  /** The same statement once per parameter list, on the engine side (bulk paths, benchmarks). */
+  execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** An engine error that kept its SQLite result code across the worker boundary. */
+export class SqlEngineError extends Error {
+  readonly resultCode: number | undefined;
+  constructor(message: string, resultCode?: number) {
+    super(message);
+    this.name = 'SqlEngineError';
+    this.resultCode = resultCode;
+  }
+}
+
+export interface DatabaseFileHandle {
+  /** Name inside the documents directory ("kovra_oil.db"). */
+  readonly name: string;
+  /** Full path as shown to people and logs. */
+  readonly path: string;
+}
+
+/** Opens database files of the documents directory. */
+export interface SqlEngine {
+  /** Read-write, created when missing. */
+  open(name: string): Promise<SqlConnection>;
+  /** Read-only, on a connection of its own; the file is never written through it. */
+  openReadOnly(name: string): Promise<SqlConnection>;
+}
