@@ -1,0 +1,73 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+/**
+ * Browser-test helpers. Every test gets a fresh browser context, so OPFS and localStorage start
+ * empty. Files and preferences are put in place from a page of the app's origin that does not
+ * start the app (the icon), before the app itself loads.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+export { expect };
+
+async function onOrigin(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/icon.svg');
+}
+
+/** Writes a file into the documents directory (the OPFS root) before the app starts. */
+export async function writeDocument(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await onOrigin(page);
+  await page.evaluate(
+    async ({ name, data }) => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(name, { create: true });
+      const w = await handle.createWritable();
+      await w.write(new Uint8Array(data));
+      await w.close();
+    },
+    { name, data: Array.from(bytes) },
+  );
+}
+
+/** Reads a file of the documents directory, or null when it is missing. */
+export async function readDocument(page: Page, name: string): Promise<Uint8Array | null> {
+  const data = await page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle(name)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, name);
+  return data ? new Uint8Array(data) : null;
+}
+
+/** Names of the files in the documents directory. */
+export async function listDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** Sets preference values (integers or string lists) before the app starts. */
+export async function setPreferences(
+  page: Page,
+  values: Record<string, number | string[]>,
+): Promise<void> {
+  await onOrigin(page);
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(key, JSON.stringify(value));
+    }
+  }, values);
+}
