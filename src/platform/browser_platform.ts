@@ -83,6 +83,7 @@ export class WorkerSqlEngine implements SqlEngine {
 
 export const ALREADY_OPEN_MESSAGE = 'Kovra能耗 已在另一个窗口或标签页中打开，请先关闭那里的页面，再刷新本页。';
 
+const LOCK_WAIT_MS = 2500;
 let singleInstance: Promise<void> | null = null;
 
 /**
@@ -96,15 +97,15 @@ export function ensureSingleInstance(): Promise<void> {
       resolve();
       return;
     }
-    void navigator.locks.request('kovra_oil.db', { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        reject(new SqlEngineError(ALREADY_OPEN_MESSAGE));
-        return undefined;
-      }
-      resolve();
-      // Held until the page goes away.
-      return new Promise<never>(() => undefined);
-    });
+    // A page being reloaded may still hold the lock for a moment, so wait briefly before
+    // concluding that another window has it.
+    navigator.locks
+      .request('kovra_oil.db', { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        // Held until the page goes away.
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => reject(new SqlEngineError(ALREADY_OPEN_MESSAGE)));
   });
   return singleInstance;
 }

@@ -1,0 +1,69 @@
+import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
+import { buildDatabaseFile, inspectDatabaseFile } from './seed';
+
+const DAY = 86_400_000;
+const T0 = new Date(2021, 4, 1, 9, 30).getTime();
+
+/** A database of the oldest layout: records in "fuel_records" under their old column names. */
+function legacyVersion3() {
+  return buildDatabaseFile(async (c) => {
+    await c.exec(
+      'CREATE TABLE vehicles (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, brand TEXT NOT NULL, model TEXT NOT NULL, license_plate TEXT NULL, color TEXT NULL, notes TEXT NULL, vehicle_type TEXT NULL, is_default INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+    );
+    await c.exec(
+      'CREATE TABLE fuel_records (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, vehicle_id INTEGER NOT NULL, date INTEGER NOT NULL, fuel_amount REAL NOT NULL, total_price REAL NOT NULL, price_per_liter REAL NOT NULL, odometer REAL NOT NULL, is_full_tank INTEGER NOT NULL DEFAULT 0, notes TEXT NULL, created_at INTEGER NOT NULL)',
+    );
+    await c.exec(
+      "INSERT INTO vehicles (brand, model, is_default, created_at, updated_at) VALUES ('老款', '轿车', 1, ?, ?)",
+      [T0, T0],
+    );
+    for (let i = 0; i < 3; i++) {
+      await c.exec(
+        'INSERT INTO fuel_records (vehicle_id, date, fuel_amount, total_price, price_per_liter, odometer, is_full_tank, created_at) VALUES (1, ?, 40, 300, 7.5, ?, 1, ?)',
+        [T0 + i * DAY, 10_000 + i * 500, T0 + i * DAY],
+      );
+    }
+    await c.exec('PRAGMA user_version = 3');
+  });
+}
+
+test('an old database is copied aside at start-up, then upgraded in OPFS on first use', async ({
+  page,
+}) => {
+  await writeDocument(page, 'kovra_oil.db', await legacyVersion3());
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+
+  await page.goto('/');
+  await expect.poll(() => logs.some((l) => l.startsWith('[迁移] 已备份旧数据库: '))).toBe(true);
+  expect(logs).toContain('[迁移] 已备份旧数据库: /kovra_oil.db.pre-v4.bak');
+
+  // The dashboard's first read opens the store, which upgrades the file and writes it back.
+  await expect
+    .poll(async () => {
+      const bytes = await readDocument(page, 'kovra_oil.db');
+      return bytes
+        ? inspectDatabaseFile(bytes, async (c) => (await c.exec('PRAGMA user_version')).rows)
+        : null;
+    })
+    .toEqual([{ user_version: 5 }]);
+
+  expect(await listDocuments(page)).toEqual(['kovra_oil.db', 'kovra_oil.db.pre-v4.bak']);
+  const upgraded = (await readDocument(page, 'kovra_oil.db'))!;
+  const records = await inspectDatabaseFile(upgraded, async (c) =>
+    (await c.exec('SELECT quantity, amount, is_full, discount FROM energy_records ORDER BY id'))
+      .rows,
+  );
+  expect(records).toEqual(Array(3).fill({ quantity: 40, amount: 300, is_full: 1, discount: 0 }));
+  const copy = (await readDocument(page, 'kovra_oil.db.pre-v4.bak'))!;
+  const copyVersion = await inspectDatabaseFile(copy, async (c) =>
+    (await c.exec('PRAGMA user_version')).rows,
+  );
+  expect(copyVersion).toEqual([{ user_version: 3 }]);
+
+  // A later start finds the file upgraded and copies nothing again.
+  logs.length = 0;
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  expect(logs.filter((l) => l.startsWith('[迁移]'))).toEqual([]);
+});
