@@ -49,4 +49,6 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  // Playwright fixtures call their callback `use`, which is not a React hook.
+  { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

@@ -29,8 +29,13 @@ export class MemoryFileEngine implements SqlEngine {
   async open(name: string): Promise<SqlConnection> {
     const bytes = (await this.directory.exists(name)) ? await this.directory.read(name) : null;
     const db = this.loadDatabase(bytes, false);
-    const connection = new MemoryFileConnection(this.sqlite3, db, async (image) => {
-      await this.directory.write(name, image);
+    const connection = new MemoryFileConnection(this.sqlite3, db, {
+      save: (image) => this.directory.write(name, image),
+      reload: async () =>
+        this.loadDatabase(
+          (await this.directory.exists(name)) ? await this.directory.read(name) : null,
+          false,
+        ),
     });
     if (bytes === null) {
       // Opening creates the file, as a read-write open of SQLite would.
@@ -86,22 +91,21 @@ const STATEMENT_CACHE_SIZE = 64;
 class MemoryFileConnection implements SqlConnection {
   private readonly sqlite3: Sqlite3Static;
   private db: Database | null;
-  private readonly persist: ((image: Uint8Array) => Promise<void>) | null;
+  private readonly file: PersistedFile | null;
+  /** Set when the memory copy could not be brought back in line with the file. */
+  private broken: SqlEngineError | null = null;
   private readonly statements = new Map<string, PreparedStatement>();
   private dirty = false;
 
-  constructor(
-    sqlite3: Sqlite3Static,
-    db: Database,
-    persist: ((image: Uint8Array) => Promise<void>) | null,
-  ) {
+  constructor(sqlite3: Sqlite3Static, db: Database, file: PersistedFile | null) {
     this.sqlite3 = sqlite3;
     this.db = db;
-    this.persist = persist;
+    this.file = file;
   }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
     const db = this.database();
+    const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
     let rows: SqlRow[];
     try {
       rows = this.run(db, sql, params, true);
@@ -110,7 +114,7 @@ class MemoryFileConnection implements SqlConnection {
     }
     const result: ExecResult = {
       rows,
-      changes: this.sqlite3.capi.sqlite3_changes(db.pointer!),
+      changes: this.changesSince(db, totalBefore),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
     };
     await this.flushIfIdle(db);
@@ -122,8 +126,9 @@ class MemoryFileConnection implements SqlConnection {
     let changes = 0;
     try {
       for (const params of paramLists) {
+        const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
         this.run(db, sql, params, false);
-        changes += this.sqlite3.capi.sqlite3_changes(db.pointer!);
+        changes += this.changesSince(db, totalBefore);
       }
     } catch (e) {
       throw toEngineError(e);
@@ -135,13 +140,24 @@ class MemoryFileConnection implements SqlConnection {
 
   async close(): Promise<void> {
     if (!this.db) return;
-    for (const stmt of this.statements.values()) stmt.finalize();
-    this.statements.clear();
+    this.dropStatements();
     this.db.close();
     this.db = null;
   }
 
+  /**
+   * Rows changed by the statement just run. sqlite3_changes() keeps the count of the last
+   * INSERT/UPDATE/DELETE, so a SELECT or DDL after an UPDATE would report the UPDATE's rows.
+   */
+  private changesSince(db: Database, totalBefore: number): number {
+    const { capi } = this.sqlite3;
+    return capi.sqlite3_total_changes(db.pointer!) === totalBefore
+      ? 0
+      : capi.sqlite3_changes(db.pointer!);
+  }
+
   private database(): Database {
+    if (this.broken) throw this.broken;
     if (!this.db) throw new SqlEngineError('The database connection is closed');
     return this.db;
   }
@@ -183,13 +199,45 @@ class MemoryFileConnection implements SqlConnection {
     return stmt;
   }
 
-  /** Writes the file back once the changes are committed. */
+  /**
+   * Writes the file back once the changes are committed. When that fails the change must not
+   * live on in memory (the next successful write would save it after all), so the memory copy
+   * is reloaded from the file, which still holds the state before the change.
+   */
   private async flushIfIdle(db: Database): Promise<void> {
-    if (!this.persist || !this.dirty) return;
+    if (!this.file || !this.dirty) return;
     if (!this.sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
     this.dirty = false;
-    await this.persist(this.sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    try {
+      await this.file.save(this.sqlite3.capi.sqlite3_js_db_export(db.pointer!));
+    } catch (e) {
+      await this.reloadFromFile();
+      throw toEngineError(e);
+    }
   }
+
+  private async reloadFromFile(): Promise<void> {
+    this.dropStatements();
+    this.db?.close();
+    this.db = null;
+    try {
+      this.db = await this.file!.reload();
+    } catch (e) {
+      this.broken = toEngineError(e);
+    }
+  }
+
+  private dropStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+  }
+}
+
+/** Where a read-write connection keeps its file. */
+interface PersistedFile {
+  save(image: Uint8Array): Promise<void>;
+  /** A fresh in-memory copy of the file as it is now. */
+  reload(): Promise<Database>;
 }
 
 function toEngineError(e: unknown): SqlEngineError {

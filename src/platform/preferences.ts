@@ -42,30 +42,46 @@ function parseStringList(text: string | null): string[] | null {
   }
 }
 
-/** Preferences over any text store; `localStorage` in the browser. */
-export function createTextStorePreferences(store: TextStore): Preferences {
+/** Lets the UI draw what was just published before a write runs (the write is off the frame's path). */
+const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Preferences over any text store; `localStorage` in the browser. With `deferWrites`, a write waits
+ * for the current task to end, as with a native store whose writes complete asynchronously.
+ */
+export function createTextStorePreferences(
+  store: TextStore,
+  { deferWrites = false } = {},
+): Preferences {
+  const beforeWrite = deferWrites ? afterCurrentTask : async () => {};
   return {
     async getInt(key) {
       return parseInt_(store.getItem(key));
     },
     async setInt(key, value) {
-      if (!Number.isInteger(value)) throw new Error(`Preference ${key} must be an integer, got ${value}`);
+      if (!Number.isInteger(value))
+        throw new Error(`Preference ${key} must be an integer, got ${value}`);
+      await beforeWrite();
       store.setItem(key, JSON.stringify(value));
     },
     async getStringList(key) {
       return parseStringList(store.getItem(key));
     },
     async setStringList(key, value) {
+      await beforeWrite();
       store.setItem(key, JSON.stringify([...value]));
     },
     async remove(key) {
+      await beforeWrite();
       store.removeItem(key);
     },
   };
 }
 
 /** A text store held in a Map: Node tests, and browsers that refuse localStorage. */
-export function createMemoryTextStore(initial: Record<string, string> = {}): TextStore & { entries(): Map<string, string> } {
+export function createMemoryTextStore(
+  initial: Record<string, string> = {},
+): TextStore & { entries(): Map<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     getItem: (key) => map.get(key) ?? null,
@@ -99,7 +115,9 @@ export function configurePreferences(preferences: Preferences | null): void {
 export function preferences(): Preferences {
   if (!current) {
     const text = browserTextStore();
-    current = text ? createTextStorePreferences(text) : createMemoryPreferences();
+    current = text
+      ? createTextStorePreferences(text, { deferWrites: true })
+      : createMemoryPreferences();
   }
   return current;
 }

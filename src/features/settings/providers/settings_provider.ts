@@ -34,7 +34,12 @@ export class AppCurrency implements EnumMember {
   static readonly usd = new AppCurrency(1, 'usd', '美元', '$');
   static readonly eur = new AppCurrency(2, 'eur', '欧元', '€');
   static readonly gbp = new AppCurrency(3, 'gbp', '英镑', '£');
-  static readonly values: readonly AppCurrency[] = [AppCurrency.cny, AppCurrency.usd, AppCurrency.eur, AppCurrency.gbp];
+  static readonly values: readonly AppCurrency[] = [
+    AppCurrency.cny,
+    AppCurrency.usd,
+    AppCurrency.eur,
+    AppCurrency.gbp,
+  ];
   static fromIndex(index: number): AppCurrency {
     return memberAt(AppCurrency.values, index);
   }
@@ -93,7 +98,11 @@ export class AppThemeMode implements EnumMember {
   static readonly light = new AppThemeMode(0, 'light', '浅色');
   static readonly dark = new AppThemeMode(1, 'dark', '深色');
   static readonly system = new AppThemeMode(2, 'system', '跟随系统');
-  static readonly values: readonly AppThemeMode[] = [AppThemeMode.light, AppThemeMode.dark, AppThemeMode.system];
+  static readonly values: readonly AppThemeMode[] = [
+    AppThemeMode.light,
+    AppThemeMode.dark,
+    AppThemeMode.system,
+  ];
   static fromIndex(index: number): AppThemeMode {
     return memberAt(AppThemeMode.values, index);
   }
@@ -176,6 +185,12 @@ _loadStartedAtom.debugPrivate = true;
 const _pendingLoadAtom = atom<Promise<void> | null>(null);
 _pendingLoadAtom.debugPrivate = true;
 
+const _loadedAtom = atom(false);
+_loadedAtom.debugPrivate = true;
+
+/** True once the stored settings have been read (or failed to be): later changes are the user's. */
+export const settingsLoadedProvider = atom((get) => get(_loadedAtom));
+
 /** The last theme mode chosen in this run, if any. */
 const _chosenThemeAtom = atom<AppThemeMode | null>(null);
 _chosenThemeAtom.debugPrivate = true;
@@ -200,12 +215,17 @@ export class SettingsNotifier {
       const load = Promise.resolve()
         .then(() => this._loadSettings())
         .then((loaded) => {
+          this.set(_loadedAtom, true);
           // A theme chosen while the load was running wins over the stored one.
           const chosen = this.get(_chosenThemeAtom);
-          this.set(_settingsStateAtom, new SettingsState(chosen ? loaded.copyWith({ themeMode: chosen }) : loaded));
+          this.set(
+            _settingsStateAtom,
+            new SettingsState(chosen ? loaded.copyWith({ themeMode: chosen }) : loaded),
+          );
         })
         .catch((error: unknown) => {
           // The defaults stay in place for this run.
+          this.set(_loadedAtom, true);
           console.warn('[设置] 读取设置失败', error);
         })
         .finally(() => this.set(_pendingLoadAtom, null));
@@ -217,7 +237,10 @@ export class SettingsNotifier {
   /** Publishes the new mode first (the app redraws at once), then writes all four keys. */
   async setThemeMode(mode: AppThemeMode): Promise<void> {
     this.set(_chosenThemeAtom, mode);
-    this.set(_settingsStateAtom, new SettingsState(this.state.settings.copyWith({ themeMode: mode })));
+    this.set(
+      _settingsStateAtom,
+      new SettingsState(this.state.settings.copyWith({ themeMode: mode })),
+    );
     const pending = this.get(_pendingLoadAtom);
     // Writing before the load has finished would store the default units over the user's ones.
     if (pending) await pending;
@@ -303,7 +326,12 @@ export function convertFuelQuantity(liters: number, s: UnitSettings): number {
 export function fuelQuantitySuffix(s: UnitSettings): string {
   return usesGallons(s) ? 'gal' : 'L';
 }
-export function formatFuelQuantity(liters: number, s: UnitSettings, decimals = 2, separator = ' '): string {
+export function formatFuelQuantity(
+  liters: number,
+  s: UnitSettings,
+  decimals = 2,
+  separator = ' ',
+): string {
   return formatFigure(convertFuelQuantity(liters, s), decimals, fuelQuantitySuffix(s), separator);
 }
 
@@ -314,8 +342,18 @@ export function convertFuelConsumption(lPer100km: number, s: UnitSettings): numb
 export function fuelConsumptionSuffix(s: UnitSettings): string {
   return usesMiles(s) ? 'gal/100mi' : 'L/100km';
 }
-export function formatFuelConsumption(lPer100km: number, s: UnitSettings, decimals = 1, separator = ' '): string {
-  return formatFigure(convertFuelConsumption(lPer100km, s), decimals, fuelConsumptionSuffix(s), separator);
+export function formatFuelConsumption(
+  lPer100km: number,
+  s: UnitSettings,
+  decimals = 1,
+  separator = ' ',
+): string {
+  return formatFigure(
+    convertFuelConsumption(lPer100km, s),
+    decimals,
+    fuelConsumptionSuffix(s),
+    separator,
+  );
 }
 
 /** Electricity consumption from kWh/100km; follows the distance unit. */
@@ -325,6 +363,16 @@ export function convertElectricConsumption(kwhPer100km: number, s: UnitSettings)
 export function electricConsumptionSuffix(s: UnitSettings): string {
   return usesMiles(s) ? 'kWh/100mi' : 'kWh/100km';
 }
-export function formatElectricConsumption(kwhPer100km: number, s: UnitSettings, decimals = 1, separator = ' '): string {
-  return formatFigure(convertElectricConsumption(kwhPer100km, s), decimals, electricConsumptionSuffix(s), separator);
+export function formatElectricConsumption(
+  kwhPer100km: number,
+  s: UnitSettings,
+  decimals = 1,
+  separator = ' ',
+): string {
+  return formatFigure(
+    convertElectricConsumption(kwhPer100km, s),
+    decimals,
+    electricConsumptionSuffix(s),
+    separator,
+  );
 }

@@ -1,0 +1,186 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  _resetDatabaseInstanceForTests,
+  DATABASE_FILE_NAME,
+  getDatabaseInstance,
+  VehiclesCompanion,
+} from '../src/data/database/app_database';
+import { createNodePlatform } from '../src/platform/node_platform';
+import { configurePlatform, platform } from '../src/platform/platform';
+import { expect, test, writeDocument } from './fixtures';
+
+/** Puts a database holding one vehicle with id 7 in place before the app starts. */
+async function seedVehicle7(page: Page): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-shell-e2e-'));
+  try {
+    configurePlatform(await createNodePlatform(folder));
+    const t = new Date(2024, 2, 1, 9, 0).getTime();
+    await getDatabaseInstance().insertVehicle(
+      new VehiclesCompanion({
+        id: 7,
+        brand: '丰田',
+        model: '卡罗拉',
+        energyType: 'gasoline',
+        isDefault: true,
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+    await writeDocument(
+      page,
+      DATABASE_FILE_NAME,
+      await platform().documents.read(DATABASE_FILE_NAME),
+    );
+  } finally {
+    await _resetDatabaseInstanceForTests();
+    configurePlatform(null);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+const navBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
+const tab = (page: Page, label: string) => navBar(page).getByRole('button', { name: label });
+
+test('the app is titled Kovra能耗 and speaks Chinese', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kovra能耗');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(tab(page, '首页')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+for (const [path, selected] of [
+  ['/', '首页'],
+  ['/vehicles', '车辆'],
+  ['/settings', '设置'],
+] as const) {
+  test(`at ${path} the tab ${selected} is the selected one`, async ({ page }) => {
+    await page.goto(path);
+    for (const label of ['首页', '车辆', '设置']) {
+      if (label === selected)
+        await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+      else await expect(tab(page, label)).not.toHaveAttribute('aria-current', 'page');
+    }
+  });
+}
+
+test('tapping the tabs moves between the three screens', async ({ page }) => {
+  await page.goto('/');
+  await tab(page, '车辆').click();
+  await expect(page).toHaveURL(/\/vehicles$/);
+  await expect(tab(page, '车辆')).toHaveAttribute('aria-current', 'page');
+  await tab(page, '设置').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  await tab(page, '首页').click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+  // The browser's back button returns to the tab before.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(tab(page, '设置')).toHaveAttribute('aria-current', 'page');
+});
+
+test('/records/7 is full screen and shows vehicle 7', async ({ page }) => {
+  await seedVehicle7(page);
+  await page.goto('/records/7');
+  await expect(page.getByRole('heading', { name: '丰田 卡罗拉' })).toBeVisible();
+  await expect(navBar(page)).toHaveCount(0);
+});
+
+test('/statistics/7 is full screen too', async ({ page }) => {
+  await seedVehicle7(page);
+  await page.goto('/statistics/7');
+  await expect(page.getByRole('heading').first()).toBeVisible();
+  await expect(navBar(page)).toHaveCount(0);
+});
+
+test('a pushed page closes with the browser back, and with its own back arrow', async ({
+  page,
+}) => {
+  await seedVehicle7(page);
+  await page.goto('/records/7');
+  const screenTitle = page.getByRole('heading', { name: '丰田 卡罗拉', exact: true });
+  await expect(screenTitle).toBeVisible();
+  const pushed = page.locator('[data-pushed-page]');
+
+  await page.getByRole('button', { name: '保养记录' }).click();
+  await expect(pushed.getByRole('heading', { name: /保养记录/ })).toBeVisible();
+  // The screen beneath is out of reach while the page covers it.
+  await expect(page.locator('[inert]').getByText('丰田 卡罗拉', { exact: true })).toHaveCount(1);
+  await page.goBack();
+  await expect(pushed).toHaveCount(0);
+  await expect(page).toHaveURL(/\/records\/7$/);
+  await expect(screenTitle).toBeVisible();
+
+  await page.getByRole('button', { name: '费用账本' }).click();
+  await expect(pushed.getByRole('heading', { name: /费用账本/ })).toBeVisible();
+  await pushed.getByRole('button', { name: '返回' }).click();
+  await expect(pushed).toHaveCount(0);
+  await expect(page).toHaveURL(/\/records\/7$/);
+  // Its history entry went with it: one more back leaves the records screen.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/records\/7$/);
+});
+
+for (const path of ['/nowhere', '/records/abc', '/statistics/7.5', '/records/7x', '/vehicles/3']) {
+  test(`${path} shows the not-found page, whose button leads home`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: '页面未找到' })).toBeVisible();
+    await expect(page.getByText('抱歉,您访问的页面不存在')).toBeVisible();
+    await expect(navBar(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+  });
+}
+
+test('the installable app has its manifest', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Kovra能耗',
+    lang: 'zh-CN',
+    display: 'standalone',
+    theme_color: '#FF6B35',
+    start_url: '/',
+  });
+  const sizes = (manifest.icons as { sizes: string }[]).map((i) => i.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect((await request.get(icon.src)).ok()).toBe(true);
+  }
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an installed app starts with no network', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(tab(page, '首页')).toBeVisible();
+    // Wait until the service worker controls the page and has precached everything.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+            once: true,
+          }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(tab(page, '首页')).toBeVisible();
+    await tab(page, '车辆').click();
+    await expect(tab(page, '车辆')).toHaveAttribute('aria-current', 'page');
+    // The SQLite engine (worker + wasm) comes from the cache too: the vehicles screen reads the store.
+    await page.goto('/settings');
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * The root application object: router, title, Chinese locale for every control and date picker,
+ * and the light / dark / follow-the-system theme from the settings, switched with a 200 ms
+ * colour transition.
+ */
+import { CssBaseline, GlobalStyles, ThemeProvider, useColorScheme } from '@mui/material';
+import { zhCN as materialZhCN } from '@mui/material/locale';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { useAtomValue } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import {
+  settingsLoadedProvider,
+  toolkitThemeModeProvider,
+} from './features/settings/providers/settings_provider';
+import { createRouter, type AppScreens } from './shared/routes/app_router';
+import { createAppTheme } from './shared/themes/app_theme';
+import { MessageBarProvider } from './shared/widgets/message_bar';
+
+export const APP_TITLE = 'Kovra能耗';
+
+dayjs.locale('zh-cn');
+
+/** Each screen's code is fetched when its route is first shown. */
+export const appScreens: AppScreens = {
+  home: () =>
+    import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen),
+  vehicles: () =>
+    import('./features/vehicles/presentation/vehicles_screen').then((m) => m.VehiclesScreen),
+  settings: () =>
+    import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen),
+  records: () =>
+    import('./features/records/presentation/records_screen').then((m) => m.RecordsScreen),
+  statistics: () =>
+    import('./features/statistics/presentation/vehicle_statistics_screen').then(
+      (m) => m.VehicleStatisticsScreen,
+    ),
+};
+
+const THEME_TRANSITION_CLASS = 'kovra-theme-changing';
+const THEME_TRANSITION_MS = 200;
+
+/** Lets colours glide for one theme change instead of animating every colour change always. */
+function animateThemeChange() {
+  const root = document.documentElement;
+  root.classList.add(THEME_TRANSITION_CLASS);
+  window.clearTimeout(Number(root.dataset.kovraThemeTimer));
+  root.dataset.kovraThemeTimer = String(
+    window.setTimeout(
+      () => root.classList.remove(THEME_TRANSITION_CLASS),
+      THEME_TRANSITION_MS + 50,
+    ),
+  );
+}
+
+/** Applies the settings' theme mode; "system" follows the device setting live. */
+function ThemeModeSync() {
+  const mode = useAtomValue(toolkitThemeModeProvider);
+  const loaded = useAtomValue(settingsLoadedProvider);
+  const { setMode } = useColorScheme();
+  const applied = useRef({ mode, loaded });
+  useLayoutEffect(() => {
+    // The stored mode arriving at start-up applies at once; a change the user makes glides.
+    if (applied.current.loaded && applied.current.mode !== mode) animateThemeChange();
+    applied.current = { mode, loaded };
+    setMode(mode);
+  }, [mode, loaded, setMode]);
+
+  // While following the system, the device switching brightness glides too.
+  useEffect(() => {
+    if (mode !== 'system' || !window.matchMedia) return;
+    const query = window.matchMedia('(prefers-color-scheme: dark)');
+    query.addEventListener('change', animateThemeChange);
+    return () => query.removeEventListener('change', animateThemeChange);
+  }, [mode]);
+  return null;
+}
+
+const globalStyles = (
+  <GlobalStyles
+    styles={{
+      html: { '--kovra-bottom-nav-inset': '0px' },
+      'html[data-kovra-bottom-nav]': { '--kovra-bottom-nav-inset': '65px' },
+      'html[data-kovra-pushed-page]': { '--kovra-bottom-nav-inset': '0px' },
+      [`html.${THEME_TRANSITION_CLASS}, html.${THEME_TRANSITION_CLASS} *, html.${THEME_TRANSITION_CLASS} *::before, html.${THEME_TRANSITION_CLASS} *::after`]:
+        {
+          transition: `background-color ${THEME_TRANSITION_MS}ms ease, color ${THEME_TRANSITION_MS}ms ease, border-color ${THEME_TRANSITION_MS}ms ease, fill ${THEME_TRANSITION_MS}ms ease, opacity ${THEME_TRANSITION_MS}ms ease, transform ${THEME_TRANSITION_MS}ms ease !important`,
+        },
+      body: { overscrollBehaviorY: 'none' },
+    }}
+  />
+);
+
+const localeText = pickersZhCN.components.MuiLocalizationProvider.defaultProps.localeText;
+
+export function KovraOilConsumptionApp() {
+  // One router for the run: a theme change re-renders the tree and keeps each screen's state.
+  const [router] = useState(() => createRouter(appScreens));
+  const [theme] = useState(() => createAppTheme(materialZhCN, pickersZhCN));
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme} defaultMode="system" storageManager={null}>
+      <ThemeModeSync />
+      <CssBaseline enableColorScheme />
+      {globalStyles}
+      <LocalizationProvider
+        dateAdapter={AdapterDayjs}
+        adapterLocale="zh-cn"
+        localeText={localeText}
+      >
+        <MessageBarProvider>
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

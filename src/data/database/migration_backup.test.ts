@@ -1,0 +1,150 @@
+import { readdir } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentsDirectory } from '../../platform/documents_directory';
+import { configurePlatform } from '../../platform/platform';
+import { ensurePreMigrationBackup } from './migration_backup';
+import { buildLegacyDatabase, setUpTestStore, type TestStore } from './test_fixtures';
+
+const FILE = 'kovra_oil.db';
+const COPY = 'kovra_oil.db.pre-v4.bak';
+let store: TestStore;
+let debug: ReturnType<typeof vi.spyOn>;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  store = await setUpTestStore();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await store.cleanup();
+});
+
+const docs = () => store.platform.documents;
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const copyPath = () => docs().pathOf(COPY);
+
+describe('ensurePreMigrationBackup', () => {
+  it('does nothing without a database file; the first operation then creates it', async () => {
+    expect(await ensurePreMigrationBackup()).toBeNull();
+    expect(await docs().list()).toEqual([]);
+    expect(debug).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(await store.db.getVehicleCount()).toBe(0);
+    expect(await docs().list()).toEqual([FILE]);
+  });
+
+  it('copies a version-3 file and its "-wal" companion, and the store still upgrades it', async () => {
+    await buildLegacyDatabase(3, { vehicles: [{}], records: [{}] });
+    await docs().write(`${FILE}-wal`, bytesOf('wal frames'));
+    const original = await docs().read(FILE);
+
+    expect(await ensurePreMigrationBackup()).toBe(copyPath());
+    expect(await docs().list()).toEqual([FILE, `${FILE}-wal`, COPY, `${COPY}-wal`]);
+    expect(await docs().read(COPY)).toEqual(original);
+    expect(await docs().read(`${COPY}-wal`)).toEqual(bytesOf('wal frames'));
+
+    expect(await store.db.getEnergyRecordsForVehicle(1)).toHaveLength(1);
+    expect(await docs().read(COPY)).toEqual(original);
+  });
+
+  it('yields an existing copy again without copying', async () => {
+    await buildLegacyDatabase(2);
+    await docs().write(COPY, bytesOf('made at an earlier start'));
+    expect(await ensurePreMigrationBackup()).toBe(copyPath());
+    expect(await ensurePreMigrationBackup()).toBe(copyPath());
+    expect(await docs().read(COPY)).toEqual(bytesOf('made at an earlier start'));
+  });
+
+  it.each([4, 5, 7])('makes no copy of a version-%i file', async (version) => {
+    await buildLegacyDatabase(version);
+    expect(await ensurePreMigrationBackup()).toBeNull();
+    expect(await docs().exists(COPY)).toBe(false);
+  });
+
+  it('copies an empty file (version 0)', async () => {
+    await docs().write(FILE, new Uint8Array(0));
+    expect(await ensurePreMigrationBackup()).toBe(copyPath());
+    expect(await docs().read(COPY)).toEqual(new Uint8Array(0));
+  });
+
+  it('logs and skips a file that is not SQLite', async () => {
+    await docs().write(FILE, bytesOf('not a database, just text'));
+    expect(await ensurePreMigrationBackup()).toBeNull();
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0]![0]).toMatch(
+      /^\[迁移备份\] 读取 user_version 失败，跳过备份: .*not a database/,
+    );
+    expect(await docs().exists(COPY)).toBe(false);
+  });
+
+  describe('a copy that breaks off part-way', () => {
+    beforeEach(async () => {
+      await buildLegacyDatabase(3, { vehicles: [{}] });
+      await docs().write(`${FILE}-wal`, bytesOf('wal'));
+      await docs().write(`${FILE}-shm`, bytesOf('shm'));
+    });
+
+    it.each([
+      [
+        'writing the "-shm" copy',
+        (op: string, name: string) => op === 'write' && name.includes('-shm'),
+      ],
+      [
+        'renaming the "-wal" copy',
+        (op: string, name: string) => op === 'rename' && name === `${COPY}-wal`,
+      ],
+      ['renaming the main copy', (op: string, name: string) => op === 'rename' && name === COPY],
+    ])('while %s is not taken as made; the next start copies the whole set', async (_, when) => {
+      configurePlatform({ ...store.platform, documents: failingDirectory(docs(), when) });
+      expect(await ensurePreMigrationBackup()).toBeNull();
+      expect(await docs().exists(COPY)).toBe(false);
+      // No temporary file is left behind either (list() would not show one).
+      expect((await readdir(store.folder)).filter((n) => n.endsWith('.partial'))).toEqual([]);
+
+      configurePlatform(store.platform);
+      expect(await ensurePreMigrationBackup()).toBe(copyPath());
+      expect(await docs().read(COPY)).toEqual(await docs().read(FILE));
+      expect(await docs().read(`${COPY}-wal`)).toEqual(bytesOf('wal'));
+      expect(await docs().read(`${COPY}-shm`)).toEqual(bytesOf('shm'));
+    });
+
+    it('does not keep a companion copy of an earlier attempt that no longer belongs', async () => {
+      configurePlatform({
+        ...store.platform,
+        documents: failingDirectory(docs(), (op, name) => op === 'rename' && name === COPY),
+      });
+      await ensurePreMigrationBackup();
+      expect(await docs().exists(`${COPY}-shm`)).toBe(true);
+
+      configurePlatform(store.platform);
+      await docs().remove(`${FILE}-shm`);
+      expect(await ensurePreMigrationBackup()).toBe(copyPath());
+      expect(await docs().list()).toEqual([FILE, `${FILE}-wal`, COPY, `${COPY}-wal`]);
+    });
+  });
+});
+
+/** Fails the first operation `when` picks (by operation and target name), then works again. */
+function failingDirectory(
+  inner: DocumentsDirectory,
+  when: (op: 'write' | 'rename', target: string) => boolean,
+): DocumentsDirectory {
+  return {
+    path: inner.path,
+    pathOf: (n) => inner.pathOf(n),
+    exists: (n) => inner.exists(n),
+    read: (n) => inner.read(n),
+    list: () => inner.list(),
+    remove: (n) => inner.remove(n),
+    write: async (n, bytes) => {
+      if (when('write', n)) throw new Error('disk full');
+      await inner.write(n, bytes);
+    },
+    rename: async (from, to) => {
+      if (when('rename', to)) throw new Error('disk full');
+      await inner.rename(from, to);
+    },
+  };
+}

@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlRow } from '../../platform/sql_types';
+import {
+  $EnergyRecordsTable,
+  $ExpensesTable,
+  $VehiclesTable,
+  EnergyRecordsCompanion,
+  ExpensesCompanion,
+  InvalidDataError,
+  Vehicle,
+  VehiclesCompanion,
+} from './row_types';
+import { energyRecordRow, expenseRow, vehicleFields, vehicleRow } from './test_fixtures';
+
+const vehicles = new $VehiclesTable({});
+const records = new $EnergyRecordsTable({});
+const expenses = new $ExpensesTable({});
+
+describe('CREATE statements', () => {
+  it('builds each table from its column list', () => {
+    expect(vehicles.createStatement).toBe(
+      'CREATE TABLE IF NOT EXISTS "vehicles" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        '"brand" TEXT NOT NULL, "model" TEXT NOT NULL, "license_plate" TEXT NULL, "color" TEXT NULL, ' +
+        '"notes" TEXT NULL, "vehicle_type" TEXT NULL, ' +
+        '"is_default" INTEGER NOT NULL DEFAULT 0 CHECK ("is_default" IN (0, 1)), ' +
+        '"energy_type" TEXT NOT NULL DEFAULT \'gasoline\', "created_at" INTEGER NOT NULL, ' +
+        '"updated_at" INTEGER NOT NULL);',
+    );
+    expect(records.createStatement).toBe(
+      'CREATE TABLE IF NOT EXISTS "energy_records" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        '"vehicle_id" INTEGER NOT NULL REFERENCES vehicles (id), ' +
+        '"energy_type" TEXT NOT NULL DEFAULT \'gasoline\', "date" INTEGER NOT NULL, ' +
+        '"quantity" REAL NOT NULL, "amount" REAL NOT NULL, "discount" REAL NOT NULL DEFAULT 0.0, ' +
+        '"unit_price" REAL NOT NULL, "odometer" REAL NOT NULL, ' +
+        '"is_full" INTEGER NOT NULL DEFAULT 0 CHECK ("is_full" IN (0, 1)), ' +
+        '"is_light_on" INTEGER NOT NULL DEFAULT 0 CHECK ("is_light_on" IN (0, 1)), ' +
+        '"fuel_type" TEXT NULL, "charge_method" TEXT NULL, "station_name" TEXT NULL, ' +
+        '"notes" TEXT NULL, "created_at" INTEGER NOT NULL);',
+    );
+    expect(expenses.createStatement).toBe(
+      'CREATE TABLE IF NOT EXISTS "expenses" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+        '"vehicle_id" INTEGER NOT NULL REFERENCES vehicles (id), "date" INTEGER NOT NULL, ' +
+        '"kind" TEXT NOT NULL, "category" TEXT NOT NULL, "items" TEXT NULL, "mileage" REAL NULL, ' +
+        '"amount" REAL NOT NULL, "notes" TEXT NULL, "created_at" INTEGER NOT NULL);',
+    );
+  });
+
+  it('describes columns and the primary key', () => {
+    const plate = vehicles.columns.find((c) => c.field === 'licensePlate')!;
+    expect(plate).toMatchObject({
+      name: 'license_plate',
+      tableName: 'vehicles',
+      nullable: true,
+      type: 'text',
+      length: { min: 1, max: 20 },
+    });
+    expect([...vehicles.primaryKey].map((c) => c.name)).toEqual(['id']);
+    expect(records.columns.map((c) => c.field)).toHaveLength(16);
+    expect(expenses.columns.find((c) => c.name === 'mileage')).toMatchObject({
+      type: 'real',
+      nullable: true,
+    });
+  });
+});
+
+describe('integrity check', () => {
+  const fifty = 'x'.repeat(50);
+  const requiredVehicle = { brand: 'A', model: 'B', createdAt: 1, updatedAt: 1 };
+  const requiredRecord = {
+    vehicleId: 1,
+    date: 1,
+    quantity: 1,
+    amount: 1,
+    unitPrice: 1,
+    odometer: 1,
+    createdAt: 1,
+  };
+
+  it.each([
+    [
+      'empty licence plate',
+      { ...requiredVehicle, licensePlate: '' },
+      ['licensePlate: Must at least be 1 characters long.'],
+    ],
+    ['licence plate left out', requiredVehicle, []],
+    ['licence plate present but null', { ...requiredVehicle, licensePlate: null }, []],
+    ['brand of 50 code units', { ...requiredVehicle, brand: fifty }, []],
+    [
+      'brand of 51 code units',
+      { ...requiredVehicle, brand: `${fifty}x` },
+      ['brand: Must at most be 50 characters long.'],
+    ],
+    // A surrogate pair counts as two code units.
+    [
+      'brand of 49 + one astral character',
+      { ...requiredVehicle, brand: `${'x'.repeat(49)}😀` },
+      ['brand: Must at most be 50 characters long.'],
+    ],
+    [
+      'null in a column with a default',
+      { ...requiredVehicle, isDefault: null as unknown as boolean },
+      [
+        "isDefault: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+      ],
+    ],
+    [
+      'nothing',
+      {},
+      ['brand', 'model', 'createdAt', 'updatedAt'].map(
+        (f) => `${f}: This value was required, but isn't present`,
+      ),
+    ],
+  ])('vehicle insert: %s', (_, slots, expected) => {
+    const failures = vehicles.validateIntegrity(new VehiclesCompanion(slots), true);
+    expect(failures.map((f) => `${f.field}: ${f.reason}`)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'record insert without unitPrice',
+      'record',
+      { ...requiredRecord, unitPrice: undefined },
+      true,
+      ["unitPrice: This value was required, but isn't present"],
+    ],
+    ['record update without unitPrice', 'record', { id: 1, quantity: 2 }, false, []],
+    [
+      'record update with a null required column',
+      'record',
+      { id: 1, quantity: null as unknown as number },
+      false,
+      [
+        "quantity: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
+      ],
+    ],
+    [
+      'station name of 51',
+      'record',
+      { ...requiredRecord, stationName: 'x'.repeat(51) },
+      true,
+      ['stationName: Must at most be 50 characters long.'],
+    ],
+    ['empty fuel type (no lower bound)', 'record', { ...requiredRecord, fuelType: '' }, true, []],
+    [
+      'expense kind of 21',
+      'expense',
+      { vehicleId: 1, date: 1, kind: 'x'.repeat(21), category: 'c', amount: 1, createdAt: 1 },
+      true,
+      ['kind: Must at most be 20 characters long.'],
+    ],
+    [
+      'expense with empty category',
+      'expense',
+      { vehicleId: 1, date: 1, kind: 'other', category: '', amount: 1, createdAt: 1 },
+      true,
+      [],
+    ],
+  ] as const)('%s', (_, table, slots, inserting, expected) => {
+    const failures =
+      table === 'record'
+        ? records.validateIntegrity(new EnergyRecordsCompanion(slots), inserting)
+        : expenses.validateIntegrity(new ExpensesCompanion(slots), inserting);
+    expect(failures.map((f) => `${f.field}: ${f.reason}`)).toEqual(expected);
+  });
+
+  it('refuses with every failed slot in column order', () => {
+    const companion = new VehiclesCompanion({ brand: '', licensePlate: '', createdAt: 1 });
+    expect(() => vehicles.insertStatement(companion)).toThrow(InvalidDataError);
+    expect(() => vehicles.insertStatement(companion)).toThrow(
+      expect.objectContaining({
+        message:
+          'Sorry, VehiclesCompanion(id: Value.absent(), brand: Value(), model: Value.absent(), ' +
+          'licensePlate: Value(), color: Value.absent(), notes: Value.absent(), ' +
+          'vehicleType: Value.absent(), isDefault: Value.absent(), energyType: Value.absent(), ' +
+          'createdAt: Value(1), updatedAt: Value.absent()) cannot be used for that because: \n' +
+          '• brand: Must at least be 1 characters long.\n' +
+          "• model: This value was required, but isn't present\n" +
+          '• licensePlate: Must at least be 1 characters long.\n' +
+          "• updatedAt: This value was required, but isn't present\n",
+      }),
+    );
+  });
+});
+
+describe('rows', () => {
+  it('compare and hash by every field', () => {
+    expect(vehicleRow().equals(vehicleRow())).toBe(true);
+    expect(vehicleRow().hashCode()).toBe(vehicleRow().hashCode());
+    expect(vehicleRow().equals(vehicleRow({ notes: 'x' }))).toBe(false);
+    expect(energyRecordRow().equals(energyRecordRow({ notes: 'x' }))).toBe(false);
+    expect(energyRecordRow().hashCode()).not.toBe(energyRecordRow({ odometer: 10001 }).hashCode());
+    // Same fields but another row type.
+    expect(vehicleRow().equals({ ...vehicleRow().toJson() })).toBe(false);
+  });
+
+  it('show their fields in column order', () => {
+    expect(String(vehicleRow({ licensePlate: '粤B12345', createdAt: 5, updatedAt: 6 }))).toBe(
+      'Vehicle(id: 1, brand: 比亚迪, model: 秦PLUS, licensePlate: 粤B12345, color: null, notes: null, ' +
+        'vehicleType: null, isDefault: false, energyType: gasoline, createdAt: 5, updatedAt: 6)',
+    );
+    expect(String(energyRecordRow({ quantity: 40, unitPrice: 7.55, date: 7, createdAt: 8 }))).toBe(
+      'EnergyRecord(id: 1, vehicleId: 1, energyType: gasoline, date: 7, quantity: 40.0, amount: 300.0, ' +
+        'discount: 0.0, unitPrice: 7.55, odometer: 10000.0, isFull: true, isLightOn: false, fuelType: 92#, ' +
+        'chargeMethod: null, stationName: null, notes: null, createdAt: 8)',
+    );
+  });
+
+  it('give their JSON form in lower camel case and column order', () => {
+    const json = expenseRow({ mileage: 1200.5 }).toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'vehicleId',
+      'date',
+      'kind',
+      'category',
+      'items',
+      'mileage',
+      'amount',
+      'notes',
+      'createdAt',
+    ]);
+    expect(json).toMatchObject({
+      mileage: 1200.5,
+      items: null,
+      createdAt: vehicleFields().createdAt,
+    });
+  });
+
+  it('copy with replaced fields and stay unchanged themselves', () => {
+    const row = vehicleRow();
+    const copy = row.copyWith({ brand: '蔚来', notes: null });
+    expect(copy).toBeInstanceOf(Vehicle);
+    expect(copy.brand).toBe('蔚来');
+    expect(row.brand).toBe('比亚迪');
+  });
+
+  it('are read by column name, with or without a table prefix', () => {
+    // Columns in another order than a new file has, as an upgraded file holds them.
+    const sqlRow: SqlRow = {
+      updated_at: 2,
+      id: 3,
+      brand: 'A',
+      model: 'B',
+      license_plate: null,
+      color: null,
+      notes: null,
+      vehicle_type: null,
+      is_default: 2,
+      energy_type: 'electric',
+      created_at: 1,
+    };
+    const row = vehicles.map(sqlRow);
+    expect(row).toMatchObject({ id: 3, brand: 'A', isDefault: true, licensePlate: null });
+    const prefixed: SqlRow = Object.fromEntries(
+      Object.entries(sqlRow).map(([k, v]) => [`v.${k}`, v]),
+    );
+    expect(vehicles.map(prefixed, 'v').equals(row)).toBe(true);
+    expect(vehicles.map({ ...sqlRow, is_default: 0 }).isDefault).toBe(false);
+    expect(() => vehicles.map({ ...sqlRow, brand: null })).toThrow(/brand/);
+  });
+});
+
+describe('partial rows', () => {
+  it('tell present from absent slots in their column map and text form', () => {
+    const c = new VehiclesCompanion({
+      id: 4,
+      brand: 'BYD',
+      licensePlate: null,
+      isDefault: true,
+      notes: undefined,
+    });
+    expect([...c.toColumns()]).toEqual([
+      ['id', 4],
+      ['brand', 'BYD'],
+      ['license_plate', null],
+      ['is_default', 1],
+    ]);
+    expect(c.isPresent('notes')).toBe(false);
+    expect(c.isPresent('licensePlate')).toBe(true);
+    expect(String(c)).toBe(
+      'VehiclesCompanion(id: Value(4), brand: Value(BYD), model: Value.absent(), licensePlate: Value(null), ' +
+        'color: Value.absent(), notes: Value.absent(), vehicleType: Value.absent(), isDefault: Value(true), ' +
+        'energyType: Value.absent(), createdAt: Value.absent(), updatedAt: Value.absent())',
+    );
+  });
+
+  it('write times in whole milliseconds, rounded down', () => {
+    const c = new EnergyRecordsCompanion({ date: 1709251200000.9, quantity: 1.5 });
+    expect(c.toColumns().get('date')).toBe(1709251200000);
+    expect(c.toColumns().get('quantity')).toBe(1.5);
+  });
+});

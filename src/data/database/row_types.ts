@@ -1,0 +1,514 @@
+/**
+ * Rows, partial rows and table descriptors, derived from the definitions in `tables.ts`.
+ *
+ * - Rows (`Vehicle`, `EnergyRecord`, `Expense`) are immutable values with equality, a hash, a
+ *   text form and a JSON form, all in column order.
+ * - Partial rows (`VehiclesCompanion`, ...) hold one slot per column: a slot is present when its
+ *   key is given with anything but `undefined` (`null` writes NULL), absent otherwise.
+ * - Descriptors (`$VehiclesTable`, ...) know the columns, check partial rows before a write,
+ *   read result rows, and build the SQL texts once per shape.
+ */
+import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import {
+  quoteIdentifier,
+  type Column,
+  type ColumnSpecs,
+  type FieldsOf,
+  type InsertSlots,
+  type TableDefinition,
+} from './table_definition';
+import { EnergyRecords, Expenses, Vehicles } from './tables';
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+/** A field's value in a text form: absent as "null", whole reals with one decimal ("40.0"). */
+function formatValue(column: Column, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (column.type === 'real' && typeof value === 'number' && Number.isInteger(value)) {
+    return `${value}.0`;
+  }
+  return String(value);
+}
+
+function sqlLiteral(column: Column, value: unknown): string {
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
+  return formatValue(column, value);
+}
+
+/** A field value as a bound parameter: booleans as 0/1, integer columns in whole numbers. */
+function toSqlValue(column: Column, value: unknown): SqlValue {
+  if (value === null) return null;
+  switch (column.type) {
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'integer':
+      // Times and ids are whole milliseconds / numbers, rounded towards minus infinity.
+      return typeof value === 'number' && !Number.isInteger(value)
+        ? Math.floor(value)
+        : (value as SqlValue);
+    default:
+      return value as SqlValue;
+  }
+}
+
+function readValue(column: Column, value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined) {
+    if (column.nullable) return null;
+    throw new Error(
+      `Column "${column.tableName}"."${column.name}" is not nullable but the row holds no value for it`,
+    );
+  }
+  switch (column.type) {
+    case 'boolean':
+      return typeof value === 'number' ? value !== 0 : Number(value) !== 0;
+    case 'integer':
+    case 'real':
+      return typeof value === 'number' ? value : Number(value);
+    case 'text':
+      if (typeof value === 'string') return value;
+      return value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+  }
+}
+
+function hashString(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function hashValue(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'boolean') return value ? 1231 : 1237;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    return (value ^ Math.floor(value / 0x1_0000_0000)) | 0;
+  }
+  return hashString(String(value));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+export interface RowMethods<F> {
+  /** Same row type and every field equal, in column order. */
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  /** "Vehicle(id: 1, brand: BYD, ...)". */
+  toString(): string;
+  /** Field name (lower camel case) to plain value, in column order. */
+  toJson(): F;
+  /** A new row with the given fields replaced (`undefined` keeps a field). */
+  copyWith(patch: Partial<F>): Row<F>;
+}
+
+export type Row<F> = Readonly<F> & RowMethods<F>;
+
+export interface RowClass<F> {
+  new (fields: F): Row<F>;
+  readonly prototype: Row<F>;
+}
+
+function defineRowClass<C extends ColumnSpecs>(
+  typeName: string,
+  table: TableDefinition<C>,
+): RowClass<FieldsOf<C>> {
+  type F = FieldsOf<C>;
+  const columns = table.columns;
+  const fields = columns.map((c) => c.field);
+
+  class RowValue {
+    constructor(values: F) {
+      const self = this as unknown as Record<string, unknown>;
+      const source = values as Record<string, unknown>;
+      for (const field of fields) self[field] = source[field];
+    }
+
+    equals(other: unknown): boolean {
+      if (this === other) return true;
+      if (!(other instanceof RowValue)) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as unknown as Record<string, unknown>;
+      for (const field of fields) if (a[field] !== b[field]) return false;
+      return true;
+    }
+
+    hashCode(): number {
+      const self = this as unknown as Record<string, unknown>;
+      let h = hashString(typeName);
+      for (const field of fields) h = (Math.imul(h, 31) + hashValue(self[field])) | 0;
+      return h;
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<string, unknown>;
+      const parts = columns.map((c) => `${c.field}: ${formatValue(c, self[c.field])}`);
+      return `${typeName}(${parts.join(', ')})`;
+    }
+
+    toJson(): F {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const field of fields) out[field] = self[field];
+      return out as F;
+    }
+
+    copyWith(patch: Partial<F>): Row<F> {
+      const values = this.toJson() as Record<string, unknown>;
+      for (const [key, value] of Object.entries(patch)) {
+        if (value !== undefined && key in values) values[key] = value;
+      }
+      return new RowValue(values as F) as unknown as Row<F>;
+    }
+  }
+  Object.defineProperty(RowValue, 'name', { value: typeName });
+  return RowValue as unknown as RowClass<F>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Partial rows
+
+export interface CompanionMethods<F> {
+  /** The present slots only (a key with `undefined` was dropped). */
+  readonly slots: Readonly<Partial<F>>;
+  isPresent(field: keyof F): boolean;
+  /** Column name to bound value, one entry per present slot, in column order. */
+  toColumns(): Map<string, SqlValue>;
+  /** "VehiclesCompanion(id: Value.absent(), brand: Value(BYD), ...)". */
+  toString(): string;
+  /** A new partial row with the given slots made present (`undefined` keeps a slot as it is). */
+  copyWith(patch: Partial<F>): Companion<F>;
+}
+
+export type Companion<F> = CompanionMethods<F>;
+
+export interface CompanionClass<C extends ColumnSpecs> {
+  new (slots: Partial<FieldsOf<C>>): Companion<FieldsOf<C>>;
+  readonly prototype: Companion<FieldsOf<C>>;
+  /** The same constructor, typed so that the compiler asks for every required slot. */
+  insert(slots: InsertSlots<C>): Companion<FieldsOf<C>>;
+}
+
+function defineCompanionClass<C extends ColumnSpecs>(
+  typeName: string,
+  table: TableDefinition<C>,
+): CompanionClass<C> {
+  type F = FieldsOf<C>;
+  const columns = table.columns;
+
+  class PartialRow {
+    readonly slots: Readonly<Partial<F>>;
+
+    constructor(slots: Partial<F>) {
+      const source = slots as Record<string, unknown>;
+      const own: Record<string, unknown> = {};
+      for (const c of columns) {
+        const value = source[c.field];
+        if (value !== undefined) own[c.field] = value;
+      }
+      this.slots = own as Partial<F>;
+    }
+
+    static insert(slots: InsertSlots<C>): PartialRow {
+      return new PartialRow(slots as Partial<F>);
+    }
+
+    isPresent(field: keyof F): boolean {
+      return (this.slots as Record<string, unknown>)[field as string] !== undefined;
+    }
+
+    toColumns(): Map<string, SqlValue> {
+      const slots = this.slots as Record<string, unknown>;
+      const map = new Map<string, SqlValue>();
+      for (const c of columns) {
+        const value = slots[c.field];
+        if (value !== undefined) map.set(c.name, toSqlValue(c, value));
+      }
+      return map;
+    }
+
+    toString(): string {
+      const slots = this.slots as Record<string, unknown>;
+      const parts = columns.map((c) => {
+        const value = slots[c.field];
+        return `${c.field}: ${value === undefined ? 'Value.absent()' : `Value(${formatValue(c, value)})`}`;
+      });
+      return `${typeName}(${parts.join(', ')})`;
+    }
+
+    copyWith(patch: Partial<F>): PartialRow {
+      return new PartialRow({ ...this.slots, ...stripUndefined(patch) } as Partial<F>);
+    }
+  }
+  Object.defineProperty(PartialRow, 'name', { value: typeName });
+  return PartialRow as unknown as CompanionClass<C>;
+}
+
+function stripUndefined<T extends object>(patch: T): Partial<T> {
+  return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Integrity check
+
+export const REASON_NOT_NULLABLE =
+  "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
+export const REASON_REQUIRED = "This value was required, but isn't present";
+
+export interface IntegrityFailure {
+  /** Field name of the failed slot ("licensePlate"). */
+  readonly field: string;
+  readonly reason: string;
+}
+
+/** A partial row refused before any SQL ran; nothing was written. */
+export class InvalidDataError extends Error {
+  readonly failures: readonly IntegrityFailure[];
+
+  constructor(companion: { toString(): string }, failures: readonly IntegrityFailure[]) {
+    super(
+      `Sorry, ${companion.toString()} cannot be used for that because: \n` +
+        failures.map((f) => `• ${f.field}: ${f.reason}\n`).join(''),
+    );
+    this.name = 'InvalidDataError';
+    this.failures = failures;
+  }
+}
+
+function checkSlot(column: Column, value: unknown, isInserting: boolean): string | null {
+  if (value === undefined) {
+    return isInserting && column.requiredOnInsert ? REASON_REQUIRED : null;
+  }
+  if (value === null) return column.nullable ? null : REASON_NOT_NULLABLE;
+  const length = column.length;
+  if (length && typeof value === 'string') {
+    if (length.min !== null && value.length < length.min) {
+      return `Must at least be ${length.min} characters long.`;
+    }
+    if (length.max !== null && value.length > length.max) {
+      return `Must at most be ${length.max} characters long.`;
+    }
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Descriptors
+
+export interface BoundStatement {
+  readonly sql: string;
+  readonly params: SqlValue[];
+}
+
+/** The column definition of a CREATE TABLE statement. */
+export function columnDefinitionSql(column: Column): string {
+  const sqlType = column.type === 'boolean' ? 'INTEGER' : column.type.toUpperCase();
+  let sql = `${column.quoted} ${sqlType} ${column.nullable ? 'NULL' : 'NOT NULL'}`;
+  if (column.defaultValue !== undefined)
+    sql += ` DEFAULT ${sqlLiteral(column, column.defaultValue)}`;
+  if (column.constraint) sql += ` ${column.constraint}`;
+  return sql;
+}
+
+/**
+ * SQL texts by shape (the set of present slots), shared by every descriptor of a table: each
+ * transaction's database object has descriptors of its own, the engine caches by text.
+ */
+const sqlCaches = new WeakMap<
+  TableDefinition,
+  { insert: Map<number, string>; update: Map<number, string> }
+>();
+
+function sqlCacheOf(definition: TableDefinition) {
+  let cache = sqlCaches.get(definition);
+  if (!cache) {
+    cache = { insert: new Map(), update: new Map() };
+    sqlCaches.set(definition, cache);
+  }
+  return cache;
+}
+
+export class TableDescriptor<C extends ColumnSpecs, R, P extends Companion<FieldsOf<C>>> {
+  readonly attachedDatabase: object;
+  readonly definition: TableDefinition<C>;
+  readonly actualTableName: string;
+  /** The table name in double quotes. */
+  readonly quotedName: string;
+  readonly columns: readonly Column[];
+  readonly primaryKey: ReadonlySet<Column>;
+  /** "CREATE TABLE IF NOT EXISTS ..." for a new file. */
+  readonly createStatement: string;
+  /** The quoted column names, in order, for SELECT lists. */
+  readonly selectList: string;
+
+  private readonly rowClass: RowClass<FieldsOf<C>>;
+  private readonly bareKeys: readonly string[];
+  private readonly prefixedKeys = new Map<string, readonly string[]>();
+  private readonly insertSql: Map<number, string>;
+  private readonly updateSql: Map<number, string>;
+  private readonly idColumn: Column;
+
+  constructor(
+    attachedDatabase: object,
+    definition: TableDefinition<C>,
+    rowClass: RowClass<FieldsOf<C>>,
+  ) {
+    this.attachedDatabase = attachedDatabase;
+    this.definition = definition;
+    this.actualTableName = definition.name;
+    this.quotedName = quoteIdentifier(definition.name);
+    this.columns = definition.columns;
+    const id = definition.columns.find((c) => c.name === 'id');
+    if (!id) throw new Error(`Table ${definition.name} has no id column`);
+    this.idColumn = id;
+    this.primaryKey = new Set([id]);
+    this.rowClass = rowClass;
+    this.bareKeys = definition.columns.map((c) => c.name);
+    this.createStatement =
+      `CREATE TABLE IF NOT EXISTS ${this.quotedName} (` +
+      definition.columns.map(columnDefinitionSql).join(', ') +
+      ');';
+    this.selectList = definition.columns.map((c) => c.quoted).join(', ');
+    const cache = sqlCacheOf(definition);
+    this.insertSql = cache.insert;
+    this.updateSql = cache.update;
+  }
+
+  /** The failed slots of a partial row, under their field names, in column order. */
+  validateIntegrity(companion: P, isInserting: boolean): IntegrityFailure[] {
+    const slots = companion.slots as Record<string, unknown>;
+    const failures: IntegrityFailure[] = [];
+    for (const column of this.columns) {
+      const reason = checkSlot(column, slots[column.field], isInserting);
+      if (reason !== null) failures.push({ field: column.field, reason });
+    }
+    return failures;
+  }
+
+  /** Throws `InvalidDataError` when the partial row fails the integrity check. */
+  verify(companion: P, isInserting: boolean): void {
+    const failures = this.validateIntegrity(companion, isInserting);
+    if (failures.length > 0) throw new InvalidDataError(companion, failures);
+  }
+
+  /** Reads one result row; with a prefix each column is looked up as "{prefix}.{column}". */
+  map(row: SqlRow, prefix?: string): R {
+    const keys = prefix === undefined ? this.bareKeys : this.keysFor(prefix);
+    const columns = this.columns;
+    const values: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) {
+      const column = columns[i]!;
+      values[column.field] = readValue(column, row[keys[i]!]);
+    }
+    return new this.rowClass(values as FieldsOf<C>) as R;
+  }
+
+  mapAll(rows: readonly SqlRow[]): R[] {
+    const out = new Array<R>(rows.length);
+    for (let i = 0; i < rows.length; i++) out[i] = this.map(rows[i]!);
+    return out;
+  }
+
+  /** A plain INSERT of the present slots; checked first. */
+  insertStatement(companion: P): BoundStatement {
+    this.verify(companion, true);
+    const { mask, params } = this.presentSlots(companion);
+    let sql = this.insertSql.get(mask);
+    if (sql === undefined) {
+      const names = this.columns.filter((c) => mask & (1 << c.index)).map((c) => c.quoted);
+      sql =
+        names.length === 0
+          ? `INSERT INTO ${this.quotedName} DEFAULT VALUES`
+          : `INSERT INTO ${this.quotedName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+      this.insertSql.set(mask, sql);
+    }
+    return { sql, params };
+  }
+
+  /** An UPDATE of the present slots of the row whose id is the partial row's id; checked first. */
+  updateStatement(companion: P, id: number): BoundStatement {
+    this.verify(companion, false);
+    const { mask, params } = this.presentSlots(companion);
+    let sql = this.updateSql.get(mask);
+    if (sql === undefined) {
+      const sets = this.columns.filter((c) => mask & (1 << c.index)).map((c) => `${c.quoted} = ?`);
+      sql = `UPDATE ${this.quotedName} SET ${sets.join(', ')} WHERE ${this.idColumn.quoted} = ?`;
+      this.updateSql.set(mask, sql);
+    }
+    params.push(id);
+    return { sql, params };
+  }
+
+  private presentSlots(companion: P): { mask: number; params: SqlValue[] } {
+    const slots = companion.slots as Record<string, unknown>;
+    const params: SqlValue[] = [];
+    let mask = 0;
+    for (const column of this.columns) {
+      const value = slots[column.field];
+      if (value === undefined) continue;
+      mask |= 1 << column.index;
+      params.push(toSqlValue(column, value));
+    }
+    return { mask, params };
+  }
+
+  private keysFor(prefix: string): readonly string[] {
+    let keys = this.prefixedKeys.get(prefix);
+    if (!keys) {
+      keys = this.bareKeys.map((name) => `${prefix}.${name}`);
+      this.prefixedKeys.set(prefix, keys);
+    }
+    return keys;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The three tables
+
+export type VehicleFields = FieldsOf<typeof Vehicles.specs>;
+export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.specs>;
+export type ExpenseFields = FieldsOf<typeof Expenses.specs>;
+
+export const Vehicle = defineRowClass('Vehicle', Vehicles);
+export type Vehicle = Row<VehicleFields>;
+export const EnergyRecord = defineRowClass('EnergyRecord', EnergyRecords);
+export type EnergyRecord = Row<EnergyRecordFields>;
+export const Expense = defineRowClass('Expense', Expenses);
+export type Expense = Row<ExpenseFields>;
+
+export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
+export type VehiclesCompanion = Companion<VehicleFields>;
+export const EnergyRecordsCompanion = defineCompanionClass('EnergyRecordsCompanion', EnergyRecords);
+export type EnergyRecordsCompanion = Companion<EnergyRecordFields>;
+export const ExpensesCompanion = defineCompanionClass('ExpensesCompanion', Expenses);
+export type ExpensesCompanion = Companion<ExpenseFields>;
+
+export class $VehiclesTable extends TableDescriptor<
+  typeof Vehicles.specs,
+  Vehicle,
+  VehiclesCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Vehicles, Vehicle);
+  }
+}
+
+export class $EnergyRecordsTable extends TableDescriptor<
+  typeof EnergyRecords.specs,
+  EnergyRecord,
+  EnergyRecordsCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, EnergyRecords, EnergyRecord);
+  }
+}
+
+export class $ExpensesTable extends TableDescriptor<
+  typeof Expenses.specs,
+  Expense,
+  ExpensesCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Expenses, Expense);
+  }
+}

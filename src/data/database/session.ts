@@ -1,0 +1,163 @@
+/**
+ * How statements reach the one connection: strictly one at a time in call order, with a
+ * transaction holding the connection until it commits or rolls back.
+ */
+import type { ExecResult, SqlConnection, SqlValue } from '../../platform/sql_types';
+import type { TableUpdates } from './watch';
+
+/** First come, first served; a released lock passes straight to the next waiter. */
+export class Mutex {
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(body: () => Promise<T>): Promise<T> {
+    if (this.busy) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.busy = true;
+    }
+    try {
+      return await body();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy = false;
+    }
+  }
+}
+
+/** A connection that opens its file on first use, once; a failed opening stays failed. */
+export class LazyConnection {
+  private readonly opener: () => Promise<SqlConnection>;
+  private opening: Promise<SqlConnection> | null = null;
+
+  constructor(opener: () => Promise<SqlConnection>) {
+    this.opener = opener;
+  }
+
+  get(): Promise<SqlConnection> {
+    this.opening ??= this.opener();
+    return this.opening;
+  }
+
+  /** Closes the connection if it was opened. */
+  async close(): Promise<void> {
+    if (!this.opening) return;
+    const connection = await this.opening.catch(() => null);
+    await connection?.close();
+  }
+}
+
+/** What the store operations run their statements through. */
+export interface StatementSession {
+  /** A statement that reads or changes nothing anyone watches. */
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  /** A statement that writes `table`; reported to watchers when it changed a row. */
+  write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T>;
+}
+
+/**
+ * The session of the database object itself: every statement takes the lock, and the first one
+ * opens the file and runs the create or upgrade steps.
+ */
+export class RootSession implements StatementSession {
+  readonly updates: TableUpdates;
+  private readonly mutex = new Mutex();
+  private readonly connection: LazyConnection;
+  private readonly setUp: (connection: SqlConnection) => Promise<void>;
+  private ready: Promise<SqlConnection> | null = null;
+
+  constructor(
+    connection: LazyConnection,
+    setUp: (connection: SqlConnection) => Promise<void>,
+    updates: TableUpdates,
+  ) {
+    this.connection = connection;
+    this.setUp = setUp;
+    this.updates = updates;
+  }
+
+  /** Opens once; a failure is kept and every later statement fails with the same error. */
+  private open(): Promise<SqlConnection> {
+    this.ready ??= this.connection.get().then(async (connection) => {
+      await this.setUp(connection);
+      return connection;
+    });
+    return this.ready;
+  }
+
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.mutex.run(async () => (await this.open()).exec(sql, params));
+  }
+
+  async write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    const result = await this.exec(sql, params);
+    if (result.changes > 0) this.updates.notify([table]);
+    return result;
+  }
+
+  async transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
+    let changed: ReadonlySet<string> = new Set();
+    const result = await this.mutex.run(async () => {
+      const connection = await this.open();
+      await connection.exec('BEGIN');
+      const tx = new TransactionSession(connection);
+      try {
+        const value = await body(tx);
+        tx.end();
+        await connection.exec('COMMIT');
+        changed = tx.changedTables;
+        return value;
+      } catch (e) {
+        tx.end();
+        // SQLite may have ended the transaction itself; the body's error is the one to pass on.
+        await connection.exec('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+    });
+    // Reported once the lock is free, so the watchers' re-runs queue behind nothing of ours.
+    if (changed.size > 0) this.updates.notify(changed);
+    return result;
+  }
+
+  /** Waits for the statements before it, then closes the connection if it was opened. */
+  close(): Promise<void> {
+    return this.mutex.run(() => this.connection.close());
+  }
+}
+
+/** Inside a transaction: the lock is held already; writes are reported at COMMIT. */
+class TransactionSession implements StatementSession {
+  readonly changedTables = new Set<string>();
+  private readonly connection: SqlConnection;
+  private ended = false;
+
+  constructor(connection: SqlConnection) {
+    this.connection = connection;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    if (this.ended) {
+      return Promise.reject(
+        new Error('The transaction has ended; use the database object outside its body'),
+      );
+    }
+    return this.connection.exec(sql, params);
+  }
+
+  async write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    const result = await this.exec(sql, params);
+    if (result.changes > 0) this.changedTables.add(table);
+    return result;
+  }
+
+  /** A transaction inside a transaction just runs as part of it. */
+  transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
+    return body(this);
+  }
+}

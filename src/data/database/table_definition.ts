@@ -1,0 +1,166 @@
+/**
+ * The small vocabulary `tables.ts` declares the schema with. A definition is plain data; the
+ * descriptors, rows and partial rows of `row_types.ts` are derived from it once.
+ */
+
+/** How a column's values are typed in the rows (booleans are stored as INTEGER 0/1). */
+export type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
+
+export interface LengthCheck {
+  readonly min: number | null;
+  readonly max: number | null;
+}
+
+/**
+ * One column. `T` is the field's type in a row (with `null` for a nullable column); `Required`
+ * tells whether an insert must give it (no default, not nullable, not the key).
+ */
+export interface ColumnSpec<T = unknown, Required extends boolean = boolean> {
+  /** SQL name ("license_plate"). */
+  readonly name: string;
+  readonly type: ColumnType;
+  readonly nullable: boolean;
+  /** The default as the field's value (false, 'gasoline', 0), or undefined for none. */
+  readonly defaultValue: T | undefined;
+  /** Text written after the type, nullability and default ("PRIMARY KEY AUTOINCREMENT"). */
+  readonly constraint: string | null;
+  readonly length: LengthCheck | null;
+  readonly requiredOnInsert: Required;
+  /** Type carriers only; never set. */
+  readonly __value?: T;
+}
+
+/** A column placed in its table: knows the table and the field it fills. */
+export interface Column<T = unknown, Required extends boolean = boolean> extends ColumnSpec<
+  T,
+  Required
+> {
+  readonly tableName: string;
+  /** Field name in rows, partial rows and JSON ("licensePlate"). */
+  readonly field: string;
+  /** Position in the table's column order. */
+  readonly index: number;
+  /** The SQL name in double quotes. */
+  readonly quoted: string;
+}
+
+export type ColumnSpecs = Record<string, ColumnSpec>;
+
+export interface TableDefinition<C extends ColumnSpecs = ColumnSpecs> {
+  /** SQL name ("energy_records"). */
+  readonly name: string;
+  readonly specs: C;
+  /** The columns in table order. */
+  readonly columns: readonly Column[];
+  readonly byField: { readonly [K in keyof C]: Column<ValueOf<C[K]>> };
+}
+
+export type ValueOf<S> = S extends ColumnSpec<infer T, boolean> ? T : never;
+
+/** A row's fields: every column, typed. */
+export type FieldsOf<C extends ColumnSpecs> = { [K in keyof C]: ValueOf<C[K]> };
+
+type RequiredKeys<C extends ColumnSpecs> = {
+  [K in keyof C]: C[K] extends ColumnSpec<unknown, true> ? K : never;
+}[keyof C];
+
+/** The slots an insert must give, with every other slot optional. */
+export type InsertSlots<C extends ColumnSpecs> = {
+  [K in RequiredKeys<C>]: ValueOf<C[K]>;
+} & { [K in Exclude<keyof C, RequiredKeys<C>>]?: ValueOf<C[K]> };
+
+function spec<T, R extends boolean>(
+  name: string,
+  type: ColumnType,
+  options: {
+    nullable?: boolean;
+    defaultValue?: T;
+    constraint?: string;
+    length?: LengthCheck;
+    required: R;
+  },
+): ColumnSpec<T, R> {
+  return {
+    name,
+    type,
+    nullable: options.nullable ?? false,
+    defaultValue: options.defaultValue,
+    constraint: options.constraint ?? null,
+    length: options.length ?? null,
+    requiredOnInsert: options.required,
+  };
+}
+
+/** Length check of `min` to `max` UTF-16 code units (either bound may be left open). */
+export function lengthBetween(min: number | null, max: number | null): LengthCheck {
+  return { min, max };
+}
+
+interface TextOptions {
+  length?: LengthCheck;
+}
+
+export const col = {
+  /** The "id" key: assigned by SQLite when an insert leaves it absent. */
+  id(): ColumnSpec<number, false> {
+    return spec<number, false>('id', 'integer', {
+      constraint: 'PRIMARY KEY AUTOINCREMENT',
+      required: false,
+    });
+  },
+  integer(name: string, options: { references?: string } = {}): ColumnSpec<number, true> {
+    return spec<number, true>(name, 'integer', {
+      constraint: options.references ? `REFERENCES ${options.references}` : undefined,
+      required: true,
+    });
+  },
+  real(name: string): ColumnSpec<number, true> {
+    return spec<number, true>(name, 'real', { required: true });
+  },
+  realWithDefault(name: string, defaultValue: number): ColumnSpec<number, false> {
+    return spec<number, false>(name, 'real', { defaultValue, required: false });
+  },
+  nullableReal(name: string): ColumnSpec<number | null, false> {
+    return spec<number | null, false>(name, 'real', { nullable: true, required: false });
+  },
+  text(name: string, options: TextOptions = {}): ColumnSpec<string, true> {
+    return spec<string, true>(name, 'text', { length: options.length, required: true });
+  },
+  textWithDefault(name: string, defaultValue: string): ColumnSpec<string, false> {
+    return spec<string, false>(name, 'text', { defaultValue, required: false });
+  },
+  nullableText(name: string, options: TextOptions = {}): ColumnSpec<string | null, false> {
+    return spec<string | null, false>(name, 'text', {
+      nullable: true,
+      length: options.length,
+      required: false,
+    });
+  },
+  /** Stored as INTEGER 0/1 with a CHECK that allows only those two values. */
+  boolean(name: string, defaultValue: boolean): ColumnSpec<boolean, false> {
+    return spec<boolean, false>(name, 'boolean', {
+      defaultValue,
+      constraint: `CHECK ("${name}" IN (0, 1))`,
+      required: false,
+    });
+  },
+};
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** Binds the column specs (keyed by field name, in column order) to a table. */
+export function defineTable<C extends ColumnSpecs>(name: string, specs: C): TableDefinition<C> {
+  const columns: Column[] = Object.entries(specs).map(([field, s], index) => ({
+    ...s,
+    tableName: name,
+    field,
+    index,
+    quoted: quoteIdentifier(s.name),
+  }));
+  const byField = Object.fromEntries(
+    columns.map((c) => [c.field, c]),
+  ) as TableDefinition<C>['byField'];
+  return { name, specs, columns, byField };
+}

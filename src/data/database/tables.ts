@@ -1,0 +1,71 @@
+/**
+ * The schema of the one database file, declared once. Row types, partial rows, descriptors,
+ * CREATE statements and SQL texts are all derived from these three definitions.
+ *
+ * Column order matters: rows, partial rows, text forms, JSON forms and CREATE statements follow
+ * it. Files upgraded from older versions hold the columns in another order, so every access goes
+ * by column name.
+ */
+import { col, defineTable, lengthBetween } from './table_definition';
+
+/** The schema version these definitions describe (stored in "PRAGMA user_version"). */
+export const SCHEMA_VERSION = 5;
+
+export const Vehicles = defineTable('vehicles', {
+  id: col.id(),
+  brand: col.text('brand', { length: lengthBetween(1, 50) }),
+  model: col.text('model', { length: lengthBetween(1, 50) }),
+  licensePlate: col.nullableText('license_plate', { length: lengthBetween(1, 20) }),
+  color: col.nullableText('color', { length: lengthBetween(1, 20) }),
+  notes: col.nullableText('notes'),
+  vehicleType: col.nullableText('vehicle_type', { length: lengthBetween(1, 20) }),
+  isDefault: col.boolean('is_default', false),
+  /** "gasoline", "electric" or "hybrid". */
+  energyType: col.textWithDefault('energy_type', 'gasoline'),
+  createdAt: col.integer('created_at'),
+  updatedAt: col.integer('updated_at'),
+});
+
+export const EnergyRecords = defineTable('energy_records', {
+  id: col.id(),
+  // Documentation only: foreign keys are never switched on, deleteVehicle removes the children.
+  vehicleId: col.integer('vehicle_id', { references: 'vehicles (id)' }),
+  /** "gasoline" (a refuelling) or "electric" (a recharge). */
+  energyType: col.textWithDefault('energy_type', 'gasoline'),
+  date: col.integer('date'),
+  /** Litres or kWh. */
+  quantity: col.real('quantity'),
+  /** The amount actually paid. */
+  amount: col.real('amount'),
+  discount: col.realWithDefault('discount', 0),
+  unitPrice: col.real('unit_price'),
+  /** Kilometres. */
+  odometer: col.real('odometer'),
+  isFull: col.boolean('is_full', false),
+  isLightOn: col.boolean('is_light_on', false),
+  fuelType: col.nullableText('fuel_type', { length: lengthBetween(null, 10) }),
+  /** "fast", "slow" or "home". */
+  chargeMethod: col.nullableText('charge_method', { length: lengthBetween(null, 10) }),
+  stationName: col.nullableText('station_name', { length: lengthBetween(null, 50) }),
+  notes: col.nullableText('notes'),
+  createdAt: col.integer('created_at'),
+});
+
+export const Expenses = defineTable('expenses', {
+  id: col.id(),
+  vehicleId: col.integer('vehicle_id', { references: 'vehicles (id)' }),
+  date: col.integer('date'),
+  /** "maintenance" or "other". */
+  kind: col.text('kind', { length: lengthBetween(null, 20) }),
+  category: col.text('category', { length: lengthBetween(null, 30) }),
+  /** Maintenance item names joined by ",". */
+  items: col.nullableText('items'),
+  /** Odometer reading in kilometres. */
+  mileage: col.nullableReal('mileage'),
+  amount: col.real('amount'),
+  notes: col.nullableText('notes'),
+  createdAt: col.integer('created_at'),
+});
+
+/** In the order the tables are created. */
+export const ALL_TABLES = [Vehicles, EnergyRecords, Expenses] as const;

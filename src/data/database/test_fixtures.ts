@@ -1,0 +1,325 @@
+/**
+ * Test helpers (Node only): a store over a fresh temporary folder, row builders with overrides,
+ * and database files in the layouts of older versions.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodePlatform } from '../../platform/node_platform';
+import { configurePlatform, platform, type Platform } from '../../platform/platform';
+import type { SqlValue } from '../../platform/sql_types';
+import {
+  DATABASE_FILE_NAME,
+  EnergyRecord,
+  EnergyRecordsCompanion,
+  Expense,
+  ExpensesCompanion,
+  Vehicle,
+  VehiclesCompanion,
+  _resetDatabaseInstanceForTests,
+  getDatabaseInstance,
+  type AppDatabase,
+  type EnergyRecordFields,
+  type ExpenseFields,
+  type VehicleFields,
+} from './app_database';
+
+// ---------------------------------------------------------------------------------------------
+// A store per test
+
+export interface TestStore {
+  readonly folder: string;
+  readonly platform: Platform;
+  /** The process-wide instance (made on first read). */
+  readonly db: AppDatabase;
+  /** Closes the store and removes the folder. */
+  cleanup(): Promise<void>;
+}
+
+/** Configures a platform over a new temporary folder and drops any earlier store instance. */
+export async function setUpTestStore(): Promise<TestStore> {
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-'));
+  const nodePlatform = await createNodePlatform(folder);
+  await _resetDatabaseInstanceForTests();
+  configurePlatform(nodePlatform);
+  return {
+    folder,
+    platform: nodePlatform,
+    get db() {
+      return getDatabaseInstance();
+    },
+    async cleanup() {
+      await _resetDatabaseInstanceForTests();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+/** 2024-03-01 08:00 local time. */
+export const FIXTURE_TIME = new Date(2024, 2, 1, 8, 0, 0).getTime();
+
+export function vehicleFields(overrides: Partial<VehicleFields> = {}): VehicleFields {
+  return {
+    id: 1,
+    brand: '比亚迪',
+    model: '秦PLUS',
+    licensePlate: null,
+    color: null,
+    notes: null,
+    vehicleType: null,
+    isDefault: false,
+    energyType: 'gasoline',
+    createdAt: FIXTURE_TIME,
+    updatedAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
+export function energyRecordFields(
+  overrides: Partial<EnergyRecordFields> = {},
+): EnergyRecordFields {
+  return {
+    id: 1,
+    vehicleId: 1,
+    energyType: 'gasoline',
+    date: FIXTURE_TIME,
+    quantity: 40,
+    amount: 300,
+    discount: 0,
+    unitPrice: 7.5,
+    odometer: 10000,
+    isFull: true,
+    isLightOn: false,
+    fuelType: '92#',
+    chargeMethod: null,
+    stationName: null,
+    notes: null,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
+export function expenseFields(overrides: Partial<ExpenseFields> = {}): ExpenseFields {
+  return {
+    id: 1,
+    vehicleId: 1,
+    date: FIXTURE_TIME,
+    kind: 'other',
+    category: '停车',
+    items: null,
+    mileage: null,
+    amount: 20,
+    notes: null,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
+export const vehicleRow = (overrides: Partial<VehicleFields> = {}): Vehicle =>
+  new Vehicle(vehicleFields(overrides));
+export const energyRecordRow = (overrides: Partial<EnergyRecordFields> = {}): EnergyRecord =>
+  new EnergyRecord(energyRecordFields(overrides));
+export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
+  new Expense(expenseFields(overrides));
+
+/** All fields but the id (unless given), for an insert. */
+function withoutId<F extends { id: number }>(fields: F, overrides: Partial<F>): Partial<F> {
+  const copy: Partial<F> = { ...fields };
+  if (overrides.id === undefined) delete copy.id;
+  return copy;
+}
+
+export const vehicleInsert = (overrides: Partial<VehicleFields> = {}): VehiclesCompanion =>
+  new VehiclesCompanion(withoutId(vehicleFields(overrides), overrides));
+export const energyRecordInsert = (
+  overrides: Partial<EnergyRecordFields> = {},
+): EnergyRecordsCompanion =>
+  new EnergyRecordsCompanion(withoutId(energyRecordFields(overrides), overrides));
+export const expenseInsert = (overrides: Partial<ExpenseFields> = {}): ExpensesCompanion =>
+  new ExpensesCompanion(withoutId(expenseFields(overrides), overrides));
+
+// ---------------------------------------------------------------------------------------------
+// Files of older versions
+
+/** [column, definition, field it holds (null: none)]. */
+type LegacyColumn = readonly [
+  string,
+  string,
+  keyof VehicleFields | keyof EnergyRecordFields | null,
+];
+
+const VEHICLE_V1: LegacyColumn[] = [
+  ['id', 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', 'id'],
+  ['brand', 'TEXT NOT NULL', 'brand'],
+  ['model', 'TEXT NOT NULL', 'model'],
+  ['license_plate', 'TEXT NULL', 'licensePlate'],
+  ['color', 'TEXT NULL', 'color'],
+  ['notes', 'TEXT NULL', 'notes'],
+  ['vehicle_type', 'TEXT NULL', 'vehicleType'],
+  ['is_default', 'INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1))', 'isDefault'],
+  ['created_at', 'INTEGER NOT NULL', 'createdAt'],
+  ['updated_at', 'INTEGER NOT NULL', 'updatedAt'],
+];
+const VEHICLE_WITH_TYPE: LegacyColumn[] = [
+  ...VEHICLE_V1,
+  ['energy_type', "TEXT NOT NULL DEFAULT 'gasoline'", 'energyType'],
+];
+
+const OLD_RECORD_BASE: LegacyColumn[] = [
+  ['id', 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', 'id'],
+  ['vehicle_id', 'INTEGER NOT NULL REFERENCES vehicles (id)', 'vehicleId'],
+  ['date', 'INTEGER NOT NULL', 'date'],
+  ['fuel_amount', 'REAL NOT NULL', 'quantity'],
+  ['total_price', 'REAL NOT NULL', 'amount'],
+  ['price_per_liter', 'REAL NOT NULL', 'unitPrice'],
+  ['odometer', 'REAL NOT NULL', 'odometer'],
+  ['is_full_tank', 'INTEGER NOT NULL DEFAULT 0 CHECK (is_full_tank IN (0, 1))', 'isFull'],
+  ['notes', 'TEXT NULL', 'notes'],
+  ['created_at', 'INTEGER NOT NULL', 'createdAt'],
+];
+// Added by later versions at the end of the table, as ALTER TABLE would.
+const LAMP_GRADE_STATION: LegacyColumn[] = [
+  ['is_light_on', 'INTEGER NOT NULL DEFAULT 0', 'isLightOn'],
+  ['fuel_type', 'TEXT', 'fuelType'],
+  ['station_name', 'TEXT', 'stationName'],
+];
+const RENAMED_RECORD: LegacyColumn[] = [
+  ['id', 'INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT', 'id'],
+  ['vehicle_id', 'INTEGER NOT NULL REFERENCES vehicles (id)', 'vehicleId'],
+  ['date', 'INTEGER NOT NULL', 'date'],
+  ['quantity', 'REAL NOT NULL', 'quantity'],
+  ['amount', 'REAL NOT NULL', 'amount'],
+  ['unit_price', 'REAL NOT NULL', 'unitPrice'],
+  ['odometer', 'REAL NOT NULL', 'odometer'],
+  ['is_full', 'INTEGER NOT NULL DEFAULT 0 CHECK (is_full IN (0, 1))', 'isFull'],
+  ['notes', 'TEXT NULL', 'notes'],
+  ['created_at', 'INTEGER NOT NULL', 'createdAt'],
+  ...LAMP_GRADE_STATION,
+];
+const V4_RECORD: LegacyColumn[] = [
+  ...RENAMED_RECORD,
+  ['energy_type', "TEXT NOT NULL DEFAULT 'gasoline'", 'energyType'],
+  ['charge_method', 'TEXT', 'chargeMethod'],
+];
+
+const V4_EXPENSES =
+  'CREATE TABLE expenses (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, vehicle_id INTEGER NOT NULL REFERENCES vehicles (id), date INTEGER NOT NULL, kind TEXT NOT NULL, category TEXT NOT NULL, items TEXT NULL, mileage REAL NULL, amount REAL NOT NULL, notes TEXT NULL, created_at INTEGER NOT NULL)';
+
+/**
+ * Layouts of the records table met in older files:
+ * - "fuel_records": the old table name and column names (fuel_amount, total_price, ...);
+ * - "renamed": "energy_records" with the new names, without energy_type / charge_method;
+ * - "both-amounts": like "renamed" but still holding "total_price" beside "amount";
+ * - "v4": the current layout without "discount".
+ */
+export type LegacyRecordsLayout = 'fuel_records' | 'renamed' | 'both-amounts' | 'v4';
+
+interface Layout {
+  vehicles: LegacyColumn[];
+  recordsTable: string;
+  records: LegacyColumn[];
+  expenses: boolean;
+}
+
+function layoutOf(version: number, records: LegacyRecordsLayout | undefined): Layout {
+  const vehicles = version <= 2 ? VEHICLE_V1 : VEHICLE_WITH_TYPE;
+  const chosen = records ?? (version >= 4 ? 'v4' : 'fuel_records');
+  const recordColumns: Record<LegacyRecordsLayout, LegacyColumn[]> = {
+    fuel_records: version <= 1 ? OLD_RECORD_BASE : [...OLD_RECORD_BASE, ...LAMP_GRADE_STATION],
+    renamed: RENAMED_RECORD,
+    'both-amounts': [...RENAMED_RECORD, ['total_price', 'REAL NOT NULL', 'amount']],
+    v4: V4_RECORD,
+  };
+  return {
+    vehicles,
+    recordsTable: chosen === 'fuel_records' ? 'fuel_records' : 'energy_records',
+    records: recordColumns[chosen],
+    expenses: version >= 4,
+  };
+}
+
+export interface LegacyContent {
+  vehicles?: Partial<VehicleFields>[];
+  records?: Partial<EnergyRecordFields>[];
+  /** Only for version 4 (older files have no expenses table). */
+  expenses?: Partial<ExpenseFields>[];
+  recordsLayout?: LegacyRecordsLayout;
+  /** Statements run after the tables are filled (views, odd columns, ...). */
+  extraSql?: string[];
+  /** File name in the documents directory. */
+  name?: string;
+}
+
+function insertLegacy(
+  table: string,
+  columns: LegacyColumn[],
+  fields: Record<string, unknown>,
+): [string, SqlValue[]] {
+  const used = columns.filter(([, , field]) => field !== null);
+  const values = used.map(([, , field]) => {
+    const v = fields[field as string];
+    return typeof v === 'boolean' ? (v ? 1 : 0) : ((v ?? null) as SqlValue);
+  });
+  const sql = `INSERT INTO ${table} (${used.map(([c]) => c).join(', ')}) VALUES (${used.map(() => '?').join(', ')})`;
+  return [sql, values];
+}
+
+/**
+ * Writes a database file (default "kovra_oil.db") of the given schema version in the layout that
+ * version used, holding the given rows (builder defaults fill missing fields; ids count from 1).
+ */
+export async function buildLegacyDatabase(
+  version: number,
+  content: LegacyContent = {},
+): Promise<void> {
+  const layout = layoutOf(version, content.recordsLayout);
+  const connection = await platform().engine.open(content.name ?? DATABASE_FILE_NAME);
+  const create = (table: string, columns: LegacyColumn[]) =>
+    `CREATE TABLE ${table} (${columns.map(([c, d]) => `${c} ${d}`).join(', ')})`;
+  try {
+    await connection.exec('BEGIN');
+    await connection.exec(create('vehicles', layout.vehicles));
+    await connection.exec(create(layout.recordsTable, layout.records));
+    if (layout.expenses) await connection.exec(V4_EXPENSES);
+    for (const [i, v] of (content.vehicles ?? []).entries()) {
+      const [sql, params] = insertLegacy('vehicles', layout.vehicles, {
+        ...vehicleFields({ id: i + 1 }),
+        ...v,
+      });
+      await connection.exec(sql, params);
+    }
+    for (const [i, r] of (content.records ?? []).entries()) {
+      const fields = { ...energyRecordFields({ id: i + 1 }), ...r };
+      const [sql, params] = insertLegacy(layout.recordsTable, layout.records, fields);
+      await connection.exec(sql, params);
+    }
+    if (layout.expenses) {
+      for (const [i, e] of (content.expenses ?? []).entries()) {
+        const f: Record<string, unknown> = { ...expenseFields({ id: i + 1 }), ...e };
+        await connection.exec(
+          'INSERT INTO expenses (id, vehicle_id, date, kind, category, items, mileage, amount, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            'id',
+            'vehicleId',
+            'date',
+            'kind',
+            'category',
+            'items',
+            'mileage',
+            'amount',
+            'notes',
+            'createdAt',
+          ].map((k) => (f[k] ?? null) as SqlValue),
+        );
+      }
+    }
+    for (const sql of content.extraSql ?? []) await connection.exec(sql);
+    await connection.exec('COMMIT');
+    await connection.exec(`PRAGMA user_version = ${version}`);
+  } finally {
+    await connection.close();
+  }
+}

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { energyRecordsVersionProvider } from '../../records/providers/records_provider';
+import { addRecord, addVehicle, at, freshStore } from '../../statistics/providers/seed_for_tests';
+import {
+  _ymOf,
+  dashboardSummaryPhaseProvider,
+  dashboardSummaryProvider,
+  invalidateDashboardSummariesProvider,
+  selectedMonthProvider,
+  vehicleOverviewsProvider,
+} from './dashboard_provider';
+
+let db: AppDatabase;
+let store: Awaited<ReturnType<typeof freshStore>>['store'];
+
+beforeEach(async () => {
+  ({ db, store } = await freshStore());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const march2025 = new Date(2025, 2, 1);
+const summaryOf = (month: Date) => store.get(dashboardSummaryProvider(month));
+
+describe('dashboardSummaryProvider', () => {
+  it('is null without vehicles', async () => {
+    expect(await summaryOf(march2025)).toBeNull();
+  });
+
+  it('divides the fuel of all vehicles by their distance: 50 / 600 × 100, not the mean of 8.0 and 10.0', async () => {
+    const a = await addVehicle(db);
+    await addRecord(db, a, { date: at(2025, 3, 2), odometer: 1000, quantity: 30, amount: 230, isFull: true });
+    await addRecord(db, a, { date: at(2025, 3, 20), odometer: 1500, quantity: 40, amount: 300, isFull: true });
+    const b = await addVehicle(db);
+    await addRecord(db, b, { date: at(2025, 3, 5), odometer: 8000, quantity: 20, amount: 150, isFull: true });
+    await addRecord(db, b, { date: at(2025, 3, 9), odometer: 8100, quantity: 10, amount: 75, isFull: true });
+    // Outside the month: counts nowhere.
+    await addRecord(db, b, { date: at(2025, 4, 1, 0, 5), odometer: 8200, quantity: 50, amount: 400, isFull: true });
+
+    const summary = await summaryOf(march2025);
+    expect(summary).toMatchObject({ vehicleCount: 2, monthCost: 755, monthMileage: 600, monthRecordCount: 4 });
+    expect(summary!.monthConsumption).toBeCloseTo(8.333, 3);
+  });
+
+  it.each([
+    [
+      'all-electric month: cost, count and mileage but no consumption',
+      [
+        { date: at(2025, 3, 1), odometer: 100, quantity: 40, amount: 60, energyType: 'electric', isFull: true },
+        { date: at(2025, 3, 9), odometer: 400, quantity: 45, amount: 65, energyType: 'electric', isFull: true },
+      ],
+      { monthCost: 125, monthRecordCount: 2, monthMileage: 300, monthConsumption: null },
+    ],
+    [
+      'a falling odometer adds no mileage',
+      [
+        { date: at(2025, 3, 1), odometer: 5000, quantity: 40, amount: 300 },
+        { date: at(2025, 3, 9), odometer: 4800, quantity: 30, amount: 200 },
+      ],
+      { monthCost: 500, monthRecordCount: 2, monthMileage: 0, monthConsumption: null },
+    ],
+    [
+      'a single record counts in cost and count only',
+      [{ date: at(2025, 3, 15), odometer: 5000, quantity: 40, amount: 300, isFull: true }],
+      { monthCost: 300, monthRecordCount: 1, monthMileage: 0, monthConsumption: null },
+    ],
+    [
+      'lamp-on anchors stand in when there are no two full tanks',
+      [
+        { date: at(2025, 3, 1), odometer: 1000, quantity: 30, amount: 1, isLightOn: true },
+        { date: at(2025, 3, 10), odometer: 1400, quantity: 36, amount: 1, isLightOn: true },
+      ],
+      { monthMileage: 400, monthConsumption: 9 },
+    ],
+    [
+      'the mileage takes every type, first to last by date',
+      [
+        { date: at(2025, 3, 1), odometer: 1000, amount: 1 },
+        { date: at(2025, 3, 5), odometer: 1200, amount: 1, energyType: 'electric' },
+        { date: at(2025, 3, 9), odometer: 1350, amount: 1 },
+      ],
+      { monthMileage: 350, monthRecordCount: 3 },
+    ],
+  ])('%s', async (_name, records, expected) => {
+    const v = await addVehicle(db, { energyType: 'hybrid' });
+    for (const r of records) await addRecord(db, v, r);
+    expect(await summaryOf(march2025)).toMatchObject(expected);
+  });
+
+  it('finds one instance for any date of the month and keeps it until the version changes or it is invalidated', async () => {
+    const v = await addVehicle(db);
+    await addRecord(db, v, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
+    expect(dashboardSummaryProvider(new Date(2025, 2, 17, 9))).toBe(dashboardSummaryProvider(march2025));
+    const unsubscribe = store.sub(dashboardSummaryProvider(march2025), () => undefined);
+    expect((await summaryOf(march2025))!.monthCost).toBe(10);
+
+    await addRecord(db, v, { date: at(2025, 3, 4), odometer: 200, amount: 20 });
+    expect((await summaryOf(march2025))!.monthCost).toBe(10); // written behind the version's back
+    store.set(energyRecordsVersionProvider, (n) => n + 1);
+    expect((await summaryOf(march2025))!.monthCost).toBe(30);
+
+    await addRecord(db, v, { date: at(2025, 3, 5), odometer: 300, amount: 40 });
+    store.set(dashboardSummaryProvider(march2025));
+    expect((await summaryOf(march2025))!.monthCost).toBe(70);
+
+    await addRecord(db, v, { date: at(2025, 3, 6), odometer: 400, amount: 80 });
+    store.set(invalidateDashboardSummariesProvider);
+    expect((await summaryOf(march2025))!.monthCost).toBe(150);
+    unsubscribe();
+  });
+
+  it('counts a vehicle whose records cannot be read as one without records', async () => {
+    const a = await addVehicle(db);
+    const b = await addVehicle(db);
+    await addRecord(db, b, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
+    const read = db.getEnergyRecordsForVehicle.bind(db);
+    vi.spyOn(db, 'getEnergyRecordsForVehicle').mockImplementation((id) =>
+      id === a ? Promise.reject(new Error('boom')) : read(id),
+    );
+    expect(await summaryOf(march2025)).toMatchObject({ vehicleCount: 2, monthCost: 10 });
+  });
+
+  it('fails with "加载仪表盘数据失败: …" and shows it as the error phase', async () => {
+    vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('database is locked'));
+    await expect(summaryOf(march2025)).rejects.toThrow(/^加载仪表盘数据失败: Exception: database is locked\n/);
+    const phase = dashboardSummaryPhaseProvider(march2025);
+    store.sub(phase, () => undefined);
+    await vi.waitFor(() => expect(store.get(phase).state).toBe('hasError'));
+  });
+});
+
+describe('vehicleOverviewsProvider', () => {
+  it('is an empty list without vehicles', async () => {
+    expect(await store.get(vehicleOverviewsProvider)).toEqual([]);
+  });
+
+  it('shows the newest record, all-time consumption and the cost of the month of now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 3, 15, 10)); // April, whatever month the dashboard shows
+    store.set(selectedMonthProvider, march2025);
+    const v = await addVehicle(db, { brand: 'Toyota', model: 'Corolla', licensePlate: '京A12345' });
+    await addRecord(db, v, { date: at(2025, 3, 5), odometer: 10000, quantity: 40, amount: 300, isFull: true });
+    await addRecord(db, v, { date: at(2025, 4, 2), odometer: 10500, quantity: 35, amount: 260, isFull: true });
+    await addRecord(db, v, { date: at(2025, 4, 9), odometer: 10900, quantity: 30, amount: 220 });
+    const empty = await addVehicle(db, { brand: 'Tesla', model: '3', energyType: 'electric' });
+
+    const [first, second] = await store.get(vehicleOverviewsProvider);
+    expect(first!.vehicle).toMatchObject({ id: v, brand: 'Toyota', licensePlate: '京A12345' });
+    expect(first!.lastRecordDate).toEqual(new Date(at(2025, 4, 9)));
+    expect(first!.latestOdometer).toBe(10900);
+    expect(first!.averageConsumption).toBeCloseTo(7, 10); // 35 L over 500 km, full to full
+    expect(first!.thisMonthCost).toBe(480);
+    expect(first!.recordCount).toBe(3);
+    expect(second).toMatchObject({
+      vehicle: { id: empty },
+      lastRecordDate: null,
+      latestOdometer: null,
+      averageConsumption: null,
+      thisMonthCost: 0,
+      recordCount: 0,
+    });
+  });
+
+  it('falls back to lamp-on anchors for the average', async () => {
+    const v = await addVehicle(db);
+    await addRecord(db, v, { date: at(2025, 1, 1), odometer: 1000, quantity: 30, isLightOn: true, isFull: true });
+    await addRecord(db, v, { date: at(2025, 1, 9), odometer: 1600, quantity: 48, isLightOn: true });
+    const [overview] = await store.get(vehicleOverviewsProvider);
+    expect(overview!.averageConsumption).toBeCloseTo(8, 10);
+  });
+
+  it('follows the vehicle list and the record version', async () => {
+    const v = await addVehicle(db, { brand: 'First' });
+    const seen: unknown[] = [];
+    store.sub(vehicleOverviewsProvider, () => seen.push(1));
+    expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual(['First']);
+
+    await addVehicle(db, { brand: 'Second' });
+    await vi.waitFor(async () =>
+      expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual(['First', 'Second']),
+    );
+
+    await addRecord(db, v, { date: at(2025, 1, 1), odometer: 1000 });
+    store.set(energyRecordsVersionProvider, (n) => n + 1);
+    expect((await store.get(vehicleOverviewsProvider))[0]!.recordCount).toBe(1);
+  });
+
+  it('fails with "加载车辆概览失败: …"', async () => {
+    vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('no such table: vehicles'));
+    await expect(store.get(vehicleOverviewsProvider)).rejects.toThrow(/^加载车辆概览失败: Exception: no such table/);
+  });
+});
+
+describe('selectedMonthProvider and _ymOf', () => {
+  it('starts at midnight of the first day of the current month and stores the first day of a picked month', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 6, 19, 15, 42));
+    expect(store.get(selectedMonthProvider)).toEqual(new Date(2025, 6, 1, 0, 0, 0, 0));
+    store.set(selectedMonthProvider, new Date(2024, 1, 29, 13));
+    expect(store.get(selectedMonthProvider)).toEqual(new Date(2024, 1, 1));
+  });
+
+  it.each([
+    [at(2025, 3, 31, 23, 30), '2025-03'],
+    [at(2025, 4, 1, 0, 0), '2025-04'],
+    [at(987, 12, 1), '987-12'],
+  ])('%s has the month key %s', (ms, key) => {
+    expect(_ymOf(ms)).toBe(key);
+  });
+});

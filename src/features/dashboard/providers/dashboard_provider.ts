@@ -1,0 +1,289 @@
+/**
+ * State behind the home screen: which month is shown, that month's totals over all vehicles, and
+ * one overview per vehicle.
+ *
+ * - `selectedMonthProvider`: midnight of the first day of a month, local; the current month until
+ *   the month picker sets another (kept for the run).
+ * - `dashboardSummaryProvider(month)`: the month's totals, or null without vehicles. One cached
+ *   instance per month (any date of the month finds it); recomputed on its next read after the
+ *   record version changes, or after it is invalidated: `store.set(dashboardSummaryProvider(m))`
+ *   for one month, `store.set(invalidateDashboardSummariesProvider)` for all of them.
+ * - `vehicleOverviewsProvider`: one overview per vehicle in store order; follows the vehicle list
+ *   and the record version; `store.set(vehicleOverviewsProvider)` invalidates it.
+ * The `…PhaseProvider` companions give the same values as loading / hasError / hasData.
+ *
+ * Expenses play no part here.
+ */
+import { atom, type Atom, type Getter } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+import type { AppDatabase, EnergyRecord } from '../../../data/database/app_database';
+import { _convertFuelRecord } from '../../../data/models/fuel_record';
+import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
+import { energyRecordsVersionProvider } from '../../records/providers/records_provider';
+import { fmtMonthKey } from '../../../shared/utils/date_format';
+import { consumptionDetail, type ConsumptionDetail } from '../../statistics/providers/statistics_provider';
+import type { Phase } from '../../vehicles/providers/kept_alive_stream';
+import { databaseProvider, vehiclesStreamProvider } from '../../vehicles/providers/vehicles_provider';
+
+export class DashboardSummary {
+  constructor(
+    readonly vehicleCount: number,
+    /** Paid amounts of the month's energy records, every energy type. */
+    readonly monthCost: number,
+    /** Km driven in the month, summed over the vehicles. */
+    readonly monthMileage: number,
+    /** L/100km of the month's petrol refuellings over all vehicles. */
+    readonly monthConsumption: number | null,
+    readonly monthRecordCount: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export class VehicleOverview {
+  constructor(
+    readonly vehicle: VehicleModel,
+    readonly lastRecordDate: Date | null,
+    /** Km, the reading of the newest record (shown as the vehicle's total mileage). */
+    readonly latestOdometer: number | null,
+    /** All-time L/100km of the petrol records. */
+    readonly averageConsumption: number | null,
+    /** Paid amounts of the records in the month of now (not the selected month). */
+    readonly thisMonthCost: number,
+    readonly recordCount: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Month key "{year}-{MM}" of a stored time, local. */
+export function _ymOf(ms: number): string {
+  return fmtMonthKey(ms);
+}
+
+function _monthKeyOfDate(date: Date): string {
+  return _ymOf(date.getTime());
+}
+
+/** Midnight (local) of the first day of the month of `date`. */
+export function firstOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** A failing read of one vehicle's records counts as a vehicle without records. */
+async function recordsOrEmpty(db: AppDatabase, vehicleId: number): Promise<EnergyRecord[]> {
+  try {
+    return await db.getEnergyRecordsForVehicle(vehicleId);
+  } catch {
+    return [];
+  }
+}
+
+/** Petrol rows, date then odometer ascending (a copy; the rows stay as read). */
+function petrolInOrder(rows: readonly EnergyRecord[]): EnergyRecord[] {
+  return rows.filter((r) => r.energyType === 'gasoline').sort((a, b) => a.date - b.date || a.odometer - b.odometer);
+}
+
+/** Full-tank anchors first; lamp-on anchors only when those give nothing. */
+function fullTankThenLampOn(ordered: readonly EnergyRecord[]): ConsumptionDetail | null {
+  return consumptionDetail(ordered, false) ?? consumptionDetail(ordered, true);
+}
+
+/** The text of an error inside the failure messages (own errors read "Exception: {message}"). */
+function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const kind = error.name && error.name !== 'Error' ? error.name : 'Exception';
+    return error.message ? `${kind}: ${error.message}` : kind;
+  }
+  return String(error);
+}
+
+/** "{prefix}{error}\n{stack trace}", the stack without its message line. */
+function wrapFailure(prefix: string, error: unknown): Error {
+  const stack = error instanceof Error && error.stack ? error.stack.split('\n').slice(1).join('\n') : '';
+  return new Error(`${prefix}${describeError(error)}\n${stack}`, { cause: error });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Computations
+
+export async function computeDashboardSummary(db: AppDatabase, month: Date): Promise<DashboardSummary | null> {
+  try {
+    const vehicles = await db.getAllVehicles();
+    if (vehicles.length === 0) return null;
+    const key = _monthKeyOfDate(month);
+    let cost = 0;
+    let count = 0;
+    let mileage = 0;
+    let fuelSum = 0;
+    let distanceSum = 0;
+    for (const vehicle of vehicles) {
+      const rows = await recordsOrEmpty(db, vehicle.id);
+      if (rows.length === 0) continue;
+      // Only the month's records become models; the key of each row is made once.
+      const monthRows = rows.filter((r) => _ymOf(r.date) === key);
+      const ofMonth = monthRows.map(_convertFuelRecord);
+      for (const m of ofMonth) {
+        count++;
+        cost += m.totalPrice;
+      }
+      // Same-date records keep the store's order (odometer ascending): the sort is stable.
+      const chronological = [...ofMonth].sort((a, b) => a.date.getTime() - b.date.getTime());
+      if (chronological.length >= 2) {
+        const d = chronological[chronological.length - 1]!.odometer - chronological[0]!.odometer;
+        if (d > 0) mileage += d;
+      }
+      const detail = fullTankThenLampOn(petrolInOrder(monthRows));
+      if (detail === null) continue;
+      fuelSum += detail.consumed;
+      distanceSum += detail.distance;
+    }
+    // A ratio of sums over the vehicles, not a mean of per-vehicle figures.
+    const consumption = fuelSum > 0 && distanceSum > 0 ? (fuelSum / distanceSum) * 100 : null;
+    return new DashboardSummary(vehicles.length, cost, mileage, consumption, count);
+  } catch (error) {
+    throw wrapFailure('加载仪表盘数据失败: ', error);
+  }
+}
+
+function averageConsumptionOf(rows: readonly EnergyRecord[]): number | null {
+  const petrol = petrolInOrder(rows);
+  for (const useLampOn of [false, true]) {
+    const detail = consumptionDetail(petrol, useLampOn);
+    if (detail && detail.distance > 0) return (detail.consumed / detail.distance) * 100;
+  }
+  return null;
+}
+
+export async function computeVehicleOverviews(db: AppDatabase, now: Date = new Date()): Promise<VehicleOverview[]> {
+  try {
+    const vehicles = await db.getAllVehicles();
+    const thisMonth = _monthKeyOfDate(now);
+    const overviews: VehicleOverview[] = [];
+    for (const row of vehicles) {
+      const vehicle = _convertVehicle(row);
+      const rows = await recordsOrEmpty(db, row.id);
+      if (rows.length === 0) {
+        overviews.push(new VehicleOverview(vehicle, null, null, null, 0, 0));
+        continue;
+      }
+      // The newest record; among several of the newest date the last in store order (highest odometer).
+      let newestRow = rows[0]!;
+      let thisMonthCost = 0;
+      for (const r of rows) {
+        if (r.date >= newestRow.date) newestRow = r;
+        if (_ymOf(r.date) === thisMonth) thisMonthCost += r.amount;
+      }
+      const newest = _convertFuelRecord(newestRow);
+      overviews.push(
+        new VehicleOverview(
+          vehicle,
+          newest.date,
+          newest.odometer,
+          averageConsumptionOf(rows),
+          thisMonthCost,
+          rows.length,
+        ),
+      );
+    }
+    return overviews;
+  } catch (error) {
+    throw wrapFailure('加载车辆概览失败: ', error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Holders
+
+const _pickedMonthAtom = atom<Date | null>(null);
+_pickedMonthAtom.debugPrivate = true;
+/** The current month, taken once when first read (the run's start, in practice). */
+const _startMonthAtom = atom(() => firstOfMonth(new Date()));
+_startMonthAtom.debugPrivate = true;
+
+/** The month shown on the dashboard; setting it stores the first day (midnight, local) of the month given. */
+export const selectedMonthProvider = atom(
+  (get) => get(_pickedMonthAtom) ?? get(_startMonthAtom),
+  (_get, set, month: Date) => set(_pickedMonthAtom, firstOfMonth(month)),
+);
+
+/** Raised to invalidate every month's summary at once. */
+const _summariesGenerationAtom = atom(0);
+_summariesGenerationAtom.debugPrivate = true;
+
+export const invalidateDashboardSummariesProvider = atom(null, (_get, set) =>
+  set(_summariesGenerationAtom, (n) => n + 1),
+);
+
+const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+export const dashboardSummaryProvider = atomFamily((month: Date) => {
+  const monthStart = firstOfMonth(month);
+  const refreshAtom = atom(0);
+  refreshAtom.debugPrivate = true;
+  return atom(
+    (get) => {
+      get(refreshAtom);
+      get(_summariesGenerationAtom);
+      get(energyRecordsVersionProvider);
+      return computeDashboardSummary(get(databaseProvider), monthStart);
+    },
+    (_get, set) => set(refreshAtom, (n) => n + 1),
+  );
+}, sameMonth);
+
+const PENDING = Symbol('pending');
+const LOADING: Phase<never> = Object.freeze({ state: 'loading' });
+
+/** Pending with no value yet; while an instance recomputes, its previous value (even null) stays. */
+function keepPrevious(...previous: unknown[]): unknown {
+  return previous.length > 0 ? previous[0] : PENDING;
+}
+
+/**
+ * An asynchronous holder as loading / hasError / hasData. Unlike a plain phase, a recomputation
+ * (pull-to-refresh, a new record version) keeps showing the previous data until the new value is
+ * there, so the screen does not fall back to a spinner under the user's finger.
+ */
+function refreshingPhaseAtom<T>(source: Atom<Promise<T>>): Atom<Phase<T>> {
+  const unwrapped = unwrap(source, keepPrevious);
+  return atom((get): Phase<T> => {
+    try {
+      const data = get(unwrapped);
+      return data === PENDING ? LOADING : { state: 'hasData', data: data as T };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
+}
+
+export const dashboardSummaryPhaseProvider = atomFamily(
+  (month: Date) => refreshingPhaseAtom(dashboardSummaryProvider(month)),
+  sameMonth,
+);
+
+/** Touches the vehicle list only to follow its changes; its phase does not matter here. */
+function followVehicleList(get: Getter): void {
+  try {
+    const value = get(vehiclesStreamProvider);
+    if (value instanceof Promise) value.catch(() => undefined);
+  } catch {
+    // An error of the watched list is the vehicles screen's to show; the store read below decides.
+  }
+}
+
+const _overviewsRefreshAtom = atom(0);
+_overviewsRefreshAtom.debugPrivate = true;
+
+export const vehicleOverviewsProvider = atom(
+  (get) => {
+    get(_overviewsRefreshAtom);
+    followVehicleList(get);
+    get(energyRecordsVersionProvider);
+    return computeVehicleOverviews(get(databaseProvider));
+  },
+  (_get, set) => set(_overviewsRefreshAtom, (n) => n + 1),
+);
+
+export const vehicleOverviewsPhaseProvider = refreshingPhaseAtom(vehicleOverviewsProvider);

@@ -1,0 +1,175 @@
+/**
+ * A vehicle's energy records as the screens see them, its latest record, the three record
+ * mutations and the record version that tells derived summaries the records changed.
+ *
+ * - `recordsStreamProvider(vehicleId)`: the watched list of one vehicle's records as models, latest
+ *   date first (ties: higher odometer, then higher id first); `recordsPhaseProvider(vehicleId)` is
+ *   the same list as loading / hasError / hasData for screens.
+ * - `latestRecordProvider(vehicleId)`: the record with the latest date, or null. Reading it with
+ *   `store.get` gives a value recomputed after every record mutation of this module; setting it
+ *   with no argument (`store.set(latestRecordProvider(id))`) reads the store afresh and returns
+ *   that promise, for callers that must see writes made elsewhere too (the record dialog).
+ * - `energyRecordsVersionProvider`: 0 at start, raised by exactly 1 after each successful add,
+ *   update and delete; never after a failure.
+ * - `recordsNotifierProvider`: `store.set(recordsNotifierProvider)` (or
+ *   `useSetAtom(recordsNotifierProvider)()`) gives the `RecordsNotifier` of that store.
+ */
+import { atom, type Getter, type Setter } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { EnergyRecordsCompanion, type AppDatabase } from '../../../data/database/app_database';
+import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
+import { keptAliveStreamAtom, phaseAtom } from '../../vehicles/providers/kept_alive_stream';
+import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+
+export type { Phase } from '../../vehicles/providers/kept_alive_stream';
+
+// ---------------------------------------------------------------------------------------------
+// Records of a vehicle
+
+/**
+ * The vehicle's records as models, latest first; a new list after every reported table write. A
+ * member stays subscribed for the run once read (outside React, follow it with `store.sub`).
+ */
+export const recordsStreamProvider = atomFamily((vehicleId: number) =>
+  keptAliveStreamAtom<FuelRecordModel[]>((get) => {
+    const rows = get(databaseProvider).watchEnergyRecordsForVehicle(vehicleId);
+    return {
+      subscribe: (observer) =>
+        rows.subscribe({
+          next: (list) => observer.next(list.map(_convertFuelRecord)),
+          error: (e) => observer.error?.(e),
+        }),
+    };
+  }),
+);
+
+/** `recordsStreamProvider(vehicleId)` as a phase; an error event of the stream is the error phase. */
+export const recordsPhaseProvider = atomFamily((vehicleId: number) =>
+  phaseAtom(recordsStreamProvider(vehicleId)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Record version
+
+/** Raised by 1 after every successful record mutation; derived summaries depend on it. */
+export const energyRecordsVersionProvider = atom(0);
+
+// ---------------------------------------------------------------------------------------------
+// Latest record
+
+async function readLatest(db: AppDatabase, vehicleId: number): Promise<FuelRecordModel | null> {
+  const row = await db.getLatestEnergyRecord(vehicleId);
+  return row ? _convertFuelRecord(row) : null;
+}
+
+/** The vehicle's latest record (by date), or null; never kept across record mutations. */
+export const latestRecordProvider = atomFamily((vehicleId: number) => {
+  const rereadAtom = atom(0);
+  rereadAtom.debugPrivate = true;
+  const latestAtom = atom(
+    (get) => {
+      get(rereadAtom);
+      get(energyRecordsVersionProvider);
+      return readLatest(get(databaseProvider), vehicleId);
+    },
+    (get, set): Promise<FuelRecordModel | null> => {
+      set(rereadAtom, (n) => n + 1);
+      return get(latestAtom);
+    },
+  );
+  return latestAtom;
+});
+
+// ---------------------------------------------------------------------------------------------
+// Mutations
+
+/** Arguments of `addRecord`; `updateRecord` takes the same plus `id`. */
+export interface RecordInput {
+  vehicleId: number;
+  /** Local date and time of the refuelling or charge. */
+  date: Date;
+  /** "gasoline" or "electric". */
+  energyType: string;
+  quantity: number;
+  /** The amount actually paid. */
+  amount: number;
+  discount: number;
+  unitPrice: number;
+  /** Kilometres. */
+  odometer: number;
+  isFull: boolean;
+  isLightOn: boolean;
+  fuelType?: string | null;
+  chargeMethod?: string | null;
+  stationName?: string | null;
+  notes?: string | null;
+}
+
+/**
+ * The columns both writes set. Optional texts are written as NULL when not given, so that an edit
+ * which clears the station or the notes (or turns a fuel record into a charge) really clears them.
+ */
+function recordColumns(input: RecordInput) {
+  return {
+    vehicleId: input.vehicleId,
+    energyType: input.energyType,
+    date: Math.floor(input.date.getTime()),
+    quantity: input.quantity,
+    amount: input.amount,
+    discount: input.discount,
+    unitPrice: input.unitPrice,
+    odometer: input.odometer,
+    isFull: input.isFull,
+    isLightOn: input.isLightOn,
+    fuelType: input.fuelType ?? null,
+    chargeMethod: input.chargeMethod ?? null,
+    stationName: input.stationName ?? null,
+    notes: input.notes ?? null,
+  };
+}
+
+export class RecordsNotifier {
+  constructor(
+    private readonly get: Getter,
+    private readonly set: Setter,
+  ) {}
+
+  /** Holds no records: screens take the lists from `recordsStreamProvider`. */
+  get state(): FuelRecordModel[] {
+    return [];
+  }
+
+  private get db(): AppDatabase {
+    return this.get(databaseProvider);
+  }
+
+  private raiseVersion(): void {
+    this.set(energyRecordsVersionProvider, (v) => v + 1);
+  }
+
+  async addRecord(input: RecordInput): Promise<void> {
+    const row = new EnergyRecordsCompanion({ ...recordColumns(input), createdAt: Date.now() });
+    await this.db.insertEnergyRecord(row);
+    this.raiseVersion();
+  }
+
+  /** Replaces the record's columns; its creation time stays as stored. */
+  async updateRecord(input: RecordInput & { id: number }): Promise<void> {
+    const row = new EnergyRecordsCompanion({ id: input.id, ...recordColumns(input) });
+    await this.db.updateEnergyRecord(row);
+    this.raiseVersion();
+  }
+
+  /** Fails with "删除失败" when no record has that id. */
+  async deleteRecord(id: number): Promise<void> {
+    const deleted = await this.db.deleteEnergyRecord(id);
+    if (!deleted) throw new Error('删除失败');
+    this.raiseVersion();
+  }
+}
+
+/** The notifier of the calling store: `store.set(recordsNotifierProvider).addRecord(...)`. */
+export const recordsNotifierProvider = atom(
+  null,
+  (get: Getter, set: Setter) => new RecordsNotifier(get, set),
+);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { YearlyPoint } from '../providers/overview_stats_provider';
+import { _distance, _money, _share, _yearChange } from './statistics_overview_screen';
+
+describe('overview formatters', () => {
+  it.each([
+    [12345.5, '12346'],
+    [10000, '10000'],
+    [9999.994, '9999.99'],
+    [99.5, '99.50'],
+    [0, '0.00'],
+  ])('_money(%s) = %s', (x, text) => {
+    expect(_money(x)).toBe(text);
+  });
+
+  it('_distance has no decimals and a spaced unit', () => {
+    expect(_distance(2499.6)).toBe('2500 km');
+  });
+
+  it('_share rounds to a whole percent', () => {
+    expect([_share(250, 370), _share(40, 370), _share(80, 370)]).toEqual([68, 11, 22]);
+  });
+});
+
+describe('_yearChange', () => {
+  const year = (y: number, cost: number) => new YearlyPoint(y, cost, 0, 0);
+
+  it('compares with the previous entry of the list, across a missing year', () => {
+    const points = [year(2022, 100), year(2024, 150)];
+    expect(_yearChange(points, 1)).toBe('同比 +50%');
+    expect(_yearChange(points, 0)).toBeNull();
+  });
+
+  it.each([
+    [[year(2022, 200), year(2023, 150)], '同比 -25%'],
+    [[year(2022, 100), year(2023, 100)], '同比 +0%'],
+    [[year(2022, 0), year(2023, 100)], null],
+    [[year(2022, 200), year(2023, 199.5)], '同比 +0%'],
+    [[year(2022, 400), year(2023, 390)], '同比 -3%'], // -2.5 rounds away from zero
+  ])('%j → %s', (points, text) => {
+    expect(_yearChange(points, 1)).toBe(text);
+  });
+});

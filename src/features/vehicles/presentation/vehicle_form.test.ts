@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { setUpTestStore, vehicleInsert, type TestStore } from '../../../data/database/test_fixtures';
+import { _convertVehicle } from '../../../data/models/vehicle';
+import { energyTypeChoices, initialForm, validate, withStoredValue, writeVehicle, type VehicleForm } from './vehicle_form';
+
+let testStore: TestStore;
+let db: AppDatabase;
+const created = new Date(2024, 0, 5, 9, 0).getTime();
+const now = new Date(2024, 2, 7, 12, 30, 15, 250).getTime();
+
+beforeEach(async () => {
+  testStore = await setUpTestStore();
+  db = testStore.db;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await testStore.cleanup();
+});
+
+const form = (overrides: Partial<VehicleForm> = {}): VehicleForm => ({ ...initialForm(null), brand: '丰田', model: '卡罗拉', ...overrides });
+
+async function stored(id: number) {
+  return (await db.getVehicleById(id))!;
+}
+
+describe('adding', () => {
+  it('makes only a vehicle added to an empty store the default', async () => {
+    await writeVehicle(db, form(), null);
+    await writeVehicle(db, form({ brand: '本田' }), null);
+    const rows = await db.getAllVehicles();
+    expect(Object.fromEntries(rows.map((r) => [r.brand, r.isDefault]))).toEqual({ 丰田: true, 本田: false });
+  });
+
+  it('does not make a new vehicle the default while another one is stored, default or not', async () => {
+    await db.insertVehicle(vehicleInsert({ isDefault: false }));
+    await writeVehicle(db, form(), null);
+    expect((await db.getAllVehicles()).every((r) => !r.isDefault)).toBe(true);
+  });
+
+  it('stores trimmed texts, empty optional texts as absent and both times as now', async () => {
+    await writeVehicle(db, form({ brand: ' 丰田  ', model: '卡罗拉 ', licensePlate: '  ', color: ' 白色 ', notes: '' }), null);
+    const [row] = await db.getAllVehicles();
+    expect(row).toMatchObject({
+      brand: '丰田',
+      model: '卡罗拉',
+      licensePlate: null,
+      color: '白色',
+      notes: null,
+      vehicleType: null,
+      energyType: 'gasoline',
+      createdAt: now,
+      updatedAt: now,
+    });
+  });
+});
+
+describe('editing', () => {
+  it('keeps the default flag and creation time, refreshes the update time and clears emptied texts', async () => {
+    const id = await db.insertVehicle(
+      vehicleInsert({ isDefault: true, licensePlate: '京A88888', color: '白色', notes: '旧备注', createdAt: created, updatedAt: created }),
+    );
+    const vehicle = _convertVehicle(await stored(id));
+    await writeVehicle(db, { ...initialForm(vehicle), licensePlate: '', notes: ' ', energyType: 'hybrid' }, vehicle);
+    expect(await stored(id)).toMatchObject({
+      isDefault: true,
+      createdAt: created,
+      updatedAt: now,
+      licensePlate: null,
+      color: '白色',
+      notes: null,
+      energyType: 'hybrid',
+    });
+  });
+
+  it('writes nothing for a vehicle that has gone', async () => {
+    const id = await db.insertVehicle(vehicleInsert());
+    const vehicle = _convertVehicle(await stored(id));
+    await db.deleteVehicle(id);
+    expect(await writeVehicle(db, initialForm(vehicle), vehicle)).toBe('vanished');
+    expect(await db.getVehicleCount()).toBe(0);
+  });
+
+  it('keeps a stored body or energy type the drop-downs do not offer', async () => {
+    const id = await db.insertVehicle(vehicleInsert({ vehicleType: '卡车', energyType: 'diesel' }));
+    const vehicle = _convertVehicle(await stored(id));
+    expect(withStoredValue(energyTypeChoices, vehicle.energyType).at(-1)).toEqual({ value: 'diesel', label: 'diesel' });
+    await writeVehicle(db, { ...initialForm(vehicle), color: '红色' }, vehicle);
+    expect(await stored(id)).toMatchObject({ vehicleType: '卡车', energyType: 'diesel', color: '红色' });
+  });
+});
+
+it.each([
+  ['   ', '卡罗拉', { brand: '请输入车辆品牌' }],
+  ['丰田', '\t', { model: '请输入车辆型号' }],
+  [' 丰田 ', '卡罗拉', {}],
+])('validates brand %j and model %j', (brand, model, expected) => {
+  expect(validate(form({ brand, model }))).toEqual(expected);
+});

@@ -1,0 +1,205 @@
+/**
+ * The route table. "/", "/vehicles" and "/settings" sit inside the main scaffold (no transition);
+ * "/records/:vehicleId" and "/statistics/:vehicleId" are full-screen above it and slide in. Any
+ * other location, and a vehicle id that is not a decimal integer, shows the "页面未找到" page.
+ * There is no redirect; the app starts wherever the URL points ("/" when installed).
+ *
+ * The screens themselves come from the app root (`AppScreens`), loaded on first use so the first
+ * paint carries only the screen at hand; shared code does not import features.
+ */
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  Outlet,
+  ScrollRestoration,
+  useNavigate,
+  useParams,
+  useRouteError,
+  type RouteObject,
+} from 'react-router';
+import { AppTopBar } from '../widgets/app_top_bar';
+import { PushedPageHost } from '../widgets/pushed_page';
+import { _MainScaffold } from './main_scaffold';
+
+type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+
+export interface AppScreens {
+  home: ScreenLoader<object>;
+  vehicles: ScreenLoader<object>;
+  settings: ScreenLoader<object>;
+  records: ScreenLoader<{ vehicleId: number }>;
+  statistics: ScreenLoader<{ vehicleId: number }>;
+}
+
+/** Route names, as the rest of the app refers to them. */
+export const routeNames = {
+  home: '/',
+  vehicles: '/vehicles',
+  settings: '/settings',
+  records: (vehicleId: number) => `/records/${vehicleId}`,
+  statistics: (vehicleId: number) => `/statistics/${vehicleId}`,
+} as const;
+
+/** A path's "vehicleId" as a decimal integer (an optional minus sign, digits only), else null. */
+export function parseVehicleId(text: string | undefined): number | null {
+  if (text === undefined || !/^-?\d+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+export function NotFoundPage() {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title="页面未找到" />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
+        <Typography sx={{ fontSize: 18 }}>抱歉,您访问的页面不存在</Typography>
+        <Button variant="contained" onClick={() => navigate('/')}>
+          返回首页
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A route that failed to load (e.g. its code could not be fetched). */
+function RouteErrorPage() {
+  const error = useRouteError();
+  const navigate = useNavigate();
+  console.error(error);
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title="出错了" />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
+        <Typography sx={{ textAlign: 'center' }}>
+          页面加载失败: {error instanceof Error ? error.message : String(error)}
+        </Typography>
+        <Button variant="contained" onClick={() => navigate('/')}>
+          返回首页
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function StartupFallback() {
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="加载中" />
+    </Box>
+  );
+}
+
+/** The platform's standard forward transition for a full-screen page: slide in from the end edge. */
+export function SlideInPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        '@keyframes kovra-slide-in': {
+          from: { transform: 'translateX(100%)' },
+          to: { transform: 'translateX(0)' },
+        },
+        animation: 'kovra-slide-in 300ms cubic-bezier(0.2, 0, 0, 1)',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function vehicleRoute(load: ScreenLoader<{ vehicleId: number }>): RouteObject['lazy'] {
+  return async () => {
+    const Screen = await load();
+    function VehicleRoute() {
+      const vehicleId = parseVehicleId(useParams().vehicleId);
+      if (vehicleId === null) return <NotFoundPage />;
+      return (
+        <SlideInPage>
+          {/* A new id builds the screen anew. */}
+          <Screen key={vehicleId} vehicleId={vehicleId} />
+        </SlideInPage>
+      );
+    }
+    return { Component: VehicleRoute };
+  };
+}
+
+function tabRoute(load: ScreenLoader<object>): RouteObject['lazy'] {
+  return async () => ({ Component: await load() });
+}
+
+function RootLayout() {
+  return (
+    <PushedPageHost>
+      <ScrollRestoration />
+      <Outlet />
+    </PushedPageHost>
+  );
+}
+
+function ShellLayout() {
+  return (
+    <_MainScaffold>
+      <Outlet />
+    </_MainScaffold>
+  );
+}
+
+export function appRoutes(screens: AppScreens): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      path: '/',
+      Component: RootLayout,
+      HydrateFallback: StartupFallback,
+      ErrorBoundary: RouteErrorPage,
+      children: [
+        {
+          id: 'shell',
+          Component: ShellLayout,
+          children: [
+            { id: 'home', index: true, lazy: tabRoute(screens.home) },
+            { id: 'vehicles', path: 'vehicles', lazy: tabRoute(screens.vehicles) },
+            { id: 'settings', path: 'settings', lazy: tabRoute(screens.settings) },
+          ],
+        },
+        { id: 'records', path: 'records/:vehicleId', lazy: vehicleRoute(screens.records) },
+        { id: 'statistics', path: 'statistics/:vehicleId', lazy: vehicleRoute(screens.statistics) },
+        { id: 'not-found', path: '*', Component: NotFoundPage },
+      ],
+    },
+  ];
+}
+
+export function createRouter(screens: AppScreens) {
+  return createBrowserRouter(appRoutes(screens));
+}

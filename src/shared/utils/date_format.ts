@@ -1,0 +1,41 @@
+/**
+ * Local calendar texts used across the app. Times are whole milliseconds since the epoch, read as
+ * local date-times.
+ */
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2024-03-07" */
+export function fmtDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** "2024-03-07 08:05" */
+export function fmtDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${fmtDate(ms)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** Month key "2024-03" of a local date, or of a year and a month 1–12. */
+export function fmtMonthKey(msOrYear: number, month?: number): string {
+  if (month !== undefined) return `${msOrYear}-${pad2(month)}`;
+  const d = new Date(msOrYear);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
+}
+
+/** "2024年3月" */
+export function fmtMonthLabel(year: number, month: number): string {
+  return `${year}年${month}月`;
+}
+
+/** Local midnight starting the day of `ms`. */
+export function startOfLocalDay(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** [start, end) of a local calendar month (month 1–12), in ms; right across DST changes. */
+export function localMonthRange(year: number, month: number): { start: number; end: number } {
+  return { start: new Date(year, month - 1, 1).getTime(), end: new Date(year, month, 1).getTime() };
+}

@@ -1,0 +1,80 @@
+/**
+ * The app bar every screen uses: surface background, centred title (18, weight 600), an optional
+ * back arrow at the start (aria-label and tooltip "返回"), actions at the end. It lifts to
+ * elevation 1 while content is scrolled under it; pass `scrollTarget` when the screen scrolls
+ * inside its own element rather than the window (pushed pages do this for you).
+ */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  AppBar,
+  Box,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useScrollTrigger,
+} from '@mui/material';
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** The element a pushed page scrolls in, so its app bar can tell when content is under it. */
+export const ScrollTargetContext = createContext<HTMLElement | undefined>(undefined);
+
+export interface AppTopBarProps {
+  title: ReactNode;
+  /** Shows the back arrow; called when it is tapped. */
+  onBack?: () => void;
+  backTooltip?: string;
+  actions?: ReactNode;
+  scrollTarget?: HTMLElement;
+}
+
+export function AppTopBar({
+  title,
+  onBack,
+  backTooltip = '返回',
+  actions,
+  scrollTarget,
+}: AppTopBarProps) {
+  const contextTarget = useContext(ScrollTargetContext);
+  const target = scrollTarget ?? contextTarget;
+  const scrolled = useScrollTrigger({
+    disableHysteresis: true,
+    threshold: 0,
+    target: target ?? window,
+  });
+  return (
+    <AppBar
+      position="sticky"
+      elevation={scrolled ? 1 : 0}
+      data-scrolled-under={scrolled || undefined}
+    >
+      <Toolbar
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          alignItems: 'center',
+          px: { xs: 0.5 },
+          minHeight: { xs: 56 },
+        }}
+      >
+        <Box sx={{ justifySelf: 'start', display: 'flex' }}>
+          {onBack && (
+            <Tooltip title={backTooltip}>
+              <IconButton aria-label={backTooltip} onClick={onBack} color="inherit">
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: 'inherit' }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

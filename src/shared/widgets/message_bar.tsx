@@ -1,0 +1,92 @@
+/**
+ * The app's transient message bar: one floating bar at the bottom of the screen, above the bottom
+ * navigation when it is shown. A new message replaces the one on screen at once (a progress note
+ * like "正在导出数据..." is followed by its result). Tapping elsewhere does not dismiss it.
+ *
+ *   const bar = useMessageBar();
+ *   bar.show('保存成功');
+ *   bar.show('导出失败：…', { tone: 'error', durationMs: 3000 });
+ *
+ * The bar has role="alert"; `tone` colours it green (success) or red (error).
+ */
+import { Snackbar, type SnackbarCloseReason } from '@mui/material';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+export interface MessageBarOptions {
+  /** How long the bar stays; 4 s unless given. */
+  durationMs?: number;
+  /** Green for a success, red for a failure; the neutral bar otherwise. */
+  tone?: 'success' | 'error';
+}
+
+export interface MessageBar {
+  show(text: string, options?: MessageBarOptions): void;
+}
+
+export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+
+const toneColors = { success: '#2E7D32', error: '#C62828' } as const;
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+interface ShownMessage {
+  key: number;
+  text: string;
+  durationMs: number;
+  tone?: 'success' | 'error';
+}
+
+/** Where the bar floats: above the bottom navigation while it is shown (it sets the variable). */
+const barBottom =
+  'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))';
+
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [open, setOpen] = useState(false);
+
+  const show = useCallback((text: string, options?: MessageBarOptions) => {
+    setMessage((previous) => ({
+      key: (previous?.key ?? 0) + 1,
+      text,
+      durationMs: options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
+      tone: options?.tone,
+    }));
+    setOpen(true);
+  }, []);
+
+  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
+    if (reason === 'clickaway') return;
+    setOpen(false);
+  };
+
+  const bar = useMemo<MessageBar>(() => ({ show }), [show]);
+
+  return (
+    <MessageBarContext.Provider value={bar}>
+      {children}
+      {message && (
+        <Snackbar
+          // A new key restarts the timer and the enter transition for every message.
+          key={message.key}
+          open={open}
+          autoHideDuration={message.durationMs}
+          onClose={onClose}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: `${barBottom} !important` }}
+          message={message.text}
+          slotProps={{
+            content: {
+              sx: message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : undefined,
+            },
+          }}
+        />
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (!bar) throw new Error('useMessageBar must be used inside MessageBarProvider');
+  return bar;
+}
