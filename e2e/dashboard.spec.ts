@@ -14,6 +14,36 @@ const recordButton = (page: Page) => page.getByRole('button', { name: '记录能
 const monthCard = (page: Page) => page.getByRole('region', { name: '月度概览' });
 const stat = (page: Page, label: string) => monthCard(page).locator(`[data-stat="${label}"]`);
 
+/** A straight downward drag by mouse or finger (touch through the DevTools protocol); `whilePulled` runs before letting go. */
+async function drag(
+  page: Page,
+  input: 'mouse' | 'touch',
+  x: number,
+  y: number,
+  distance: number,
+  whilePulled: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  if (input === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let dy = 10; dy <= distance; dy += 10) await page.mouse.move(x, y + dy);
+    await whilePulled();
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
+  await whilePulled();
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
 test.describe('dashboard', () => {
   test('without vehicles shows the welcome and no record button; the first vehicle replaces it', async ({
     page,
@@ -21,7 +51,8 @@ test.describe('dashboard', () => {
   }) => {
     await open(page);
     await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
-    for (const title of ['能耗记录', '智能统计', '省心省钱']) await expect(page.getByText(title, { exact: true })).toBeVisible();
+    for (const title of ['能耗记录', '智能统计', '省心省钱'])
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
     await expect(recordButton(page)).toHaveCount(0);
 
     await page.getByText('智能统计', { exact: true }).click();
@@ -41,7 +72,9 @@ test.describe('dashboard', () => {
   });
 
   test('with one vehicle "记录能耗" goes straight to its records', async ({ page }) => {
-    await seedVehicles(page, [{ brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] }]);
+    await seedVehicles(page, [
+      { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },
+    ]);
     await open(page);
     await recordButton(page).click();
     await expect(page).toHaveURL(/\/records\/1$/);
@@ -60,7 +93,9 @@ test.describe('dashboard', () => {
     await expect(page).toHaveURL(/\/records\/2$/);
   });
 
-  test('the month picker changes the month; a month without records shows ¥0, 0次, — and —', async ({ page }) => {
+  test('the month picker changes the month; a month without records shows ¥0, 0次, — and —', async ({
+    page,
+  }) => {
     await seedVehicles(page, [
       {
         brand: '丰田',
@@ -98,7 +133,10 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toContainText('本月 ¥610');
 
     await monthCard(page).getByRole('button', { name: '2025年3月' }).click();
-    await page.getByRole('dialog', { name: '选择月份' }).getByRole('button', { name: '取消' }).click();
+    await page
+      .getByRole('dialog', { name: '选择月份' })
+      .getByRole('button', { name: '取消' })
+      .click();
     await expect(monthCard(page).getByRole('button', { name: '2025年3月' })).toBeVisible();
   });
 
@@ -123,20 +161,46 @@ test.describe('dashboard', () => {
     await expect(card.locator('[data-stat="最近记录"]')).toContainText('2025/04/12');
   });
 
-  test('pull-to-refresh with the mouse reads the store afresh', async ({ page }) => {
-    await seedVehicles(page, [{ brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] }]);
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`pull-to-refresh by ${input} reads the month summary afresh`, async ({ page }) => {
+      await seedVehicles(page, [
+        { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },
+      ]);
+      await open(page);
+      await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
+
+      // Deleting the vehicle raises no record version: the month summary stays as it was.
+      await page.getByRole('button', { name: '管理' }).click();
+      await page.getByRole('button', { name: '删除' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+      await expect(page.getByRole('alert')).toHaveText('车辆已删除');
+      await page
+        .getByRole('navigation', { name: '主导航' })
+        .getByRole('button', { name: '首页' })
+        .click();
+      await expect(monthCard(page)).toBeVisible();
+      await expect(page.getByRole('article')).toHaveCount(0);
+
+      const box = (await monthCard(page).boundingBox())!;
+      await drag(page, input, box.x + box.width / 2, box.y + 20, 200, async () => {
+        await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toBeVisible();
+      });
+
+      await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
+
+  test('a pull that ends over a card does not open it', async ({ page }) => {
+    await seedVehicles(page, [
+      { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },
+    ]);
     await open(page);
     const card = page.getByRole('article', { name: '丰田 卡罗拉' });
-    await expect(card).toBeVisible();
-    const box = (await monthCard(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let dy = 10; dy <= 200; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy);
-    await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toBeVisible();
-    await page.mouse.up();
-    // The pull did not also tap what is under the pointer, and the content is back in place.
+    const box = (await card.boundingBox())!;
+    await drag(page, 'mouse', box.x + 40, box.y + 20, 60);
+    // A pull that ends over a card does not open it.
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
     await expect(card).toBeVisible();
   });
 });

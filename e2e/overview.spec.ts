@@ -11,7 +11,10 @@ async function openOverview(page: Page): Promise<void> {
 }
 
 test.describe('statistics overview', () => {
-  test('shows the five cards and closes with the back arrow and with the browser back', async ({ page, consoleErrors }) => {
+  test('shows the five cards and closes with the back arrow and with the browser back', async ({
+    page,
+    consoleErrors,
+  }) => {
     await seedVehicles(page, [
       {
         brand: '丰田',
@@ -27,7 +30,15 @@ test.describe('statistics overview', () => {
         brand: '特斯拉',
         model: 'Model 3',
         energyType: 'electric',
-        records: [{ date: at(2024, 2, 1), odometer: 3000, quantity: 50, amount: 40, energyType: 'electric' }],
+        records: [
+          {
+            date: at(2024, 2, 1),
+            odometer: 3000,
+            quantity: 50,
+            amount: 40,
+            energyType: 'electric',
+          },
+        ],
       },
     ]);
     await page.goto('/');
@@ -43,7 +54,11 @@ test.describe('statistics overview', () => {
 
     const breakdown = card(page, '费用构成');
     await expect(breakdown.locator('svg path').first()).toBeAttached();
-    await expect(breakdown.getByRole('listitem')).toHaveText(['加油¥250.00  68%', '充电¥40.00  11%', '保养¥80.00  22%']);
+    await expect(breakdown.getByRole('listitem')).toHaveText([
+      '加油¥250.00  68%',
+      '充电¥40.00  11%',
+      '保养¥80.00  22%',
+    ]);
 
     const yearly = card(page, '年度报告');
     await expect(yearly.locator('[data-year]')).toHaveCount(2);
@@ -61,7 +76,10 @@ test.describe('statistics overview', () => {
     const mileage = card(page, '里程统计');
     await expect(mileage.locator('[data-month="2024-03"]')).toContainText('500 km');
     await expect(mileage.locator('[data-month="2024-02"]')).toContainText('—');
-    await expect(mileage.locator('[data-month="2024-02"]')).toHaveAttribute('data-has-data', 'false');
+    await expect(mileage.locator('[data-month="2024-02"]')).toHaveAttribute(
+      'data-has-data',
+      'false',
+    );
     await expect(mileage.locator('[data-month="2024-04"]')).toContainText('04月');
 
     await overview(page).getByRole('button', { name: '返回' }).click();

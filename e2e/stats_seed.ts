@@ -44,7 +44,8 @@ export interface SeedExpense {
 }
 
 /** Local time, month 1-based. */
-export const at = (year: number, month: number, day = 1, hour = 12) => new Date(year, month - 1, day, hour).getTime();
+export const at = (year: number, month: number, day = 1, hour = 12) =>
+  new Date(year, month - 1, day, hour).getTime();
 
 export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-stats-e2e-'));

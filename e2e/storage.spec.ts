@@ -67,3 +67,40 @@ test('an old database is copied aside at start-up, then upgraded in OPFS on firs
   await page.waitForLoadState('networkidle');
   expect(logs.filter((l) => l.startsWith('[迁移]'))).toEqual([]);
 });
+
+test('a second window is told the app is already open, and the first keeps working', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/vehicles');
+  await expect(page.getByRole('navigation')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('已在另一个窗口或标签页中打开');
+
+  await page.getByRole('link', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('已在另一个窗口或标签页中打开')).toHaveCount(0);
+});
+
+test('a vehicle written in the browser survives a reload, in kovra_oil.db on OPFS', async ({
+  page,
+}) => {
+  await page.goto('/vehicles');
+  await page.getByRole('button', { name: '添加车辆' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill('比亚迪');
+  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill('汉');
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('article', { name: '比亚迪 汉' })).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('article', { name: '比亚迪 汉' })).toBeVisible();
+  expect(await listDocuments(page)).toEqual(['kovra_oil.db']);
+  const rows = await inspectDatabaseFile((await readDocument(page, 'kovra_oil.db'))!, async (c) => [
+    ...(await c.exec('SELECT brand, model FROM vehicles')).rows,
+    ...(await c.exec('PRAGMA user_version')).rows,
+  ]);
+  expect(rows).toEqual([{ brand: '比亚迪', model: '汉' }, { user_version: 5 }]);
+});

@@ -8,7 +8,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KovraOilConsumptionApp } from './app';
 import { ensurePreMigrationBackup } from './data/database/migration_backup';
-import { installBrowserPlatform } from './platform/browser_platform';
+import {
+  ALREADY_OPEN_MESSAGE,
+  ensureSingleInstance,
+  installBrowserPlatform,
+} from './platform/browser_platform';
 
 /** Asks the browser not to evict our data under storage pressure; the answer is only logged. */
 async function requestPersistentStorage(): Promise<void> {
@@ -21,14 +25,38 @@ async function requestPersistentStorage(): Promise<void> {
   }
 }
 
+/** Shown instead of the app when another window already has the database open. */
+function showAlreadyOpen(container: HTMLElement): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;padding:32px;text-align:center;font-family:system-ui,sans-serif;color:#333';
+  const title = document.createElement('h1');
+  title.textContent = 'Kovra能耗';
+  title.style.cssText = 'margin:0;font-size:20px;color:#FF6B35';
+  const text = document.createElement('p');
+  text.textContent = ALREADY_OPEN_MESSAGE;
+  text.style.cssText = 'margin:0;font-size:15px;line-height:1.6';
+  box.append(title, text);
+  container.replaceChildren(box);
+}
+
 export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
   await installBrowserPlatform();
+  try {
+    // Before anything touches the files: another window may be writing them.
+    await ensureSingleInstance();
+  } catch {
+    showAlreadyOpen(container);
+    return;
+  }
   const backupPath = await ensurePreMigrationBackup();
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();
 
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <Provider>
       <StrictMode>

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../../data/database/app_database';
 import { platform } from '../../platform/platform';
 import type { SqlValue } from '../../platform/sql_types';
-import { addExpense, addRecord, addVehicle, at, freshStore } from '../statistics/providers/seed_for_tests';
+import {
+  addExpense,
+  addRecord,
+  addVehicle,
+  at,
+  freshStore,
+} from '../statistics/providers/seed_for_tests';
 import { benchDashboard } from './dashboard_bench';
 
 describe('benchDashboard', () => {
@@ -10,7 +16,8 @@ describe('benchDashboard', () => {
     const { db } = await freshStore();
     for (let v = 0; v < 2; v++) {
       const id = await addVehicle(db);
-      for (let i = 0; i < 5; i++) await addRecord(db, id, { date: at(2024, 1, i + 1), odometer: 1000 * i, isFull: true });
+      for (let i = 0; i < 5; i++)
+        await addRecord(db, id, { date: at(2024, 1, i + 1), odometer: 1000 * i, isFull: true });
       await addExpense(db, id, { date: at(2024, 1, 3), amount: 10 });
     }
     const bare = await platform().engine.openReadOnly(DATABASE_FILE_NAME);

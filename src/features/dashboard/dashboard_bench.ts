@@ -16,7 +16,11 @@ import {
   computeVehicleComparison,
   loadAllVehicleData,
 } from '../statistics/providers/overview_stats_provider';
-import { computeDashboardSummary, computeVehicleOverviews, firstOfMonth } from './providers/dashboard_provider';
+import {
+  computeDashboardSummary,
+  computeVehicleOverviews,
+  firstOfMonth,
+} from './providers/dashboard_provider';
 
 type BareExec = (sql: string, params?: unknown[]) => Promise<unknown[]>;
 type Statement = { sql: string; params: unknown[] };
@@ -28,7 +32,10 @@ interface ExecTarget {
 }
 
 /** Runs `body` once while noting every statement the database object sends. */
-async function recordStatements(db: AppDatabase, body: () => Promise<unknown>): Promise<Statement[]> {
+async function recordStatements(
+  db: AppDatabase,
+  body: () => Promise<unknown>,
+): Promise<Statement[]> {
   const session = (db as unknown as { session?: ExecTarget }).session;
   if (!session || typeof session.exec !== 'function') {
     throw new Error('benchDashboard: the database object no longer exposes its statement session');
@@ -90,8 +97,12 @@ export async function benchDashboard(
 ): Promise<Array<{ name: string; ms: number; bareMs: number }>> {
   const month = firstOfMonth(new Date());
   return [
-    await benchCase('dashboard summary (one month)', db, bareExec, () => computeDashboardSummary(db, month)),
+    await benchCase('dashboard summary (one month)', db, bareExec, () =>
+      computeDashboardSummary(db, month),
+    ),
     await benchCase('dashboard vehicle overviews', db, bareExec, () => computeVehicleOverviews(db)),
-    await benchCase('overview: cross-vehicle load + four figures', db, bareExec, () => loadOverview(db)),
+    await benchCase('overview: cross-vehicle load + four figures', db, bareExec, () =>
+      loadOverview(db),
+    ),
   ];
 }

@@ -25,8 +25,15 @@ function loadECharts(): Promise<EChartsCore> {
   loading ??= (async () => {
     const [core, charts, components, renderers] = await Promise.all([
       import('echarts/core'),
-      import('echarts/charts').then(({ PieChart, LineChart, BarChart }) => [PieChart, LineChart, BarChart]),
-      import('echarts/components').then(({ GridComponent, TooltipComponent }) => [GridComponent, TooltipComponent]),
+      import('echarts/charts').then(({ PieChart, LineChart, BarChart }) => [
+        PieChart,
+        LineChart,
+        BarChart,
+      ]),
+      import('echarts/components').then(({ GridComponent, TooltipComponent }) => [
+        GridComponent,
+        TooltipComponent,
+      ]),
       import('echarts/renderers').then(({ SVGRenderer }) => [SVGRenderer]),
     ]);
     core.use([...charts, ...components, ...renderers]);

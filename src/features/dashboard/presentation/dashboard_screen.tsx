@@ -46,7 +46,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../shared/routes/app_router';
 import { fmtDate, fmtMonthLabel } from '../../../shared/utils/date_format';
@@ -103,9 +111,11 @@ export function _pickerYears(now: Date): number[] {
   return Array.from({ length: 16 }, (_, i) => now.getFullYear() - i);
 }
 
-const FAB_BOTTOM = 'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))';
+const FAB_BOTTOM =
+  'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))';
 /** The visible height under the app bar and above the navigation bar. */
-const CONTENT_MIN_HEIGHT = 'calc(100dvh - 56px - var(--kovra-bottom-nav-inset, 0px) - env(safe-area-inset-bottom, 0px))';
+const CONTENT_MIN_HEIGHT =
+  'calc(100dvh - 56px - var(--kovra-bottom-nav-inset, 0px) - env(safe-area-inset-bottom, 0px))';
 
 // ---------------------------------------------------------------------------------------------
 // Screen
@@ -154,7 +164,10 @@ export function DashboardScreen() {
   const refresh = useCallback(async () => {
     store.set(dashboardSummaryProvider(month));
     store.set(vehicleOverviewsProvider);
-    await Promise.allSettled([store.get(dashboardSummaryProvider(month)), store.get(vehicleOverviewsProvider)]);
+    await Promise.allSettled([
+      store.get(dashboardSummaryProvider(month)),
+      store.get(vehicleOverviewsProvider),
+    ]);
   }, [store, month]);
 
   const openOverview = () => pushPage((close) => <StatisticsOverviewScreen onBack={close} />);
@@ -166,13 +179,22 @@ export function DashboardScreen() {
     else setChooserOpen(true);
   };
 
-  const hasContent = summary.state === 'hasData' && summary.data !== null && summary.data.vehicleCount > 0;
+  const hasContent =
+    summary.state === 'hasData' && summary.data !== null && summary.data.vehicleCount > 0;
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppTopBar
         title={
-          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, verticalAlign: 'middle' }}>
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.75,
+              verticalAlign: 'middle',
+            }}
+          >
             <LocalGasStation sx={{ color: 'primary.main' }} />
             <span>Kovra能耗</span>
           </Box>
@@ -194,17 +216,25 @@ export function DashboardScreen() {
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {summary.state === 'loading' && (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+          <Box
+            sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}
+          >
             <CircularProgress aria-label="加载中" />
           </Box>
         )}
-        {summary.state === 'hasError' && _buildErrorState(summary.error, () => store.set(invalidateDashboardSummariesProvider))}
+        {summary.state === 'hasError' &&
+          _buildErrorState(summary.error, () => store.set(invalidateDashboardSummariesProvider))}
         {summary.state === 'hasData' &&
           (hasContent && summary.data ? (
             <PullToRefresh onRefresh={refresh} minHeight={CONTENT_MIN_HEIGHT}>
               <Stack spacing={2} sx={{ p: 2, pb: 12 }}>
-                {_buildMonthlyOverviewCard(summary.data, month, settings, () => setPickerOpen(true))}
-                <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+                {_buildMonthlyOverviewCard(summary.data, month, settings, () =>
+                  setPickerOpen(true),
+                )}
+                <Stack
+                  direction="row"
+                  sx={{ alignItems: 'center', justifyContent: 'space-between' }}
+                >
                   <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
                     我的车辆
                   </Typography>
@@ -212,7 +242,11 @@ export function DashboardScreen() {
                     管理
                   </Button>
                 </Stack>
-                <VehicleCards phase={overviews} settings={settings} onOpen={(id) => void navigate(routeNames.records(id))} />
+                <VehicleCards
+                  phase={overviews}
+                  settings={settings}
+                  onOpen={(id) => void navigate(routeNames.records(id))}
+                />
               </Stack>
             </PullToRefresh>
           ) : (
@@ -231,7 +265,12 @@ export function DashboardScreen() {
           variant="extended"
           color="primary"
           onClick={recordEnergy}
-          sx={{ position: 'fixed', right: 16, bottom: FAB_BOTTOM, zIndex: (theme) => theme.zIndex.speedDial }}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: FAB_BOTTOM,
+            zIndex: (theme) => theme.zIndex.speedDial,
+          }}
         >
           <AddIcon sx={{ mr: 1 }} />
           记录能耗
@@ -290,7 +329,10 @@ function _buildMonthlyOverviewCard(
         >
           {fmtMonthLabel(month.getFullYear(), month.getMonth() + 1)}
         </Button>
-        <Typography data-testid="month-cost" sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.2, mt: 1 }}>
+        <Typography
+          data-testid="month-cost"
+          sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.2, mt: 1 }}
+        >
           {_yuan(summary.monthCost)}
         </Typography>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
@@ -298,21 +340,37 @@ function _buildMonthlyOverviewCard(
         </Typography>
         <Stack
           direction="row"
-          sx={{ mt: 2, py: 1.5, borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.15)', alignItems: 'stretch' }}
+          sx={{
+            mt: 2,
+            py: 1.5,
+            borderRadius: 3,
+            bgcolor: 'rgba(255, 255, 255, 0.15)',
+            alignItems: 'stretch',
+          }}
         >
           {_buildOverviewStat('记录', `${summary.monthRecordCount}次`)}
           {_buildOverviewDivider()}
-          {_buildOverviewStat('里程', summary.monthMileage > 0 ? distanceText(summary.monthMileage, settings) : '—')}
+          {_buildOverviewStat(
+            '里程',
+            summary.monthMileage > 0 ? distanceText(summary.monthMileage, settings) : '—',
+          )}
           {_buildOverviewDivider()}
           {_buildOverviewStat(
             '油耗',
-            summary.monthConsumption !== null ? consumptionText(summary.monthConsumption, settings) : '—',
+            summary.monthConsumption !== null
+              ? consumptionText(summary.monthConsumption, settings)
+              : '—',
           )}
         </Stack>
-        <Stack direction="row" spacing={0.75} sx={{ mt: 1.5, opacity: 0.85, alignItems: 'flex-start' }}>
+        <Stack
+          direction="row"
+          spacing={0.75}
+          sx={{ mt: 1.5, opacity: 0.85, alignItems: 'flex-start' }}
+        >
           <InfoOutlined sx={{ fontSize: 14, mt: '2px' }} />
           <Typography variant="caption" sx={{ lineHeight: 1.5 }}>
-            上面三项只统计所选月份。里程按当月首末表显差算，油耗按当月「加满→加满」的油量÷里程算；当月记录不足 2 条时算不出来，显示 —
+            上面三项只统计所选月份。里程按当月首末表显差算，油耗按当月「加满→加满」的油量÷里程算；当月记录不足
+            2 条时算不出来，显示 —
           </Typography>
         </Stack>
       </Box>
@@ -339,11 +397,19 @@ function FitText({ children, sx }: { children: string; sx?: object }) {
     return () => observer.disconnect();
   }, [children]);
   return (
-    <Box ref={box} component="span" sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', ...sx }}>
+    <Box
+      ref={box}
+      component="span"
+      sx={{ display: 'block', overflow: 'hidden', whiteSpace: 'nowrap', ...sx }}
+    >
       {/* Scaled from its start: a shrunk text then exactly fills the box. */}
       <span
         ref={text}
-        style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: scale < 1 ? 'left center' : 'center' }}
+        style={{
+          display: 'inline-block',
+          transform: `scale(${scale})`,
+          transformOrigin: scale < 1 ? 'left center' : 'center',
+        }}
       >
         {children}
       </span>
@@ -369,7 +435,13 @@ function _buildOverviewDivider() {
 // ---------------------------------------------------------------------------------------------
 // Month picker
 
-function MonthPickerDialog({ initial, onClose }: { initial: Date; onClose: (picked: Date | null) => void }) {
+function MonthPickerDialog({
+  initial,
+  onClose,
+}: {
+  initial: Date;
+  onClose: (picked: Date | null) => void;
+}) {
   const [open, setOpen] = useState(true);
   const [year, setYear] = useState(initial.getFullYear());
   const [month, setMonth] = useState(initial.getMonth() + 1);
@@ -421,7 +493,11 @@ function _pickMonth({
   return (
     <Stack spacing={2} sx={{ pt: 0.5 }}>
       <Box>
-        <Typography id={`${yearFieldId}-label`} variant="body2" sx={{ display: 'block', mb: 0.75, fontWeight: 500 }}>
+        <Typography
+          id={`${yearFieldId}-label`}
+          variant="body2"
+          sx={{ display: 'block', mb: 0.75, fontWeight: 500 }}
+        >
           年份
         </Typography>
         <TextField
@@ -454,7 +530,11 @@ function _pickMonth({
             onClick={() => onMonth(m)}
             sx={
               m === month
-                ? { bgcolor: 'primary.main', '& .MuiChip-label': { color: '#fff' }, '&:hover': { bgcolor: 'primary.dark' } }
+                ? {
+                    bgcolor: 'primary.main',
+                    '& .MuiChip-label': { color: '#fff' },
+                    '&:hover': { bgcolor: 'primary.dark' },
+                  }
                 : { bgcolor: 'transparent', border: 1, borderColor: 'divider' }
             }
           />
@@ -498,7 +578,11 @@ function plateOf(overview: VehicleOverview): string | null {
   return plate !== null && plate !== '' ? plate : null;
 }
 
-function _buildVehicleCard(overview: VehicleOverview, settings: AppSettings, onOpen: (vehicleId: number) => void) {
+function _buildVehicleCard(
+  overview: VehicleOverview,
+  settings: AppSettings,
+  onOpen: (vehicleId: number) => void,
+) {
   const { vehicle } = overview;
   const plate = plateOf(overview);
   const name = `${vehicle.brand} ${vehicle.model}`;
@@ -535,15 +619,30 @@ function _buildVehicleCard(overview: VehicleOverview, settings: AppSettings, onO
         </Stack>
         <Stack
           direction="row"
-          sx={{ mt: 1.5, py: 1.25, borderRadius: 3, bgcolor: (theme) => theme.palette.m3.surfaceContainerLow }}
+          sx={{
+            mt: 1.5,
+            py: 1.25,
+            borderRadius: 3,
+            bgcolor: (theme) => theme.palette.m3.surfaceContainerLow,
+          }}
         >
-          {_buildVehicleStat('最近记录', overview.lastRecordDate ? _slashDate(overview.lastRecordDate) : '-')}
+          {_buildVehicleStat(
+            '最近记录',
+            overview.lastRecordDate ? _slashDate(overview.lastRecordDate) : '-',
+          )}
           {_buildVehicleStatDivider()}
-          {_buildVehicleStat('总里程', overview.latestOdometer !== null ? distanceText(overview.latestOdometer, settings) : '-')}
+          {_buildVehicleStat(
+            '总里程',
+            overview.latestOdometer !== null
+              ? distanceText(overview.latestOdometer, settings)
+              : '-',
+          )}
           {_buildVehicleStatDivider()}
           {_buildVehicleStat(
             '平均油耗',
-            overview.averageConsumption !== null ? consumptionText(overview.averageConsumption, settings) : '-',
+            overview.averageConsumption !== null
+              ? consumptionText(overview.averageConsumption, settings)
+              : '-',
           )}
         </Stack>
         {overview.thisMonthCost > 0 && (
@@ -596,7 +695,13 @@ function _showQuickAddDialog({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      sx={{ '& .MuiDrawer-paper': { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom, 0px)' } }}
+      sx={{
+        '& .MuiDrawer-paper': {
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        },
+      }}
       slotProps={{ paper: { role: 'dialog', 'aria-label': '选择车辆' } as object }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25 }}>
@@ -636,7 +741,16 @@ function _buildEmptyState({
   onAddFirst: () => void;
 }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
       <Stack spacing={3} sx={{ width: '100%', maxWidth: 420, alignItems: 'center' }}>
         <Box
           sx={{
@@ -661,8 +775,18 @@ function _buildEmptyState({
           </Typography>
         </Box>
         <Stack spacing={1.5} sx={{ width: '100%' }}>
-          {_buildFeatureRow(<EditNoteOutlined />, '能耗记录', '简单几步记录能耗数据', onRecordFeature)}
-          {_buildFeatureRow(<BarChartOutlined />, '智能统计', '自动计算油耗和费用趋势', onStatisticsFeature)}
+          {_buildFeatureRow(
+            <EditNoteOutlined />,
+            '能耗记录',
+            '简单几步记录能耗数据',
+            onRecordFeature,
+          )}
+          {_buildFeatureRow(
+            <BarChartOutlined />,
+            '智能统计',
+            '自动计算油耗和费用趋势',
+            onStatisticsFeature,
+          )}
           {_buildFeatureRow(<SavingsOutlined />, '省心省钱', '帮你发现最佳加油策略')}
         </Stack>
         <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={onAddFirst}>
@@ -709,12 +833,19 @@ function _buildFeatureRow(icon: ReactNode, title: string, subtitle: string, onTa
 
 function _buildErrorState(error: unknown, onRetry: () => void) {
   return (
-    <Stack spacing={1.5} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
+    <Stack
+      spacing={1.5}
+      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}
+    >
       <CloudOffOutlined sx={{ fontSize: 64, color: 'text.disabled' }} />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
         数据加载失败
       </Typography>
-      <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center', wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+      <Typography
+        variant="caption"
+        color="text.secondary"
+        sx={{ textAlign: 'center', wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}
+      >
         {errorText(error)}
       </Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>

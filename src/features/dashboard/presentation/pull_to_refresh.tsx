@@ -84,10 +84,14 @@ export function PullToRefresh({
     drag.current = null;
     if (!d.pulling) return;
     setDragging(false);
-    if (e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+    if (e.currentTarget.hasPointerCapture(e.pointerId))
+      e.currentTarget.releasePointerCapture(e.pointerId);
     // The press that ends a pull must not also tap the card under it.
     window.addEventListener('click', swallowClick, { capture: true, once: true });
-    window.setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
+    window.setTimeout(
+      () => window.removeEventListener('click', swallowClick, { capture: true }),
+      0,
+    );
     const release = pull;
     setPull(0);
     if (cancelled || release < TRIGGER) return;
@@ -131,7 +135,15 @@ export function PullToRefresh({
           transition: dragging ? 'none' : 'transform 200ms, opacity 200ms',
         }}
       >
-        <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', boxShadow: 2, p: 0.75, display: 'flex' }}>
+        <Box
+          sx={{
+            bgcolor: 'background.paper',
+            borderRadius: '50%',
+            boxShadow: 2,
+            p: 0.75,
+            display: 'flex',
+          }}
+        >
           <CircularProgress
             size={22}
             aria-label={refreshing ? '正在刷新' : '下拉刷新'}

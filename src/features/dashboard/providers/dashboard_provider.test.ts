@@ -32,16 +32,51 @@ describe('dashboardSummaryProvider', () => {
 
   it('divides the fuel of all vehicles by their distance: 50 / 600 × 100, not the mean of 8.0 and 10.0', async () => {
     const a = await addVehicle(db);
-    await addRecord(db, a, { date: at(2025, 3, 2), odometer: 1000, quantity: 30, amount: 230, isFull: true });
-    await addRecord(db, a, { date: at(2025, 3, 20), odometer: 1500, quantity: 40, amount: 300, isFull: true });
+    await addRecord(db, a, {
+      date: at(2025, 3, 2),
+      odometer: 1000,
+      quantity: 30,
+      amount: 230,
+      isFull: true,
+    });
+    await addRecord(db, a, {
+      date: at(2025, 3, 20),
+      odometer: 1500,
+      quantity: 40,
+      amount: 300,
+      isFull: true,
+    });
     const b = await addVehicle(db);
-    await addRecord(db, b, { date: at(2025, 3, 5), odometer: 8000, quantity: 20, amount: 150, isFull: true });
-    await addRecord(db, b, { date: at(2025, 3, 9), odometer: 8100, quantity: 10, amount: 75, isFull: true });
+    await addRecord(db, b, {
+      date: at(2025, 3, 5),
+      odometer: 8000,
+      quantity: 20,
+      amount: 150,
+      isFull: true,
+    });
+    await addRecord(db, b, {
+      date: at(2025, 3, 9),
+      odometer: 8100,
+      quantity: 10,
+      amount: 75,
+      isFull: true,
+    });
     // Outside the month: counts nowhere.
-    await addRecord(db, b, { date: at(2025, 4, 1, 0, 5), odometer: 8200, quantity: 50, amount: 400, isFull: true });
+    await addRecord(db, b, {
+      date: at(2025, 4, 1, 0, 5),
+      odometer: 8200,
+      quantity: 50,
+      amount: 400,
+      isFull: true,
+    });
 
     const summary = await summaryOf(march2025);
-    expect(summary).toMatchObject({ vehicleCount: 2, monthCost: 755, monthMileage: 600, monthRecordCount: 4 });
+    expect(summary).toMatchObject({
+      vehicleCount: 2,
+      monthCost: 755,
+      monthMileage: 600,
+      monthRecordCount: 4,
+    });
     expect(summary!.monthConsumption).toBeCloseTo(8.333, 3);
   });
 
@@ -49,8 +84,22 @@ describe('dashboardSummaryProvider', () => {
     [
       'all-electric month: cost, count and mileage but no consumption',
       [
-        { date: at(2025, 3, 1), odometer: 100, quantity: 40, amount: 60, energyType: 'electric', isFull: true },
-        { date: at(2025, 3, 9), odometer: 400, quantity: 45, amount: 65, energyType: 'electric', isFull: true },
+        {
+          date: at(2025, 3, 1),
+          odometer: 100,
+          quantity: 40,
+          amount: 60,
+          energyType: 'electric',
+          isFull: true,
+        },
+        {
+          date: at(2025, 3, 9),
+          odometer: 400,
+          quantity: 45,
+          amount: 65,
+          energyType: 'electric',
+          isFull: true,
+        },
       ],
       { monthCost: 125, monthRecordCount: 2, monthMileage: 300, monthConsumption: null },
     ],
@@ -93,7 +142,9 @@ describe('dashboardSummaryProvider', () => {
   it('finds one instance for any date of the month and keeps it until the version changes or it is invalidated', async () => {
     const v = await addVehicle(db);
     await addRecord(db, v, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
-    expect(dashboardSummaryProvider(new Date(2025, 2, 17, 9))).toBe(dashboardSummaryProvider(march2025));
+    expect(dashboardSummaryProvider(new Date(2025, 2, 17, 9))).toBe(
+      dashboardSummaryProvider(march2025),
+    );
     const unsubscribe = store.sub(dashboardSummaryProvider(march2025), () => undefined);
     expect((await summaryOf(march2025))!.monthCost).toBe(10);
 
@@ -125,7 +176,9 @@ describe('dashboardSummaryProvider', () => {
 
   it('fails with "加载仪表盘数据失败: …" and shows it as the error phase', async () => {
     vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('database is locked'));
-    await expect(summaryOf(march2025)).rejects.toThrow(/^加载仪表盘数据失败: Exception: database is locked\n/);
+    await expect(summaryOf(march2025)).rejects.toThrow(
+      /^加载仪表盘数据失败: Exception: database is locked\n/,
+    );
     const phase = dashboardSummaryPhaseProvider(march2025);
     store.sub(phase, () => undefined);
     await vi.waitFor(() => expect(store.get(phase).state).toBe('hasError'));
@@ -142,8 +195,20 @@ describe('vehicleOverviewsProvider', () => {
     vi.setSystemTime(new Date(2025, 3, 15, 10)); // April, whatever month the dashboard shows
     store.set(selectedMonthProvider, march2025);
     const v = await addVehicle(db, { brand: 'Toyota', model: 'Corolla', licensePlate: '京A12345' });
-    await addRecord(db, v, { date: at(2025, 3, 5), odometer: 10000, quantity: 40, amount: 300, isFull: true });
-    await addRecord(db, v, { date: at(2025, 4, 2), odometer: 10500, quantity: 35, amount: 260, isFull: true });
+    await addRecord(db, v, {
+      date: at(2025, 3, 5),
+      odometer: 10000,
+      quantity: 40,
+      amount: 300,
+      isFull: true,
+    });
+    await addRecord(db, v, {
+      date: at(2025, 4, 2),
+      odometer: 10500,
+      quantity: 35,
+      amount: 260,
+      isFull: true,
+    });
     await addRecord(db, v, { date: at(2025, 4, 9), odometer: 10900, quantity: 30, amount: 220 });
     const empty = await addVehicle(db, { brand: 'Tesla', model: '3', energyType: 'electric' });
 
@@ -166,7 +231,13 @@ describe('vehicleOverviewsProvider', () => {
 
   it('falls back to lamp-on anchors for the average', async () => {
     const v = await addVehicle(db);
-    await addRecord(db, v, { date: at(2025, 1, 1), odometer: 1000, quantity: 30, isLightOn: true, isFull: true });
+    await addRecord(db, v, {
+      date: at(2025, 1, 1),
+      odometer: 1000,
+      quantity: 30,
+      isLightOn: true,
+      isFull: true,
+    });
     await addRecord(db, v, { date: at(2025, 1, 9), odometer: 1600, quantity: 48, isLightOn: true });
     const [overview] = await store.get(vehicleOverviewsProvider);
     expect(overview!.averageConsumption).toBeCloseTo(8, 10);
@@ -176,11 +247,16 @@ describe('vehicleOverviewsProvider', () => {
     const v = await addVehicle(db, { brand: 'First' });
     const seen: unknown[] = [];
     store.sub(vehicleOverviewsProvider, () => seen.push(1));
-    expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual(['First']);
+    expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual([
+      'First',
+    ]);
 
     await addVehicle(db, { brand: 'Second' });
     await vi.waitFor(async () =>
-      expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual(['First', 'Second']),
+      expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toEqual([
+        'First',
+        'Second',
+      ]),
     );
 
     await addRecord(db, v, { date: at(2025, 1, 1), odometer: 1000 });
@@ -190,7 +266,9 @@ describe('vehicleOverviewsProvider', () => {
 
   it('fails with "加载车辆概览失败: …"', async () => {
     vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('no such table: vehicles'));
-    await expect(store.get(vehicleOverviewsProvider)).rejects.toThrow(/^加载车辆概览失败: Exception: no such table/);
+    await expect(store.get(vehicleOverviewsProvider)).rejects.toThrow(
+      /^加载车辆概览失败: Exception: no such table/,
+    );
   });
 });
 

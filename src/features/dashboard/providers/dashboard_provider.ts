@@ -22,9 +22,15 @@ import { _convertFuelRecord } from '../../../data/models/fuel_record';
 import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
 import { energyRecordsVersionProvider } from '../../records/providers/records_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
-import { consumptionDetail, type ConsumptionDetail } from '../../statistics/providers/statistics_provider';
+import {
+  consumptionDetail,
+  type ConsumptionDetail,
+} from '../../statistics/providers/statistics_provider';
 import type { Phase } from '../../vehicles/providers/kept_alive_stream';
-import { databaseProvider, vehiclesStreamProvider } from '../../vehicles/providers/vehicles_provider';
+import {
+  databaseProvider,
+  vehiclesStreamProvider,
+} from '../../vehicles/providers/vehicles_provider';
 
 export class DashboardSummary {
   constructor(
@@ -82,7 +88,9 @@ async function recordsOrEmpty(db: AppDatabase, vehicleId: number): Promise<Energ
 
 /** Petrol rows, date then odometer ascending (a copy; the rows stay as read). */
 function petrolInOrder(rows: readonly EnergyRecord[]): EnergyRecord[] {
-  return rows.filter((r) => r.energyType === 'gasoline').sort((a, b) => a.date - b.date || a.odometer - b.odometer);
+  return rows
+    .filter((r) => r.energyType === 'gasoline')
+    .sort((a, b) => a.date - b.date || a.odometer - b.odometer);
 }
 
 /** Full-tank anchors first; lamp-on anchors only when those give nothing. */
@@ -101,14 +109,18 @@ function describeError(error: unknown): string {
 
 /** "{prefix}{error}\n{stack trace}", the stack without its message line. */
 function wrapFailure(prefix: string, error: unknown): Error {
-  const stack = error instanceof Error && error.stack ? error.stack.split('\n').slice(1).join('\n') : '';
+  const stack =
+    error instanceof Error && error.stack ? error.stack.split('\n').slice(1).join('\n') : '';
   return new Error(`${prefix}${describeError(error)}\n${stack}`, { cause: error });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Computations
 
-export async function computeDashboardSummary(db: AppDatabase, month: Date): Promise<DashboardSummary | null> {
+export async function computeDashboardSummary(
+  db: AppDatabase,
+  month: Date,
+): Promise<DashboardSummary | null> {
   try {
     const vehicles = await db.getAllVehicles();
     if (vehicles.length === 0) return null;
@@ -156,7 +168,10 @@ function averageConsumptionOf(rows: readonly EnergyRecord[]): number | null {
   return null;
 }
 
-export async function computeVehicleOverviews(db: AppDatabase, now: Date = new Date()): Promise<VehicleOverview[]> {
+export async function computeVehicleOverviews(
+  db: AppDatabase,
+  now: Date = new Date(),
+): Promise<VehicleOverview[]> {
   try {
     const vehicles = await db.getAllVehicles();
     const thisMonth = _monthKeyOfDate(now);
@@ -216,7 +231,8 @@ export const invalidateDashboardSummariesProvider = atom(null, (_get, set) =>
   set(_summariesGenerationAtom, (n) => n + 1),
 );
 
-const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+const sameMonth = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 export const dashboardSummaryProvider = atomFamily((month: Date) => {
   const monthStart = firstOfMonth(month);

@@ -4,7 +4,12 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { addRecord, addVehicle, at, freshStore } from '../../statistics/providers/seed_for_tests';
-import { _ymOf, dashboardSummaryProvider, selectedMonthProvider, vehicleOverviewsProvider } from './dashboard_provider';
+import {
+  _ymOf,
+  dashboardSummaryProvider,
+  selectedMonthProvider,
+  vehicleOverviewsProvider,
+} from './dashboard_provider';
 
 let db: AppDatabase;
 let store: Awaited<ReturnType<typeof freshStore>>['store'];

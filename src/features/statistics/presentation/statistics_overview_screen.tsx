@@ -10,7 +10,16 @@ import CompareArrowsOutlined from '@mui/icons-material/CompareArrowsOutlined';
 import DonutLargeOutlined from '@mui/icons-material/DonutLargeOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import RouteOutlined from '@mui/icons-material/RouteOutlined';
-import { Box, Card, CardContent, CircularProgress, Divider, LinearProgress, Stack, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  LinearProgress,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 import { EChartsView, type ChartOption } from '../../../shared/widgets/echarts_view';
@@ -91,14 +100,23 @@ export function StatisticsOverviewScreen({ onBack }: { onBack: () => void }) {
           </Typography>
         </Centered>
       )}
-      {stats.state === 'hasData' && (stats.data === null ? _empty() : <OverviewCards stats={stats.data} />)}
+      {stats.state === 'hasData' &&
+        (stats.data === null ? _empty() : <OverviewCards stats={stats.data} />)}
     </PushedPageScaffold>
   );
 }
 
 function Centered({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+    <Box
+      sx={{
+        minHeight: '60vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
       {children}
     </Box>
   );
@@ -145,7 +163,11 @@ function OverviewCard({ label, children }: { label: string; children: ReactNode 
 
 function _sectionTitle(icon: ReactNode, title: string) {
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5, color: 'primary.main' }}>
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: 'center', mb: 1.5, color: 'primary.main' }}
+    >
       {icon}
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
         {title}
@@ -163,7 +185,10 @@ function Note({ children }: { children: ReactNode }) {
 }
 
 /** The loading bar, the error text or the empty text of a card whose holder has no list to show. */
-function cardPhase<T>(phase: Phase<readonly T[]>, content: (list: readonly T[]) => ReactNode): ReactNode {
+function cardPhase<T>(
+  phase: Phase<readonly T[]>,
+  content: (list: readonly T[]) => ReactNode,
+): ReactNode {
   if (phase.state === 'loading') return <LinearProgress aria-label="加载中" sx={{ my: 1 }} />;
   if (phase.state === 'hasError') {
     return (
@@ -204,7 +229,9 @@ function _buildSummaryCard(stats: OverviewStats) {
       <Typography variant="body2" color="text.secondary">
         全部花费
       </Typography>
-      <Typography sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.3 }}>¥{_money(stats.totalCost)}</Typography>
+      <Typography sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.3 }}>
+        ¥{_money(stats.totalCost)}
+      </Typography>
       <Typography variant="body2" color="text.secondary">
         能源 ¥{_money(stats.energyCost)} · 保养/费用 ¥{_money(stats.expenseCost)}
       </Typography>
@@ -219,9 +246,14 @@ function _buildSummaryCard(stats: OverviewStats) {
           label="平均油耗"
           value={stats.avgConsumption === null ? '—' : `${stats.avgConsumption.toFixed(1)} L/100km`}
         />
-        <SummaryItem label="每公里成本" value={stats.costPerKm === null ? '—' : `¥${stats.costPerKm.toFixed(2)}`} />
+        <SummaryItem
+          label="每公里成本"
+          value={stats.costPerKm === null ? '—' : `¥${stats.costPerKm.toFixed(2)}`}
+        />
       </Stack>
-      {stats.vehicleCount > 0 && <Note>口径：里程按每辆车「最大里程 − 最小里程」累计，只统计你实际录入的数据</Note>}
+      {stats.vehicleCount > 0 && (
+        <Note>口径：里程按每辆车「最大里程 − 最小里程」累计，只统计你实际录入的数据</Note>
+      )}
     </OverviewCard>
   );
 }
@@ -259,7 +291,11 @@ function ringOption(categories: readonly Category[]): ChartOption {
         label: { show: false },
         labelLine: { show: false },
         itemStyle: { borderWidth: 0 },
-        data: categories.map((c) => ({ name: c.name, value: c.amount, itemStyle: { color: c.color } })),
+        data: categories.map((c) => ({
+          name: c.name,
+          value: c.amount,
+          itemStyle: { color: c.color },
+        })),
       },
     ],
   };
@@ -288,10 +324,23 @@ function CostBreakdownBody({ breakdown }: { breakdown: CostBreakdown }) {
   return (
     <>
       <EChartsView option={option} height={180} ariaLabel="费用构成环形图" />
-      <Stack spacing={1} sx={{ mt: 1 }} component="ul" style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+      <Stack
+        spacing={1}
+        sx={{ mt: 1 }}
+        component="ul"
+        style={{ listStyle: 'none', padding: 0, margin: 0 }}
+      >
         {categories.map((c) => (
-          <Stack key={c.name} component="li" direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: c.color, flex: 'none' }} />
+          <Stack
+            key={c.name}
+            component="li"
+            direction="row"
+            spacing={1}
+            sx={{ alignItems: 'center' }}
+          >
+            <Box
+              sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: c.color, flex: 'none' }}
+            />
             <Typography variant="body2" sx={{ flex: 1 }}>
               {c.name}
             </Typography>
@@ -344,7 +393,10 @@ function _yearRow(point: YearlyPoint, change: string | null, max: number) {
       <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline', mb: 0.75 }}>
         <Typography sx={{ fontWeight: 700 }}>{point.year} 年</Typography>
         {change !== null && (
-          <Typography variant="caption" sx={{ color: change.startsWith('同比 -') ? GREEN : RED, fontWeight: 500 }}>
+          <Typography
+            variant="caption"
+            sx={{ color: change.startsWith('同比 -') ? GREEN : RED, fontWeight: 500 }}
+          >
             {change}
           </Typography>
         )}
@@ -366,7 +418,15 @@ function Badge({ text, color }: { text: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ bgcolor: color, color: '#fff', fontSize: 11, lineHeight: '16px', px: 0.75, borderRadius: 1, flex: 'none' }}
+      sx={{
+        bgcolor: color,
+        color: '#fff',
+        fontSize: 11,
+        lineHeight: '16px',
+        px: 0.75,
+        borderRadius: 1,
+        flex: 'none',
+      }}
     >
       {text}
     </Box>
@@ -390,14 +450,21 @@ function _buildVehicleCompareCard(phase: Phase<VehicleComparison[]>) {
 }
 
 /** With two vehicles or more: the first gets "最省", the last "最费", each only with a cost per km. */
-function badgeOf(rows: readonly VehicleComparison[], index: number): { text: string; color: string } | null {
+function badgeOf(
+  rows: readonly VehicleComparison[],
+  index: number,
+): { text: string; color: string } | null {
   if (rows.length < 2 || rows[index]?.costPerKm === null) return null;
   if (index === 0) return { text: '最省', color: GREEN };
   if (index === rows.length - 1) return { text: '最费', color: RED };
   return null;
 }
 
-function _vehicleRow(row: VehicleComparison, badge: { text: string; color: string } | null, key: number) {
+function _vehicleRow(
+  row: VehicleComparison,
+  badge: { text: string; color: string } | null,
+  key: number,
+) {
   const unit = row.energyType === 'electric' ? 'kWh' : 'L';
   return (
     <Box key={key} data-vehicle-row="">
@@ -462,19 +529,30 @@ function _monthRow(point: MonthlyPoint, max: number) {
       data-month={point.month}
       data-has-data={point.hasData}
     >
-      <Typography variant="body2" sx={{ width: 40, flex: 'none', color: point.hasData ? 'text.primary' : 'text.disabled' }}>
+      <Typography
+        variant="body2"
+        sx={{ width: 40, flex: 'none', color: point.hasData ? 'text.primary' : 'text.disabled' }}
+      >
         {label}
       </Typography>
       <Box sx={{ flex: 1 }}>
-        <Bar value={point.hasData ? fillOf(point.distance, max) : 0} faint={!point.hasData} label={`${label}里程`} />
+        <Bar
+          value={point.hasData ? fillOf(point.distance, max) : 0}
+          faint={!point.hasData}
+          label={`${label}里程`}
+        />
       </Box>
       <Typography
         variant="body2"
-        sx={{ width: 80, flex: 'none', textAlign: 'right', color: point.hasData ? 'text.primary' : 'text.disabled' }}
+        sx={{
+          width: 80,
+          flex: 'none',
+          textAlign: 'right',
+          color: point.hasData ? 'text.primary' : 'text.disabled',
+        }}
       >
         {point.hasData ? _distance(point.distance) : '—'}
       </Typography>
     </Stack>
   );
 }
-

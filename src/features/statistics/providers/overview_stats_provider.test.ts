@@ -39,14 +39,44 @@ describe('overviewStatsProvider', () => {
     // A spans 10000 km; its full-tank stretch (12000→17000) uses 400 L: 8 L/100km.
     const a = await addVehicle(db, { brand: 'A', model: '1' });
     await addRecord(db, a, { date: at(2024, 1, 1), odometer: 10000, quantity: 30, amount: 200 });
-    await addRecord(db, a, { date: at(2024, 2, 1), odometer: 12000, quantity: 40, amount: 300, isFull: true });
-    await addRecord(db, a, { date: at(2024, 3, 1), odometer: 17000, quantity: 400, amount: 3000, isFull: true });
+    await addRecord(db, a, {
+      date: at(2024, 2, 1),
+      odometer: 12000,
+      quantity: 40,
+      amount: 300,
+      isFull: true,
+    });
+    await addRecord(db, a, {
+      date: at(2024, 3, 1),
+      odometer: 17000,
+      quantity: 400,
+      amount: 3000,
+      isFull: true,
+    });
     await addRecord(db, a, { date: at(2024, 4, 1), odometer: 20000, quantity: 50, amount: 400 });
     // B spans 5000 km at 6 L/100km, plus a charge and expenses of both kinds.
     const b = await addVehicle(db, { brand: 'B', model: '2', energyType: 'hybrid' });
-    await addRecord(db, b, { date: at(2024, 1, 5), odometer: 30000, quantity: 40, amount: 280, isFull: true });
-    await addRecord(db, b, { date: at(2024, 2, 5), odometer: 32000, quantity: 25, amount: 30, energyType: 'electric' });
-    await addRecord(db, b, { date: at(2024, 3, 5), odometer: 35000, quantity: 300, amount: 2100, isFull: true });
+    await addRecord(db, b, {
+      date: at(2024, 1, 5),
+      odometer: 30000,
+      quantity: 40,
+      amount: 280,
+      isFull: true,
+    });
+    await addRecord(db, b, {
+      date: at(2024, 2, 5),
+      odometer: 32000,
+      quantity: 25,
+      amount: 30,
+      energyType: 'electric',
+    });
+    await addRecord(db, b, {
+      date: at(2024, 3, 5),
+      odometer: 35000,
+      quantity: 300,
+      amount: 2100,
+      isFull: true,
+    });
     await addExpense(db, b, { date: at(2024, 2, 10), amount: 500, kind: 'maintenance' });
     await addExpense(db, b, { date: at(2024, 2, 11), amount: 90 });
 
@@ -65,17 +95,33 @@ describe('overviewStatsProvider', () => {
 
   it('has no average and no cost per km when nothing is measurable', async () => {
     const v = await addVehicle(db);
-    await addRecord(db, v, { date: at(2024, 1, 1), odometer: 1000, quantity: 40, amount: 300, isFull: true });
+    await addRecord(db, v, {
+      date: at(2024, 1, 1),
+      odometer: 1000,
+      quantity: 40,
+      amount: 300,
+      isFull: true,
+    });
     await addExpense(db, v, { date: at(2024, 1, 2), amount: 50 });
     const stats = await store.get(overviewStatsProvider);
-    expect(stats).toMatchObject({ totalCost: 350, totalDistance: 0, avgConsumption: null, costPerKm: null });
+    expect(stats).toMatchObject({
+      totalCost: 350,
+      totalDistance: 0,
+      avgConsumption: null,
+      costPerKm: null,
+    });
   });
 });
 
 describe('vehicleComparisonProvider', () => {
   it('sorts by cost per km; a one-record vehicle has distance 0, no cost per km and comes last', async () => {
     const single = await addVehicle(db, { brand: 'Solo', model: 'One' });
-    await addRecord(db, single, { date: at(2024, 1, 1), odometer: 5000, quantity: 30, amount: 210 });
+    await addRecord(db, single, {
+      date: at(2024, 1, 1),
+      odometer: 5000,
+      quantity: 30,
+      amount: 210,
+    });
     const dear = await addVehicle(db, { brand: 'Dear', model: 'X' });
     await addRecord(db, dear, { date: at(2024, 1, 1), odometer: 0, amount: 100 });
     await addRecord(db, dear, { date: at(2024, 2, 1), odometer: 100, amount: 100 });
@@ -95,9 +141,21 @@ describe('vehicleComparisonProvider', () => {
   it('gives a hybrid the electric full-charge value when its fuel records give none', async () => {
     const h = await addVehicle(db, { brand: 'H', model: 'y', energyType: 'hybrid' });
     await addRecord(db, h, { date: at(2024, 1, 1), odometer: 1000, quantity: 30, isFull: true });
-    await addRecord(db, h, { date: at(2024, 1, 2), odometer: 1100, quantity: 10, energyType: 'electric', isFull: true });
+    await addRecord(db, h, {
+      date: at(2024, 1, 2),
+      odometer: 1100,
+      quantity: 10,
+      energyType: 'electric',
+      isFull: true,
+    });
     await addRecord(db, h, { date: at(2024, 1, 9), odometer: 1500, quantity: 40 });
-    await addRecord(db, h, { date: at(2024, 1, 10), odometer: 1600, quantity: 75, energyType: 'electric', isFull: true });
+    await addRecord(db, h, {
+      date: at(2024, 1, 10),
+      odometer: 1600,
+      quantity: 75,
+      energyType: 'electric',
+      isFull: true,
+    });
     const [row] = await store.get(vehicleComparisonProvider);
     expect(row!.energyType).toBe('hybrid');
     expect(row!.avgConsumption).toBeCloseTo(15, 10); // 75 kWh over 500 km
@@ -105,17 +163,45 @@ describe('vehicleComparisonProvider', () => {
 
   it('prefers the fuel value over the electric one', async () => {
     const h = await addVehicle(db, { energyType: 'hybrid' });
-    await addRecord(db, h, { date: at(2024, 1, 1), odometer: 1000, quantity: 30, isFull: true, isLightOn: true });
+    await addRecord(db, h, {
+      date: at(2024, 1, 1),
+      odometer: 1000,
+      quantity: 30,
+      isFull: true,
+      isLightOn: true,
+    });
     await addRecord(db, h, { date: at(2024, 1, 5), odometer: 1500, quantity: 40, isFull: true });
-    await addRecord(db, h, { date: at(2024, 1, 6), odometer: 1600, quantity: 9, energyType: 'electric', isFull: true });
-    await addRecord(db, h, { date: at(2024, 1, 7), odometer: 1700, quantity: 9, energyType: 'electric', isFull: true });
+    await addRecord(db, h, {
+      date: at(2024, 1, 6),
+      odometer: 1600,
+      quantity: 9,
+      energyType: 'electric',
+      isFull: true,
+    });
+    await addRecord(db, h, {
+      date: at(2024, 1, 7),
+      odometer: 1700,
+      quantity: 9,
+      energyType: 'electric',
+      isFull: true,
+    });
     expect((await store.get(vehicleComparisonProvider))[0]!.avgConsumption).toBeCloseTo(8, 10);
   });
 
   it('never uses the lamp-on method', async () => {
     const lampOnly = await addVehicle(db);
-    await addRecord(db, lampOnly, { date: at(2024, 1, 1), odometer: 1000, quantity: 30, isLightOn: true });
-    await addRecord(db, lampOnly, { date: at(2024, 1, 5), odometer: 1500, quantity: 40, isLightOn: true });
+    await addRecord(db, lampOnly, {
+      date: at(2024, 1, 1),
+      odometer: 1000,
+      quantity: 30,
+      isLightOn: true,
+    });
+    await addRecord(db, lampOnly, {
+      date: at(2024, 1, 5),
+      odometer: 1500,
+      quantity: 40,
+      isLightOn: true,
+    });
     expect((await store.get(vehicleComparisonProvider))[0]!.avgConsumption).toBeNull();
     expect((await store.get(overviewStatsProvider))!.avgConsumption).toBeNull();
   });
@@ -129,7 +215,9 @@ describe('overviewMonthlyProvider', () => {
     await addRecord(db, a, { date: at(2024, 5, 20), odometer: 1500 });
     await addRecord(db, b, { date: at(2024, 5, 3), odometer: 50000 });
     await addRecord(db, b, { date: at(2024, 5, 28), odometer: 50300 });
-    expect(await store.get(overviewMonthlyProvider)).toEqual([{ month: '2024-05', distance: 800, hasData: true }]);
+    expect(await store.get(overviewMonthlyProvider)).toEqual([
+      { month: '2024-05', distance: 800, hasData: true },
+    ]);
   });
 
   it('lists a month with only expenses, or a single record, without data', async () => {
@@ -155,8 +243,18 @@ describe('overviewMonthlyProvider', () => {
     }
     const points = await store.get(overviewMonthlyProvider);
     expect(points.map((p) => p.month)).toEqual([
-      '2023-04', '2023-05', '2023-06', '2023-07', '2023-08', '2023-09',
-      '2023-10', '2023-11', '2023-12', '2024-01', '2024-02', '2024-03',
+      '2023-04',
+      '2023-05',
+      '2023-06',
+      '2023-07',
+      '2023-08',
+      '2023-09',
+      '2023-10',
+      '2023-11',
+      '2023-12',
+      '2024-01',
+      '2024-02',
+      '2024-03',
     ]);
     expect(points.at(-1)).toEqual({ month: '2024-03', distance: 114, hasData: true });
   });
@@ -166,7 +264,13 @@ describe('overviewYearlyProvider', () => {
   it('adds litres and kWh as plain numbers, costs with expenses, and lists expense-only years', async () => {
     const v = await addVehicle(db, { energyType: 'hybrid' });
     await addRecord(db, v, { date: at(2023, 3, 1), odometer: 1000, quantity: 40, amount: 300 });
-    await addRecord(db, v, { date: at(2023, 9, 1), odometer: 2500, quantity: 30, amount: 45, energyType: 'electric' });
+    await addRecord(db, v, {
+      date: at(2023, 9, 1),
+      odometer: 2500,
+      quantity: 30,
+      amount: 45,
+      energyType: 'electric',
+    });
     await addExpense(db, v, { date: at(2023, 6, 1), amount: 55 });
     await addExpense(db, v, { date: at(2021, 6, 1), amount: 20, kind: 'maintenance' });
     expect(await store.get(overviewYearlyProvider)).toEqual([

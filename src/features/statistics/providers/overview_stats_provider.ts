@@ -12,7 +12,12 @@
  * vehicles add the vehicles' own spans. Expense mileages are never used. Stored units throughout.
  */
 import { atom } from 'jotai';
-import type { AppDatabase, EnergyRecord, Expense, Vehicle } from '../../../data/database/app_database';
+import type {
+  AppDatabase,
+  EnergyRecord,
+  Expense,
+  Vehicle,
+} from '../../../data/database/app_database';
 import { phaseAtom } from '../../vehicles/providers/kept_alive_stream';
 import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
@@ -125,7 +130,10 @@ function odometerSpan(readings: readonly number[]): number {
 }
 
 /** One vehicle's measurable mileage per stretch key (month or year); stretches without one are left out. */
-function spansBy(records: readonly EnergyRecord[], keyOf: (ms: number) => string): Map<string, number> {
+function spansBy(
+  records: readonly EnergyRecord[],
+  keyOf: (ms: number) => string,
+): Map<string, number> {
   const readings = new Map<string, number[]>();
   for (const r of records) {
     const key = keyOf(r.date);
@@ -224,7 +232,8 @@ export function computeOverviewYearly(data: readonly _VehicleData[]): YearlyPoin
   const cost = new Map<string, number>();
   const quantity = new Map<string, number>();
   const distance = new Map<string, number>();
-  const add = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
+  const add = (map: Map<string, number>, key: string, value: number) =>
+    map.set(key, (map.get(key) ?? 0) + value);
   for (const v of data) {
     for (const r of v.records) {
       const year = yearKeyOf(r.date);
@@ -239,7 +248,12 @@ export function computeOverviewYearly(data: readonly _VehicleData[]): YearlyPoin
     .sort((a, b) => a - b)
     .map((year) => {
       const key = String(year);
-      return new YearlyPoint(year, cost.get(key) ?? 0, distance.get(key) ?? 0, quantity.get(key) ?? 0);
+      return new YearlyPoint(
+        year,
+        cost.get(key) ?? 0,
+        distance.get(key) ?? 0,
+        quantity.get(key) ?? 0,
+      );
     });
 }
 
@@ -287,13 +301,19 @@ export async function loadAllVehicleData(db: AppDatabase): Promise<_VehicleData[
 
 export const _allVehicleDataProvider = atom((get) => loadAllVehicleData(get(databaseProvider)));
 
-export const overviewStatsProvider = atom(async (get) => computeOverviewStats(await get(_allVehicleDataProvider)));
+export const overviewStatsProvider = atom(async (get) =>
+  computeOverviewStats(await get(_allVehicleDataProvider)),
+);
 
 /** Oldest month first, at most the newest 12 months that have a record or an expense. */
-export const overviewMonthlyProvider = atom(async (get) => computeOverviewMonthly(await get(_allVehicleDataProvider)));
+export const overviewMonthlyProvider = atom(async (get) =>
+  computeOverviewMonthly(await get(_allVehicleDataProvider)),
+);
 
 /** Oldest year first. */
-export const overviewYearlyProvider = atom(async (get) => computeOverviewYearly(await get(_allVehicleDataProvider)));
+export const overviewYearlyProvider = atom(async (get) =>
+  computeOverviewYearly(await get(_allVehicleDataProvider)),
+);
 
 /** Cheapest per km first; vehicles without a cost per km last, in vehicle order. */
 export const vehicleComparisonProvider = atom(async (get) =>

@@ -17,7 +17,10 @@ import {
 import { configurePlatform } from '../../../platform/platform';
 import { createNodePlatform } from '../../../platform/node_platform';
 
-export async function freshStore(): Promise<{ db: AppDatabase; store: ReturnType<typeof createStore> }> {
+export async function freshStore(): Promise<{
+  db: AppDatabase;
+  store: ReturnType<typeof createStore>;
+}> {
   configurePlatform(await createNodePlatform(await mkdtemp(join(tmpdir(), 'kovra-stats-'))));
   _resetDatabaseInstanceForTests();
   return { db: getDatabaseInstance(), store: createStore() };
@@ -33,7 +36,12 @@ let vehicleClock = 2_000_000_000_000;
 /** Vehicles are listed newest first; each added vehicle is older, so the list keeps adding order. */
 export async function addVehicle(
   db: AppDatabase,
-  overrides: Partial<{ brand: string; model: string; energyType: string; licensePlate: string | null }> = {},
+  overrides: Partial<{
+    brand: string;
+    model: string;
+    energyType: string;
+    licensePlate: string | null;
+  }> = {},
 ): Promise<number> {
   const createdAt = vehicleClock--;
   return db.insertVehicle(
@@ -59,7 +67,11 @@ export interface RecordSeed {
   isLightOn?: boolean;
 }
 
-export async function addRecord(db: AppDatabase, vehicleId: number, seed: RecordSeed): Promise<number> {
+export async function addRecord(
+  db: AppDatabase,
+  vehicleId: number,
+  seed: RecordSeed,
+): Promise<number> {
   return db.insertEnergyRecord(
     new EnergyRecordsCompanion({
       vehicleId,

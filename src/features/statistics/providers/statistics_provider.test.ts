@@ -47,7 +47,11 @@ describe('consumptionDetail / weightedConsumption', () => {
     ['two anchors at the same odometer', seq([1000, 40, 'F'], [1000, 30, 'F']), false],
     ['a later anchor below the first', seq([1000, 40, 'F'], [900, 30, 'F']), false],
     // Only first and last anchor are compared: the middle one would give a positive distance.
-    ['first and last anchor equal, a middle one higher', seq([1000, 40, 'F'], [1500, 30, 'F'], [1000, 20, 'F']), false],
+    [
+      'first and last anchor equal, a middle one higher',
+      seq([1000, 40, 'F'], [1500, 30, 'F'], [1000, 20, 'F']),
+      false,
+    ],
     ['lamp-on asked, no lamp records', seq([1000, 40, 'F'], [1500, 30, 'F']), true],
     ['full-tank asked, only lamp records', seq([1000, 40, 'L'], [1500, 30, 'L']), false],
   ])('gives no value for %s', (_name, records, useLampOn) => {

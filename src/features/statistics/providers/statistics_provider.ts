@@ -23,7 +23,10 @@ export interface ConsumptionDetail {
 }
 
 /** The records of one energy type, oldest first (date, then odometer, then id); the input stays as it was. */
-export function _ofType<T extends ConsumptionRecord>(records: readonly T[], energyType: string): T[] {
+export function _ofType<T extends ConsumptionRecord>(
+  records: readonly T[],
+  energyType: string,
+): T[] {
   return records
     .filter((r) => r.energyType === energyType)
     .sort((a, b) => a.date - b.date || a.odometer - b.odometer || a.id - b.id);
