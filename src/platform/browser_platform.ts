@@ -1,6 +1,7 @@
 import { OpfsDocumentsDirectory } from './documents_directory_opfs';
 import { configurePlatform, type Platform } from './platform';
 import {
+  rowsOf,
   SqlEngineError,
   type ExecResult,
   type SqlConnection,
@@ -53,8 +54,8 @@ class WorkerConnection implements SqlConnection {
     readonly id: number,
   ) {}
 
-  exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
-    return this.channel.request({ type: 'exec', connection: this.id, sql, params });
+  async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    return rowsOf(await this.channel.request({ type: 'exec', connection: this.id, sql, params }));
   }
 
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
@@ -81,7 +82,8 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 }
 
-export const ALREADY_OPEN_MESSAGE = 'Kovra能耗 已在另一个窗口或标签页中打开，请先关闭那里的页面，再刷新本页。';
+export const ALREADY_OPEN_MESSAGE =
+  'Kovra能耗 已在另一个窗口或标签页中打开，请先关闭那里的页面，再刷新本页。';
 
 const LOCK_WAIT_MS = 2500;
 let singleInstance: Promise<void> | null = null;

@@ -35,7 +35,9 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.handle(name, true)).createWritable({
+    const writable = await (
+      await this.handle(name, true)
+    ).createWritable({
       keepExistingData: false,
     });
     try {

@@ -1,11 +1,12 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DocumentsDirectory } from './documents_directory';
 import {
+  rowsOf,
   SqlEngineError,
+  type ColumnarResult,
   type ExecResult,
   type SqlConnection,
   type SqlEngine,
-  type SqlRow,
   type SqlValue,
 } from './sql_types';
 
@@ -26,7 +27,7 @@ export class MemoryFileEngine implements SqlEngine {
     this.directory = directory;
   }
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(name: string): Promise<MemoryFileConnection> {
     const bytes = (await this.directory.exists(name)) ? await this.directory.read(name) : null;
     const db = this.loadDatabase(bytes, false);
     const connection = new MemoryFileConnection(this.sqlite3, db, {
@@ -44,7 +45,7 @@ export class MemoryFileEngine implements SqlEngine {
     return connection;
   }
 
-  async openReadOnly(name: string): Promise<SqlConnection> {
+  async openReadOnly(name: string): Promise<MemoryFileConnection> {
     const bytes = await this.directory.read(name);
     return new MemoryFileConnection(this.sqlite3, this.loadDatabase(bytes, true), null);
   }
@@ -88,7 +89,7 @@ function isSqliteHeader(bytes: Uint8Array): boolean {
 
 const STATEMENT_CACHE_SIZE = 64;
 
-class MemoryFileConnection implements SqlConnection {
+export class MemoryFileConnection implements SqlConnection {
   private readonly sqlite3: Sqlite3Static;
   private db: Database | null;
   private readonly file: PersistedFile | null;
@@ -104,16 +105,22 @@ class MemoryFileConnection implements SqlConnection {
   }
 
   async exec(sql: string, params: readonly SqlValue[] = []): Promise<ExecResult> {
+    return rowsOf(await this.execColumns(sql, params));
+  }
+
+  async execColumns(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
     const db = this.database();
     const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
-    let rows: SqlRow[];
+    let columns: string[];
+    let values: SqlValue[][];
     try {
-      rows = this.run(db, sql, params, true);
+      ({ columns, values } = this.run(db, sql, params, true));
     } catch (e) {
       throw toEngineError(e);
     }
-    const result: ExecResult = {
-      rows,
+    const result: ColumnarResult = {
+      columns,
+      values,
       changes: this.changesSince(db, totalBefore),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
     };
@@ -162,17 +169,22 @@ class MemoryFileConnection implements SqlConnection {
     return this.db;
   }
 
-  private run(db: Database, sql: string, params: readonly SqlValue[], collect: boolean): SqlRow[] {
+  private run(
+    db: Database,
+    sql: string,
+    params: readonly SqlValue[],
+    collect: boolean,
+  ): { columns: string[]; values: SqlValue[][] } {
     const stmt = this.prepare(db, sql);
     const { capi } = this.sqlite3;
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       if (!capi.sqlite3_stmt_readonly(stmt.pointer!)) this.dirty = true;
-      const rows: SqlRow[] = [];
+      const values: SqlValue[][] = [];
       while (stmt.step()) {
-        if (collect) rows.push(stmt.get({}) as SqlRow);
+        if (collect) values.push(stmt.get([]) as SqlValue[]);
       }
-      return rows;
+      return { columns: collect && stmt.columnCount > 0 ? stmt.getColumnNames() : [], values };
     } finally {
       stmt.reset(true);
     }

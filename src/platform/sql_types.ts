@@ -11,6 +11,26 @@ export interface ExecResult {
   lastInsertRowId: number;
 }
 
+/** A result as column names and value arrays: cheaper to produce and to post than objects. */
+export interface ColumnarResult {
+  columns: string[];
+  values: SqlValue[][];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export function rowsOf(result: ColumnarResult): ExecResult {
+  const { columns, values } = result;
+  const rows: SqlRow[] = new Array<SqlRow>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const row: SqlRow = {};
+    const cells = values[r]!;
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = cells[c]!;
+    rows[r] = row;
+  }
+  return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+}
+
 /**
  * One SQLite connection. Statements run strictly one at a time in call order; callers that
  * need a transaction serialise around it themselves (see AppDatabase).

@@ -1,4 +1,4 @@
-import type { ExecResult, SqlValue } from './sql_types';
+import type { ColumnarResult, SqlValue } from './sql_types';
 
 /** The messages the page sends to the SQLite worker; each carries an id echoed in its reply. */
 export type WorkerRequest =
@@ -23,7 +23,7 @@ export type WorkerRequest =
 
 export interface WorkerResults {
   open: number;
-  exec: ExecResult;
+  exec: ColumnarResult;
   execMany: number;
   close: null;
   timed: { ms: number; rows: number };

@@ -2,13 +2,13 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OpfsDocumentsDirectory } from './documents_directory_opfs';
 import { MemoryFileEngine } from './memory_file_engine';
-import type { SqlConnection } from './sql_types';
+
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
 
 // The one SQLite of the page. Requests are handled strictly in arrival order, so statements run
 // one at a time in the order the page issued them.
 let enginePromise: Promise<MemoryFileEngine> | null = null;
-const connections = new Map<number, SqlConnection>();
+const connections = new Map<number, EngineConnection>();
 let nextConnection = 1;
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -20,7 +20,9 @@ function engine(): Promise<MemoryFileEngine> {
   return enginePromise;
 }
 
-function connection(id: number): SqlConnection {
+type EngineConnection = Awaited<ReturnType<MemoryFileEngine['open']>>;
+
+function connection(id: number): EngineConnection {
   const c = connections.get(id);
   if (!c) throw new Error('The database connection is closed');
   return c;
@@ -36,7 +38,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[keyof WorkerRes
       return id;
     }
     case 'exec':
-      return connection(req.connection).exec(req.sql, req.params);
+      return connection(req.connection).execColumns(req.sql, req.params);
     case 'execMany':
       return connection(req.connection).execMany(req.sql, req.paramLists);
     case 'close': {
@@ -49,7 +51,9 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[keyof WorkerRes
       const c = connection(req.connection);
       const start = performance.now();
       let rows = 0;
-      for (const params of req.paramLists) rows += (await c.exec(req.sql, params)).rows.length;
+      for (const params of req.paramLists) {
+        rows += (await c.execColumns(req.sql, params)).values.length;
+      }
       return { ms: performance.now() - start, rows };
     }
   }
