@@ -1,10 +1,12 @@
+import { DATABASE_FILE_NAME } from '../../src/data/database/app_database';
 import { installBrowserPlatform, type WorkerSqlEngine } from '../../src/platform/browser_platform';
-import type { SqlValue } from '../../src/platform/sql_types';
-import { runStorageBench, type BareEngine, type BenchRow } from './storage_bench';
+import { configurePlatform } from '../../src/platform/platform';
+import { recordingPlatform } from './recording';
+import { runFleetBench, runStorageBench, type BareEngine, type BenchRow } from './storage_bench';
 
 declare global {
   interface Window {
-    __bench?: { rows?: BenchRow[]; error?: string };
+    __bench?: { rows?: BenchRow[]; coldBareMs?: number; error?: string };
   }
 }
 
@@ -18,32 +20,38 @@ async function clearDocuments(): Promise<void> {
 }
 
 /** The bare engine in the browser: the same statements run inside the worker, timed there. */
-async function bareWorkerEngine(engine: WorkerSqlEngine): Promise<BareEngine> {
-  const connection = await engine.channel.request({
-    type: 'open',
-    name: 'bench_bare.db',
-    readOnly: false,
-  });
+async function bareWorkerEngine(
+  engine: WorkerSqlEngine,
+  name: string,
+  readOnly: boolean,
+): Promise<BareEngine> {
+  const connection = await engine.channel.request({ type: 'open', name, readOnly });
   return {
     async setup(sql) {
       await engine.channel.request({ type: 'exec', connection, sql, params: [] });
     },
-    async timed(sql, paramLists: readonly (readonly SqlValue[])[]) {
-      const r = await engine.channel.request({ type: 'timed', connection, sql, paramLists });
+    async run(statements) {
+      const r = await engine.channel.request({ type: 'timed', connection, statements });
       return r.ms;
     },
   };
 }
 
-async function main(): Promise<void> {
+/** Benchmarks of the store and of the dashboard's reads. */
+async function runAll(): Promise<void> {
   await clearDocuments();
   const platform = installBrowserPlatform();
-  const bare = await bareWorkerEngine(platform.engine as WorkerSqlEngine);
-  const rows = await runStorageBench(bare);
-  window.__bench = { rows };
-  document.getElementById('out')!.textContent = JSON.stringify(rows, null, 2);
+  const engine = platform.engine as WorkerSqlEngine;
+  const storage = await runStorageBench(await bareWorkerEngine(engine, 'bench_bare.db', false));
+  await clearDocuments();
+  const recording = recordingPlatform(platform);
+  configurePlatform(recording.platform);
+  const fleet = await runFleetBench(recording.record, () =>
+    bareWorkerEngine(engine, DATABASE_FILE_NAME, true),
+  );
+  window.__bench = { rows: [...storage, ...fleet] };
 }
 
-main().catch((e: unknown) => {
+runAll().catch((e: unknown) => {
   window.__bench = { error: String((e as Error)?.stack ?? e) };
 });

@@ -4,13 +4,23 @@ import {
   getDatabaseInstance,
   _resetDatabaseInstanceForTests,
 } from '../../src/data/database/app_database';
+import {
+  benchDashboard,
+  type RecordedStatement,
+} from '../../src/features/dashboard/dashboard_bench';
 import type { SqlValue } from '../../src/platform/sql_types';
+import { fillFleet } from './fleet';
 
-/** The bare engine: runs one statement once per parameter list and reports its own time. */
+/** The bare engine: runs statements in order and reports its own time. */
 export interface BareEngine {
-  /** Runs setup statements (no timing). */
+  /** Runs a setup statement (not timed). */
   setup(sql: string): Promise<void>;
-  timed(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number>;
+  run(statements: readonly { sql: string; params: readonly SqlValue[] }[]): Promise<number>;
+}
+
+/** The same statement once per parameter list. */
+export function repeated(sql: string, paramLists: readonly (readonly SqlValue[])[]) {
+  return paramLists.map((params) => ({ sql, params }));
 }
 
 export interface BenchRow {
@@ -80,7 +90,7 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
  * configured over an empty documents directory.
  */
 export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
-  _resetDatabaseInstanceForTests();
+  await _resetDatabaseInstanceForTests();
   const db = getDatabaseInstance();
   const vehicleId = await db.insertVehicle(
     new VehiclesCompanion({ brand: '测试', model: 'A', createdAt: BASE_DATE, updatedAt: BASE_DATE }),
@@ -100,14 +110,14 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
 
   await bare.setup(CREATE_RECORDS);
   const params = Array.from({ length: RECORD_COUNT }, (_, i) => recordParams(1, i));
-  const bareInsertMs =
-    (await bare.timed('BEGIN', [[]])) +
-    (await bare.timed(INSERT_RECORD, params)) +
-    (await bare.timed('COMMIT', [[]]));
-  const bareReadMs = await bare.timed(SELECT_RECORDS, [[1]]);
-  const bareAggregateMs = await bare.timed(
-    SUM_COST,
-    Array.from({ length: AGGREGATE_REPEATS }, () => [1]),
+  const bareInsertMs = await bare.run([
+    { sql: 'BEGIN', params: [] },
+    ...repeated(INSERT_RECORD, params),
+    { sql: 'COMMIT', params: [] },
+  ]);
+  const bareReadMs = await bare.run(repeated(SELECT_RECORDS, [[1]]));
+  const bareAggregateMs = await bare.run(
+    repeated(SUM_COST, Array.from({ length: AGGREGATE_REPEATS }, () => [1])),
   );
 
   return [
@@ -115,4 +125,20 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
     { name: `getEnergyRecordsForVehicle (${RECORD_COUNT} rows)`, appMs: readMs, bareMs: bareReadMs },
     { name: `${AGGREGATE_REPEATS} × getTotalEnergyCost`, appMs: aggregateMs, bareMs: bareAggregateMs },
   ];
+}
+
+/**
+ * The dashboard's and the overview's reads over a filled store, each beside the bare engine
+ * replaying the very statements the store sent. The platform must be the recording one.
+ */
+export async function runFleetBench(
+  record: (body: () => Promise<unknown>) => Promise<RecordedStatement[]>,
+  openBare: () => Promise<BareEngine>,
+): Promise<BenchRow[]> {
+  await _resetDatabaseInstanceForTests();
+  const db = getDatabaseInstance();
+  await fillFleet(db);
+  const bare = await openBare();
+  const rows = await benchDashboard(db, { record, bareRun: (statements) => bare.run(statements) });
+  return rows.map((r) => ({ name: r.name, appMs: r.ms, bareMs: r.bareMs }));
 }

@@ -12,13 +12,12 @@ export type WorkerRequest =
       paramLists: readonly (readonly SqlValue[])[];
     }
   | { id: number; type: 'close'; connection: number }
-  /** Benchmarks: the bare engine runs the statement once per parameter list and times itself. */
+  /** Benchmarks: the bare engine runs these statements in order and times itself. */
   | {
       id: number;
       type: 'timed';
       connection: number;
-      sql: string;
-      paramLists: readonly (readonly SqlValue[])[];
+      statements: readonly { sql: string; params: readonly SqlValue[] }[];
     };
 
 export interface WorkerResults {

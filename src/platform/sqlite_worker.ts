@@ -51,8 +51,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResults[keyof WorkerRes
       const c = connection(req.connection);
       const start = performance.now();
       let rows = 0;
-      for (const params of req.paramLists) {
-        rows += (await c.execColumns(req.sql, params)).values.length;
+      for (const { sql, params } of req.statements) {
+        rows += (await c.execColumns(sql, params)).values.length;
       }
       return { ms: performance.now() - start, rows };
     }

@@ -4,7 +4,8 @@
  * expenses); the caller passes the database object and a bare `exec` on the same data.
  *
  * The statements are not written here: one untimed run of each case records what the store
- * really sends (text and parameters, in order), and the bare side replays exactly that list.
+ * really sends (text and parameters, in order, noted by the caller below the store), and the
+ * bare side replays exactly that list.
  * Each side then runs a few times; the median counts.
  */
 import type { AppDatabase } from '../../data/database/app_database';
@@ -22,38 +23,21 @@ import {
   firstOfMonth,
 } from './providers/dashboard_provider';
 
-type BareExec = (sql: string, params?: unknown[]) => Promise<unknown[]>;
-type Statement = { sql: string; params: unknown[] };
+/** One statement as the store sent it. */
+export interface RecordedStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** What the caller provides: a way to note the statements a body sends, and the bare engine. */
+export interface DashboardBenchEngine {
+  /** Runs `body` once and yields the statements the store sent meanwhile, in order. */
+  record(body: () => Promise<unknown>): Promise<RecordedStatement[]>;
+  /** Runs the statements on the bare engine over the same data and yields its own time. */
+  bareRun(statements: RecordedStatement[]): Promise<number>;
+}
 
 const RUNS = 5;
-
-interface ExecTarget {
-  exec(sql: string, params?: readonly SqlValue[]): Promise<unknown>;
-}
-
-/** Runs `body` once while noting every statement the database object sends. */
-async function recordStatements(
-  db: AppDatabase,
-  body: () => Promise<unknown>,
-): Promise<Statement[]> {
-  const session = (db as unknown as { session?: ExecTarget }).session;
-  if (!session || typeof session.exec !== 'function') {
-    throw new Error('benchDashboard: the database object no longer exposes its statement session');
-  }
-  const statements: Statement[] = [];
-  const exec = session.exec;
-  session.exec = function (this: ExecTarget, sql, params) {
-    statements.push({ sql, params: [...(params ?? [])] });
-    return exec.call(this, sql, params);
-  };
-  try {
-    await body();
-  } finally {
-    // The method lives on the prototype; dropping the own property restores it.
-    delete (session as Partial<ExecTarget>).exec;
-  }
-  return statements;
-}
 
 async function median(run: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -68,18 +52,16 @@ async function median(run: () => Promise<unknown>): Promise<number> {
 
 async function benchCase(
   name: string,
-  db: AppDatabase,
-  bareExec: BareExec,
+  engine: DashboardBenchEngine,
   run: () => Promise<unknown>,
 ): Promise<{ name: string; ms: number; bareMs: number }> {
-  const statements = await recordStatements(db, run);
-  const replay = async () => {
-    for (const s of statements) await bareExec(s.sql, s.params);
-  };
-  await replay(); // warm the bare side as the recording run warmed ours
+  const statements = await engine.record(run);
+  await engine.bareRun(statements); // warm the bare side as the recording run warmed ours
   const ms = await median(run);
-  const bareMs = await median(replay);
-  return { name, ms, bareMs };
+  const bareTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) bareTimes.push(await engine.bareRun(statements));
+  bareTimes.sort((a, b) => a - b);
+  return { name, ms, bareMs: bareTimes[Math.floor(RUNS / 2)]! };
 }
 
 /** What the overview's holders do on first use: the one load, then the four figures from it. */
@@ -93,15 +75,15 @@ async function loadOverview(db: AppDatabase): Promise<void> {
 
 export async function benchDashboard(
   db: AppDatabase,
-  bareExec: (sql: string, params?: unknown[]) => Promise<unknown[]>,
+  engine: DashboardBenchEngine,
 ): Promise<Array<{ name: string; ms: number; bareMs: number }>> {
   const month = firstOfMonth(new Date());
   return [
-    await benchCase('dashboard summary (one month)', db, bareExec, () =>
+    await benchCase('dashboard summary (one month)', engine, () =>
       computeDashboardSummary(db, month),
     ),
-    await benchCase('dashboard vehicle overviews', db, bareExec, () => computeVehicleOverviews(db)),
-    await benchCase('overview: cross-vehicle load + four figures', db, bareExec, () =>
+    await benchCase('dashboard vehicle overviews', engine, () => computeVehicleOverviews(db)),
+    await benchCase('overview: cross-vehicle load + four figures', engine, () =>
       loadOverview(db),
     ),
   ];

@@ -1,0 +1,31 @@
+import { installBrowserPlatform, type WorkerSqlEngine } from '../../src/platform/browser_platform';
+import type { SqlValue } from '../../src/platform/sql_types';
+
+declare global {
+  interface Window {
+    __cold?: { ms?: number; error?: string };
+  }
+}
+
+/**
+ * The bare side of the cold start: from navigation, a worker with the engine opens the database
+ * file already in OPFS and runs the statements the dashboard sends for its first paint.
+ */
+async function main(): Promise<void> {
+  const statements = JSON.parse(new URLSearchParams(location.search).get('statements')!) as {
+    sql: string;
+    params: SqlValue[];
+  }[];
+  const engine = installBrowserPlatform().engine as WorkerSqlEngine;
+  const connection = await engine.channel.request({
+    type: 'open',
+    name: 'kovra_oil.db',
+    readOnly: true,
+  });
+  await engine.channel.request({ type: 'timed', connection, statements });
+  window.__cold = { ms: performance.now() };
+}
+
+main().catch((e: unknown) => {
+  window.__cold = { error: String((e as Error)?.stack ?? e) };
+});
