@@ -88,10 +88,8 @@ const chip = (page: Page, name: string) =>
   dialog(page, /保养记录/)
     .getByRole('group', { name: /保养项目/ })
     .getByRole('button', { name, exact: true });
-// While a dialog is open the rest of the page is hidden from the accessibility tree, the message
-// bar included, so it is found by its text.
-const barText = (page: Page, text: string) =>
-  page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+// Found by its role also while a dialog is open: the bar is announced above it.
+const bar = (page: Page) => page.getByRole('alert');
 
 test('maintenance: 机油 then 机油滤芯 are stored in that order, 机油 is the category', async ({
   page,
@@ -108,7 +106,7 @@ test('maintenance: 机油 then 机油滤芯 are stored in that order, 机油 is 
   // Nothing chosen yet: the save says what is missing and stays open.
   await add.getByLabel('金额(元)').fill('380');
   await add.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(barText(page, '请至少选一个保养项目')).toBeVisible();
+  await expect(bar(page)).toHaveText('请至少选一个保养项目');
   await expect(add).toBeVisible();
 
   await chip(page, '机油').click();
@@ -244,7 +242,7 @@ test('ledger: count and total, category required, delete asks first', async ({ p
   const add = dialog(page, '添加费用记录');
   await add.getByLabel('金额(元)').fill('15');
   await add.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(barText(page, '请选择费用类型')).toBeVisible();
+  await expect(bar(page)).toHaveText('请选择费用类型');
 
   await add.getByLabel('费用类型').click();
   await expect(page.getByRole('option')).toHaveText([

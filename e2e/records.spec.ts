@@ -98,6 +98,19 @@ async function storedRecords(page: Page) {
 async function openRecords(page: Page) {
   await page.goto('/records/1');
   await expect(page.getByRole('heading', { name: '丰田 卡罗拉' })).toBeVisible();
+  await settled(page);
+}
+
+/**
+ * Waits until nothing on the page is sliding (the screen's entry, a card springing back). Raw
+ * touch and mouse input aims at where an element was measured; a moving one is missed.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 async function openAddDialog(page: Page): Promise<Locator> {
@@ -315,6 +328,7 @@ test('a swipe asks "删除这条记录？"; cancelling keeps the card, deleting 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).first()).toBeInViewport({ ratio: 0.9 });
 
+  await settled(page);
   await swipeLeft(page, cards(page).first());
   await question.getByRole('button', { name: '删除' }).click();
   await expect(bar(page)).toHaveText('记录已删除');
@@ -335,6 +349,8 @@ test('a mouse drag deletes too, a short drag springs back, and the delete button
   await expect(page.getByRole('dialog', { name: '删除这条记录？' })).toBeHidden();
   // A drag is not a tap: no edit dialog either.
   await expect(page.getByRole('dialog', { name: '编辑记录' })).toBeHidden();
+  // Until the card has slid back, a press near its right edge lands on the band beneath it.
+  await settled(page);
 
   await mouseDragLeft(page, cards(page).first(), 0.7);
   const question = page.getByRole('dialog', { name: '删除这条记录？' });

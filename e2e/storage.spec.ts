@@ -50,14 +50,17 @@ test('an old database is copied aside at start-up, then upgraded in OPFS on firs
 
   expect(await listDocuments(page)).toEqual(['kovra_oil.db', 'kovra_oil.db.pre-v4.bak']);
   const upgraded = (await readDocument(page, 'kovra_oil.db'))!;
-  const records = await inspectDatabaseFile(upgraded, async (c) =>
-    (await c.exec('SELECT quantity, amount, is_full, discount FROM energy_records ORDER BY id'))
-      .rows,
+  const records = await inspectDatabaseFile(
+    upgraded,
+    async (c) =>
+      (await c.exec('SELECT quantity, amount, is_full, discount FROM energy_records ORDER BY id'))
+        .rows,
   );
   expect(records).toEqual(Array(3).fill({ quantity: 40, amount: 300, is_full: 1, discount: 0 }));
   const copy = (await readDocument(page, 'kovra_oil.db.pre-v4.bak'))!;
-  const copyVersion = await inspectDatabaseFile(copy, async (c) =>
-    (await c.exec('PRAGMA user_version')).rows,
+  const copyVersion = await inspectDatabaseFile(
+    copy,
+    async (c) => (await c.exec('PRAGMA user_version')).rows,
   );
   expect(copyVersion).toEqual([{ user_version: 3 }]);
 
@@ -79,7 +82,11 @@ test('a second window is told the app is already open, and the first keeps worki
   await second.goto('/');
   await expect(second.getByRole('alert')).toContainText('已在另一个窗口或标签页中打开');
 
-  await page.getByRole('link', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().click();
+  await page
+    .getByRole('link', { name: '首页' })
+    .or(page.getByText('首页', { exact: true }))
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('已在另一个窗口或标签页中打开')).toHaveCount(0);
 });

@@ -16,8 +16,10 @@ interface NewVehicle {
 const dialog = (page: Page) => page.getByRole('dialog');
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const bar = (page: Page) => page.getByRole('alert');
-const field = (page: Page, label: string) => dialog(page).getByRole('textbox', { name: label, exact: true });
-const dropDown = (page: Page, label: string) => dialog(page).getByRole('combobox', { name: label, exact: true });
+const field = (page: Page, label: string) =>
+  dialog(page).getByRole('textbox', { name: label, exact: true });
+const dropDown = (page: Page, label: string) =>
+  dialog(page).getByRole('combobox', { name: label, exact: true });
 
 async function choose(page: Page, label: string, option: string) {
   await dropDown(page, label).click();
@@ -46,7 +48,10 @@ async function addVehicle(page: Page, v: NewVehicle) {
 async function storedVehicles(page: Page): Promise<SqlRow[]> {
   const bytes = await readDocument(page, 'kovra_oil.db');
   if (!bytes) return [];
-  return inspectDatabaseFile(bytes, async (c) => (await c.exec('SELECT * FROM vehicles ORDER BY id')).rows);
+  return inspectDatabaseFile(
+    bytes,
+    async (c) => (await c.exec('SELECT * FROM vehicles ORDER BY id')).rows,
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -54,7 +59,10 @@ test.beforeEach(async ({ page }) => {
   await expect(page.getByRole('heading', { name: '车辆管理' })).toBeVisible();
 });
 
-test('an empty store shows the empty state, whose button opens the dialog', async ({ page, consoleErrors }) => {
+test('an empty store shows the empty state, whose button opens the dialog', async ({
+  page,
+  consoleErrors,
+}) => {
   await expect(page.getByText('暂无车辆')).toBeVisible();
   await expect(page.getByText('点击右上角"+"添加您的第一辆车')).toBeVisible();
   await page.getByRole('main').getByRole('button', { name: '添加车辆' }).click();
@@ -93,7 +101,9 @@ test('the first vehicle becomes the default; "设为默认" shows only on the ot
   expect(rows[0]!.updated_at).toBe(rows[1]!.updated_at);
 });
 
-test('a brand typed with blanks is stored trimmed and empty optional texts are stored absent', async ({ page }) => {
+test('a brand typed with blanks is stored trimmed and empty optional texts are stored absent', async ({
+  page,
+}) => {
   await addVehicle(page, { brand: '  比亚迪 ', model: ' 汉 ', plate: '   ', color: '' });
   const [row] = await storedVehicles(page);
   expect(row).toMatchObject({
@@ -110,7 +120,9 @@ test('a brand typed with blanks is stored trimmed and empty optional texts are s
   await expect(card(page, '比亚迪 汉').getByText(/车牌|颜色|类型/)).toHaveCount(0);
 });
 
-test('a brand of blanks only is refused with "请输入车辆品牌" and nothing is written or lost', async ({ page }) => {
+test('a brand of blanks only is refused with "请输入车辆品牌" and nothing is written or lost', async ({
+  page,
+}) => {
   await page.getByRole('button', { name: '添加车辆' }).first().click();
   await fillVehicleForm(page, { brand: '   ', model: '' });
   await dialog(page).getByRole('button', { name: '添加', exact: true }).click();
@@ -126,7 +138,13 @@ test('a brand of blanks only is refused with "请输入车辆品牌" and nothing
 test('editing keeps the default flag and creation time, refreshes the update time and can clear a text', async ({
   page,
 }) => {
-  await addVehicle(page, { brand: '丰田', model: '卡罗拉', plate: '京A88888', color: '白色', bodyType: 'SUV' });
+  await addVehicle(page, {
+    brand: '丰田',
+    model: '卡罗拉',
+    plate: '京A88888',
+    color: '白色',
+    bodyType: 'SUV',
+  });
   const [before] = await storedVehicles(page);
   const oldCard = card(page, '丰田 卡罗拉');
   await expect(oldCard.getByText('车牌: 京A88888')).toBeVisible();
@@ -162,7 +180,9 @@ test('editing keeps the default flag and creation time, refreshes the update tim
   expect(Number(after!.updated_at)).toBeGreaterThan(Number(before!.updated_at));
 });
 
-test('a hybrid shows "混动", an electric car "纯电" and a petrol car no energy badge', async ({ page }) => {
+test('a hybrid shows "混动", an electric car "纯电" and a petrol car no energy badge', async ({
+  page,
+}) => {
   await addVehicle(page, { brand: '丰田', model: '卡罗拉' });
   await addVehicle(page, { brand: '比亚迪', model: '唐', energy: '混动（既能加油也能充电）' });
   await addVehicle(page, { brand: '特斯拉', model: 'Model 3', energy: '纯电' });
@@ -173,7 +193,9 @@ test('a hybrid shows "混动", an electric car "纯电" and a petrol car no ener
   }
 });
 
-test('deleting asks "确认删除" first; cancelling keeps the vehicle, confirming removes it', async ({ page }) => {
+test('deleting asks "确认删除" first; cancelling keeps the vehicle, confirming removes it', async ({
+  page,
+}) => {
   await addVehicle(page, { brand: '丰田', model: '卡罗拉' });
   await addVehicle(page, { brand: '本田', model: '雅阁' });
   const target = card(page, '丰田 卡罗拉');
@@ -205,7 +227,9 @@ test('a double tap on "添加" writes one vehicle', async ({ page }) => {
   await expect.poll(async () => (await storedVehicles(page)).length).toBe(1);
 });
 
-test('inputs stop at their length limits, Enter keeps the input and Escape cancels', async ({ page }) => {
+test('inputs stop at their length limits, Enter keeps the input and Escape cancels', async ({
+  page,
+}) => {
   await page.getByRole('button', { name: '添加车辆' }).first().click();
   await field(page, '品牌').pressSequentially('品'.repeat(55));
   await expect(field(page, '品牌')).toHaveValue('品'.repeat(50));
@@ -245,18 +269,21 @@ function fileWithOverlongBrand() {
   });
 }
 
-test('a refused save shows "操作失败: …", keeps the dialog as entered and usable', async ({ page }) => {
+test('a refused save shows "操作失败: …", keeps the dialog as entered and usable', async ({
+  page,
+}) => {
+  // Leave the app first: the one opened before this test creates its empty database file and
+  // could write it back over the file put in place here.
+  await page.goto('/icon.svg');
   await writeDocument(page, 'kovra_oil.db', await fileWithOverlongBrand());
   await page.goto('/vehicles');
   const name = `${'长'.repeat(60)} 老车`;
   await card(page, name).getByRole('button', { name: '编辑' }).click();
   await field(page, '颜色').fill('蓝色');
   await dialog(page).getByRole('button', { name: '保存', exact: true }).click();
-  // The bar shows above the open dialog (which hides the rest of the page from assistive tech).
-  await expect(page.getByRole('alert', { includeHidden: true })).toHaveText(
-    /^操作失败: [\s\S]*Must at most be 50 characters long/,
-  );
-  await expect(page.getByRole('alert', { includeHidden: true })).toBeVisible();
+  // The bar shows above the open dialog, and assistive tech is told of it.
+  await expect(bar(page)).toHaveText(/^操作失败: [\s\S]*Must at most be 50 characters long/);
+  await expect(bar(page)).toBeVisible();
   await expect(field(page, '颜色')).toHaveValue('蓝色');
   await expect(dialog(page).getByRole('button', { name: '取消' })).toBeEnabled();
   await dialog(page).getByRole('button', { name: '取消' }).click();

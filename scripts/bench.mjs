@@ -17,7 +17,9 @@ const COLD_RUNS = 5;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+  }).trim();
 }
 
 async function writeOpfs(page, name, bytes) {
@@ -81,10 +83,14 @@ try {
     await writeOpfs(b, 'kovra_oil.db', node.fleetImage);
     // Loaded once untimed, so that the dev server's first transform of the modules does not count.
     if (i === 0) {
-      await b.goto(`http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`);
+      await b.goto(
+        `http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`,
+      );
       await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
     }
-    await b.goto(`http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`);
+    await b.goto(
+      `http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`,
+    );
     await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
     const cold = await b.evaluate(() => window.__cold);
     if (cold.error) throw new Error(`cold bare failed: ${cold.error}`);
@@ -109,8 +115,12 @@ try {
   console.log(
     `${`cold start to first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | ${'—'.padStart(11)} ${'—'.padStart(11)} ${'—'.padStart(7)} | ${fmt(cold.appMs).padStart(12)} ${fmt(cold.bareMs)} ${ratio(cold)}`,
   );
-  console.log('\nbare: sqlite-wasm\'s own prepared statements (Node), or the same statements timed inside the worker (Chromium);');
-  console.log('cold start bare: navigation → worker → engine → open kovra_oil.db → the dashboard\'s first reads.');
+  console.log(
+    "\nbare: sqlite-wasm's own prepared statements (Node), or the same statements timed inside the worker (Chromium);",
+  );
+  console.log(
+    "cold start bare: navigation → worker → engine → open kovra_oil.db → the dashboard's first reads.",
+  );
 } finally {
   await browser.close();
   await dev.close();

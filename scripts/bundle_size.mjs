@@ -23,7 +23,9 @@ const rows = assets.map((file) => {
 });
 rows.sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
 for (const r of rows) {
-  console.log(`${r.initial ? 'initial' : 'lazy   '}  ${kb(r.gzip).padStart(10)} gzip  ${kb(r.raw).padStart(10)} raw  ${r.file}`);
+  console.log(
+    `${r.initial ? 'initial' : 'lazy   '}  ${kb(r.gzip).padStart(10)} gzip  ${kb(r.raw).padStart(10)} raw  ${r.file}`,
+  );
 }
 console.log(`\nInitial JavaScript: ${kb(initialTotal)} gzip (budget 250 KB)`);
 if (process.argv.includes('--check') && initialTotal > 250 * 1024) {

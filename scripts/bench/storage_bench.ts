@@ -93,7 +93,12 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
   await _resetDatabaseInstanceForTests();
   const db = getDatabaseInstance();
   const vehicleId = await db.insertVehicle(
-    new VehiclesCompanion({ brand: '测试', model: 'A', createdAt: BASE_DATE, updatedAt: BASE_DATE }),
+    new VehiclesCompanion({
+      brand: '测试',
+      model: 'A',
+      createdAt: BASE_DATE,
+      updatedAt: BASE_DATE,
+    }),
   );
 
   const insertMs = await time(() =>
@@ -117,13 +122,28 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
   ]);
   const bareReadMs = await bare.run(repeated(SELECT_RECORDS, [[1]]));
   const bareAggregateMs = await bare.run(
-    repeated(SUM_COST, Array.from({ length: AGGREGATE_REPEATS }, () => [1])),
+    repeated(
+      SUM_COST,
+      Array.from({ length: AGGREGATE_REPEATS }, () => [1]),
+    ),
   );
 
   return [
-    { name: `${RECORD_COUNT} × insertEnergyRecord, one transaction`, appMs: insertMs, bareMs: bareInsertMs },
-    { name: `getEnergyRecordsForVehicle (${RECORD_COUNT} rows)`, appMs: readMs, bareMs: bareReadMs },
-    { name: `${AGGREGATE_REPEATS} × getTotalEnergyCost`, appMs: aggregateMs, bareMs: bareAggregateMs },
+    {
+      name: `${RECORD_COUNT} × insertEnergyRecord, one transaction`,
+      appMs: insertMs,
+      bareMs: bareInsertMs,
+    },
+    {
+      name: `getEnergyRecordsForVehicle (${RECORD_COUNT} rows)`,
+      appMs: readMs,
+      bareMs: bareReadMs,
+    },
+    {
+      name: `${AGGREGATE_REPEATS} × getTotalEnergyCost`,
+      appMs: aggregateMs,
+      bareMs: bareAggregateMs,
+    },
   ];
 }
 

@@ -56,7 +56,11 @@ describe('Vehicle model', () => {
   });
 
   it('is converted from a row without the time stamps', () => {
-    const row = new VehicleRow({ ...base, createdAt: 1_700_000_000_000, updatedAt: 1_700_000_500_000 });
+    const row = new VehicleRow({
+      ...base,
+      createdAt: 1_700_000_000_000,
+      updatedAt: 1_700_000_500_000,
+    });
     const model = _convertVehicle(row);
     expect(model).toBeInstanceOf(Vehicle);
     expect({ ...model }).toEqual(base);

@@ -83,8 +83,6 @@ export async function benchDashboard(
       computeDashboardSummary(db, month),
     ),
     await benchCase('dashboard vehicle overviews', engine, () => computeVehicleOverviews(db)),
-    await benchCase('overview: cross-vehicle load + four figures', engine, () =>
-      loadOverview(db),
-    ),
+    await benchCase('overview: cross-vehicle load + four figures', engine, () => loadOverview(db)),
   ];
 }

@@ -8,9 +8,21 @@
  *   bar.show('导出失败：…', { tone: 'error', durationMs: 3000 });
  *
  * The bar has role="alert"; `tone` colours it green (success) or red (error).
+ *
+ * It is rendered at the end of <body>, mounted anew for each message and unmounted once it has
+ * gone. An open dialog hides everything else in <body> from assistive technology (aria-hidden)
+ * when it opens; a bar that arrives later comes after that pass and is still announced.
  */
-import { Snackbar, type SnackbarCloseReason } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Portal, Snackbar, type SnackbarCloseReason } from '@mui/material';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface MessageBarOptions {
   /** How long the bar stays; 4 s unless given. */
@@ -43,14 +55,17 @@ const barBottom =
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [open, setOpen] = useState(false);
+  // Counts every message of the run, so no two bars share a key.
+  const shownCount = useRef(0);
 
   const show = useCallback((text: string, options?: MessageBarOptions) => {
-    setMessage((previous) => ({
-      key: (previous?.key ?? 0) + 1,
+    shownCount.current += 1;
+    setMessage({
+      key: shownCount.current,
       text,
       durationMs: options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
       tone: options?.tone,
-    }));
+    });
     setOpen(true);
   }, []);
 
@@ -59,27 +74,34 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setOpen(false);
   };
 
+  // Gone from the screen: unmount it, unless a newer message has taken its place.
+  const onExited = (key: number) =>
+    setMessage((current) => (current?.key === key ? null : current));
+
   const bar = useMemo<MessageBar>(() => ({ show }), [show]);
 
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
       {message && (
-        <Snackbar
-          // A new key restarts the timer and the enter transition for every message.
-          key={message.key}
-          open={open}
-          autoHideDuration={message.durationMs}
-          onClose={onClose}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: `${barBottom} !important` }}
-          message={message.text}
-          slotProps={{
-            content: {
-              sx: message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : undefined,
-            },
-          }}
-        />
+        // A new key gives every message a fresh bar at the end of <body>, with its own timer
+        // and enter transition.
+        <Portal key={message.key}>
+          <Snackbar
+            open={open}
+            autoHideDuration={message.durationMs}
+            onClose={onClose}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: `${barBottom} !important` }}
+            message={message.text}
+            slotProps={{
+              content: {
+                sx: message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : undefined,
+              },
+              transition: { onExited: () => onExited(message.key) },
+            }}
+          />
+        </Portal>
       )}
     </MessageBarContext.Provider>
   );

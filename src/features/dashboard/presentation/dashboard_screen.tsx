@@ -68,8 +68,8 @@ import {
   type AppSettings,
 } from '../../settings/providers/settings_provider';
 import { StatisticsOverviewScreen } from '../../statistics/presentation/statistics_overview_screen';
-import type { Phase } from '../../vehicles/providers/kept_alive_stream';
-import { errorText } from '../../vehicles/presentation/error_text';
+import type { Phase } from '../../../shared/utils/kept_alive_stream';
+import { errorText } from '../../../shared/utils/error_text';
 import { useVehicleDialog } from '../../vehicles/presentation/vehicle_dialog';
 import {
   dashboardSummaryPhaseProvider,

@@ -163,6 +163,24 @@ describe('dashboardSummaryProvider', () => {
     unsubscribe();
   });
 
+  it('keeps showing the previous summary while it is recomputed', async () => {
+    const v = await addVehicle(db);
+    await addRecord(db, v, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
+    const phase = dashboardSummaryPhaseProvider(march2025);
+    const seen: string[] = [];
+    store.sub(phase, () => {
+      const p = store.get(phase);
+      seen.push(p.state === 'hasData' ? `data ${p.data!.monthCost}` : p.state);
+    });
+    expect(store.get(phase).state).toBe('loading');
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('data 10'));
+
+    await addRecord(db, v, { date: at(2025, 3, 4), odometer: 200, amount: 20 });
+    store.set(dashboardSummaryProvider(march2025));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('data 30'));
+    expect(seen.filter((s) => s === 'loading')).toEqual([]);
+  });
+
   it('counts a vehicle whose records cannot be read as one without records', async () => {
     const a = await addVehicle(db);
     const b = await addVehicle(db);

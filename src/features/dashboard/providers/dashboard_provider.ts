@@ -26,7 +26,8 @@ import {
   consumptionDetail,
   type ConsumptionDetail,
 } from '../../statistics/providers/statistics_provider';
-import type { Phase } from '../../vehicles/providers/kept_alive_stream';
+import { errorText } from '../../../shared/utils/error_text';
+import type { Phase } from '../../../shared/utils/kept_alive_stream';
 import {
   databaseProvider,
   vehiclesStreamProvider,
@@ -98,20 +99,11 @@ function fullTankThenLampOn(ordered: readonly EnergyRecord[]): ConsumptionDetail
   return consumptionDetail(ordered, false) ?? consumptionDetail(ordered, true);
 }
 
-/** The text of an error inside the failure messages (own errors read "Exception: {message}"). */
-function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const kind = error.name && error.name !== 'Error' ? error.name : 'Exception';
-    return error.message ? `${kind}: ${error.message}` : kind;
-  }
-  return String(error);
-}
-
 /** "{prefix}{error}\n{stack trace}", the stack without its message line. */
 function wrapFailure(prefix: string, error: unknown): Error {
   const stack =
     error instanceof Error && error.stack ? error.stack.split('\n').slice(1).join('\n') : '';
-  return new Error(`${prefix}${describeError(error)}\n${stack}`, { cause: error });
+  return new Error(`${prefix}${errorText(error)}\n${stack}`, { cause: error });
 }
 
 // ---------------------------------------------------------------------------------------------

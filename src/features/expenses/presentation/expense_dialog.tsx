@@ -29,6 +29,9 @@ import {
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Expense } from '../../../data/database/app_database';
+import { fmtDate } from '../../../shared/utils/date_format';
+import { errorText } from '../../../shared/utils/error_text';
+import { DateField } from '../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
 import {
@@ -38,7 +41,6 @@ import {
   presetMaintenanceItems,
   type ExpenseKind,
 } from '../providers/expenses_provider';
-import { RecordDateField } from '../../records/presentation/record_date_field';
 import {
   customItemNameError,
   dropItem,
@@ -52,7 +54,6 @@ import {
   validateMileage,
   type ExpenseFormValues,
 } from './expense_form';
-import { errorText, fmtDate } from './expense_format';
 
 export interface ExpenseDialogProps {
   vehicleId: number;
@@ -206,7 +207,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
           <Stack spacing={2}>
             <LabeledField label="日期" required>
               {({ id }) => (
-                <RecordDateField
+                <DateField
                   id={id}
                   hint="点击选择"
                   value={values.date}

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Expense } from '../../../data/database/app_database';
+import { fmtDate } from '../../../shared/utils/date_format';
 import { AppSettings, DistanceUnit } from '../../settings/providers/settings_provider';
-import { storedNumberText } from '../../records/presentation/record_form';
 import {
   customItemNameError,
   dropItem,
   expenseInputOf,
   initialFormValues,
-  parseDecimal,
   readItems,
   saveBlocker,
   selectAsCategory,
@@ -21,7 +20,6 @@ import {
   deleteQuestion,
   expenseCardSubtitle,
   expenseCardTitle,
-  fmtDate,
   monthBadge,
 } from './expense_format';
 
@@ -116,34 +114,6 @@ describe('maintenance item selection', () => {
 });
 
 describe('numbers in fields', () => {
-  it.each([
-    ['380', 380],
-    [' 380.5 ', 380.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['-3', -3],
-    ['1e3', 1000],
-    ['', null],
-    ['   ', null],
-    ['abc', null],
-    ['1,000', null],
-    ['0x10', null],
-    ['Infinity', null],
-    ['NaN', null],
-    ['1e400', null],
-  ])('parseDecimal(%j) = %j', (text, value) => {
-    expect(parseDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    [380, '380.0'],
-    [380.5, '380.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [23500, '23500.0'],
-  ])('a stored %d goes into a field as %j', (value, text) => {
-    expect(storedNumberText(value)).toBe(text);
-  });
-
   it.each([
     ['', '请输入金额'],
     ['  ', '请输入金额'],

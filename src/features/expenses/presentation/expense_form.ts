@@ -3,10 +3,8 @@
  * chip selection with its category, field checks and the values a save writes.
  */
 import type { Expense } from '../../../data/database/app_database';
-import { parseDecimal, storedNumberText } from '../../records/presentation/record_form';
+import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
 import type { ExpenseInput, ExpenseKind } from '../providers/expenses_provider';
-
-export { parseDecimal };
 
 export const otherExpenseCategories: readonly string[] = Object.freeze([
   '保险',

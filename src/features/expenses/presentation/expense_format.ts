@@ -4,9 +4,6 @@
 import type { Expense } from '../../../data/database/app_database';
 import { fmtDate } from '../../../shared/utils/date_format';
 import { formatDistance, type AppSettings } from '../../settings/providers/settings_provider';
-import { errorText } from '../../vehicles/presentation/error_text';
-
-export { errorText, fmtDate };
 
 /** "¥380.00". */
 export function yuan(amount: number): string {

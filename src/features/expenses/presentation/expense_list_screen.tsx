@@ -38,6 +38,7 @@ import {
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Expense } from '../../../data/database/app_database';
+import { errorText } from '../../../shared/utils/error_text';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
 import { PushedPageScaffold } from '../../../shared/widgets/pushed_page';
 import { settingsProvider } from '../../settings/providers/settings_provider';
@@ -49,7 +50,6 @@ import {
 import { ExpenseDialog } from './expense_dialog';
 import {
   deleteQuestion,
-  errorText,
   expenseCardSubtitle,
   expenseCardTitle,
   monthBadge,

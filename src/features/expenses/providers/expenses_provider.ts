@@ -21,10 +21,8 @@ import {
   keptAliveStreamAtom,
   phaseAtom,
   type Phase,
-} from '../../vehicles/providers/kept_alive_stream';
+} from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
-
-export type { Phase };
 
 export type ExpenseKind = 'maintenance' | 'other';
 

@@ -26,7 +26,10 @@ import {
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import { errorText } from '../../../shared/utils/error_text';
 import { fuelTypeLabel } from '../../../shared/utils/fuel_type_label';
+import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
+import { DateField } from '../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
 import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
@@ -35,16 +38,12 @@ import {
   recordsNotifierProvider,
   type RecordInput,
 } from '../providers/records_provider';
-import { RecordDateField } from './record_date_field';
 import {
   _calculatePrice,
   _collectWarnings,
   _fmtDate,
   CHARGE_METHODS,
-  errorText,
   fuelGradeChoices,
-  parseDecimal,
-  storedNumberText,
   validateRecordForm,
   type FieldErrors,
   type FieldName,
@@ -278,7 +277,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
           {isHybrid && <EnergyTypeChoice value={recordEnergyType} onChange={setRecordEnergyType} />}
           <LabeledField label="日期" required>
             {({ id }) => (
-              <RecordDateField
+              <DateField
                 id={id}
                 value={date}
                 text={dateText}

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _calculatePrice,
   _collectWarnings,
-  errorText,
   fuelGradeChoices,
-  parseDecimal,
-  storedNumberText,
   validateRecordForm,
   type FormTexts,
 } from './record_form';
@@ -157,31 +154,6 @@ describe('_collectWarnings', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    [' 7.5 ', 7.5],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['-2', -2],
-    ['1e3', 1000],
-    ['', null],
-    ['abc', null],
-    ['7,5', null],
-    ['NaN', null],
-    ['Infinity', null],
-    ['0x10', null],
-  ])('parseDecimal(%j) = %j', (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
-  });
-
-  it.each([
-    [300, '300.0'],
-    [7.5, '7.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [20, '20.0'],
-  ])('storedNumberText(%d) = %s', (n, text) => {
-    expect(storedNumberText(n)).toBe(text);
-  });
-
   it('puts the current grade first without repeating it', () => {
     expect(fuelGradeChoices('95#')).toEqual([
       '95#',
@@ -195,9 +167,5 @@ describe('texts', () => {
     ]);
     expect(fuelGradeChoices('E92')[0]).toBe('E92');
     expect(fuelGradeChoices(null)).toHaveLength(8);
-  });
-
-  it('shows our own errors with "Exception: "', () => {
-    expect(errorText(new Error('删除失败'))).toBe('Exception: 删除失败');
   });
 });

@@ -4,6 +4,7 @@
  */
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { fmtDate, startOfLocalDay } from '../../../shared/utils/date_format';
+import { parseDecimal } from '../../../shared/utils/number_format';
 
 export const FUEL_GRADES: readonly string[] = [
   '92#',
@@ -21,21 +22,6 @@ export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
   { value: 'slow', label: '慢充' },
   { value: 'home', label: '家充' },
 ];
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The number a text reads as (blanks around it allowed), or null when it is no finite decimal number. */
-export function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** A stored number as a field text: shortest round-trip form, whole numbers with one decimal. */
-export function storedNumberText(n: number): string {
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
-}
 
 /** The date text of the dialog: "2024-03-07" of a local date. */
 export function _fmtDate(d: Date): string {
@@ -169,14 +155,4 @@ export function _collectWarnings(
 /** The grade choices: the current grade first (when there is one), then the fixed grades, no repeats. */
 export function fuelGradeChoices(current: string | null): string[] {
   return [...new Set([...(current ? [current] : []), ...FUEL_GRADES])];
-}
-
-/** An error as shown after a Chinese prefix: our own errors read "Exception: {message}". */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.name === 'Error'
-      ? `Exception: ${error.message}`
-      : `${error.name}: ${error.message}`;
-  }
-  return String(error);
 }

@@ -38,6 +38,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import type { Vehicle } from '../../../data/models/vehicle';
+import { errorText } from '../../../shared/utils/error_text';
 import { fuelTypeLabel } from '../../../shared/utils/fuel_type_label';
 import { AppTopBar } from '../../../shared/widgets/app_top_bar';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
@@ -47,7 +48,6 @@ import { formatDistance, settingsProvider } from '../../settings/providers/setti
 import { vehiclesPhaseProvider } from '../../vehicles/providers/vehicles_provider';
 import { recordsNotifierProvider, recordsPhaseProvider } from '../providers/records_provider';
 import { RecordDialog } from './record_dialog';
-import { errorText } from './record_form';
 import {
   _computeIntervalConsumption,
   _costPerKmLabel,

@@ -18,10 +18,8 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { EnergyRecordsCompanion, type AppDatabase } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
-import { keptAliveStreamAtom, phaseAtom } from '../../vehicles/providers/kept_alive_stream';
+import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
-
-export type { Phase } from '../../vehicles/providers/kept_alive_stream';
 
 // ---------------------------------------------------------------------------------------------
 // Records of a vehicle

@@ -24,8 +24,8 @@ import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 import { EChartsView, type ChartOption } from '../../../shared/widgets/echarts_view';
 import { PushedPageScaffold } from '../../../shared/widgets/pushed_page';
-import type { Phase } from '../../vehicles/providers/kept_alive_stream';
-import { errorText } from '../../vehicles/presentation/error_text';
+import type { Phase } from '../../../shared/utils/kept_alive_stream';
+import { errorText } from '../../../shared/utils/error_text';
 import {
   overviewMonthlyPhaseProvider,
   overviewStatsPhaseProvider,

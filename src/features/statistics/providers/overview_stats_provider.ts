@@ -18,7 +18,7 @@ import type {
   Expense,
   Vehicle,
 } from '../../../data/database/app_database';
-import { phaseAtom } from '../../vehicles/providers/kept_alive_stream';
+import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import { _ofType, consumptionDetail } from './statistics_provider';

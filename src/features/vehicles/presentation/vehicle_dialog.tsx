@@ -38,10 +38,10 @@ import {
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { Vehicle } from '../../../data/models/vehicle';
+import { errorText } from '../../../shared/utils/error_text';
 import { fieldDecoration, LabeledField } from '../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
 import { databaseProvider } from '../providers/vehicles_provider';
-import { errorText } from './error_text';
 import {
   BRAND_MAX,
   COLOR_MAX,
@@ -284,9 +284,18 @@ function selectInput(
 }
 
 function notesInput(value: string, onChange: (value: string) => void) {
-  const decoration = fieldDecoration({ hint: '其他需要记录的信息（可选）', icon: <NotesOutlined /> });
+  const decoration = fieldDecoration({
+    hint: '其他需要记录的信息（可选）',
+    icon: <NotesOutlined />,
+  });
   return (
-    <TextField {...decoration} multiline rows={3} value={value} onChange={(e) => onChange(e.target.value)} />
+    <TextField
+      {...decoration}
+      multiline
+      rows={3}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
   );
 }
 
@@ -305,7 +314,11 @@ export function useVehicleDialog(): {
   const openVehicleDialog = useCallback(
     (vehicle?: Vehicle | null) =>
       new Promise<boolean>((resolve) => {
-        setShown((previous) => ({ key: (previous?.key ?? 0) + 1, vehicle: vehicle ?? null, resolve }));
+        setShown((previous) => ({
+          key: (previous?.key ?? 0) + 1,
+          vehicle: vehicle ?? null,
+          resolve,
+        }));
       }),
     [],
   );
@@ -321,7 +334,13 @@ export function useVehicleDialog(): {
 }
 
 /** Asks before a vehicle and everything logged for it is deleted. */
-export function DeleteConfirmDialog({ onClose, onExited }: { onClose: (confirmed: boolean) => void; onExited?: () => void }) {
+export function DeleteConfirmDialog({
+  onClose,
+  onExited,
+}: {
+  onClose: (confirmed: boolean) => void;
+  onExited?: () => void;
+}) {
   const [open, setOpen] = useState(true);
   const answer = (confirmed: boolean) => {
     if (!open) return;
@@ -338,7 +357,9 @@ export function DeleteConfirmDialog({ onClose, onExited }: { onClose: (confirmed
     >
       <DialogTitle id="delete-vehicle-title">确认删除</DialogTitle>
       <DialogContent>
-        <DialogContentText id="delete-vehicle-text">确定要删除这辆车吗?此操作不可恢复。</DialogContentText>
+        <DialogContentText id="delete-vehicle-text">
+          确定要删除这辆车吗?此操作不可恢复。
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => answer(false)}>取消</Button>
@@ -356,7 +377,9 @@ export function useDeleteConfirmDialog(): {
   /** Yields true for "删除", false for "取消" or a dismissal. */
   showDeleteConfirmDialog: () => Promise<boolean>;
 } {
-  const [shown, setShown] = useState<{ key: number; resolve: (confirmed: boolean) => void } | null>(null);
+  const [shown, setShown] = useState<{ key: number; resolve: (confirmed: boolean) => void } | null>(
+    null,
+  );
   const showDeleteConfirmDialog = useCallback(
     () =>
       new Promise<boolean>((resolve) => {

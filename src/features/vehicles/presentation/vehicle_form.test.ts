@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { setUpTestStore, vehicleInsert, type TestStore } from '../../../data/database/test_fixtures';
+import {
+  setUpTestStore,
+  vehicleInsert,
+  type TestStore,
+} from '../../../data/database/test_fixtures';
 import { _convertVehicle } from '../../../data/models/vehicle';
-import { energyTypeChoices, initialForm, validate, withStoredValue, writeVehicle, type VehicleForm } from './vehicle_form';
+import {
+  energyTypeChoices,
+  initialForm,
+  validate,
+  withStoredValue,
+  writeVehicle,
+  type VehicleForm,
+} from './vehicle_form';
 
 let testStore: TestStore;
 let db: AppDatabase;
@@ -21,7 +32,12 @@ afterEach(async () => {
   await testStore.cleanup();
 });
 
-const form = (overrides: Partial<VehicleForm> = {}): VehicleForm => ({ ...initialForm(null), brand: '丰田', model: '卡罗拉', ...overrides });
+const form = (overrides: Partial<VehicleForm> = {}): VehicleForm => ({
+  ...initialForm(null),
+  brand: '丰田',
+  model: '卡罗拉',
+  ...overrides,
+});
 
 async function stored(id: number) {
   return (await db.getVehicleById(id))!;
@@ -32,7 +48,10 @@ describe('adding', () => {
     await writeVehicle(db, form(), null);
     await writeVehicle(db, form({ brand: '本田' }), null);
     const rows = await db.getAllVehicles();
-    expect(Object.fromEntries(rows.map((r) => [r.brand, r.isDefault]))).toEqual({ 丰田: true, 本田: false });
+    expect(Object.fromEntries(rows.map((r) => [r.brand, r.isDefault]))).toEqual({
+      丰田: true,
+      本田: false,
+    });
   });
 
   it('does not make a new vehicle the default while another one is stored, default or not', async () => {
@@ -42,7 +61,11 @@ describe('adding', () => {
   });
 
   it('stores trimmed texts, empty optional texts as absent and both times as now', async () => {
-    await writeVehicle(db, form({ brand: ' 丰田  ', model: '卡罗拉 ', licensePlate: '  ', color: ' 白色 ', notes: '' }), null);
+    await writeVehicle(
+      db,
+      form({ brand: ' 丰田  ', model: '卡罗拉 ', licensePlate: '  ', color: ' 白色 ', notes: '' }),
+      null,
+    );
     const [row] = await db.getAllVehicles();
     expect(row).toMatchObject({
       brand: '丰田',
@@ -61,10 +84,21 @@ describe('adding', () => {
 describe('editing', () => {
   it('keeps the default flag and creation time, refreshes the update time and clears emptied texts', async () => {
     const id = await db.insertVehicle(
-      vehicleInsert({ isDefault: true, licensePlate: '京A88888', color: '白色', notes: '旧备注', createdAt: created, updatedAt: created }),
+      vehicleInsert({
+        isDefault: true,
+        licensePlate: '京A88888',
+        color: '白色',
+        notes: '旧备注',
+        createdAt: created,
+        updatedAt: created,
+      }),
     );
     const vehicle = _convertVehicle(await stored(id));
-    await writeVehicle(db, { ...initialForm(vehicle), licensePlate: '', notes: ' ', energyType: 'hybrid' }, vehicle);
+    await writeVehicle(
+      db,
+      { ...initialForm(vehicle), licensePlate: '', notes: ' ', energyType: 'hybrid' },
+      vehicle,
+    );
     expect(await stored(id)).toMatchObject({
       isDefault: true,
       createdAt: created,
@@ -87,9 +121,16 @@ describe('editing', () => {
   it('keeps a stored body or energy type the drop-downs do not offer', async () => {
     const id = await db.insertVehicle(vehicleInsert({ vehicleType: '卡车', energyType: 'diesel' }));
     const vehicle = _convertVehicle(await stored(id));
-    expect(withStoredValue(energyTypeChoices, vehicle.energyType).at(-1)).toEqual({ value: 'diesel', label: 'diesel' });
+    expect(withStoredValue(energyTypeChoices, vehicle.energyType).at(-1)).toEqual({
+      value: 'diesel',
+      label: 'diesel',
+    });
     await writeVehicle(db, { ...initialForm(vehicle), color: '红色' }, vehicle);
-    expect(await stored(id)).toMatchObject({ vehicleType: '卡车', energyType: 'diesel', color: '红色' });
+    expect(await stored(id)).toMatchObject({
+      vehicleType: '卡车',
+      energyType: 'diesel',
+      color: '红色',
+    });
   });
 });
 

@@ -11,7 +11,15 @@ export const energyTypeChoices: readonly { value: string; label: string }[] = [
   { value: 'hybrid', label: '混动（既能加油也能充电）' },
 ];
 
-export const vehicleTypeChoices: readonly string[] = ['轿车', 'SUV', 'MPV', '面包车', '皮卡', '跑车', '其他'];
+export const vehicleTypeChoices: readonly string[] = [
+  '轿车',
+  'SUV',
+  'MPV',
+  '面包车',
+  '皮卡',
+  '跑车',
+  '其他',
+];
 
 export const BRAND_MAX = 50;
 export const MODEL_MAX = 50;
@@ -75,11 +83,17 @@ function formColumns(form: VehicleForm) {
 export type SaveOutcome = 'saved' | 'vanished';
 
 /** Adds (the first vehicle of an empty store becomes the default) or rewrites the vehicle. */
-export async function writeVehicle(db: AppDatabase, form: VehicleForm, editing: Vehicle | null): Promise<SaveOutcome> {
+export async function writeVehicle(
+  db: AppDatabase,
+  form: VehicleForm,
+  editing: Vehicle | null,
+): Promise<SaveOutcome> {
   const now = Math.floor(Date.now());
   if (!editing) {
     const isDefault = (await db.getVehicleCount()) === 0;
-    await db.insertVehicle(new VehiclesCompanion({ ...formColumns(form), isDefault, createdAt: now, updatedAt: now }));
+    await db.insertVehicle(
+      new VehiclesCompanion({ ...formColumns(form), isDefault, createdAt: now, updatedAt: now }),
+    );
     return 'saved';
   }
   const stored = await db.getVehicleById(editing.id);
@@ -97,7 +111,10 @@ export async function writeVehicle(db: AppDatabase, form: VehicleForm, editing: 
 }
 
 /** The choices of a drop-down, plus a stored value the list does not know (shown as it is). */
-export function withStoredValue<T extends { value: string; label: string }>(choices: readonly T[], stored: string | null) {
+export function withStoredValue<T extends { value: string; label: string }>(
+  choices: readonly T[],
+  stored: string | null,
+) {
   if (stored === null || choices.some((c) => c.value === stored)) return choices;
   return [...choices, { value: stored, label: stored }];
 }

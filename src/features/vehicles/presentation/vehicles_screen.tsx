@@ -25,10 +25,10 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Vehicle } from '../../../data/models/vehicle';
+import { errorText } from '../../../shared/utils/error_text';
 import { AppTopBar } from '../../../shared/widgets/app_top_bar';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
 import { vehiclesNotifierProvider, vehiclesPhaseProvider } from '../providers/vehicles_provider';
-import { errorText } from './error_text';
 import { useDeleteConfirmDialog, useVehicleDialog } from './vehicle_dialog';
 
 /** The badge a card shows for its energy type; petrol and diesel cars show none. */
@@ -112,7 +112,8 @@ export function VehiclesScreen() {
           sx={{
             position: 'fixed',
             right: 16,
-            bottom: 'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))',
+            bottom:
+              'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))',
           }}
         >
           <AddIcon />
@@ -134,7 +135,10 @@ function LoadingState() {
 
 function ErrorState({ error }: { error: unknown }) {
   return (
-    <Stack spacing={1.5} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
+    <Stack
+      spacing={1.5}
+      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}
+    >
       <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
       <Typography color="error" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
         加载失败: {errorText(error)}
@@ -145,7 +149,10 @@ function ErrorState({ error }: { error: unknown }) {
 
 function _buildEmptyState(onAdd: () => void) {
   return (
-    <Stack spacing={2} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
+    <Stack
+      spacing={2}
+      sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}
+    >
       <DirectionsCarOutlined sx={{ fontSize: 72, color: 'text.disabled' }} />
       <Typography variant="h6" sx={{ fontWeight: 600 }}>
         暂无车辆
@@ -163,7 +170,12 @@ function _buildEmptyState(onAdd: () => void) {
 function _buildVehicleList(vehicles: readonly Vehicle[], actions: VehicleActions) {
   return (
     // Room at the end so the floating button never covers the last card's actions.
-    <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }} aria-label="车辆列表">
+    <Stack
+      component="ul"
+      spacing={1.5}
+      sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}
+      aria-label="车辆列表"
+    >
       {vehicles.map((vehicle) => (
         <Box component="li" key={vehicle.id}>
           {_buildVehicleCard(vehicle, vehicles.length, actions)}
@@ -188,20 +200,37 @@ function _buildVehicleCard(vehicle: Vehicle, vehicleCount: number, actions: Vehi
       data-default={vehicle.isDefault || undefined}
       sx={
         vehicle.isDefault
-          ? { borderColor: 'primary.main', borderWidth: 2, borderStyle: 'solid', boxShadow: '0 2px 8px rgba(0,0,0,0.12)' }
+          ? {
+              borderColor: 'primary.main',
+              borderWidth: 2,
+              borderStyle: 'solid',
+              boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+            }
           : undefined
       }
     >
       <CardContent sx={{ pb: 1 }}>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}
+        >
           {vehicle.isDefault && <Badge text="默认" strong />}
           {energyBadge && <Badge text={energyBadge} />}
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, wordBreak: 'break-word' }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 18, fontWeight: 700, wordBreak: 'break-word' }}
+          >
             {name}
           </Typography>
         </Stack>
         {details.map((line) => (
-          <Typography key={line} variant="body2" color="text.secondary" sx={{ mt: 0.75, wordBreak: 'break-word' }}>
+          <Typography
+            key={line}
+            variant="body2"
+            color="text.secondary"
+            sx={{ mt: 0.75, wordBreak: 'break-word' }}
+          >
             {line}
           </Typography>
         ))}
@@ -211,11 +240,20 @@ function _buildVehicleCard(vehicle: Vehicle, vehicleCount: number, actions: Vehi
           编辑
         </Button>
         {vehicleCount >= 2 && !vehicle.isDefault && (
-          <Button size="small" startIcon={<StarBorderOutlined />} onClick={() => actions.makeDefault(vehicle)}>
+          <Button
+            size="small"
+            startIcon={<StarBorderOutlined />}
+            onClick={() => actions.makeDefault(vehicle)}
+          >
             设为默认
           </Button>
         )}
-        <Button size="small" color="error" startIcon={<DeleteOutlined />} onClick={() => actions.remove(vehicle)}>
+        <Button
+          size="small"
+          color="error"
+          startIcon={<DeleteOutlined />}
+          onClick={() => actions.remove(vehicle)}
+        >
           删除
         </Button>
       </Stack>
@@ -231,7 +269,10 @@ function Badge({ text, strong = false }: { text: string; strong?: boolean }) {
       size="small"
       sx={
         strong
-          ? { bgcolor: 'primary.main', '& .MuiChip-label': { color: 'common.white', fontWeight: 600 } }
+          ? {
+              bgcolor: 'primary.main',
+              '& .MuiChip-label': { color: 'common.white', fontWeight: 600 },
+            }
           : undefined
       }
     />

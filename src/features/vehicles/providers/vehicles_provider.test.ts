@@ -2,7 +2,11 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetDatabaseInstanceForTests, type AppDatabase, type VehicleFields } from '../../../data/database/app_database';
+import {
+  _resetDatabaseInstanceForTests,
+  type AppDatabase,
+  type VehicleFields,
+} from '../../../data/database/app_database';
 import {
   buildLegacyDatabase,
   energyRecordInsert,
@@ -12,7 +16,7 @@ import {
   type TestStore,
 } from '../../../data/database/test_fixtures';
 import type { Vehicle } from '../../../data/models/vehicle';
-import type { Phase } from './kept_alive_stream';
+import type { Phase } from '../../../shared/utils/kept_alive_stream';
 import {
   databaseProvider,
   vehiclesNotifierProvider,
@@ -45,7 +49,9 @@ async function addVehicle(overrides: Partial<VehicleFields> = {}) {
 /** Follows the phase state as a screen does; `until` waits for a matching phase. */
 function followPhases() {
   const seen: Phase<Vehicle[]>[] = [store.get(vehiclesPhaseProvider)];
-  const unsubscribe = store.sub(vehiclesPhaseProvider, () => seen.push(store.get(vehiclesPhaseProvider)));
+  const unsubscribe = store.sub(vehiclesPhaseProvider, () =>
+    seen.push(store.get(vehiclesPhaseProvider)),
+  );
   const until = (test: (p: Phase<Vehicle[]>) => boolean) =>
     vi.waitFor(() => {
       const last = seen.at(-1)!;
@@ -90,7 +96,10 @@ describe('vehiclesStreamProvider', () => {
 
   it('is in the error phase when the store cannot be opened', async () => {
     await _resetDatabaseInstanceForTests();
-    await writeFile(join(testStore.folder, 'kovra_oil.db'), 'this is not a database, only some text '.repeat(40));
+    await writeFile(
+      join(testStore.folder, 'kovra_oil.db'),
+      'this is not a database, only some text '.repeat(40),
+    );
     store = createStore();
     const phases = followPhases();
     const last = await phases.until((p) => p.state !== 'loading');
@@ -112,8 +121,18 @@ describe('VehiclesNotifier.setDefaultVehicle', () => {
   }
 
   it('moves the default from A to B with one time stamp and leaves the rest of the rows as they were', async () => {
-    const a = await addVehicle({ isDefault: true, licensePlate: '京A11111', color: '白色', notes: '通勤' });
-    const b = await addVehicle({ brand: '比亚迪', model: '汉', vehicleType: 'SUV', energyType: 'hybrid' });
+    const a = await addVehicle({
+      isDefault: true,
+      licensePlate: '京A11111',
+      color: '白色',
+      notes: '通勤',
+    });
+    const b = await addVehicle({
+      brand: '比亚迪',
+      model: '汉',
+      vehicleType: 'SUV',
+      energyType: 'hybrid',
+    });
     const c = await addVehicle({ brand: '大众', model: '朗逸' });
     const before = await db.getAllVehicles();
 
@@ -126,8 +145,14 @@ describe('VehiclesNotifier.setDefaultVehicle', () => {
     const rowC = after.find((v) => v.id === c)!;
     expect([rowA.updatedAt, rowB.updatedAt]).toEqual([now, now]);
     expect(rowC).toEqual(before.find((v) => v.id === c));
-    expect({ ...rowA, isDefault: true, updatedAt: 0 }).toEqual({ ...before.find((v) => v.id === a), updatedAt: 0 });
-    expect({ ...rowB, isDefault: false, updatedAt: 0 }).toEqual({ ...before.find((v) => v.id === b), updatedAt: 0 });
+    expect({ ...rowA, isDefault: true, updatedAt: 0 }).toEqual({
+      ...before.find((v) => v.id === a),
+      updatedAt: 0,
+    });
+    expect({ ...rowB, isDefault: false, updatedAt: 0 }).toEqual({
+      ...before.find((v) => v.id === b),
+      updatedAt: 0,
+    });
   });
 
   it('keeps the current default as the only default and refreshes its update time', async () => {
@@ -158,7 +183,9 @@ describe('VehiclesNotifier.setDefaultVehicle', () => {
         { licensePlate: '', updatedAt: 2_000 },
       ],
     });
-    await expect(store.set(vehiclesNotifierProvider).setDefaultVehicle(2)).rejects.toThrow(/licensePlate/);
+    await expect(store.set(vehiclesNotifierProvider).setDefaultVehicle(2)).rejects.toThrow(
+      /licensePlate/,
+    );
     const rows = await db.getAllVehicles();
     expect(Object.fromEntries(rows.map((v) => [v.id, [v.isDefault, v.updatedAt]]))).toEqual({
       1: [true, 1_000],
@@ -173,14 +200,20 @@ describe('VehiclesNotifier.setDefaultVehicle', () => {
     await phases.until((p) => data(p)?.length === 2);
     await store.set(vehiclesNotifierProvider).setDefaultVehicle(b);
     const last = await phases.until((p) => data(p)?.find((v) => v.id === b)?.isDefault === true);
-    expect(data(last)!.filter((v) => v.isDefault).map((v) => v.id)).toEqual([b]);
+    expect(
+      data(last)!
+        .filter((v) => v.isDefault)
+        .map((v) => v.id),
+    ).toEqual([b]);
   });
 });
 
 describe('VehiclesNotifier.deleteVehicle', () => {
   async function logFor(vehicleId: number, records: number, expenses: number) {
     for (let i = 0; i < records; i++) {
-      await db.insertEnergyRecord(energyRecordInsert({ vehicleId, date: clock + i, odometer: 1000 + i * 500 }));
+      await db.insertEnergyRecord(
+        energyRecordInsert({ vehicleId, date: clock + i, odometer: 1000 + i * 500 }),
+      );
     }
     for (let i = 0; i < expenses; i++) {
       await db.insertExpense(expenseInsert({ vehicleId, date: clock + i }));
@@ -206,7 +239,9 @@ describe('VehiclesNotifier.deleteVehicle', () => {
 
   it('fails with "删除失败" when no vehicle has the id', async () => {
     const a = await addVehicle();
-    await expect(store.set(vehiclesNotifierProvider).deleteVehicle(a + 100)).rejects.toThrow(/^删除失败$/);
+    await expect(store.set(vehiclesNotifierProvider).deleteVehicle(a + 100)).rejects.toThrow(
+      /^删除失败$/,
+    );
     expect(await db.getVehicleCount()).toBe(1);
   });
 });

@@ -19,7 +19,7 @@ import {
   type Vehicle as VehicleRow,
 } from '../../../data/database/app_database';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
-import { keptAliveStreamAtom, phaseAtom } from './kept_alive_stream';
+import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 
 export const databaseProvider = atom<AppDatabase>(() => getDatabaseInstance());
 

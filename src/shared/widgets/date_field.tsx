@@ -1,15 +1,19 @@
 /**
- * The read-only date field of the record dialog: tapping it (or Enter / Space on it) opens the
- * phone-style calendar in Chinese. Days from 2000-01-01 up to one day ahead of now can be picked;
- * a picked day is reported at local midnight, cancelling reports nothing. Chinese texts and
- * dayjs "zh-cn" come from the app root's LocalizationProvider.
+ * The read-only date field of the record and expense dialogs: tapping it (or Enter / Space on it)
+ * opens the phone-style calendar in Chinese. Days from 2000-01-01 up to one day ahead of now can
+ * be picked; a picked day is reported at local midnight, cancelling reports nothing. Chinese texts
+ * and dayjs "zh-cn" come from the app root's LocalizationProvider.
+ *
+ *   <LabeledField label="日期" required>
+ *     {({ id }) => <DateField id={id} value={date} text={fmtDate(date.getTime())} hint="点击选择" onPick={setDate} />}
+ *   </LabeledField>
  */
 import { TextField } from '@mui/material';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useMemo, useState, type KeyboardEvent } from 'react';
-import { fieldDecoration } from '../../../shared/widgets/labeled_field';
+import { fieldDecoration } from './labeled_field';
 
 const EARLIEST_DAY = dayjs('2000-01-01');
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -57,7 +61,7 @@ function DateTextField() {
   );
 }
 
-export interface RecordDateFieldProps {
+export interface DateFieldProps {
   id?: string;
   /** The dialog's date and time. */
   value: Date;
@@ -69,7 +73,7 @@ export interface RecordDateFieldProps {
   onPick: (day: Date) => void;
 }
 
-export function RecordDateField({ id, value, text, hint, error, onPick }: RecordDateFieldProps) {
+export function DateField({ id, value, text, hint, error, onPick }: DateFieldProps) {
   // The picker shows what it is given: the day being chosen lives here until it is confirmed,
   // and is dropped when the picker closes without confirmation.
   const [draft, setDraft] = useState<Dayjs | null>(null);

@@ -19,7 +19,9 @@ export interface Subscribable<T> {
 
 type Emission<T> = { readonly value: T } | { readonly error: unknown };
 
-export function keptAliveStreamAtom<T>(open: (get: Getter) => Subscribable<T>): Atom<T | Promise<T>> {
+export function keptAliveStreamAtom<T>(
+  open: (get: Getter) => Subscribable<T>,
+): Atom<T | Promise<T>> {
   const connectionAtom = atom((get) => {
     const stream = open(get);
     let resolveFirst: (e: Emission<T>) => void = () => undefined;
