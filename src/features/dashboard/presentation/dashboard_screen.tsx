@@ -69,6 +69,7 @@ import {
 } from '../../settings/providers/settings_provider';
 import { StatisticsOverviewScreen } from '../../statistics/presentation/statistics_overview_screen';
 import type { Phase } from '../../../shared/utils/kept_alive_stream';
+import { m3, tokens } from '../../../shared/themes/app_theme';
 import { errorText } from '../../../shared/utils/error_text';
 import { useVehicleDialog } from '../../vehicles/presentation/vehicle_dialog';
 import {
@@ -598,7 +599,7 @@ function _buildVehicleCard(
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: (theme) => theme.palette.tokens.chipBackground,
+              bgcolor: (theme) => tokens(theme).chipBackground,
               color: 'primary.main',
               flex: 'none',
             }}
@@ -623,7 +624,7 @@ function _buildVehicleCard(
             mt: 1.5,
             py: 1.25,
             borderRadius: 3,
-            bgcolor: (theme) => theme.palette.m3.surfaceContainerLow,
+            bgcolor: (theme) => m3(theme).surfaceContainerLow,
           }}
         >
           {_buildVehicleStat(
@@ -760,7 +761,7 @@ function _buildEmptyState({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: (theme) => theme.palette.tokens.chipBackground,
+            bgcolor: (theme) => tokens(theme).chipBackground,
             color: 'primary.main',
           }}
         >
@@ -808,7 +809,7 @@ function _buildFeatureRow(icon: ReactNode, title: string, subtitle: string, onTa
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: (theme) => theme.palette.tokens.chipBackground,
+          bgcolor: (theme) => tokens(theme).chipBackground,
           color: 'primary.main',
           flex: 'none',
         }}
