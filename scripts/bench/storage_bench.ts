@@ -31,6 +31,7 @@ export interface BenchRow {
 
 export const RECORD_COUNT = 10_000;
 const AGGREGATE_REPEATS = 200;
+const WARM_UP = 1_000;
 
 const CREATE_RECORDS =
   'CREATE TABLE IF NOT EXISTS "energy_records" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "vehicle_id" INTEGER NOT NULL REFERENCES vehicles (id), "energy_type" TEXT NOT NULL DEFAULT \'gasoline\', "date" INTEGER NOT NULL, "quantity" REAL NOT NULL, "amount" REAL NOT NULL, "discount" REAL NOT NULL DEFAULT 0.0, "unit_price" REAL NOT NULL, "odometer" REAL NOT NULL, "is_full" INTEGER NOT NULL DEFAULT 0 CHECK ("is_full" IN (0, 1)), "is_light_on" INTEGER NOT NULL DEFAULT 0 CHECK ("is_light_on" IN (0, 1)), "fuel_type" TEXT NULL, "charge_method" TEXT NULL, "station_name" TEXT NULL, "notes" TEXT NULL, "created_at" INTEGER NOT NULL);';
@@ -101,6 +102,13 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
     }),
   );
 
+  // Both sides first insert a few rows of another vehicle untimed, so that neither pays for
+  // warming up the engine and the JIT inside its timing.
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < WARM_UP; i++) {
+      await tx.insertEnergyRecord(new EnergyRecordsCompanion(recordValues(vehicleId + 1, i)));
+    }
+  });
   const insertMs = await time(() =>
     db.transaction(async (tx) => {
       for (let i = 0; i < RECORD_COUNT; i++) {
@@ -114,6 +122,12 @@ export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
   });
 
   await bare.setup(CREATE_RECORDS);
+  await bare.run(
+    repeated(
+      INSERT_RECORD,
+      Array.from({ length: WARM_UP }, (_, i) => recordParams(2, i)),
+    ),
+  );
   const params = Array.from({ length: RECORD_COUNT }, (_, i) => recordParams(1, i));
   const bareInsertMs = await bare.run([
     { sql: 'BEGIN', params: [] },
