@@ -13,6 +13,7 @@
  *     <ExpenseListScreen vehicleId={id} kind="maintenance" vehicleTitle={title} onBack={close} />
  *   ));
  */
+import { ConfirmDeleteDialog } from '../../../shared/widgets/confirm_delete_dialog';
 import AddIcon from '@mui/icons-material/Add';
 import BuildCircleOutlinedIcon from '@mui/icons-material/BuildCircleOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -20,15 +21,9 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import {
   Avatar,
   Box,
-  Button,
   Card,
   CardActionArea,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Fab,
   IconButton,
   Stack,
@@ -303,24 +298,12 @@ function ConfirmDelete({ expense, onDone }: { expense: Expense; onDone: () => vo
   };
 
   return (
-    <Dialog
+    <ConfirmDeleteDialog
       open={open}
-      onClose={() => void answer(false)}
-      slotProps={{ transition: { onExited: () => mounted.current && onDone() } }}
-      aria-labelledby="expense-delete-title"
-    >
-      <DialogTitle id="expense-delete-title">删除这条记录？</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>
-          {deleteQuestion(expense)}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => void answer(false)}>取消</Button>
-        <Button color="error" onClick={() => void answer(true)}>
-          删除
-        </Button>
-      </DialogActions>
-    </Dialog>
+      title="删除这条记录？"
+      text={deleteQuestion(expense)}
+      onAnswer={(confirmed) => void answer(confirmed)}
+      onExited={() => mounted.current && onDone()}
+    />
   );
 }

@@ -4,6 +4,7 @@
  * right to left (or its delete button, reachable by keyboard) deletes it. The top bar leads to the
  * vehicle's maintenance list, its expense ledger and its statistics.
  */
+import { ConfirmDeleteDialog } from '../../../shared/widgets/confirm_delete_dialog';
 import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import BuildIcon from '@mui/icons-material/Build';
@@ -16,15 +17,9 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
 import {
   Box,
-  Button,
   Card,
   CardActionArea,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   Fab,
   IconButton,
@@ -359,24 +354,12 @@ function RecordsList({
             </Box>
           ))}
       </Stack>
-      <Dialog
+      <ConfirmDeleteDialog
         open={question !== null}
-        onClose={() => answer(false)}
-        aria-labelledby="record-delete-title"
-      >
-        <DialogTitle id="record-delete-title">删除这条记录？</DialogTitle>
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>
-            {question ? deleteQuestionText(question.record) : ''}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answer(false)}>取消</Button>
-          <Button color="error" onClick={() => answer(true)}>
-            删除
-          </Button>
-        </DialogActions>
-      </Dialog>
+        title="删除这条记录？"
+        text={question ? deleteQuestionText(question.record) : ''}
+        onAnswer={answer}
+      />
     </>
   );
 }

@@ -15,6 +15,7 @@
  * The delete confirmation works the same way: `useDeleteConfirmDialog()` gives
  * `showDeleteConfirmDialog()` (true = delete) and the element to render.
  */
+import { ConfirmDeleteDialog } from '../../../shared/widgets/confirm_delete_dialog';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -29,7 +30,6 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   MenuItem,
   Stack,
@@ -348,26 +348,13 @@ export function DeleteConfirmDialog({
     onClose(confirmed);
   };
   return (
-    <Dialog
+    <ConfirmDeleteDialog
       open={open}
-      onClose={() => answer(false)}
-      slotProps={{ transition: { onExited } }}
-      aria-labelledby="delete-vehicle-title"
-      aria-describedby="delete-vehicle-text"
-    >
-      <DialogTitle id="delete-vehicle-title">确认删除</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="delete-vehicle-text">
-          确定要删除这辆车吗?此操作不可恢复。
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => answer(false)}>取消</Button>
-        <Button color="error" onClick={() => answer(true)}>
-          删除
-        </Button>
-      </DialogActions>
-    </Dialog>
+      title="确认删除"
+      text="确定要删除这辆车吗?此操作不可恢复。"
+      onAnswer={answer}
+      onExited={onExited}
+    />
   );
 }
 
