@@ -49,11 +49,12 @@ export function parseVehicleId(text: string | undefined): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-export function NotFoundPage() {
+/** A full page with a title bar and, centred, a grey error icon, a text and "返回首页". */
+function ErrorPageLayout({ title, children }: { title: string; children: ReactNode }) {
   const navigate = useNavigate();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppTopBar title="页面未找到" />
+      <AppTopBar title={title} />
       <Box
         sx={{
           flex: 1,
@@ -66,7 +67,7 @@ export function NotFoundPage() {
         }}
       >
         <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
-        <Typography sx={{ fontSize: 18 }}>抱歉,您访问的页面不存在</Typography>
+        {children}
         <Button variant="contained" onClick={() => navigate('/')}>
           返回首页
         </Button>
@@ -75,34 +76,24 @@ export function NotFoundPage() {
   );
 }
 
+export function NotFoundPage() {
+  return (
+    <ErrorPageLayout title="页面未找到">
+      <Typography sx={{ fontSize: 18 }}>抱歉,您访问的页面不存在</Typography>
+    </ErrorPageLayout>
+  );
+}
+
 /** A route that failed to load (e.g. its code could not be fetched). */
 function RouteErrorPage() {
   const error = useRouteError();
-  const navigate = useNavigate();
   console.error(error);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppTopBar title="出错了" />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
-        <Typography sx={{ textAlign: 'center' }}>
-          页面加载失败: {error instanceof Error ? error.message : String(error)}
-        </Typography>
-        <Button variant="contained" onClick={() => navigate('/')}>
-          返回首页
-        </Button>
-      </Box>
-    </Box>
+    <ErrorPageLayout title="出错了">
+      <Typography sx={{ textAlign: 'center' }}>
+        页面加载失败: {error instanceof Error ? error.message : String(error)}
+      </Typography>
+    </ErrorPageLayout>
   );
 }
 
