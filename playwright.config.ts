@@ -18,6 +18,7 @@ const port = Number(process.env.E2E_PORT ?? 4318);
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

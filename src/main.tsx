@@ -7,6 +7,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KovraOilConsumptionApp } from './app';
+import { createAppStore } from './data/database/database_provider';
 import { ensurePreMigrationBackup } from './data/database/migration_backup';
 import {
   ALREADY_OPEN_MESSAGE,
@@ -58,7 +59,7 @@ export async function main(): Promise<void> {
   void requestPersistentStorage();
 
   createRoot(container).render(
-    <Provider>
+    <Provider store={createAppStore()}>
       <StrictMode>
         <KovraOilConsumptionApp />
       </StrictMode>

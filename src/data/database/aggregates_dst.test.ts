@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthRange, yearRange, type AppDatabase } from './app_database';
-import { energyRecordInsert, setUpTestStore, type TestStore } from './test_fixtures';
+import { energyRecordInsert, setUpTestStore, type TestStore } from '../../testing/test_fixtures';
 
 let store: TestStore;
 let db: AppDatabase;

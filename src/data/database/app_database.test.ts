@@ -17,7 +17,7 @@ import {
   setUpTestStore,
   vehicleInsert,
   type TestStore,
-} from './test_fixtures';
+} from '../../testing/test_fixtures';
 
 let store: TestStore;
 let db: AppDatabase;

@@ -48,6 +48,11 @@ export { SCHEMA_VERSION } from './tables';
 export const DATABASE_FILE_NAME = 'kovra_oil.db';
 
 /** A call made with an argument it cannot work with; nothing ran. */
+/** A row an edit was meant for is gone (deleted elsewhere); the message is for the user as it is. */
+export class RowNotFoundError extends Error {
+  override name = 'RowNotFoundError';
+}
+
 export class ArgumentError extends Error {
   constructor(message: string) {
     super(message);
@@ -193,6 +198,9 @@ export abstract class _$AppDatabase {
   }
 }
 
+/** The tables whose writes are reported. */
+export type TableName = 'vehicles' | 'energy_records' | 'expenses';
+
 export class AppDatabase extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
   private readonly root: RootSession;
@@ -241,6 +249,14 @@ export class AppDatabase extends _$AppDatabase {
   /** Waits for the statements before it, then closes the file (tests only; the app never closes). */
   close(): Promise<void> {
     return this.root.close();
+  }
+
+  /**
+   * Calls `listener` after every committed write that changed a row of one of `tables` (once per
+   * write or transaction); returns the call that stops listening.
+   */
+  onTablesChanged(tables: readonly TableName[], listener: () => void): () => void {
+    return this.root.updates.listen(tables, listener);
   }
 
   private watch<T>(table: string, query: () => Promise<T>): WatchStream<T> {

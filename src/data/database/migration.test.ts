@@ -18,7 +18,7 @@ import {
   type LegacyRecordsLayout,
   type TestStore,
   vehicleInsert,
-} from './test_fixtures';
+} from '../../testing/test_fixtures';
 
 const FILE = 'kovra_oil.db';
 let store: TestStore;

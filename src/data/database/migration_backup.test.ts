@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { configurePlatform } from '../../platform/platform';
 import { ensurePreMigrationBackup } from './migration_backup';
-import { buildLegacyDatabase, setUpTestStore, type TestStore } from './test_fixtures';
+import { buildLegacyDatabase, setUpTestStore, type TestStore } from '../../testing/test_fixtures';
 
 const FILE = 'kovra_oil.db';
 const COPY = 'kovra_oil.db.pre-v4.bak';

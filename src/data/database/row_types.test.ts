@@ -10,7 +10,7 @@ import {
   Vehicle,
   VehiclesCompanion,
 } from './row_types';
-import { energyRecordRow, expenseRow, vehicleFields, vehicleRow } from './test_fixtures';
+import { energyRecordRow, expenseRow, vehicleFields, vehicleRow } from '../../testing/test_fixtures';
 
 const vehicles = new $VehiclesTable({});
 const records = new $EnergyRecordsTable({});

@@ -12,7 +12,7 @@ import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import {
   quoteIdentifier,
   type Column,
-  type ColumnSpecs,
+  type ColumnDefs,
   type FieldsOf,
   type InsertSlots,
   type TableDefinition,
@@ -109,7 +109,7 @@ export interface RowClass<F> {
   readonly prototype: Row<F>;
 }
 
-function defineRowClass<C extends ColumnSpecs>(
+function defineRowClass<C extends ColumnDefs>(
   typeName: string,
   table: TableDefinition<C>,
 ): RowClass<FieldsOf<C>> {
@@ -182,14 +182,14 @@ export interface CompanionMethods<F> {
 
 export type Companion<F> = CompanionMethods<F>;
 
-export interface CompanionClass<C extends ColumnSpecs> {
+export interface CompanionClass<C extends ColumnDefs> {
   new (slots: Partial<FieldsOf<C>>): Companion<FieldsOf<C>>;
   readonly prototype: Companion<FieldsOf<C>>;
   /** The same constructor, typed so that the compiler asks for every required slot. */
   insert(slots: InsertSlots<C>): Companion<FieldsOf<C>>;
 }
 
-function defineCompanionClass<C extends ColumnSpecs>(
+function defineCompanionClass<C extends ColumnDefs>(
   typeName: string,
   table: TableDefinition<C>,
 ): CompanionClass<C> {
@@ -328,7 +328,7 @@ function sqlCacheOf(definition: TableDefinition) {
   return cache;
 }
 
-export class TableDescriptor<C extends ColumnSpecs, R, P extends Companion<FieldsOf<C>>> {
+export class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>> {
   readonly attachedDatabase: object;
   readonly definition: TableDefinition<C>;
   readonly actualTableName: string;
@@ -465,9 +465,9 @@ export class TableDescriptor<C extends ColumnSpecs, R, P extends Companion<Field
 // ---------------------------------------------------------------------------------------------
 // The three tables
 
-export type VehicleFields = FieldsOf<typeof Vehicles.specs>;
-export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.specs>;
-export type ExpenseFields = FieldsOf<typeof Expenses.specs>;
+export type VehicleFields = FieldsOf<typeof Vehicles.columnDefs>;
+export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.columnDefs>;
+export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -484,7 +484,7 @@ export const ExpensesCompanion = defineCompanionClass('ExpensesCompanion', Expen
 export type ExpensesCompanion = Companion<ExpenseFields>;
 
 export class $VehiclesTable extends TableDescriptor<
-  typeof Vehicles.specs,
+  typeof Vehicles.columnDefs,
   Vehicle,
   VehiclesCompanion
 > {
@@ -494,7 +494,7 @@ export class $VehiclesTable extends TableDescriptor<
 }
 
 export class $EnergyRecordsTable extends TableDescriptor<
-  typeof EnergyRecords.specs,
+  typeof EnergyRecords.columnDefs,
   EnergyRecord,
   EnergyRecordsCompanion
 > {
@@ -504,7 +504,7 @@ export class $EnergyRecordsTable extends TableDescriptor<
 }
 
 export class $ExpensesTable extends TableDescriptor<
-  typeof Expenses.specs,
+  typeof Expenses.columnDefs,
   Expense,
   ExpensesCompanion
 > {

@@ -15,7 +15,7 @@ export interface LengthCheck {
  * One column. `T` is the field's type in a row (with `null` for a nullable column); `Required`
  * tells whether an insert must give it (no default, not nullable, not the key).
  */
-export interface ColumnSpec<T = unknown, Required extends boolean = boolean> {
+export interface ColumnDef<T = unknown, Required extends boolean = boolean> {
   /** SQL name ("license_plate"). */
   readonly name: string;
   readonly type: ColumnType;
@@ -31,7 +31,7 @@ export interface ColumnSpec<T = unknown, Required extends boolean = boolean> {
 }
 
 /** A column placed in its table: knows the table and the field it fills. */
-export interface Column<T = unknown, Required extends boolean = boolean> extends ColumnSpec<
+export interface Column<T = unknown, Required extends boolean = boolean> extends ColumnDef<
   T,
   Required
 > {
@@ -44,32 +44,32 @@ export interface Column<T = unknown, Required extends boolean = boolean> extends
   readonly quoted: string;
 }
 
-export type ColumnSpecs = Record<string, ColumnSpec>;
+export type ColumnDefs = Record<string, ColumnDef>;
 
-export interface TableDefinition<C extends ColumnSpecs = ColumnSpecs> {
+export interface TableDefinition<C extends ColumnDefs = ColumnDefs> {
   /** SQL name ("energy_records"). */
   readonly name: string;
-  readonly specs: C;
+  readonly columnDefs: C;
   /** The columns in table order. */
   readonly columns: readonly Column[];
   readonly byField: { readonly [K in keyof C]: Column<ValueOf<C[K]>> };
 }
 
-export type ValueOf<S> = S extends ColumnSpec<infer T, boolean> ? T : never;
+export type ValueOf<S> = S extends ColumnDef<infer T, boolean> ? T : never;
 
 /** A row's fields: every column, typed. */
-export type FieldsOf<C extends ColumnSpecs> = { [K in keyof C]: ValueOf<C[K]> };
+export type FieldsOf<C extends ColumnDefs> = { [K in keyof C]: ValueOf<C[K]> };
 
-type RequiredKeys<C extends ColumnSpecs> = {
-  [K in keyof C]: C[K] extends ColumnSpec<unknown, true> ? K : never;
+type RequiredKeys<C extends ColumnDefs> = {
+  [K in keyof C]: C[K] extends ColumnDef<unknown, true> ? K : never;
 }[keyof C];
 
 /** The slots an insert must give, with every other slot optional. */
-export type InsertSlots<C extends ColumnSpecs> = {
+export type InsertSlots<C extends ColumnDefs> = {
   [K in RequiredKeys<C>]: ValueOf<C[K]>;
 } & { [K in Exclude<keyof C, RequiredKeys<C>>]?: ValueOf<C[K]> };
 
-function spec<T, R extends boolean>(
+function columnDef<T, R extends boolean>(
   name: string,
   type: ColumnType,
   options: {
@@ -79,7 +79,7 @@ function spec<T, R extends boolean>(
     length?: LengthCheck;
     required: R;
   },
-): ColumnSpec<T, R> {
+): ColumnDef<T, R> {
   return {
     name,
     type,
@@ -102,43 +102,43 @@ interface TextOptions {
 
 export const col = {
   /** The "id" key: assigned by SQLite when an insert leaves it absent. */
-  id(): ColumnSpec<number, false> {
-    return spec<number, false>('id', 'integer', {
+  id(): ColumnDef<number, false> {
+    return columnDef<number, false>('id', 'integer', {
       constraint: 'PRIMARY KEY AUTOINCREMENT',
       required: false,
     });
   },
-  integer(name: string, options: { references?: string } = {}): ColumnSpec<number, true> {
-    return spec<number, true>(name, 'integer', {
+  integer(name: string, options: { references?: string } = {}): ColumnDef<number, true> {
+    return columnDef<number, true>(name, 'integer', {
       constraint: options.references ? `REFERENCES ${options.references}` : undefined,
       required: true,
     });
   },
-  real(name: string): ColumnSpec<number, true> {
-    return spec<number, true>(name, 'real', { required: true });
+  real(name: string): ColumnDef<number, true> {
+    return columnDef<number, true>(name, 'real', { required: true });
   },
-  realWithDefault(name: string, defaultValue: number): ColumnSpec<number, false> {
-    return spec<number, false>(name, 'real', { defaultValue, required: false });
+  realWithDefault(name: string, defaultValue: number): ColumnDef<number, false> {
+    return columnDef<number, false>(name, 'real', { defaultValue, required: false });
   },
-  nullableReal(name: string): ColumnSpec<number | null, false> {
-    return spec<number | null, false>(name, 'real', { nullable: true, required: false });
+  nullableReal(name: string): ColumnDef<number | null, false> {
+    return columnDef<number | null, false>(name, 'real', { nullable: true, required: false });
   },
-  text(name: string, options: TextOptions = {}): ColumnSpec<string, true> {
-    return spec<string, true>(name, 'text', { length: options.length, required: true });
+  text(name: string, options: TextOptions = {}): ColumnDef<string, true> {
+    return columnDef<string, true>(name, 'text', { length: options.length, required: true });
   },
-  textWithDefault(name: string, defaultValue: string): ColumnSpec<string, false> {
-    return spec<string, false>(name, 'text', { defaultValue, required: false });
+  textWithDefault(name: string, defaultValue: string): ColumnDef<string, false> {
+    return columnDef<string, false>(name, 'text', { defaultValue, required: false });
   },
-  nullableText(name: string, options: TextOptions = {}): ColumnSpec<string | null, false> {
-    return spec<string | null, false>(name, 'text', {
+  nullableText(name: string, options: TextOptions = {}): ColumnDef<string | null, false> {
+    return columnDef<string | null, false>(name, 'text', {
       nullable: true,
       length: options.length,
       required: false,
     });
   },
   /** Stored as INTEGER 0/1 with a CHECK that allows only those two values. */
-  boolean(name: string, defaultValue: boolean): ColumnSpec<boolean, false> {
-    return spec<boolean, false>(name, 'boolean', {
+  boolean(name: string, defaultValue: boolean): ColumnDef<boolean, false> {
+    return columnDef<boolean, false>(name, 'boolean', {
       defaultValue,
       constraint: `CHECK ("${name}" IN (0, 1))`,
       required: false,
@@ -150,9 +150,9 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-/** Binds the column specs (keyed by field name, in column order) to a table. */
-export function defineTable<C extends ColumnSpecs>(name: string, specs: C): TableDefinition<C> {
-  const columns: Column[] = Object.entries(specs).map(([field, s], index) => ({
+/** Binds the column definitions (keyed by field name, in column order) to a table. */
+export function defineTable<C extends ColumnDefs>(name: string, defs: C): TableDefinition<C> {
+  const columns: Column[] = Object.entries(defs).map(([field, s], index) => ({
     ...s,
     tableName: name,
     field,
@@ -162,5 +162,5 @@ export function defineTable<C extends ColumnSpecs>(name: string, specs: C): Tabl
   const byField = Object.fromEntries(
     columns.map((c) => [c.field, c]),
   ) as TableDefinition<C>['byField'];
-  return { name, specs, columns, byField };
+  return { name, columnDefs: defs, columns, byField };
 }

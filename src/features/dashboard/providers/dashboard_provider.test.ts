@@ -1,7 +1,8 @@
+import type { AppStore } from '../../../data/database/database_provider';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../data/database/app_database';
-import { energyRecordsVersionProvider } from '../../records/providers/records_provider';
-import { addRecord, addVehicle, at, freshStore } from '../../statistics/providers/seed_for_tests';
+import { VehiclesCompanion, type AppDatabase } from '../../../data/database/app_database';
+import { addRecord, addVehicle, at } from '../../../testing/seed';
 import {
   _ymOf,
   dashboardSummaryPhaseProvider,
@@ -12,14 +13,17 @@ import {
 } from './dashboard_provider';
 
 let db: AppDatabase;
-let store: Awaited<ReturnType<typeof freshStore>>['store'];
+let store: AppStore;
+let testStore: TestStore;
 
 beforeEach(async () => {
-  ({ db, store } = await freshStore());
+  testStore = await setUpTestStore();
+  ({ db, store } = testStore);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  await testStore.cleanup();
 });
 
 const march2025 = new Date(2025, 2, 1);
@@ -139,7 +143,7 @@ describe('dashboardSummaryProvider', () => {
     expect(await summaryOf(march2025)).toMatchObject(expected);
   });
 
-  it('finds one instance for any date of the month and keeps it until the version changes or it is invalidated', async () => {
+  it('finds one instance for any date of the month and recomputes it after every committed write', async () => {
     const v = await addVehicle(db);
     await addRecord(db, v, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
     expect(dashboardSummaryProvider(new Date(2025, 2, 17, 9))).toBe(
@@ -148,10 +152,9 @@ describe('dashboardSummaryProvider', () => {
     const unsubscribe = store.sub(dashboardSummaryProvider(march2025), () => undefined);
     expect((await summaryOf(march2025))!.monthCost).toBe(10);
 
+    // A write straight to the store: its table notification raises the version.
     await addRecord(db, v, { date: at(2025, 3, 4), odometer: 200, amount: 20 });
-    expect((await summaryOf(march2025))!.monthCost).toBe(10); // written behind the version's back
-    store.set(energyRecordsVersionProvider, (n) => n + 1);
-    expect((await summaryOf(march2025))!.monthCost).toBe(30);
+    await vi.waitFor(async () => expect((await summaryOf(march2025))!.monthCost).toBe(30));
 
     await addRecord(db, v, { date: at(2025, 3, 5), odometer: 300, amount: 40 });
     store.set(dashboardSummaryProvider(march2025));
@@ -160,6 +163,21 @@ describe('dashboardSummaryProvider', () => {
     await addRecord(db, v, { date: at(2025, 3, 6), odometer: 400, amount: 80 });
     store.set(invalidateDashboardSummariesProvider);
     expect((await summaryOf(march2025))!.monthCost).toBe(150);
+    unsubscribe();
+  });
+
+  it('drops a deleted vehicle and its money without a pull', async () => {
+    const a = await addVehicle(db);
+    const b = await addVehicle(db);
+    await addRecord(db, a, { date: at(2025, 3, 3), odometer: 100, amount: 50 });
+    await addRecord(db, b, { date: at(2025, 3, 4), odometer: 100, amount: 100 });
+    const unsubscribe = store.sub(dashboardSummaryProvider(march2025), () => undefined);
+    expect(await summaryOf(march2025)).toMatchObject({ vehicleCount: 2, monthCost: 150 });
+
+    await db.deleteVehicle(b);
+    await vi.waitFor(async () =>
+      expect(await summaryOf(march2025)).toMatchObject({ vehicleCount: 1, monthCost: 50 }),
+    );
     unsubscribe();
   });
 
@@ -261,7 +279,7 @@ describe('vehicleOverviewsProvider', () => {
     expect(overview!.averageConsumption).toBeCloseTo(8, 10);
   });
 
-  it('follows the vehicle list and the record version', async () => {
+  it('follows the vehicles and records tables', async () => {
     const v = await addVehicle(db, { brand: 'First' });
     const seen: unknown[] = [];
     store.sub(vehicleOverviewsProvider, () => seen.push(1));
@@ -278,8 +296,18 @@ describe('vehicleOverviewsProvider', () => {
     );
 
     await addRecord(db, v, { date: at(2025, 1, 1), odometer: 1000 });
-    store.set(energyRecordsVersionProvider, (n) => n + 1);
-    expect((await store.get(vehicleOverviewsProvider))[0]!.recordCount).toBe(1);
+    await vi.waitFor(async () =>
+      expect((await store.get(vehicleOverviewsProvider))[0]!.recordCount).toBe(1),
+    );
+
+    await db.updateVehicle(
+      new VehiclesCompanion({ id: v, brand: 'Renamed', model: 'M', updatedAt: Date.now() }),
+    );
+    await vi.waitFor(async () =>
+      expect((await store.get(vehicleOverviewsProvider)).map((o) => o.vehicle.brand)).toContain(
+        'Renamed',
+      ),
+    );
   });
 
   it('fails with "加载车辆概览失败: …"', async () => {

@@ -14,13 +14,12 @@
  *
  * Expenses play no part here.
  */
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import type { AppDatabase, EnergyRecord } from '../../../data/database/app_database';
 import { _convertFuelRecord } from '../../../data/models/fuel_record';
 import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
-import { energyRecordsVersionProvider } from '../../records/providers/records_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import {
   consumptionDetail,
@@ -28,10 +27,7 @@ import {
 } from '../../statistics/providers/statistics_provider';
 import { errorText } from '../../../shared/utils/error_text';
 import type { Phase } from '../../../shared/utils/kept_alive_stream';
-import {
-  databaseProvider,
-  vehiclesStreamProvider,
-} from '../../vehicles/providers/vehicles_provider';
+import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 
 export class DashboardSummary {
   constructor(
@@ -234,7 +230,7 @@ export const dashboardSummaryProvider = atomFamily((month: Date) => {
     (get) => {
       get(refreshAtom);
       get(_summariesGenerationAtom);
-      get(energyRecordsVersionProvider);
+      tablesVersion(get, ['vehicles', 'energy_records']);
       return computeDashboardSummary(get(databaseProvider), monthStart);
     },
     (_get, set) => set(refreshAtom, (n) => n + 1),
@@ -271,24 +267,13 @@ export const dashboardSummaryPhaseProvider = atomFamily(
   sameMonth,
 );
 
-/** Touches the vehicle list only to follow its changes; its phase does not matter here. */
-function followVehicleList(get: Getter): void {
-  try {
-    const value = get(vehiclesStreamProvider);
-    if (value instanceof Promise) value.catch(() => undefined);
-  } catch {
-    // An error of the watched list is the vehicles screen's to show; the store read below decides.
-  }
-}
-
 const _overviewsRefreshAtom = atom(0);
 _overviewsRefreshAtom.debugPrivate = true;
 
 export const vehicleOverviewsProvider = atom(
   (get) => {
     get(_overviewsRefreshAtom);
-    followVehicleList(get);
-    get(energyRecordsVersionProvider);
+    tablesVersion(get, ['vehicles', 'energy_records']);
     return computeVehicleOverviews(get(databaseProvider));
   },
   (_get, set) => set(_overviewsRefreshAtom, (n) => n + 1),

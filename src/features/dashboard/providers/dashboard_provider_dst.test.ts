@@ -1,9 +1,11 @@
 // Month boundaries in a zone with summer time: must be set before any Date is made.
 process.env.TZ = 'Europe/Berlin';
 
+import type { AppStore } from '../../../data/database/database_provider';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { addRecord, addVehicle, at, freshStore } from '../../statistics/providers/seed_for_tests';
+import { addRecord, addVehicle, at } from '../../../testing/seed';
 import {
   _ymOf,
   dashboardSummaryProvider,
@@ -12,12 +14,17 @@ import {
 } from './dashboard_provider';
 
 let db: AppDatabase;
-let store: Awaited<ReturnType<typeof freshStore>>['store'];
+let store: AppStore;
+let testStore: TestStore;
 
 beforeEach(async () => {
-  ({ db, store } = await freshStore());
+  testStore = await setUpTestStore();
+  ({ db, store } = testStore);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  vi.useRealTimers();
+  await testStore.cleanup();
+});
 
 describe('month keys in Europe/Berlin', () => {
   it('runs in the zone (summer time since 30 March 2025)', () => {

@@ -28,7 +28,7 @@ import {
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { Expense } from '../../../data/database/app_database';
+import { RowNotFoundError, type Expense } from '../../../data/database/app_database';
 import { fmtDate } from '../../../shared/utils/date_format';
 import { errorText } from '../../../shared/utils/error_text';
 import { DateField } from '../../../shared/widgets/date_field';
@@ -177,7 +177,9 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
       else await notifier.addExpense(input);
       close(true);
     } catch (error) {
-      if (shown.current) bar.show(`保存失败：${errorText(error)}`, { tone: 'error' });
+      if (!shown.current) return;
+      if (error instanceof RowNotFoundError) bar.show(error.message);
+      else bar.show(`保存失败：${errorText(error)}`, { tone: 'error' });
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -1,7 +1,6 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase, Expense } from '../../../data/database/app_database';
-import { setUpTestStore, type TestStore } from '../../../data/database/test_fixtures';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import {
   configurePreferences,
   createMemoryPreferences,
@@ -18,7 +17,7 @@ import {
   type ExpenseInput,
 } from './expenses_provider';
 
-type Store = ReturnType<typeof createStore>;
+type Store = TestStore['store'];
 
 let testStore: TestStore;
 let store: Store;
@@ -27,7 +26,7 @@ let db: AppDatabase;
 beforeEach(async () => {
   testStore = await setUpTestStore();
   configurePreferences(createMemoryPreferences());
-  store = createStore();
+  store = testStore.store;
   db = testStore.db;
 });
 

@@ -15,14 +15,18 @@
  */
 import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { ExpensesCompanion, type AppDatabase } from '../../../data/database/app_database';
+import {
+  ExpensesCompanion,
+  RowNotFoundError,
+  type AppDatabase,
+} from '../../../data/database/app_database';
 import { preferences } from '../../../platform/preferences';
 import {
   keptAliveStreamAtom,
   phaseAtom,
   type Phase,
 } from '../../../shared/utils/kept_alive_stream';
-import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+import { databaseProvider } from '../../../data/database/database_provider';
 
 export type ExpenseKind = 'maintenance' | 'other';
 
@@ -92,9 +96,10 @@ export class ExpensesNotifier {
    * NULL here, not skipped: skipping would keep the old mileage or notes after the user cleared them.
    */
   async updateExpense(input: ExpenseInput & { id: number }): Promise<void> {
-    await this.db.updateExpense(
+    const updated = await this.db.updateExpense(
       new ExpensesCompanion({ id: input.id, ...expenseColumns(input, 'null') }),
     );
+    if (!updated) throw new RowNotFoundError('记录不存在，请刷新后重试');
   }
 
   async deleteExpense(id: number): Promise<void> {

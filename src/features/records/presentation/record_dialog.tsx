@@ -7,6 +7,7 @@
  * Mount it to open it (`{open && <RecordDialog … onClose={() => setOpen(false)} />}`); it calls
  * `onClose` after a successful save or a cancel.
  */
+import { RowNotFoundError } from '../../../data/database/app_database';
 import {
   Box,
   Button,
@@ -32,7 +33,7 @@ import { parseDecimal, storedNumberText } from '../../../shared/utils/number_for
 import { DateField } from '../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
-import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+import { databaseProvider } from '../../../data/database/database_provider';
 import {
   latestRecordProvider,
   recordsNotifierProvider,
@@ -250,7 +251,9 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
       }
       if (open.current) close();
     } catch (error) {
-      if (open.current) bar.show(`操作失败: ${errorText(error)}`);
+      if (!open.current) return;
+      if (error instanceof RowNotFoundError) bar.show(error.message);
+      else bar.show(`操作失败: ${errorText(error)}`);
     } finally {
       if (open.current) setSaving(false);
     }

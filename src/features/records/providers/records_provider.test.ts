@@ -1,17 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  _resetDatabaseInstanceForTests,
-  EnergyRecordsCompanion,
-  type AppDatabase,
-} from '../../../data/database/app_database';
+import { EnergyRecordsCompanion, type AppDatabase } from '../../../data/database/app_database';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
-import { createNodePlatform } from '../../../platform/node_platform';
-import { configurePlatform } from '../../../platform/platform';
-import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import { databaseProvider } from '../../../data/database/database_provider';
 import {
   energyRecordsVersionProvider,
   latestRecordProvider,
@@ -21,23 +12,19 @@ import {
   type RecordInput,
 } from './records_provider';
 
-let folder: string;
+let testStore: TestStore;
 let db: AppDatabase;
-let store: ReturnType<typeof createStore>;
+let store: TestStore['store'];
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'kovra-records-'));
-  configurePlatform(await createNodePlatform(folder));
-  await _resetDatabaseInstanceForTests();
-  store = createStore();
+  testStore = await setUpTestStore();
+  store = testStore.store;
   db = store.get(databaseProvider);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  await _resetDatabaseInstanceForTests();
-  configurePlatform(null);
-  await rm(folder, { recursive: true, force: true });
+  await testStore.cleanup();
 });
 
 const VEHICLE = 7;
@@ -191,10 +178,12 @@ describe('addRecord and updateRecord', () => {
     ]).toEqual(['electric', null, 'fast', null, null]);
   });
 
-  it('updating an id that matches no record writes nothing and still counts as done', async () => {
-    await notifier().updateRecord({ ...input(), id: 4242 });
+  it('updating an id that matches no record fails with "记录不存在，请刷新后重试" and raises nothing', async () => {
+    await expect(notifier().updateRecord({ ...input(), id: 4242 })).rejects.toThrow(
+      '记录不存在，请刷新后重试',
+    );
     expect(await rows()).toEqual([]);
-    expect(version()).toBe(1);
+    expect(version()).toBe(0);
   });
 });
 

@@ -9,17 +9,21 @@
  *   `store.get` gives a value recomputed after every record mutation of this module; setting it
  *   with no argument (`store.set(latestRecordProvider(id))`) reads the store afresh and returns
  *   that promise, for callers that must see writes made elsewhere too (the record dialog).
- * - `energyRecordsVersionProvider`: 0 at start, raised by exactly 1 after each successful add,
- *   update and delete; never after a failure.
+ * - `energyRecordsVersionProvider`: the records table's change version (0 at start, raised by 1
+ *   after each committed write that changed a record; never after a failure).
  * - `recordsNotifierProvider`: `store.set(recordsNotifierProvider)` (or
  *   `useSetAtom(recordsNotifierProvider)()`) gives the `RecordsNotifier` of that store.
  */
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { EnergyRecordsCompanion, type AppDatabase } from '../../../data/database/app_database';
+import {
+  EnergyRecordsCompanion,
+  RowNotFoundError,
+  type AppDatabase,
+} from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
-import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+import { databaseProvider, tableVersionProvider } from '../../../data/database/database_provider';
 
 // ---------------------------------------------------------------------------------------------
 // Records of a vehicle
@@ -49,8 +53,8 @@ export const recordsPhaseProvider = atomFamily((vehicleId: number) =>
 // ---------------------------------------------------------------------------------------------
 // Record version
 
-/** Raised by 1 after every successful record mutation; derived summaries depend on it. */
-export const energyRecordsVersionProvider = atom(0);
+/** The records table's change version: raised by every committed add, update and delete. */
+export const energyRecordsVersionProvider = atom((get) => get(tableVersionProvider('energy_records')));
 
 // ---------------------------------------------------------------------------------------------
 // Latest record
@@ -127,10 +131,7 @@ function recordColumns(input: RecordInput) {
 }
 
 export class RecordsNotifier {
-  constructor(
-    private readonly get: Getter,
-    private readonly set: Setter,
-  ) {}
+  constructor(private readonly get: Getter) {}
 
   /** Holds no records: screens take the lists from `recordsStreamProvider`. */
   get state(): FuelRecordModel[] {
@@ -141,33 +142,31 @@ export class RecordsNotifier {
     return this.get(databaseProvider);
   }
 
-  private raiseVersion(): void {
-    this.set(energyRecordsVersionProvider, (v) => v + 1);
-  }
-
   async addRecord(input: RecordInput): Promise<void> {
     const row = new EnergyRecordsCompanion({ ...recordColumns(input), createdAt: Date.now() });
     await this.db.insertEnergyRecord(row);
-    this.raiseVersion();
   }
 
-  /** Replaces the record's columns; its creation time stays as stored. */
+  /**
+   * Replaces the record's columns; its creation time stays as stored. Fails with a
+   * `RowNotFoundError` when no record has that id (deleted meanwhile).
+   */
   async updateRecord(input: RecordInput & { id: number }): Promise<void> {
     const row = new EnergyRecordsCompanion({ id: input.id, ...recordColumns(input) });
-    await this.db.updateEnergyRecord(row);
-    this.raiseVersion();
+    if (!(await this.db.updateEnergyRecord(row))) {
+      throw new RowNotFoundError('记录不存在，请刷新后重试');
+    }
   }
 
   /** Fails with "删除失败" when no record has that id. */
   async deleteRecord(id: number): Promise<void> {
     const deleted = await this.db.deleteEnergyRecord(id);
     if (!deleted) throw new Error('删除失败');
-    this.raiseVersion();
   }
 }
 
 /** The notifier of the calling store: `store.set(recordsNotifierProvider).addRecord(...)`. */
 export const recordsNotifierProvider = atom(
   null,
-  (get: Getter, set: Setter) => new RecordsNotifier(get, set),
+  (get: Getter) => new RecordsNotifier(get),
 );

@@ -1,4 +1,6 @@
 import type { Atom } from 'jotai';
+import type { AppStore } from '../../../data/database/database_provider';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import {
@@ -8,15 +10,20 @@ import {
   overviewYearlyProvider,
   vehicleComparisonProvider,
 } from './overview_stats_provider';
-import { addExpense, addRecord, addVehicle, at, freshStore } from './seed_for_tests';
+import { addExpense, addRecord, addVehicle, at } from '../../../testing/seed';
 
 let db: AppDatabase;
-let store: Awaited<ReturnType<typeof freshStore>>['store'];
+let store: AppStore;
+let testStore: TestStore;
 
 beforeEach(async () => {
-  ({ db, store } = await freshStore());
+  testStore = await setUpTestStore();
+  ({ db, store } = testStore);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await testStore.cleanup();
+});
 
 const holders: Atom<Promise<unknown>>[] = [
   overviewStatsProvider,
@@ -299,16 +306,19 @@ describe('the one load', () => {
     expect(calls).toEqual([`records ${a}`, `expenses ${a}`, `records ${b}`, `expenses ${b}`]);
   });
 
-  it('keeps its value for the run: later writes do not show', async () => {
+  it('keeps its value until a table it reads changes, then loads once more', async () => {
     const v = await addVehicle(db);
     await addRecord(db, v, { date: at(2024, 1, 1), odometer: 1000, amount: 100 });
     const unsubscribe = store.sub(overviewStatsProvider, () => undefined);
     expect((await store.get(overviewStatsProvider))!.totalCost).toBe(100);
+    const first = await store.get(_allVehicleDataProvider);
+    expect(await store.get(_allVehicleDataProvider)).toBe(first);
     unsubscribe();
     await addRecord(db, v, { date: at(2024, 1, 2), odometer: 1100, amount: 100 });
+    await addExpense(db, v, { date: at(2024, 1, 3), amount: 30 });
     await addVehicle(db);
-    expect((await store.get(overviewStatsProvider))!.totalCost).toBe(100);
-    expect((await store.get(_allVehicleDataProvider)).length).toBe(1);
+    expect((await store.get(overviewStatsProvider))!.totalCost).toBe(230);
+    expect((await store.get(_allVehicleDataProvider)).length).toBe(2);
   });
 
   it('passes a store failure to all four holders', async () => {

@@ -19,7 +19,7 @@ import type {
   Vehicle,
 } from '../../../data/database/app_database';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
-import { databaseProvider } from '../../vehicles/providers/vehicles_provider';
+import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import { _ofType, consumptionDetail } from './statistics_provider';
 
@@ -299,7 +299,10 @@ export async function loadAllVehicleData(db: AppDatabase): Promise<_VehicleData[
   return data;
 }
 
-export const _allVehicleDataProvider = atom((get) => loadAllVehicleData(get(databaseProvider)));
+export const _allVehicleDataProvider = atom((get) => {
+  tablesVersion(get, ['vehicles', 'energy_records', 'expenses']);
+  return loadAllVehicleData(get(databaseProvider));
+});
 
 export const overviewStatsProvider = atom(async (get) =>
   computeOverviewStats(await get(_allVehicleDataProvider)),

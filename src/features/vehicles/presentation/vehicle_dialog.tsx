@@ -41,7 +41,7 @@ import type { Vehicle } from '../../../data/models/vehicle';
 import { errorText } from '../../../shared/utils/error_text';
 import { fieldDecoration, LabeledField } from '../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../shared/widgets/message_bar';
-import { databaseProvider } from '../providers/vehicles_provider';
+import { databaseProvider } from '../../../data/database/database_provider';
 import {
   BRAND_MAX,
   COLOR_MAX,

@@ -4,7 +4,7 @@ import {
   setUpTestStore,
   vehicleInsert,
   type TestStore,
-} from '../../../data/database/test_fixtures';
+} from '../../../testing/test_fixtures';
 import { _convertVehicle } from '../../../data/models/vehicle';
 import {
   energyTypeChoices,

@@ -14,11 +14,11 @@ import {
   setUpTestStore,
   vehicleInsert,
   type TestStore,
-} from '../../../data/database/test_fixtures';
+} from '../../../testing/test_fixtures';
 import type { Vehicle } from '../../../data/models/vehicle';
 import type { Phase } from '../../../shared/utils/kept_alive_stream';
+import { databaseProvider } from '../../../data/database/database_provider';
 import {
-  databaseProvider,
   vehiclesNotifierProvider,
   vehiclesPhaseProvider,
   vehiclesStreamProvider,
@@ -30,7 +30,7 @@ let store: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
   testStore = await setUpTestStore();
-  store = createStore();
+  store = testStore.store;
   db = store.get(databaseProvider);
 });
 

@@ -1,7 +1,6 @@
 /**
  * The store handle, the watched vehicle list and the two vehicle mutations screens call.
  *
- * - `databaseProvider`: the one `AppDatabase` of the process, kept for the run.
  * - `vehiclesStreamProvider`: all vehicles as models, newest first; a promise until the first
  *   result, then each fresh list; stays subscribed once read. `vehiclesPhaseProvider` is the same
  *   list as loading / hasError / hasData for screens.
@@ -13,15 +12,13 @@
  */
 import { atom, type Getter } from 'jotai';
 import {
-  getDatabaseInstance,
   VehiclesCompanion,
-  type AppDatabase,
   type Vehicle as VehicleRow,
 } from '../../../data/database/app_database';
+import { databaseProvider } from '../../../data/database/database_provider';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 
-export const databaseProvider = atom<AppDatabase>(() => getDatabaseInstance());
 
 export const vehiclesStreamProvider = keptAliveStreamAtom<Vehicle[]>((get) => {
   const rows = get(databaseProvider).watchAllVehicles();

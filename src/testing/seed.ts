@@ -1,30 +1,10 @@
-/**
- * A fresh real store per test and small builders with overrides, shared by the statistics and
- * dashboard state tests.
- */
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createStore } from 'jotai';
+/** Small builders with overrides that write straight to a store, for the state tests. */
 import {
-  _resetDatabaseInstanceForTests,
   EnergyRecordsCompanion,
   ExpensesCompanion,
-  getDatabaseInstance,
   VehiclesCompanion,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import { configurePlatform } from '../../../platform/platform';
-import { createNodePlatform } from '../../../platform/node_platform';
-
-export async function freshStore(): Promise<{
-  db: AppDatabase;
-  store: ReturnType<typeof createStore>;
-}> {
-  configurePlatform(await createNodePlatform(await mkdtemp(join(tmpdir(), 'kovra-stats-'))));
-  _resetDatabaseInstanceForTests();
-  return { db: getDatabaseInstance(), store: createStore() };
-}
+} from '../data/database/app_database';
 
 /** Local time, month 1-based. */
 export function at(year: number, month: number, day = 1, hour = 12, minute = 0): number {

@@ -5,9 +5,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodePlatform } from '../../platform/node_platform';
-import { configurePlatform, platform, type Platform } from '../../platform/platform';
-import type { SqlValue } from '../../platform/sql_types';
+import { createNodePlatform } from '../platform/node_platform';
+import { configurePlatform, platform, type Platform } from '../platform/platform';
+import type { SqlValue } from '../platform/sql_types';
 import {
   DATABASE_FILE_NAME,
   EnergyRecord,
@@ -22,7 +22,8 @@ import {
   type EnergyRecordFields,
   type ExpenseFields,
   type VehicleFields,
-} from './app_database';
+} from '../data/database/app_database';
+import { createAppStore, type AppStore } from '../data/database/database_provider';
 
 // ---------------------------------------------------------------------------------------------
 // A store per test
@@ -32,7 +33,9 @@ export interface TestStore {
   readonly platform: Platform;
   /** The process-wide instance (made on first read). */
   readonly db: AppDatabase;
-  /** Closes the store and removes the folder. */
+  /** A state container store over `db`, with the table versions following it (made on first read). */
+  readonly store: AppStore;
+  /** Closes the store and removes the folder; awaited by every test's clean-up. */
   cleanup(): Promise<void>;
 }
 
@@ -42,14 +45,20 @@ export async function setUpTestStore(): Promise<TestStore> {
   const nodePlatform = await createNodePlatform(folder);
   await _resetDatabaseInstanceForTests();
   configurePlatform(nodePlatform);
+  let store: AppStore | undefined;
   return {
     folder,
     platform: nodePlatform,
     get db() {
       return getDatabaseInstance();
     },
+    get store() {
+      store ??= createAppStore();
+      return store;
+    },
     async cleanup() {
       await _resetDatabaseInstanceForTests();
+      configurePlatform(null);
       await rm(folder, { recursive: true, force: true });
     },
   };
