@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtDate, fmtDateTime, fmtMonthKey, localMonthRange } from './date_format';
+import { fmtDate, fmtDateTime, fmtMonthKey } from './date_format';
 
 describe('local date texts (Asia/Shanghai)', () => {
   // 2024-03-06T16:30:00Z is already 7 March, 00:30 in Shanghai.
@@ -11,12 +11,4 @@ describe('local date texts (Asia/Shanghai)', () => {
     ['fmtMonthKey of a time', fmtMonthKey(Date.UTC(2024, 0, 31, 16, 0)), '2024-02'],
     ['fmtMonthKey of year and month', fmtMonthKey(2024, 9), '2024-09'],
   ])('%s', (_n, shown, expected) => expect(shown).toBe(expected));
-
-  it('a month range spans the local month', () => {
-    const { start, end } = localMonthRange(2024, 12);
-    expect([fmtDateTime(start), fmtDateTime(end)]).toEqual([
-      '2024-12-01 00:00',
-      '2025-01-01 00:00',
-    ]);
-  });
 });

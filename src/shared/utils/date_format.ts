@@ -34,8 +34,3 @@ export function startOfLocalDay(ms: number): number {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
-
-/** [start, end) of a local calendar month (month 1–12), in ms; right across DST changes. */
-export function localMonthRange(year: number, month: number): { start: number; end: number } {
-  return { start: new Date(year, month - 1, 1).getTime(), end: new Date(year, month, 1).getTime() };
-}

@@ -70,9 +70,18 @@ export type Phase<T> =
 const LOADING: Phase<never> = Object.freeze({ state: 'loading' });
 const PENDING = Symbol('pending');
 
-/** An asynchronous atom seen as a phase; a value that throws is the error phase. */
+/** Pending with no value yet; while a source recomputes, its previous value (even null) stays. */
+function keepPrevious(...previous: unknown[]): unknown {
+  return previous.length > 0 ? previous[0] : PENDING;
+}
+
+/**
+ * An asynchronous atom seen as a phase; a value that throws is the error phase. A recomputation
+ * (a refresh, a write to a table it reads) keeps showing the previous data until the new value is
+ * there, so a screen does not fall back to a spinner under the user's finger.
+ */
 export function phaseAtom<T>(source: Atom<T | Promise<T>>): Atom<Phase<T>> {
-  const unwrapped = unwrap(source, () => PENDING);
+  const unwrapped = unwrap(source, keepPrevious);
   return atom((get): Phase<T> => {
     try {
       const data = get(unwrapped);

@@ -211,9 +211,10 @@ describe('dashboardSummaryProvider', () => {
   });
 
   it('fails with "加载仪表盘数据失败: …" and shows it as the error phase', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('database is locked'));
     await expect(summaryOf(march2025)).rejects.toThrow(
-      /^加载仪表盘数据失败: Exception: database is locked\n/,
+      /^加载仪表盘数据失败: Exception: database is locked$/,
     );
     const phase = dashboardSummaryPhaseProvider(march2025);
     store.sub(phase, () => undefined);
@@ -310,12 +311,25 @@ describe('vehicleOverviewsProvider', () => {
     );
   });
 
-  it('fails with "加载车辆概览失败: …"', async () => {
-    vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('no such table: vehicles'));
-    await expect(store.get(vehicleOverviewsProvider)).rejects.toThrow(
-      /^加载车辆概览失败: Exception: no such table/,
-    );
-  });
+  it.each([
+    ['the summary', () => summaryOf(march2025), '加载仪表盘数据失败: '],
+    ['the overviews', () => store.get(vehicleOverviewsProvider), '加载车辆概览失败: '],
+  ])(
+    'a failure of %s carries the message for the user and leaves the stack trace to the console',
+    async (_n, read, prefix) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const failure = new Error('no such table: vehicles');
+      vi.spyOn(db, 'getAllVehicles').mockRejectedValue(failure);
+      const error = await read().then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+      expect(error?.message).toBe(`${prefix}Exception: no such table: vehicles`);
+      expect(error?.message).not.toContain('\n');
+      expect(logged).toHaveBeenCalledWith(prefix, failure);
+      expect(failure.stack).toContain('\n');
+    },
+  );
 });
 
 describe('selectedMonthProvider and _ymOf', () => {

@@ -5,17 +5,18 @@
  * - `selectedMonthProvider`: midnight of the first day of a month, local; the current month until
  *   the month picker sets another (kept for the run).
  * - `dashboardSummaryProvider(month)`: the month's totals, or null without vehicles. One cached
- *   instance per month (any date of the month finds it); recomputed on its next read after the
- *   record version changes, or after it is invalidated: `store.set(dashboardSummaryProvider(m))`
- *   for one month, `store.set(invalidateDashboardSummariesProvider)` for all of them.
- * - `vehicleOverviewsProvider`: one overview per vehicle in store order; follows the vehicle list
- *   and the record version; `store.set(vehicleOverviewsProvider)` invalidates it.
- * The `…PhaseProvider` companions give the same values as loading / hasError / hasData.
+ *   instance per month (any date of the month finds it); recomputed on its next read after a
+ *   committed write to the vehicles or records table, or after it is invalidated:
+ *   `store.set(dashboardSummaryProvider(m))` for one month,
+ *   `store.set(invalidateDashboardSummariesProvider)` for all of them.
+ * - `vehicleOverviewsProvider`: one overview per vehicle in store order; follows the same two
+ *   tables; `store.set(vehicleOverviewsProvider)` invalidates it.
+ * The `…PhaseProvider` companions give the same values as loading / hasError / hasData; the
+ * screen's actions are `refreshDashboardProvider` (pull-to-refresh) and `reloadDashboardProvider`.
  *
  * Expenses play no part here.
  */
-import { atom, type Atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AppDatabase, EnergyRecord } from '../../../data/database/app_database';
 import { _convertFuelRecord } from '../../../data/models/fuel_record';
@@ -26,7 +27,8 @@ import {
   type ConsumptionDetail,
 } from '../../statistics/providers/statistics_provider';
 import { errorText } from '../../../shared/utils/error_text';
-import type { Phase } from '../../../shared/utils/kept_alive_stream';
+import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
+import { distanceBetween, per100km } from '../../../shared/utils/measures';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 
 export class DashboardSummary {
@@ -95,11 +97,10 @@ function fullTankThenLampOn(ordered: readonly EnergyRecord[]): ConsumptionDetail
   return consumptionDetail(ordered, false) ?? consumptionDetail(ordered, true);
 }
 
-/** "{prefix}{error}\n{stack trace}", the stack without its message line. */
+/** "{prefix}{error}" for the screen; the stack trace goes to the console only. */
 function wrapFailure(prefix: string, error: unknown): Error {
-  const stack =
-    error instanceof Error && error.stack ? error.stack.split('\n').slice(1).join('\n') : '';
-  return new Error(`${prefix}${errorText(error)}\n${stack}`, { cause: error });
+  console.error(prefix, error);
+  return new Error(`${prefix}${errorText(error)}`, { cause: error });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,8 +132,7 @@ export async function computeDashboardSummary(
       // Same-date records keep the store's order (odometer ascending): the sort is stable.
       const chronological = [...ofMonth].sort((a, b) => a.date.getTime() - b.date.getTime());
       if (chronological.length >= 2) {
-        const d = chronological[chronological.length - 1]!.odometer - chronological[0]!.odometer;
-        if (d > 0) mileage += d;
+        mileage += distanceBetween(chronological[0]!.odometer, chronological.at(-1)!.odometer);
       }
       const detail = fullTankThenLampOn(petrolInOrder(monthRows));
       if (detail === null) continue;
@@ -140,7 +140,7 @@ export async function computeDashboardSummary(
       distanceSum += detail.distance;
     }
     // A ratio of sums over the vehicles, not a mean of per-vehicle figures.
-    const consumption = fuelSum > 0 && distanceSum > 0 ? (fuelSum / distanceSum) * 100 : null;
+    const consumption = fuelSum > 0 ? per100km(fuelSum, distanceSum) : null;
     return new DashboardSummary(vehicles.length, cost, mileage, consumption, count);
   } catch (error) {
     throw wrapFailure('加载仪表盘数据失败: ', error);
@@ -151,7 +151,8 @@ function averageConsumptionOf(rows: readonly EnergyRecord[]): number | null {
   const petrol = petrolInOrder(rows);
   for (const useLampOn of [false, true]) {
     const detail = consumptionDetail(petrol, useLampOn);
-    if (detail && detail.distance > 0) return (detail.consumed / detail.distance) * 100;
+    const value = detail && per100km(detail.consumed, detail.distance);
+    if (value !== null) return value;
   }
   return null;
 }
@@ -237,33 +238,8 @@ export const dashboardSummaryProvider = atomFamily((month: Date) => {
   );
 }, sameMonth);
 
-const PENDING = Symbol('pending');
-const LOADING: Phase<never> = Object.freeze({ state: 'loading' });
-
-/** Pending with no value yet; while an instance recomputes, its previous value (even null) stays. */
-function keepPrevious(...previous: unknown[]): unknown {
-  return previous.length > 0 ? previous[0] : PENDING;
-}
-
-/**
- * An asynchronous holder as loading / hasError / hasData. Unlike a plain phase, a recomputation
- * (pull-to-refresh, a new record version) keeps showing the previous data until the new value is
- * there, so the screen does not fall back to a spinner under the user's finger.
- */
-function refreshingPhaseAtom<T>(source: Atom<Promise<T>>): Atom<Phase<T>> {
-  const unwrapped = unwrap(source, keepPrevious);
-  return atom((get): Phase<T> => {
-    try {
-      const data = get(unwrapped);
-      return data === PENDING ? LOADING : { state: 'hasData', data: data as T };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  });
-}
-
 export const dashboardSummaryPhaseProvider = atomFamily(
-  (month: Date) => refreshingPhaseAtom(dashboardSummaryProvider(month)),
+  (month: Date) => phaseAtom(dashboardSummaryProvider(month)),
   sameMonth,
 );
 
@@ -279,4 +255,23 @@ export const vehicleOverviewsProvider = atom(
   (_get, set) => set(_overviewsRefreshAtom, (n) => n + 1),
 );
 
-export const vehicleOverviewsPhaseProvider = refreshingPhaseAtom(vehicleOverviewsProvider);
+export const vehicleOverviewsPhaseProvider = phaseAtom(vehicleOverviewsProvider);
+
+// ---------------------------------------------------------------------------------------------
+// Actions
+
+/**
+ * Pull-to-refresh: reads the given month's summary and the vehicle overviews afresh; resolves
+ * when both have settled (a failure shows as their error phase, not here).
+ */
+export const refreshDashboardProvider = atom(null, async (get, set, month: Date) => {
+  set(dashboardSummaryProvider(month));
+  set(vehicleOverviewsProvider);
+  await Promise.allSettled([get(dashboardSummaryProvider(month)), get(vehicleOverviewsProvider)]);
+});
+
+/** Every month's summary and the vehicle overviews are read afresh on their next read. */
+export const reloadDashboardProvider = atom(null, (_get, set) => {
+  set(vehicleOverviewsProvider);
+  set(invalidateDashboardSummariesProvider);
+});

@@ -21,6 +21,7 @@ import type {
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
+import { costPerKm, odometerSpan, per100km } from '../../../shared/utils/measures';
 import { _ofType, consumptionDetail } from './statistics_provider';
 
 export class _VehicleData {
@@ -116,19 +117,6 @@ function sumOf<T>(items: readonly T[], value: (item: T) => number): number {
   return sum;
 }
 
-/** Highest minus lowest reading; 0 with fewer than two readings or no positive difference. */
-function odometerSpan(readings: readonly number[]): number {
-  if (readings.length < 2) return 0;
-  let min = Infinity;
-  let max = -Infinity;
-  for (const x of readings) {
-    if (x < min) min = x;
-    if (x > max) max = x;
-  }
-  const span = max - min;
-  return span > 0 ? span : 0;
-}
-
 /** One vehicle's measurable mileage per stretch key (month or year); stretches without one are left out. */
 function spansBy(
   records: readonly EnergyRecord[],
@@ -154,7 +142,7 @@ const yearKeyOf = (ms: number) => String(new Date(ms).getFullYear());
 /** Full-tank (or full-charge) consumption of an ordered list, when its anchors span a positive distance. */
 function fullTankConsumption(records: readonly EnergyRecord[]): number | null {
   const detail = consumptionDetail(records, false);
-  return detail && detail.distance > 0 ? (detail.consumed / detail.distance) * 100 : null;
+  return detail && per100km(detail.consumed, detail.distance);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -205,8 +193,8 @@ export function computeOverviewStats(data: readonly _VehicleData[]): OverviewSta
     totalDistance,
     data.length,
     recordCount,
-    weightDistance > 0 ? (estimatedFuel / weightDistance) * 100 : null,
-    totalDistance > 0 ? totalCost / totalDistance : null,
+    per100km(estimatedFuel, weightDistance),
+    costPerKm(totalCost, totalDistance),
     new CostBreakdown(fuel, electric, maintenance, other),
   );
 }
@@ -271,7 +259,7 @@ export function computeVehicleComparison(data: readonly _VehicleData[]): Vehicle
       distance,
       totalCost,
       avgConsumption,
-      distance > 0 ? totalCost / distance : null,
+      costPerKm(totalCost, distance),
       v.records.length,
     );
   });
