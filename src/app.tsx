@@ -27,8 +27,23 @@ dayjs.locale('zh-cn');
 
 /** Each screen's code is fetched when its route is first shown. */
 export const appScreens: AppScreens = {
+  // The dashboard pushes the overview and opens the vehicle dialog: both are handed in here.
   home: () =>
-    import('./features/dashboard/presentation/dashboard_screen').then((m) => m.DashboardScreen),
+    Promise.all([
+      import('./features/dashboard/presentation/dashboard_screen'),
+      import('./features/statistics/presentation/statistics_overview_screen'),
+      import('./features/vehicles/presentation/vehicle_dialog'),
+    ]).then(
+      ([{ DashboardScreen }, { StatisticsOverviewScreen }, { useVehicleDialog }]) =>
+        function HomeScreen() {
+          return (
+            <DashboardScreen
+              OverviewScreen={StatisticsOverviewScreen}
+              useVehicleDialog={useVehicleDialog}
+            />
+          );
+        },
+    ),
   vehicles: () =>
     import('./features/vehicles/presentation/vehicles_screen').then((m) => m.VehiclesScreen),
   settings: () =>

@@ -43,16 +43,11 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     const onScroll = () => setTop(atTop());
     window.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      mounted.current = false;
-      window.removeEventListener('scroll', onScroll);
-    };
+    return () => window.removeEventListener('scroll', onScroll);
   }, []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -96,11 +91,10 @@ export function PullToRefresh({
     setPull(0);
     if (cancelled || release < TRIGGER) return;
     setRefreshing(true);
+    // Setting state after the area is gone is a no-op: no need to track whether it is mounted.
     onRefresh()
       .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+      .finally(() => setRefreshing(false));
   };
 
   const offset = refreshing ? REFRESHING_OFFSET : pull;

@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { YearlyPoint } from '../providers/overview_stats_provider';
-import { _distance, _money, _share, _yearChange } from './statistics_overview_screen';
+import { YearlyPoint } from '../../providers/overview_stats_provider';
+import { _distance, _share, _yearChange, fillOf } from './overview_texts';
 
 describe('overview formatters', () => {
-  it.each([
-    [12345.5, '12346'],
-    [10000, '10000'],
-    [9999.994, '9999.99'],
-    [99.5, '99.50'],
-    [0, '0.00'],
-  ])('_money(%s) = %s', (x, text) => {
-    expect(_money(x)).toBe(text);
-  });
-
   it('_distance has no decimals and a spaced unit', () => {
     expect(_distance(2499.6)).toBe('2500 km');
   });
 
   it('_share rounds to a whole percent', () => {
     expect([_share(250, 370), _share(40, 370), _share(80, 370)]).toEqual([68, 11, 22]);
+  });
+
+  it.each([
+    [50, 100, 0.5],
+    [150, 100, 1],
+    [-5, 100, 0],
+    [10, 0, 0],
+  ])('a bar of %s against %s is filled to %s', (value, max, fill) => {
+    expect(fillOf(value, max)).toBe(fill);
   });
 });
 

@@ -1,0 +1,114 @@
+/**
+ * The selected month's totals over all vehicles, on a gradient of the primary colour
+ * (`_buildMonthlyOverviewCard`). The title opens the month picker.
+ */
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { Box, Button, Card, Stack, Typography } from '@mui/material';
+import { fmtMonthLabel } from '../../../../shared/utils/date_format';
+import { wholeYuan } from '../../../../shared/utils/money';
+import { FitText } from '../../../../shared/widgets/fit_text';
+import type { AppSettings } from '../../../settings/providers/settings_provider';
+import type { DashboardSummary } from '../../providers/dashboard_provider';
+import { consumptionText, distanceText } from './dashboard_texts';
+
+export function MonthlyOverviewCard({
+  summary,
+  month,
+  settings,
+  onPickMonth,
+}: {
+  summary: DashboardSummary;
+  month: Date;
+  settings: AppSettings;
+  onPickMonth: () => void;
+}) {
+  return (
+    <Card
+      component="section"
+      aria-label="月度概览"
+      sx={{
+        color: '#fff',
+        border: 'none',
+        background: (theme) =>
+          `linear-gradient(135deg, ${theme.palette.primary.main} 0%, ${theme.palette.primary.dark} 100%)`,
+      }}
+    >
+      <Box sx={{ p: 2.5 }}>
+        <Button
+          onClick={onPickMonth}
+          color="inherit"
+          startIcon={<CalendarMonthOutlined />}
+          endIcon={<ArrowDropDown />}
+          sx={{ px: 1, ml: -1, fontSize: 15, fontWeight: 600, color: 'inherit' }}
+        >
+          {fmtMonthLabel(month.getFullYear(), month.getMonth() + 1)}
+        </Button>
+        <FitText
+          data-testid="month-cost"
+          sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.2, mt: 1 }}
+        >
+          {wholeYuan(summary.monthCost)}
+        </FitText>
+        <Typography variant="body2" sx={{ opacity: 0.85 }}>
+          本月花费
+        </Typography>
+        <Stack
+          direction="row"
+          sx={{
+            mt: 2,
+            py: 1.5,
+            borderRadius: 3,
+            bgcolor: 'rgba(255, 255, 255, 0.15)',
+            alignItems: 'stretch',
+          }}
+        >
+          <OverviewStat label="记录" value={`${summary.monthRecordCount}次`} />
+          <OverviewDivider />
+          <OverviewStat
+            label="里程"
+            value={summary.monthMileage > 0 ? distanceText(summary.monthMileage, settings) : '—'}
+          />
+          <OverviewDivider />
+          <OverviewStat
+            label="油耗"
+            value={
+              summary.monthConsumption !== null
+                ? consumptionText(summary.monthConsumption, settings)
+                : '—'
+            }
+          />
+        </Stack>
+        <Stack
+          direction="row"
+          spacing={0.75}
+          sx={{ mt: 1.5, opacity: 0.85, alignItems: 'flex-start' }}
+        >
+          <InfoOutlined sx={{ fontSize: 14, mt: '2px' }} />
+          <Typography variant="caption" sx={{ lineHeight: 1.5 }}>
+            上面三项只统计所选月份。里程按当月首末表显差算，油耗按当月「加满→加满」的油量÷里程算；当月记录不足
+            2 条时算不出来，显示 —
+          </Typography>
+        </Stack>
+      </Box>
+    </Card>
+  );
+}
+
+/** `_buildOverviewStat`: value above (one line, shrunk to fit), label below. */
+function OverviewStat({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 1 }} data-stat={label}>
+      <FitText sx={{ fontSize: 18, fontWeight: 700 }}>{value}</FitText>
+      <Typography variant="caption" sx={{ opacity: 0.85 }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** `_buildOverviewDivider` */
+function OverviewDivider() {
+  return <Box sx={{ width: '1px', bgcolor: 'rgba(255, 255, 255, 0.3)', my: 0.5 }} />;
+}

@@ -1,0 +1,170 @@
+/**
+ * The vehicle cards under "我的车辆", by the phase of the overviews: a spinner, "加载失败" in the
+ * error colour, or one card per vehicle in store order. Tapping a card opens its records.
+ */
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import {
+  Box,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Divider,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { m3, tokens } from '../../../../shared/themes/app_theme';
+import type { Phase } from '../../../../shared/utils/kept_alive_stream';
+import { wholeYuan } from '../../../../shared/utils/money';
+import { FitText } from '../../../../shared/widgets/fit_text';
+import type { AppSettings } from '../../../settings/providers/settings_provider';
+import type { VehicleOverview } from '../../providers/dashboard_provider';
+import { consumptionText, distanceText, slashDate } from './dashboard_texts';
+
+export function VehicleCards({
+  phase,
+  settings,
+  onOpen,
+}: {
+  phase: Phase<VehicleOverview[]>;
+  settings: AppSettings;
+  onOpen: (vehicleId: number) => void;
+}) {
+  if (phase.state === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  }
+  if (phase.state === 'hasError') {
+    return (
+      <Typography color="error" sx={{ textAlign: 'center', py: 4 }}>
+        加载失败
+      </Typography>
+    );
+  }
+  return (
+    <>
+      {phase.data.map((overview) => (
+        <VehicleCard
+          key={overview.vehicle.id}
+          overview={overview}
+          settings={settings}
+          onOpen={onOpen}
+        />
+      ))}
+    </>
+  );
+}
+
+/** `_buildVehicleCard` */
+function VehicleCard({
+  overview,
+  settings,
+  onOpen,
+}: {
+  overview: VehicleOverview;
+  settings: AppSettings;
+  onOpen: (vehicleId: number) => void;
+}) {
+  const { vehicle } = overview;
+  const plate = vehicle.licensePlate ? vehicle.licensePlate : null;
+  const name = `${vehicle.brand} ${vehicle.model}`;
+  return (
+    <Card component="article" aria-label={name}>
+      <CardActionArea onClick={() => onOpen(vehicle.id)} sx={{ p: 2 }}>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: 3,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: (theme) => tokens(theme).chipBackground,
+              color: 'primary.main',
+              flex: 'none',
+            }}
+          >
+            <DirectionsCar />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, fontSize: 16 }} noWrap>
+              {name}
+            </Typography>
+            {plate && (
+              <Typography variant="body2" color="text.secondary" noWrap>
+                {plate}
+              </Typography>
+            )}
+          </Box>
+          <ChevronRight sx={{ color: 'text.secondary' }} />
+        </Stack>
+        <Stack
+          direction="row"
+          sx={{
+            mt: 1.5,
+            py: 1.25,
+            borderRadius: 3,
+            bgcolor: (theme) => m3(theme).surfaceContainerLow,
+          }}
+        >
+          <VehicleStat
+            label="最近记录"
+            value={overview.lastRecordDate ? slashDate(overview.lastRecordDate) : '-'}
+          />
+          <VehicleStatDivider />
+          <VehicleStat
+            label="总里程"
+            value={
+              overview.latestOdometer !== null
+                ? distanceText(overview.latestOdometer, settings)
+                : '-'
+            }
+          />
+          <VehicleStatDivider />
+          <VehicleStat
+            label="平均油耗"
+            value={
+              overview.averageConsumption !== null
+                ? consumptionText(overview.averageConsumption, settings)
+                : '-'
+            }
+          />
+        </Stack>
+        {overview.thisMonthCost > 0 && (
+          <Stack direction="row" spacing={0.75} sx={{ mt: 1.25, alignItems: 'center' }}>
+            <TrendingUp sx={{ fontSize: 18, color: 'primary.main' }} />
+            {/* A long amount wraps inside its own space instead of pushing the count out. */}
+            <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              本月 {wholeYuan(overview.thisMonthCost)}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ flex: 'none' }}>
+              {overview.recordCount}条记录
+            </Typography>
+          </Stack>
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** `_buildVehicleStat`: value above (one line, shrunk to fit), label below. */
+function VehicleStat({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 0.5 }} data-stat={label}>
+      <FitText sx={{ fontSize: 14, fontWeight: 600 }}>{value}</FitText>
+      <Typography variant="caption" color="text.secondary">
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** `_buildVehicleStatDivider` */
+function VehicleStatDivider() {
+  return <Divider orientation="vertical" flexItem />;
+}

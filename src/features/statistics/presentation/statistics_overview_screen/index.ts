@@ -1,0 +1,1 @@
+export { StatisticsOverviewScreen } from './statistics_overview_screen';

@@ -1,0 +1,37 @@
+/**
+ * The overview's own figure texts and proportions. Money goes through `totalYuan` (the "¥" rule of
+ * grand totals, named `_money` where the overview was first described); distances are km as stored.
+ */
+
+/** Half away from zero, as whole-number display rounding elsewhere in the app. */
+export function roundWhole(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** Whole km with a spaced unit ("2500 km"). */
+export function _distance(x: number): string {
+  return `${x.toFixed(0)} km`;
+}
+
+/**
+ * "同比 +50%" against the previous entry of the list (the nearest earlier year with data); null
+ * for the oldest year or when the previous year cost nothing.
+ */
+export function _yearChange(points: readonly { cost: number }[], index: number): string | null {
+  const previous = index > 0 ? points[index - 1] : undefined;
+  const current = points[index];
+  if (!previous || !current || !(previous.cost > 0)) return null;
+  const change = roundWhole(((current.cost - previous.cost) / previous.cost) * 100);
+  return `同比 ${change >= 0 ? '+' : ''}${change}%`;
+}
+
+/** Share of `amount` in `total`, whole percent. */
+export function _share(amount: number, total: number): number {
+  return roundWhole((amount / total) * 100);
+}
+
+/** A bar's fill, held between 0 and 1; empty when there is nothing to compare with. */
+export function fillOf(value: number, max: number): number {
+  if (!(max > 0)) return 0;
+  return Math.min(Math.max(value / max, 0), 1);
+}

@@ -1,0 +1,55 @@
+/**
+ * One line of text scaled down to fit its box instead of being cut or pushing its neighbours
+ * aside: the figures of the summary and vehicle cards, whose amounts can be of any length.
+ */
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type HTMLAttributes } from 'react';
+
+export function FitText({
+  children,
+  sx,
+  ...attributes
+}: {
+  children: string;
+  sx?: SxProps<Theme>;
+} & Omit<HTMLAttributes<HTMLSpanElement>, 'children'>) {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const available = box.current?.clientWidth ?? 0;
+      const needed = text.current?.scrollWidth ?? 0;
+      setScale(needed > available && needed > 0 ? available / needed : 1);
+    };
+    measure();
+    // The text's own width changes too when the web font arrives.
+    const observer = new ResizeObserver(measure);
+    if (box.current) observer.observe(box.current);
+    if (text.current) observer.observe(text.current);
+    return () => observer.disconnect();
+  }, [children]);
+  return (
+    <Box
+      ref={box}
+      component="span"
+      {...attributes}
+      sx={[
+        { display: 'block', overflow: 'hidden', whiteSpace: 'nowrap' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {/* Scaled from its start: a shrunk text then exactly fills the box. */}
+      <span
+        ref={text}
+        style={{
+          display: 'inline-block',
+          transform: `scale(${scale})`,
+          transformOrigin: scale < 1 ? 'left center' : 'center',
+        }}
+      >
+        {children}
+      </span>
+    </Box>
+  );
+}
