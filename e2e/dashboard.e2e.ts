@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, setPreferences, test } from './fixtures';
+import { spillingOut } from './layout_checks';
 import { at, seedVehicles } from './stats_seed';
 
 // Mid-April 2025 in the browser, so the month picker and "this month" are fixed.
@@ -162,34 +163,131 @@ test.describe('dashboard', () => {
   });
 
   for (const input of ['mouse', 'touch'] as const) {
-    test(`pull-to-refresh by ${input} reads the month summary afresh`, async ({ page }) => {
+    test(`pull-to-refresh by ${input} reads the dashboard afresh`, async ({ page }) => {
       await seedVehicles(page, [
-        { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },
+        {
+          brand: '丰田',
+          model: '卡罗拉',
+          records: [{ date: at(2025, 4, 2), odometer: 1000, amount: 120 }],
+        },
       ]);
       await open(page);
-      await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
+      const card = page.getByRole('article', { name: '丰田 卡罗拉' });
+      await expect(card).toContainText('本月 ¥120');
 
-      // Deleting the vehicle raises no record version: the month summary stays as it was.
-      await page.getByRole('button', { name: '管理' }).click();
-      await page.getByRole('button', { name: '删除' }).click();
-      await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
-      await expect(page.getByRole('alert')).toHaveText('车辆已删除');
-      await page
-        .getByRole('navigation', { name: '主导航' })
-        .getByRole('button', { name: '首页' })
-        .click();
-      await expect(monthCard(page)).toBeVisible();
-      await expect(page.getByRole('article')).toHaveCount(0);
-
+      // Nothing was written, but the month of now has turned: only a fresh read shows it.
+      await page.clock.setFixedTime(at(2025, 5, 2, 9));
+      await expect(card).toContainText('本月 ¥120');
       const box = (await monthCard(page).boundingBox())!;
       await drag(page, input, box.x + box.width / 2, box.y + 20, 200, async () => {
         await expect(page.getByRole('progressbar', { name: '下拉刷新' })).toBeVisible();
       });
 
-      await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
+      await expect(card.getByText(/^本月/)).toHaveCount(0);
+      await expect(card.locator('[data-stat="最近记录"]')).toContainText('2025/04/02');
+      await expect(monthCard(page).getByTestId('month-cost')).toHaveText('¥120');
       await expect(page).toHaveURL(/\/$/);
     });
   }
+
+  test('deleting one of two vehicles updates the month summary without a pull', async ({
+    page,
+  }) => {
+    await seedVehicles(page, [
+      {
+        brand: '丰田',
+        model: '卡罗拉',
+        records: [{ date: at(2025, 4, 2), odometer: 1000, amount: 50 }],
+      },
+      {
+        brand: '本田',
+        model: '雅阁',
+        records: [{ date: at(2025, 4, 3), odometer: 2000, amount: 100 }],
+      },
+    ]);
+    await open(page);
+    await expect(monthCard(page).getByTestId('month-cost')).toHaveText('¥150');
+    await expect(stat(page, '记录')).toContainText('2次');
+
+    await page.getByRole('button', { name: '管理' }).click();
+    await page
+      .getByRole('article', { name: '本田 雅阁' })
+      .getByRole('button', { name: '删除' })
+      .click();
+    await page
+      .getByRole('dialog', { name: '确认删除' })
+      .getByRole('button', { name: '删除' })
+      .click();
+    await expect(page.getByRole('alert')).toHaveText('车辆已删除');
+    await page.goBack();
+
+    await expect(monthCard(page).getByTestId('month-cost')).toHaveText('¥50');
+    await expect(stat(page, '记录')).toContainText('1次');
+    await expect(page.getByRole('article')).toHaveText([/丰田 卡罗拉/]);
+    // The last vehicle gone, the welcome returns at once.
+    await page.getByRole('button', { name: '管理' }).click();
+    await page.getByRole('button', { name: '删除' }).click();
+    await page
+      .getByRole('dialog', { name: '确认删除' })
+      .getByRole('button', { name: '删除' })
+      .click();
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '首页' })
+      .click();
+    await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
+    await expect(recordButton(page)).toHaveCount(0);
+  });
+
+  test("editing a vehicle's name updates its card and the chooser", async ({ page }) => {
+    await seedVehicles(page, [
+      { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },
+      { brand: '本田', model: '雅阁' },
+    ]);
+    await open(page);
+    await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
+
+    await page.getByRole('button', { name: '管理' }).click();
+    await page
+      .getByRole('article', { name: '丰田 卡罗拉' })
+      .getByRole('button', { name: '编辑' })
+      .click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('textbox', { name: '型号', exact: true }).fill('卡罗拉双擎');
+    await dialog.getByRole('button', { name: '保存', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('车辆信息已更新');
+    await page.goBack();
+
+    await expect(page.getByRole('article')).toHaveText([/丰田 卡罗拉双擎/, /本田 雅阁/]);
+    await expect(page.getByRole('article', { name: '丰田 卡罗拉双擎' })).toContainText(
+      '2025/04/02',
+    );
+    await recordButton(page).click();
+    await expect(page.getByRole('dialog', { name: '选择车辆' })).toContainText('丰田 卡罗拉双擎');
+  });
+
+  test('a huge amount shrinks or wraps inside the summary and the vehicle card', async ({
+    page,
+  }) => {
+    await seedVehicles(page, [
+      {
+        brand: '丰田',
+        model: '卡罗拉',
+        records: [
+          { date: at(2025, 4, 1), odometer: 98765432, quantity: 40, amount: 1234567890123456 },
+          { date: at(2025, 4, 10), odometer: 98765433, quantity: 40, amount: 1 },
+        ],
+      },
+    ]);
+    await open(page);
+    await expect(monthCard(page).getByTestId('month-cost')).toHaveText('¥1234567890123457');
+    const card = page.getByRole('article', { name: '丰田 卡罗拉' });
+    await expect(card).toContainText('本月 ¥1234567890123457');
+    await expect(card.getByText('1条记录')).toHaveCount(0);
+    await expect(card).toContainText('2条记录');
+    expect(await spillingOut(monthCard(page))).toEqual([]);
+    expect(await spillingOut(card)).toEqual([]);
+  });
 
   test('a pull that ends over a card does not open it', async ({ page }) => {
     await seedVehicles(page, [

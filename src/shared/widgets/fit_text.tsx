@@ -18,9 +18,11 @@ export function FitText({
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const measure = () => {
-      const available = box.current?.clientWidth ?? 0;
-      const needed = text.current?.scrollWidth ?? 0;
-      setScale(needed > available && needed > 0 ? available / needed : 1);
+      // Fractional width of the box; the text's whole-pixel width rounded up, so that rounding
+      // never leaves a shrunk text a fraction of a pixel too wide.
+      const available = box.current?.getBoundingClientRect().width ?? 0;
+      const needed = text.current ? text.current.scrollWidth + 1 : 0;
+      setScale(needed - 1 > available && needed > 0 ? available / needed : 1);
     };
     measure();
     // The text's own width changes too when the web font arrives.
