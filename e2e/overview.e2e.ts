@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { spillingOut } from './layout_checks';
 import { at, seedVehicles } from './stats_seed';
 
 const overview = (page: Page) => page.locator('[data-pushed-page]');
@@ -102,5 +103,53 @@ test.describe('statistics overview', () => {
     await expect(card(page, '年度报告')).toContainText('暂无数据');
     await expect(card(page, '里程统计')).toContainText('暂无数据');
     await expect(card(page, '全部花费')).toContainText('—');
+  });
+
+  test('huge amounts and distances shrink or wrap inside every card', async ({ page }) => {
+    await seedVehicles(page, [
+      {
+        brand: '丰田',
+        model: '卡罗拉',
+        records: [
+          { date: at(2024, 3, 1), odometer: 1000, quantity: 40, amount: 1234567890123456 },
+          { date: at(2024, 3, 20), odometer: 987654321, quantity: 40, amount: 1234567890123 },
+        ],
+        expenses: [{ date: at(2024, 4, 2), amount: 9876543210987, kind: 'maintenance' }],
+      },
+      {
+        brand: '特斯拉',
+        model: 'Model 3',
+        energyType: 'electric',
+        records: [
+          {
+            date: at(2024, 2, 1),
+            odometer: 5,
+            quantity: 50,
+            amount: 4567890123456,
+            energyType: 'electric',
+          },
+          {
+            date: at(2024, 2, 9),
+            odometer: 6,
+            quantity: 50,
+            amount: 4567890123456,
+            energyType: 'electric',
+          },
+        ],
+      },
+    ]);
+    await page.goto('/');
+    await openOverview(page);
+    await expect(card(page, '全部花费')).toContainText('¥1254814781471478');
+    await expect(card(page, '车辆对比').locator('[data-vehicle-row]').last()).toContainText(
+      '¥9135780246912.00/km',
+    );
+    for (const name of ['全部花费', '费用构成', '年度报告', '车辆对比', '里程统计']) {
+      await expect(card(page, name)).toBeVisible();
+      expect({ name, spilling: await spillingOut(card(page, name)) }).toEqual({
+        name,
+        spilling: [],
+      });
+    }
   });
 });
