@@ -89,24 +89,27 @@ describe('phaseAtom while its source recomputes', () => {
   it.each([
     ['a value', 7],
     ['null', null],
-  ])('keeps showing the previous %s, never loading again, until the new one is there', async (_n, first) => {
-    const generation = atom(0);
-    let release: (value: number | null) => void = () => undefined;
-    const source = atom((get) =>
-      get(generation) === 0
-        ? Promise.resolve(first)
-        : new Promise<number | null>((resolve) => (release = resolve)),
-    );
-    const store = createStore();
-    const phases = phaseAtom(source);
-    const reader = follow(store, phases);
-    await reader.until({ state: 'hasData', data: first });
+  ])(
+    'keeps showing the previous %s, never loading again, until the new one is there',
+    async (_n, first) => {
+      const generation = atom(0);
+      let release: (value: number | null) => void = () => undefined;
+      const source = atom((get) =>
+        get(generation) === 0
+          ? Promise.resolve(first)
+          : new Promise<number | null>((resolve) => (release = resolve)),
+      );
+      const store = createStore();
+      const phases = phaseAtom(source);
+      const reader = follow(store, phases);
+      await reader.until({ state: 'hasData', data: first });
 
-    store.set(generation, 1);
-    expect(store.get(phases)).toEqual({ state: 'hasData', data: first });
-    release(42);
-    await reader.until({ state: 'hasData', data: 42 });
-    expect(reader.seen.filter((p) => p.state === 'loading')).toHaveLength(1);
-    reader.stop();
-  });
+      store.set(generation, 1);
+      expect(store.get(phases)).toEqual({ state: 'hasData', data: first });
+      release(42);
+      await reader.until({ state: 'hasData', data: 42 });
+      expect(reader.seen.filter((p) => p.state === 'loading')).toHaveLength(1);
+      reader.stop();
+    },
+  );
 });

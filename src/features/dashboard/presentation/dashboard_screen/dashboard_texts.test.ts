@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppSettings,
-  DistanceUnit,
-  FuelUnit,
-} from '../../../settings/providers/settings_provider';
+import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings/providers/settings_provider';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
 import { pickerYears } from './month_picker_dialog';
 
@@ -19,7 +15,10 @@ describe('dashboard texts', () => {
   });
 
   const metric = new AppSettings();
-  const imperial = new AppSettings({ distanceUnit: DistanceUnit.miles, fuelUnit: FuelUnit.gallons });
+  const imperial = new AppSettings({
+    distanceUnit: DistanceUnit.miles,
+    fuelUnit: FuelUnit.gallons,
+  });
   it.each([
     ['1000 km in km', distanceText(1000, metric), '1000km'],
     ['1000 km in miles', distanceText(1000, imperial), '621mi'],

@@ -10,7 +10,7 @@ import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import { Box, Button, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { tokens } from '../../../../shared/themes/app_theme';
+import { IconTile } from './icon_tile';
 
 export function EmptyState({
   onRecordFeature,
@@ -33,20 +33,9 @@ export function EmptyState({
       }}
     >
       <Stack spacing={3} sx={{ width: '100%', maxWidth: 420, alignItems: 'center' }}>
-        <Box
-          sx={{
-            width: 112,
-            height: 112,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: (theme) => tokens(theme).chipBackground,
-            color: 'primary.main',
-          }}
-        >
+        <IconTile size={112} radius="50%">
           <DirectionsCar sx={{ fontSize: 60 }} />
-        </Box>
+        </IconTile>
         <Box sx={{ textAlign: 'center' }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
             欢迎使用Kovra能耗
@@ -92,21 +81,9 @@ function FeatureRow({
 }) {
   const body = (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', p: 1.5, width: '100%' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 2.5,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: (theme) => tokens(theme).chipBackground,
-          color: 'primary.main',
-          flex: 'none',
-        }}
-      >
+      <IconTile size={40} radius={2.5}>
         {icon}
-      </Box>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">

@@ -12,6 +12,7 @@ import { FitText } from '../../../../shared/widgets/fit_text';
 import type { AppSettings } from '../../../settings/providers/settings_provider';
 import type { DashboardSummary } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText } from './dashboard_texts';
+import { StatFigure } from './stat_figure';
 
 export function MonthlyOverviewCard({
   summary,
@@ -64,14 +65,16 @@ export function MonthlyOverviewCard({
             alignItems: 'stretch',
           }}
         >
-          <OverviewStat label="记录" value={`${summary.monthRecordCount}次`} />
+          <StatFigure onPrimary label="记录" value={`${summary.monthRecordCount}次`} />
           <OverviewDivider />
-          <OverviewStat
+          <StatFigure
+            onPrimary
             label="里程"
             value={summary.monthMileage > 0 ? distanceText(summary.monthMileage, settings) : '—'}
           />
           <OverviewDivider />
-          <OverviewStat
+          <StatFigure
+            onPrimary
             label="油耗"
             value={
               summary.monthConsumption !== null
@@ -93,18 +96,6 @@ export function MonthlyOverviewCard({
         </Stack>
       </Box>
     </Card>
-  );
-}
-
-/** `_buildOverviewStat`: value above (one line, shrunk to fit), label below. */
-function OverviewStat({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 1 }} data-stat={label}>
-      <FitText sx={{ fontSize: 18, fontWeight: 700 }}>{value}</FitText>
-      <Typography variant="caption" sx={{ opacity: 0.85 }}>
-        {label}
-      </Typography>
-    </Box>
   );
 }
 

@@ -14,13 +14,14 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { m3, tokens } from '../../../../shared/themes/app_theme';
+import { m3 } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { wholeYuan } from '../../../../shared/utils/money';
-import { FitText } from '../../../../shared/widgets/fit_text';
 import type { AppSettings } from '../../../settings/providers/settings_provider';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
+import { IconTile } from './icon_tile';
+import { StatFigure } from './stat_figure';
 
 export function VehicleCards({
   phase,
@@ -59,6 +60,11 @@ export function VehicleCards({
   );
 }
 
+/** A card figure's text, or "-" when the vehicle has none. */
+function orDash<T>(value: T | null, text: (value: T) => string): string {
+  return value !== null ? text(value) : '-';
+}
+
 /** `_buildVehicleCard` */
 function VehicleCard({
   overview,
@@ -76,21 +82,9 @@ function VehicleCard({
     <Card component="article" aria-label={name}>
       <CardActionArea onClick={() => onOpen(vehicle.id)} sx={{ p: 2 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: 3,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: (theme) => tokens(theme).chipBackground,
-              color: 'primary.main',
-              flex: 'none',
-            }}
-          >
+          <IconTile size={44} radius={3}>
             <DirectionsCar />
-          </Box>
+          </IconTile>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 16 }} noWrap>
               {name}
@@ -112,27 +106,16 @@ function VehicleCard({
             bgcolor: (theme) => m3(theme).surfaceContainerLow,
           }}
         >
-          <VehicleStat
-            label="最近记录"
-            value={overview.lastRecordDate ? slashDate(overview.lastRecordDate) : '-'}
-          />
+          <StatFigure label="最近记录" value={orDash(overview.lastRecordDate, slashDate)} />
           <VehicleStatDivider />
-          <VehicleStat
+          <StatFigure
             label="总里程"
-            value={
-              overview.latestOdometer !== null
-                ? distanceText(overview.latestOdometer, settings)
-                : '-'
-            }
+            value={orDash(overview.latestOdometer, (km) => distanceText(km, settings))}
           />
           <VehicleStatDivider />
-          <VehicleStat
+          <StatFigure
             label="平均油耗"
-            value={
-              overview.averageConsumption !== null
-                ? consumptionText(overview.averageConsumption, settings)
-                : '-'
-            }
+            value={orDash(overview.averageConsumption, (c) => consumptionText(c, settings))}
           />
         </Stack>
         {overview.thisMonthCost > 0 && (
@@ -149,18 +132,6 @@ function VehicleCard({
         )}
       </CardActionArea>
     </Card>
-  );
-}
-
-/** `_buildVehicleStat`: value above (one line, shrunk to fit), label below. */
-function VehicleStat({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: 0.5 }} data-stat={label}>
-      <FitText sx={{ fontSize: 14, fontWeight: 600 }}>{value}</FitText>
-      <Typography variant="caption" color="text.secondary">
-        {label}
-      </Typography>
-    </Box>
   );
 }
 

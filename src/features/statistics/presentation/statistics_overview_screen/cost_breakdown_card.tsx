@@ -80,7 +80,13 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
                 sx={{ alignItems: 'center' }}
               >
                 <Box
-                  sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: c.color, flex: 'none' }}
+                  sx={{
+                    width: 10,
+                    height: 10,
+                    borderRadius: '50%',
+                    bgcolor: c.color,
+                    flex: 'none',
+                  }}
                 />
                 <Typography variant="body2" sx={{ flex: 1 }}>
                   {c.name}

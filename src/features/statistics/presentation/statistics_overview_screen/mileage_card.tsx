@@ -55,9 +55,7 @@ function MonthRow({ point, max }: { point: MonthlyPoint; max: number }) {
           label={`${label}里程`}
         />
       </Box>
-      <FitText
-        sx={{ width: 80, flex: 'none', textAlign: 'right', color, typography: 'body2' }}
-      >
+      <FitText sx={{ width: 80, flex: 'none', textAlign: 'right', color, typography: 'body2' }}>
         {point.hasData ? _distance(point.distance) : '—'}
       </FitText>
     </Stack>
