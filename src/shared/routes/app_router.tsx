@@ -22,6 +22,7 @@ import {
 import { AppTopBar } from '../widgets/app_top_bar';
 import { PushedPageHost } from '../widgets/pushed_page';
 import { _MainScaffold } from './main_scaffold';
+import { routeNames } from './route_names';
 
 type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -33,14 +34,7 @@ export interface AppScreens {
   statistics: ScreenLoader<{ vehicleId: number }>;
 }
 
-/** Route names, as the rest of the app refers to them. */
-export const routeNames = {
-  home: '/',
-  vehicles: '/vehicles',
-  settings: '/settings',
-  records: (vehicleId: number) => `/records/${vehicleId}`,
-  statistics: (vehicleId: number) => `/statistics/${vehicleId}`,
-} as const;
+export { routeNames } from './route_names';
 
 /** A path's "vehicleId" as a decimal integer (an optional minus sign, digits only), else null. */
 export function parseVehicleId(text: string | undefined): number | null {
@@ -68,7 +62,7 @@ function ErrorPageLayout({ title, children }: { title: string; children: ReactNo
       >
         <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
         {children}
-        <Button variant="contained" onClick={() => navigate('/')}>
+        <Button variant="contained" onClick={() => navigate(routeNames.home)}>
           返回首页
         </Button>
       </Box>

@@ -19,6 +19,7 @@ import {
 import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { tokens } from '../themes/app_theme';
+import { routeNames } from './route_names';
 
 export const NAV_BAR_HEIGHT = 65;
 
@@ -30,20 +31,25 @@ interface Destination {
 }
 
 export const mainDestinations: readonly Destination[] = [
-  { label: '首页', icon: DashboardOutlined, selectedIcon: Dashboard, location: '/' },
+  { label: '首页', icon: DashboardOutlined, selectedIcon: Dashboard, location: routeNames.home },
   {
     label: '车辆',
     icon: DirectionsCarOutlined,
     selectedIcon: DirectionsCar,
-    location: '/vehicles',
+    location: routeNames.vehicles,
   },
-  { label: '设置', icon: SettingsOutlined, selectedIcon: Settings, location: '/settings' },
+  {
+    label: '设置',
+    icon: SettingsOutlined,
+    selectedIcon: Settings,
+    location: routeNames.settings,
+  },
 ];
 
 /** The tab for a location: "/vehicles…" 1, "/settings…" 2, anything else 0. */
 export function selectedTabIndex(location: string): number {
-  if (location.startsWith('/vehicles')) return 1;
-  if (location.startsWith('/settings')) return 2;
+  if (location.startsWith(routeNames.vehicles)) return 1;
+  if (location.startsWith(routeNames.settings)) return 2;
   return 0;
 }
 
