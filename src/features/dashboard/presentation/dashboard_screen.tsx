@@ -27,12 +27,10 @@ import {
   CardActionArea,
   Chip,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   Divider,
-  Drawer,
   Fab,
   IconButton,
   List,
@@ -45,6 +43,8 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { AppDialog as Dialog } from '../../../shared/widgets/app_dialog';
+import { AppDrawer as Drawer } from '../../../shared/widgets/app_drawer';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   useCallback,

@@ -9,7 +9,6 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import {
   Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -20,6 +19,7 @@ import {
   Radio,
   Typography,
 } from '@mui/material';
+import { AppDialog as Dialog } from '../../../shared/widgets/app_dialog';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
