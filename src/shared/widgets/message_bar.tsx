@@ -74,10 +74,7 @@ function useFabLift(element: HTMLElement | null, lifted: boolean): void {
       return;
     }
     const apply = () =>
-      root.style.setProperty(
-        FAB_LIFT_VARIABLE,
-        `${Math.ceil(element.getBoundingClientRect().height) + FAB_GAP_PX}px`,
-      );
+      root.style.setProperty(FAB_LIFT_VARIABLE, `${element.offsetHeight + FAB_GAP_PX}px`);
     apply();
     const observer = new ResizeObserver(apply);
     observer.observe(element);
