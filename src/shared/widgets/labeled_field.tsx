@@ -93,6 +93,7 @@ export function LabeledField({ label, required = false, hint, children }: Labele
           <Typography
             component="span"
             title={hint}
+            data-field-hint=""
             sx={{
               ml: '8px',
               fontSize: 11,

@@ -711,7 +711,7 @@ function _showQuickAddDialog({
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, px: 3, pt: 2, pb: 1 }}>
         选择车辆
       </Typography>
-      <List sx={{ pb: 2 }}>
+      <List component="div" sx={{ pb: 2 }}>
         {overviews.map(({ vehicle }) => (
           <ListItemButton key={vehicle.id} onClick={() => onChoose(vehicle.id)} sx={{ px: 3 }}>
             <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>

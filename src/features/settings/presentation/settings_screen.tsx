@@ -171,7 +171,7 @@ export function SettingsScreen() {
       <AppTopBar title="设置" onBack={() => navigate('/')} />
       <Box component="main" sx={{ pb: 2 }}>
         <SectionTitle>外观设置</SectionTitle>
-        <List disablePadding>
+        <List component="div" disablePadding>
           <SettingTile
             icon={<PaletteOutlined />}
             title="主题模式"
