@@ -170,6 +170,21 @@ const cases: DialogCase[] = [
       await expect(page.getByRole('article', { name: /丰田 卡罗拉/ })).toBeVisible();
     },
   },
+  {
+    kind: 'theme mode dialog',
+    vehicles: [CAROLLA],
+    startAt: '/',
+    reach: (page) => tab(page, '设置').click(),
+    route: /\/settings$/,
+    previous: /\/$/,
+    open: async (page) => {
+      await page.getByRole('button', { name: /主题模式/ }).click();
+      return page.getByRole('dialog', { name: '选择主题模式' });
+    },
+    unchanged: async (page) => {
+      await expect(page.getByRole('button', { name: /主题模式/ })).toBeVisible();
+    },
+  },
 ];
 
 for (const c of cases) {
@@ -229,6 +244,29 @@ test('back closes only the topmost of nested dialogs: the date picker, then the 
   await expect(page).toHaveURL(/\/records\/1$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('back closes the own-item name dialog and leaves the expense dialog with what was typed', async ({
+  page,
+}) => {
+  await start(page, [CAROLLA], '/records/1');
+  await page.getByRole('button', { name: '保养记录' }).click();
+  await page.getByRole('button', { name: '记一次保养' }).first().click();
+  const expense = page.getByRole('dialog', { name: '添加保养记录' });
+  await expense.getByLabel('金额(元)').fill('380');
+  await expense.getByRole('button', { name: '自定义' }).click();
+  const naming = page.getByRole('dialog', { name: '新增保养项目' });
+  await naming.getByLabel('项目名称').fill('正时皮带');
+
+  await page.goBack();
+  await expect(naming).toBeHidden();
+  await expect(expense).toBeVisible();
+  await expect(expense.getByLabel('金额(元)')).toHaveValue('380');
+  await expect(expense.getByRole('button', { name: '正时皮带' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(expense).toBeHidden();
+  await expect(page.getByText('还没有保养记录')).toBeVisible();
 });
 
 test('choosing a vehicle in the sheet goes to its records; back returns to the dashboard', async ({
