@@ -124,6 +124,13 @@ const scenes: Scene[] = [
     ready: (page) => page.getByRole('main'),
   },
   {
+    name: 'theme mode dialog',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /主题模式/ }).click(),
+    ready: dialogNamed('选择主题模式'),
+  },
+  {
     name: 'records',
     vehicles: [COROLLA],
     path: '/records/1',

@@ -103,6 +103,7 @@ function ThemeModeOption({
       sx={{ px: 3, py: 0.5 }}
     >
       <Radio
+        inert
         checked={selected}
         tabIndex={-1}
         disableRipple
