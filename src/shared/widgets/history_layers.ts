@@ -44,7 +44,9 @@ let pendingBacks = 0;
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 let lastId = 0;
 let listening = false;
-let routerBusy: () => boolean = () => false;
+/** Each router made reports here (React's strict mode may make a second, unused one). */
+const routersBusy = new Set<() => boolean>();
+const routerBusy = () => [...routersBusy].some((busy) => busy());
 
 /** A traversal that never lands (it should not happen) must not hold new layers forever. */
 const BACK_SETTLE_MS = 1000;
@@ -105,7 +107,7 @@ function listen(): void {
  * `onIdle` is to be called whenever it becomes idle.
  */
 export function watchRouterNavigation(isBusy: () => boolean): { onIdle: () => void } {
-  routerBusy = isBusy;
+  routersBusy.add(isBusy);
   return {
     onIdle: () => {
       for (const settle of waitingForRouter.splice(0)) settle();
