@@ -49,7 +49,7 @@ const routersBusy = new Set<() => boolean>();
 const routerBusy = () => [...routersBusy].some((busy) => busy());
 
 /** A traversal that never lands (it should not happen) must not hold new layers forever. */
-const BACK_SETTLE_MS = 1000;
+const BACK_SETTLE_MS = 3000;
 
 function markOf(state: unknown): number {
   const mark = (state as Record<string, unknown> | null)?.[MARK];
