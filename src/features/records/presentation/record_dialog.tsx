@@ -11,7 +11,6 @@ import { RowNotFoundError } from '../../../data/database/app_database';
 import {
   Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -24,6 +23,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
+import { AppDialog as Dialog } from '../../../shared/widgets/app_dialog';
 import { useSetAtom, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';

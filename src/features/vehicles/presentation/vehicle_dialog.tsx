@@ -27,7 +27,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -35,6 +34,7 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
+import { AppDialog as Dialog } from '../../../shared/widgets/app_dialog';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { Vehicle } from '../../../data/models/vehicle';
