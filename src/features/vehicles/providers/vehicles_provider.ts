@@ -69,19 +69,7 @@ export class VehiclesNotifier {
 
 /** Every column as read, except the flag and the update time. */
 function fullUpdate(row: VehicleRow, isDefault: boolean, updatedAt: number): VehiclesCompanion {
-  return new VehiclesCompanion({
-    id: row.id,
-    brand: row.brand,
-    model: row.model,
-    licensePlate: row.licensePlate,
-    color: row.color,
-    notes: row.notes,
-    vehicleType: row.vehicleType,
-    isDefault,
-    energyType: row.energyType,
-    createdAt: row.createdAt,
-    updatedAt,
-  });
+  return new VehiclesCompanion({ ...row, isDefault, updatedAt });
 }
 
 export const vehiclesNotifierProvider = atom(null, (get) => new VehiclesNotifier(get));
