@@ -71,6 +71,9 @@ const featureBoundaries = {
   files: ['src/**/*.{ts,tsx}'],
   plugins: { 'import-x': importX },
   settings: {
+    // Imported TypeScript files are read too, so that the cycle check sees through them.
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
   },
   rules: {
