@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
 import {
   _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
@@ -344,4 +345,125 @@ test('the date picker sets the chosen day', async ({ page }) => {
   await expect(page.getByTestId('expense-card')).toContainText(
     `${today.year}-${pad(today.month)}-01`,
   );
+});
+
+/**
+ * Deletes every expense inside the SQLite worker without telling the page, as a writer the app
+ * does not know of would; the page keeps showing what it had.
+ */
+async function deleteExpensesBehindTheApp(page: Page) {
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+  expect(worker, 'the SQLite worker').toBeTruthy();
+  // The page's connection id is not known here: each of the first few is tried.
+  const answers = await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      onmessage: (e: { data: unknown }) => void;
+      postMessage: (m: unknown) => void;
+    };
+    const post = scope.postMessage.bind(scope);
+    const replies: { id: number; ok: boolean }[] = [];
+    scope.postMessage = (m: unknown) => {
+      const reply = m as { id: number; ok: boolean };
+      if (reply.id < 0) replies.push(reply);
+      else post(m);
+    };
+    for (let connection = 1; connection <= 4; connection++) {
+      const sql = 'DELETE FROM expenses';
+      scope.onmessage({ data: { id: -connection, type: 'exec', connection, sql, params: [] } });
+    }
+    while (replies.length < 4) await new Promise((r) => setTimeout(r, 10));
+    scope.postMessage = post;
+    return replies;
+  });
+  expect(answers.some((a) => a.ok)).toBe(true);
+  await expect.poll(async () => (await storedExpenses(page)).length).toBe(0);
+}
+
+test('saving an edit of an expense deleted meanwhile says so and keeps the dialog as typed', async ({
+  page,
+}) => {
+  const bytes = await databaseWith(async (db) => {
+    await db.insertExpense(otherExpense('保险', 3200));
+  });
+  await openList(page, '费用账本', bytes);
+  await page.getByTestId('expense-card').first().getByRole('button').first().click();
+  const edit = dialog(page, '编辑费用记录');
+  await expect(edit.getByLabel('金额(元)')).toHaveValue('3200.0');
+  await deleteExpensesBehindTheApp(page);
+
+  await edit.getByLabel('金额(元)').fill('3100');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page)).toHaveText('记录不存在，请刷新后重试');
+  await expect(edit).toBeVisible();
+  await expect(edit.getByLabel('金额(元)')).toHaveValue('3100');
+  await expect(edit.getByRole('button', { name: '保存' })).toBeEnabled();
+  expect(await storedExpenses(page)).toEqual([]);
+});
+
+test('an amount of twenty digits is refused under the field and nothing is stored', async ({
+  page,
+}) => {
+  await openList(page, '费用账本');
+  await page.getByRole('button', { name: '记一笔费用' }).click();
+  const add = dialog(page, '添加费用记录');
+  await add.getByLabel('费用类型').click();
+  await page.getByRole('option', { name: '停车费' }).click();
+  await add.getByLabel('金额(元)').fill('99999999999999999999');
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(add.getByText('金额不能超过 10 亿元')).toBeVisible();
+  await add.getByLabel('金额(元)').fill('1000000000');
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(add).toBeHidden();
+  await expect
+    .poll(async () => (await storedExpenses(page)).map((row) => row.amount))
+    .toEqual([1_000_000_000]);
+});
+
+// React runs every effect twice in development (the app renders in StrictMode); the production
+// build the other tests use does not. So this one drives the development server.
+test.describe('under the development server', () => {
+  let server: ViteDevServer;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    // Port 0: the system picks a free one, so no fixed port is taken.
+    server = await createServer({
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    });
+    await server.listen();
+    const address = server.httpServer!.address() as { port: number };
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test('the expense dialog saves and closes, twice over', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(`${origin}/icon.svg`);
+    await writeDocument(page, DATABASE_FILE_NAME, await databaseWith());
+    await page.goto(`${origin}/records/1`);
+    await page.getByRole('button', { name: '费用账本' }).click({ timeout: 60_000 });
+    const entries: [string, string][] = [
+      ['停车费', '15'],
+      ['洗车', '30'],
+    ];
+    for (const [category, amount] of entries) {
+      await page.getByRole('button', { name: '记一笔费用' }).click();
+      const add = dialog(page, '添加费用记录');
+      await add.getByLabel('费用类型').click();
+      await page.getByRole('option', { name: category }).click();
+      await add.getByLabel('金额(元)').fill(amount);
+      await add.getByRole('button', { name: '添加', exact: true }).click();
+      await expect(add).toBeHidden();
+    }
+    await expect(page.getByText('共 2 笔')).toBeVisible();
+
+    // Cancelling closes it too.
+    await page.getByRole('button', { name: '记一笔费用' }).click();
+    await dialog(page, '添加费用记录').getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page, '添加费用记录')).toBeHidden();
+  });
 });

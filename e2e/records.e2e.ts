@@ -284,6 +284,71 @@ test('editing a record with paid 280 and discount 20 shows 20.0, 280.0 and a pum
   await expect(cards(page).first()).toContainText('¥270');
 });
 
+/**
+ * Deletes every energy record inside the SQLite worker without telling the page, as a writer the
+ * app does not know of would; the page keeps showing what it had.
+ */
+async function deleteRecordsBehindTheApp(page: Page) {
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+  expect(worker, 'the SQLite worker').toBeTruthy();
+  // The page's own connection is the one open for writing; its id is not known here, so each of
+  // the first few is tried (a closed or read-only one refuses).
+  const answers = await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      onmessage: (e: { data: unknown }) => void;
+      postMessage: (m: unknown) => void;
+    };
+    const post = scope.postMessage.bind(scope);
+    const replies: { id: number; ok: boolean }[] = [];
+    scope.postMessage = (m: unknown) => {
+      const reply = m as { id: number; ok: boolean };
+      if (reply.id < 0) replies.push(reply);
+      else post(m);
+    };
+    for (let connection = 1; connection <= 4; connection++) {
+      const sql = 'DELETE FROM energy_records';
+      scope.onmessage({ data: { id: -connection, type: 'exec', connection, sql, params: [] } });
+    }
+    while (replies.length < 4) await new Promise((r) => setTimeout(r, 10));
+    scope.postMessage = post;
+    return replies;
+  });
+  expect(answers.some((a) => a.ok)).toBe(true);
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(0);
+}
+
+test('saving an edit of a record deleted meanwhile says so, keeps the dialog and writes nothing', async ({
+  page,
+}) => {
+  await seed(page, 'gasoline', [{ day: 0, odometer: 12000, quantity: 40, amount: 280 }]);
+  await openRecords(page);
+  await cards(page).first().getByRole('button').first().click();
+  const dialog = page.getByRole('dialog', { name: '编辑记录' });
+  await expect(dialog.getByLabel('实付金额(元)')).toHaveValue('280.0');
+  await deleteRecordsBehindTheApp(page);
+
+  await dialog.getByLabel('实付金额(元)').fill('270');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page)).toHaveText('记录不存在，请刷新后重试');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel('实付金额(元)')).toHaveValue('270');
+  await expect(dialog.getByRole('button', { name: '保存' })).toBeEnabled();
+  expect(await storedRecords(page)).toEqual([]);
+});
+
+test('amounts beyond 1,000,000,000 are refused under their fields', async ({ page }) => {
+  await seed(page, 'gasoline');
+  await openRecords(page);
+  const dialog = await openAddDialog(page);
+  await dialog.getByLabel('单价(元/升)').fill('7.5');
+  await dialog.getByLabel('机显金额(元)').fill('99999999999999999999');
+  await dialog.getByLabel('当前里程(公里)').fill('1000');
+  await dialog.getByRole('button', { name: '添加' }).click();
+  await expect(dialog.getByText('金额不能超过 10 亿元')).toHaveCount(2);
+  await expect(dialog).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
+
 test('A (full), B, C (full) show 7.5L/100km in orange on C only', async ({ page }) => {
   await seed(page, 'gasoline', [
     { day: 0, odometer: 10000, quantity: 40, amount: 300, isFull: true },
