@@ -10,6 +10,7 @@ import {
   VehiclesCompanion,
 } from './row_types';
 import { expenseRow } from '../../testing/test_fixtures';
+import { Expenses } from './tables';
 
 const vehicles = new $VehiclesTable({});
 const records = new $EnergyRecordsTable({});
@@ -183,18 +184,9 @@ describe('integrity check', () => {
 
 describe('rows', () => {
   it('hold exactly the fields of their table, in column order', () => {
-    expect(Object.keys(expenseRow({ mileage: 1200.5 }))).toEqual([
-      'id',
-      'vehicleId',
-      'date',
-      'kind',
-      'category',
-      'items',
-      'mileage',
-      'amount',
-      'notes',
-      'createdAt',
-    ]);
+    expect(Object.keys(expenseRow({ mileage: 1200.5 }))).toEqual(
+      Expenses.columns.map((c) => c.field),
+    );
   });
 
   it('are read by column name, with or without a table prefix', () => {

@@ -20,6 +20,7 @@ import {
 import {
   customMaintenanceItemsNotifierProvider,
   expensesNotifierProvider,
+  type CustomMaintenanceItemsNotifier,
 } from './expenses_provider';
 
 export interface ExpenseFieldErrors {
@@ -66,33 +67,21 @@ export const saveExpenseProvider = atom(
 /** How an own-item change ended: the failure's message, or null when it went through. */
 export type ItemChangeResult = { failure: string | null };
 
-const itemFailure = (error: unknown): ItemChangeResult => ({
-  failure: `操作失败: ${errorText(error)}`,
-});
+type ItemsNotifier = CustomMaintenanceItemsNotifier;
 
-export const addCustomItemProvider = atom(
-  null,
-  async (_get, set, name: string): Promise<ItemChangeResult> => {
+/** An own-item change whose failure comes back as its message. */
+const itemChange = (change: (items: ItemsNotifier, name: string) => Promise<void>) =>
+  atom(null, async (_get, set, name: string): Promise<ItemChangeResult> => {
     try {
-      await set(customMaintenanceItemsNotifierProvider).add(name);
+      await change(set(customMaintenanceItemsNotifierProvider), name);
       return { failure: null };
     } catch (error) {
-      return itemFailure(error);
+      return { failure: `操作失败: ${errorText(error)}` };
     }
-  },
-);
+  });
 
-export const removeCustomItemProvider = atom(
-  null,
-  async (_get, set, name: string): Promise<ItemChangeResult> => {
-    try {
-      await set(customMaintenanceItemsNotifierProvider).remove(name);
-      return { failure: null };
-    } catch (error) {
-      return itemFailure(error);
-    }
-  },
-);
+export const addCustomItemProvider = itemChange((items, name) => items.add(name));
+export const removeCustomItemProvider = itemChange((items, name) => items.remove(name));
 
 /** The failure's message, or null once the expense is deleted. */
 export const deleteExpenseProvider = atom(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Expense } from '../../../data/database/app_database';
+import { maintenanceExpenseRow as expenseRow } from '../../../testing/test_fixtures';
 import {
   customItemNameError,
   dropItem,
@@ -16,22 +16,6 @@ import {
 } from './expense_form';
 
 const none: ItemSelection = { items: [], category: null };
-
-function expenseRow(overrides: Partial<Expense> = {}): Expense {
-  return {
-    id: 7,
-    vehicleId: 1,
-    date: new Date(2024, 2, 7, 9, 30).getTime(),
-    kind: 'maintenance',
-    category: '机油',
-    items: '机油,机油滤芯',
-    mileage: 23500,
-    amount: 380,
-    notes: null,
-    createdAt: 1,
-    ...overrides,
-  } as Expense;
-}
 
 function formValues(overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValues {
   return {
