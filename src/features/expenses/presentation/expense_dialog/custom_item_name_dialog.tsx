@@ -9,7 +9,11 @@ import {
   TextField,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
+import { Expenses, maxLengthOf } from '../../../../data/database/tables';
 import { customItemNameError } from '../../providers/expense_form';
+
+// An own item can become the expense's category, so it is held to the category's length.
+const NAME_MAX = maxLengthOf(Expenses.byField.category);
 
 /** "新增保养项目": asks for one own item name; `onClose(null)` on cancel. */
 export function CustomItemNameDialog({ onClose }: { onClose: (typed: string | null) => void }) {
@@ -47,7 +51,7 @@ export function CustomItemNameDialog({ onClose }: { onClose: (typed: string | nu
             }}
             error={!!error}
             helperText={error ?? undefined}
-            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+            slotProps={{ htmlInput: { enterKeyHint: 'done', maxLength: NAME_MAX } }}
           />
         </Box>
       </DialogContent>
