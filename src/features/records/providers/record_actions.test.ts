@@ -27,7 +27,6 @@ function draft(overrides: Partial<RecordDraft> = {}, texts: Partial<RecordDraft[
     vehicleId,
     recordId: null,
     texts: {
-      date: '2024-03-07',
       unitPrice: '7.50',
       pumpAmount: '300',
       quantity: '40.00',

@@ -21,7 +21,7 @@ import {
   _fmtDate,
   validateRecordForm,
   type FieldErrors,
-  type FormTexts,
+  type RecordTexts,
 } from './record_form';
 import {
   latestRecordProvider,
@@ -56,8 +56,8 @@ export interface RecordDraft {
   vehicleId: number;
   /** The record being edited, or null when adding. */
   recordId: number | null;
-  /** The field texts as typed (the date text included). */
-  texts: FormTexts & { station: string; notes: string };
+  /** The field texts as typed. */
+  texts: RecordTexts;
   date: Date;
   /** "gasoline" or "electric": what this record is. */
   energyType: string;

@@ -1,13 +1,7 @@
 /** Asks for the name of one own maintenance item. */
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+// The one place this file takes its modal from, so that it can be swapped.
+import { Dialog } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { Expenses, maxLengthOf } from '../../../../data/database/tables';
 import { customItemNameError } from '../../providers/expense_form';

@@ -8,10 +8,11 @@
  * its closing transition has ended, so the parent unmounts it then. Saving goes through
  * `saveExpenseProvider`.
  */
+// The one place this file takes its modal from, so that it can be swapped.
+import { Dialog } from '@mui/material';
 import {
   Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,

@@ -7,7 +7,9 @@
  * Mount it to open it (`{open && <RecordDialog … onClose={() => setOpen(false)} />}`); it calls
  * `onClose` after a successful save or a cancel.
  */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+// The one place this file takes its modal from, so that it can be swapped.
+import { Dialog } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { EnergyRecords, maxLengthOf } from '../../../../data/database/tables';
@@ -139,7 +141,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
       {
         vehicleId,
         recordId: record?.id ?? null,
-        texts: { ...texts, date: dateText },
+        texts,
         date,
         energyType: recordEnergyType,
         isFull,

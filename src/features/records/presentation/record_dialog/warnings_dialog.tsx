@@ -1,7 +1,8 @@
 /** `_confirmWarnings`: lists the doubtful values and asks whether to save anyway. */
+// The one place this file takes its modal from, so that it can be swapped.
+import { Dialog } from '@mui/material';
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,

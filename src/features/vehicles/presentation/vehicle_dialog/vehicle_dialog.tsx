@@ -11,14 +11,9 @@
  * on mount, calls `onClose` once with whether a vehicle was saved, and `onExited` when its closing
  * transition has ended (unmount it then). Saving goes through `saveVehicleProvider`.
  */
-import {
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-} from '@mui/material';
+// The one place this file takes its modal from, so that it can be swapped.
+import { Dialog } from '@mui/material';
+import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useCallback, useId, useState, type ReactNode } from 'react';
 import type { Vehicle } from '../../../../data/models/vehicle';
