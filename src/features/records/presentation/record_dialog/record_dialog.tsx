@@ -11,31 +11,27 @@
 import { Dialog } from '@mui/material';
 import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { EnergyRecords, maxLengthOf } from '../../../../data/database/tables';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
-import { storedNumberText } from '../../../../shared/utils/number_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import {
-  recordDialogStartProvider,
-  saveRecordProvider,
-  type RecordDialogStart,
-} from '../../providers/record_actions';
-import {
-  _calculatePrice,
   _fmtDate,
   CHARGE_METHODS,
   fuelGradeChoices,
-  initialRecordTexts,
-  PRICE_FIELDS,
   type FieldErrors,
   type FieldName,
   type RecordTextName,
-  type RecordTexts,
 } from '../../providers/record_form';
+import {
+  draftOf,
+  initialRecordFormState,
+  recordFormReducer,
+} from '../../providers/record_form_state';
 import { ChoiceInput } from './choice_input';
 import { EnergyTypeChoice } from './energy_type_choice';
 import { SwitchTile } from './switch_tile';
@@ -57,73 +53,29 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   const save = useSetAtom(saveRecordProvider);
   const editing = record != null;
 
-  const [vehicleEnergyType, setVehicleEnergyType] = useState('gasoline');
-  const [recordEnergyType, setRecordEnergyType] = useState(record?.energyType ?? 'gasoline');
-  const [date, setDate] = useState<Date>(() => record?.date ?? new Date());
-  const [texts, setTexts] = useState<RecordTexts>(() => initialRecordTexts(record));
-  const [isFull, setIsFull] = useState(record?.isFullTank ?? true);
-  const [isLightOn, setIsLightOn] = useState(record?.isLightOn ?? false);
-  const [fuelType, setFuelType] = useState<string | null>(record?.fuelType ?? null);
-  const [chargeMethod, setChargeMethod] = useState<string | null>(record?.chargeMethod ?? null);
+  const [form, dispatch] = useReducer(recordFormReducer, record, (r) =>
+    initialRecordFormState(r, new Date()),
+  );
   const [errors, setErrors] = useState<FieldErrors>({});
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [saving, setSaving] = useState(false);
 
-  // Set by the user's first edit and never cleared while the dialog is open.
-  const typedByHand = useRef({ quantity: false, paid: false });
-  // Fields the user has touched; the latest-record load at opening leaves those alone.
-  const touched = useRef({ unitPrice: false, odometer: false, fuelType: false });
-
-  const isHybrid = vehicleEnergyType === 'hybrid';
+  const { texts, date, recordEnergyType, isFull, isLightOn, fuelType, chargeMethod } = form;
+  const isHybrid = form.vehicleEnergyType === 'hybrid';
   const electric = recordEnergyType === 'electric';
   const dateText = _fmtDate(date);
 
   // `_loadVehicleEnergyType` and `_loadLatestData`. Applying the result twice (React's development
   // double effects) gives the same form, and a result arriving after closing changes nothing.
   useEffect(() => {
-    void loadStart(vehicleId, !editing).then(_applyStart);
+    void loadStart(vehicleId, !editing).then((start) =>
+      dispatch({ type: 'started', start, adding: !editing }),
+    );
     // Runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function _applyStart({ vehicleEnergyType: energyType, latest }: RecordDialogStart) {
-    if (energyType !== null) {
-      setVehicleEnergyType(energyType);
-      if (!editing) setRecordEnergyType(energyType === 'electric' ? 'electric' : 'gasoline');
-    }
-    if (!latest) return;
-    if (!touched.current.unitPrice) {
-      setTexts((t) => ({ ...t, unitPrice: storedNumberText(latest.pricePerLiter) }));
-    }
-    if (!touched.current.fuelType)
-      setFuelType(latest.energyType === 'electric' ? null : latest.fuelType);
-    if (!touched.current.odometer) setTexts((t) => ({ ...t, odometer: '' }));
-  }
-
-  function edit(name: RecordTextName, value: string) {
-    if (name === 'quantity') typedByHand.current.quantity = true;
-    if (name === 'paid') typedByHand.current.paid = true;
-    if (name === 'unitPrice') touched.current.unitPrice = true;
-    if (name === 'odometer') touched.current.odometer = true;
-    const flags = { ...typedByHand.current };
-    setTexts((t) => {
-      const next = { ...t, [name]: value };
-      return PRICE_FIELDS.has(name) ? { ...next, ..._calculatePrice(next, flags) } : next;
-    });
-  }
-
-  function chooseGradeOrMethod(value: string) {
-    if (electric) {
-      setChargeMethod(value);
-    } else {
-      touched.current.fuelType = true;
-      setFuelType(value);
-    }
-  }
-
-  function _selectDate(day: Date) {
-    if (day.getTime() !== date.getTime()) setDate(day);
-  }
+  const edit = (name: RecordTextName, value: string) => dispatch({ type: 'edit', name, value });
 
   function _confirmWarnings(warnings: string[]): Promise<boolean> {
     return new Promise((resolve) => setQuestion({ warnings, answer: resolve }));
@@ -137,20 +89,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   async function _saveRecord() {
     if (saving) return;
     setSaving(true);
-    const result = await save(
-      {
-        vehicleId,
-        recordId: record?.id ?? null,
-        texts,
-        date,
-        energyType: recordEnergyType,
-        isFull,
-        isLightOn,
-        fuelType,
-        chargeMethod,
-      },
-      _confirmWarnings,
-    );
+    const result = await save(draftOf(form, vehicleId, record?.id ?? null), _confirmWarnings);
     setSaving(false);
     setErrors(result.kind === 'invalid' ? result.errors : {});
     if (result.kind === 'saved' || result.kind === 'failed') bar.show(result.message);
@@ -175,7 +114,12 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
       <DialogTitle id="record-dialog-title">{editing ? '编辑记录' : '添加能源记录'}</DialogTitle>
       <DialogContent dividers>
         <Stack spacing={2} sx={{ pt: 0.5 }}>
-          {isHybrid && <EnergyTypeChoice value={recordEnergyType} onChange={setRecordEnergyType} />}
+          {isHybrid && (
+            <EnergyTypeChoice
+              value={recordEnergyType}
+              onChange={(energyType) => dispatch({ type: 'chooseEnergyType', energyType })}
+            />
+          )}
           <LabeledField label="日期" required>
             {({ id }) => (
               <DateField
@@ -184,7 +128,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
                 text={dateText}
                 hint="点击选择"
                 error={errors.date}
-                onPick={_selectDate}
+                onPick={(day) => dispatch({ type: 'pickDate', day })}
               />
             )}
           </LabeledField>
@@ -239,7 +183,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
               hint="选择充电方式"
               value={chargeMethod}
               choices={CHARGE_METHODS}
-              onChange={chooseGradeOrMethod}
+              onChange={(value) => dispatch({ type: 'chooseGradeOrMethod', value })}
             />
           ) : (
             <ChoiceInput
@@ -250,7 +194,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
                 value: v,
                 label: fuelTypeLabel(v) ?? v,
               }))}
-              onChange={chooseGradeOrMethod}
+              onChange={(value) => dispatch({ type: 'chooseGradeOrMethod', value })}
             />
           )}
           <TextInput
@@ -264,13 +208,13 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
             title={electric ? '是否充满' : '是否加满'}
             subtitle={electric ? '充满有助于准确计算电耗' : '加满有助于准确计算油耗'}
             checked={isFull}
-            onChange={setIsFull}
+            onChange={(on) => dispatch({ type: 'setFull', on })}
           />
           <SwitchTile
             title={electric ? '油灯提示（纯电车不适用）' : '油灯亮了'}
             subtitle={electric ? '纯电车没有油灯' : '亮灯法计算油耗更精准'}
             checked={isLightOn}
-            onChange={setIsLightOn}
+            onChange={(on) => dispatch({ type: 'setLightOn', on })}
           />
           <TextInput
             label="备注"
