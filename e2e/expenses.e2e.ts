@@ -13,7 +13,14 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform } from '../src/platform/platform';
-import { expect, readDocument, setPreferences, test, writeDocument } from './fixtures';
+import {
+  execBehindTheApp,
+  expect,
+  readDocument,
+  setPreferences,
+  test,
+  writeDocument,
+} from './fixtures';
 import { inspectDatabaseFile } from './seed';
 
 const T0 = new Date(2024, 2, 1, 9, 30).getTime();
@@ -347,35 +354,9 @@ test('the date picker sets the chosen day', async ({ page }) => {
   );
 });
 
-/**
- * Deletes every expense inside the SQLite worker without telling the page, as a writer the app
- * does not know of would; the page keeps showing what it had.
- */
+/** Deletes every row of the table behind the app's back; waits until the file shows it. */
 async function deleteExpensesBehindTheApp(page: Page) {
-  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
-  expect(worker, 'the SQLite worker').toBeTruthy();
-  // The page's connection id is not known here: each of the first few is tried.
-  const answers = await worker!.evaluate(async () => {
-    const scope = self as unknown as {
-      onmessage: (e: { data: unknown }) => void;
-      postMessage: (m: unknown) => void;
-    };
-    const post = scope.postMessage.bind(scope);
-    const replies: { id: number; ok: boolean }[] = [];
-    scope.postMessage = (m: unknown) => {
-      const reply = m as { id: number; ok: boolean };
-      if (reply.id < 0) replies.push(reply);
-      else post(m);
-    };
-    for (let connection = 1; connection <= 4; connection++) {
-      const sql = 'DELETE FROM expenses';
-      scope.onmessage({ data: { id: -connection, type: 'exec', connection, sql, params: [] } });
-    }
-    while (replies.length < 4) await new Promise((r) => setTimeout(r, 10));
-    scope.postMessage = post;
-    return replies;
-  });
-  expect(answers.some((a) => a.ok)).toBe(true);
+  await execBehindTheApp(page, 'DELETE FROM expenses');
   await expect.poll(async () => (await storedExpenses(page)).length).toBe(0);
 }
 

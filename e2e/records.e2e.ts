@@ -12,7 +12,7 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
-import { expect, readDocument, test, writeDocument } from './fixtures';
+import { execBehindTheApp, expect, readDocument, test, writeDocument } from './fixtures';
 import { inspectDatabaseFile } from './seed';
 
 // ---------------------------------------------------------------------------------------------
@@ -284,36 +284,9 @@ test('editing a record with paid 280 and discount 20 shows 20.0, 280.0 and a pum
   await expect(cards(page).first()).toContainText('¥270');
 });
 
-/**
- * Deletes every energy record inside the SQLite worker without telling the page, as a writer the
- * app does not know of would; the page keeps showing what it had.
- */
+/** Deletes every row of the table behind the app's back; waits until the file shows it. */
 async function deleteRecordsBehindTheApp(page: Page) {
-  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
-  expect(worker, 'the SQLite worker').toBeTruthy();
-  // The page's own connection is the one open for writing; its id is not known here, so each of
-  // the first few is tried (a closed or read-only one refuses).
-  const answers = await worker!.evaluate(async () => {
-    const scope = self as unknown as {
-      onmessage: (e: { data: unknown }) => void;
-      postMessage: (m: unknown) => void;
-    };
-    const post = scope.postMessage.bind(scope);
-    const replies: { id: number; ok: boolean }[] = [];
-    scope.postMessage = (m: unknown) => {
-      const reply = m as { id: number; ok: boolean };
-      if (reply.id < 0) replies.push(reply);
-      else post(m);
-    };
-    for (let connection = 1; connection <= 4; connection++) {
-      const sql = 'DELETE FROM energy_records';
-      scope.onmessage({ data: { id: -connection, type: 'exec', connection, sql, params: [] } });
-    }
-    while (replies.length < 4) await new Promise((r) => setTimeout(r, 10));
-    scope.postMessage = post;
-    return replies;
-  });
-  expect(answers.some((a) => a.ok)).toBe(true);
+  await execBehindTheApp(page, 'DELETE FROM energy_records');
   await expect.poll(async () => (await storedRecords(page)).length).toBe(0);
 }
 
