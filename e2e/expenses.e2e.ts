@@ -447,4 +447,28 @@ test.describe('under the development server', () => {
     await dialog(page, '添加费用记录').getByRole('button', { name: '取消' }).click();
     await expect(dialog(page, '添加费用记录')).toBeHidden();
   });
+
+  test('the record and vehicle dialogs save and close too', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(`${origin}/icon.svg`);
+    await writeDocument(page, DATABASE_FILE_NAME, await databaseWith());
+    await page.goto(`${origin}/records/1`);
+    await page.getByRole('button', { name: '添加记录' }).click({ timeout: 60_000 });
+    const record = dialog(page, '添加能源记录');
+    await record.getByLabel('单价(元/升)').fill('7.5');
+    await record.getByLabel('机显金额(元)').fill('300');
+    await record.getByLabel('当前里程(公里)').fill('1000');
+    await record.getByRole('button', { name: '添加' }).click();
+    await expect(record).toBeHidden();
+    await expect(bar(page)).toHaveText('记录添加成功');
+
+    await page.goto(`${origin}/vehicles`);
+    await page.getByRole('button', { name: '添加车辆' }).first().click();
+    const vehicle = dialog(page, '添加车辆');
+    await vehicle.getByLabel('品牌').fill('蔚来');
+    await vehicle.getByLabel('型号').fill('ES6');
+    await vehicle.getByRole('button', { name: '添加' }).click();
+    await expect(vehicle).toBeHidden();
+    await expect(page.getByRole('article', { name: '蔚来 ES6' })).toBeVisible();
+  });
 });
