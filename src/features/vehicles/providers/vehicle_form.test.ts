@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import {
-  setUpTestStore,
-  vehicleInsert,
-  type TestStore,
-} from '../../../testing/test_fixtures';
+import { setUpTestStore, vehicleInsert, type TestStore } from '../../../testing/test_fixtures';
 import { _convertVehicle } from '../../../data/models/vehicle';
+import { addVehicle } from '../../../testing/seed';
 import {
   energyTypeChoices,
   initialForm,
@@ -14,6 +11,11 @@ import {
   writeVehicle,
   type VehicleForm,
 } from './vehicle_form';
+import {
+  deleteVehicleProvider,
+  saveVehicleProvider,
+  setDefaultVehicleProvider,
+} from './vehicles_provider';
 
 let testStore: TestStore;
 let db: AppDatabase;
@@ -140,4 +142,72 @@ it.each([
   [' 丰田 ', '卡罗拉', {}],
 ])('validates brand %j and model %j', (brand, model, expected) => {
   expect(validate(form({ brand, model }))).toEqual(expected);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The actions the vehicle screens call
+
+const model = async (id: number) => _convertVehicle((await db.getVehicleById(id))!);
+
+describe('saveVehicleProvider', () => {
+  it('refuses an invalid form and writes nothing', async () => {
+    expect(await testStore.store.set(saveVehicleProvider, form({ brand: ' ' }), null)).toEqual({
+      kind: 'invalid',
+      errors: { brand: '请输入车辆品牌' },
+    });
+    expect(await db.getVehicleCount()).toBe(0);
+  });
+
+  it('adds, then edits, each with its own message', async () => {
+    const save = (f: VehicleForm, editing: Parameters<typeof _convertVehicle>[0] | null) =>
+      testStore.store.set(saveVehicleProvider, f, editing && _convertVehicle(editing));
+    expect(await save(form(), null)).toEqual({ kind: 'saved', message: '车辆添加成功' });
+    const [row] = await db.getAllVehicles();
+    expect(await save(form({ brand: '本田' }), row!)).toEqual({
+      kind: 'saved',
+      message: '车辆信息已更新',
+    });
+    expect((await model(row!.id)).brand).toBe('本田');
+  });
+
+  it('reports a vehicle deleted while it was edited, writing nothing', async () => {
+    const id = await addVehicle(testStore.db);
+    const vehicle = await model(id);
+    await db.deleteVehicle(id);
+    expect(await testStore.store.set(saveVehicleProvider, form(), vehicle)).toEqual({
+      kind: 'vanished',
+      message: '车辆不存在，请刷新后重试',
+    });
+    expect(await db.getVehicleCount()).toBe(0);
+  });
+
+  it('passes a refused row on as "操作失败: …"', async () => {
+    const result = await testStore.store.set(
+      saveVehicleProvider,
+      form({ brand: '丰'.repeat(51) }),
+      null,
+    );
+    expect(result.kind).toBe('failed');
+    expect(result.kind === 'failed' && result.message).toMatch(/^操作失败: InvalidDataError: /);
+  });
+});
+
+describe('vehicles page actions', () => {
+  it('make a vehicle the default and delete it, each saying so; a second delete fails', async () => {
+    const id = await addVehicle(testStore.db, { brand: '蔚来', model: 'ES6' });
+    const vehicle = await model(id);
+    expect(await testStore.store.set(setDefaultVehicleProvider, vehicle)).toEqual({
+      ok: true,
+      message: '蔚来 ES6 已设为默认车辆',
+    });
+    expect((await model(id)).isDefault).toBe(true);
+    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual({
+      ok: true,
+      message: '车辆已删除',
+    });
+    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual({
+      ok: false,
+      message: '删除失败: Exception: 删除失败',
+    });
+  });
 });

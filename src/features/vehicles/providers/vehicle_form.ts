@@ -1,8 +1,9 @@
 /**
- * The vehicle form without its widgets: initial values, validation and the write to the store,
- * so that the rules can be checked against the real database.
+ * The vehicle form without its widgets: initial values, validation and the write to the store
+ * (`saveVehicleProvider` runs it), so that the rules can be checked against the real database.
  */
 import { VehiclesCompanion, type AppDatabase } from '../../../data/database/app_database';
+import { maxLengthOf, Vehicles } from '../../../data/database/tables';
 import type { Vehicle } from '../../../data/models/vehicle';
 
 export const energyTypeChoices: readonly { value: string; label: string }[] = [
@@ -21,10 +22,11 @@ export const vehicleTypeChoices: readonly string[] = [
   '其他',
 ];
 
-export const BRAND_MAX = 50;
-export const MODEL_MAX = 50;
-export const PLATE_MAX = 20;
-export const COLOR_MAX = 20;
+// The longest texts the table accepts.
+export const BRAND_MAX = maxLengthOf(Vehicles.byField.brand);
+export const MODEL_MAX = maxLengthOf(Vehicles.byField.model);
+export const PLATE_MAX = maxLengthOf(Vehicles.byField.licensePlate);
+export const COLOR_MAX = maxLengthOf(Vehicles.byField.color);
 
 /** What the user typed and chose; the texts are kept exactly as typed until saving. */
 export interface VehicleForm {

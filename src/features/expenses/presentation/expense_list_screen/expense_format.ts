@@ -1,9 +1,9 @@
 /**
  * Texts of the expense screens: dates, money, and what an expense card and the delete question say.
  */
-import type { Expense } from '../../../data/database/app_database';
-import { fmtDate } from '../../../shared/utils/date_format';
-import { formatDistance, type AppSettings } from '../../settings/providers/settings_provider';
+import type { Expense } from '../../../../data/database/app_database';
+import { fmtDate } from '../../../../shared/utils/date_format';
+import { formatDistance, type AppSettings } from '../../../settings';
 
 /** "¥380.00". */
 export function yuan(amount: number): string {

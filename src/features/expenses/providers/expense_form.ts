@@ -3,8 +3,9 @@
  * chip selection with its category, field checks and the values a save writes.
  */
 import type { Expense } from '../../../data/database/app_database';
+import { AMOUNT_MAX, AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
 import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
-import type { ExpenseInput, ExpenseKind } from '../providers/expenses_provider';
+import type { ExpenseInput, ExpenseKind } from './expenses_provider';
 
 export const otherExpenseCategories: readonly string[] = Object.freeze([
   '保险',
@@ -74,7 +75,9 @@ export function dropItem(selection: ItemSelection, name: string): ItemSelection 
 
 export function validateAmount(text: string): string | null {
   if (text.trim() === '') return '请输入金额';
-  return parseDecimal(text) === null ? '请输入有效数字' : null;
+  const amount = parseDecimal(text);
+  if (amount === null) return '请输入有效数字';
+  return amount > AMOUNT_MAX ? AMOUNT_MAX_MESSAGE : null;
 }
 
 /** Mileage may stay empty; something typed must be a number, so it is never dropped unseen. */

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Expense } from '../../../data/database/app_database';
-import { fmtDate } from '../../../shared/utils/date_format';
-import { AppSettings, DistanceUnit } from '../../settings/providers/settings_provider';
+import { maintenanceExpenseRow as expenseRow } from '../../../testing/test_fixtures';
 import {
   customItemNameError,
   dropItem,
@@ -16,30 +14,8 @@ import {
   type ExpenseFormValues,
   type ItemSelection,
 } from './expense_form';
-import {
-  deleteQuestion,
-  expenseCardSubtitle,
-  expenseCardTitle,
-  monthBadge,
-} from './expense_format';
 
 const none: ItemSelection = { items: [], category: null };
-
-function expenseRow(overrides: Partial<Expense> = {}): Expense {
-  return {
-    id: 7,
-    vehicleId: 1,
-    date: new Date(2024, 2, 7, 9, 30).getTime(),
-    kind: 'maintenance',
-    category: '机油',
-    items: '机油,机油滤芯',
-    mileage: 23500,
-    amount: 380,
-    notes: null,
-    createdAt: 1,
-    ...overrides,
-  } as Expense;
-}
 
 function formValues(overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValues {
   return {
@@ -212,37 +188,5 @@ describe('editing starts from the row', () => {
       mileageText: '',
       selection: { items: [] },
     });
-  });
-});
-
-describe('card texts', () => {
-  const km = new AppSettings();
-  const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
-
-  it('maintenance: items as title, date · mileage · notes below', () => {
-    const row = expenseRow({ notes: '4S店' });
-    expect(expenseCardTitle(row)).toBe('机油,机油滤芯');
-    expect(expenseCardSubtitle(row, km)).toBe('2024-03-07 · 23500 km · 4S店');
-    expect(expenseCardSubtitle(row, miles)).toBe('2024-03-07 · 14602 mi · 4S店');
-  });
-
-  it('an empty mileage and empty items leave their parts out', () => {
-    const row = expenseRow({ items: '', mileage: null, category: '保养' });
-    expect(expenseCardTitle(row)).toBe('保养');
-    expect(expenseCardSubtitle(row, km)).toBe('2024-03-07');
-  });
-
-  it('other: the category is the title and a stray mileage is not shown', () => {
-    const row = expenseRow({ kind: 'other', category: '停车费', items: null, mileage: 100 });
-    expect(expenseCardTitle(row)).toBe('停车费');
-    expect(expenseCardSubtitle(row, km)).toBe('2024-03-07');
-  });
-
-  it('month badge, date text and delete question', () => {
-    expect(monthBadge(new Date(2024, 10, 30).getTime())).toBe('11月');
-    expect(fmtDate(new Date(2024, 0, 5, 23, 59).getTime())).toBe('2024-01-05');
-    expect(deleteQuestion(expenseRow({ category: '停车费', amount: 15 }))).toBe(
-      '停车费  ¥15.00，删除后无法恢复。',
-    );
   });
 });

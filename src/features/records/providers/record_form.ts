@@ -2,9 +2,10 @@
  * The arithmetic, validation and plausibility checks of the record dialog, apart from the UI so
  * they can be tested on their own. Texts are the field texts as typed.
  */
+import { AMOUNT_MAX, AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { fmtDate, startOfLocalDay } from '../../../shared/utils/date_format';
-import { parseDecimal } from '../../../shared/utils/number_format';
+import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
 
 export const FUEL_GRADES: readonly string[] = [
   '92#',
@@ -26,6 +27,56 @@ export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
 /** The date text of the dialog: "2024-03-07" of a local date. */
 export function _fmtDate(d: Date): string {
   return fmtDate(d.getTime());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field texts
+
+/** The texts of the dialog's typed fields. */
+export interface RecordTexts {
+  unitPrice: string;
+  pumpAmount: string;
+  quantity: string;
+  discount: string;
+  paid: string;
+  odometer: string;
+  station: string;
+  notes: string;
+}
+
+export type RecordTextName = keyof RecordTexts;
+
+/** The fields whose edit runs `_calculatePrice`. */
+export const PRICE_FIELDS: ReadonlySet<RecordTextName> = new Set([
+  'unitPrice',
+  'pumpAmount',
+  'discount',
+]);
+
+/** Empty when adding; the record's values when editing (pump amount = paid + discount). */
+export function initialRecordTexts(record: FuelRecordModel | null | undefined): RecordTexts {
+  if (!record) {
+    return {
+      unitPrice: '',
+      pumpAmount: '',
+      quantity: '',
+      discount: '',
+      paid: '',
+      odometer: '',
+      station: '',
+      notes: '',
+    };
+  }
+  return {
+    unitPrice: storedNumberText(record.pricePerLiter),
+    pumpAmount: (record.totalPrice + record.discount).toFixed(2),
+    quantity: storedNumberText(record.fuelAmount),
+    discount: record.discount > 0 ? storedNumberText(record.discount) : '',
+    paid: storedNumberText(record.totalPrice),
+    odometer: storedNumberText(record.odometer),
+    station: record.stationName ?? '',
+    notes: record.notes ?? '',
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -93,15 +144,22 @@ export function validateRecordForm(t: FormTexts, electric: boolean): FieldErrors
   put('date', t.date.trim() === '' ? '请选择日期' : undefined);
   put('unitPrice', requiredNumber(t.unitPrice, electric ? '请输入电价' : '请输入单价'));
   const pump = requiredNumber(t.pumpAmount, '请输入机显金额');
-  put(
-    'pumpAmount',
-    pump ?? ((parseDecimal(t.pumpAmount) ?? 0) <= 0 ? '机显金额要大于 0' : undefined),
-  );
+  put('pumpAmount', pump ?? positiveAmountError(parseDecimal(t.pumpAmount) ?? 0));
   put('quantity', requiredNumber(t.quantity, electric ? '请输入充电量' : '请输入加油量'));
   put('discount', discountError(t));
-  put('paid', requiredNumber(t.paid, '请输入总金额'));
+  put('paid', requiredNumber(t.paid, '请输入总金额') ?? amountLimitError(parseDecimal(t.paid)));
   put('odometer', requiredNumber(t.odometer, '请输入里程数'));
   return errors;
+}
+
+function positiveAmountError(pump: number): string | undefined {
+  if (pump <= 0) return '机显金额要大于 0';
+  return amountLimitError(pump);
+}
+
+/** An amount beyond what anyone pays at a pump is a typing slip, never stored. */
+function amountLimitError(amount: number | null): string | undefined {
+  return amount !== null && amount > AMOUNT_MAX ? AMOUNT_MAX_MESSAGE : undefined;
 }
 
 /** Only a discount that reads as a number is checked; anything else counts as no discount. */

@@ -2,7 +2,7 @@
  * The figures of the records screen, computed from the record list as shown (latest first):
  * the quick statistics band and the per-record interval consumption.
  */
-import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 
 type IntervalRecord = Pick<
   FuelRecordModel,
