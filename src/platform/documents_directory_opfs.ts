@@ -1,5 +1,7 @@
 import type { DocumentsDirectory } from './documents_directory';
 
+const HIDDEN_SUFFIXES = ['.crswap', '-journal'];
+
 /**
  * The root of the origin-private file system. Usable from the page and from workers.
  * `createWritable()` writes to a swap file that replaces the target only on `close()`, which
@@ -29,9 +31,10 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
-  async read(name: string): Promise<Uint8Array> {
+  async read(name: string, length?: number): Promise<Uint8Array> {
     const file = await (await this.handle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    const part = length === undefined ? file : file.slice(0, length);
+    return new Uint8Array(await part.arrayBuffer());
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
@@ -69,7 +72,10 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
     for await (const [name, handle] of root.entries()) {
-      if (handle.kind === 'file' && !name.endsWith('.crswap')) names.push(name);
+      // Swap files of unfinished writes, and the database's (empty) rollback journal.
+      if (handle.kind === 'file' && !HIDDEN_SUFFIXES.some((s) => name.endsWith(s))) {
+        names.push(name);
+      }
     }
     return names.sort();
   }
