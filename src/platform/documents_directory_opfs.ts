@@ -1,4 +1,7 @@
 import type { DocumentsDirectory } from './documents_directory';
+import { SqlEngineError } from './sql_types';
+
+export const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
 
 const HIDDEN_SUFFIXES = ['.crswap', '-journal'];
 
@@ -78,5 +81,35 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       }
     }
     return names.sort();
+  }
+}
+
+const OPEN_RETRY_MS = 3000;
+
+/**
+ * Opens a file of the OPFS root (creating it) for in-place access. Only one such handle may be
+ * open per file, and after a reload Chromium can release the previous page's handle a moment
+ * late, so a refused opening is retried briefly before it counts.
+ */
+export async function openSyncAccessHandle(name: string): Promise<FileSystemSyncAccessHandle> {
+  const handle = await (
+    await navigator.storage.getDirectory()
+  ).getFileHandle(name, {
+    create: true,
+  });
+  const deadline = performance.now() + OPEN_RETRY_MS;
+  for (let delay = 10; ; delay = Math.min(delay * 2, 200)) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (e) {
+      const busy = ['NoModificationAllowedError', 'InvalidStateError'].includes(
+        (e as DOMException).name,
+      );
+      if (!busy) throw e;
+      if (performance.now() > deadline) {
+        throw new SqlEngineError(`${FILE_BUSY_MESSAGE}（${name}）`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
   }
 }

@@ -20,6 +20,8 @@ export function buildWalDatabase(
   sqlite3: Sqlite3Static,
   base: Uint8Array,
   statements: readonly string[],
+  /** Other files the statements may ATTACH, by name. */
+  others: Record<string, Uint8Array> = {},
 ): WalDatabaseFiles {
   vfs ??= new SyncFileVfs(sqlite3, 'wal-builder');
   const name = `wal-builder-${counter++}.db`;
@@ -28,6 +30,7 @@ export function buildWalDatabase(
   vfs.attach(name, main);
   vfs.attach(`${name}-journal`, new MemorySyncFile());
   vfs.attach(`${name}-wal`, wal);
+  for (const [other, bytes] of Object.entries(others)) vfs.attach(other, new MemorySyncFile(bytes));
   const db = new sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: vfs.name });
   try {
     // Exclusive locking lets WAL work without shared memory; no checkpoint may run.
@@ -41,5 +44,6 @@ export function buildWalDatabase(
     // The copies are taken; what closing does to the files no longer matters.
     db.close();
     for (const suffix of ['', '-journal', '-wal']) vfs.detach(name + suffix);
+    for (const other of Object.keys(others)) vfs.detach(other);
   }
 }
