@@ -102,6 +102,7 @@ describe('SyncFileEngine', () => {
       expect((await after.exec('PRAGMA integrity_check')).rows).toEqual([
         { integrity_check: 'ok' },
       ]);
+      expect((await new NodeDocumentsDirectory(crashed).read('x.db-journal')).byteLength).toBe(0);
       await after.close();
     } finally {
       await rm(crashed, { recursive: true, force: true });

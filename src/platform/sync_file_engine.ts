@@ -99,6 +99,12 @@ export class SyncFileEngine implements SqlEngine {
         db.exec('PRAGMA locking_mode = EXCLUSIVE');
         db.exec('PRAGMA journal_mode = TRUNCATE');
         db.exec('PRAGMA synchronous = FULL');
+        // Reading the file above rolled back a journal left hot by a crash, in the default
+        // journal mode, which only zeroes its header: empty it as every commit will.
+        if (journal.getSize() > 0) {
+          journal.truncate(0);
+          journal.flush();
+        }
       } catch (e) {
         db.close();
         throw e;
