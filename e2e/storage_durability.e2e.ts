@@ -80,9 +80,9 @@ async function sendToWorker(page: Page, sqls: string[]): Promise<void> {
 const terminateWorker = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workers: Worker[] }).__workers[0]!.terminate());
 
-test('a committed vehicle survives a reload and a restart of the browser', async ({}, testInfo) => {
+test('a committed vehicle survives a reload and a restart of the browser', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'kovra-profile-'));
-  const { launchOptions, baseURL } = testInfo.project.use;
+  const { launchOptions, baseURL } = test.info().project.use;
   const launch = () =>
     chromium.launchPersistentContext(profile, {
       ...devices['Pixel 7'],
