@@ -1,4 +1,7 @@
-import { DATABASE_FILE_NAME } from '../../src/data/database/app_database';
+import {
+  DATABASE_FILE_NAME,
+  _resetDatabaseInstanceForTests,
+} from '../../src/data/database/app_database';
 import { configurePlatform } from '../../src/platform/platform';
 import { installBenchPlatform } from './bench_platform';
 import { recordingPlatform } from './recording';
@@ -24,9 +27,12 @@ async function bareWorkerEngine(
   channel: ReturnType<typeof installBenchPlatform>['channel'],
   name: string,
   readOnly: boolean,
-): Promise<BareEngine> {
+): Promise<BareEngine & { close(): Promise<void> }> {
   const connection = await channel.request({ type: 'open', name, readOnly });
   return {
+    async close() {
+      await channel.request({ type: 'close', connection });
+    },
     async setup(sql) {
       await channel.request({ type: 'exec', connection, sql, params: [] });
     },
@@ -41,7 +47,11 @@ async function bareWorkerEngine(
 async function runAll(): Promise<void> {
   await clearDocuments();
   const { platform, channel } = installBenchPlatform();
-  const storage = await runStorageBench(await bareWorkerEngine(channel, 'bench_bare.db', false));
+  const bare = await bareWorkerEngine(channel, 'bench_bare.db', false);
+  const storage = await runStorageBench(bare);
+  // The worker holds open files in place; they must be let go before they can be removed.
+  await bare.close();
+  await _resetDatabaseInstanceForTests();
   await clearDocuments();
   const recording = recordingPlatform(platform);
   configurePlatform(recording.platform);
