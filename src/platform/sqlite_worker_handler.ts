@@ -1,18 +1,17 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OpfsDocumentsDirectory, openSyncAccessHandle } from './documents_directory_opfs';
-import type { SqlConnection } from './sql_types';
 import { SyncFileEngine } from './sync_file_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
-import type { ColumnarResult, SqlValue } from './sql_types';
+import type { ColumnarResult, SqlConnection, SqlValue } from './sql_types';
 
 /** A connection of the worker: the page's `exec` wants the columnar form. */
-export interface WorkerConnection extends SqlConnection {
+export interface EngineConnection extends SqlConnection {
   execColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarResult>;
 }
 
 let enginePromise: Promise<SyncFileEngine> | null = null;
-const connections = new Map<number, WorkerConnection>();
+const connections = new Map<number, EngineConnection>();
 let nextConnection = 1;
 
 /** The worker's one engine, over the OPFS root. */
@@ -24,7 +23,7 @@ export function workerEngine(): Promise<SyncFileEngine> {
   return enginePromise;
 }
 
-export function workerConnection(id: number): WorkerConnection {
+export function workerConnection(id: number): EngineConnection {
   const c = connections.get(id);
   if (!c) throw new Error('The database connection is closed');
   return c;

@@ -192,6 +192,27 @@ describe('a database last written in WAL mode', () => {
     expect(await onDisk(folder, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
+  it('takes the commits up to the first damaged frame, and nothing after it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { main, wal } = await walPair([
+      "INSERT INTO t VALUES ('only in the wal')",
+      "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
+    ]);
+    const damaged = new Uint8Array(wal);
+    const view = new DataView(damaged.buffer);
+    const frame = 24 + view.getUint32(8);
+    let at = 32;
+    while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
+    at += frame; // the first frame of the second commit
+    damaged[at + 24] = damaged[at + 24]! ^ 0xff;
+    await documents.write('x.db', main);
+    await documents.write('x.db-wal', damaged);
+
+    const c = await (await engineOver(folder)).open('x.db');
+    expect(await values(c)).toEqual(['in the main file', 'only in the wal']);
+    await c.close();
+  });
+
   it('leaves a "-wal" whose frames carry other salts alone, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { main, wal } = await walPair(["INSERT INTO t VALUES ('only in the wal')"]);

@@ -98,12 +98,6 @@ export class SyncFileVfs {
   detach(name: string): void {
     this.files.delete(name);
   }
-
-  /** Whether SQLite still has a file of that name open. */
-  isOpen(name: string): boolean {
-    for (const f of this.open.values()) if (f.name === name) return true;
-    return false;
-  }
 }
 
 function install(
