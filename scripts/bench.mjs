@@ -3,7 +3,8 @@
 // and what one save and one opening cost by database size. Usage: npm run bench
 //
 // Each entry of CASES runs in turn and returns the lines it prints; add a case by appending an
-// object { name, run(ctx) } (ctx: see below) that returns its table as lines.
+// object { name, run(ctx) } (ctx: see below) that returns its table as lines. BENCH_ONLY=<part of
+// a name> runs only the matching cases.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -46,16 +47,21 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`).padStart(11);
 const ratio = (r) => (r ? `${(r.appMs / r.bareMs).toFixed(2)}×` : '—').padStart(7);
 
-/**
- * ctx: { browser, devUrl, dev (the Vite dev server, for ssrLoadModule), node (set by the first
- * case: its rows, coldStatements, fleetImage) }.
- */
+/** The Node side of the store and fleet case, run once: its rows, coldStatements, fleetImage. */
+async function nodeBench(ctx) {
+  if (!ctx.node) {
+    const { runNodeBench } = await ctx.dev.ssrLoadModule('/scripts/bench/node_bench.ts');
+    ctx.node = await runNodeBench();
+  }
+  return ctx.node;
+}
+
+/** ctx: { browser, devUrl, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
 const CASES = [
   {
     name: 'store and fleet, Node and Chromium',
     async run(ctx) {
-      const { runNodeBench } = await ctx.dev.ssrLoadModule('/scripts/bench/node_bench.ts');
-      ctx.node = await runNodeBench();
+      await nodeBench(ctx);
       const page = await ctx.browser.newPage();
       await page.goto(`${ctx.devUrl}/scripts/bench/bench.html`);
       await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 300_000 });
@@ -98,13 +104,14 @@ const CASES = [
       const previewUrl = `http://127.0.0.1:${ctx.previewPort}`;
       const appTimes = [];
       const bareTimes = [];
-      const statements = encodeURIComponent(JSON.stringify(ctx.node.coldStatements));
+      const { coldStatements, fleetImage } = await nodeBench(ctx);
+      const statements = encodeURIComponent(JSON.stringify(coldStatements));
       try {
         for (let i = 0; i < COLD_RUNS; i++) {
           const app = await ctx.browser.newContext({ serviceWorkers: 'block' });
           const p = await app.newPage();
           await p.goto(`${previewUrl}/icon.svg`);
-          await writeOpfs(p, 'kovra_oil.db', ctx.node.fleetImage);
+          await writeOpfs(p, 'kovra_oil.db', fleetImage);
           await p.goto(`${previewUrl}/`);
           await p.getByRole('article').first().waitFor({ timeout: 60_000 });
           appTimes.push(await p.evaluate(() => performance.now()));
@@ -113,7 +120,7 @@ const CASES = [
           const bare = await ctx.browser.newContext();
           const b = await bare.newPage();
           await b.goto(`${ctx.devUrl}/icon.svg`);
-          await writeOpfs(b, 'kovra_oil.db', ctx.node.fleetImage);
+          await writeOpfs(b, 'kovra_oil.db', fleetImage);
           const coldUrl = `${ctx.devUrl}/scripts/bench/cold_bare.html?statements=${statements}`;
           // Loaded once untimed, so that the dev server's first transform of the modules does not count.
           if (i === 0) {
@@ -196,7 +203,7 @@ try {
   const only = process.env.BENCH_ONLY;
   const printed = [];
   for (const c of CASES) {
-    if (only && !c.name.includes(only) && c !== CASES[0]) continue;
+    if (only && !c.name.includes(only)) continue;
     console.log(`${c.name}…`);
     printed.push([c.name, await c.run(ctx)]);
   }

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OpfsDocumentsDirectory, openSyncAccessHandle } from './documents_directory_opfs';
 import { SyncFileEngine } from './sync_file_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
+import type { DocumentsDirectory } from './documents_directory';
 import type { ColumnarResult, SqlConnection, SqlValue } from './sql_types';
 
 /** A connection of the worker: the page's `exec` wants the columnar form. */
@@ -11,6 +12,7 @@ export interface EngineConnection extends SqlConnection {
 }
 
 let enginePromise: Promise<SyncFileEngine> | null = null;
+let engineReady: SyncFileEngine | null = null;
 const connections = new Map<number, EngineConnection>();
 let nextConnection = 1;
 
@@ -18,7 +20,8 @@ let nextConnection = 1;
 export function workerEngine(): Promise<SyncFileEngine> {
   enginePromise ??= sqlite3InitModule().then((sqlite3: Sqlite3Static) => {
     sqlite3.config.warn = () => undefined;
-    return new SyncFileEngine(sqlite3, new OpfsDocumentsDirectory(), openSyncAccessHandle);
+    engineReady = new SyncFileEngine(sqlite3, new OpfsDocumentsDirectory(), openSyncAccessHandle);
+    return engineReady;
   });
   return enginePromise;
 }
@@ -31,11 +34,22 @@ export function workerConnection(id: number): EngineConnection {
 
 type Result = WorkerResults[keyof WorkerResults];
 
+const plainDocuments = new OpfsDocumentsDirectory();
+
+/**
+ * The directory file operations go through: the engine's once it is ready (it lets go of an open
+ * database first); before that no database can be open, and file operations need not wait for
+ * SQLite to load.
+ */
+function documents(): DocumentsDirectory {
+  return engineReady?.documents ?? plainDocuments;
+}
+
 /** Answers one request of the page. */
 export async function handleRequest(req: WorkerRequest): Promise<Result> {
-  const e = await workerEngine();
   switch (req.type) {
     case 'open': {
+      const e = await workerEngine();
       const c = req.readOnly ? await e.openReadOnly(req.name) : await e.open(req.name);
       const id = nextConnection++;
       connections.set(id, c);
@@ -52,20 +66,20 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return null;
     }
     case 'fileExists':
-      return e.documents.exists(req.name);
+      return documents().exists(req.name);
     case 'fileRead':
-      return e.documents.read(req.name, req.length);
+      return documents().read(req.name, req.length);
     case 'fileWrite':
-      await e.documents.write(req.name, req.bytes);
+      await documents().write(req.name, req.bytes);
       return null;
     case 'fileRename':
-      await e.documents.rename(req.from, req.to);
+      await documents().rename(req.from, req.to);
       return null;
     case 'fileRemove':
-      await e.documents.remove(req.name);
+      await documents().remove(req.name);
       return null;
     case 'fileList':
-      return e.documents.list();
+      return documents().list();
   }
 }
 
