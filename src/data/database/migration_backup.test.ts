@@ -72,6 +72,26 @@ describe('ensurePreMigrationBackup', () => {
     expect(await docs().exists(COPY)).toBe(false);
   });
 
+  it('reads only the 100-byte header of a file to learn its version', async () => {
+    await buildLegacyDatabase(5, { vehicles: [{}, {}] });
+    const reads: [string, number | undefined][] = [];
+    const inner = docs();
+    const recording = Object.assign(Object.create(inner) as DocumentsDirectory, {
+      read: (name: string, length?: number) => {
+        reads.push([name, length]);
+        return inner.read(name, length);
+      },
+    });
+    const engine = {
+      open: () => Promise.reject(new Error('not to be opened')),
+      openReadOnly: () => Promise.reject(new Error('not to be opened')),
+    };
+    configurePlatform({ documents: recording, engine });
+    expect(await ensurePreMigrationBackup()).toBeNull();
+    expect(reads).toEqual([[FILE, 100]]);
+    configurePlatform(store.platform);
+  });
+
   it('copies an empty file (version 0)', async () => {
     await docs().write(FILE, new Uint8Array(0));
     expect(await ensurePreMigrationBackup()).toBe(copyPath());
