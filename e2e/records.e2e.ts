@@ -408,20 +408,12 @@ test('a delete that fails brings the card back and says why', async ({ page }) =
   await seed(page, 'gasoline', [{ day: 0, odometer: 10000, quantity: 40, amount: 300 }]);
   await openRecords(page);
   await expect(cards(page)).toHaveCount(1);
-  // Another holder of the database file keeps the store from writing it.
-  await page.evaluate(async () => {
-    const source = `onmessage = async () => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle('kovra_oil.db');
-      self.lock = await handle.createSyncAccessHandle();
-      postMessage('locked');
-    };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    (window as unknown as { fileLock: Worker }).fileLock = worker;
-    await new Promise((resolve) => {
-      worker.onmessage = resolve;
-      worker.postMessage('lock');
-    });
+  // The storage refuses every write, as a full disk would.
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'))!;
+  await worker.evaluate(() => {
+    FileSystemSyncAccessHandle.prototype.write = () => {
+      throw new DOMException('The storage is full', 'QuotaExceededError');
+    };
   });
   await swipeLeft(page, cards(page).first());
   await page

@@ -8,20 +8,20 @@
  * bare side replays exactly that list.
  * Each side then runs a few times; the median counts.
  */
-import type { AppDatabase } from '../../data/database/app_database';
-import type { SqlValue } from '../../platform/sql_types';
+import type { AppDatabase } from '../../src/data/database/app_database';
+import type { SqlValue } from '../../src/platform/sql_types';
 import {
   computeOverviewMonthly,
   computeOverviewStats,
   computeOverviewYearly,
   computeVehicleComparison,
   loadAllVehicleData,
-} from '../statistics/providers/overview_stats_provider';
+} from '../../src/features/statistics/providers/overview_stats_provider';
 import {
   computeDashboardSummary,
   computeVehicleOverviews,
   firstOfMonth,
-} from './providers/dashboard_provider';
+} from '../../src/features/dashboard/providers/dashboard_provider';
 
 /** One statement as the store sent it. */
 export interface RecordedStatement {
