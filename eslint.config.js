@@ -113,8 +113,6 @@ export default tseslint.config(
   },
   ...layerRules,
   featureBoundaries,
-  // Benchmark-only code on its way out of src/features.
-  { files: ['src/features/dashboard/dashboard_bench.ts'], rules: { 'import-x/no-restricted-paths': 'off' } },
   // Playwright fixtures call their callback `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );
