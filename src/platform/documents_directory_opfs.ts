@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from './documents_directory';
+import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
 
 /**
  * The root of the origin-private file system. Usable from the page and from workers.
@@ -61,6 +61,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     } catch (e) {
       if ((e as DOMException).name !== 'NotFoundError') throw e;
     }
+  }
+
+  async stat(name: string): Promise<DocumentInfo> {
+    const file = await (await this.handle(name)).getFile();
+    return { size: file.size, modifiedMs: file.lastModified };
   }
 
   async list(): Promise<string[]> {
