@@ -105,11 +105,13 @@ export async function encodeWorkbook(sheets: readonly WorkbookSheet[]): Promise<
     sheets.map((sheet) => ({
       sheet: sheet.name,
       data: sheet.rows.map((row) =>
-        row.map((cell) =>
-          'text' in cell
-            ? { type: String, value: cell.text }
-            : { type: Number, value: cell.number },
-        ),
+        row.map((cell) => {
+          if ('number' in cell) return { type: Number, value: cell.number };
+          // The writer drops an empty text; formatted as text, the cell is still written.
+          return cell.text === ''
+            ? { type: String, value: '', format: '@' }
+            : { type: String, value: cell.text };
+        }),
       ),
     })),
   ).toBlob();
