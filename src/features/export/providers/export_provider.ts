@@ -125,6 +125,13 @@ export class ExportNotifier {
     return result;
   }
 
+  /** When the last backup was saved, or null before the first. */
+  async readLastBackupTime(): Promise<number | null> {
+    return preferences()
+      .getInt(LAST_BACKUP_KEY)
+      .catch(() => null);
+  }
+
   /** The four display preferences as stored (not clamped); a missing key gives its default. */
   async _readSettings(): Promise<SettingsObject> {
     const prefs = preferences();
@@ -203,6 +210,7 @@ export class ExportNotifier {
       return ExportResult.failure('无效的备份文件：缺少 vehicles 列表');
     }
     const isV2 = versionText(document).startsWith('2');
+    onProgress?.(0);
 
     let backupPath: string | null = null;
     try {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
-import {
-  setUpTestStore,
-  vehicleInsert,
-  type TestStore,
-} from '../../../testing/test_fixtures';
+import { setUpTestStore, vehicleInsert, type TestStore } from '../../../testing/test_fixtures';
 import { _convertVehicle } from '../../../data/models/vehicle';
 import {
   energyTypeChoices,

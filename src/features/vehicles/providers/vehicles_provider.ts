@@ -11,14 +11,10 @@
  * Adding and editing a vehicle is done by the vehicle dialog through the store directly.
  */
 import { atom, type Getter } from 'jotai';
-import {
-  VehiclesCompanion,
-  type Vehicle as VehicleRow,
-} from '../../../data/database/app_database';
+import { VehiclesCompanion, type Vehicle as VehicleRow } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
-
 
 export const vehiclesStreamProvider = keptAliveStreamAtom<Vehicle[]>((get) => {
   const rows = get(databaseProvider).watchAllVehicles();
