@@ -58,6 +58,10 @@ try {
   const chromiumRows = await page.evaluate(() => window.__bench);
   if (chromiumRows.error) throw new Error(`browser bench failed: ${chromiumRows.error}`);
 
+  console.log('Chromium: JSON backup and restore of a big store…');
+  const { runRestoreBench } = await import('./bench/restore_bench_runner.mjs');
+  const restore = await runRestoreBench(browser, devPort);
+
   console.log('Chromium: cold start of the production build…');
   await build({ logLevel: 'error' });
   const server = await preview({
@@ -115,6 +119,7 @@ try {
   console.log(
     `${`cold start to first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | ${'—'.padStart(11)} ${'—'.padStart(11)} ${'—'.padStart(7)} | ${fmt(cold.appMs).padStart(12)} ${fmt(cold.bareMs)} ${ratio(cold)}`,
   );
+  restore.print(fmt, ratio);
   console.log(
     "\nbare: sqlite-wasm's own prepared statements (Node), or the same statements timed inside the worker (Chromium);",
   );
