@@ -11,7 +11,7 @@ import type { Vehicle } from '../../../../data/database/app_database';
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { errorText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { exportProvider, type ExportResult } from '../../../export/providers/export_provider';
+import { ExportResult, exportProvider } from '../../../export/providers/export_provider';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
 import { SectionTitle, SettingTile } from './settings_tiles';
@@ -52,7 +52,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     try {
       result = await exporter().exportToJson();
     } catch (e) {
-      result = { success: false, message: `导出失败：${errorText(e)}` };
+      result = ExportResult.failure(`导出失败：${errorText(e)}`);
     }
     showResult(result);
     if (result.success) refreshLastBackup();
@@ -78,7 +78,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     try {
       result = await exporter().exportToExcel(vehicleId);
     } catch (e) {
-      result = { success: false, message: `导出失败：${errorText(e)}` };
+      result = ExportResult.failure(`导出失败：${errorText(e)}`);
     }
     showResult(result);
   };
