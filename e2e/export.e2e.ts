@@ -185,15 +185,17 @@ test.describe('data exchange', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('clearing all data empties the dashboard and keeps the dark theme', async ({ page }) => {
+  test('clearing all data by touch empties the dashboard and keeps the dark theme', async ({
+    page,
+  }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await setPreferences(page, { theme_mode: 1, custom_maintenance_items: ['镀晶'] });
     await seed(page);
     await page.goto('/settings');
-    await tile(page, '清理所有数据').click();
+    await tile(page, '清理所有数据').tap();
     const warning = page.getByRole('dialog', { name: '警告' });
     await expect(warning).toContainText('此操作将删除所有车辆和能耗记录，且无法恢复！');
-    await warning.getByRole('button', { name: '确认删除' }).click();
+    await warning.getByRole('button', { name: '确认删除' }).tap();
     await expect(bar(page)).toHaveText('所有数据已清理');
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();

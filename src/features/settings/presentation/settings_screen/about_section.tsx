@@ -2,8 +2,8 @@
 import Code from '@mui/icons-material/Code';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import { Divider, List } from '@mui/material';
-import { AboutTile, SectionTitle } from './settings_tiles';
+import { List } from '@mui/material';
+import { AboutTile, SectionTitle, TileDivider } from './settings_tiles';
 
 export const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
 
@@ -13,13 +13,13 @@ export function AboutSection() {
       <SectionTitle>关于</SectionTitle>
       <List disablePadding>
         <AboutTile icon={<InfoOutlined />} title="应用版本" subtitle={APP_VERSION_TEXT} />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <AboutTile
           icon={<PersonOutline />}
           title="开发者"
           subtitle="Kovra能耗 项目组 · 数据只存于本机"
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <AboutTile
           icon={<Code />}
           title="技术栈"

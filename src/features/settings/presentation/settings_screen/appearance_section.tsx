@@ -6,7 +6,7 @@ import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
-import { Divider, List } from '@mui/material';
+import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
@@ -18,7 +18,7 @@ import {
   settingsProvider,
 } from '../../providers/settings_provider';
 import { ChoiceDialog, type ChoiceOption } from './choice_dialog';
-import { SectionTitle, SettingTile } from './settings_tiles';
+import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 
 const themeOptions: ChoiceOption<AppThemeMode>[] = [
   { value: AppThemeMode.light, title: AppThemeMode.light.label, subtitle: '始终使用浅色主题' },
@@ -67,7 +67,7 @@ export function AppearanceSection() {
           trailing={themeModeIcon(settings.themeMode)}
           onClick={() => setOpen('theme')}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<CurrencyExchange />}
           title="货币"
@@ -75,7 +75,7 @@ export function AppearanceSection() {
           trailing="chevron"
           onClick={() => setOpen('currency')}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<StraightenOutlined />}
           title="距离单位"
@@ -83,7 +83,7 @@ export function AppearanceSection() {
           trailing="chevron"
           onClick={() => setOpen('distance')}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<LocalGasStationOutlined />}
           title="燃油单位"

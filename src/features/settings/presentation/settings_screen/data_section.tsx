@@ -3,7 +3,7 @@ import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
-import { Divider, List } from '@mui/material';
+import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -14,7 +14,7 @@ import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../export/providers/export_provider';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
-import { SectionTitle, SettingTile } from './settings_tiles';
+import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 import { useAnswer, useStillShown } from './use_answer';
 import { useRestoreFlow } from './use_restore_flow';
 import { VehiclePickDialog } from './vehicle_pick_dialog';
@@ -108,7 +108,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           trailing="chevron"
           onClick={() => void exportJson()}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<Restore />}
           title="恢复数据"
@@ -116,7 +116,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           trailing="chevron"
           onClick={() => void importJson()}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<TableChart />}
           title="导出Excel"
@@ -124,7 +124,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           trailing="chevron"
           onClick={() => void showExportExcelDialog()}
         />
-        <Divider component="li" variant="inset" />
+        <TileDivider />
         <SettingTile
           icon={<DeleteForever />}
           title="清理所有数据"

@@ -2,6 +2,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import {
   Box,
+  Divider,
   ListItem,
   ListItemButton,
   ListItemIcon,
@@ -84,4 +85,9 @@ export function AboutTile({
       />
     </ListItem>
   );
+}
+
+/** The thin line between tiles, starting under the titles. */
+export function TileDivider() {
+  return <Divider component="li" sx={{ ml: 7, my: 0 }} />;
 }
