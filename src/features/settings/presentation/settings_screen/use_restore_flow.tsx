@@ -7,7 +7,8 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import type { ExportResult, ImportProgress } from '../../../export/providers/export_provider';
+import { ExportResult, type ImportProgress } from '../../../export/providers/export_provider';
+import { errorText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
 import { useAnswer, useStillShown } from './use_answer';
@@ -38,6 +39,9 @@ export function useRestoreFlow(onFinished?: () => void): {
       result = await run(overwrite, (fraction) => {
         if (stillShown()) setProgress(fraction);
       });
+    } catch (e) {
+      // Only the file picker itself can fail this way; nothing was read or written.
+      result = ExportResult.failure(`操作失败: ${errorText(e)}`);
     } finally {
       setProgress(null);
     }
