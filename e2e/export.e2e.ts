@@ -146,8 +146,9 @@ test.describe('data exchange', () => {
       .getByRole('dialog', { name: '怎么导入？' })
       .getByRole('button', { name: '取消' })
       .click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Checked at once: the note is still the one on screen, no result replaced it.
     await expect(bar(page)).toHaveText('正在导入数据...');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(chooserOpened).toBe(false);
   });
 
