@@ -12,7 +12,6 @@
 import { atom, type Getter } from 'jotai';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
-import { DIRECTORY_SEPARATOR } from '../../../platform/documents_directory';
 import { filePicker, type PickedFile } from '../../../platform/file_pick';
 import { fileSaver } from '../../../platform/file_save';
 import { platform } from '../../../platform/platform';
@@ -34,10 +33,18 @@ import {
   type ImportProgress,
 } from './backup_reader';
 import { encodeWorkbook, excelFileName, workbookSheets } from './excel_workbook';
+import {
+  isSafetyBackup,
+  listSafetyBackups,
+  preImportBackupName,
+  restorableBackupFile,
+  type SafetyBackup,
+} from './safety_backups';
 
 export { _parseMs, sanitisedNumber, _importV1, _importV2 } from './backup_reader';
 export type { ImportCounts, ImportProgress } from './backup_reader';
 export { _fmtDate } from './excel_workbook';
+export type { SafetyBackup } from './safety_backups';
 
 export class ExportResult {
   constructor(
@@ -72,19 +79,6 @@ const MIME_TYPES: Record<string, string> = {
   json: 'application/json',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
-
-const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
-const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
-
-/** A safety copy in the documents directory. */
-export interface SafetyBackup {
-  readonly name: string;
-  readonly size: number;
-  /** When it was written, ms since the epoch. */
-  readonly timeMs: number;
-  /** A JSON backup that can be restored (the database copies cannot). */
-  readonly restorable: boolean;
-}
 
 const lastPathComponent = (path: string) =>
   path
@@ -144,7 +138,7 @@ export class ExportNotifier {
   async _writePreImportBackup(): Promise<string> {
     const content = await readStoreContent(this.db);
     const now = Date.now();
-    const name = `kovra_oil_before_import_${now}.json`;
+    const name = preImportBackupName(now);
     const text = encodeIndentedJson(backupDocument(content, now, { note: PRE_IMPORT_NOTE }));
     const { documents } = platform();
     await documents.write(name, encodeUtf8(text));
@@ -295,38 +289,20 @@ export class ExportNotifier {
   // Safety copies in the documents directory
 
   /** Pre-import backups and pre-migration copies, newest first. */
-  async listSafetyBackups(): Promise<SafetyBackup[]> {
-    const { documents } = platform();
-    const names = (await documents.list()).filter(
-      (name) => PRE_IMPORT_NAME.test(name) || PRE_MIGRATION_NAME.test(name),
-    );
-    const backups: SafetyBackup[] = [];
-    for (const name of names) {
-      const info = documents.stat
-        ? await documents.stat(name)
-        : { size: (await documents.read(name)).length, modifiedMs: 0 };
-      const fromName = PRE_IMPORT_NAME.exec(name)?.[1];
-      backups.push({
-        name,
-        size: info.size,
-        timeMs: fromName !== undefined ? Number(fromName) : info.modifiedMs,
-        restorable: fromName !== undefined,
-      });
-    }
-    return backups.sort((a, b) => b.timeMs - a.timeMs || b.name.localeCompare(a.name));
+  listSafetyBackups(): Promise<SafetyBackup[]> {
+    return listSafetyBackups();
   }
 
   /** Saves a copy out of the app, through the same save dialog as a backup. */
   async saveSafetyBackup(name: string): Promise<ExportResult> {
-    if (!this.isSafetyBackup(name)) return ExportResult.failure('备份文件不存在');
+    if (!isSafetyBackup(name)) return ExportResult.failure('备份文件不存在');
     let bytes: Uint8Array;
     try {
       bytes = await platform().documents.read(name);
     } catch (e) {
       return ExportResult.failure(`保存失败：${errorText(e)}`);
     }
-    const extension = name.endsWith('.json') ? 'json' : 'bak';
-    return this._saveBytes([extension], bytes, name, '备份已保存');
+    return this._saveBytes([name.endsWith('.json') ? 'json' : 'bak'], bytes, name, '备份已保存');
   }
 
   /** Restores a pre-import backup through the same path as a chosen file. */
@@ -335,32 +311,19 @@ export class ExportNotifier {
     overwrite: boolean,
     options: { onProgress?: ImportProgress } = {},
   ): Promise<ExportResult> {
-    if (!PRE_IMPORT_NAME.test(name)) return ExportResult.failure('备份文件不存在');
-    const { documents } = platform();
-    const size = documents.stat ? (await documents.stat(name).catch(() => null))?.size : 0;
-    if (size === undefined || size === null) return ExportResult.failure('备份文件不存在');
-    return this._importFile(
-      { name, size, bytes: () => documents.read(name) },
-      overwrite,
-      options.onProgress,
-    );
+    const file = await restorableBackupFile(name).catch(() => null);
+    if (!file) return ExportResult.failure('备份文件不存在');
+    return this._importFile(file, overwrite, options.onProgress);
   }
 
   async deleteSafetyBackup(name: string): Promise<ExportResult> {
-    if (!this.isSafetyBackup(name)) return ExportResult.failure('备份文件不存在');
+    if (!isSafetyBackup(name)) return ExportResult.failure('备份文件不存在');
     try {
       await platform().documents.remove(name);
       return ExportResult.ok(`已删除：${name}`);
     } catch (e) {
       return ExportResult.failure(`删除失败：${errorText(e)}`);
     }
-  }
-
-  private isSafetyBackup(name: string): boolean {
-    return (
-      !name.includes(DIRECTORY_SEPARATOR) &&
-      (PRE_IMPORT_NAME.test(name) || PRE_MIGRATION_NAME.test(name))
-    );
   }
 }
 
