@@ -117,3 +117,27 @@ export async function seedSmallStore(db: AppDatabase): Promise<{ petrol: number;
   );
   return { petrol, ev };
 }
+
+/** A version-2 document with one vehicle (file id 7) and the given records / expenses. */
+export function v2Document(
+  parts: { vehicles?: unknown[]; records?: unknown[]; expenses?: unknown[] } = {},
+  extra: Record<string, unknown> = {},
+) {
+  return JSON.stringify({
+    version: '2.0',
+    vehicles: parts.vehicles ?? [{ id: 7, brand: '大众', model: '朗逸', is_default: true }],
+    energy_records: parts.records ?? [],
+    expenses: parts.expenses ?? [],
+    ...extra,
+  });
+}
+
+export const record = (overrides: Record<string, unknown> = {}) => ({
+  vehicle_id: 7,
+  date: '2024-05-01T08:00:00.000',
+  quantity: 40,
+  amount: 300,
+  unit_price: 7.5,
+  odometer: 1000,
+  ...overrides,
+});
