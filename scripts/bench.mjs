@@ -56,7 +56,7 @@ async function nodeBench(ctx) {
   return ctx.node;
 }
 
-/** ctx: { browser, devUrl, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
+/** ctx: { browser, devUrl, devPort, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
 const CASES = [
   {
     name: 'store and fleet, Node and Chromium',
@@ -182,11 +182,23 @@ const CASES = [
       ];
     },
   },
+  {
+    name: 'JSON backup and restore of a big store (Chromium)',
+    async run(ctx) {
+      const { runRestoreBench } = await import('./bench/restore_bench_runner.mjs');
+      const restore = await runRestoreBench(ctx.browser, ctx.devPort);
+      return [
+        `${'case'.padEnd(48)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
+        ...restore.lines(fmt, ratio),
+      ];
+    },
+  },
 ];
 
 const devPort = Number(process.env.BENCH_PORT ?? 4329);
 const ctx = {
   devUrl: `http://127.0.0.1:${devPort}`,
+  devPort,
   previewPort: devPort + 1,
   dev: await createServer({
     server: { port: devPort, strictPort: true, host: '127.0.0.1' },
