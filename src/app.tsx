@@ -36,8 +36,8 @@ export const appScreens: AppScreens = {
   records: () =>
     import('./features/records/presentation/records_screen').then((m) => m.RecordsScreen),
   statistics: () =>
-    import('./features/statistics/presentation/vehicle_statistics_screen').then(
-      (m) => m.VehicleStatisticsScreen,
+    import('./features/statistics/presentation/statistics_screen/statistics_screen').then(
+      (m) => m.StatisticsScreen,
     ),
 };
 
