@@ -97,6 +97,13 @@ try {
     bareTimes.push(cold.ms);
     await bare.close();
   }
+  console.log("Chromium: one vehicle's statistics…");
+  const { runStatisticsBench } = await dev.ssrLoadModule('/scripts/bench/statistics_bench.ts');
+  const statisticsRows = await runStatisticsBench(
+    browser,
+    `http://127.0.0.1:${devPort}`,
+    `http://127.0.0.1:${previewPort}`,
+  );
   await new Promise((resolve) => server.httpServer.close(resolve));
 
   const fmt = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`).padStart(11);
@@ -115,6 +122,11 @@ try {
   console.log(
     `${`cold start to first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | ${'—'.padStart(11)} ${'—'.padStart(11)} ${'—'.padStart(7)} | ${fmt(cold.appMs).padStart(12)} ${fmt(cold.bareMs)} ${ratio(cold)}`,
   );
+  for (const r of statisticsRows) {
+    console.log(
+      `${r.name.padEnd(48)} | ${'—'.padStart(11)} ${'—'.padStart(11)} ${'—'.padStart(7)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
+    );
+  }
   console.log(
     "\nbare: sqlite-wasm's own prepared statements (Node), or the same statements timed inside the worker (Chromium);",
   );

@@ -151,11 +151,13 @@ function fuelConsumption(
 
 const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
 
+/** `records`: the vehicle's records as `getEnergyRecordsForVehicle` gives them (read when absent). */
 export async function computeMonthlyStats(
   db: AppDatabase,
   vehicleId: number,
+  loaded?: readonly EnergyRecord[],
 ): Promise<MonthlyStats[]> {
-  const records = await db.getEnergyRecordsForVehicle(vehicleId);
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
   if (records.length === 0) return [];
   const months = [...new Set(records.map((r) => _ym(r.date)))].sort().reverse().slice(0, 6);
   const fuel = _ofType(records, 'gasoline');
@@ -172,10 +174,13 @@ export async function computeMonthlyStats(
 export async function computeYearlyStats(
   db: AppDatabase,
   vehicleId: number,
+  loaded?: readonly EnergyRecord[],
 ): Promise<YearlyStats[]> {
-  const records = await db.getEnergyRecordsForVehicle(vehicleId);
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
   if (records.length === 0) return [];
-  const years = await db.getRecordYears(vehicleId);
+  // The distinct local years of the records, newest first: what getRecordYears yields, taken from
+  // the list already read rather than reading all records a second time.
+  const years = [...new Set(records.map((r) => yearOf(r.date)))].sort((a, b) => b - a);
   const fuel = _ofType(records, 'gasoline');
   const result: YearlyStats[] = [];
   for (const year of years) {
@@ -201,8 +206,9 @@ export async function computeYearlyStats(
 export async function computeOverallStats(
   db: AppDatabase,
   vehicleId: number,
+  loaded?: readonly EnergyRecord[],
 ): Promise<OverallStats | null> {
-  const records = await db.getEnergyRecordsForVehicle(vehicleId);
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
   if (records.length === 0) return null;
   const energyCost = await db.getTotalEnergyCost(vehicleId);
   const totalQuantity = await db.getTotalEnergyQuantity(vehicleId);
@@ -244,21 +250,44 @@ export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataI
 
 type StatsFamilyAtom<T> = WritableAtom<Promise<T>, [], void>;
 
+/**
+ * The vehicle's records, read once for the three families (the screen opens them together); it
+ * follows the records table and is read afresh when any of the families is refreshed.
+ */
+const _recordsFamily = atomFamily((vehicleId: number) => {
+  const refreshAtom = atom(0);
+  refreshAtom.debugPrivate = true;
+  const records = atom(
+    (get) => {
+      get(refreshAtom);
+      tablesVersion(get, ['energy_records']);
+      return get(databaseProvider).getEnergyRecordsForVehicle(vehicleId);
+    },
+    (_get, set) => set(refreshAtom, (n) => n + 1),
+  );
+  records.debugPrivate = true;
+  return records;
+});
+
 /** A family that recomputes when `tables` change or when it is set (the screen's pull-to-refresh). */
 function statsFamily<T>(
   tables: readonly TableName[],
-  compute: (db: AppDatabase, vehicleId: number) => Promise<T>,
+  compute: (db: AppDatabase, vehicleId: number, records: readonly EnergyRecord[]) => Promise<T>,
 ) {
   return atomFamily((vehicleId: number): StatsFamilyAtom<T> => {
     const refreshAtom = atom(0);
     refreshAtom.debugPrivate = true;
     return atom(
-      (get) => {
+      async (get) => {
         get(refreshAtom);
         tablesVersion(get, tables);
-        return compute(get(databaseProvider), vehicleId);
+        const db = get(databaseProvider);
+        return compute(db, vehicleId, await get(_recordsFamily(vehicleId)));
       },
-      (_get, set) => set(refreshAtom, (n) => n + 1),
+      (_get, set) => {
+        set(_recordsFamily(vehicleId));
+        set(refreshAtom, (n) => n + 1);
+      },
     );
   });
 }

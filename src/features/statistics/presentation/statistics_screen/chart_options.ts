@@ -56,7 +56,7 @@ export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartCo
   const top = (largest > 0 ? largest : 1) * 1.2;
   return {
     animationDuration: 300,
-    grid: { left: 4, right: 12, top: 16, bottom: 4, containLabel: true },
+    grid: { left: 4, right: 12, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'item', (p) => {
       const y = years[dataIndexOf(p)];
       return y ? tipLines(`${y.year}年`, `¥${_formatMoney(y.totalCost)}`, colors) : '';
@@ -106,7 +106,7 @@ export function _createLineChartData(
 ): ChartOption {
   return {
     animationDuration: 300,
-    grid: { left: 4, right: 16, top: 16, bottom: 4, containLabel: true },
+    grid: { left: 4, right: 16, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'axis', (p) => {
       const m = months[dataIndexOf(p)];
       return m && m.avgConsumption !== null

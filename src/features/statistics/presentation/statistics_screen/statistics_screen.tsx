@@ -7,10 +7,11 @@
  */
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
+import { preloadECharts } from '../../../../shared/widgets/echarts_view';
 import { PullToRefresh } from '../../../dashboard/presentation/pull_to_refresh';
 import { settingsProvider, type AppSettings } from '../../../settings/providers/settings_provider';
 import { vehiclesPhaseProvider } from '../../../vehicles/providers/vehicles_provider';
@@ -57,6 +58,8 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const overall = useAtomValue(overallStatsPhaseProvider(vehicleId));
   const { settings } = useAtomValue(settingsProvider);
+  // The chart code loads while the figures are read, not after.
+  useEffect(preloadECharts, []);
 
   const vehicle =
     vehicles.state === 'hasData' ? vehicles.data.find((v) => v.id === vehicleId) : undefined;
