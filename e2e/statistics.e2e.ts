@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, setPreferences, test } from './fixtures';
+import { expect, setPreferences, test, writeDocument } from './fixtures';
 import { at, seedVehicles, type SeedRecord, type SeedVehicle } from './stats_seed';
 
 const card = (page: Page, name: string) => page.getByRole('region', { name });
@@ -211,6 +211,23 @@ test.describe('vehicle statistics', () => {
     await page.getByRole('button', { name: '查看统计' }).click();
     await expect(statValue(page, '总记录数')).toHaveText('4条');
     await expect(statValue(page, '能源花费')).toHaveText('¥870');
+  });
+
+  test('a store that fails shows the error view under a usable title and back button', async ({
+    page,
+  }) => {
+    // Not a database: opening it fails, and so does every read of the run.
+    await writeDocument(
+      page,
+      'kovra_oil.db',
+      new TextEncoder().encode('not a database'.repeat(64)),
+    );
+    await page.goto('/statistics/3');
+    await expect(page.getByText('数据加载失败')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText(/\w+/);
+    await expect(page.getByRole('heading', { name: '数据统计' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/records\/3$/);
   });
 
   test('reads well in the dark theme', async ({ page }, testInfo) => {

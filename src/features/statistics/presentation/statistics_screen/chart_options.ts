@@ -46,6 +46,8 @@ const dataIndexOf = (p: unknown): number => {
   return (one as { dataIndex?: number } | undefined)?.dataIndex ?? -1;
 };
 
+const wanLabel = (v: number) => `${(v / 10000).toFixed(1)}万`;
+
 /** Oldest year left; the axis reaches 1.2 × the largest cost, with a grid line every quarter of that. */
 export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartColors): ChartOption {
   const years = [...yearly].sort((a, b) => a.year - b.year);
@@ -77,7 +79,11 @@ export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartCo
       axisLabel: {
         color: colors.subtleText,
         fontSize: 10,
-        formatter: (v: number) => `${(v / 10000).toFixed(1)}万`,
+        // One decimal of 万 repeats itself for small costs; a label equal to the one below it is left out.
+        formatter: (v: number) => {
+          const text = wanLabel(v);
+          return v > 0 && wanLabel(v - top / 4) === text ? '' : text;
+        },
       },
       splitLine: { lineStyle: { color: colors.grid } },
     },

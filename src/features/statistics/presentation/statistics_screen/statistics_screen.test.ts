@@ -135,9 +135,23 @@ describe('yearly bar chart', () => {
     expect(option.yAxis.max).toBeCloseTo(6000, 9);
     expect(option.yAxis.interval).toBeCloseTo(1500, 9);
     expect(axisFormatter(option, 'yAxis')(3000)).toBe('0.3万');
+    expect(axisFormatter(option, 'yAxis')(0)).toBe('0.0万');
     expect(tooltipFormatter(option)({ dataIndex: 1 })).toBe(
       '2024年<br/><b style="color:#FF6B35">¥5000</b>',
     );
+  });
+
+  it('leaves out a left label that repeats the one below it', () => {
+    // Axis 0…1543 in steps of 386: 0.0万 0.0万 0.1万 0.1万 0.2万.
+    const option = _yearlyBarOption([year(2024, 1286), year(2023, 585)], COLORS);
+    const label = axisFormatter(option, 'yAxis');
+    expect([0, 1, 2, 3, 4].map((i) => label((i * 1286 * 1.2) / 4))).toEqual([
+      '0.0万',
+      '',
+      '0.1万',
+      '',
+      '0.2万',
+    ]);
   });
 
   it('runs to 1.2 when nothing cost anything', () => {
