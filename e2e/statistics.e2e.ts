@@ -240,7 +240,6 @@ test.describe('vehicle statistics', () => {
     const fill = await axisText.getAttribute('fill');
     expect(fill).not.toBeNull();
     expect(luminance(fill!)).toBeGreaterThan(0.4);
-    await page.waitForTimeout(1000); // the charts' entry animations
     await page.screenshot({ path: testInfo.outputPath('statistics-dark.png'), fullPage: true });
   });
 });

@@ -293,6 +293,27 @@ export async function runStatisticsBench(
   await bench.close();
   if ('error' in result) throw new Error(`statistics bench failed: ${result.error}`);
 
+  const cold = await timeScreen(browser, appOrigin, image, false);
+  const cached = await timeScreen(browser, appOrigin, image, true);
+  const bareMs = result.bareReadsMs + result.chartDrawMs;
+  return [
+    ...result.rows,
+    { name: 'statistics screen: route → charts, first visit', appMs: cold, bareMs },
+    { name: 'statistics screen: route → charts, code cached', appMs: cached, bareMs },
+  ];
+}
+
+/**
+ * Median time from opening the route in the running app (from the dashboard, as a link would) to
+ * the three charts drawn. `codeCached`: the screen and chart code were fetched in an earlier run
+ * of the app (a reload), as for an installed app; the figures are computed afresh either way.
+ */
+async function timeScreen(
+  browser: Browser,
+  appOrigin: string,
+  image: number[],
+  codeCached: boolean,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({
@@ -302,7 +323,13 @@ export async function runStatisticsBench(
     const app = await context.newPage();
     await app.goto(`${appOrigin}/icon.svg`);
     await writeImage(app, image);
-    // The running app, from the dashboard: the route opened in place, as a link would.
+    if (codeCached) {
+      await app.goto(`${appOrigin}/statistics/${VEHICLE_ID}`);
+      await app.locator('section[aria-label="年度费用对比"] svg path').first().waitFor({
+        state: 'attached',
+        timeout: 60_000,
+      });
+    }
     await app.goto(`${appOrigin}/`);
     await app.getByRole('article').first().waitFor({ timeout: 60_000 });
     times.push(
@@ -323,13 +350,5 @@ export async function runStatisticsBench(
     await context.close();
   }
   times.sort((a, b) => a - b);
-  const screenMs = times[Math.floor(RUNS / 2)]!;
-  return [
-    ...result.rows,
-    {
-      name: 'statistics screen: route → three charts drawn',
-      appMs: screenMs,
-      bareMs: result.bareReadsMs + result.chartDrawMs,
-    },
-  ];
+  return times[Math.floor(RUNS / 2)]!;
 }

@@ -2,6 +2,8 @@
  * The ECharts options of the statistics screen's three charts, built from the figures and the
  * colours of the current theme (ECharts gets plain colour values, never CSS variables). Touching a
  * bar or a point shows its tooltip; the texts of labels and tooltips are the screen's own formats.
+ * No entry animation: its frames competed with the screen's reads on the main thread, and the
+ * charts appear with their data at once.
  */
 import type { ChartOption } from '../../../../shared/widgets/echarts_view';
 import type {
@@ -57,7 +59,7 @@ export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartCo
   );
   const top = (largest > 0 ? largest : 1) * 1.2;
   return {
-    animationDuration: 300,
+    animation: false,
     grid: { left: 4, right: 12, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'item', (p) => {
       const y = years[dataIndexOf(p)];
@@ -111,7 +113,7 @@ export function _createLineChartData(
   colors: ChartColors,
 ): ChartOption {
   return {
-    animationDuration: 300,
+    animation: false,
     grid: { left: 4, right: 16, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'axis', (p) => {
       const m = months[dataIndexOf(p)];
@@ -204,7 +206,7 @@ export function _createPieChartSections(
     startAngle: 90,
     clockwise: true,
     padAngle: 2,
-    animationDuration: 300,
+    animation: false,
   };
   return {
     series: [
