@@ -239,7 +239,7 @@ export function _createPieChartSections(
           formatter: (p: { dataIndex: number }) =>
             _formatMonthShort(items[p.dataIndex]?.label ?? ''),
         },
-        labelLine: { show: true, length: 6, length2: 4, lineStyle: { color: colors.grid } },
+        labelLine: { show: false, length: 6, length2: 0 },
         itemStyle: { color: 'transparent' },
         data: items.map((item) => ({ name: item.label, value: item.value })),
       },
