@@ -131,6 +131,34 @@ const scenes: Scene[] = [
     ready: dialogNamed('选择主题模式'),
   },
   {
+    name: 'distance unit dialog',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /距离单位/ }).click(),
+    ready: dialogNamed('选择距离单位'),
+  },
+  {
+    name: 'restore confirmation',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /恢复数据/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'spreadsheet vehicle choice',
+    vehicles: [COROLLA, MODEL3],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /导出Excel/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'clear all data confirmation',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /清理所有数据/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
     name: 'records',
     vehicles: [COROLLA],
     path: '/records/1',
@@ -259,6 +287,35 @@ const fixedByTheLook: ContrastException[] = [
   },
   { where: '[data-year]', fg: '#c62828', bg: '#271d1b', ratio: 2.92, why: '同比 red, dark card' },
   { where: '[data-year]', fg: '#2e7d32', bg: '#271d1b', ratio: 3.2, why: '同比 green, dark card' },
+  // The statistics screen's consumption colours (below 7 green, below 9 orange) on its light card.
+  {
+    where: '[data-stat-value]',
+    fg: '#66bb6a',
+    bg: '#fff8f6',
+    ratio: 2.25,
+    why: 'consumption, good',
+  },
+  {
+    where: '[data-stat-value]',
+    fg: '#ffa726',
+    bg: '#fff8f6',
+    ratio: 1.85,
+    why: 'consumption, fair',
+  },
+  {
+    where: '[data-single-value]',
+    fg: '#66bb6a',
+    bg: '#fff8f6',
+    ratio: 2.25,
+    why: 'one month, good',
+  },
+  {
+    where: '[data-single-value]',
+    fg: '#ffa726',
+    bg: '#fff8f6',
+    ratio: 1.85,
+    why: 'one month, fair',
+  },
 ];
 
 /**
