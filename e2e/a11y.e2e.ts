@@ -318,17 +318,7 @@ const fixedByTheLook: ContrastException[] = [
   },
 ];
 
-/**
- * Low contrast in a screen's own markup that the screen's owners are to mend (the consumption
- * grade badges of the records list); listed so that nothing else slips in meanwhile.
- */
-const awaitingTheirScreens: ContrastException[] = [
-  { where: '[data-grade="fair"]', fg: '#ff9800', bg: '#ffecd8', ratio: 1.87, why: 'grade, light' },
-  { where: '[data-grade="good"]', fg: '#2e9d4f', bg: '#e6ede2', ratio: 2.9, why: 'grade, light' },
-  { where: '[data-grade="good"]', fg: '#2e9d4f', bg: '#282c21', ratio: 4.11, why: 'grade, dark' },
-];
-
-const contrastExceptions = [...fixedByTheLook, ...awaitingTheirScreens];
+const contrastExceptions = fixedByTheLook;
 
 type Theme = 'light' | 'dark';
 const themeModes: Record<Theme, number> = { light: 0, dark: 1 };

@@ -3,7 +3,8 @@ import { Box, Stack, Typography } from '@mui/material';
 import type { Expense } from '../../../../data/database/app_database';
 import type { ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseCard } from './expense_card';
-import { totalAmount, yuan } from './expense_format';
+import { totalAmount } from './expense_format';
+import { yuan } from '../../../../shared/utils/money';
 import { ExpensesEmptyState } from './expenses_empty_state';
 
 export function ExpenseListBody({

@@ -9,6 +9,7 @@ import { SectionCard, SingleValue } from './section_card';
 import { yearInLabel } from './statistics_format';
 import { useChartColors } from './use_chart_colors';
 import { LegendDot } from '../../../../shared/widgets/legend_dot';
+import { wholeYuan } from '../../../../shared/utils/money';
 
 /** The distinct years of the slices, newest first. */
 export function _pieYears(items: readonly PieChartDataItem[]): number[] {
@@ -19,8 +20,6 @@ export function _pieYears(items: readonly PieChartDataItem[]): number[] {
   }
   return [...years].sort((a, b) => b - a);
 }
-
-const wholeYuan = (x: number) => `¥${Number.isFinite(x) ? Math.round(x) : '--'}`;
 
 /** The months of one year as a ring; the year is picked in the header (one choice for all vehicles). */
 export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[] }) {
