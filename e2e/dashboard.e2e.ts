@@ -190,6 +190,28 @@ test.describe('dashboard', () => {
     });
   }
 
+  test('from the keyboard, the focused "刷新" button reads the dashboard afresh', async ({
+    page,
+  }) => {
+    await seedVehicles(page, [
+      {
+        brand: '丰田',
+        model: '卡罗拉',
+        records: [{ date: at(2025, 4, 2), odometer: 1000, amount: 120 }],
+      },
+    ]);
+    await open(page);
+    const card = page.getByRole('article', { name: '丰田 卡罗拉' });
+    await expect(card).toContainText('本月 ¥120');
+    await page.clock.setFixedTime(at(2025, 5, 2, 9));
+    const refresh = page.getByRole('button', { name: '刷新', exact: true });
+    await refresh.focus();
+    await expect(refresh).toHaveCSS('opacity', '1');
+    await page.keyboard.press('Enter');
+    await expect(card.getByText(/^本月/)).toHaveCount(0);
+    await expect(monthCard(page).getByTestId('month-cost')).toHaveText('¥120');
+  });
+
   test('deleting one of two vehicles updates the month summary without a pull', async ({
     page,
   }) => {

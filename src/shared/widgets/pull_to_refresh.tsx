@@ -6,8 +6,9 @@
  * natively (and cancels our pointer). `overscroll-behavior-y: contain` keeps the browser's own
  * pull-to-refresh and bounce away. The area fills the screen, so it can be pulled even when its
  * content is short. A pull past the threshold calls `onRefresh` and shows a spinner until it settles.
+ * From the keyboard, a "刷新" button at the top of the area (shown while it has the focus) does the same.
  */
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** Indicator offset (half the finger's travel) from which letting go refreshes. */
@@ -90,6 +91,10 @@ export function PullToRefresh({
     const release = pull;
     setPull(0);
     if (cancelled || release < TRIGGER) return;
+    start();
+  };
+
+  const start = () => {
     setRefreshing(true);
     // Setting state after the area is gone is a no-op: no need to track whether it is mounted.
     onRefresh()
@@ -113,6 +118,25 @@ export function PullToRefresh({
         userSelect: pull > 0 ? 'none' : undefined,
       }}
     >
+      {/* The keyboard's way to pull: a button that shows only while it has the focus. */}
+      <Button
+        size="small"
+        variant="contained"
+        disabled={refreshing}
+        onClick={start}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          zIndex: 2,
+          opacity: 0,
+          pointerEvents: 'none',
+          '&:focus-visible': { opacity: 1, pointerEvents: 'auto' },
+        }}
+      >
+        刷新
+      </Button>
       <Box
         aria-hidden={!refreshing && pull === 0}
         sx={{
