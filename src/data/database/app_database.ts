@@ -8,6 +8,7 @@
  */
 import { platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
+import { FigureQueries } from './figure_queries';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
 import {
   $EnergyRecordsTable,
@@ -42,6 +43,18 @@ export {
   type VehicleFields,
 } from './row_types';
 export type { WatchObserver, WatchStream, WatchSubscription } from './watch';
+export type {
+  AnchorStretch,
+  CostTotals,
+  FigureQueries,
+  FigureRecord,
+  PeriodKind,
+  PeriodReadings,
+  PeriodSums,
+  RecordKey,
+  RecordTotals,
+} from './figure_queries';
+export { periodRange } from './figure_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
 
@@ -479,6 +492,17 @@ export class AppDatabase extends _$AppDatabase {
     const records = await this.getEnergyRecordsForVehicle(vehicleId);
     const years = new Set(records.map((r) => new Date(r.date).getFullYear()));
     return [...years].sort((a, b) => b - a);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Figures over whole histories, computed in SQL (figure_queries.ts)
+
+  private _figures: FigureQueries | null = null;
+
+  /** Figures of the dashboard and the overview; only figures or the rows they need come back. */
+  get figures(): FigureQueries {
+    this._figures ??= new FigureQueries((sql, params) => this.select(sql, params));
+    return this._figures;
   }
 
   /** The object watched queries run on: they outlive any transaction they were made in. */

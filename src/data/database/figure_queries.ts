@@ -1,0 +1,404 @@
+/**
+ * Figures over a vehicle's whole history, computed in SQLite so that only the figures (or the
+ * few rows a figure needs) cross to the page: with tens of thousands of records, reading every
+ * row into the page is what made the dashboard and the overview slow.
+ *
+ * The page's figures were defined as running sums in the records' own order. SQLite's SUM()
+ * compensates rounding, which gives other last bits, and a whole-yuan total of, say, 123.50 can
+ * then show one yuan apart. So every sum here is an ordered running sum (a recursive query that
+ * adds one value after the other, in the order the page used), and its result is the very number
+ * the page would have computed.
+ *
+ * Local calendar months and years cannot be told in SQL (its time zone rules are not the page's
+ * outside 1970–2037): the caller passes the local bounds of the periods, and each row is placed
+ * by its UTC period, moved to the neighbour when it lies outside that period's local bounds.
+ */
+import type { SqlRow, SqlValue } from '../../platform/sql_types';
+// Only called at query time, so the two modules may import each other.
+import { monthRange, yearRange } from './app_database';
+
+type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+/** The fields of an energy record that figures read. */
+export interface FigureRecord {
+  readonly id: number;
+  readonly vehicleId: number;
+  readonly energyType: string;
+  readonly date: number;
+  readonly odometer: number;
+  readonly quantity: number;
+  readonly amount: number;
+  readonly isFull: boolean;
+  readonly isLightOn: boolean;
+}
+
+/** Where a record stands in a vehicle's chronological order (date, odometer, id). */
+export interface RecordKey {
+  readonly date: number;
+  readonly odometer: number;
+  readonly id: number;
+}
+
+/** A vehicle's energy records as a whole. */
+export interface RecordTotals {
+  readonly count: number;
+  /** The newest record: latest date, then highest odometer, then highest id. */
+  readonly newest: { readonly date: number; readonly odometer: number } | null;
+  readonly minOdometer: number | null;
+  readonly maxOdometer: number | null;
+}
+
+/** From the first to the last anchor of one energy type: km between them, and what was used. */
+export interface AnchorStretch {
+  readonly distance: number;
+  /** Quantities after the first anchor up to and including the last, in order. */
+  readonly consumed: number;
+}
+
+/** Running sums in vehicle order (records before expenses), for the cross-vehicle totals. */
+export interface CostTotals {
+  /** Records whose type is not "electric". */
+  readonly fuel: number;
+  readonly electric: number;
+  readonly maintenance: number;
+  /** Expenses of any other kind. */
+  readonly other: number;
+  /** Per vehicle id: its records' and its expenses' amounts. */
+  readonly perVehicle: ReadonlyMap<number, { energy: number; expense: number }>;
+}
+
+/** A local calendar period: `index` is year × 12 + month − 1 for months, the year for years. */
+export type PeriodKind = 'month' | 'year';
+
+/** One vehicle's readings in one period; `count` 0 when the period holds only its expenses. */
+export interface PeriodReadings {
+  readonly vehicleId: number;
+  readonly index: number;
+  readonly count: number;
+  readonly minOdometer: number | null;
+  readonly maxOdometer: number | null;
+}
+
+/** Per period, running sums over all listed vehicles in vehicle order. */
+export interface PeriodSums {
+  readonly index: number;
+  /** Record and expense amounts. */
+  readonly cost: number;
+  /** Record quantities, litres and kWh alike. */
+  readonly quantity: number;
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQL texts, built once
+
+const ORDER = 'date, odometer, id';
+const ORDER_DESC = 'date DESC, odometer DESC, id DESC';
+
+const RECORD_FIELDS =
+  'id, vehicle_id AS vehicleId, energy_type AS energyType, date, odometer, quantity, amount, ' +
+  'is_full AS isFull, is_light_on AS isLightOn';
+
+const RECORDS_IN_RANGE = `SELECT ${RECORD_FIELDS} FROM energy_records
+  WHERE vehicle_id = ? AND date >= ? AND date < ? ORDER BY ${ORDER}`;
+
+const RECORD_TOTALS = `SELECT n, date, odometer, lo, hi FROM (
+    SELECT date, odometer,
+      count(*) OVER w AS n, min(odometer) OVER w AS lo, max(odometer) OVER w AS hi,
+      row_number() OVER (ORDER BY ${ORDER_DESC}) AS rn
+    FROM energy_records WHERE vehicle_id = ?
+    WINDOW w AS ()
+  ) WHERE rn = 1`;
+
+/** Records of one type, their number, and the first and last of them with `flag` set. */
+function anchorsSql(flag: 'is_full' | 'is_light_on'): string {
+  return `WITH t AS (SELECT id, date, odometer, ${flag} <> 0 AS anchor FROM energy_records
+      WHERE vehicle_id = ? AND energy_type = ?)
+    SELECT (SELECT count(*) FROM t) AS n,
+      f.id AS fid, f.date AS fdate, f.odometer AS fodo,
+      l.id AS lid, l.date AS ldate, l.odometer AS lodo
+    FROM (SELECT 1) LEFT JOIN (SELECT * FROM t WHERE anchor ORDER BY ${ORDER} LIMIT 1) f
+      LEFT JOIN (SELECT * FROM t WHERE anchor ORDER BY ${ORDER_DESC} LIMIT 1) l`;
+}
+
+const ANCHORS = { full: anchorsSql('is_full'), lampOn: anchorsSql('is_light_on') };
+
+/** Quantities of one type after one record up to and including another, added in order. */
+const QUANTITY_BETWEEN = `WITH RECURSIVE
+  s AS MATERIALIZED (
+    SELECT quantity AS x, row_number() OVER (ORDER BY ${ORDER}) AS rn FROM energy_records
+    WHERE vehicle_id = ? AND energy_type = ?
+      AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)
+  ),
+  acc(rn, total) AS (
+    SELECT 0, 0.0
+    UNION ALL
+    SELECT s.rn, acc.total + s.x FROM acc JOIN s ON s.rn = acc.rn + 1
+  )
+  SELECT total FROM acc ORDER BY rn DESC LIMIT 1`;
+
+/** The listed vehicles (a JSON array of ids) with their position in the list. */
+const LISTED = 'listed AS (SELECT value AS vid, key AS pos FROM json_each(?))';
+
+/** Records (part 0) and expenses (part 1) of the listed vehicles, with what the sums read. */
+const ITEMS = `items AS (
+    SELECT listed.pos AS pos, x.vid AS vid, x.part AS part, x.date AS date, x.odo AS odo,
+      x.id AS id, x.amount AS amount, x.q AS q, x.cls AS cls
+    FROM (
+      SELECT vehicle_id AS vid, 0 AS part, date, odometer AS odo, id, amount, quantity AS q,
+        energy_type = 'electric' AS cls FROM energy_records
+      UNION ALL
+      SELECT vehicle_id, 1, date, NULL, id, amount, 0.0, kind = 'maintenance' FROM expenses
+    ) x JOIN listed ON listed.vid = x.vid
+  )`;
+
+const DATE_SPAN = `WITH ${LISTED}, ${ITEMS} SELECT min(date) AS lo, max(date) AS hi FROM items`;
+
+const COST_TOTALS = `WITH RECURSIVE ${LISTED}, ${ITEMS},
+  s AS MATERIALIZED (
+    SELECT vid, pos, part, amount, cls, row_number() OVER (ORDER BY pos, part, date, odo, id) AS rn
+    FROM items
+  ),
+  acc(rn, vid, fuel, electric, maintenance, other, energy, expense) AS (
+    SELECT 0, NULL, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0
+    UNION ALL
+    SELECT s.rn, s.vid,
+      acc.fuel + CASE WHEN s.part = 0 AND NOT s.cls THEN s.amount ELSE 0.0 END,
+      acc.electric + CASE WHEN s.part = 0 AND s.cls THEN s.amount ELSE 0.0 END,
+      acc.maintenance + CASE WHEN s.part = 1 AND s.cls THEN s.amount ELSE 0.0 END,
+      acc.other + CASE WHEN s.part = 1 AND NOT s.cls THEN s.amount ELSE 0.0 END,
+      CASE WHEN s.vid = acc.vid THEN acc.energy ELSE 0.0 END
+        + CASE WHEN s.part = 0 THEN s.amount ELSE 0.0 END,
+      CASE WHEN s.vid = acc.vid THEN acc.expense ELSE 0.0 END
+        + CASE WHEN s.part = 1 THEN s.amount ELSE 0.0 END
+    FROM acc JOIN s ON s.rn = acc.rn + 1
+  )
+  SELECT vid, fuel, electric, maintenance, other, energy, expense FROM acc
+  WHERE rn IN (SELECT max(rn) FROM s GROUP BY vid) ORDER BY rn`;
+
+/** The period of `date` in UTC, as an index. */
+const UTC_INDEX: Record<PeriodKind, string> = {
+  year: "CAST(strftime('%Y', items.date / 1000.0, 'unixepoch') AS INTEGER)",
+  month:
+    "(CAST(strftime('%Y', items.date / 1000.0, 'unixepoch') AS INTEGER) * 12" +
+    " + CAST(strftime('%m', items.date / 1000.0, 'unixepoch') AS INTEGER) - 1)",
+};
+
+/** The local periods (a JSON array of [index, start, end]) and each item's local period. */
+function placedItems(kind: PeriodKind): string {
+  return `periods AS MATERIALIZED (
+      SELECT value ->> 0 AS idx, value ->> 1 AS start, value ->> 2 AS stop FROM json_each(?)
+    ),
+    placed AS (
+      SELECT items.*, CASE WHEN items.date < periods.start THEN periods.idx - 1
+        WHEN items.date >= periods.stop THEN periods.idx + 1 ELSE periods.idx END AS period
+      FROM items JOIN periods ON periods.idx = ${UTC_INDEX[kind]}
+    )`;
+}
+
+function periodReadingsSql(kind: PeriodKind): string {
+  return `WITH ${LISTED}, ${ITEMS}, ${placedItems(kind)}
+    SELECT vid, period, sum(part = 0) AS n, min(odo) AS lo, max(odo) AS hi FROM placed
+    GROUP BY vid, period`;
+}
+
+function periodSumsSql(kind: PeriodKind): string {
+  return `WITH RECURSIVE ${LISTED}, ${ITEMS}, ${placedItems(kind)},
+    s AS MATERIALIZED (
+      SELECT period, amount, q,
+        row_number() OVER (ORDER BY period, pos, part, date, odo, id) AS rn
+      FROM placed
+    ),
+    acc(rn, period, cost, quantity) AS (
+      SELECT 0, NULL, 0.0, 0.0
+      UNION ALL
+      SELECT s.rn, s.period,
+        CASE WHEN s.period = acc.period THEN acc.cost ELSE 0.0 END + s.amount,
+        CASE WHEN s.period = acc.period THEN acc.quantity ELSE 0.0 END + s.q
+      FROM acc JOIN s ON s.rn = acc.rn + 1
+    )
+    SELECT period, cost, quantity FROM acc
+    WHERE rn IN (SELECT max(rn) FROM s GROUP BY period) ORDER BY period`;
+}
+
+const PERIOD_READINGS = { month: periodReadingsSql('month'), year: periodReadingsSql('year') };
+const PERIOD_SUMS = { month: periodSumsSql('month'), year: periodSumsSql('year') };
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+function num(value: SqlValue | undefined): number {
+  return typeof value === 'number' ? value : Number(value);
+}
+
+function numOrNull(value: SqlValue | undefined): number | null {
+  return value === null || value === undefined ? null : num(value);
+}
+
+function recordOf(row: SqlRow): FigureRecord {
+  return {
+    id: num(row.id),
+    vehicleId: num(row.vehicleId),
+    energyType: String(row.energyType),
+    date: num(row.date),
+    odometer: num(row.odometer),
+    quantity: num(row.quantity),
+    amount: num(row.amount),
+    isFull: num(row.isFull) !== 0,
+    isLightOn: num(row.isLightOn) !== 0,
+  };
+}
+
+function keyOf(
+  id: SqlValue | undefined,
+  date: SqlValue | undefined,
+  odometer: SqlValue | undefined,
+) {
+  return id === null || id === undefined
+    ? null
+    : { id: num(id), date: num(date), odometer: num(odometer) };
+}
+
+/** The UTC period index of a time, as the SQL above computes it. */
+function utcIndex(kind: PeriodKind, ms: number): number {
+  const d = new Date(ms);
+  return kind === 'year' ? d.getUTCFullYear() : d.getUTCFullYear() * 12 + d.getUTCMonth();
+}
+
+/** Local [start, end) of the period with this index. */
+export function periodRange(kind: PeriodKind, index: number): [number, number] {
+  if (kind === 'year') return yearRange(index);
+  const year = Math.floor(index / 12);
+  return monthRange(year, index - year * 12 + 1);
+}
+
+/** The local bounds of every period a time from `lo` to `hi` can fall in by its UTC period. */
+function periodBounds(kind: PeriodKind, lo: number, hi: number): string {
+  const bounds: [number, number, number][] = [];
+  for (let i = utcIndex(kind, lo); i <= utcIndex(kind, hi); i++) {
+    bounds.push([i, ...periodRange(kind, i)]);
+  }
+  return JSON.stringify(bounds);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The queries
+
+export class FigureQueries {
+  private readonly select: Select;
+
+  constructor(select: Select) {
+    this.select = select;
+  }
+
+  /** A vehicle's records with `start <= date < end`, oldest first (date, odometer, id). */
+  async recordsInRange(vehicleId: number, start: number, end: number): Promise<FigureRecord[]> {
+    return (await this.select(RECORDS_IN_RANGE, [vehicleId, start, end])).map(recordOf);
+  }
+
+  async recordTotals(vehicleId: number): Promise<RecordTotals> {
+    const [row] = await this.select(RECORD_TOTALS, [vehicleId]);
+    if (!row) return { count: 0, newest: null, minOdometer: null, maxOdometer: null };
+    return {
+      count: num(row.n),
+      newest: { date: num(row.date), odometer: num(row.odometer) },
+      minOdometer: numOrNull(row.lo),
+      maxOdometer: numOrNull(row.hi),
+    };
+  }
+
+  /**
+   * Over a vehicle's records of one type in chronological order: the odometer distance from the
+   * first anchor (full tank or charge, or lamp on) to the last, and everything used after the
+   * first up to and including the last. Null with fewer than two records or anchors, or without
+   * a positive distance.
+   */
+  async anchorStretch(
+    vehicleId: number,
+    energyType: string,
+    useLampOn: boolean,
+  ): Promise<AnchorStretch | null> {
+    const sql = useLampOn ? ANCHORS.lampOn : ANCHORS.full;
+    const [row] = await this.select(sql, [vehicleId, energyType]);
+    if (!row || num(row.n) < 2) return null;
+    const first = keyOf(row.fid, row.fdate, row.fodo);
+    const last = keyOf(row.lid, row.ldate, row.lodo);
+    if (!first || !last || first.id === last.id) return null;
+    const distance = last.odometer - first.odometer;
+    if (!(distance > 0)) return null;
+    const [sum] = await this.select(QUANTITY_BETWEEN, [
+      vehicleId,
+      energyType,
+      first.date,
+      first.odometer,
+      first.id,
+      last.date,
+      last.odometer,
+      last.id,
+    ]);
+    return { distance, consumed: num(sum?.total ?? 0) };
+  }
+
+  /** Earliest and latest date of the records and expenses of the listed vehicles. */
+  async dateSpan(vehicleIds: readonly number[]): Promise<{ lo: number; hi: number } | null> {
+    const [row] = await this.select(DATE_SPAN, [JSON.stringify(vehicleIds)]);
+    const lo = numOrNull(row?.lo);
+    const hi = numOrNull(row?.hi);
+    return lo === null || hi === null ? null : { lo, hi };
+  }
+
+  /** Amount totals of the listed vehicles, added vehicle by vehicle, records before expenses. */
+  async costTotals(vehicleIds: readonly number[]): Promise<CostTotals> {
+    const rows = await this.select(COST_TOTALS, [JSON.stringify(vehicleIds)]);
+    const perVehicle = new Map<number, { energy: number; expense: number }>();
+    for (const row of rows) {
+      perVehicle.set(num(row.vid), { energy: num(row.energy), expense: num(row.expense) });
+    }
+    const last = rows.at(-1);
+    return {
+      fuel: last ? num(last.fuel) : 0,
+      electric: last ? num(last.electric) : 0,
+      maintenance: last ? num(last.maintenance) : 0,
+      other: last ? num(last.other) : 0,
+      perVehicle,
+    };
+  }
+
+  /**
+   * Each listed vehicle's readings per local period holding any of its records or expenses.
+   * `span` is what `dateSpan` gave for the same vehicles.
+   */
+  async periodReadings(
+    kind: PeriodKind,
+    vehicleIds: readonly number[],
+    span: { lo: number; hi: number },
+  ): Promise<PeriodReadings[]> {
+    const rows = await this.select(PERIOD_READINGS[kind], [
+      JSON.stringify(vehicleIds),
+      periodBounds(kind, span.lo, span.hi),
+    ]);
+    return rows.map((row) => ({
+      vehicleId: num(row.vid),
+      index: num(row.period),
+      count: num(row.n),
+      minOdometer: numOrNull(row.lo),
+      maxOdometer: numOrNull(row.hi),
+    }));
+  }
+
+  /** Per local period with any record or expense: amounts and quantities, oldest period first. */
+  async periodSums(
+    kind: PeriodKind,
+    vehicleIds: readonly number[],
+    span: { lo: number; hi: number },
+  ): Promise<PeriodSums[]> {
+    const rows = await this.select(PERIOD_SUMS[kind], [
+      JSON.stringify(vehicleIds),
+      periodBounds(kind, span.lo, span.hi),
+    ]);
+    return rows.map((row) => ({
+      index: num(row.period),
+      cost: num(row.cost),
+      quantity: num(row.quantity),
+    }));
+  }
+}
