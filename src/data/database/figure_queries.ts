@@ -151,7 +151,12 @@ const ITEMS = `items AS (
     ) x JOIN listed ON listed.vid = x.vid
   )`;
 
-const DATE_SPAN = `WITH ${LISTED}, ${ITEMS} SELECT min(date) AS lo, max(date) AS hi FROM items`;
+const DATE_SPAN = `SELECT min(lo) AS lo, max(hi) AS hi FROM (
+    SELECT min(date) AS lo, max(date) AS hi FROM energy_records
+    WHERE vehicle_id IN (SELECT value FROM json_each(?1))
+    UNION ALL
+    SELECT min(date), max(date) FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?1))
+  )`;
 
 const COST_TOTALS = `WITH RECURSIVE ${LISTED}, ${ITEMS},
   s AS MATERIALIZED (
@@ -177,21 +182,25 @@ const COST_TOTALS = `WITH RECURSIVE ${LISTED}, ${ITEMS},
 
 /** The period of `date` in UTC, as an index. */
 const UTC_INDEX: Record<PeriodKind, string> = {
-  year: "CAST(strftime('%Y', items.date / 1000.0, 'unixepoch') AS INTEGER)",
+  year: "CAST(strftime('%Y', date / 1000.0, 'unixepoch') AS INTEGER)",
   month:
-    "(CAST(strftime('%Y', items.date / 1000.0, 'unixepoch') AS INTEGER) * 12" +
-    " + CAST(strftime('%m', items.date / 1000.0, 'unixepoch') AS INTEGER) - 1)",
+    "(CAST(strftime('%Y', date / 1000.0, 'unixepoch') AS INTEGER) * 12" +
+    " + CAST(strftime('%m', date / 1000.0, 'unixepoch') AS INTEGER) - 1)",
 };
 
-/** The local periods (a JSON array of [index, start, end]) and each item's local period. */
+/**
+ * The local periods (a JSON array of [index, start, end]) and each item's local period. The UTC
+ * period is worked out once per item before the join, not once per item and period.
+ */
 function placedItems(kind: PeriodKind): string {
   return `periods AS MATERIALIZED (
       SELECT value ->> 0 AS idx, value ->> 1 AS start, value ->> 2 AS stop FROM json_each(?)
     ),
+    stamped AS MATERIALIZED (SELECT *, ${UTC_INDEX[kind]} AS utc FROM items),
     placed AS (
-      SELECT items.*, CASE WHEN items.date < periods.start THEN periods.idx - 1
-        WHEN items.date >= periods.stop THEN periods.idx + 1 ELSE periods.idx END AS period
-      FROM items JOIN periods ON periods.idx = ${UTC_INDEX[kind]}
+      SELECT stamped.*, CASE WHEN stamped.date < periods.start THEN periods.idx - 1
+        WHEN stamped.date >= periods.stop THEN periods.idx + 1 ELSE periods.idx END AS period
+      FROM stamped JOIN periods ON periods.idx = stamped.utc
     )`;
 }
 

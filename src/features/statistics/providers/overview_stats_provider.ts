@@ -272,14 +272,38 @@ export async function loadAllVehicleData(db: AppDatabase): Promise<_OverviewData
   const breakdown = new CostBreakdown(costs.fuel, costs.electric, costs.maintenance, costs.other);
   const span = await db.figures.dateSpan(ids);
   if (span === null) return new _OverviewData(vehicles, breakdown, [], [], []);
+  const monthReadings = await db.figures.periodReadings('month', ids, span);
   return new _OverviewData(
     vehicles,
     breakdown,
-    await db.figures.periodReadings('month', ids, span),
-    await db.figures.periodReadings('year', ids, span),
+    monthReadings,
+    yearReadingsOf(monthReadings),
     await db.figures.periodSums('year', ids, span),
   );
 }
+
+/** A local month lies in one local year: the year's readings are its months' readings merged. */
+function yearReadingsOf(months: readonly PeriodReadings[]): PeriodReadings[] {
+  const years = new Map<string, PeriodReadings>();
+  for (const m of months) {
+    const index = Math.floor(m.index / 12);
+    const key = `${m.vehicleId}/${index}`;
+    const y = years.get(key);
+    years.set(key, {
+      vehicleId: m.vehicleId,
+      index,
+      count: (y?.count ?? 0) + m.count,
+      minOdometer: lower(y?.minOdometer ?? null, m.minOdometer),
+      maxOdometer: higher(y?.maxOdometer ?? null, m.maxOdometer),
+    });
+  }
+  return [...years.values()];
+}
+
+const lower = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.min(a, b);
+const higher = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.max(a, b);
 
 // ---------------------------------------------------------------------------------------------
 // Holders
