@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -11,7 +12,14 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**'], message: 'data/, platform/ and shared/ must not import a feature.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/features/**'],
+              message: 'data/, platform/ and shared/ must not import a feature.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -20,7 +28,14 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**', '**/data/**', '**/shared/**'], message: 'platform/ is the bottom layer.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/data/**', '**/shared/**'],
+              message: 'platform/ is the bottom layer.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -29,11 +44,56 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/presentation/**'], message: 'providers must not import presentation.' }] },
+        {
+          patterns: [
+            { group: ['**/presentation/**'], message: 'providers must not import presentation.' },
+          ],
+        },
       ],
     },
   },
 ];
+
+// Each feature is a unit of its own: another feature reaches it only through its public entry
+// (src/features/<name>/index.ts). Screens that combine features are put together in src/app.tsx,
+// where the routes are.
+const FEATURES = [
+  'dashboard',
+  'expenses',
+  'export',
+  'records',
+  'settings',
+  'statistics',
+  'vehicles',
+];
+
+const featureBoundaries = {
+  files: ['src/**/*.{ts,tsx}'],
+  plugins: { 'import-x': importX },
+  settings: {
+    // Imported TypeScript files are read too, so that the cycle check sees through them.
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+  },
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: FEATURES.map((feature) => ({
+          target: `./src/features/${feature}`,
+          from: FEATURES.filter((other) => other !== feature).map(
+            (other) => `./src/features/${other}`,
+          ),
+          except: ['./index.ts'],
+          message:
+            'Import another feature through its index.ts only; combine screens in src/app.tsx.',
+        })),
+      },
+    ],
+    'import-x/no-cycle': ['error', { ignoreExternal: true }],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'] },
@@ -45,10 +105,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   ...layerRules,
+  featureBoundaries,
   // Playwright fixtures call their callback `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

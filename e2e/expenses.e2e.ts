@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
 import {
   _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
@@ -12,7 +13,14 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform } from '../src/platform/platform';
-import { expect, readDocument, setPreferences, test, writeDocument } from './fixtures';
+import {
+  execBehindTheApp,
+  expect,
+  readDocument,
+  setPreferences,
+  test,
+  writeDocument,
+} from './fixtures';
 import { inspectDatabaseFile } from './seed';
 
 const T0 = new Date(2024, 2, 1, 9, 30).getTime();
@@ -344,4 +352,123 @@ test('the date picker sets the chosen day', async ({ page }) => {
   await expect(page.getByTestId('expense-card')).toContainText(
     `${today.year}-${pad(today.month)}-01`,
   );
+});
+
+/** Deletes every row of the table behind the app's back; waits until the file shows it. */
+async function deleteExpensesBehindTheApp(page: Page) {
+  await execBehindTheApp(page, 'DELETE FROM expenses');
+  await expect.poll(async () => (await storedExpenses(page)).length).toBe(0);
+}
+
+test('saving an edit of an expense deleted meanwhile says so and keeps the dialog as typed', async ({
+  page,
+}) => {
+  const bytes = await databaseWith(async (db) => {
+    await db.insertExpense(otherExpense('保险', 3200));
+  });
+  await openList(page, '费用账本', bytes);
+  await page.getByTestId('expense-card').first().getByRole('button').first().click();
+  const edit = dialog(page, '编辑费用记录');
+  await expect(edit.getByLabel('金额(元)')).toHaveValue('3200.0');
+  await deleteExpensesBehindTheApp(page);
+
+  await edit.getByLabel('金额(元)').fill('3100');
+  await edit.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page)).toHaveText('记录不存在，请刷新后重试');
+  await expect(edit).toBeVisible();
+  await expect(edit.getByLabel('金额(元)')).toHaveValue('3100');
+  await expect(edit.getByRole('button', { name: '保存' })).toBeEnabled();
+  expect(await storedExpenses(page)).toEqual([]);
+});
+
+test('an amount of twenty digits is refused under the field and nothing is stored', async ({
+  page,
+}) => {
+  await openList(page, '费用账本');
+  await page.getByRole('button', { name: '记一笔费用' }).click();
+  const add = dialog(page, '添加费用记录');
+  await add.getByLabel('费用类型').click();
+  await page.getByRole('option', { name: '停车费' }).click();
+  await add.getByLabel('金额(元)').fill('99999999999999999999');
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(add.getByText('金额不能超过 10 亿元')).toBeVisible();
+  await add.getByLabel('金额(元)').fill('1000000000');
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(add).toBeHidden();
+  await expect
+    .poll(async () => (await storedExpenses(page)).map((row) => row.amount))
+    .toEqual([1_000_000_000]);
+});
+
+// React runs every effect twice in development (the app renders in StrictMode); the production
+// build the other tests use does not. So this one drives the development server.
+test.describe('under the development server', () => {
+  let server: ViteDevServer;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    // Port 0: the system picks a free one, so no fixed port is taken.
+    server = await createServer({
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    });
+    await server.listen();
+    const address = server.httpServer!.address() as { port: number };
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test('the expense dialog saves and closes, twice over', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(`${origin}/icon.svg`);
+    await writeDocument(page, DATABASE_FILE_NAME, await databaseWith());
+    await page.goto(`${origin}/records/1`);
+    await page.getByRole('button', { name: '费用账本' }).click({ timeout: 60_000 });
+    const entries: [string, string][] = [
+      ['停车费', '15'],
+      ['洗车', '30'],
+    ];
+    for (const [category, amount] of entries) {
+      await page.getByRole('button', { name: '记一笔费用' }).click();
+      const add = dialog(page, '添加费用记录');
+      await add.getByLabel('费用类型').click();
+      await page.getByRole('option', { name: category }).click();
+      await add.getByLabel('金额(元)').fill(amount);
+      await add.getByRole('button', { name: '添加', exact: true }).click();
+      await expect(add).toBeHidden();
+    }
+    await expect(page.getByText('共 2 笔')).toBeVisible();
+
+    // Cancelling closes it too.
+    await page.getByRole('button', { name: '记一笔费用' }).click();
+    await dialog(page, '添加费用记录').getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page, '添加费用记录')).toBeHidden();
+  });
+
+  test('the record and vehicle dialogs save and close too', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto(`${origin}/icon.svg`);
+    await writeDocument(page, DATABASE_FILE_NAME, await databaseWith());
+    await page.goto(`${origin}/records/1`);
+    await page.getByRole('button', { name: '添加记录' }).click({ timeout: 60_000 });
+    const record = dialog(page, '添加能源记录');
+    await record.getByLabel('单价(元/升)').fill('7.5');
+    await record.getByLabel('机显金额(元)').fill('300');
+    await record.getByLabel('当前里程(公里)').fill('1000');
+    await record.getByRole('button', { name: '添加' }).click();
+    await expect(record).toBeHidden();
+    await expect(bar(page)).toHaveText('记录添加成功');
+
+    await page.goto(`${origin}/vehicles`);
+    await page.getByRole('button', { name: '添加车辆' }).first().click();
+    const vehicle = dialog(page, '添加车辆');
+    await vehicle.getByLabel('品牌').fill('蔚来');
+    await vehicle.getByLabel('型号').fill('ES6');
+    await vehicle.getByRole('button', { name: '添加' }).click();
+    await expect(vehicle).toBeHidden();
+    await expect(page.getByRole('article', { name: '蔚来 ES6' })).toBeVisible();
+  });
 });

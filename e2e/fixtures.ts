@@ -71,3 +71,33 @@ export async function setPreferences(
     }
   }, values);
 }
+
+/**
+ * Runs one statement inside the app's SQLite worker without telling the page, as a writer the app
+ * does not know of would: the page keeps showing what it had. The page's connection id is not
+ * known here, so each of the first few is tried (a closed or read-only one refuses).
+ */
+export async function execBehindTheApp(page: Page, sql: string): Promise<void> {
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+  expect(worker, 'the SQLite worker').toBeTruthy();
+  const answers = await worker!.evaluate(async (sql) => {
+    const scope = self as unknown as {
+      onmessage: (e: { data: unknown }) => void;
+      postMessage: (m: unknown) => void;
+    };
+    const post = scope.postMessage.bind(scope);
+    const replies: { id: number; ok: boolean }[] = [];
+    scope.postMessage = (m: unknown) => {
+      const reply = m as { id: number; ok: boolean };
+      if (reply.id < 0) replies.push(reply);
+      else post(m);
+    };
+    for (let connection = 1; connection <= 4; connection++) {
+      scope.onmessage({ data: { id: -connection, type: 'exec', connection, sql, params: [] } });
+    }
+    while (replies.length < 4) await new Promise((r) => setTimeout(r, 10));
+    scope.postMessage = post;
+    return replies;
+  }, sql);
+  expect(answers.some((a) => a.ok)).toBe(true);
+}

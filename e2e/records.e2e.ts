@@ -12,7 +12,7 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
-import { expect, readDocument, test, writeDocument } from './fixtures';
+import { execBehindTheApp, expect, readDocument, test, writeDocument } from './fixtures';
 import { inspectDatabaseFile } from './seed';
 
 // ---------------------------------------------------------------------------------------------
@@ -284,6 +284,44 @@ test('editing a record with paid 280 and discount 20 shows 20.0, 280.0 and a pum
   await expect(cards(page).first()).toContainText('¥270');
 });
 
+/** Deletes every row of the table behind the app's back; waits until the file shows it. */
+async function deleteRecordsBehindTheApp(page: Page) {
+  await execBehindTheApp(page, 'DELETE FROM energy_records');
+  await expect.poll(async () => (await storedRecords(page)).length).toBe(0);
+}
+
+test('saving an edit of a record deleted meanwhile says so, keeps the dialog and writes nothing', async ({
+  page,
+}) => {
+  await seed(page, 'gasoline', [{ day: 0, odometer: 12000, quantity: 40, amount: 280 }]);
+  await openRecords(page);
+  await cards(page).first().getByRole('button').first().click();
+  const dialog = page.getByRole('dialog', { name: '编辑记录' });
+  await expect(dialog.getByLabel('实付金额(元)')).toHaveValue('280.0');
+  await deleteRecordsBehindTheApp(page);
+
+  await dialog.getByLabel('实付金额(元)').fill('270');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(bar(page)).toHaveText('记录不存在，请刷新后重试');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel('实付金额(元)')).toHaveValue('270');
+  await expect(dialog.getByRole('button', { name: '保存' })).toBeEnabled();
+  expect(await storedRecords(page)).toEqual([]);
+});
+
+test('amounts beyond 1,000,000,000 are refused under their fields', async ({ page }) => {
+  await seed(page, 'gasoline');
+  await openRecords(page);
+  const dialog = await openAddDialog(page);
+  await dialog.getByLabel('单价(元/升)').fill('7.5');
+  await dialog.getByLabel('机显金额(元)').fill('99999999999999999999');
+  await dialog.getByLabel('当前里程(公里)').fill('1000');
+  await dialog.getByRole('button', { name: '添加' }).click();
+  await expect(dialog.getByText('金额不能超过 10 亿元')).toHaveCount(2);
+  await expect(dialog).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
+
 test('A (full), B, C (full) show 7.5L/100km in orange on C only', async ({ page }) => {
   await seed(page, 'gasoline', [
     { day: 0, odometer: 10000, quantity: 40, amount: 300, isFull: true },
@@ -370,20 +408,12 @@ test('a delete that fails brings the card back and says why', async ({ page }) =
   await seed(page, 'gasoline', [{ day: 0, odometer: 10000, quantity: 40, amount: 300 }]);
   await openRecords(page);
   await expect(cards(page)).toHaveCount(1);
-  // Another holder of the database file keeps the store from writing it.
-  await page.evaluate(async () => {
-    const source = `onmessage = async () => {
-      const root = await navigator.storage.getDirectory();
-      const handle = await root.getFileHandle('kovra_oil.db');
-      self.lock = await handle.createSyncAccessHandle();
-      postMessage('locked');
-    };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-    (window as unknown as { fileLock: Worker }).fileLock = worker;
-    await new Promise((resolve) => {
-      worker.onmessage = resolve;
-      worker.postMessage('lock');
-    });
+  // The storage refuses every write, as a full disk would.
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'))!;
+  await worker.evaluate(() => {
+    FileSystemSyncAccessHandle.prototype.write = () => {
+      throw new DOMException('The storage is full', 'QuotaExceededError');
+    };
   });
   await swipeLeft(page, cards(page).first());
   await page

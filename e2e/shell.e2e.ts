@@ -10,7 +10,7 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
-import { expect, test, writeDocument } from './fixtures';
+import { expect, setPreferences, test, writeDocument } from './fixtures';
 
 /** Puts a database holding one vehicle with id 7 in place before the app starts. */
 async function seedVehicle7(page: Page): Promise<void> {
@@ -184,3 +184,23 @@ test.describe('offline', () => {
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   });
 });
+
+for (const [theme, mode, fill] of [
+  ['light', 0, 'rgba(255, 107, 53, 0.1)'],
+  ['dark', 1, 'rgba(255, 107, 53, 0.15)'],
+] as const) {
+  test(`in the ${theme} theme an unselected chip has the accent tint and no border`, async ({
+    page,
+  }) => {
+    await seedVehicle7(page);
+    await setPreferences(page, { theme_mode: mode });
+    await page.goto('/');
+    await page.getByRole('region', { name: '月度概览' }).getByRole('button').first().click();
+    const months = page
+      .getByRole('dialog', { name: '选择月份' })
+      .getByRole('group', { name: '月份' });
+    const unselected = months.getByRole('button', { pressed: false }).first();
+    await expect(unselected).toHaveCSS('background-color', fill);
+    await expect(unselected).toHaveCSS('border-top-width', '0px');
+  });
+}

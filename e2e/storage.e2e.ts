@@ -48,7 +48,12 @@ test('an old database is copied aside at start-up, then upgraded in OPFS on firs
     })
     .toEqual([{ user_version: 5 }]);
 
-  expect(await listDocuments(page)).toEqual(['kovra_oil.db', 'kovra_oil.db.pre-v4.bak']);
+  expect(await listDocuments(page)).toEqual([
+    'kovra_oil.db',
+    'kovra_oil.db-journal',
+    'kovra_oil.db.pre-v4.bak',
+  ]);
+  expect(await readDocument(page, 'kovra_oil.db-journal')).toEqual(new Uint8Array(0));
   const upgraded = (await readDocument(page, 'kovra_oil.db'))!;
   const records = await inspectDatabaseFile(
     upgraded,
@@ -89,6 +94,19 @@ test('a second window is told the app is already open, and the first keeps worki
     .click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('已在另一个窗口或标签页中打开')).toHaveCount(0);
+
+  // The second window took no hold of the file: the first one still saves.
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '车辆' })
+    .click();
+  await page.getByRole('button', { name: '添加车辆' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill('蔚来');
+  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill('ES6');
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('article', { name: '蔚来 ES6' })).toBeVisible();
+  await expect(second.getByRole('alert')).toContainText('已在另一个窗口或标签页中打开');
 });
 
 test('a vehicle written in the browser survives a reload, in kovra_oil.db on OPFS', async ({
@@ -104,7 +122,9 @@ test('a vehicle written in the browser survives a reload, in kovra_oil.db on OPF
 
   await page.reload();
   await expect(page.getByRole('article', { name: '比亚迪 汉' })).toBeVisible();
-  expect(await listDocuments(page)).toEqual(['kovra_oil.db']);
+  // The rollback journal sits beside the file, empty between commits.
+  expect(await listDocuments(page)).toEqual(['kovra_oil.db', 'kovra_oil.db-journal']);
+  expect(await readDocument(page, 'kovra_oil.db-journal')).toEqual(new Uint8Array(0));
   const rows = await inspectDatabaseFile((await readDocument(page, 'kovra_oil.db'))!, async (c) => [
     ...(await c.exec('SELECT brand, model FROM vehicles')).rows,
     ...(await c.exec('PRAGMA user_version')).rows,

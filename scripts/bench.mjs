@@ -1,8 +1,15 @@
-// Prints the benchmarks in Node and in headless Chromium, side by side: the store against the
-// bare engine, the dashboard's and the overview's reads over a filled store, and the cold start
-// of the production build. Usage: npm run bench
-import { execSync } from 'node:child_process';
-import { build, createServer, preview } from 'vite';
+// Prints the benchmarks in Node and in headless Chromium: the store against the bare engine, the
+// dashboard's and the overview's reads over a filled store, the cold start of a production build,
+// and what one save and one opening cost by database size. Usage: npm run bench
+//
+// Each entry of CASES runs in turn and returns the lines it prints; add a case by appending an
+// object { name, run(ctx) } (ctx: see below) that returns its table as lines. BENCH_ONLY=<part of
+// a name> runs only the matching cases.
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 
 const CHROMIUM_ARGS = [
@@ -14,6 +21,8 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 const COLD_RUNS = 5;
+/** The production build the cold start is timed on: its own folder, never dist/. */
+const BENCH_DIST = resolve('bench-dist');
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,93 +44,174 @@ async function writeOpfs(page, name, bytes) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`).padStart(11);
+const ratio = (r) => (r ? `${(r.appMs / r.bareMs).toFixed(2)}×` : '—').padStart(7);
+
+/** The Node side of the store and fleet case, run once: its rows, coldStatements, fleetImage. */
+async function nodeBench(ctx) {
+  if (!ctx.node) {
+    const { runNodeBench } = await ctx.dev.ssrLoadModule('/scripts/bench/node_bench.ts');
+    ctx.node = await runNodeBench();
+  }
+  return ctx.node;
+}
+
+/** ctx: { browser, devUrl, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
+const CASES = [
+  {
+    name: 'store and fleet, Node and Chromium',
+    async run(ctx) {
+      await nodeBench(ctx);
+      const page = await ctx.browser.newPage();
+      await page.goto(`${ctx.devUrl}/scripts/bench/bench.html`);
+      await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 300_000 });
+      const chromiumRows = await page.evaluate(() => window.__bench);
+      await page.close();
+      if (chromiumRows.error) throw new Error(`browser bench failed: ${chromiumRows.error}`);
+      const lines = [
+        `${'case'.padEnd(48)} | ${'Node app'.padStart(11)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
+      ];
+      ctx.node.rows.forEach((n, i) => {
+        const b = chromiumRows.rows[i];
+        lines.push(
+          `${n.name.padEnd(48)} | ${fmt(n.appMs)} ${fmt(n.bareMs)} ${ratio(n)} | ${fmt(b?.appMs).padStart(12)} ${fmt(b?.bareMs)} ${ratio(b)}`,
+        );
+      });
+      lines.push(
+        "bare: sqlite-wasm's own prepared statements (Node), or the same statements timed inside the worker (Chromium).",
+      );
+      return lines;
+    },
+  },
+  {
+    name: 'cold start of the production build',
+    async run(ctx) {
+      // A build of its own, in production mode: this process's dev server has set development
+      // mode, which an in-process build would inherit (React's development runtime).
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--mode', 'production', '--outDir', BENCH_DIST, '--logLevel', 'error'],
+        {
+          env: { ...process.env, NODE_ENV: 'production' },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
+      const server = await preview({
+        build: { outDir: BENCH_DIST },
+        preview: { port: ctx.previewPort, strictPort: true, host: '127.0.0.1' },
+        logLevel: 'error',
+      });
+      const previewUrl = `http://127.0.0.1:${ctx.previewPort}`;
+      const appTimes = [];
+      const bareTimes = [];
+      const { coldStatements, fleetImage } = await nodeBench(ctx);
+      const statements = encodeURIComponent(JSON.stringify(coldStatements));
+      try {
+        for (let i = 0; i < COLD_RUNS; i++) {
+          const app = await ctx.browser.newContext({ serviceWorkers: 'block' });
+          const p = await app.newPage();
+          await p.goto(`${previewUrl}/icon.svg`);
+          await writeOpfs(p, 'kovra_oil.db', fleetImage);
+          await p.goto(`${previewUrl}/`);
+          await p.getByRole('article').first().waitFor({ timeout: 60_000 });
+          appTimes.push(await p.evaluate(() => performance.now()));
+          await app.close();
+
+          const bare = await ctx.browser.newContext();
+          const b = await bare.newPage();
+          await b.goto(`${ctx.devUrl}/icon.svg`);
+          await writeOpfs(b, 'kovra_oil.db', fleetImage);
+          const coldUrl = `${ctx.devUrl}/scripts/bench/cold_bare.html?statements=${statements}`;
+          // Loaded once untimed, so that the dev server's first transform of the modules does not count.
+          if (i === 0) {
+            await b.goto(coldUrl);
+            await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
+          }
+          await b.goto(coldUrl);
+          await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
+          const cold = await b.evaluate(() => window.__cold);
+          if (cold.error) throw new Error(`cold bare failed: ${cold.error}`);
+          bareTimes.push(cold.ms);
+          await bare.close();
+        }
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+        await rm(BENCH_DIST, { recursive: true, force: true });
+      }
+      const cold = { appMs: median(appTimes), bareMs: median(bareTimes) };
+      return [
+        `${`cold start to first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | Chromium app ${fmt(cold.appMs)}  bare ${fmt(cold.bareMs)}  ${ratio(cold)}`,
+        "bare: navigation → worker → engine → open kovra_oil.db → the dashboard's first reads (dev server).",
+      ];
+    },
+  },
+  {
+    name: 'one save and one opening by database size (Chromium, persistent profile)',
+    async run(ctx) {
+      // A persistent profile keeps OPFS on disk, so that flush() really reaches it.
+      const profile = await mkdtemp(join(tmpdir(), 'kovra-bench-profile-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+      });
+      let result;
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${ctx.devUrl}/scripts/bench/storage_sizes.html?mb=0.2,2,8,32`);
+        await page.waitForFunction(() => window.__sizes !== undefined, null, { timeout: 600_000 });
+        result = await page.evaluate(() => window.__sizes);
+      } finally {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      }
+      if (result.error) throw new Error(`storage sizes failed: ${result.error}`);
+      const ms = (x) => x.toFixed(1).padStart(8);
+      const head = (label) =>
+        `${label.padEnd(48)}|${result.rows.map((r) => `${r.mb} MB`.padStart(8)).join(' |')}`;
+      const line = (label, pick) =>
+        `${label.padEnd(48)}|${result.rows.map((r) => ms(pick(r))).join(' |')}`;
+      return [
+        head('one committed insert, ms (median of 15)'),
+        line('  store: SQLite in place, sync access handles', (r) => r.insertMs.store),
+        line('  baseline: whole image + createWritable()', (r) => r.insertMs.wholeImage),
+        line('  floor: one 4 KB page write + flush()', (r) => r.insertMs.floor),
+        head('open to first answered query, ms (median of 5)'),
+        line('  store', (r) => r.openMs.store),
+        line('  baseline: read whole file + deserialize', (r) => r.openMs.wholeImage),
+        `file sizes reached: ${result.rows.map((r) => `${r.actualMb.toFixed(2)} MB`).join(', ')}`,
+      ];
+    },
+  },
+];
 
 const devPort = Number(process.env.BENCH_PORT ?? 4329);
-const previewPort = devPort + 1;
-const dev = await createServer({
-  server: { port: devPort, strictPort: true, host: '127.0.0.1' },
-  logLevel: 'error',
-  appType: 'mpa',
-});
-await dev.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const ctx = {
+  devUrl: `http://127.0.0.1:${devPort}`,
+  previewPort: devPort + 1,
+  dev: await createServer({
+    server: { port: devPort, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'error',
+    appType: 'mpa',
+  }),
+  browser: null,
+  node: null,
+};
+await ctx.dev.listen();
+ctx.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  console.log('Node: store and fleet…');
-  const { runNodeBench } = await dev.ssrLoadModule('/scripts/bench/node_bench.ts');
-  const node = await runNodeBench();
-
-  console.log('Chromium: store and fleet…');
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${devPort}/scripts/bench/bench.html`);
-  await page.waitForFunction(() => window.__bench !== undefined, null, { timeout: 300_000 });
-  const chromiumRows = await page.evaluate(() => window.__bench);
-  if (chromiumRows.error) throw new Error(`browser bench failed: ${chromiumRows.error}`);
-
-  console.log('Chromium: cold start of the production build…');
-  await build({ logLevel: 'error' });
-  const server = await preview({
-    preview: { port: previewPort, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  const appTimes = [];
-  const bareTimes = [];
-  const statements = encodeURIComponent(JSON.stringify(node.coldStatements));
-  for (let i = 0; i < COLD_RUNS; i++) {
-    const app = await browser.newContext({ serviceWorkers: 'block' });
-    const p = await app.newPage();
-    await p.goto(`http://127.0.0.1:${previewPort}/icon.svg`);
-    await writeOpfs(p, 'kovra_oil.db', node.fleetImage);
-    await p.goto(`http://127.0.0.1:${previewPort}/`);
-    await p.getByRole('article').first().waitFor({ timeout: 60_000 });
-    appTimes.push(await p.evaluate(() => performance.now()));
-    await app.close();
-
-    const bare = await browser.newContext();
-    const b = await bare.newPage();
-    await b.goto(`http://127.0.0.1:${devPort}/icon.svg`);
-    await writeOpfs(b, 'kovra_oil.db', node.fleetImage);
-    // Loaded once untimed, so that the dev server's first transform of the modules does not count.
-    if (i === 0) {
-      await b.goto(
-        `http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`,
-      );
-      await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
-    }
-    await b.goto(
-      `http://127.0.0.1:${devPort}/scripts/bench/cold_bare.html?statements=${statements}`,
-    );
-    await b.waitForFunction(() => window.__cold !== undefined, null, { timeout: 60_000 });
-    const cold = await b.evaluate(() => window.__cold);
-    if (cold.error) throw new Error(`cold bare failed: ${cold.error}`);
-    bareTimes.push(cold.ms);
-    await bare.close();
+  const only = process.env.BENCH_ONLY;
+  const printed = [];
+  for (const c of CASES) {
+    if (only && !c.name.includes(only)) continue;
+    console.log(`${c.name}…`);
+    printed.push([c.name, await c.run(ctx)]);
   }
-  await new Promise((resolve) => server.httpServer.close(resolve));
-
-  const fmt = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`).padStart(11);
-  const ratio = (r) => (r ? `${(r.appMs / r.bareMs).toFixed(2)}×` : '—').padStart(7);
-  console.log();
-  console.log(
-    `${'case'.padEnd(48)} | ${'Node app'.padStart(11)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
-  );
-  node.rows.forEach((n, i) => {
-    const b = chromiumRows.rows[i];
-    console.log(
-      `${n.name.padEnd(48)} | ${fmt(n.appMs)} ${fmt(n.bareMs)} ${ratio(n)} | ${fmt(b?.appMs).padStart(12)} ${fmt(b?.bareMs)} ${ratio(b)}`,
-    );
-  });
-  const cold = { appMs: median(appTimes), bareMs: median(bareTimes) };
-  console.log(
-    `${`cold start to first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | ${'—'.padStart(11)} ${'—'.padStart(11)} ${'—'.padStart(7)} | ${fmt(cold.appMs).padStart(12)} ${fmt(cold.bareMs)} ${ratio(cold)}`,
-  );
-  console.log(
-    "\nbare: sqlite-wasm's own prepared statements (Node), or the same statements timed inside the worker (Chromium);",
-  );
-  console.log(
-    "cold start bare: navigation → worker → engine → open kovra_oil.db → the dashboard's first reads.",
-  );
+  for (const [name, lines] of printed) {
+    console.log(`\n## ${name}`);
+    for (const l of lines) console.log(l);
+  }
 } finally {
-  await browser.close();
-  await dev.close();
+  await ctx.browser.close();
+  await ctx.dev.close();
 }

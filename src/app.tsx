@@ -11,7 +11,7 @@ import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import {
   settingsLoadedProvider,
@@ -45,16 +45,31 @@ export const appScreens: AppScreens = {
         },
     ),
   vehicles: () =>
-    import('./features/vehicles/presentation/vehicles_screen').then((m) => m.VehiclesScreen),
+    import('./features/vehicles/presentation/vehicles_screen/vehicles_screen').then(
+      (m) => m.VehiclesScreen,
+    ),
   settings: () =>
     import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen),
-  records: () =>
-    import('./features/records/presentation/records_screen').then((m) => m.RecordsScreen),
+  records: () => _loadRecordsScreen(),
   statistics: () =>
     import('./features/statistics/presentation/vehicle_statistics_screen').then(
       (m) => m.VehicleStatisticsScreen,
     ),
 };
+
+/**
+ * The records screen with the expense list it pushes: the two features meet here, so that neither
+ * imports the other's screens.
+ */
+async function _loadRecordsScreen(): Promise<ComponentType<{ vehicleId: number }>> {
+  const [{ RecordsScreen }, { ExpenseListScreen }] = await Promise.all([
+    import('./features/records/presentation/records_screen/records_screen'),
+    import('./features/expenses/presentation/expense_list_screen/expense_list_screen'),
+  ]);
+  return function RecordsRoute({ vehicleId }: { vehicleId: number }) {
+    return <RecordsScreen vehicleId={vehicleId} ExpenseList={ExpenseListScreen} />;
+  };
+}
 
 const THEME_TRANSITION_CLASS = 'kovra-theme-changing';
 const THEME_TRANSITION_MS = 200;

@@ -1,6 +1,9 @@
-import { DATABASE_FILE_NAME } from '../../src/data/database/app_database';
-import { installBrowserPlatform, type WorkerSqlEngine } from '../../src/platform/browser_platform';
+import {
+  DATABASE_FILE_NAME,
+  _resetDatabaseInstanceForTests,
+} from '../../src/data/database/app_database';
 import { configurePlatform } from '../../src/platform/platform';
+import { installBenchPlatform } from './bench_platform';
 import { recordingPlatform } from './recording';
 import { runFleetBench, runStorageBench, type BareEngine, type BenchRow } from './storage_bench';
 
@@ -21,17 +24,20 @@ async function clearDocuments(): Promise<void> {
 
 /** The bare engine in the browser: the same statements run inside the worker, timed there. */
 async function bareWorkerEngine(
-  engine: WorkerSqlEngine,
+  channel: ReturnType<typeof installBenchPlatform>['channel'],
   name: string,
   readOnly: boolean,
-): Promise<BareEngine> {
-  const connection = await engine.channel.request({ type: 'open', name, readOnly });
+): Promise<BareEngine & { close(): Promise<void> }> {
+  const connection = await channel.request({ type: 'open', name, readOnly });
   return {
+    async close() {
+      await channel.request({ type: 'close', connection });
+    },
     async setup(sql) {
-      await engine.channel.request({ type: 'exec', connection, sql, params: [] });
+      await channel.request({ type: 'exec', connection, sql, params: [] });
     },
     async run(statements) {
-      const r = await engine.channel.request({ type: 'timed', connection, statements });
+      const r = await channel.request({ type: 'timed', connection, statements });
       return r.ms;
     },
   };
@@ -40,14 +46,17 @@ async function bareWorkerEngine(
 /** Benchmarks of the store and of the dashboard's reads. */
 async function runAll(): Promise<void> {
   await clearDocuments();
-  const platform = installBrowserPlatform();
-  const engine = platform.engine as WorkerSqlEngine;
-  const storage = await runStorageBench(await bareWorkerEngine(engine, 'bench_bare.db', false));
+  const { platform, channel } = installBenchPlatform();
+  const bare = await bareWorkerEngine(channel, 'bench_bare.db', false);
+  const storage = await runStorageBench(bare);
+  // The worker holds open files in place; they must be let go before they can be removed.
+  await bare.close();
+  await _resetDatabaseInstanceForTests();
   await clearDocuments();
   const recording = recordingPlatform(platform);
   configurePlatform(recording.platform);
   const fleet = await runFleetBench(recording.record, () =>
-    bareWorkerEngine(engine, DATABASE_FILE_NAME, true),
+    bareWorkerEngine(channel, DATABASE_FILE_NAME, true),
   );
   window.__bench = { rows: [...storage, ...fleet] };
 }

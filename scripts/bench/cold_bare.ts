@@ -1,5 +1,5 @@
-import { installBrowserPlatform, type WorkerSqlEngine } from '../../src/platform/browser_platform';
 import type { SqlValue } from '../../src/platform/sql_types';
+import { installBenchPlatform } from './bench_platform';
 
 declare global {
   interface Window {
@@ -16,13 +16,13 @@ async function main(): Promise<void> {
     sql: string;
     params: SqlValue[];
   }[];
-  const engine = installBrowserPlatform().engine as WorkerSqlEngine;
-  const connection = await engine.channel.request({
+  const { channel } = installBenchPlatform();
+  const connection = await channel.request({
     type: 'open',
     name: 'kovra_oil.db',
     readOnly: true,
   });
-  await engine.channel.request({ type: 'timed', connection, statements });
+  await channel.request({ type: 'timed', connection, statements });
   window.__cold = { ms: performance.now() };
 }
 

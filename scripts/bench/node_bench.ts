@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
-import type { RecordedStatement } from '../../src/features/dashboard/dashboard_bench';
+import type { RecordedStatement } from './dashboard_bench';
 import {
   computeDashboardSummary,
   computeVehicleOverviews,

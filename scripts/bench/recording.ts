@@ -1,6 +1,6 @@
 import type { Platform } from '../../src/platform/platform';
 import type { SqlConnection, SqlValue } from '../../src/platform/sql_types';
-import type { RecordedStatement } from '../../src/features/dashboard/dashboard_bench';
+import type { RecordedStatement } from './dashboard_bench';
 
 /**
  * Wraps a platform so that the statements its connections run can be noted, for replaying the

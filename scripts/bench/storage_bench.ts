@@ -4,10 +4,7 @@ import {
   getDatabaseInstance,
   _resetDatabaseInstanceForTests,
 } from '../../src/data/database/app_database';
-import {
-  benchDashboard,
-  type RecordedStatement,
-} from '../../src/features/dashboard/dashboard_bench';
+import { benchDashboard, type RecordedStatement } from './dashboard_bench';
 import type { SqlValue } from '../../src/platform/sql_types';
 import { fillFleet } from './fleet';
 

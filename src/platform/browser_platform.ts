@@ -1,4 +1,4 @@
-import { OpfsDocumentsDirectory } from './documents_directory_opfs';
+import type { DocumentsDirectory } from './documents_directory';
 import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
@@ -10,14 +10,13 @@ import {
 } from './sql_types';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
 
-type Request = WorkerRequest extends infer R
-  ? R extends { id: number }
-    ? Omit<R, 'id'>
-    : never
-  : never;
+/** A request as the page writes it; the channel adds the id. */
+export type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
+
+type Request = WithoutId<WorkerRequest>;
 
 /** The page's side of the SQLite worker: a typed request/response channel. */
-export class WorkerChannel {
+export class WorkerChannel<Req extends { type: string } = Request, Results = WorkerResults> {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<
@@ -37,14 +36,52 @@ export class WorkerChannel {
     };
   }
 
-  request<T extends Request['type']>(
-    req: Extract<Request, { type: T }>,
-  ): Promise<WorkerResults[T]> {
+  request<T extends Req['type'] & keyof Results>(
+    req: Extract<Req, { type: T }>,
+  ): Promise<Results[T]> {
     const id = this.nextId++;
-    return new Promise<WorkerResults[T]>((resolve, reject) => {
+    return new Promise<Results[T]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...req, id });
     });
+  }
+}
+
+/**
+ * The documents directory as the page sees it: through the worker, which holds the database
+ * files open and lets go of one before it is changed.
+ */
+export class WorkerDocumentsDirectory implements DocumentsDirectory {
+  readonly path = '';
+
+  constructor(private readonly channel: WorkerChannel) {}
+
+  pathOf(name: string): string {
+    return `${this.path}/${name}`;
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.channel.request({ type: 'fileExists', name });
+  }
+
+  read(name: string, length?: number): Promise<Uint8Array> {
+    return this.channel.request({ type: 'fileRead', name, length });
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    await this.channel.request({ type: 'fileWrite', name, bytes });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.channel.request({ type: 'fileRename', from, to });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.channel.request({ type: 'fileRemove', name });
+  }
+
+  list(): Promise<string[]> {
+    return this.channel.request({ type: 'fileList' });
   }
 }
 
@@ -89,9 +126,9 @@ const LOCK_WAIT_MS = 2500;
 let singleInstance: Promise<void> | null = null;
 
 /**
- * Each page keeps its own copy of the database in memory and writes it back whole, so two
- * pages writing at once would overwrite each other's changes. A Web Lock held for the page's
- * lifetime lets only the first page open the database.
+ * The worker of a page holds the database file open for itself, and a second page's worker
+ * would wait for it and then fail. A Web Lock held for the page's lifetime lets only the first
+ * page open the database; another one is told so and touches nothing.
  */
 export function ensureSingleInstance(): Promise<void> {
   singleInstance ??= new Promise<void>((resolve, reject) => {
@@ -114,13 +151,18 @@ export function ensureSingleInstance(): Promise<void> {
 
 let installed: Platform | null = null;
 
-/** Starts the SQLite worker and makes it, with OPFS, the platform of the data layer. */
-export function installBrowserPlatform(): Platform {
+/**
+ * Starts the SQLite worker (or takes `worker`, one that answers the same requests) and makes it,
+ * with OPFS behind it, the platform of the data layer.
+ */
+export function installBrowserPlatform(worker?: Worker): Platform {
   if (installed) return installed;
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const channel = new WorkerChannel(
+    worker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+  );
   installed = {
-    documents: new OpfsDocumentsDirectory(),
-    engine: new WorkerSqlEngine(new WorkerChannel(worker)),
+    documents: new WorkerDocumentsDirectory(channel),
+    engine: new WorkerSqlEngine(channel),
   };
   configurePlatform(installed);
   return installed;

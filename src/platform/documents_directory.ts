@@ -8,8 +8,8 @@ export interface DocumentsDirectory {
   /** The full path of a file in the directory. */
   pathOf(name: string): string;
   exists(name: string): Promise<boolean>;
-  /** The whole file; fails when it does not exist. */
-  read(name: string): Promise<Uint8Array>;
+  /** The whole file, or at most its first `length` bytes; fails when it does not exist. */
+  read(name: string, length?: number): Promise<Uint8Array>;
   /**
    * Replaces the whole file. The new content becomes visible only once it is completely
    * written: a write that breaks off leaves the old file (or no file) behind.

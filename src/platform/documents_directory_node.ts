@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DocumentsDirectory } from './documents_directory';
 
@@ -23,7 +23,17 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
-  async read(name: string): Promise<Uint8Array> {
+  async read(name: string, length?: number): Promise<Uint8Array> {
+    if (length !== undefined) {
+      const file = await open(this.pathOf(name), 'r');
+      try {
+        const part = new Uint8Array(length);
+        const { bytesRead } = await file.read(part, 0, length, 0);
+        return part.subarray(0, bytesRead);
+      } finally {
+        await file.close();
+      }
+    }
     const buf = await readFile(this.pathOf(name));
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }

@@ -1,4 +1,9 @@
 import type { DocumentsDirectory } from './documents_directory';
+import { SqlEngineError } from './sql_types';
+
+export const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
+
+const HIDDEN_SUFFIXES = ['.crswap', '-journal'];
 
 /**
  * The root of the origin-private file system. Usable from the page and from workers.
@@ -29,9 +34,10 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
-  async read(name: string): Promise<Uint8Array> {
+  async read(name: string, length?: number): Promise<Uint8Array> {
     const file = await (await this.handle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    const part = length === undefined ? file : file.slice(0, length);
+    return new Uint8Array(await part.arrayBuffer());
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
@@ -69,8 +75,41 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
     for await (const [name, handle] of root.entries()) {
-      if (handle.kind === 'file' && !name.endsWith('.crswap')) names.push(name);
+      // Swap files of unfinished writes, and the database's (empty) rollback journal.
+      if (handle.kind === 'file' && !HIDDEN_SUFFIXES.some((s) => name.endsWith(s))) {
+        names.push(name);
+      }
     }
     return names.sort();
+  }
+}
+
+const OPEN_RETRY_MS = 3000;
+
+/**
+ * Opens a file of the OPFS root (creating it) for in-place access. Only one such handle may be
+ * open per file, and after a reload Chromium can release the previous page's handle a moment
+ * late, so a refused opening is retried briefly before it counts.
+ */
+export async function openSyncAccessHandle(name: string): Promise<FileSystemSyncAccessHandle> {
+  const handle = await (
+    await navigator.storage.getDirectory()
+  ).getFileHandle(name, {
+    create: true,
+  });
+  const deadline = performance.now() + OPEN_RETRY_MS;
+  for (let delay = 10; ; delay = Math.min(delay * 2, 200)) {
+    try {
+      return await handle.createSyncAccessHandle();
+    } catch (e) {
+      const busy = ['NoModificationAllowedError', 'InvalidStateError'].includes(
+        (e as DOMException).name,
+      );
+      if (!busy) throw e;
+      if (performance.now() > deadline) {
+        throw new SqlEngineError(`${FILE_BUSY_MESSAGE}（${name}）`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
   }
 }

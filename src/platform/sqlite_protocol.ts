@@ -1,6 +1,10 @@
 import type { ColumnarResult, SqlValue } from './sql_types';
 
-/** The messages the page sends to the SQLite worker; each carries an id echoed in its reply. */
+/**
+ * The messages the page sends to the SQLite worker; each carries an id echoed in its reply.
+ * The documents directory goes through the worker too, which holds the database files open and
+ * lets go of one before it is replaced.
+ */
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string; readOnly: boolean }
   | { id: number; type: 'exec'; connection: number; sql: string; params: readonly SqlValue[] }
@@ -12,20 +16,24 @@ export type WorkerRequest =
       paramLists: readonly (readonly SqlValue[])[];
     }
   | { id: number; type: 'close'; connection: number }
-  /** Benchmarks: the bare engine runs these statements in order and times itself. */
-  | {
-      id: number;
-      type: 'timed';
-      connection: number;
-      statements: readonly { sql: string; params: readonly SqlValue[] }[];
-    };
+  | { id: number; type: 'fileExists'; name: string }
+  | { id: number; type: 'fileRead'; name: string; length?: number }
+  | { id: number; type: 'fileWrite'; name: string; bytes: Uint8Array }
+  | { id: number; type: 'fileRename'; from: string; to: string }
+  | { id: number; type: 'fileRemove'; name: string }
+  | { id: number; type: 'fileList' };
 
 export interface WorkerResults {
   open: number;
   exec: ColumnarResult;
   execMany: number;
   close: null;
-  timed: { ms: number; rows: number };
+  fileExists: boolean;
+  fileRead: Uint8Array;
+  fileWrite: null;
+  fileRename: null;
+  fileRemove: null;
+  fileList: string[];
 }
 
 /** Errors lose their class when posted; the message and SQLite result code are sent explicitly. */
@@ -34,6 +42,5 @@ export interface WorkerError {
   resultCode: number | undefined;
 }
 
-export type WorkerResponse =
-  | { id: number; ok: true; result: WorkerResults[keyof WorkerResults] }
-  | { id: number; ok: false; error: WorkerError };
+export type WorkerResponse<Result = WorkerResults[keyof WorkerResults]> =
+  { id: number; ok: true; result: Result } | { id: number; ok: false; error: WorkerError };

@@ -134,6 +134,18 @@ export const energyRecordRow = (overrides: Partial<EnergyRecordFields> = {}): En
 export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
   new Expense(expenseFields(overrides));
 
+/** A maintenance expense of 7 March 2024 09:30 with two items and a mileage. */
+export const maintenanceExpenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
+  expenseRow({
+    date: new Date(2024, 2, 7, 9, 30).getTime(),
+    kind: 'maintenance',
+    category: '机油',
+    items: '机油,机油滤芯',
+    mileage: 23500,
+    amount: 380,
+    ...overrides,
+  });
+
 /** All fields but the id (unless given), for an insert. */
 function withoutId<F extends { id: number }>(fields: F, overrides: Partial<F>): Partial<F> {
   const copy: Partial<F> = { ...fields };

@@ -3,7 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { configurePlatform } from '../../platform/platform';
 import { ensurePreMigrationBackup } from './migration_backup';
-import { buildLegacyDatabase, setUpTestStore, type TestStore } from '../../testing/test_fixtures';
+import { _resetDatabaseInstanceForTests } from './app_database';
+import { nodeSqlite3 } from '../../platform/node_platform';
+import { buildWalDatabase } from '../../platform/wal_database_builder';
+import {
+  buildLegacyDatabase,
+  energyRecordInsert,
+  setUpTestStore,
+  vehicleInsert,
+  type TestStore,
+} from '../../testing/test_fixtures';
 
 const FILE = 'kovra_oil.db';
 const COPY = 'kovra_oil.db.pre-v4.bak';
@@ -61,6 +70,26 @@ describe('ensurePreMigrationBackup', () => {
     await buildLegacyDatabase(version);
     expect(await ensurePreMigrationBackup()).toBeNull();
     expect(await docs().exists(COPY)).toBe(false);
+  });
+
+  it('reads only the 100-byte header of a file to learn its version', async () => {
+    await buildLegacyDatabase(5, { vehicles: [{}, {}] });
+    const reads: [string, number | undefined][] = [];
+    const inner = docs();
+    const recording = Object.assign(Object.create(inner) as DocumentsDirectory, {
+      read: (name: string, length?: number) => {
+        reads.push([name, length]);
+        return inner.read(name, length);
+      },
+    });
+    const engine = {
+      open: () => Promise.reject(new Error('not to be opened')),
+      openReadOnly: () => Promise.reject(new Error('not to be opened')),
+    };
+    configurePlatform({ documents: recording, engine });
+    expect(await ensurePreMigrationBackup()).toBeNull();
+    expect(reads).toEqual([[FILE, 100]]);
+    configurePlatform(store.platform);
   });
 
   it('copies an empty file (version 0)', async () => {
@@ -124,6 +153,68 @@ describe('ensurePreMigrationBackup', () => {
       expect(await docs().list()).toEqual([FILE, `${FILE}-wal`, COPY, `${COPY}-wal`]);
     });
   });
+});
+
+describe('a file last written in WAL mode, its newest rows only in the "-wal"', () => {
+  /** One vehicle in the main file; a second vehicle and its record committed to the log only. */
+  async function writeWalPair(version: number, recordsTable: string): Promise<void> {
+    let base: Uint8Array;
+    if (version === 5) {
+      // The current layout, as the store itself writes it.
+      await store.db.insertVehicle(vehicleInsert({ brand: '第一辆' }));
+      await _resetDatabaseInstanceForTests();
+      base = await docs().read(FILE);
+      await store.db.insertVehicle(vehicleInsert({ brand: '第二辆' }));
+      await store.db.insertEnergyRecord(energyRecordInsert({ vehicleId: 2 }));
+      await _resetDatabaseInstanceForTests();
+      await docs().write('full.db', await docs().read(FILE));
+    } else {
+      await buildLegacyDatabase(version, { vehicles: [{ brand: '第一辆' }] });
+      base = await docs().read(FILE);
+      await buildLegacyDatabase(version, {
+        name: 'full.db',
+        vehicles: [{ brand: '第一辆' }, { brand: '第二辆' }],
+        records: [{ vehicleId: 2 }],
+      });
+    }
+    const { main, wal } = buildWalDatabase(
+      await nodeSqlite3(),
+      base,
+      [
+        "ATTACH 'full.db' AS f",
+        'INSERT INTO vehicles SELECT * FROM f.vehicles WHERE id > 1',
+        `INSERT INTO ${recordsTable} SELECT * FROM f.${recordsTable}`,
+        'DETACH f',
+      ],
+      { 'full.db': await docs().read('full.db') },
+    );
+    await docs().remove('full.db');
+    await docs().write(FILE, main);
+    await docs().write(`${FILE}-wal`, wal);
+  }
+
+  it.each([
+    [5, 'energy_records', null, [FILE]],
+    [3, 'fuel_records', COPY, [FILE, COPY, `${COPY}-wal`]],
+  ])(
+    'version %i: the store sees every committed row, and new ids follow them',
+    async (version, recordsTable, copy, files) => {
+      await writeWalPair(version, recordsTable);
+      const wal = await docs().read(`${FILE}-wal`);
+
+      expect(await ensurePreMigrationBackup()).toBe(copy && docs().pathOf(copy));
+      const vehicles = await store.db.getAllVehicles();
+      expect(vehicles.map((v) => [v.id, v.brand]).sort()).toEqual([
+        [1, '第一辆'],
+        [2, '第二辆'],
+      ]);
+      expect(await store.db.getEnergyRecordsForVehicle(2)).toHaveLength(1);
+      expect(await store.db.insertVehicle(vehicleInsert({ brand: '第三辆' }))).toBe(3);
+      // The log was folded in and removed; the copy of an old file keeps it as it was.
+      expect(await docs().list()).toEqual(files);
+      if (copy) expect(await docs().read(`${COPY}-wal`)).toEqual(wal);
+    },
+  );
 });
 
 /** Fails the first operation `when` picks (by operation and target name), then works again. */

@@ -1,13 +1,14 @@
 /**
  * Before a database older than version 4 is upgraded, start-up copies it (and its "-wal" and
  * "-shm" companions) aside, so that the user's data survives a failed upgrade. The copies are
- * written once and never read, changed or deleted afterwards.
+ * written once and never read, changed or deleted afterwards. In the browser every file
+ * operation goes through the SQLite worker, which lets go of an open database before any of its
+ * files is changed.
  */
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { platform } from '../../platform/platform';
-import type { SqlConnection } from '../../platform/sql_types';
+import { userVersionOfHeader } from '../../platform/wal_file';
 import { getDatabaseFile } from './app_database';
-import { parseUserVersion } from './migration';
 
 export const BACKUP_SUFFIX = '.pre-v4.bak';
 const COMPANION_SUFFIXES = ['-wal', '-shm'] as const;
@@ -70,19 +71,22 @@ async function copyDatabaseSet(
   }
 }
 
-/** The user version of a file of the documents directory, read on a read-only connection of its own. */
+/** Bytes of a SQLite file's header; the user version is at offset 60. */
+const HEADER_BYTES = 100;
+
+/**
+ * The user version of a file of the documents directory, from its header alone (big-endian at
+ * offset 60): start-up reads 100 bytes instead of loading the whole file a second time. An
+ * empty file is version 0; a file without the SQLite header gives null.
+ */
 export async function _readUserVersion(name: string): Promise<number | null> {
-  let connection: SqlConnection | null = null;
   try {
-    connection = await platform().engine.openReadOnly(name);
-    const { rows } = await connection.exec('PRAGMA user_version');
-    const first = rows[0];
-    const version = first ? parseUserVersion(Object.values(first)[0]) : 0;
-    await connection.close();
+    const header = await platform().documents.read(name, HEADER_BYTES);
+    const version = userVersionOfHeader(header.subarray(0, HEADER_BYTES));
+    if (version === null) throw new Error('file is not a database (no SQLite header)');
     return version;
   } catch (error) {
     console.debug(`[迁移备份] 读取 user_version 失败，跳过备份: ${String(error)}`);
-    await connection?.close().catch(() => undefined);
     return null;
   }
 }

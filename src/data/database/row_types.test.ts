@@ -7,10 +7,10 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   InvalidDataError,
-  Vehicle,
   VehiclesCompanion,
 } from './row_types';
-import { energyRecordRow, expenseRow, vehicleFields, vehicleRow } from '../../testing/test_fixtures';
+import { expenseRow } from '../../testing/test_fixtures';
+import { Expenses } from './tables';
 
 const vehicles = new $VehiclesTable({});
 const records = new $EnergyRecordsTable({});
@@ -183,55 +183,10 @@ describe('integrity check', () => {
 });
 
 describe('rows', () => {
-  it('compare and hash by every field', () => {
-    expect(vehicleRow().equals(vehicleRow())).toBe(true);
-    expect(vehicleRow().hashCode()).toBe(vehicleRow().hashCode());
-    expect(vehicleRow().equals(vehicleRow({ notes: 'x' }))).toBe(false);
-    expect(energyRecordRow().equals(energyRecordRow({ notes: 'x' }))).toBe(false);
-    expect(energyRecordRow().hashCode()).not.toBe(energyRecordRow({ odometer: 10001 }).hashCode());
-    // Same fields but another row type.
-    expect(vehicleRow().equals({ ...vehicleRow().toJson() })).toBe(false);
-  });
-
-  it('show their fields in column order', () => {
-    expect(String(vehicleRow({ licensePlate: '粤B12345', createdAt: 5, updatedAt: 6 }))).toBe(
-      'Vehicle(id: 1, brand: 比亚迪, model: 秦PLUS, licensePlate: 粤B12345, color: null, notes: null, ' +
-        'vehicleType: null, isDefault: false, energyType: gasoline, createdAt: 5, updatedAt: 6)',
+  it('hold exactly the fields of their table, in column order', () => {
+    expect(Object.keys(expenseRow({ mileage: 1200.5 }))).toEqual(
+      Expenses.columns.map((c) => c.field),
     );
-    expect(String(energyRecordRow({ quantity: 40, unitPrice: 7.55, date: 7, createdAt: 8 }))).toBe(
-      'EnergyRecord(id: 1, vehicleId: 1, energyType: gasoline, date: 7, quantity: 40.0, amount: 300.0, ' +
-        'discount: 0.0, unitPrice: 7.55, odometer: 10000.0, isFull: true, isLightOn: false, fuelType: 92#, ' +
-        'chargeMethod: null, stationName: null, notes: null, createdAt: 8)',
-    );
-  });
-
-  it('give their JSON form in lower camel case and column order', () => {
-    const json = expenseRow({ mileage: 1200.5 }).toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'vehicleId',
-      'date',
-      'kind',
-      'category',
-      'items',
-      'mileage',
-      'amount',
-      'notes',
-      'createdAt',
-    ]);
-    expect(json).toMatchObject({
-      mileage: 1200.5,
-      items: null,
-      createdAt: vehicleFields().createdAt,
-    });
-  });
-
-  it('copy with replaced fields and stay unchanged themselves', () => {
-    const row = vehicleRow();
-    const copy = row.copyWith({ brand: '蔚来', notes: null });
-    expect(copy).toBeInstanceOf(Vehicle);
-    expect(copy.brand).toBe('蔚来');
-    expect(row.brand).toBe('比亚迪');
   });
 
   it('are read by column name, with or without a table prefix', () => {
@@ -254,7 +209,7 @@ describe('rows', () => {
     const prefixed: SqlRow = Object.fromEntries(
       Object.entries(sqlRow).map(([k, v]) => [`v.${k}`, v]),
     );
-    expect(vehicles.map(prefixed, 'v').equals(row)).toBe(true);
+    expect(vehicles.map(prefixed, 'v')).toEqual(row);
     expect(vehicles.map({ ...sqlRow, is_default: 0 }).isDefault).toBe(false);
     expect(() => vehicles.map({ ...sqlRow, brand: null })).toThrow(/brand/);
   });

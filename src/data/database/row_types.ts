@@ -1,8 +1,8 @@
 /**
  * Rows, partial rows and table descriptors, derived from the definitions in `tables.ts`.
  *
- * - Rows (`Vehicle`, `EnergyRecord`, `Expense`) are immutable values with equality, a hash, a
- *   text form and a JSON form, all in column order.
+ * - Rows (`Vehicle`, `EnergyRecord`, `Expense`) are read-only values with the fields of their
+ *   table in column order.
  * - Partial rows (`VehiclesCompanion`, ...) hold one slot per column: a slot is present when its
  *   key is given with anything but `undefined` (`null` writes NULL), absent otherwise.
  * - Descriptors (`$VehiclesTable`, ...) know the columns, check partial rows before a write,
@@ -72,37 +72,11 @@ function readValue(column: Column, value: SqlValue | undefined): unknown {
   }
 }
 
-function hashString(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-function hashValue(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'boolean') return value ? 1231 : 1237;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    return (value ^ Math.floor(value / 0x1_0000_0000)) | 0;
-  }
-  return hashString(String(value));
-}
-
 // ---------------------------------------------------------------------------------------------
 // Rows
 
-export interface RowMethods<F> {
-  /** Same row type and every field equal, in column order. */
-  equals(other: unknown): boolean;
-  hashCode(): number;
-  /** "Vehicle(id: 1, brand: BYD, ...)". */
-  toString(): string;
-  /** Field name (lower camel case) to plain value, in column order. */
-  toJson(): F;
-  /** A new row with the given fields replaced (`undefined` keeps a field). */
-  copyWith(patch: Partial<F>): Row<F>;
-}
-
-export type Row<F> = Readonly<F> & RowMethods<F>;
+/** A row: its fields, read-only, in column order. */
+export type Row<F> = Readonly<F>;
 
 export interface RowClass<F> {
   new (fields: F): Row<F>;
@@ -123,43 +97,6 @@ function defineRowClass<C extends ColumnDefs>(
       const source = values as Record<string, unknown>;
       for (const field of fields) self[field] = source[field];
     }
-
-    equals(other: unknown): boolean {
-      if (this === other) return true;
-      if (!(other instanceof RowValue)) return false;
-      const a = this as unknown as Record<string, unknown>;
-      const b = other as unknown as Record<string, unknown>;
-      for (const field of fields) if (a[field] !== b[field]) return false;
-      return true;
-    }
-
-    hashCode(): number {
-      const self = this as unknown as Record<string, unknown>;
-      let h = hashString(typeName);
-      for (const field of fields) h = (Math.imul(h, 31) + hashValue(self[field])) | 0;
-      return h;
-    }
-
-    toString(): string {
-      const self = this as unknown as Record<string, unknown>;
-      const parts = columns.map((c) => `${c.field}: ${formatValue(c, self[c.field])}`);
-      return `${typeName}(${parts.join(', ')})`;
-    }
-
-    toJson(): F {
-      const self = this as unknown as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const field of fields) out[field] = self[field];
-      return out as F;
-    }
-
-    copyWith(patch: Partial<F>): Row<F> {
-      const values = this.toJson() as Record<string, unknown>;
-      for (const [key, value] of Object.entries(patch)) {
-        if (value !== undefined && key in values) values[key] = value;
-      }
-      return new RowValue(values as F) as unknown as Row<F>;
-    }
   }
   Object.defineProperty(RowValue, 'name', { value: typeName });
   return RowValue as unknown as RowClass<F>;
@@ -176,8 +113,6 @@ export interface CompanionMethods<F> {
   toColumns(): Map<string, SqlValue>;
   /** "VehiclesCompanion(id: Value.absent(), brand: Value(BYD), ...)". */
   toString(): string;
-  /** A new partial row with the given slots made present (`undefined` keeps a slot as it is). */
-  copyWith(patch: Partial<F>): Companion<F>;
 }
 
 export type Companion<F> = CompanionMethods<F>;
@@ -235,17 +170,9 @@ function defineCompanionClass<C extends ColumnDefs>(
       });
       return `${typeName}(${parts.join(', ')})`;
     }
-
-    copyWith(patch: Partial<F>): PartialRow {
-      return new PartialRow({ ...this.slots, ...stripUndefined(patch) } as Partial<F>);
-    }
   }
   Object.defineProperty(PartialRow, 'name', { value: typeName });
   return PartialRow as unknown as CompanionClass<C>;
-}
-
-function stripUndefined<T extends object>(patch: T): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 // ---------------------------------------------------------------------------------------------

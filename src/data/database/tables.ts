@@ -6,7 +6,19 @@
  * it. Files upgraded from older versions hold the columns in another order, so every access goes
  * by column name.
  */
-import { col, defineTable, lengthBetween } from './table_definition';
+import { col, defineTable, lengthBetween, type LengthCheck } from './table_definition';
+
+/**
+ * The largest amount of money (yuan) a record or an expense accepts; larger ones are refused by the
+ * forms with `AMOUNT_MAX_MESSAGE`.
+ */
+export const AMOUNT_MAX = 1_000_000_000;
+export const AMOUNT_MAX_MESSAGE = '金额不能超过 10 亿元';
+
+/** The longest text a column accepts, from its length check (undefined: no limit). */
+export function maxLengthOf(column: { readonly length: LengthCheck | null }): number | undefined {
+  return column.length?.max ?? undefined;
+}
 
 /** The schema version these definitions describe (stored in "PRAGMA user_version"). */
 export const SCHEMA_VERSION = 5;

@@ -44,17 +44,4 @@ describe('FuelRecordModel', () => {
       notes: '夜间',
     });
   });
-
-  it('is equal only to itself', () => {
-    const a = _convertFuelRecord(row());
-    const b = _convertFuelRecord(row());
-    expect(a.equals(a)).toBe(true);
-    expect(a.equals(b)).toBe(false);
-  });
-
-  it('writes its text form with a padded local time and round-trip amounts', () => {
-    expect(String(_convertFuelRecord(row()))).toBe(
-      'FuelRecordModel(id: 3, date: 2024-01-05 08:04:03.005, fuelAmount: 40.25, totalPrice: 60.0)',
-    );
-  });
 });

@@ -62,18 +62,6 @@ export class FuelRecordModel implements FuelRecordFields {
     this.notes = fields.notes;
     Object.freeze(this);
   }
-
-  /** Identity only: a model stands for one read of a row, not for its values. */
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-
-  toString(): string {
-    return (
-      `FuelRecordModel(id: ${this.id}, date: ${formatLogDateTime(this.date)}, ` +
-      `fuelAmount: ${roundTripNumber(this.fuelAmount)}, totalPrice: ${roundTripNumber(this.totalPrice)})`
-    );
-  }
 }
 
 /** Row to model: the stored milliseconds become a local date-time, every other field is copied. */
@@ -94,19 +82,4 @@ export function _convertFuelRecord(row: EnergyRecord): FuelRecordModel {
     stationName: row.stationName,
     notes: row.notes,
   });
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local "2024-03-07 14:22:05.123". */
-function formatLogDateTime(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
-/** Shortest round-trip text, whole numbers with one decimal (300 → "300.0", 7.5 → "7.5"). */
-function roundTripNumber(n: number): string {
-  return Number.isInteger(n) && Math.abs(n) < 1e21 ? n.toFixed(1) : String(n);
 }

@@ -13,7 +13,7 @@ export interface VehicleFields {
   isDefault: boolean;
 }
 
-/** A vehicle as the screens show it. Immutable; a change produces a new value. */
+/** A vehicle as the screens show it. Immutable; a change produces a new value; no value equality. */
 export class Vehicle implements VehicleFields {
   readonly id: number;
   readonly brand: string;
@@ -42,54 +42,10 @@ export class Vehicle implements VehicleFields {
   get isElectric(): boolean {
     return this.energyType === 'electric';
   }
-
-  /** Identity of a vehicle for lists and selections: notes, colour and flags do not count. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Vehicle &&
-      other.id === this.id &&
-      other.brand === this.brand &&
-      other.model === this.model &&
-      other.licensePlate === this.licensePlate
-    );
-  }
-
-  /** Built from fields that equality compares, so equal vehicles hash alike. */
-  hashCode(): number {
-    return (numberHash(this.id) ^ stringHash(this.brand) ^ stringHash(this.model)) | 0;
-  }
-
-  toString(): string {
-    return (
-      `Vehicle(id: ${this.id}, brand: ${this.brand}, model: ${this.model}, ` +
-      `vehicleType: ${this.vehicleType ?? 'null'}, energyType: ${this.energyType}, ` +
-      `isDefault: ${this.isDefault ? 'true' : 'false'})`
-    );
-  }
 }
 
 /** Row of the vehicles table to model; the time stamps stay behind in the row. */
 export function _convertVehicle(row: VehicleRow): Vehicle {
-  return new Vehicle({
-    id: row.id,
-    brand: row.brand,
-    model: row.model,
-    licensePlate: row.licensePlate,
-    color: row.color,
-    notes: row.notes,
-    vehicleType: row.vehicleType,
-    energyType: row.energyType,
-    isDefault: row.isDefault,
-  });
-}
-
-function numberHash(value: number): number {
-  // Ids are integers up to 2^53; fold the high part in so large ids still spread.
-  return (value ^ Math.floor(value / 0x1_0000_0000)) | 0;
-}
-
-function stringHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
+  // The model's constructor copies its own fields only.
+  return new Vehicle(row);
 }

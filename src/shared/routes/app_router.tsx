@@ -20,6 +20,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { AppTopBar } from '../widgets/app_top_bar';
+import { watchRouterNavigation } from '../widgets/history_layers';
 import { PushedPageHost } from '../widgets/pushed_page';
 import { _MainScaffold } from './main_scaffold';
 import { routeNames } from './route_names';
@@ -186,5 +187,12 @@ export function appRoutes(screens: AppScreens): RouteObject[] {
 }
 
 export function createRouter(screens: AppScreens) {
-  return createBrowserRouter(appRoutes(screens));
+  const router = createBrowserRouter(appRoutes(screens));
+  // A dialog that navigates as it closes must not go back through its history entry before the
+  // router has pushed the new one.
+  const layers = watchRouterNavigation(() => router.state.navigation.state !== 'idle');
+  router.subscribe((state) => {
+    if (state.navigation.state === 'idle') layers.onIdle();
+  });
+  return router;
 }

@@ -16,6 +16,8 @@ import { darkRoles, lightRoles } from './theme_colors';
 export const ACCENT = '#FF6B35';
 export const SECONDARY = '#2EC4B6';
 export const ON_ACCENT = '#FFFFFF';
+/** How far floating action buttons rise (a CSS length); the message bar sets it on <html>. */
+export const FAB_LIFT_VARIABLE = '--kovra-fab-lift';
 
 /** Colours derived per brightness from the roles (opacities applied). */
 export interface ThemeTokens {
@@ -263,6 +265,10 @@ const components: Components<Theme> = {
         borderRadius: 16,
         boxShadow: theme.shadows[4],
         '&:hover': { backgroundColor: ACCENT },
+        // Rises above a message bar at the bottom while one shows (message_bar.tsx sets it);
+        // `translate` leaves `transform` to enter transitions such as Zoom.
+        translate: `0 calc(-1 * var(${FAB_LIFT_VARIABLE}, 0px))`,
+        transition: `${theme.transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: theme.transitions.duration.short })}, translate 200ms ${theme.transitions.easing.easeOut}`,
       }),
     },
   },
@@ -279,6 +285,21 @@ const components: Components<Theme> = {
       }),
       label: { padding: 0, fontSize: 11, fontWeight: 500, color: ACCENT },
     },
+    variants: [
+      // An outlined (unselected) chip looks like every other chip: the accent fill, no border.
+      // The doubled class outweighs colours a screen sets on the chip itself.
+      {
+        props: { variant: 'outlined' },
+        style: ({ theme }: ThemeArg) => ({
+          '&.MuiChip-outlined.MuiChip-outlined': {
+            backgroundColor: tokens(theme).chipBackground,
+            border: 'none',
+          },
+          '&.MuiChip-outlined.MuiChip-clickable:hover, &.MuiChip-outlined.MuiChip-clickable.Mui-focusVisible':
+            { backgroundColor: withOpacity(ACCENT, 0.24) },
+        }),
+      },
+    ],
   },
   MuiDivider: {
     styleOverrides: {

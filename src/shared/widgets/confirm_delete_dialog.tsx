@@ -1,14 +1,14 @@
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { AppDialog } from './app_dialog';
 
-/** The app's delete confirmation: a question, "取消" and a red "删除". Closing it answers no. */
+/** The app's delete confirmation: a question, "取消" and a red "删除". Closing it (back too) answers no. */
 export function ConfirmDeleteDialog({
   open,
   title,
@@ -24,7 +24,7 @@ export function ConfirmDeleteDialog({
 }) {
   const id = useId();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={() => onAnswer(false)}
       slotProps={onExited ? { transition: { onExited } } : undefined}
@@ -43,6 +43,6 @@ export function ConfirmDeleteDialog({
           删除
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 /**
  * The read-only date field of the record and expense dialogs: tapping it (or Enter / Space on it)
  * opens the phone-style calendar in Chinese. Days from 2000-01-01 up to one day ahead of now can
- * be picked; a picked day is reported at local midnight, cancelling reports nothing. Chinese texts
+ * be picked; a picked day is reported at local midnight, cancelling (or back) reports nothing. Chinese texts
  * and dayjs "zh-cn" come from the app root's LocalizationProvider.
  *
  *   <LabeledField label="日期" required>
@@ -13,6 +13,7 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { createContext, useContext, useMemo, useState, type KeyboardEvent } from 'react';
+import { useBackDismiss } from './history_layers';
 import { fieldDecoration } from './labeled_field';
 
 const EARLIEST_DAY = dayjs('2000-01-01');
@@ -77,6 +78,13 @@ export function DateField({ id, value, text, hint, error, onPick }: DateFieldPro
   // The picker shows what it is given: the day being chosen lives here until it is confirmed,
   // and is dropped when the picker closes without confirmation.
   const [draft, setDraft] = useState<Dayjs | null>(null);
+  const [open, setOpen] = useState(false);
+  const close = () => {
+    setOpen(false);
+    setDraft(null);
+  };
+  // The calendar is a dialog too: back closes it like "取消".
+  useBackDismiss(open, close);
   const time = value.getTime();
   const held = useMemo(() => dayjs(time), [time]);
   return (
@@ -84,7 +92,9 @@ export function DateField({ id, value, text, hint, error, onPick }: DateFieldPro
       <MobileDatePicker
         value={draft ?? held}
         onChange={(picked) => setDraft(picked)}
-        onClose={() => setDraft(null)}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={close}
         minDate={EARLIEST_DAY}
         // Taken at each render, so the last selectable day follows the clock.
         maxDate={dayjs(Date.now() + DAY_MS)}

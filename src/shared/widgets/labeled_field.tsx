@@ -16,7 +16,7 @@
 import { Box, InputAdornment, TextField, Typography, type TextFieldProps } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { cloneElement, isValidElement, useId, type ReactElement, type ReactNode } from 'react';
-import { m3 } from '../themes/app_theme';
+import { m3, tokens } from '../themes/app_theme';
 
 export interface LabeledFieldIds {
   /** Give this to the input element. */
@@ -93,6 +93,7 @@ export function LabeledField({ label, required = false, hint, children }: Labele
           <Typography
             component="span"
             title={hint}
+            data-field-hint=""
             sx={{
               ml: '8px',
               fontSize: 11,
@@ -148,9 +149,13 @@ export function fieldDecoration({
       '& .MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
       '& .MuiInputBase-adornedStart': { paddingLeft: '16px' },
       '& .MuiInputBase-adornedEnd': { paddingRight: '16px' },
-      // One and the same outline in every state: focusing the field does not change it.
-      '& .MuiOutlinedInput-notchedOutline, & .MuiInputBase-root:hover .MuiOutlinedInput-notchedOutline, & .MuiInputBase-root.Mui-focused .MuiOutlinedInput-notchedOutline':
-        { borderColor: (theme: Theme) => m3(theme).outline, borderWidth: '1px' },
+      // One and the same outline in every state: hovering or focusing the field does not change
+      // it. The selectors outweigh the theme's own hover and focus outlines; an error still shows.
+      '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
+        { borderColor: (theme: Theme) => tokens(theme).inputBorder, borderWidth: '1px' },
+      '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
+        borderColor: (theme: Theme) => m3(theme).error,
+      },
     },
   };
 }

@@ -9,20 +9,29 @@
  *
  * The bar has role="alert"; `tone` colours it green (success) or red (error).
  *
+ * It never covers a control: while it shows at the bottom, floating action buttons rise above it
+ * (it sets --kovra-fab-lift on <html>, which the theme's Fab style reads); while a dialog, sheet or
+ * picker is open it shows at the top instead, away from the dialog's actions; taps pass through
+ * it; and it hides after its time even under a resting pointer.
+ *
  * It is rendered at the end of <body>, mounted anew for each message and unmounted once it has
  * gone. An open dialog hides everything else in <body> from assistive technology (aria-hidden)
  * when it opens; a bar that arrives later comes after that pass and is still announced.
  */
-import { Portal, Snackbar, type SnackbarCloseReason } from '@mui/material';
+import { Portal, Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { FAB_LIFT_VARIABLE } from '../themes/app_theme';
+import { isModalLayerOpen, subscribeLayers } from './history_layers';
 
 export interface MessageBarOptions {
   /** How long the bar stays; 4 s unless given. */
@@ -51,6 +60,30 @@ interface ShownMessage {
 /** Where the bar floats: above the bottom navigation while it is shown (it sets the variable). */
 const barBottom =
   'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))';
+const barTop = 'calc(8px + env(safe-area-inset-top, 0px))';
+
+/** Space between a risen button and the bar. */
+const FAB_GAP_PX = 8;
+
+/** Lifts the floating buttons by the bar's height while `element` is shown at the bottom. */
+function useFabLift(element: HTMLElement | null, lifted: boolean): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    if (!element || !lifted) {
+      root.style.removeProperty(FAB_LIFT_VARIABLE);
+      return;
+    }
+    const apply = () =>
+      root.style.setProperty(FAB_LIFT_VARIABLE, `${element.offsetHeight + FAB_GAP_PX}px`);
+    apply();
+    const observer = new ResizeObserver(apply);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(FAB_LIFT_VARIABLE);
+    };
+  }, [element, lifted]);
+}
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
@@ -69,10 +102,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     setOpen(true);
   }, []);
 
-  const onClose = (_event: unknown, reason?: SnackbarCloseReason) => {
-    if (reason === 'clickaway') return;
-    setOpen(false);
-  };
+  // Our own timer rather than the bar's: that one pauses while a pointer rests on the bar, which
+  // on a touch screen can hold it open indefinitely.
+  const key = message?.key;
+  const durationMs = message?.durationMs;
+  useEffect(() => {
+    if (key === undefined || durationMs === undefined) return;
+    const timer = setTimeout(() => setOpen(false), durationMs);
+    return () => clearTimeout(timer);
+  }, [key, durationMs]);
+
+  const modalOpen = useSyncExternalStore(subscribeLayers, isModalLayerOpen, () => false);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  useFabLift(content, open && !modalOpen);
 
   // Gone from the screen: unmount it, unless a newer message has taken its place.
   const onExited = (key: number) =>
@@ -89,14 +131,22 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         <Portal key={message.key}>
           <Snackbar
             open={open}
-            autoHideDuration={message.durationMs}
-            onClose={onClose}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            sx={{ bottom: `${barBottom} !important` }}
+            anchorOrigin={{ vertical: modalOpen ? 'top' : 'bottom', horizontal: 'center' }}
+            sx={{
+              ...(modalOpen
+                ? { top: `${barTop} !important`, bottom: 'auto !important' }
+                : { bottom: `${barBottom} !important`, top: 'auto !important' }),
+              // Taps reach whatever is beneath; the bar has no action of its own.
+              pointerEvents: 'none',
+            }}
             message={message.text}
             slotProps={{
               content: {
-                sx: message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : undefined,
+                ref: setContent,
+                sx: {
+                  pointerEvents: 'none',
+                  ...(message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : {}),
+                },
               },
               transition: { onExited: () => onExited(message.key) },
             }}

@@ -9,8 +9,8 @@
  *
  * Each page slides in from the end edge and gets a browser history entry of its own (same URL), so
  * the browser's back button or the phone's back gesture closes the page instead of leaving the
- * screen beneath. `close()` goes back through that entry; calling it twice is harmless. A route
- * change made from a page closes every page.
+ * screen beneath (history_layers.ts, shared with dialogs and sheets). `close()` goes back through
+ * that entry; calling it twice is harmless. A route change made from a page closes every page.
  *
  * `PushedPageHost` is mounted once, inside the router (pages may navigate), around the routed
  * content; the content beneath an open page is inert. Pages render in the host's context, not the
@@ -28,36 +28,29 @@ import {
 } from 'react';
 import { useLocation } from 'react-router';
 import { AppTopBar, ScrollTargetContext } from './app_top_bar';
+import { openLayer, type LayerHandle } from './history_layers';
 
 export type PushPage = (render: (close: () => void) => ReactNode) => void;
 
 const PushPageContext = createContext<PushPage | null>(null);
 
-/** Our mark in `history.state` (the router's own fields are kept beside it). */
-const HISTORY_MARK = 'kovraPushedPage';
-
 interface PageEntry {
   id: number;
   render: (close: () => void) => ReactNode;
   close: () => void;
+  layer: LayerHandle;
   open: boolean;
-}
-
-function markOf(state: unknown): number {
-  const mark = (state as Record<string, unknown> | null)?.[HISTORY_MARK];
-  return typeof mark === 'number' ? mark : 0;
 }
 
 export function PushedPageHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const nextId = useRef(1);
-  const closing = useRef(new Set<number>());
+  const shown = useRef<PageEntry[]>([]);
 
-  /** Closes every page above history mark `mark` (their entries are already gone). */
-  const closeAbove = useCallback((mark: number) => {
+  const markClosed = useCallback((id: number) => {
     setPages((current) =>
-      current.some((p) => p.open && p.id > mark)
-        ? current.map((p) => (p.open && p.id > mark ? { ...p, open: false } : p))
+      current.some((p) => p.open && p.id === id)
+        ? current.map((p) => (p.id === id ? { ...p, open: false } : p))
         : current,
     );
   }, []);
@@ -65,28 +58,20 @@ export function PushedPageHost({ children }: { children: ReactNode }) {
   const push = useCallback<PushPage>(
     (render) => {
       const id = nextId.current++;
+      // Back closes the page through its history entry; `close()` takes the entry with it.
+      const layer = openLayer('page', () => markClosed(id));
       const close = () => {
-        if (closing.current.has(id)) return;
-        closing.current.add(id);
-        // Leave through the page's own history entry when it is the current one; the popstate
-        // handler then closes it, exactly as a back gesture would.
-        if (markOf(window.history.state) === id) window.history.back();
-        else closeAbove(id - 1);
+        layer.release();
+        markClosed(id);
       };
-      window.history.pushState(
-        { ...(window.history.state as object | null), [HISTORY_MARK]: id },
-        '',
-      );
-      setPages((current) => [...current, { id, render, close, open: true }]);
+      setPages((current) => [...current, { id, render, close, layer, open: true }]);
     },
-    [closeAbove],
+    [markClosed],
   );
 
   useEffect(() => {
-    const onPopState = (event: PopStateEvent) => closeAbove(markOf(event.state));
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [closeAbove]);
+    shown.current = pages;
+  }, [pages]);
 
   // Going to another route from a page (e.g. a vehicle's statistics) leaves every page.
   const { pathname } = useLocation();
@@ -94,11 +79,14 @@ export function PushedPageHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (shownPath.current === pathname) return;
     shownPath.current = pathname;
-    closeAbove(0);
-  }, [pathname, closeAbove]);
+    for (const page of shown.current) {
+      if (!page.open) continue;
+      page.layer.forget();
+      markClosed(page.id);
+    }
+  }, [pathname, markClosed]);
 
   const remove = useCallback((id: number) => {
-    closing.current.delete(id);
     setPages((current) => current.filter((p) => p.id !== id));
   }, []);
 

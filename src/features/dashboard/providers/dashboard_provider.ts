@@ -29,7 +29,7 @@ import { fmtMonthKey } from '../../../shared/utils/date_format';
 import {
   consumptionDetail,
   type ConsumptionDetail,
-} from '../../statistics/providers/statistics_provider';
+} from '../../statistics';
 import { errorText } from '../../../shared/utils/error_text';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';

@@ -120,7 +120,7 @@ describe('addRecord and updateRecord', () => {
       input({ date: new Date(2024, 2, 7, 14, 22, 5, 123), discount: 12.5 }),
     );
     const [row] = await rows();
-    expect(row!.toJson()).toMatchObject({
+    expect({ ...row! }).toMatchObject({
       vehicleId: VEHICLE,
       energyType: 'gasoline',
       date: new Date(2024, 2, 7, 14, 22, 5, 123).getTime(),
@@ -234,9 +234,6 @@ describe('recordsStreamProvider', () => {
       isFullTank: true,
       isLightOn: true,
     });
-    expect(String(model)).toBe(
-      `FuelRecordModel(id: ${model!.id}, date: 2024-03-07 14:22:05.123, fuelAmount: 40.0, totalPrice: 280.0)`,
-    );
   });
 });
 

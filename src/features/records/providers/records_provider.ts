@@ -54,7 +54,9 @@ export const recordsPhaseProvider = atomFamily((vehicleId: number) =>
 // Record version
 
 /** The records table's change version: raised by every committed add, update and delete. */
-export const energyRecordsVersionProvider = atom((get) => get(tableVersionProvider('energy_records')));
+export const energyRecordsVersionProvider = atom((get) =>
+  get(tableVersionProvider('energy_records')),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Latest record
@@ -166,7 +168,4 @@ export class RecordsNotifier {
 }
 
 /** The notifier of the calling store: `store.set(recordsNotifierProvider).addRecord(...)`. */
-export const recordsNotifierProvider = atom(
-  null,
-  (get: Getter) => new RecordsNotifier(get),
-);
+export const recordsNotifierProvider = atom(null, (get: Getter) => new RecordsNotifier(get));

@@ -9,7 +9,6 @@ import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import {
   Box,
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -20,6 +19,7 @@ import {
   Radio,
   Typography,
 } from '@mui/material';
+import { AppDialog as Dialog } from '../../../shared/widgets/app_dialog';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -103,6 +103,7 @@ function ThemeModeOption({
       sx={{ px: 3, py: 0.5 }}
     >
       <Radio
+        inert
         checked={selected}
         tabIndex={-1}
         disableRipple
@@ -171,7 +172,7 @@ export function SettingsScreen() {
       <AppTopBar title="设置" onBack={() => navigate('/')} />
       <Box component="main" sx={{ pb: 2 }}>
         <SectionTitle>外观设置</SectionTitle>
-        <List disablePadding>
+        <List component="div" disablePadding>
           <SettingTile
             icon={<PaletteOutlined />}
             title="主题模式"

@@ -8,17 +8,17 @@
  *   `useSetAtom(vehiclesNotifierProvider)()`) gives the `VehiclesNotifier` of that store, read at
  *   the moment of the call.
  *
- * Adding and editing a vehicle is done by the vehicle dialog through the store directly.
+ * - Actions the vehicle screens call, each resolving to the message to show:
+ *   `saveVehicleProvider` (the vehicle dialog's add or edit, after the form checks),
+ *   `setDefaultVehicleProvider` and `deleteVehicleProvider` (the vehicles page).
  */
 import { atom, type Getter } from 'jotai';
-import {
-  VehiclesCompanion,
-  type Vehicle as VehicleRow,
-} from '../../../data/database/app_database';
+import { VehiclesCompanion, type Vehicle as VehicleRow } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
+import { errorText } from '../../../shared/utils/error_text';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
-
+import { validate, writeVehicle, type FormErrors, type VehicleForm } from './vehicle_form';
 
 export const vehiclesStreamProvider = keptAliveStreamAtom<Vehicle[]>((get) => {
   const rows = get(databaseProvider).watchAllVehicles();
@@ -69,19 +69,64 @@ export class VehiclesNotifier {
 
 /** Every column as read, except the flag and the update time. */
 function fullUpdate(row: VehicleRow, isDefault: boolean, updatedAt: number): VehiclesCompanion {
-  return new VehiclesCompanion({
-    id: row.id,
-    brand: row.brand,
-    model: row.model,
-    licensePlate: row.licensePlate,
-    color: row.color,
-    notes: row.notes,
-    vehicleType: row.vehicleType,
-    isDefault,
-    energyType: row.energyType,
-    createdAt: row.createdAt,
-    updatedAt,
-  });
+  return new VehiclesCompanion({ ...row, isDefault, updatedAt });
 }
 
 export const vehiclesNotifierProvider = atom(null, (get) => new VehiclesNotifier(get));
+
+// ---------------------------------------------------------------------------------------------
+// Actions of the vehicle screens
+
+export type VehicleSaveResult =
+  /** Field messages to show; nothing was written. */
+  | { kind: 'invalid'; errors: FormErrors }
+  | { kind: 'saved'; message: string }
+  /** The vehicle being edited is gone; nothing was written and the form stays as typed. */
+  | { kind: 'vanished'; message: string }
+  | { kind: 'failed'; message: string };
+
+/** `_saveVehicle` without its widgets: checks the form, then adds or rewrites the vehicle. */
+export const saveVehicleProvider = atom(
+  null,
+  async (get, _set, form: VehicleForm, editing: Vehicle | null): Promise<VehicleSaveResult> => {
+    const errors = validate(form);
+    if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+    try {
+      const outcome = await writeVehicle(get(databaseProvider), form, editing);
+      if (outcome === 'vanished') return { kind: 'vanished', message: '车辆不存在，请刷新后重试' };
+      return { kind: 'saved', message: editing ? '车辆信息已更新' : '车辆添加成功' };
+    } catch (error) {
+      return { kind: 'failed', message: `操作失败: ${errorText(error)}` };
+    }
+  },
+);
+
+/** What a vehicles-page action ends with: the message, and whether it is a failure. */
+export interface VehicleActionResult {
+  ok: boolean;
+  message: string;
+}
+
+export const setDefaultVehicleProvider = atom(
+  null,
+  async (_get, set, vehicle: Vehicle): Promise<VehicleActionResult> => {
+    try {
+      await set(vehiclesNotifierProvider).setDefaultVehicle(vehicle.id);
+      return { ok: true, message: `${vehicle.brand} ${vehicle.model} 已设为默认车辆` };
+    } catch (error) {
+      return { ok: false, message: `设置失败: ${errorText(error)}` };
+    }
+  },
+);
+
+export const deleteVehicleProvider = atom(
+  null,
+  async (_get, set, vehicleId: number): Promise<VehicleActionResult> => {
+    try {
+      await set(vehiclesNotifierProvider).deleteVehicle(vehicleId);
+      return { ok: true, message: '车辆已删除' };
+    } catch (error) {
+      return { ok: false, message: `删除失败: ${errorText(error)}` };
+    }
+  },
+);

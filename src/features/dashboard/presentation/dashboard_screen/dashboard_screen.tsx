@@ -28,7 +28,7 @@ import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
-import { settingsProvider } from '../../../settings/providers/settings_provider';
+import { settingsProvider } from '../../../settings';
 import {
   dashboardSummaryPhaseProvider,
   invalidateDashboardSummariesProvider,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings/providers/settings_provider';
+import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
 import { pickerYears } from './month_picker_dialog';
 

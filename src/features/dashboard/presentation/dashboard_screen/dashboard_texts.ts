@@ -7,7 +7,7 @@ import {
   formatDistance,
   formatFuelConsumption,
   type AppSettings,
-} from '../../../settings/providers/settings_provider';
+} from '../../../settings';
 
 /** "2025/03/05" */
 export function slashDate(date: Date): string {

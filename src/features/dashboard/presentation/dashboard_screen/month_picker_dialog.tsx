@@ -2,7 +2,8 @@
  * The month picker (`_pickMonth`): a modal dialog with a working year and month, both starting
  * from the selected month. "确定" hands back the first day of the working month, "取消" nothing.
  */
-import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { Box, Button, Chip, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 

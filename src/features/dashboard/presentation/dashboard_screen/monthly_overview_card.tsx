@@ -9,7 +9,7 @@ import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { fmtMonthLabel } from '../../../../shared/utils/date_format';
 import { wholeYuan } from '../../../../shared/utils/money';
 import { FitText } from '../../../../shared/widgets/fit_text';
-import type { AppSettings } from '../../../settings/providers/settings_provider';
+import type { AppSettings } from '../../../settings';
 import type { DashboardSummary } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText } from './dashboard_texts';
 import { StatFigure } from './stat_figure';

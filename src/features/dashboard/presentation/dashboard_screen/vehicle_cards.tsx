@@ -17,7 +17,7 @@ import {
 import { m3 } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { wholeYuan } from '../../../../shared/utils/money';
-import type { AppSettings } from '../../../settings/providers/settings_provider';
+import type { AppSettings } from '../../../settings';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
 import { IconTile } from './icon_tile';

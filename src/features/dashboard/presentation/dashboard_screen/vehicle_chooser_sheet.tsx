@@ -2,7 +2,7 @@
  * The vehicle chooser of "记录能耗" (`_showQuickAddDialog`): a modal bottom sheet with a drag
  * handle, "选择车辆" and one row per vehicle; choosing a row closes the sheet.
  */
-import { Drawer } from '@mui/material';
+import { AppDrawer as Drawer } from '../../../../shared/widgets/app_drawer';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
@@ -39,7 +39,7 @@ export function VehicleChooserSheet({
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, px: 3, pt: 2, pb: 1 }}>
         选择车辆
       </Typography>
-      <List sx={{ pb: 2 }}>
+      <List component="div" sx={{ pb: 2 }}>
         {overviews.map(({ vehicle }) => (
           <ListItemButton key={vehicle.id} onClick={() => onChoose(vehicle.id)} sx={{ px: 3 }}>
             <ListItemIcon sx={{ color: 'primary.main', minWidth: 40 }}>

@@ -1,0 +1,37 @@
+/** `_confirmDelete`: asks, and deletes only on "删除"; a failure shows its error. */
+import { useSetAtom } from 'jotai';
+import { useState } from 'react';
+import type { Expense } from '../../../../data/database/app_database';
+import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { deleteExpenseProvider } from '../../providers/expense_actions';
+import { deleteQuestion } from './expense_format';
+
+export function ConfirmDeleteExpense({
+  expense,
+  onDone,
+}: {
+  expense: Expense;
+  onDone: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const bar = useMessageBar();
+  const deleteExpense = useSetAtom(deleteExpenseProvider);
+
+  const answer = async (yes: boolean) => {
+    setOpen(false);
+    if (!yes) return;
+    const failure = await deleteExpense(expense.id);
+    if (failure) bar.show(failure, { tone: 'error' });
+  };
+
+  return (
+    <ConfirmDeleteDialog
+      open={open}
+      title="删除这条记录？"
+      text={deleteQuestion(expense)}
+      onAnswer={(confirmed) => void answer(confirmed)}
+      onExited={onDone}
+    />
+  );
+}

@@ -1,0 +1,58 @@
+/** One expense: month badge, title and subtitle, amount, and its delete button. */
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import { Avatar, Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import type { Expense } from '../../../../data/database/app_database';
+import { settingsProvider } from '../../../settings';
+import { expenseCardSubtitle, expenseCardTitle, monthBadge, yuan } from './expense_format';
+
+/** `_buildCard`: month badge, title and subtitle (one line each), amount and the delete button. */
+export function ExpenseCard({
+  expense,
+  onOpen,
+  onDelete,
+}: {
+  expense: Expense;
+  onOpen: (expense: Expense) => void;
+  onDelete: (expense: Expense) => void;
+}) {
+  const { settings } = useAtomValue(settingsProvider);
+  const title = expenseCardTitle(expense);
+  return (
+    <Card data-testid="expense-card" sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea
+        onClick={() => onOpen(expense)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minWidth: 0, flex: 1 }}
+      >
+        <Avatar
+          sx={{
+            bgcolor: 'primary.main',
+            color: '#fff',
+            width: 44,
+            height: 44,
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          {monthBadge(expense.date)}
+        </Avatar>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+            {title}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
+            {expenseCardSubtitle(expense, settings)}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>
+          {yuan(expense.amount)}
+        </Typography>
+      </CardActionArea>
+      <Tooltip title="删除">
+        <IconButton aria-label={`删除 ${title}`} onClick={() => onDelete(expense)} sx={{ mr: 0.5 }}>
+          <DeleteOutlineIcon />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}

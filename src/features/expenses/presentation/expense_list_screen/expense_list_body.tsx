@@ -1,0 +1,49 @@
+/** The page's content: count and total, then one card per expense. */
+import { Box, Stack, Typography } from '@mui/material';
+import type { Expense } from '../../../../data/database/app_database';
+import type { ExpenseKind } from '../../providers/expenses_provider';
+import { ExpenseCard } from './expense_card';
+import { totalAmount, yuan } from './expense_format';
+import { ExpensesEmptyState } from './expenses_empty_state';
+
+export function ExpenseListBody({
+  kind,
+  rows,
+  onOpen,
+  onDelete,
+}: {
+  kind: ExpenseKind;
+  rows: Expense[];
+  onOpen: (expense: Expense) => void;
+  onDelete: (expense: Expense) => void;
+}) {
+  if (rows.length === 0) return <ExpensesEmptyState kind={kind} />;
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 12 }}>
+      <Box
+        data-testid="expense-summary"
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          px: 0.5,
+          py: 1.5,
+        }}
+      >
+        <Typography
+          sx={{ fontSize: 14, color: 'var(--kovra-on-surface-variant)' }}
+        >{`共 ${rows.length} 笔`}</Typography>
+        <Typography
+          sx={{ fontSize: 16, fontWeight: 600 }}
+        >{`合计 ${yuan(totalAmount(rows))}`}</Typography>
+      </Box>
+      <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {rows.map((row) => (
+          <Box component="li" key={row.id}>
+            <ExpenseCard expense={row} onOpen={onOpen} onDelete={onDelete} />
+          </Box>
+        ))}
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,102 @@
+/**
+ * One vehicle's expenses of one kind: the maintenance list ("保养记录") or the ledger of other
+ * expenses ("费用账本"), with their count and total, one card per expense (tap to edit, bin to
+ * delete) and a button to add one.
+ *
+ * Props: { vehicleId: number; kind: 'maintenance' | 'other'; vehicleTitle: string; onBack: () => void }
+ * - vehicleTitle: shown under the page title ("{brand} {model}", or the records screen's fallback).
+ * - onBack: the `close` of the pushed page.
+ * It is a pushed page (it renders its own app bar):
+ *
+ *   const pushPage = usePushPage();
+ *   pushPage((close) => (
+ *     <ExpenseListScreen vehicleId={id} kind="maintenance" vehicleTitle={title} onBack={close} />
+ *   ));
+ */
+import AddIcon from '@mui/icons-material/Add';
+import { Box, CircularProgress, Fab, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { Expense } from '../../../../data/database/app_database';
+import { errorText } from '../../../../shared/utils/error_text';
+import { PushedPageScaffold } from '../../../../shared/widgets/pushed_page';
+import { expensesPhaseProvider, type ExpenseKind } from '../../providers/expenses_provider';
+import { ExpenseDialog } from '../expense_dialog/expense_dialog';
+import { ConfirmDeleteExpense } from './confirm_delete_expense';
+import { ExpenseListBody } from './expense_list_body';
+import { expenseListTexts } from './expense_list_texts';
+import { PageTitle } from './page_title';
+
+export interface ExpenseListScreenProps {
+  vehicleId: number;
+  kind: ExpenseKind;
+  /** Shown under the page title. */
+  vehicleTitle: string;
+  /** Leaves the page (the pushed page's `close`). */
+  onBack: () => void;
+}
+
+/** The dialog being shown: adding (expense null) or editing a row. */
+type OpenDialog = { expense: Expense | null } | null;
+
+export function ExpenseListScreen({
+  vehicleId,
+  kind,
+  vehicleTitle,
+  onBack,
+}: ExpenseListScreenProps) {
+  const t = expenseListTexts[kind];
+  const phase = useAtomValue(expensesPhaseProvider(vehicleId));
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [deleting, setDeleting] = useState<Expense | null>(null);
+
+  const _openDialog = (expense?: Expense) => setDialog({ expense: expense ?? null });
+
+  return (
+    <PushedPageScaffold
+      title={<PageTitle label={t.label} vehicleTitle={vehicleTitle} />}
+      onBack={onBack}
+    >
+      {phase.state === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      )}
+      {phase.state === 'hasError' && (
+        <Typography
+          sx={{ textAlign: 'center', py: 8, px: 3 }}
+        >{`加载失败：${errorText(phase.error)}`}</Typography>
+      )}
+      {phase.state === 'hasData' && (
+        <ExpenseListBody
+          kind={kind}
+          rows={phase.data.filter((e) => e.kind === kind)}
+          onOpen={_openDialog}
+          onDelete={setDeleting}
+        />
+      )}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => _openDialog()}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        {t.add}
+      </Fab>
+      {dialog && (
+        <ExpenseDialog
+          vehicleId={vehicleId}
+          kind={kind}
+          expense={dialog.expense}
+          onClose={() => setDialog(null)}
+        />
+      )}
+      {deleting && <ConfirmDeleteExpense expense={deleting} onDone={() => setDeleting(null)} />}
+    </PushedPageScaffold>
+  );
+}

@@ -1,0 +1,19 @@
+/** The page title with the vehicle's name below it. */
+import { Box, Typography } from '@mui/material';
+
+export function PageTitle({ label, vehicleTitle }: { label: string; vehicleTitle: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}
+    >
+      <span>{label}</span>
+      <Typography
+        component="span"
+        sx={{ fontSize: 12, fontWeight: 400, color: 'var(--kovra-on-surface-variant)' }}
+      >
+        {vehicleTitle}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,92 @@
+/**
+ * The figures of the records screen, computed from the record list as shown (latest first):
+ * the quick statistics band and the per-record interval consumption.
+ */
+import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+
+type IntervalRecord = Pick<
+  FuelRecordModel,
+  'id' | 'energyType' | 'fuelAmount' | 'odometer' | 'isFullTank'
+>;
+
+/**
+ * Consumption per 100 km (L or kWh) of each record, per energy type on its own: a value stands on a
+ * full record that follows an earlier full record of the same type, and covers every record of that
+ * type after the earlier one up to and including this one. Records of the other type neither end nor
+ * feed an interval; the lamp flag plays no part. `records` come latest first, as the list shows them.
+ */
+export function _computeIntervalConsumption(
+  records: readonly IntervalRecord[],
+): Map<number, number | null> {
+  const result = new Map<number, number | null>();
+  const lastFullOdometer = new Map<string, number>();
+  const runningQuantity = new Map<string, number>();
+  for (let i = records.length - 1; i >= 0; i--) {
+    const record = records[i] as IntervalRecord;
+    const type = record.energyType;
+    const previousFull = lastFullOdometer.get(type);
+    if (previousFull === undefined) {
+      result.set(record.id, null);
+      if (record.isFullTank) {
+        lastFullOdometer.set(type, record.odometer);
+        runningQuantity.set(type, 0);
+      }
+      continue;
+    }
+    const quantity = (runningQuantity.get(type) ?? 0) + record.fuelAmount;
+    runningQuantity.set(type, quantity);
+    if (!record.isFullTank) {
+      result.set(record.id, null);
+      continue;
+    }
+    const distance = record.odometer - previousFull;
+    result.set(record.id, distance > 0 ? (quantity / distance) * 100 : null);
+    lastFullOdometer.set(type, record.odometer);
+    runningQuantity.set(type, 0);
+  }
+  return result;
+}
+
+/** Cost per kilometre over the odometer span of all records: "¥0.80", or "—" when it has no span. */
+export function _costPerKmLabel(
+  records: readonly Pick<FuelRecordModel, 'odometer'>[],
+  totalCost: number,
+): string {
+  if (records.length <= 1) return '—';
+  const readings = records.map((r) => r.odometer).sort((a, b) => a - b);
+  const distance = (readings[readings.length - 1] as number) - (readings[0] as number);
+  return distance > 0 ? `¥${(totalCost / distance).toFixed(2)}` : '—';
+}
+
+export interface QuickStats {
+  count: number;
+  totalQuantity: number;
+  totalCost: number;
+  /** Total cost ÷ total quantity, 0 when nothing was bought. */
+  averagePrice: number;
+}
+
+export function quickStats(
+  records: readonly Pick<FuelRecordModel, 'fuelAmount' | 'totalPrice'>[],
+): QuickStats {
+  let totalQuantity = 0;
+  let totalCost = 0;
+  for (const r of records) {
+    totalQuantity += r.fuelAmount;
+    totalCost += r.totalPrice;
+  }
+  return {
+    count: records.length,
+    totalQuantity,
+    totalCost,
+    averagePrice: totalQuantity > 0 ? totalCost / totalQuantity : 0,
+  };
+}
+
+export type ConsumptionGrade = 'good' | 'fair' | 'poor';
+
+/** Below 7 good (green), from 7 to below 9 fair (orange), 9 and above poor (red); L and kWh alike. */
+export function consumptionGrade(value: number): ConsumptionGrade {
+  if (value < 7) return 'good';
+  return value < 9 ? 'fair' : 'poor';
+}

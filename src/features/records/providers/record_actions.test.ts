@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
+import { addRecord, addVehicle, at } from '../../../testing/seed';
+import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import {
+  deleteRecordProvider,
+  recordDialogStartProvider,
+  saveRecordProvider,
+  type RecordDraft,
+} from './record_actions';
+
+let testStore: TestStore;
+let vehicleId: number;
+
+beforeEach(async () => {
+  testStore = await setUpTestStore();
+  vehicleId = await addVehicle(testStore.db, { energyType: 'hybrid' });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await testStore.cleanup();
+});
+
+function draft(overrides: Partial<RecordDraft> = {}, texts: Partial<RecordDraft['texts']> = {}) {
+  const base: RecordDraft = {
+    vehicleId,
+    recordId: null,
+    texts: {
+      unitPrice: '7.50',
+      pumpAmount: '300',
+      quantity: '40.00',
+      discount: '20',
+      paid: '280.00',
+      odometer: '12000',
+      station: '  中石化XX站 ',
+      notes: '   ',
+      ...texts,
+    },
+    date: new Date(2024, 2, 7, 9, 0),
+    energyType: 'gasoline',
+    isFull: true,
+    isLightOn: false,
+    fuelType: '92#',
+    chargeMethod: 'fast',
+  };
+  return { ...base, ...overrides };
+}
+
+const save = (d: RecordDraft, confirm: (w: string[]) => Promise<boolean> = async () => true) =>
+  testStore.store.set(saveRecordProvider, d, confirm);
+const stored = () => testStore.db.getEnergyRecordsForVehicle(vehicleId);
+
+describe('saveRecordProvider', () => {
+  it('adds the record as typed: trimmed station, no notes, the grade of a fuel record only', async () => {
+    expect(await save(draft())).toEqual({ kind: 'saved', message: '记录添加成功' });
+    const [row] = await stored();
+    expect(row).toMatchObject({
+      quantity: 40,
+      amount: 280,
+      discount: 20,
+      unitPrice: 7.5,
+      odometer: 12000,
+      stationName: '中石化XX站',
+      notes: null,
+      fuelType: '92#',
+      chargeMethod: null,
+    });
+  });
+
+  it.each<[string, Partial<RecordDraft['texts']>, Record<string, string>]>([
+    ['a pump amount of 0', { pumpAmount: '0' }, { pumpAmount: '机显金额要大于 0' }],
+    [
+      'a pump amount over the limit',
+      { pumpAmount: '99999999999' },
+      { pumpAmount: AMOUNT_MAX_MESSAGE },
+    ],
+    ['a paid amount over the limit', { paid: '1000000000.01' }, { paid: AMOUNT_MAX_MESSAGE }],
+    ['an empty odometer', { odometer: ' ' }, { odometer: '请输入里程数' }],
+  ])('refuses %s under its field and writes nothing', async (_what, texts, errors) => {
+    expect(await save(draft({}, texts))).toEqual({ kind: 'invalid', errors });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('asks about an odometer that did not grow; "返回修改" writes nothing, "确认保存" saves', async () => {
+    await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 12000 });
+    const asked: string[][] = [];
+    const no = await save(draft(), async (w) => (asked.push(w), false));
+    expect(no).toEqual({ kind: 'kept' });
+    expect(asked[0]).toEqual([
+      '这条的里程 12000 比上一条 12000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
+    ]);
+    expect(await stored()).toHaveLength(1);
+    expect(await save(draft())).toMatchObject({ kind: 'saved' });
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('updates a record without asking about the odometer', async () => {
+    const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 12000 });
+    const confirm = vi.fn(async () => true);
+    expect(await save(draft({ recordId: id, energyType: 'electric' }), confirm)).toEqual({
+      kind: 'saved',
+      message: '记录已更新',
+    });
+    expect(confirm).not.toHaveBeenCalled();
+    expect((await stored())[0]).toMatchObject({
+      energyType: 'electric',
+      chargeMethod: 'fast',
+      fuelType: null,
+    });
+  });
+
+  it('reports a record deleted meanwhile in the words of the vanished vehicle, writing nothing', async () => {
+    const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 100 });
+    await testStore.db.deleteEnergyRecord(id);
+    expect(await save(draft({ recordId: id }))).toEqual({
+      kind: 'failed',
+      message: '记录不存在，请刷新后重试',
+    });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('passes a refused row on as "操作失败: …"', async () => {
+    const station = '站'.repeat(51);
+    const result = await save(draft({}, { station }));
+    expect(result.kind).toBe('failed');
+    expect(result.kind === 'failed' && result.message).toMatch(/^操作失败: InvalidDataError: /);
+  });
+});
+
+describe('recordDialogStartProvider', () => {
+  it('gives the energy type, and the latest record only when adding', async () => {
+    await addRecord(testStore.db, vehicleId, {
+      date: at(2024, 3, 1),
+      odometer: 100,
+      unitPrice: 8.1,
+    });
+    const adding = await testStore.store.set(recordDialogStartProvider, vehicleId, true);
+    expect(adding.vehicleEnergyType).toBe('hybrid');
+    expect(adding.latest?.pricePerLiter).toBe(8.1);
+    const editing = await testStore.store.set(recordDialogStartProvider, vehicleId, false);
+    expect(editing).toEqual({ vehicleEnergyType: 'hybrid', latest: null });
+  });
+
+  it('gives nulls for a vehicle that is not there', async () => {
+    expect(await testStore.store.set(recordDialogStartProvider, 999, true)).toEqual({
+      vehicleEnergyType: null,
+      latest: null,
+    });
+  });
+});
+
+describe('deleteRecordProvider', () => {
+  it('says "记录已删除", and "删除失败: …" for a record that is gone', async () => {
+    const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 100 });
+    const del = (n: number) => testStore.store.set(deleteRecordProvider, n);
+    expect(await del(id)).toEqual({ deleted: true, message: '记录已删除' });
+    expect(await del(id)).toEqual({ deleted: false, message: '删除失败: Exception: 删除失败' });
+  });
+});

@@ -1,0 +1,146 @@
+/**
+ * What the record dialog and the record list ask of the store, each as an action that resolves to
+ * a result the screen only has to show. Screens hold no store logic of their own, so a screen that
+ * is gone when a result arrives simply drops it.
+ *
+ * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding)` reads
+ *   the vehicle's energy type and, when adding, its latest record. A failed read gives null.
+ * - `saveRecordProvider`: `store.set(saveRecordProvider, draft, confirm)` validates the typed
+ *   texts, collects the plausibility warnings against the latest record (read afresh), asks
+ *   `confirm` when there are any, and adds or updates the record.
+ * - `deleteRecordProvider`: `store.set(deleteRecordProvider, id)` deletes one record.
+ */
+import { atom } from 'jotai';
+import { RowNotFoundError } from '../../../data/database/app_database';
+import { databaseProvider } from '../../../data/database/database_provider';
+import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import { errorText } from '../../../shared/utils/error_text';
+import { parseDecimal } from '../../../shared/utils/number_format';
+import {
+  _collectWarnings,
+  _fmtDate,
+  validateRecordForm,
+  type FieldErrors,
+  type RecordTexts,
+} from './record_form';
+import {
+  latestRecordProvider,
+  recordsNotifierProvider,
+  type RecordInput,
+} from './records_provider';
+
+export interface RecordDialogStart {
+  /** The vehicle's energy type, or null when it could not be read. */
+  vehicleEnergyType: string | null;
+  /** The latest record when adding, else null. */
+  latest: FuelRecordModel | null;
+}
+
+export const recordDialogStartProvider = atom(
+  null,
+  async (get, set, vehicleId: number, adding: boolean): Promise<RecordDialogStart> => {
+    const [vehicleEnergyType, latest] = await Promise.all([
+      get(databaseProvider)
+        .getVehicleById(vehicleId)
+        .then((v) => v?.energyType ?? null)
+        // The defaults stay: a fuel form without the fuel/charge choice.
+        .catch(() => null),
+      adding ? set(latestRecordProvider(vehicleId)).catch(() => null) : null,
+    ]);
+    return { vehicleEnergyType, latest };
+  },
+);
+
+/** Everything the dialog holds when the user saves. */
+export interface RecordDraft {
+  vehicleId: number;
+  /** The record being edited, or null when adding. */
+  recordId: number | null;
+  /** The field texts as typed. */
+  texts: RecordTexts;
+  date: Date;
+  /** "gasoline" or "electric": what this record is. */
+  energyType: string;
+  isFull: boolean;
+  isLightOn: boolean;
+  fuelType: string | null;
+  chargeMethod: string | null;
+}
+
+export type RecordSaveResult =
+  /** Field messages to show; nothing was written. */
+  | { kind: 'invalid'; errors: FieldErrors }
+  /** The user chose to correct a doubtful value; nothing was written. */
+  | { kind: 'kept' }
+  | { kind: 'saved'; message: string }
+  | { kind: 'failed'; message: string };
+
+const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
+
+export const saveRecordProvider = atom(
+  null,
+  async (
+    _get,
+    set,
+    draft: RecordDraft,
+    confirm: (warnings: string[]) => Promise<boolean>,
+  ): Promise<RecordSaveResult> => {
+    const electric = draft.energyType === 'electric';
+    const errors = validateRecordForm({ ...draft.texts, date: _fmtDate(draft.date) }, electric);
+    if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+    const { texts } = draft;
+    try {
+      const quantity = parseDecimal(texts.quantity) ?? 0;
+      const unitPrice = parseDecimal(texts.unitPrice) ?? 0;
+      const odometer = parseDecimal(texts.odometer) ?? 0;
+      // Read afresh: the store may have changed since the dialog opened.
+      const latest =
+        draft.recordId === null ? await set(latestRecordProvider(draft.vehicleId)) : null;
+      const warnings = _collectWarnings(
+        { date: draft.date, odometer, quantity, unitPrice },
+        latest,
+      );
+      if (warnings.length > 0 && !(await confirm(warnings))) return { kind: 'kept' };
+      const input: RecordInput = {
+        vehicleId: draft.vehicleId,
+        date: draft.date,
+        energyType: draft.energyType,
+        quantity,
+        amount: parseDecimal(texts.paid) ?? 0,
+        discount: parseDecimal(texts.discount) ?? 0,
+        unitPrice,
+        odometer,
+        isFull: draft.isFull,
+        isLightOn: draft.isLightOn,
+        fuelType: electric ? null : draft.fuelType,
+        chargeMethod: electric ? draft.chargeMethod : null,
+        stationName: trimmedOrNull(texts.station),
+        notes: trimmedOrNull(texts.notes),
+      };
+      const notifier = set(recordsNotifierProvider);
+      if (draft.recordId !== null) {
+        await notifier.updateRecord({ ...input, id: draft.recordId });
+        return { kind: 'saved', message: '记录已更新' };
+      }
+      await notifier.addRecord(input);
+      return { kind: 'saved', message: '记录添加成功' };
+    } catch (error) {
+      if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
+      return { kind: 'failed', message: `操作失败: ${errorText(error)}` };
+    }
+  },
+);
+
+export type DeleteResult = { deleted: boolean; message: string };
+
+export const deleteRecordProvider = atom(
+  null,
+  async (_get, set, id: number): Promise<DeleteResult> => {
+    try {
+      await set(recordsNotifierProvider).deleteRecord(id);
+      return { deleted: true, message: '记录已删除' };
+    } catch (error) {
+      return { deleted: false, message: `删除失败: ${errorText(error)}` };
+    }
+  },
+);

@@ -1,0 +1,141 @@
+/**
+ * The record dialog's working state and every change to it, as one pure reducer: what the user
+ * types and chooses, the arithmetic it triggers, and what the loads at opening may fill in (never
+ * a field the user has touched). The dialog holds one of these with `useReducer`.
+ */
+import { storedNumberText } from '../../../shared/utils/number_format';
+import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import type { RecordDialogStart, RecordDraft } from './record_actions';
+import {
+  _calculatePrice,
+  initialRecordTexts,
+  PRICE_FIELDS,
+  type RecordTextName,
+  type RecordTexts,
+} from './record_form';
+
+export interface RecordFormState {
+  /** The vehicle's energy type, "gasoline" until the vehicle is loaded. */
+  vehicleEnergyType: string;
+  /** "gasoline" or "electric": what this record is. */
+  recordEnergyType: string;
+  date: Date;
+  texts: RecordTexts;
+  isFull: boolean;
+  isLightOn: boolean;
+  fuelType: string | null;
+  chargeMethod: string | null;
+  /** Set by the user's first edit of the field and never cleared while the dialog is open. */
+  typedByHand: { quantity: boolean; paid: boolean };
+  /** Fields the user has touched; the latest-record load leaves those alone. */
+  touched: { unitPrice: boolean; odometer: boolean; fuelType: boolean };
+}
+
+export type RecordFormAction =
+  | { type: 'edit'; name: RecordTextName; value: string }
+  /** The drop-down: the charge method of an electric record, else the fuel grade. */
+  | { type: 'chooseGradeOrMethod'; value: string }
+  | { type: 'chooseEnergyType'; energyType: string }
+  | { type: 'pickDate'; day: Date }
+  | { type: 'setFull'; on: boolean }
+  | { type: 'setLightOn'; on: boolean }
+  /** What `recordDialogStartProvider` read at opening. */
+  | { type: 'started'; start: RecordDialogStart; adding: boolean };
+
+export function initialRecordFormState(
+  record: FuelRecordModel | null | undefined,
+  now: Date,
+): RecordFormState {
+  return {
+    vehicleEnergyType: 'gasoline',
+    recordEnergyType: record?.energyType ?? 'gasoline',
+    date: record?.date ?? now,
+    texts: initialRecordTexts(record),
+    isFull: record?.isFullTank ?? true,
+    isLightOn: record?.isLightOn ?? false,
+    fuelType: record?.fuelType ?? null,
+    chargeMethod: record?.chargeMethod ?? null,
+    typedByHand: { quantity: false, paid: false },
+    touched: { unitPrice: false, odometer: false, fuelType: false },
+  };
+}
+
+export function recordFormReducer(s: RecordFormState, action: RecordFormAction): RecordFormState {
+  switch (action.type) {
+    case 'edit': {
+      const { name, value } = action;
+      const typedByHand = {
+        quantity: s.typedByHand.quantity || name === 'quantity',
+        paid: s.typedByHand.paid || name === 'paid',
+      };
+      const touched = {
+        ...s.touched,
+        unitPrice: s.touched.unitPrice || name === 'unitPrice',
+        odometer: s.touched.odometer || name === 'odometer',
+      };
+      const texts = { ...s.texts, [name]: value };
+      const calculated = PRICE_FIELDS.has(name) ? _calculatePrice(texts, typedByHand) : {};
+      return { ...s, typedByHand, touched, texts: { ...texts, ...calculated } };
+    }
+    case 'chooseGradeOrMethod':
+      return s.recordEnergyType === 'electric'
+        ? { ...s, chargeMethod: action.value }
+        : { ...s, fuelType: action.value, touched: { ...s.touched, fuelType: true } };
+    case 'chooseEnergyType':
+      return { ...s, recordEnergyType: action.energyType };
+    case 'pickDate':
+      // Picking the moment already held changes nothing (the time of day stays).
+      return action.day.getTime() === s.date.getTime() ? s : { ...s, date: action.day };
+    case 'setFull':
+      return { ...s, isFull: action.on };
+    case 'setLightOn':
+      return { ...s, isLightOn: action.on };
+    case 'started':
+      return applyStart(s, action.start, action.adding);
+  }
+}
+
+/** `_loadVehicleEnergyType` and `_loadLatestData` landing; applying one twice changes nothing more. */
+function applyStart(
+  s: RecordFormState,
+  start: RecordDialogStart,
+  adding: boolean,
+): RecordFormState {
+  let next = s;
+  const energyType = start.vehicleEnergyType;
+  if (energyType !== null) {
+    next = { ...next, vehicleEnergyType: energyType };
+    // A hybrid starts with a fuel record; an edited record keeps its own type.
+    if (adding) next.recordEnergyType = energyType === 'electric' ? 'electric' : 'gasoline';
+  }
+  const latest = start.latest;
+  if (!latest) return next;
+  const texts = { ...next.texts };
+  if (!next.touched.unitPrice) texts.unitPrice = storedNumberText(latest.pricePerLiter);
+  if (!next.touched.odometer) texts.odometer = '';
+  const fuelType = next.touched.fuelType
+    ? next.fuelType
+    : latest.energyType === 'electric'
+      ? null
+      : latest.fuelType;
+  return { ...next, texts, fuelType };
+}
+
+/** What the save hands to `saveRecordProvider`. */
+export function draftOf(
+  s: RecordFormState,
+  vehicleId: number,
+  recordId: number | null,
+): RecordDraft {
+  return {
+    vehicleId,
+    recordId,
+    texts: s.texts,
+    date: s.date,
+    energyType: s.recordEnergyType,
+    isFull: s.isFull,
+    isLightOn: s.isLightOn,
+    fuelType: s.fuelType,
+    chargeMethod: s.chargeMethod,
+  };
+}

@@ -1,0 +1,11 @@
+/** What other features use of the settings: the preferences and the unit formatting. */
+export {
+  AppSettings,
+  DistanceUnit,
+  FuelUnit,
+  formatDistance,
+  formatFuelConsumption,
+  settingsLoadedProvider,
+  settingsProvider,
+  toolkitThemeModeProvider,
+} from './providers/settings_provider';

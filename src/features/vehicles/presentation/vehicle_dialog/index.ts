@@ -1,0 +1,3 @@
+/** The vehicle dialog and the delete confirmation, as the screens that open them use them. */
+export { useVehicleDialog, VehicleDialog } from './vehicle_dialog';
+export { DeleteConfirmDialog, useDeleteConfirmDialog } from './delete_confirm_dialog';

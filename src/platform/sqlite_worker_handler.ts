@@ -1,0 +1,112 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { OpfsDocumentsDirectory, openSyncAccessHandle } from './documents_directory_opfs';
+import { SyncFileEngine } from './sync_file_engine';
+import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
+import type { DocumentsDirectory } from './documents_directory';
+import type { ColumnarResult, SqlConnection, SqlValue } from './sql_types';
+
+/** A connection of the worker: the page's `exec` wants the columnar form. */
+export interface EngineConnection extends SqlConnection {
+  execColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarResult>;
+}
+
+let enginePromise: Promise<SyncFileEngine> | null = null;
+let engineReady: SyncFileEngine | null = null;
+const connections = new Map<number, EngineConnection>();
+let nextConnection = 1;
+
+/** The worker's one engine, over the OPFS root. */
+export function workerEngine(): Promise<SyncFileEngine> {
+  enginePromise ??= sqlite3InitModule().then((sqlite3: Sqlite3Static) => {
+    sqlite3.config.warn = () => undefined;
+    engineReady = new SyncFileEngine(sqlite3, new OpfsDocumentsDirectory(), openSyncAccessHandle);
+    return engineReady;
+  });
+  return enginePromise;
+}
+
+export function workerConnection(id: number): EngineConnection {
+  const c = connections.get(id);
+  if (!c) throw new Error('The database connection is closed');
+  return c;
+}
+
+type Result = WorkerResults[keyof WorkerResults];
+
+const plainDocuments = new OpfsDocumentsDirectory();
+
+/**
+ * The directory file operations go through: the engine's once it is ready (it lets go of an open
+ * database first); before that no database can be open, and file operations need not wait for
+ * SQLite to load.
+ */
+function documents(): DocumentsDirectory {
+  return engineReady?.documents ?? plainDocuments;
+}
+
+/** Answers one request of the page. */
+export async function handleRequest(req: WorkerRequest): Promise<Result> {
+  switch (req.type) {
+    case 'open': {
+      const e = await workerEngine();
+      const c = req.readOnly ? await e.openReadOnly(req.name) : await e.open(req.name);
+      const id = nextConnection++;
+      connections.set(id, c);
+      return id;
+    }
+    case 'exec':
+      return workerConnection(req.connection).execColumns(req.sql, req.params);
+    case 'execMany':
+      return workerConnection(req.connection).execMany(req.sql, req.paramLists);
+    case 'close': {
+      const c = connections.get(req.connection);
+      connections.delete(req.connection);
+      await c?.close();
+      return null;
+    }
+    case 'fileExists':
+      return documents().exists(req.name);
+    case 'fileRead':
+      return documents().read(req.name, req.length);
+    case 'fileWrite':
+      await documents().write(req.name, req.bytes);
+      return null;
+    case 'fileRename':
+      await documents().rename(req.from, req.to);
+      return null;
+    case 'fileRemove':
+      await documents().remove(req.name);
+      return null;
+    case 'fileList':
+      return documents().list();
+  }
+}
+
+/**
+ * Serves the page's requests strictly in arrival order, so statements run one at a time in the
+ * order the page issued them.
+ */
+export function serveRequests<R extends { id: number }>(
+  handle: (req: R) => Promise<unknown>,
+): void {
+  let queue: Promise<unknown> = Promise.resolve();
+  self.onmessage = (event: MessageEvent<R>) => {
+    const req = event.data;
+    queue = queue.then(async () => {
+      let response: WorkerResponse<unknown>;
+      try {
+        response = { id: req.id, ok: true, result: await handle(req) };
+      } catch (e) {
+        const err = e as { message?: string; resultCode?: number };
+        response = {
+          id: req.id,
+          ok: false,
+          error: { message: String(err?.message ?? e), resultCode: err?.resultCode },
+        };
+      }
+      const result = response.ok ? response.result : null;
+      self.postMessage(response, result instanceof Uint8Array ? [result.buffer] : []);
+    });
+  };
+}

@@ -1,0 +1,232 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeDocumentsDirectory } from './documents_directory_node';
+import { MemoryFileEngine } from './memory_file_engine';
+import { nodeSqlite3 } from './node_platform';
+import { openNodeSyncFile } from './node_sync_file';
+import { WRITE_FAILED_MESSAGE } from './sqlite_connection';
+import type { SqlConnection } from './sql_types';
+import { SyncFileEngine, type HeldFile } from './sync_file_engine';
+import { buildWalDatabase } from './wal_database_builder';
+
+let folder: string;
+let documents: NodeDocumentsDirectory;
+/** When set, every write reports only half of its bytes written (a full disk). */
+let shortWrites = false;
+
+function engineOver(dir: string): Promise<SyncFileEngine> {
+  return nodeSqlite3().then(
+    (sqlite3) =>
+      new SyncFileEngine(sqlite3, new NodeDocumentsDirectory(dir), async (name) => {
+        const file = openNodeSyncFile(join(dir, name));
+        const held: HeldFile = {
+          ...file,
+          write: (buffer, options) =>
+            shortWrites
+              ? file.write(buffer.subarray(0, buffer.byteLength >> 1), options)
+              : file.write(buffer, options),
+        };
+        return held;
+      }),
+  );
+}
+
+/** What a reader outside the engine finds in the file now. */
+async function onDisk<T>(dir: string, query: string): Promise<T[]> {
+  const reader = new MemoryFileEngine(await nodeSqlite3(), new NodeDocumentsDirectory(dir));
+  const c = await reader.openReadOnly('x.db');
+  try {
+    return (await c.exec(query)).rows as T[];
+  } finally {
+    await c.close();
+  }
+}
+
+const values = async (c: SqlConnection) =>
+  (await c.exec('SELECT v FROM t ORDER BY rowid')).rows.map((r) => r.v);
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'kovra-sync-'));
+  documents = new NodeDocumentsDirectory(folder);
+  shortWrites = false;
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('SyncFileEngine', () => {
+  it.each([
+    ['one statement at a time', ["INSERT INTO t VALUES ('a')", "INSERT INTO t VALUES ('b')"]],
+    [
+      'a transaction',
+      ['BEGIN', "INSERT INTO t VALUES ('a')", "INSERT INTO t VALUES ('b')", 'COMMIT'],
+    ],
+  ])(
+    'puts every commit in the ordinary file at once (%s), the journal left empty',
+    async (_, sqls) => {
+      const c = await (await engineOver(folder)).open('x.db');
+      await c.exec('CREATE TABLE t (v TEXT)');
+      for (const sql of sqls) await c.exec(sql);
+      expect(await onDisk(folder, 'SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }]);
+      expect((await documents.read('x.db-journal')).byteLength).toBe(0);
+      const header = await documents.read('x.db', 20);
+      expect([header[18], header[19]]).toEqual([1, 1]);
+      await c.close();
+    },
+  );
+
+  it('after a crash in the middle of a transaction, reopening rolls the hot journal back', async () => {
+    const c = await (await engineOver(folder)).open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    await c.exec("INSERT INTO t VALUES ('committed')");
+    await c.exec('PRAGMA cache_size = 10');
+    await c.exec('BEGIN');
+    // Big enough to spill changed pages into the main file before the commit.
+    await c.execMany(
+      'INSERT INTO t VALUES (?)',
+      Array.from({ length: 400 }, (_, i) => [`x${i}`.padEnd(500, '.')]),
+    );
+    // The disk as a power cut would leave it: the files as they are, nothing closed.
+    const crashed = await mkdtemp(join(tmpdir(), 'kovra-crash-'));
+    try {
+      await cp(folder, crashed, { recursive: true });
+      expect(
+        (await new NodeDocumentsDirectory(crashed).read('x.db-journal')).byteLength,
+      ).toBeGreaterThan(0);
+
+      const after = await (await engineOver(crashed)).open('x.db');
+      expect(await values(after)).toEqual(['committed']);
+      expect((await after.exec('PRAGMA integrity_check')).rows).toEqual([
+        { integrity_check: 'ok' },
+      ]);
+      expect((await new NodeDocumentsDirectory(crashed).read('x.db-journal')).byteLength).toBe(0);
+      await after.close();
+    } finally {
+      await rm(crashed, { recursive: true, force: true });
+      await c.exec('ROLLBACK');
+      await c.close();
+    }
+  });
+
+  it('a short write fails the statement with a clear message and loses nothing committed', async () => {
+    const c = await (await engineOver(folder)).open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    await c.exec("INSERT INTO t VALUES ('kept')");
+    shortWrites = true;
+    await expect(c.exec("INSERT INTO t VALUES ('lost')")).rejects.toThrow(WRITE_FAILED_MESSAGE);
+    shortWrites = false;
+    expect(await values(c)).toEqual(['kept']);
+    await c.exec("INSERT INTO t VALUES ('next')");
+    await c.close();
+
+    const again = await (await engineOver(folder)).open('x.db');
+    expect(await values(again)).toEqual(['kept', 'next']);
+    expect((await again.exec('PRAGMA integrity_check')).rows).toEqual([{ integrity_check: 'ok' }]);
+    await again.close();
+  });
+
+  it('lets go of an open file replaced through its documents, and reads the new one next', async () => {
+    const engine = await engineOver(folder);
+    const other = await (await engineOver(folder)).open('other.db');
+    await other.exec('CREATE TABLE t (v TEXT)');
+    await other.exec("INSERT INTO t VALUES ('restored')");
+    await other.close();
+
+    const c = await engine.open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    await c.exec("INSERT INTO t VALUES ('before')");
+    await c.exec('BEGIN');
+    await expect(engine.documents.write('x.db', await documents.read('other.db'))).rejects.toThrow(
+      '数据库正在写入',
+    );
+    await c.exec('ROLLBACK');
+    await engine.documents.write('x.db', await documents.read('other.db'));
+    expect(await values(c)).toEqual(['restored']);
+    await c.close();
+  });
+});
+
+describe('a database last written in WAL mode', () => {
+  async function walPair(statements: string[]) {
+    const sqlite3 = await nodeSqlite3();
+    const base = await (await engineOver(folder)).open('base.db');
+    await base.exec('CREATE TABLE t (v TEXT)');
+    await base.exec("INSERT INTO t VALUES ('in the main file')");
+    await base.close();
+    return buildWalDatabase(sqlite3, await documents.read('base.db'), statements);
+  }
+
+  it.each([
+    ['the sync-file engine', engineOver],
+    [
+      'the memory engine',
+      async (dir: string) =>
+        new MemoryFileEngine(await nodeSqlite3(), new NodeDocumentsDirectory(dir)),
+    ],
+  ])('gets its newest commits from the "-wal" (%s), which is then removed', async (_, make) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { main, wal } = await walPair([
+      "INSERT INTO t VALUES ('only in the wal')",
+      "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
+    ]);
+    await documents.write('x.db', main);
+    await documents.write('x.db-wal', wal);
+    await documents.write('x.db-shm', new Uint8Array(32768));
+    // The main file alone does not hold the newest rows.
+    expect(new TextDecoder().decode(main)).not.toContain('only in the wal');
+    expect(new TextDecoder().decode(wal)).toContain('only in the wal');
+
+    const c = await (await make(folder)).open('x.db');
+    expect(await values(c)).toEqual(['changed in the wal', 'only in the wal']);
+    expect(await documents.exists('x.db-wal')).toBe(false);
+    expect(await documents.exists('x.db-shm')).toBe(false);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[存储\] 已将 x\.db-wal 中已提交的 \d+ 帧写入数据库$/),
+    );
+    // The next id follows the rows of the log, not only those of the main file.
+    expect((await c.exec("INSERT INTO t VALUES ('new')")).lastInsertRowId).toBe(3);
+    await c.close();
+    expect(await onDisk(folder, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+  });
+
+  it('takes the commits up to the first damaged frame, and nothing after it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { main, wal } = await walPair([
+      "INSERT INTO t VALUES ('only in the wal')",
+      "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
+    ]);
+    const damaged = new Uint8Array(wal);
+    const view = new DataView(damaged.buffer);
+    const frame = 24 + view.getUint32(8);
+    let at = 32;
+    while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
+    at += frame; // the first frame of the second commit
+    damaged[at + 24] = damaged[at + 24]! ^ 0xff;
+    await documents.write('x.db', main);
+    await documents.write('x.db-wal', damaged);
+
+    const c = await (await engineOver(folder)).open('x.db');
+    expect(await values(c)).toEqual(['in the main file', 'only in the wal']);
+    await c.close();
+  });
+
+  it('leaves a "-wal" whose frames carry other salts alone, and says so', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { main, wal } = await walPair(["INSERT INTO t VALUES ('only in the wal')"]);
+    const foreign = new Uint8Array(wal);
+    foreign[32 + 8] = foreign[32 + 8]! ^ 0xff; // salt-1 of the first frame
+    await documents.write('x.db', main);
+    await documents.write('x.db-wal', foreign);
+
+    const c = await (await engineOver(folder)).open('x.db');
+    expect(await values(c)).toEqual(['in the main file']);
+    expect(await documents.read('x.db-wal')).toEqual(foreign);
+    expect(warn).toHaveBeenCalledWith(
+      '[存储] x.db-wal 与数据库不匹配，已保留未用: salt 与文件头不符',
+    );
+    await c.close();
+  });
+});

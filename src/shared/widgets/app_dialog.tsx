@@ -1,0 +1,17 @@
+/**
+ * The app's modal dialog: MUI `Dialog` with the same props, plus the phone's back. While open it
+ * has a history entry of its own; back closes it as a dismissal (its `onClose` with reason
+ * "escapeKeyDown", the same as the Escape key) and the route stays. Closed by its own buttons it
+ * takes its entry with it, so the next back goes where it went before. Nested dialogs: back closes
+ * the topmost.
+ *
+ *   import { AppDialog as Dialog } from '…/shared/widgets/app_dialog';
+ */
+import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import { useBackDismiss } from './history_layers';
+
+export function AppDialog(props: DialogProps) {
+  const { open, onClose } = props;
+  useBackDismiss(open, () => onClose?.({}, 'escapeKeyDown'));
+  return <Dialog {...props} />;
+}
