@@ -14,10 +14,11 @@
  * by its UTC period, moved to the neighbour when it lies outside that period's local bounds.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
-// Only called at query time, so the two modules may import each other.
-import { monthRange, yearRange } from './app_database';
 
 type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+/** Local [start, end) of the period with this index. */
+export type PeriodRange = (kind: PeriodKind, index: number) => [number, number];
 
 /** The fields of an energy record that figures read. */
 export interface FigureRecord {
@@ -273,18 +274,11 @@ function utcIndex(kind: PeriodKind, ms: number): number {
   return kind === 'year' ? d.getUTCFullYear() : d.getUTCFullYear() * 12 + d.getUTCMonth();
 }
 
-/** Local [start, end) of the period with this index. */
-export function periodRange(kind: PeriodKind, index: number): [number, number] {
-  if (kind === 'year') return yearRange(index);
-  const year = Math.floor(index / 12);
-  return monthRange(year, index - year * 12 + 1);
-}
-
 /** The local bounds of every period a time from `lo` to `hi` can fall in by its UTC period. */
-function periodBounds(kind: PeriodKind, lo: number, hi: number): string {
+function periodBounds(range: PeriodRange, kind: PeriodKind, lo: number, hi: number): string {
   const bounds: [number, number, number][] = [];
   for (let i = utcIndex(kind, lo); i <= utcIndex(kind, hi); i++) {
-    bounds.push([i, ...periodRange(kind, i)]);
+    bounds.push([i, ...range(kind, i)]);
   }
   return JSON.stringify(bounds);
 }
@@ -294,9 +288,11 @@ function periodBounds(kind: PeriodKind, lo: number, hi: number): string {
 
 export class FigureQueries {
   private readonly select: Select;
+  private readonly range: PeriodRange;
 
-  constructor(select: Select) {
+  constructor(select: Select, range: PeriodRange) {
     this.select = select;
+    this.range = range;
   }
 
   /** A vehicle's records with `start <= date < end`, oldest first (date, odometer, id). */
@@ -383,7 +379,7 @@ export class FigureQueries {
   ): Promise<PeriodReadings[]> {
     const rows = await this.select(PERIOD_READINGS[kind], [
       JSON.stringify(vehicleIds),
-      periodBounds(kind, span.lo, span.hi),
+      periodBounds(this.range, kind, span.lo, span.hi),
     ]);
     return rows.map((row) => ({
       vehicleId: num(row.vid),
@@ -402,7 +398,7 @@ export class FigureQueries {
   ): Promise<PeriodSums[]> {
     const rows = await this.select(PERIOD_SUMS[kind], [
       JSON.stringify(vehicleIds),
-      periodBounds(kind, span.lo, span.hi),
+      periodBounds(this.range, kind, span.lo, span.hi),
     ]);
     return rows.map((row) => ({
       index: num(row.period),
