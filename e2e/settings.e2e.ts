@@ -138,3 +138,60 @@ test('the back arrow of the settings screen goes home', async ({ page }) => {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('units are chosen in their own dialogs, apply at once and are stored under their keys', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  const distance = page.getByRole('button', { name: /距离单位/ });
+  await expect(distance).toContainText('公里 (km)');
+  await distance.click();
+  const dialog = page.getByRole('dialog', { name: '选择距离单位' });
+  await expect(dialog.getByRole('radio', { name: '公里 (km)' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await dialog.getByRole('radio', { name: '英里 (mi)' }).click();
+  await expect(distance).toContainText('英里 (mi)');
+  await page.getByRole('button', { name: /货币/ }).click();
+  await page
+    .getByRole('dialog', { name: '选择货币' })
+    .getByRole('radio', { name: '欧元 (€)' })
+    .click();
+  await page.getByRole('button', { name: /燃油单位/ }).click();
+  await page
+    .getByRole('dialog', { name: '选择燃油单位' })
+    .getByRole('radio', { name: '加仑 (gal)' })
+    .click();
+  await expect(page.getByRole('button', { name: /燃油单位/ })).toContainText('加仑 (gal)');
+  await expect
+    .poll(() => storedSettings(page))
+    .toEqual({
+      distance_unit: '1',
+      fuel_unit: '1',
+      currency: '2',
+      theme_mode: '2',
+    });
+  await page.reload();
+  await expect(page.getByRole('button', { name: /距离单位/ })).toContainText('英里 (mi)');
+});
+
+test('the data and about sections show their tiles', async ({ page }) => {
+  await page.goto('/settings');
+  for (const [title, subtitle] of [
+    ['备份数据', '导出为JSON文件'],
+    ['恢复数据', '从JSON文件导入'],
+    ['导出Excel', '导出能耗记录表格'],
+    ['清理所有数据', '删除所有车辆和记录'],
+  ]) {
+    await expect(page.getByRole('button', { name: new RegExp(title!) })).toContainText(subtitle!);
+  }
+  const clear = page.getByRole('button', { name: /清理所有数据/ }).getByText('清理所有数据');
+  expect(await clear.evaluate((e) => getComputedStyle(e).color)).not.toBe(
+    await page.getByText('恢复数据', { exact: true }).evaluate((e) => getComputedStyle(e).color),
+  );
+  await expect(page.getByText('v1.2.1 (build 18)')).toBeVisible();
+  await expect(page.getByText('开发者')).toBeVisible();
+  await expect(page.getByText('技术栈')).toBeVisible();
+  await expect(page.getByText('暂无自动备份', { exact: false })).toBeVisible();
+});

@@ -35,6 +35,8 @@ export interface SeedRecord {
   amount?: number;
   isFull?: boolean;
   energyType?: string;
+  unitPrice?: number;
+  isLightOn?: boolean;
 }
 
 export interface SeedExpense {
@@ -74,9 +76,10 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             date: r.date,
             quantity: r.quantity ?? 30,
             amount: r.amount ?? 200,
-            unitPrice: 7.5,
+            unitPrice: r.unitPrice ?? 7.5,
             odometer: r.odometer,
             isFull: r.isFull ?? true,
+            isLightOn: r.isLightOn ?? false,
             createdAt: r.date,
           }),
         );

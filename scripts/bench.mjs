@@ -56,7 +56,28 @@ async function nodeBench(ctx) {
   return ctx.node;
 }
 
-/** ctx: { browser, devUrl, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
+/**
+ * The production build served on ctx.previewPort. Built once per run in a folder of its own, in
+ * production mode: this process's dev server has set development mode, which an in-process build
+ * would inherit (React's development runtime). The folder goes at the end of the run.
+ */
+async function productionPreview(ctx) {
+  if (!ctx.built) {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'production', '--outDir', BENCH_DIST, '--logLevel', 'error'],
+      { env: { ...process.env, NODE_ENV: 'production' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    ctx.built = true;
+  }
+  return preview({
+    build: { outDir: BENCH_DIST },
+    preview: { port: ctx.previewPort, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'error',
+  });
+}
+
+/** ctx: { browser, devUrl, devPort, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
 const CASES = [
   {
     name: 'store and fleet, Node and Chromium',
@@ -86,21 +107,7 @@ const CASES = [
   {
     name: 'cold start of the production build',
     async run(ctx) {
-      // A build of its own, in production mode: this process's dev server has set development
-      // mode, which an in-process build would inherit (React's development runtime).
-      execFileSync(
-        'npx',
-        ['vite', 'build', '--mode', 'production', '--outDir', BENCH_DIST, '--logLevel', 'error'],
-        {
-          env: { ...process.env, NODE_ENV: 'production' },
-          stdio: ['ignore', 'ignore', 'inherit'],
-        },
-      );
-      const server = await preview({
-        build: { outDir: BENCH_DIST },
-        preview: { port: ctx.previewPort, strictPort: true, host: '127.0.0.1' },
-        logLevel: 'error',
-      });
+      const server = await productionPreview(ctx);
       const previewUrl = `http://127.0.0.1:${ctx.previewPort}`;
       const appTimes = [];
       const bareTimes = [];
@@ -136,7 +143,6 @@ const CASES = [
         }
       } finally {
         await new Promise((done) => server.httpServer.close(done));
-        await rm(BENCH_DIST, { recursive: true, force: true });
       }
       const cold = { appMs: median(appTimes), bareMs: median(bareTimes) };
       return [
@@ -182,11 +188,46 @@ const CASES = [
       ];
     },
   },
+  {
+    name: 'JSON backup and restore of a big store (Chromium)',
+    async run(ctx) {
+      const { runRestoreBench } = await import('./bench/restore_bench_runner.mjs');
+      const restore = await runRestoreBench(ctx.browser, ctx.devPort);
+      return [
+        `${'case'.padEnd(48)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
+        ...restore.lines(fmt, ratio),
+      ];
+    },
+  },
+  {
+    name: "one vehicle's statistics, 5,000 records over 10 years (Chromium)",
+    async run(ctx) {
+      const { runStatisticsBench } = await ctx.dev.ssrLoadModule('/scripts/bench/statistics_bench.ts');
+      const server = await productionPreview(ctx);
+      try {
+        const rows = await runStatisticsBench(
+          ctx.browser,
+          ctx.devUrl,
+          `http://127.0.0.1:${ctx.previewPort}`,
+        );
+        return [
+          `${'case'.padEnd(48)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
+          ...rows.map(
+            (r) => `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
+          ),
+          'bare: the same statements timed inside the worker (+ the same charts drawn bare, for the screen).',
+        ];
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
 ];
 
 const devPort = Number(process.env.BENCH_PORT ?? 4329);
 const ctx = {
   devUrl: `http://127.0.0.1:${devPort}`,
+  devPort,
   previewPort: devPort + 1,
   dev: await createServer({
     server: { port: devPort, strictPort: true, host: '127.0.0.1' },
@@ -195,6 +236,7 @@ const ctx = {
   }),
   browser: null,
   node: null,
+  built: false,
 };
 await ctx.dev.listen();
 ctx.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -214,4 +256,5 @@ try {
 } finally {
   await ctx.browser.close();
   await ctx.dev.close();
+  await rm(BENCH_DIST, { recursive: true, force: true });
 }

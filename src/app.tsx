@@ -52,8 +52,8 @@ export const appScreens: AppScreens = {
     import('./features/settings/presentation/settings_screen').then((m) => m.SettingsScreen),
   records: () => _loadRecordsScreen(),
   statistics: () =>
-    import('./features/statistics/presentation/vehicle_statistics_screen').then(
-      (m) => m.VehicleStatisticsScreen,
+    import('./features/statistics/presentation/statistics_screen/statistics_screen').then(
+      (m) => m.StatisticsScreen,
     ),
 };
 

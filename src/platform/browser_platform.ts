@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from './documents_directory';
+import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
 import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
@@ -82,6 +82,10 @@ export class WorkerDocumentsDirectory implements DocumentsDirectory {
 
   list(): Promise<string[]> {
     return this.channel.request({ type: 'fileList' });
+  }
+
+  stat(name: string): Promise<DocumentInfo> {
+    return this.channel.request({ type: 'fileStat', name });
   }
 }
 

@@ -20,6 +20,13 @@ export interface DocumentsDirectory {
   remove(name: string): Promise<void>;
   /** Names of the files in the directory, sorted. */
   list(): Promise<string[]>;
+  /** Size in bytes and last change (ms since the epoch) of a file; fails when it does not exist. */
+  stat(name: string): Promise<DocumentInfo>;
+}
+
+export interface DocumentInfo {
+  readonly size: number;
+  readonly modifiedMs: number;
 }
 
 export const DIRECTORY_SEPARATOR = '/';

@@ -1,6 +1,6 @@
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentsDirectory } from './documents_directory';
+import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
 
 /** A folder on disk, for tests, benchmarks and fixtures. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -52,6 +52,11 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   async remove(name: string): Promise<void> {
     await rm(this.pathOf(name), { force: true });
+  }
+
+  async stat(name: string): Promise<DocumentInfo> {
+    const info = await stat(this.pathOf(name));
+    return { size: info.size, modifiedMs: Math.floor(info.mtimeMs) };
   }
 
   async list(): Promise<string[]> {

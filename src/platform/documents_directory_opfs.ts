@@ -1,4 +1,4 @@
-import type { DocumentsDirectory } from './documents_directory';
+import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
 import { SqlEngineError } from './sql_types';
 
 export const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
@@ -67,6 +67,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     } catch (e) {
       if ((e as DOMException).name !== 'NotFoundError') throw e;
     }
+  }
+
+  async stat(name: string): Promise<DocumentInfo> {
+    const file = await (await this.handle(name)).getFile();
+    return { size: file.size, modifiedMs: file.lastModified };
   }
 
   async list(): Promise<string[]> {

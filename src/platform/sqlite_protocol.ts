@@ -1,3 +1,4 @@
+import type { DocumentInfo } from './documents_directory';
 import type { ColumnarResult, SqlValue } from './sql_types';
 
 /**
@@ -21,7 +22,8 @@ export type WorkerRequest =
   | { id: number; type: 'fileWrite'; name: string; bytes: Uint8Array }
   | { id: number; type: 'fileRename'; from: string; to: string }
   | { id: number; type: 'fileRemove'; name: string }
-  | { id: number; type: 'fileList' };
+  | { id: number; type: 'fileList' }
+  | { id: number; type: 'fileStat'; name: string };
 
 export interface WorkerResults {
   open: number;
@@ -34,6 +36,7 @@ export interface WorkerResults {
   fileRename: null;
   fileRemove: null;
   fileList: string[];
+  fileStat: DocumentInfo;
 }
 
 /** Errors lose their class when posted; the message and SQLite result code are sent explicitly. */

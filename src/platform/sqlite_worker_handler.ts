@@ -80,6 +80,8 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return null;
     case 'fileList':
       return documents().list();
+    case 'fileStat':
+      return documents().stat(req.name);
   }
 }
 

@@ -239,6 +239,7 @@ function releasingDirectory(
     exists: (name) => directory.exists(name),
     read: (name, length) => directory.read(name, length),
     list: () => directory.list(),
+    stat: (name) => directory.stat(name),
     async write(name, bytes) {
       await release(name);
       await directory.write(name, bytes);

@@ -158,6 +158,9 @@ const AGG = {
 
 const GASOLINE = 'gasoline';
 
+/** Rows per engine request of the bulk inserts: large enough to amortise the round trip. */
+const BULK_BATCH_ROWS = 2000;
+
 /** Local midnight at the start of the given day (years below 100 are not shifted to 19xx). */
 function localMidnight(year: number, monthIndex: number, day: number): number {
   const d = new Date(2000, 0, 1);
@@ -510,6 +513,80 @@ export class AppDatabase extends _$AppDatabase {
   get figures(): FigureQueries {
     this._figures ??= new FigureQueries((sql, params) => this.select(sql, params), periodRange);
     return this._figures;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Bulk operations: restore and clearing all data
+
+  /**
+   * Inserts many energy records, several hundred rows per request to the engine instead of one
+   * round trip each. Every row passes the integrity check before anything is sent; call it inside a
+   * `transaction` so that a failing row leaves nothing behind. Yields the number of rows inserted.
+   */
+  insertEnergyRecordsInBulk(
+    companions: readonly EnergyRecordsCompanion[],
+    onBatch?: (inserted: number) => void,
+  ): Promise<number> {
+    return this.insertInBulk(
+      'energy_records',
+      companions,
+      (c) => this.energyRecords.insertStatement(c),
+      onBatch,
+    );
+  }
+
+  /** Inserts many expenses in batches; as `insertEnergyRecordsInBulk`. */
+  insertExpensesInBulk(
+    companions: readonly ExpensesCompanion[],
+    onBatch?: (inserted: number) => void,
+  ): Promise<number> {
+    return this.insertInBulk(
+      'expenses',
+      companions,
+      (c) => this.expenses.insertStatement(c),
+      onBatch,
+    );
+  }
+
+  /**
+   * Deletes every expense, energy record and vehicle in one transaction (in this order); the
+   * preferences are not touched. Yields the numbers of rows deleted.
+   */
+  clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
+    return this.transaction(async (tx) => {
+      const expenses = await tx.deleteAllExpenses();
+      const energyRecords = await tx.deleteAllEnergyRecords();
+      const vehicles = await tx.deleteAllVehicles();
+      return { vehicles, energyRecords, expenses };
+    });
+  }
+
+  private async insertInBulk<C>(
+    table: TableName,
+    companions: readonly C[],
+    statementOf: (companion: C) => { sql: string; params: SqlValue[] },
+    onBatch?: (inserted: number) => void,
+  ): Promise<number> {
+    // Checked (and turned into parameters) before the first row is written.
+    const statements = companions.map(statementOf);
+    let inserted = 0;
+    let start = 0;
+    while (start < statements.length) {
+      // One batch holds rows of one statement shape, at most BULK_BATCH_ROWS of them.
+      const sql = statements[start]!.sql;
+      let end = start + 1;
+      while (
+        end < statements.length &&
+        end - start < BULK_BATCH_ROWS &&
+        statements[end]!.sql === sql
+      )
+        end++;
+      const lists = statements.slice(start, end).map((s) => s.params);
+      inserted += await this.session.writeMany(table, sql, lists);
+      start = end;
+      onBatch?.(inserted);
+    }
+    return inserted;
   }
 
   /** The object watched queries run on: they outlive any transaction they were made in. */

@@ -305,6 +305,7 @@ function failingWrites(
     pathOf: (n) => inner.pathOf(n),
     exists: (n) => inner.exists(n),
     read: (n) => inner.read(n),
+    stat: (n) => inner.stat(n),
     write: async (n, bytes) => {
       if (fails(bytes)) throw new Error('disk full');
       await inner.write(n, bytes);

@@ -227,6 +227,7 @@ function failingDirectory(
     pathOf: (n) => inner.pathOf(n),
     exists: (n) => inner.exists(n),
     read: (n) => inner.read(n),
+    stat: (n) => inner.stat(n),
     list: () => inner.list(),
     remove: (n) => inner.remove(n),
     write: async (n, bytes) => {

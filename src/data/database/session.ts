@@ -54,6 +54,12 @@ export interface StatementSession {
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   /** A statement that writes `table`; reported to watchers when it changed a row. */
   write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
+  /** The same writing statement once per parameter list, in one request; yields the rows changed. */
+  writeMany(
+    table: string,
+    sql: string,
+    paramLists: readonly (readonly SqlValue[])[],
+  ): Promise<number>;
   transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T>;
 }
 
@@ -95,6 +101,16 @@ export class RootSession implements StatementSession {
     const result = await this.exec(sql, params);
     if (result.changes > 0) this.updates.notify([table]);
     return result;
+  }
+
+  async writeMany(
+    table: string,
+    sql: string,
+    paramLists: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    const changes = await this.mutex.run(async () => (await this.open()).execMany(sql, paramLists));
+    if (changes > 0) this.updates.notify([table]);
+    return changes;
   }
 
   async transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
@@ -154,6 +170,19 @@ class TransactionSession implements StatementSession {
     const result = await this.exec(sql, params);
     if (result.changes > 0) this.changedTables.add(table);
     return result;
+  }
+
+  async writeMany(
+    table: string,
+    sql: string,
+    paramLists: readonly (readonly SqlValue[])[],
+  ): Promise<number> {
+    if (this.ended) {
+      throw new Error('The transaction has ended; use the database object outside its body');
+    }
+    const changes = await this.connection.execMany(sql, paramLists);
+    if (changes > 0) this.changedTables.add(table);
+    return changes;
   }
 
   /** A transaction inside a transaction just runs as part of it. */

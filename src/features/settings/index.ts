@@ -4,6 +4,8 @@ export {
   DistanceUnit,
   FuelUnit,
   formatDistance,
+  formatElectricConsumption,
+  formatFuelQuantity,
   formatFuelConsumption,
   settingsLoadedProvider,
   settingsProvider,

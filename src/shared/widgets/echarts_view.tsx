@@ -46,6 +46,11 @@ function loadECharts(): Promise<EChartsCore> {
   return loading;
 }
 
+/** Starts loading the chart library early, for a screen that will draw charts once its data is in. */
+export function preloadECharts(): void {
+  loadECharts().catch(() => undefined);
+}
+
 /** Draws `option` into the element the returned ref is attached to. `failed` is set when the library cannot load. */
 export function useECharts(option: ChartOption | null): {
   ref: (element: HTMLElement | null) => void;

@@ -171,3 +171,30 @@ describe('unit presentation', () => {
     expect(shown).toBe(expected);
   });
 });
+
+describe('setUnits and reload', () => {
+  it.each([
+    [{ distanceUnit: DistanceUnit.miles }, { distance_unit: '1', fuel_unit: '0', currency: '0' }],
+    [{ fuelUnit: FuelUnit.gallons }, { distance_unit: '0', fuel_unit: '1', currency: '0' }],
+    [{ currency: AppCurrency.eur }, { distance_unit: '0', fuel_unit: '0', currency: '2' }],
+  ])('%o applies at once and writes all four keys, keeping the theme', async (units, stored) => {
+    usePrefs({ theme_mode: '1' });
+    const { store } = await mountedStore();
+    await store.set(settingsNotifierProvider).setUnits(units);
+    const s = store.get(settingsProvider).settings;
+    expect(s.themeMode).toBe(AppThemeMode.dark);
+    expect(Object.fromEntries(text.entries())).toEqual({ ...stored, theme_mode: '1' });
+  });
+
+  it('after a restore wrote the keys, reload applies them and a theme change keeps them', async () => {
+    const { store } = await mountedStore();
+    // What a restore does: it writes the keys straight into the preferences store.
+    text.setItem('distance_unit', '1');
+    text.setItem('currency', '3');
+    await store.set(settingsNotifierProvider).reload();
+    expect(store.get(settingsProvider).settings.distanceUnit).toBe(DistanceUnit.miles);
+    await store.set(settingsNotifierProvider).setThemeMode(AppThemeMode.light);
+    expect(text.getItem('distance_unit')).toBe('1');
+    expect(text.getItem('currency')).toBe('3');
+  });
+});

@@ -247,6 +247,36 @@ export class SettingsNotifier {
     await this._saveSettings(this.state.settings);
   }
 
+  /** The unit-like preferences: published at once, then all four keys are written. */
+  async setUnits(
+    units: Partial<Pick<AppSettings, 'distanceUnit' | 'fuelUnit' | 'currency'>>,
+  ): Promise<void> {
+    const pending = this.get(_pendingLoadAtom);
+    // The stored values are the base; a change made before they arrive would be lost otherwise.
+    if (pending) await pending;
+    const current = this.state.settings;
+    const next = new AppSettings({
+      distanceUnit: units.distanceUnit ?? current.distanceUnit,
+      fuelUnit: units.fuelUnit ?? current.fuelUnit,
+      currency: units.currency ?? current.currency,
+      themeMode: current.themeMode,
+    });
+    this.set(_settingsStateAtom, new SettingsState(next));
+    await this._saveSettings(next);
+  }
+
+  /**
+   * Reads the stored values again: after a restore has written them, so that the restored units
+   * apply now and a later change does not write the old ones back over them.
+   */
+  async reload(): Promise<void> {
+    const pending = this.get(_pendingLoadAtom);
+    if (pending) await pending;
+    const loaded = await this._loadSettings();
+    this.set(_chosenThemeAtom, null);
+    this.set(_settingsStateAtom, new SettingsState(loaded));
+  }
+
   private async _loadSettings(): Promise<AppSettings> {
     const prefs = preferences();
     const read = async (key: keyof typeof settingsMissingKeyIndex) =>

@@ -1,69 +1,328 @@
-import type { EnergyRecord } from '../../../data/database/app_database';
-
 /**
- * Consumption per 100 km from a vehicle's own energy records.
+ * The figures of one vehicle's statistics screen, and the consumption functions the app shares.
  *
- * Both fuel methods (full tank to full tank, lamp-on to lamp-on) and the electric full-charge
- * method share one interval rule: everything after the first anchor record up to and including
- * the last anchor record was used over the odometer distance between those two anchors. The
- * functions are pure; callers restrict the list to one energy type and put it in chronological
- * order (through `_ofType`, or by date then odometer) before asking.
+ * Four families keyed by vehicle id, computed from the store's reads and aggregates one statement
+ * after the other, in stored units (money, litres or kWh, km, L/100km or kWh/100km):
+ * - `monthlyStatsProvider(id)`: the 6 newest months that have records, newest first;
+ * - `yearlyStatsProvider(id)`: every year with records, newest first;
+ * - `overallStatsProvider(id)`: the whole history, or null without records;
+ * - `costPieChartDataProvider(id)`: one slice per month of the monthly list that cost something;
+ *   empty while the monthly list loads or when it failed.
+ *
+ * Each asynchronous family follows the change versions of the tables it reads, so after a record
+ * or an expense is saved its next read recomputes: the screen never shows figures older than the
+ * data. `store.set(monthlyStatsProvider(id))` (and the same for the other two) forces a
+ * recomputation; `store.set(refreshVehicleStatisticsProvider, id)` does it for all three.
  */
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { AppDatabase, EnergyRecord, TableName } from '../../../data/database/app_database';
+import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
+import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
+import { _ofType, weightedConsumption } from './consumption';
 
-/** The fields of a record the calculation reads. */
-export type ConsumptionRecord = Pick<
-  EnergyRecord,
-  'id' | 'energyType' | 'date' | 'odometer' | 'quantity' | 'isFull' | 'isLightOn'
->;
+export {
+  _ofType,
+  consumptionDetail,
+  weightedConsumption,
+  type ConsumptionDetail,
+  type ConsumptionRecord,
+} from './consumption';
 
-/** Distance (km, always > 0) between the first and last anchor and what was used over it (L or kWh). */
-export interface ConsumptionDetail {
-  readonly distance: number;
-  readonly consumed: number;
+// ---------------------------------------------------------------------------------------------
+// Values
+
+export class MonthlyStats {
+  constructor(
+    /** "{year}-{MM}". */
+    readonly month: string,
+    /** Paid amounts of the month's records, both energy types. */
+    readonly totalCost: number,
+    /** L/100km of the month's fuel records. */
+    readonly avgConsumption: number | null,
+  ) {
+    Object.freeze(this);
+  }
 }
 
-/** The records of one energy type, oldest first (date, then odometer, then id); the input stays as it was. */
-export function _ofType<T extends ConsumptionRecord>(
-  records: readonly T[],
-  energyType: string,
-): T[] {
-  return records
-    .filter((r) => r.energyType === energyType)
-    .sort((a, b) => a.date - b.date || a.odometer - b.odometer || a.id - b.id);
+export class YearlyStats {
+  constructor(
+    readonly year: number,
+    readonly totalCost: number,
+    /** Litres of fuel records only. */
+    readonly totalQuantity: number,
+    readonly avgConsumption: number | null,
+    /** Records of both energy types. */
+    readonly recordCount: number,
+    /** Km between the year's first and last fuel record; 0 when that is not positive. */
+    readonly distance: number,
+  ) {
+    Object.freeze(this);
+  }
 }
+
+export type ConsumptionMethod = 'full' | 'light';
+
+export interface OverallStatsFields {
+  recordCount: number;
+  energyCost: number;
+  expenseCost: number;
+  /** Litres of fuel records only. */
+  totalQuantity: number;
+  /** L/100km. */
+  avgConsumption: number | null;
+  /** kWh/100km, full charge to full charge. */
+  electricConsumption: number | null;
+  consumptionMethod: ConsumptionMethod | null;
+  /** Energy cost over the odometer span of all records. */
+  costPerKm: number | null;
+  maxSingleCost: number;
+  /** Of fuel records; 0 without any. */
+  minUnitPrice: number;
+  maxUnitPrice: number;
+}
+
+export class OverallStats implements OverallStatsFields {
+  readonly recordCount: number;
+  readonly energyCost: number;
+  readonly expenseCost: number;
+  readonly totalCost: number;
+  readonly totalQuantity: number;
+  readonly avgConsumption: number | null;
+  readonly electricConsumption: number | null;
+  readonly consumptionMethod: ConsumptionMethod | null;
+  readonly costPerKm: number | null;
+  readonly maxSingleCost: number;
+  readonly minUnitPrice: number;
+  readonly maxUnitPrice: number;
+
+  constructor(f: OverallStatsFields) {
+    this.recordCount = f.recordCount;
+    this.energyCost = f.energyCost;
+    this.expenseCost = f.expenseCost;
+    this.totalCost = f.energyCost + f.expenseCost;
+    this.totalQuantity = f.totalQuantity;
+    this.avgConsumption = f.avgConsumption;
+    this.electricConsumption = f.electricConsumption;
+    this.consumptionMethod = f.consumptionMethod;
+    this.costPerKm = f.costPerKm;
+    this.maxSingleCost = f.maxSingleCost;
+    this.minUnitPrice = f.minUnitPrice;
+    this.maxUnitPrice = f.maxUnitPrice;
+    Object.freeze(this);
+  }
+}
+
+export class PieChartDataItem {
+  constructor(
+    /** "{year}年{month}月", the month without a leading zero. */
+    readonly label: string,
+    readonly value: number,
+    /** Position of the month in the monthly list (0 = newest): a month keeps its colour. */
+    readonly colorIndex: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Computations
+
+/** Month key "{year}-{MM}" of a local date-time. */
+export function _ym(date: number | Date): string {
+  return fmtMonthKey(typeof date === 'number' ? date : date.getTime());
+}
+
+const yearOf = (ms: number) => new Date(ms).getFullYear();
 
 /**
- * Distance and quantity between the first and the last anchor of an already ordered list.
- * Only the first and the last anchor are compared, never the lowest and highest odometer.
+ * Full tank to full tank, else lamp-on to lamp-on, else none. The list is a slice of `_ofType`'s
+ * output and so already ordered by date, odometer and id.
  */
-export function consumptionDetail(
-  records: readonly ConsumptionRecord[],
-  useLampOn: boolean,
-): ConsumptionDetail | null {
-  if (records.length < 2) return null;
-  let first = -1;
-  let last = -1;
-  records.forEach((r, i) => {
-    if (useLampOn ? r.isLightOn : r.isFull) {
-      if (first < 0) first = i;
-      last = i;
-    }
-  });
-  if (first < 0 || first === last) return null;
-  const distance = records[last]!.odometer - records[first]!.odometer;
-  if (!(distance > 0)) return null;
-  let consumed = 0;
-  // The first anchor's own fill was used before the stretch; the last anchor's fill closes it.
-  for (let i = first + 1; i <= last; i++) consumed += records[i]!.quantity;
-  return { distance, consumed };
+function fuelConsumption(
+  records: readonly EnergyRecord[],
+): { value: number; method: ConsumptionMethod } | null {
+  const full = weightedConsumption(records, false);
+  if (full !== null) return { value: full, method: 'full' };
+  const lamp = weightedConsumption(records, true);
+  return lamp !== null ? { value: lamp, method: 'light' } : null;
 }
 
-/** All that was used between the first and the last anchor over their distance, per 100 km. */
-export function weightedConsumption(
-  records: readonly ConsumptionRecord[],
-  useLampOn: boolean,
-): number | null {
-  const detail = consumptionDetail(records, useLampOn);
-  if (detail === null || !(detail.distance > 0)) return null;
-  return (detail.consumed / detail.distance) * 100;
+const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
+
+/** `records`: the vehicle's records as `getEnergyRecordsForVehicle` gives them (read when absent). */
+export async function computeMonthlyStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<MonthlyStats[]> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return [];
+  const months = [...new Set(records.map((r) => _ym(r.date)))].sort().reverse().slice(0, 6);
+  const fuel = _ofType(records, 'gasoline');
+  const result: MonthlyStats[] = [];
+  for (const month of months) {
+    const [year, monthNumber] = month.split('-').map(Number) as [number, number];
+    const totalCost = await db.getMonthlyTotalCost(vehicleId, year, monthNumber);
+    const ofMonth = fuel.filter((r) => _ym(r.date) === month);
+    result.push(new MonthlyStats(month, totalCost, fuelConsumption(ofMonth)?.value ?? null));
+  }
+  return result;
 }
+
+export async function computeYearlyStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<YearlyStats[]> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return [];
+  // The distinct local years of the records, newest first: what getRecordYears yields, taken from
+  // the list already read rather than reading all records a second time.
+  const years = [...new Set(records.map((r) => yearOf(r.date)))].sort((a, b) => b - a);
+  const fuel = _ofType(records, 'gasoline');
+  const result: YearlyStats[] = [];
+  for (const year of years) {
+    const totalCost = await db.getYearlyTotalCost(vehicleId, year);
+    const totalQuantity = await db.getYearlyTotalQuantity(vehicleId, year);
+    const recordCount = await db.getYearlyRecordCount(vehicleId, year);
+    const ofYear = fuel.filter((r) => yearOf(r.date) === year);
+    const span = ofYear.length >= 2 ? ofYear.at(-1)!.odometer - ofYear[0]!.odometer : 0;
+    result.push(
+      new YearlyStats(
+        year,
+        totalCost,
+        totalQuantity,
+        fuelConsumption(ofYear)?.value ?? null,
+        recordCount,
+        positiveOrNull(span) ?? 0,
+      ),
+    );
+  }
+  return result;
+}
+
+export async function computeOverallStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<OverallStats | null> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return null;
+  const energyCost = await db.getTotalEnergyCost(vehicleId);
+  const totalQuantity = await db.getTotalEnergyQuantity(vehicleId);
+  const maxSingleCost = await db.getMaxSingleCost(vehicleId);
+  const minUnitPrice = (await db.getMinUnitPrice(vehicleId)) ?? 0;
+  const maxUnitPrice = (await db.getMaxUnitPrice(vehicleId)) ?? 0;
+  const consumption = fuelConsumption(_ofType(records, 'gasoline'));
+  const range = await db.getOdometerRange(vehicleId);
+  const span = range ? positiveOrNull(range.max - range.min) : null;
+  const expenseCost = await db.getTotalExpenseCost(vehicleId);
+  return new OverallStats({
+    recordCount: records.length,
+    energyCost,
+    expenseCost,
+    totalQuantity,
+    avgConsumption: consumption?.value ?? null,
+    electricConsumption: weightedConsumption(_ofType(records, 'electric'), false),
+    consumptionMethod: consumption?.method ?? null,
+    costPerKm: span !== null ? energyCost / span : null,
+    maxSingleCost,
+    minUnitPrice,
+    maxUnitPrice,
+  });
+}
+
+/** The slices of the monthly list: months that cost nothing are left out, the others keep their place. */
+export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataItem[] {
+  const items: PieChartDataItem[] = [];
+  monthly.forEach((m, i) => {
+    if (!(m.totalCost > 0)) return;
+    const [year, month] = m.month.split('-');
+    items.push(new PieChartDataItem(fmtMonthLabel(Number(year), Number(month)), m.totalCost, i));
+  });
+  return items;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Holders
+
+type StatsFamilyAtom<T> = WritableAtom<Promise<T>, [], void>;
+
+/**
+ * The vehicle's records, read once for the three families (the screen opens them together); it
+ * follows the records table and is read afresh when any of the families is refreshed.
+ */
+const _recordsFamily = atomFamily((vehicleId: number) => {
+  const refreshAtom = atom(0);
+  refreshAtom.debugPrivate = true;
+  const records = atom(
+    (get) => {
+      get(refreshAtom);
+      tablesVersion(get, ['energy_records']);
+      return get(databaseProvider).getEnergyRecordsForVehicle(vehicleId);
+    },
+    (_get, set) => set(refreshAtom, (n) => n + 1),
+  );
+  records.debugPrivate = true;
+  return records;
+});
+
+/** A family that recomputes when `tables` change or when it is set (the screen's pull-to-refresh). */
+function statsFamily<T>(
+  tables: readonly TableName[],
+  compute: (db: AppDatabase, vehicleId: number, records: readonly EnergyRecord[]) => Promise<T>,
+) {
+  return atomFamily((vehicleId: number): StatsFamilyAtom<T> => {
+    const refreshAtom = atom(0);
+    refreshAtom.debugPrivate = true;
+    return atom(
+      async (get) => {
+        get(refreshAtom);
+        tablesVersion(get, tables);
+        const db = get(databaseProvider);
+        return compute(db, vehicleId, await get(_recordsFamily(vehicleId)));
+      },
+      (_get, set) => {
+        set(_recordsFamily(vehicleId));
+        set(refreshAtom, (n) => n + 1);
+      },
+    );
+  });
+}
+
+export const monthlyStatsProvider = statsFamily(['energy_records'], computeMonthlyStats);
+export const yearlyStatsProvider = statsFamily(['energy_records'], computeYearlyStats);
+export const overallStatsProvider = statsFamily(
+  ['energy_records', 'expenses'],
+  computeOverallStats,
+);
+
+// The same values as loading / hasError / hasData, for the screen.
+export const monthlyStatsPhaseProvider = atomFamily((vehicleId: number) =>
+  phaseAtom(monthlyStatsProvider(vehicleId)),
+);
+export const yearlyStatsPhaseProvider = atomFamily((vehicleId: number) =>
+  phaseAtom(yearlyStatsProvider(vehicleId)),
+);
+export const overallStatsPhaseProvider = atomFamily((vehicleId: number) =>
+  phaseAtom(overallStatsProvider(vehicleId)),
+);
+
+const NO_SLICES: readonly PieChartDataItem[] = Object.freeze([]);
+
+export const costPieChartDataProvider = atomFamily(
+  (vehicleId: number): Atom<readonly PieChartDataItem[]> =>
+    atom((get) => {
+      const monthly: Phase<MonthlyStats[]> = get(monthlyStatsPhaseProvider(vehicleId));
+      return monthly.state === 'hasData' ? _createPieItems(monthly.data) : NO_SLICES;
+    }),
+);
+
+/** Recomputes a vehicle's overall, monthly and yearly figures (and with them the slices). */
+export const refreshVehicleStatisticsProvider = atom(null, (_get, set, vehicleId: number) => {
+  set(overallStatsProvider(vehicleId));
+  set(monthlyStatsProvider(vehicleId));
+  set(yearlyStatsProvider(vehicleId));
+});

@@ -1,0 +1,227 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { expect, listDocuments, setPreferences, test } from './fixtures';
+import { at, seedVehicles } from './stats_seed';
+
+/** Phones have no save picker; with the share sheet out of the way too, saving is a download. */
+async function saveAsDownload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+}
+
+const seed = (page: Page) =>
+  seedVehicles(page, [
+    {
+      brand: '丰田',
+      model: '卡罗拉',
+      plate: '粤B12345',
+      records: [
+        { date: at(2025, 3, 1), odometer: 10000, quantity: 40, amount: 300 },
+        { date: at(2025, 3, 20), odometer: 10500, quantity: 35, amount: 262.5 },
+      ],
+      expenses: [{ date: at(2025, 3, 5), amount: 450, kind: 'maintenance' }],
+    },
+    { brand: 'Tesla', model: 'Model/3', energyType: 'electric' },
+  ]);
+
+const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
+const bar = (page: Page) => page.getByRole('alert');
+/** The bar's own background: the alert element is the bar's content. */
+const barColor = (page: Page) =>
+  bar(page).evaluate((e) => {
+    for (let el: Element | null = e; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return null;
+  });
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(198, 40, 40)';
+
+async function backUp(page: Page): Promise<{ download: Download; path: string }> {
+  const downloading = page.waitForEvent('download');
+  await tile(page, '备份数据').click();
+  const download = await downloading;
+  const path = test.info().outputPath(download.suggestedFilename());
+  await download.saveAs(path);
+  return { download, path };
+}
+
+async function restore(page: Page, file: string, mode: '覆盖式恢复' | '追加导入') {
+  await tile(page, '恢复数据').click();
+  const confirm = page.getByRole('dialog', { name: '确认导入' });
+  await expect(confirm).toContainText('导入前会自动备份当前数据');
+  await confirm.getByRole('button', { name: '确认' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: '怎么导入？' })
+    .getByRole('button', { name: mode })
+    .click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('data exchange', () => {
+  test.beforeEach(async ({ page }) => saveAsDownload(page));
+
+  test('backup downloads a JSON file holding the data; restoring it after clearing brings the data back', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await seed(page);
+    await page.goto('/settings');
+    await expect(tile(page, '备份数据')).toContainText('从未备份');
+
+    const { download, path } = await backUp(page);
+    expect(download.suggestedFilename()).toMatch(/^kovra_oil_backup_\d{13}\.json$/);
+    await expect(bar(page)).toHaveText(`备份已保存：${download.suggestedFilename()}`);
+    expect(await barColor(page)).toBe(GREEN);
+    await expect(tile(page, '备份数据')).toContainText('上次备份：刚刚');
+    const text = await readFile(path, 'utf8');
+    const doc = JSON.parse(text);
+    expect(doc.version).toBe('2.0');
+    expect(doc.vehicles.map((v: { brand: string }) => v.brand)).toEqual(['丰田', 'Tesla']);
+    expect(doc.energy_records).toHaveLength(2);
+    expect(doc.expenses).toHaveLength(1);
+    expect(text).toContain('"amount": 300.0');
+
+    // Change the data: clear everything.
+    await tile(page, '清理所有数据').click();
+    await page
+      .getByRole('dialog', { name: '警告' })
+      .getByRole('button', { name: '确认删除' })
+      .click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
+
+    await page.goto('/settings');
+    await restore(page, path, '覆盖式恢复');
+    await expect(bar(page)).toContainText('覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 1 条');
+    await expect(bar(page)).toContainText('导入前的数据已备份到：');
+    expect(await barColor(page)).toBe(GREEN);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('article', { name: /丰田/ })).toBeVisible();
+    await expect(page.getByRole('article', { name: /Tesla/ })).toBeVisible();
+
+    // The copy taken before the restore is listed on the settings screen.
+    const names = await listDocuments(page);
+    expect(names.filter((n) => n.startsWith('kovra_oil_before_import_'))).toHaveLength(1);
+    await page.goto('/settings');
+    const list = page.getByRole('list', { name: '自动备份' });
+    await expect(list.getByText('导入前备份')).toBeVisible();
+    await expect(
+      list.getByRole('button', { name: /^恢复 kovra_oil_before_import_/ }),
+    ).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a damaged file gives the red bar and leaves the data as it was', async ({ page }) => {
+    await seed(page);
+    await page.goto('/settings');
+    const broken = test.info().outputPath('broken.json');
+    await import('node:fs/promises').then((fs) => fs.writeFile(broken, '{"vehicles": [1, '));
+    await restore(page, broken, '覆盖式恢复');
+    await expect(bar(page)).toContainText('文件读取或解析失败：SyntaxError');
+    expect(await barColor(page)).toBe(RED);
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.goto('/');
+    await expect(page.getByRole('article')).toHaveCount(2);
+  });
+
+  test('cancelling the mode question keeps the note on screen and opens no file chooser', async ({
+    page,
+  }) => {
+    await page.goto('/settings');
+    let chooserOpened = false;
+    page.on('filechooser', () => (chooserOpened = true));
+    await tile(page, '恢复数据').click();
+    await page
+      .getByRole('dialog', { name: '确认导入' })
+      .getByRole('button', { name: '确认' })
+      .click();
+    await expect(bar(page)).toHaveText('正在导入数据...');
+    await page
+      .getByRole('dialog', { name: '怎么导入？' })
+      .getByRole('button', { name: '取消' })
+      .click();
+    // Checked at once: the note is still the one on screen, no result replaced it.
+    await expect(bar(page)).toHaveText('正在导入数据...');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(chooserOpened).toBe(false);
+  });
+
+  test('export Excel of a vehicle downloads a workbook with its sheets', async ({ page }) => {
+    await seed(page);
+    await page.goto('/settings');
+    await tile(page, '导出Excel').click();
+    const dialog = page.getByRole('dialog', { name: '选择车辆' });
+    await expect(dialog.getByRole('button', { name: /丰田 卡罗拉/ })).toContainText('粤B12345');
+    await expect(dialog.getByRole('button', { name: 'Tesla Model/3' })).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: /丰田 卡罗拉/ }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^kovra_oil_丰田_卡罗拉_\d{13}\.xlsx$/);
+    await expect(bar(page)).toHaveText(`Excel 已保存：${download.suggestedFilename()}`);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(await download.path());
+    expect(workbook.worksheets.map((s) => s.name)).toEqual(['能源记录', '其他支出']);
+    expect(workbook.getWorksheet('能源记录')!.getRow(2).getCell(5).value).toBe(300);
+
+    // A vehicle without rows says so.
+    await tile(page, '导出Excel').click();
+    await page
+      .getByRole('dialog', { name: '选择车辆' })
+      .getByRole('button', { name: /Tesla/ })
+      .click();
+    await expect(bar(page)).toHaveText('没有记录可导出');
+    expect(await barColor(page)).toBe(RED);
+  });
+
+  test('without vehicles, export Excel says so and opens no dialog', async ({ page }) => {
+    await page.goto('/settings');
+    await tile(page, '导出Excel').click();
+    await expect(bar(page)).toHaveText('没有车辆可导出');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('clearing all data by touch empties the dashboard and keeps the dark theme', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await setPreferences(page, { theme_mode: 1, custom_maintenance_items: ['镀晶'] });
+    await seed(page);
+    await page.goto('/settings');
+    await tile(page, '清理所有数据').tap();
+    const warning = page.getByRole('dialog', { name: '警告' });
+    await expect(warning).toContainText('此操作将删除所有车辆和能耗记录，且无法恢复！');
+    await warning.getByRole('button', { name: '确认删除' }).tap();
+    await expect(bar(page)).toHaveText('所有数据已清理');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: '欢迎使用Kovra能耗' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
+      true,
+    );
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('theme_mode'),
+        localStorage.getItem('custom_maintenance_items'),
+      ]),
+    ).toEqual(['1', '["镀晶"]']);
+  });
+});
+
+test('a cancelled save picker reports 已取消保存', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', {
+      value: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
+      configurable: true,
+    });
+  });
+  await seed(page);
+  await page.goto('/settings');
+  await tile(page, '备份数据').click();
+  await expect(bar(page)).toHaveText('已取消保存');
+  await expect(tile(page, '备份数据')).toContainText('从未备份');
+});

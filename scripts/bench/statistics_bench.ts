@@ -1,0 +1,353 @@
+/**
+ * One vehicle's statistics over a long history (5,000 records over 10 years, 300 expenses).
+ *
+ * - Node builds the database file (`buildStatisticsImage`).
+ * - In Chromium, `bench.html?statistics` opens it and times the four statistics families beside
+ *   the bare engine replaying, inside the worker, the very statements the store sent; and the
+ *   three charts drawn bare from the computed figures (ECharts alone, same options).
+ * - bench.mjs then times the production build from opening the statistics route to the three
+ *   charts drawn, against bare reads + bare chart draw.
+ */
+import {
+  DATABASE_FILE_NAME,
+  EnergyRecordsCompanion,
+  ExpensesCompanion,
+  VehiclesCompanion,
+  _resetDatabaseInstanceForTests,
+  getDatabaseInstance,
+  type AppDatabase,
+} from '../../src/data/database/app_database';
+import type { RecordedStatement } from './dashboard_bench';
+import {
+  _createPieItems,
+  computeMonthlyStats,
+  computeOverallStats,
+  computeYearlyStats,
+} from '../../src/features/statistics/providers/statistics_provider';
+import {
+  _createLineChartData,
+  _createPieChartSections,
+  _trendMonths,
+  _yearlyBarOption,
+  type ChartColors,
+} from '../../src/features/statistics/presentation/statistics_screen/chart_options';
+import { configurePlatform } from '../../src/platform/platform';
+import type { SqlValue } from '../../src/platform/sql_types';
+
+export const STATISTICS_HISTORY = { records: 5_000, years: 10, expenses: 300 };
+const VEHICLE_ID = 1;
+const RUNS = 5;
+
+/** The vehicle (id 1) and its history, ending now. */
+export async function fillStatisticsVehicle(db: AppDatabase): Promise<number> {
+  const end = Date.now();
+  const span = STATISTICS_HISTORY.years * 365 * 86_400_000;
+  return db.transaction(async (tx) => {
+    const vehicleId = await tx.insertVehicle(
+      new VehiclesCompanion({
+        brand: '丰田',
+        model: '卡罗拉',
+        isDefault: true,
+        energyType: 'hybrid',
+        createdAt: end - span,
+        updatedAt: end - span,
+      }),
+    );
+    const { records, expenses } = STATISTICS_HISTORY;
+    for (let i = 0; i < records; i++) {
+      const date = Math.floor(end - span + (span * i) / records);
+      const electric = i % 10 === 9;
+      await tx.insertEnergyRecord(
+        new EnergyRecordsCompanion({
+          vehicleId,
+          energyType: electric ? 'electric' : 'gasoline',
+          date,
+          quantity: electric ? 30 : 35 + (i % 9),
+          amount: electric ? 30 : 260 + (i % 13),
+          unitPrice: electric ? 1 : 7.2 + (i % 5) * 0.1,
+          odometer: 1000 + i * 60,
+          isFull: i % 2 === 0 || electric,
+          isLightOn: i % 5 === 0,
+          createdAt: date,
+        }),
+      );
+    }
+    for (let i = 0; i < expenses; i++) {
+      const date = Math.floor(end - (span * i) / expenses);
+      await tx.insertExpense(
+        new ExpensesCompanion({
+          vehicleId,
+          date,
+          kind: i % 2 ? 'other' : 'maintenance',
+          category: i % 2 ? '停车费' : '机油',
+          amount: 50 + i,
+          createdAt: date,
+        }),
+      );
+    }
+    return vehicleId;
+  });
+}
+
+/** Node: the filled database file's bytes. */
+export async function buildStatisticsImage(): Promise<number[]> {
+  const { mkdtemp, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { createNodePlatform } = await import('../../src/platform/node_platform');
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-stats-bench-'));
+  try {
+    const platform = await createNodePlatform(folder);
+    await _resetDatabaseInstanceForTests();
+    configurePlatform(platform);
+    await fillStatisticsVehicle(getDatabaseInstance());
+    await _resetDatabaseInstanceForTests();
+    return Array.from(await platform.documents.read(DATABASE_FILE_NAME));
+  } finally {
+    configurePlatform(null);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** What the screen's holders compute when it opens: one read of the records, then the families. */
+export async function computeStatisticsFamilies(db: AppDatabase, vehicleId: number) {
+  const records = await db.getEnergyRecordsForVehicle(vehicleId);
+  const overall = await computeOverallStats(db, vehicleId, records);
+  const monthly = await computeMonthlyStats(db, vehicleId, records);
+  const yearly = await computeYearlyStats(db, vehicleId, records);
+  return { overall, monthly, yearly, slices: _createPieItems(monthly) };
+}
+
+async function median(run: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await run());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(RUNS / 2)]!;
+}
+
+const CHART_COLORS: ChartColors = {
+  primary: '#FF6B35',
+  text: '#221a15',
+  subtleText: '#53433f',
+  grid: '#d8c2bb',
+  surface: '#fff8f6',
+};
+
+/** The three charts drawn by ECharts alone, in phone-sized boxes; the library is loaded before. */
+async function bareChartDrawMs(
+  figures: Awaited<ReturnType<typeof computeStatisticsFamilies>>,
+): Promise<number> {
+  const [core, charts, components, renderers] = await Promise.all([
+    import('echarts/core'),
+    import('echarts/charts'),
+    import('echarts/components'),
+    import('echarts/renderers'),
+  ]);
+  core.use([
+    charts.BarChart,
+    charts.LineChart,
+    charts.PieChart,
+    components.GridComponent,
+    components.TooltipComponent,
+    renderers.SVGRenderer,
+  ]);
+  const year = new Date().getFullYear();
+  const options = [
+    _yearlyBarOption(figures.yearly, CHART_COLORS),
+    _createLineChartData(_trendMonths(figures.monthly), CHART_COLORS),
+    _createPieChartSections(
+      figures.slices.filter((s) => s.label.startsWith(String(year))),
+      CHART_COLORS,
+    ),
+  ];
+  const draw = () => {
+    const boxes = options.map(() => {
+      const div = document.createElement('div');
+      div.style.cssText = 'width:380px;height:220px';
+      document.body.append(div);
+      return div;
+    });
+    const start = performance.now();
+    const instances = options.map((option, i) => {
+      const chart = core.init(boxes[i]!, null, { renderer: 'svg' });
+      chart.setOption(option, { notMerge: true });
+      return chart;
+    });
+    const ms = performance.now() - start;
+    instances.forEach((c) => c.dispose());
+    boxes.forEach((b) => b.remove());
+    return ms;
+  };
+  draw(); // warm-up
+  return median(async () => draw());
+}
+
+export interface StatisticsBenchResult {
+  rows: Array<{ name: string; appMs: number; bareMs: number }>;
+  /** Bare engine time of the statements the screen's families send. */
+  bareReadsMs: number;
+  chartDrawMs: number;
+}
+
+/** Chromium (bench page): the database file is already in OPFS. */
+async function runInBrowser(): Promise<StatisticsBenchResult> {
+  const { installBenchPlatform } = await import('./bench_platform');
+  const { recordingPlatform } = await import('./recording');
+  const { platform, channel } = installBenchPlatform();
+  const recording = recordingPlatform(platform);
+  configurePlatform(recording.platform);
+  await _resetDatabaseInstanceForTests();
+  const db = getDatabaseInstance();
+
+  let figures = await computeStatisticsFamilies(db, VEHICLE_ID); // opens the file, warms up
+  const statements: RecordedStatement[] = await recording.record(async () => {
+    figures = await computeStatisticsFamilies(db, VEHICLE_ID);
+  });
+  const connection = await channel.request({
+    type: 'open',
+    name: DATABASE_FILE_NAME,
+    readOnly: true,
+  });
+  const bare = async () =>
+    (
+      await channel.request({
+        type: 'timed',
+        connection,
+        statements: statements as { sql: string; params: SqlValue[] }[],
+      })
+    ).ms;
+  await bare();
+  const appMs = await median(async () => {
+    const start = performance.now();
+    await computeStatisticsFamilies(db, VEHICLE_ID);
+    return performance.now() - start;
+  });
+  const bareReadsMs = await median(bare);
+  const chartDrawMs = await bareChartDrawMs(figures);
+  return {
+    rows: [
+      {
+        name: `statistics: four families (${statements.length} statements)`,
+        appMs,
+        bareMs: bareReadsMs,
+      },
+    ],
+    bareReadsMs,
+    chartDrawMs,
+  };
+}
+
+declare global {
+  interface Window {
+    __statisticsBench?: StatisticsBenchResult | { error: string };
+  }
+}
+
+if (typeof window !== 'undefined' && new URLSearchParams(location.search).has('statistics')) {
+  runInBrowser().then(
+    (result) => (window.__statisticsBench = result),
+    (e: unknown) => (window.__statisticsBench = { error: String((e as Error)?.stack ?? e) }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Driven from bench.mjs (Node, Playwright)
+
+type Browser = import('@playwright/test').Browser;
+type Page = import('@playwright/test').Page;
+
+async function writeImage(page: Page, image: number[]): Promise<void> {
+  await page.evaluate(
+    async ({ name, data }) => {
+      const root = await navigator.storage.getDirectory();
+      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array(data));
+      await w.close();
+    },
+    { name: DATABASE_FILE_NAME, data: image },
+  );
+}
+
+/**
+ * The families on the bench page (dev server at `devOrigin`), then the production build at
+ * `appOrigin`: from opening the statistics route in the running app (from the dashboard) until
+ * the three charts have drawn; the screen's code and the chart library are fetched on the way,
+ * as on a first visit.
+ */
+export async function runStatisticsBench(
+  browser: Browser,
+  devOrigin: string,
+  appOrigin: string,
+): Promise<Array<{ name: string; appMs: number; bareMs: number }>> {
+  const image = await buildStatisticsImage();
+  const bench = await browser.newContext();
+  const page = await bench.newPage();
+  await page.goto(`${devOrigin}/icon.svg`);
+  await writeImage(page, image);
+  await page.goto(`${devOrigin}/scripts/bench/bench.html?statistics`);
+  await page.waitForFunction(() => window.__statisticsBench !== undefined, null, {
+    timeout: 300_000,
+  });
+  const result = (await page.evaluate(() => window.__statisticsBench))!;
+  await bench.close();
+  if ('error' in result) throw new Error(`statistics bench failed: ${result.error}`);
+
+  const cold = await timeScreen(browser, appOrigin, image, false);
+  const cached = await timeScreen(browser, appOrigin, image, true);
+  const bareMs = result.bareReadsMs + result.chartDrawMs;
+  return [
+    ...result.rows,
+    { name: 'statistics screen: route → charts, first visit', appMs: cold, bareMs },
+    { name: 'statistics screen: route → charts, code cached', appMs: cached, bareMs },
+  ];
+}
+
+/**
+ * Median time from opening the route in the running app (from the dashboard, as a link would) to
+ * the three charts drawn. `codeCached`: the screen and chart code were fetched in an earlier run
+ * of the app (a reload), as for an installed app; the figures are computed afresh either way.
+ */
+async function timeScreen(
+  browser: Browser,
+  appOrigin: string,
+  image: number[],
+  codeCached: boolean,
+): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+    const app = await context.newPage();
+    await app.goto(`${appOrigin}/icon.svg`);
+    await writeImage(app, image);
+    if (codeCached) {
+      await app.goto(`${appOrigin}/statistics/${VEHICLE_ID}`);
+      await app.locator('section[aria-label="年度费用对比"] svg path').first().waitFor({
+        state: 'attached',
+        timeout: 60_000,
+      });
+    }
+    await app.goto(`${appOrigin}/`);
+    await app.getByRole('article').first().waitFor({ timeout: 60_000 });
+    times.push(
+      await app.evaluate(async (path) => {
+        const charts = ['年度费用对比', '月度油耗趋势', '月度费用分布'];
+        const drawn = () =>
+          charts.every((n) => document.querySelector(`section[aria-label="${n}"] svg path`));
+        const start = performance.now();
+        history.pushState(null, '', path);
+        dispatchEvent(new PopStateEvent('popstate'));
+        await new Promise<void>((resolve) => {
+          const poll = () => (drawn() ? resolve() : requestAnimationFrame(poll));
+          poll();
+        });
+        return performance.now() - start;
+      }, `/statistics/${VEHICLE_ID}`),
+    );
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(RUNS / 2)]!;
+}

@@ -1,0 +1,145 @@
+/** "数据管理": backup, restore, spreadsheet export and clearing all data. */
+import Backup from '@mui/icons-material/BackupOutlined';
+import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
+import Restore from '@mui/icons-material/RestoreOutlined';
+import TableChart from '@mui/icons-material/TableChartOutlined';
+import { List } from '@mui/material';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Vehicle } from '../../../../data/database/app_database';
+import { databaseProvider } from '../../../../data/database/database_provider';
+import { errorText } from '../../../../shared/utils/error_text';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { ExportResult, exportProvider } from '../../../export';
+import { lastBackupText } from './backup_age_text';
+import { ClearDataDialog } from './clear_data_dialog';
+import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
+import { useAnswer, useStillShown } from './use_answer';
+import { useRestoreFlow } from './use_restore_flow';
+import { VehiclePickDialog } from './vehicle_pick_dialog';
+
+export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) {
+  const db = useAtomValue(databaseProvider);
+  const exporter = useSetAtom(exportProvider);
+  const bar = useMessageBar();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const clearDialog = useAnswer<boolean>();
+  const [vehicles, setVehicles] = useState<readonly Vehicle[] | null>(null);
+  const [lastBackup, setLastBackup] = useState<number | null>(null);
+  const { restore, dialogs } = useRestoreFlow(onFilesChanged);
+
+  const refreshLastBackup = () => {
+    void exporter()
+      .readLastBackupTime()
+      .then((ms) => {
+        if (stillShown()) setLastBackup(ms);
+      });
+  };
+  // Read once when the screen is shown.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(refreshLastBackup, []);
+
+  const showResult = (result: ExportResult) => {
+    if (!stillShown()) return;
+    bar.show(result.message, { tone: result.success ? 'success' : 'error' });
+  };
+
+  const exportJson = async () => {
+    bar.show('正在导出数据...');
+    let result: ExportResult;
+    try {
+      result = await exporter().exportToJson();
+    } catch (e) {
+      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+    }
+    showResult(result);
+    if (result.success) refreshLastBackup();
+  };
+
+  const importJson = () =>
+    restore((overwrite, onProgress) => exporter().importFromJson(overwrite, { onProgress }));
+
+  const showExportExcelDialog = async () => {
+    const all = await db.getAllVehicles();
+    if (!stillShown()) return;
+    if (all.length === 0) {
+      bar.show('没有车辆可导出');
+      return;
+    }
+    setVehicles(all);
+  };
+
+  const exportExcel = async (vehicleId: number) => {
+    setVehicles(null);
+    bar.show('正在导出Excel...');
+    let result: ExportResult;
+    try {
+      result = await exporter().exportToExcel(vehicleId);
+    } catch (e) {
+      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+    }
+    showResult(result);
+  };
+
+  const clearAllData = async () => {
+    if ((await clearDialog.ask()) !== true) return;
+    const result = await exporter().clearAllData();
+    if (!stillShown()) return;
+    showResult(result);
+    if (result.success) navigate('/');
+  };
+
+  const age = lastBackupText(lastBackup, Date.now());
+  return (
+    <>
+      <SectionTitle>数据管理</SectionTitle>
+      <List component="div" disablePadding>
+        <SettingTile
+          icon={<Backup />}
+          title="备份数据"
+          subtitle={
+            <>
+              <span style={{ display: 'block' }}>导出为JSON文件</span>
+              <span style={{ display: 'block' }}>{age}</span>
+            </>
+          }
+          trailing="chevron"
+          onClick={() => void exportJson()}
+        />
+        <TileDivider />
+        <SettingTile
+          icon={<Restore />}
+          title="恢复数据"
+          subtitle="从JSON文件导入"
+          trailing="chevron"
+          onClick={() => void importJson()}
+        />
+        <TileDivider />
+        <SettingTile
+          icon={<TableChart />}
+          title="导出Excel"
+          subtitle="导出能耗记录表格"
+          trailing="chevron"
+          onClick={() => void showExportExcelDialog()}
+        />
+        <TileDivider />
+        <SettingTile
+          icon={<DeleteForever />}
+          title="清理所有数据"
+          subtitle="删除所有车辆和记录"
+          trailing="chevron"
+          textColor="error.main"
+          onClick={() => void clearAllData()}
+        />
+      </List>
+      {dialogs}
+      <VehiclePickDialog
+        vehicles={vehicles}
+        onAnswer={(id) => (id === null ? setVehicles(null) : void exportExcel(id))}
+      />
+      <ClearDataDialog open={clearDialog.open} onAnswer={(yes) => clearDialog.answer(yes)} />
+    </>
+  );
+}

@@ -1,0 +1,112 @@
+/** The two questions before a restore: whether to go on, then overwrite or append. */
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
+import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
+import { useId } from 'react';
+
+/**
+ * The next step may replace everything, so the text promises only what holds for both modes:
+ * the choice comes next, and the current data is copied aside first.
+ */
+export const IMPORT_CONFIRM_TEXT =
+  '下一步可以选择“覆盖式恢复”（先清空现有数据）或“追加导入”（保留现有数据）。导入前会自动备份当前数据。\n\n确定要继续吗？';
+
+export function ImportConfirmDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (confirmed: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+    >
+      <DialogTitle id={`${id}-title`}>确认导入</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={`${id}-text`} sx={{ whiteSpace: 'pre-wrap' }}>
+          {IMPORT_CONFIRM_TEXT}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>取消</Button>
+        <Button onClick={() => onAnswer(true)}>确认</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Answers true for overwrite, false for append, null for cancel. */
+export function ImportModeDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (overwrite: boolean | null) => void;
+}) {
+  const id = useId();
+  return (
+    <Dialog open={open} onClose={() => onAnswer(null)} aria-labelledby={`${id}-title`}>
+      <DialogTitle id={`${id}-title`}>怎么导入？</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 700 }}>覆盖式恢复</Typography>
+        <Typography variant="body2" sx={{ mb: 2, color: 'text.secondary' }}>
+          先清空现有车辆和记录，再把备份写进去。适合换手机/重装后恢复。
+        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>追加导入</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          保留现有数据，把备份里的一起加进来。注意：同一份备份导两次会出现重复记录。
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(null)}>取消</Button>
+        <Button onClick={() => onAnswer(false)}>追加导入</Button>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
+          覆盖式恢复
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shown while the rows are written: how far the restore has come. */
+export function RestoreProgressDialog({ progress }: { progress: number | null }) {
+  const id = useId();
+  const percent = Math.round((progress ?? 0) * 100);
+  return (
+    <Dialog open={progress !== null} aria-labelledby={`${id}-title`}>
+      <DialogTitle id={`${id}-title`}>正在恢复数据</DialogTitle>
+      <DialogContent sx={{ minWidth: 260 }}>
+        <LinearProgressWithLabel percent={percent} labelledBy={`${id}-title`} />
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function LinearProgressWithLabel({ percent, labelledBy }: { percent: number; labelledBy: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <LinearProgress
+        variant="determinate"
+        value={percent}
+        aria-labelledby={labelledBy}
+        sx={{ flex: 1, height: 6, borderRadius: 3 }}
+      />
+      <Typography variant="body2" sx={{ minWidth: 40, textAlign: 'right' }}>
+        {percent}%
+      </Typography>
+    </Box>
+  );
+}

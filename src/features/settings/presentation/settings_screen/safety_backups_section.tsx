@@ -1,0 +1,126 @@
+/**
+ * "自动备份": the copies the app wrote for safety (before each restore, before an upgrade of an
+ * old database), newest first. Each can be saved out of the app, a JSON one restored, and any of
+ * them deleted after a confirmation.
+ */
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import Download from '@mui/icons-material/Download';
+import RestorePage from '@mui/icons-material/RestorePageOutlined';
+import { Box, IconButton, List, ListItem, ListItemText, Tooltip, Typography } from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { fmtDateTime } from '../../../../shared/utils/date_format';
+import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import {
+  exportProvider,
+  type ExportResult,
+  type SafetyBackup,
+} from '../../../export';
+import { fileSizeText } from './backup_age_text';
+import { SectionTitle } from './settings_tiles';
+import { useStillShown } from './use_answer';
+import { useRestoreFlow } from './use_restore_flow';
+
+export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
+  const exporter = useSetAtom(exportProvider);
+  const bar = useMessageBar();
+  const stillShown = useStillShown();
+  const [backups, setBackups] = useState<readonly SafetyBackup[] | null>(null);
+  const [toDelete, setToDelete] = useState<SafetyBackup | null>(null);
+  const [reloads, setReloads] = useState(0);
+  const reload = useCallback(() => setReloads((n) => n + 1), []);
+  const { restore, dialogs } = useRestoreFlow(reload);
+
+  useEffect(() => {
+    let current = true;
+    exporter()
+      .listSafetyBackups()
+      .then((list) => current && setBackups(list))
+      .catch((e: unknown) => {
+        console.warn('[备份] 读取自动备份失败', e);
+        if (current) setBackups([]);
+      });
+    return () => {
+      current = false;
+    };
+  }, [exporter, refreshKey, reloads]);
+
+  const showResult = (result: ExportResult) => {
+    if (stillShown()) bar.show(result.message, { tone: result.success ? 'success' : 'error' });
+  };
+
+  const remove = async (backup: SafetyBackup) => {
+    setToDelete(null);
+    const result = await exporter().deleteSafetyBackup(backup.name);
+    showResult(result);
+    if (stillShown()) reload();
+  };
+
+  return (
+    <>
+      <SectionTitle>自动备份</SectionTitle>
+      {backups !== null && backups.length === 0 && (
+        <Typography sx={{ px: 2, py: 1, fontSize: 14, color: 'text.secondary' }}>
+          暂无自动备份。恢复数据前，应用会自动把当前数据备份到这里。
+        </Typography>
+      )}
+      <List component="div" disablePadding aria-label="自动备份">
+        {(backups ?? []).map((b) => (
+          <ListItem
+            key={b.name}
+            sx={{ px: 2, py: 0.5, pr: 1 }}
+            secondaryAction={
+              <Box sx={{ display: 'flex' }}>
+                <Tooltip title="保存到设备">
+                  <IconButton
+                    aria-label={`保存 ${b.name}`}
+                    onClick={() => void exporter().saveSafetyBackup(b.name).then(showResult)}
+                  >
+                    <Download />
+                  </IconButton>
+                </Tooltip>
+                {b.restorable && (
+                  <Tooltip title="从此备份恢复">
+                    <IconButton
+                      aria-label={`恢复 ${b.name}`}
+                      onClick={() =>
+                        void restore((overwrite, onProgress) =>
+                          exporter().restoreSafetyBackup(b.name, overwrite, { onProgress }),
+                        )
+                      }
+                    >
+                      <RestorePage />
+                    </IconButton>
+                  </Tooltip>
+                )}
+                <Tooltip title="删除">
+                  <IconButton aria-label={`删除 ${b.name}`} onClick={() => setToDelete(b)}>
+                    <DeleteOutline />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            }
+          >
+            <ListItemText
+              primary={b.restorable ? '导入前备份' : '升级前数据库副本'}
+              secondary={`${b.timeMs > 0 ? fmtDateTime(b.timeMs) : '时间未知'} · ${fileSizeText(b.size)}`}
+              slotProps={{
+                primary: { sx: { fontSize: 15 }, title: b.name },
+                secondary: { sx: { fontSize: 13 } },
+              }}
+              sx={{ pr: b.restorable ? 16 : 11 }}
+            />
+          </ListItem>
+        ))}
+      </List>
+      {dialogs}
+      <ConfirmDeleteDialog
+        open={toDelete !== null}
+        title="删除备份"
+        text={`确定删除这份备份吗？删除后无法找回。\n${toDelete?.name ?? ''}`}
+        onAnswer={(yes) => (yes && toDelete ? void remove(toDelete) : setToDelete(null))}
+      />
+    </>
+  );
+}

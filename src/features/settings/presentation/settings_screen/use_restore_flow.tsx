@@ -1,0 +1,70 @@
+/**
+ * The restore as a person goes through it, from a chosen file or from a safety copy: confirm,
+ * choose the mode, watch the progress, read the result. On success the restored preferences
+ * apply at once and the app goes home.
+ */
+import { useSetAtom } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { ExportResult, type ImportProgress } from '../../../export';
+import { errorText } from '../../../../shared/utils/error_text';
+import { settingsNotifierProvider } from '../../providers/settings_provider';
+import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
+import { useAnswer, useStillShown } from './use_answer';
+
+export const IMPORT_RESULT_MS = 3000;
+
+export type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
+
+export function useRestoreFlow(onFinished?: () => void): {
+  restore: (run: RestoreRun) => Promise<void>;
+  dialogs: ReactNode;
+} {
+  const bar = useMessageBar();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const settings = useSetAtom(settingsNotifierProvider);
+  const confirm = useAnswer<boolean>();
+  const mode = useAnswer<boolean>();
+  const [progress, setProgress] = useState<number | null>(null);
+
+  const restore = async (run: RestoreRun) => {
+    if ((await confirm.ask()) !== true) return;
+    bar.show('正在导入数据...');
+    const overwrite = await mode.ask();
+    if (overwrite === null) return;
+    let result: ExportResult;
+    try {
+      result = await run(overwrite, (fraction) => {
+        if (stillShown()) setProgress(fraction);
+      });
+    } catch (e) {
+      // Only the file picker itself can fail this way; nothing was read or written.
+      result = ExportResult.failure(`操作失败: ${errorText(e)}`);
+    } finally {
+      setProgress(null);
+    }
+    if (result.success) {
+      await settings()
+        .reload()
+        .catch(() => undefined);
+    }
+    if (!stillShown()) return;
+    bar.show(result.message, {
+      tone: result.success ? 'success' : 'error',
+      durationMs: IMPORT_RESULT_MS,
+    });
+    onFinished?.();
+    if (result.success) navigate('/');
+  };
+
+  const dialogs = (
+    <>
+      <ImportConfirmDialog open={confirm.open} onAnswer={(yes) => confirm.answer(yes)} />
+      <ImportModeDialog open={mode.open} onAnswer={(overwrite) => mode.answer(overwrite)} />
+      <RestoreProgressDialog progress={progress} />
+    </>
+  );
+  return { restore, dialogs };
+}

@@ -1,0 +1,72 @@
+/**
+ * Texts and colours of the vehicle statistics screen. Money always carries "¥" (the currency
+ * setting changes no display); consumption colours judge the stored L/100km value.
+ */
+
+/** Whole yuan, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). */
+export function _formatMoney(x: number): string {
+  if (!Number.isFinite(x)) return '--';
+  const n = Math.trunc(x) + 0; // + 0 turns -0 into 0
+  if (n < 10000) return String(n);
+  return `${Math.trunc(n / 10000)}.${Math.trunc((n % 10000) / 1000)}万`;
+}
+
+const MONTH_PATTERN = /(\d{1,2})月/;
+const YEAR_PATTERN = /(\d{4})/;
+
+/** The month part of "2024-03" as a whole number, or null when the text is no such key. */
+function keyMonth(text: string): { year: string; month: number } | null {
+  const parts = text.split('-');
+  if (parts.length < 2 || !/^\d+$/.test(parts[1]!)) return null;
+  return { year: parts[0]!, month: Number(parts[1]) };
+}
+
+/** "2024-03" or "2024年3月" → "2024年3月"; anything else unchanged. */
+export function _formatMonth(text: string): string {
+  const m = MONTH_PATTERN.exec(text);
+  if (m) return `${YEAR_PATTERN.exec(text)?.[1] ?? ''}年${Number(m[1])}月`;
+  const key = keyMonth(text);
+  return key ? `${key.year}年${key.month}月` : text;
+}
+
+/** "2024-03" or "2024年3月" → "3月"; anything else unchanged. */
+export function _formatMonthShort(text: string): string {
+  const m = MONTH_PATTERN.exec(text);
+  if (m) return `${Number(m[1])}月`;
+  const key = keyMonth(text);
+  return key ? `${key.month}月` : text;
+}
+
+/** The first four-digit year in a text, or null. */
+export function yearInLabel(label: string): number | null {
+  const m = YEAR_PATTERN.exec(label);
+  return m ? Number(m[1]) : null;
+}
+
+export const CONSUMPTION_GOOD = '#66BB6A';
+export const CONSUMPTION_FAIR = '#FFA726';
+export const CONSUMPTION_POOR = '#EF5350';
+
+/** Below 7 L/100km green, below 9 orange, otherwise red. */
+export function consumptionColor(lPer100km: number): string {
+  if (lPer100km < 7) return CONSUMPTION_GOOD;
+  if (lPer100km < 9) return CONSUMPTION_FAIR;
+  return CONSUMPTION_POOR;
+}
+
+export const BAR_COLORS = ['#42A5F5', '#FFA726', '#66BB6A', '#EF5350', '#AB47BC', '#26C6DA'];
+export const PIE_COLORS = [
+  '#42A5F5',
+  '#66BB6A',
+  '#FFA726',
+  '#EF5350',
+  '#AB47BC',
+  '#26C6DA',
+  '#FFEE58',
+  '#8D6E63',
+];
+
+/** A fixed-point figure, or "--" for a value that is missing or not finite. */
+export function fixedOrDash(x: number | null, decimals: number, suffix = ''): string {
+  return x !== null && Number.isFinite(x) ? `${x.toFixed(decimals)}${suffix}` : '--';
+}
