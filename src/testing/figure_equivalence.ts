@@ -14,12 +14,20 @@ import {
   overviewYearlyProvider,
   vehicleComparisonProvider,
 } from '../features/statistics/providers/overview_stats_provider';
+import {
+  computeMonthlyStats,
+  computeOverallStats,
+  computeYearlyStats,
+} from '../features/statistics/providers/statistics_provider';
 import { DEFAULT_SHAPE, writeGeneratedHistory, type HistoryShape } from './generated_history';
 import {
   readAllRecords,
   referenceDashboardSummary,
+  referenceMonthlyStats,
+  referenceOverallStats,
   referenceOverview,
   referenceVehicleOverviews,
+  referenceYearlyStats,
 } from './reference_figures';
 import { setUpTestStore, type TestStore } from './test_fixtures';
 
@@ -106,6 +114,32 @@ export function describeOverviewEquivalence(): void {
       // The histories are long enough for every figure to be there.
       expect(reference.monthly).toHaveLength(12);
       expect(reference.stats!.avgConsumption).not.toBeNull();
+    });
+  });
+}
+
+export function describeStatisticsEquivalence(): void {
+  describe('per-vehicle statistics from SQL equal the figures over every record', () => {
+    const current = useStore();
+
+    it.each(SHAPES)('%s: every vehicle', async (_name, shape) => {
+      const { db } = current();
+      const ids = await writeGeneratedHistory(db, shape);
+      let withFigures = 0;
+      for (const id of ids) {
+        const records = await db.getEnergyRecordsForVehicle(id);
+        const overall = await computeOverallStats(db, id);
+        expect(overall, `vehicle ${id}`).toEqual(await referenceOverallStats(db, id, records));
+        expect(await computeMonthlyStats(db, id), `vehicle ${id}`).toEqual(
+          await referenceMonthlyStats(db, id, records),
+        );
+        expect(await computeYearlyStats(db, id), `vehicle ${id}`).toEqual(
+          await referenceYearlyStats(db, id, records),
+        );
+        if (overall?.avgConsumption != null || overall?.electricConsumption != null) withFigures++;
+      }
+      // The fuel car, the hybrid and the electric car all have consumption figures to compare.
+      expect(withFigures).toBe(3);
     });
   });
 }

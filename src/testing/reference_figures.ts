@@ -21,8 +21,14 @@ import {
 } from '../features/statistics/providers/overview_stats_provider';
 import {
   _ofType,
+  _ym,
   consumptionDetail,
+  MonthlyStats,
+  OverallStats,
+  weightedConsumption,
+  YearlyStats,
   type ConsumptionDetail,
+  type ConsumptionMethod,
 } from '../features/statistics/providers/statistics_provider';
 
 // ---------------------------------------------------------------------------------------------
@@ -333,4 +339,106 @@ export async function referenceOverview(db: AppDatabase): Promise<ReferenceOverv
     yearly: overviewYearly(data),
     comparison: vehicleComparison(data),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Per-vehicle statistics: the records read once, the consumption figures computed over them
+
+const yearOf = (ms: number) => new Date(ms).getFullYear();
+
+/**
+ * Full tank to full tank, else lamp-on to lamp-on, else none. The list is a slice of `_ofType`'s
+ * output and so already ordered by date, odometer and id.
+ */
+function fuelConsumption(
+  records: readonly EnergyRecord[],
+): { value: number; method: ConsumptionMethod } | null {
+  const full = weightedConsumption(records, false);
+  if (full !== null) return { value: full, method: 'full' };
+  const lamp = weightedConsumption(records, true);
+  return lamp !== null ? { value: lamp, method: 'light' } : null;
+}
+
+const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
+
+export async function referenceMonthlyStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<MonthlyStats[]> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return [];
+  const months = [...new Set(records.map((r) => _ym(r.date)))].sort().reverse().slice(0, 6);
+  const fuel = _ofType(records, 'gasoline');
+  const result: MonthlyStats[] = [];
+  for (const month of months) {
+    const [year, monthNumber] = month.split('-').map(Number) as [number, number];
+    const totalCost = await db.getMonthlyTotalCost(vehicleId, year, monthNumber);
+    const ofMonth = fuel.filter((r) => _ym(r.date) === month);
+    result.push(new MonthlyStats(month, totalCost, fuelConsumption(ofMonth)?.value ?? null));
+  }
+  return result;
+}
+
+export async function referenceYearlyStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<YearlyStats[]> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return [];
+  // The distinct local years of the records, newest first: what getRecordYears yields, taken from
+  // the list already read rather than reading all records a second time.
+  const years = [...new Set(records.map((r) => yearOf(r.date)))].sort((a, b) => b - a);
+  const fuel = _ofType(records, 'gasoline');
+  const result: YearlyStats[] = [];
+  for (const year of years) {
+    const totalCost = await db.getYearlyTotalCost(vehicleId, year);
+    const totalQuantity = await db.getYearlyTotalQuantity(vehicleId, year);
+    const recordCount = await db.getYearlyRecordCount(vehicleId, year);
+    const ofYear = fuel.filter((r) => yearOf(r.date) === year);
+    const span = ofYear.length >= 2 ? ofYear.at(-1)!.odometer - ofYear[0]!.odometer : 0;
+    result.push(
+      new YearlyStats(
+        year,
+        totalCost,
+        totalQuantity,
+        fuelConsumption(ofYear)?.value ?? null,
+        recordCount,
+        positiveOrNull(span) ?? 0,
+      ),
+    );
+  }
+  return result;
+}
+
+export async function referenceOverallStats(
+  db: AppDatabase,
+  vehicleId: number,
+  loaded?: readonly EnergyRecord[],
+): Promise<OverallStats | null> {
+  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
+  if (records.length === 0) return null;
+  const energyCost = await db.getTotalEnergyCost(vehicleId);
+  const totalQuantity = await db.getTotalEnergyQuantity(vehicleId);
+  const maxSingleCost = await db.getMaxSingleCost(vehicleId);
+  const minUnitPrice = (await db.getMinUnitPrice(vehicleId)) ?? 0;
+  const maxUnitPrice = (await db.getMaxUnitPrice(vehicleId)) ?? 0;
+  const consumption = fuelConsumption(_ofType(records, 'gasoline'));
+  const range = await db.getOdometerRange(vehicleId);
+  const span = range ? positiveOrNull(range.max - range.min) : null;
+  const expenseCost = await db.getTotalExpenseCost(vehicleId);
+  return new OverallStats({
+    recordCount: records.length,
+    energyCost,
+    expenseCost,
+    totalQuantity,
+    avgConsumption: consumption?.value ?? null,
+    electricConsumption: weightedConsumption(_ofType(records, 'electric'), false),
+    consumptionMethod: consumption?.method ?? null,
+    costPerKm: span !== null ? energyCost / span : null,
+    maxSingleCost,
+    minUnitPrice,
+    maxUnitPrice,
+  });
 }

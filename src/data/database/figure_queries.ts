@@ -110,10 +110,13 @@ const RECORD_TOTALS = `SELECT n, date, odometer, lo, hi FROM (
     WINDOW w AS ()
   ) WHERE rn = 1`;
 
-/** Records of one type, their number, and the first and last of them with `flag` set. */
-function anchorsSql(flag: 'is_full' | 'is_light_on'): string {
+/**
+ * Records of one type in a date range, their number, and the first and last of them with `flag`
+ * set (any record for "1").
+ */
+function anchorsSql(flag: 'is_full' | 'is_light_on' | '1'): string {
   return `WITH t AS (SELECT id, date, odometer, ${flag} <> 0 AS anchor FROM energy_records
-      WHERE vehicle_id = ? AND energy_type = ?)
+      WHERE vehicle_id = ? AND energy_type = ? AND date >= ? AND date < ?)
     SELECT (SELECT count(*) FROM t) AS n,
       f.id AS fid, f.date AS fdate, f.odometer AS fodo,
       l.id AS lid, l.date AS ldate, l.odometer AS lodo
@@ -121,7 +124,14 @@ function anchorsSql(flag: 'is_full' | 'is_light_on'): string {
       LEFT JOIN (SELECT * FROM t WHERE anchor ORDER BY ${ORDER_DESC} LIMIT 1) l`;
 }
 
-const ANCHORS = { full: anchorsSql('is_full'), lampOn: anchorsSql('is_light_on') };
+const ANCHORS = {
+  full: anchorsSql('is_full'),
+  lampOn: anchorsSql('is_light_on'),
+  any: anchorsSql('1'),
+};
+
+/** Wider than any time a Date can hold: no range. */
+const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
 
 /** Quantities of one type after one record up to and including another, added in order. */
 const QUANTITY_BETWEEN = `WITH RECURSIVE
@@ -312,18 +322,20 @@ export class FigureQueries {
   }
 
   /**
-   * Over a vehicle's records of one type in chronological order: the odometer distance from the
-   * first anchor (full tank or charge, or lamp on) to the last, and everything used after the
-   * first up to and including the last. Null with fewer than two records or anchors, or without
-   * a positive distance.
+   * Over a vehicle's records of one type in chronological order (only those with
+   * `start <= date < end` when a range is given): the odometer distance from the first anchor
+   * (full tank or charge, or lamp on) to the last, and everything used after the first up to and
+   * including the last. Null with fewer than two records or anchors, or without a positive
+   * distance.
    */
   async anchorStretch(
     vehicleId: number,
     energyType: string,
     useLampOn: boolean,
+    range: readonly [number, number] = ALL_TIME,
   ): Promise<AnchorStretch | null> {
     const sql = useLampOn ? ANCHORS.lampOn : ANCHORS.full;
-    const [row] = await this.select(sql, [vehicleId, energyType]);
+    const [row] = await this.select(sql, [vehicleId, energyType, ...range]);
     if (!row || num(row.n) < 2) return null;
     const first = keyOf(row.fid, row.fdate, row.fodo);
     const last = keyOf(row.lid, row.ldate, row.lodo);
@@ -341,6 +353,20 @@ export class FigureQueries {
       last.id,
     ]);
     return { distance, consumed: num(sum?.total ?? 0) };
+  }
+
+  /** The number of a vehicle's records of one type in a range, and the first and last of them. */
+  async typeEnds(
+    vehicleId: number,
+    energyType: string,
+    range: readonly [number, number] = ALL_TIME,
+  ): Promise<{ count: number; first: RecordKey | null; last: RecordKey | null }> {
+    const [row] = await this.select(ANCHORS.any, [vehicleId, energyType, ...range]);
+    return {
+      count: num(row?.n ?? 0),
+      first: keyOf(row?.fid, row?.fdate, row?.fodo),
+      last: keyOf(row?.lid, row?.ldate, row?.lodo),
+    };
   }
 
   /** Earliest and latest date of the records and expenses of the listed vehicles. */
