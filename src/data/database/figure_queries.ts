@@ -3,11 +3,11 @@
  * few rows a figure needs) cross to the page: with tens of thousands of records, reading every
  * row into the page is what made the dashboard and the overview slow.
  *
- * The page's figures were defined as running sums in the records' own order. SQLite's SUM()
- * compensates rounding, which gives other last bits, and a whole-yuan total of, say, 123.50 can
- * then show one yuan apart. So every sum here is an ordered running sum (a recursive query that
- * adds one value after the other, in the order the page used), and its result is the very number
- * the page would have computed.
+ * The app has always added amounts one after the other in the records' own order. SQLite's SUM()
+ * compensates rounding, which gives other last bits, and a whole-yuan total of, say, 123.50 could
+ * then show one yuan apart from before. So every sum here is an ordered running sum (a recursive
+ * query that adds one value after the other, in that same order), and its result is the very
+ * number the page computed over all the rows.
  *
  * Local calendar months and years cannot be told in SQL (its time zone rules are not the page's
  * outside 1970–2037): the caller passes the local bounds of the periods, and each row is placed
