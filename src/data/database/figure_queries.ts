@@ -5,8 +5,9 @@
  *
  * The app has always added amounts one after the other in the records' own order. SQLite's SUM()
  * compensates rounding, which gives other last bits, and a whole-yuan total of, say, 123.50 could
- * then show one yuan apart from before. So every sum here is an ordered running sum (a recursive
- * query that adds one value after the other, in that same order), and its result is the very
+ * then show one yuan apart from before. So every sum here is an ordered running sum, in that same
+ * order: a recursive query that adds one value after the other, or (for the consumption stretch)
+ * the values in order as one text that is added up on arrival. Either way the result is the very
  * number the page computed over all the rows.
  *
  * Local calendar months and years cannot be told in SQL (its time zone rules are not the page's
@@ -102,26 +103,20 @@ const RECORD_FIELDS =
 const RECORDS_IN_RANGE = `SELECT ${RECORD_FIELDS} FROM energy_records
   WHERE vehicle_id = ? AND date >= ? AND date < ? ORDER BY ${ORDER}`;
 
-const RECORD_TOTALS = `SELECT n, date, odometer, lo, hi FROM (
-    SELECT date, odometer,
-      count(*) OVER w AS n, min(odometer) OVER w AS lo, max(odometer) OVER w AS hi,
-      row_number() OVER (ORDER BY ${ORDER_DESC}) AS rn
-    FROM energy_records WHERE vehicle_id = ?
-    WINDOW w AS ()
-  ) WHERE rn = 1`;
-
 /**
  * Records of one type in a date range, their number, and the first and last of them with `flag`
  * set (any record for "1").
  */
 function anchorsSql(flag: 'is_full' | 'is_light_on' | '1'): string {
-  return `WITH t AS (SELECT id, date, odometer, ${flag} <> 0 AS anchor FROM energy_records
-      WHERE vehicle_id = ? AND energy_type = ? AND date >= ? AND date < ?)
-    SELECT (SELECT count(*) FROM t) AS n,
+  const where = 'vehicle_id = ?1 AND energy_type = ?2 AND date >= ?3 AND date < ?4';
+  return `SELECT (SELECT count(*) FROM energy_records WHERE ${where}) AS n,
       f.id AS fid, f.date AS fdate, f.odometer AS fodo,
       l.id AS lid, l.date AS ldate, l.odometer AS lodo
-    FROM (SELECT 1) LEFT JOIN (SELECT * FROM t WHERE anchor ORDER BY ${ORDER} LIMIT 1) f
-      LEFT JOIN (SELECT * FROM t WHERE anchor ORDER BY ${ORDER_DESC} LIMIT 1) l`;
+    FROM (SELECT 1)
+      LEFT JOIN (SELECT id, date, odometer FROM energy_records WHERE ${where} AND ${flag} <> 0
+        ORDER BY ${ORDER} LIMIT 1) f
+      LEFT JOIN (SELECT id, date, odometer FROM energy_records WHERE ${where} AND ${flag} <> 0
+        ORDER BY ${ORDER_DESC} LIMIT 1) l`;
 }
 
 const ANCHORS = {
@@ -133,19 +128,29 @@ const ANCHORS = {
 /** Wider than any time a Date can hold: no range. */
 const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
 
-/** Quantities of one type after one record up to and including another, added in order. */
-const QUANTITY_BETWEEN = `WITH RECURSIVE
-  s AS MATERIALIZED (
-    SELECT quantity AS x, row_number() OVER (ORDER BY ${ORDER}) AS rn FROM energy_records
-    WHERE vehicle_id = ? AND energy_type = ?
-      AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)
-  ),
-  acc(rn, total) AS (
-    SELECT 0, 0.0
-    UNION ALL
-    SELECT s.rn, acc.total + s.x FROM acc JOIN s ON s.rn = acc.rn + 1
-  )
-  SELECT total FROM acc ORDER BY rn DESC LIMIT 1`;
+/**
+ * Quantities of one type after one record up to and including another, in order, as one text of
+ * numbers (SQLite writes each so that it reads back as the very same double): one value to send
+ * instead of thousands of rows, added up on arrival in that order.
+ */
+const QUANTITIES_BETWEEN = `SELECT group_concat(quantity, ',' ORDER BY ${ORDER}) AS xs
+  FROM energy_records
+  WHERE vehicle_id = ? AND energy_type = ?
+    AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)`;
+
+const RECORD_TOTALS_AGG = `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
+    (SELECT date FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${ORDER_DESC} LIMIT 1) AS date,
+    (SELECT odometer FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${ORDER_DESC} LIMIT 1)
+      AS odometer
+  FROM energy_records WHERE vehicle_id = ?1`;
+
+/** Adds the numbers of a list made by group_concat one after the other, from 0. */
+function sumInOrder(list: SqlValue | undefined): number {
+  let total = 0;
+  if (typeof list !== 'string' || list === '') return total;
+  for (const x of list.split(',')) total += Number(x);
+  return total;
+}
 
 /** The listed vehicles (a JSON array of ids) with their position in the list. */
 const LISTED = 'listed AS (SELECT value AS vid, key AS pos FROM json_each(?))';
@@ -311,8 +316,9 @@ export class FigureQueries {
   }
 
   async recordTotals(vehicleId: number): Promise<RecordTotals> {
-    const [row] = await this.select(RECORD_TOTALS, [vehicleId]);
-    if (!row) return { count: 0, newest: null, minOdometer: null, maxOdometer: null };
+    const [row] = await this.select(RECORD_TOTALS_AGG, [vehicleId]);
+    if (!row || num(row.n) === 0)
+      return { count: 0, newest: null, minOdometer: null, maxOdometer: null };
     return {
       count: num(row.n),
       newest: { date: num(row.date), odometer: num(row.odometer) },
@@ -342,7 +348,7 @@ export class FigureQueries {
     if (!first || !last || first.id === last.id) return null;
     const distance = last.odometer - first.odometer;
     if (!(distance > 0)) return null;
-    const [sum] = await this.select(QUANTITY_BETWEEN, [
+    const [row2] = await this.select(QUANTITIES_BETWEEN, [
       vehicleId,
       energyType,
       first.date,
@@ -352,7 +358,7 @@ export class FigureQueries {
       last.odometer,
       last.id,
     ]);
-    return { distance, consumed: num(sum?.total ?? 0) };
+    return { distance, consumed: sumInOrder(row2?.xs) };
   }
 
   /** The number of a vehicle's records of one type in a range, and the first and last of them. */
