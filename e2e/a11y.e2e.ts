@@ -131,6 +131,34 @@ const scenes: Scene[] = [
     ready: dialogNamed('选择主题模式'),
   },
   {
+    name: 'distance unit dialog',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /距离单位/ }).click(),
+    ready: dialogNamed('选择距离单位'),
+  },
+  {
+    name: 'restore confirmation',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /恢复数据/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'spreadsheet vehicle choice',
+    vehicles: [COROLLA, MODEL3],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /导出Excel/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'clear all data confirmation',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /清理所有数据/ }).click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+  {
     name: 'records',
     vehicles: [COROLLA],
     path: '/records/1',
@@ -259,19 +287,38 @@ const fixedByTheLook: ContrastException[] = [
   },
   { where: '[data-year]', fg: '#c62828', bg: '#271d1b', ratio: 2.92, why: '同比 red, dark card' },
   { where: '[data-year]', fg: '#2e7d32', bg: '#271d1b', ratio: 3.2, why: '同比 green, dark card' },
+  // The statistics screen's consumption colours (below 7 green, below 9 orange) on its light card.
+  {
+    where: '[data-stat-value]',
+    fg: '#66bb6a',
+    bg: '#fff8f6',
+    ratio: 2.25,
+    why: 'consumption, good',
+  },
+  {
+    where: '[data-stat-value]',
+    fg: '#ffa726',
+    bg: '#fff8f6',
+    ratio: 1.85,
+    why: 'consumption, fair',
+  },
+  {
+    where: '[data-single-value]',
+    fg: '#66bb6a',
+    bg: '#fff8f6',
+    ratio: 2.25,
+    why: 'one month, good',
+  },
+  {
+    where: '[data-single-value]',
+    fg: '#ffa726',
+    bg: '#fff8f6',
+    ratio: 1.85,
+    why: 'one month, fair',
+  },
 ];
 
-/**
- * Low contrast in a screen's own markup that the screen's owners are to mend (the consumption
- * grade badges of the records list); listed so that nothing else slips in meanwhile.
- */
-const awaitingTheirScreens: ContrastException[] = [
-  { where: '[data-grade="fair"]', fg: '#ff9800', bg: '#ffecd8', ratio: 1.87, why: 'grade, light' },
-  { where: '[data-grade="good"]', fg: '#2e9d4f', bg: '#e6ede2', ratio: 2.9, why: 'grade, light' },
-  { where: '[data-grade="good"]', fg: '#2e9d4f', bg: '#282c21', ratio: 4.11, why: 'grade, dark' },
-];
-
-const contrastExceptions = [...fixedByTheLook, ...awaitingTheirScreens];
+const contrastExceptions = fixedByTheLook;
 
 type Theme = 'light' | 'dark';
 const themeModes: Record<Theme, number> = { light: 0, dark: 1 };

@@ -334,7 +334,8 @@ test('A (full), B, C (full) show 7.5L/100km in orange on C only', async ({ page 
   await expect(c).toContainText('10600km');
   const badge = c.getByText('7.5L/100km', { exact: true });
   await expect(badge).toBeVisible();
-  await expect(badge).toHaveCSS('color', 'rgb(255, 152, 0)');
+  // A dark orange, readable on its tint (the light theme's shade).
+  await expect(badge).toHaveCSS('color', 'rgb(154, 77, 0)');
   await expect(b).not.toContainText('/100km');
   await expect(a).not.toContainText('/100km');
   await expect(c).toContainText('满');

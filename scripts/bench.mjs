@@ -202,7 +202,9 @@ const CASES = [
   {
     name: "one vehicle's statistics, 5,000 records over 10 years (Chromium)",
     async run(ctx) {
-      const { runStatisticsBench } = await ctx.dev.ssrLoadModule('/scripts/bench/statistics_bench.ts');
+      const { runStatisticsBench } = await ctx.dev.ssrLoadModule(
+        '/scripts/bench/statistics_bench.ts',
+      );
       const server = await productionPreview(ctx);
       try {
         const rows = await runStatisticsBench(
@@ -213,7 +215,8 @@ const CASES = [
         return [
           `${'case'.padEnd(48)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
           ...rows.map(
-            (r) => `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
+            (r) =>
+              `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
           ),
           'bare: the same statements timed inside the worker (+ the same charts drawn bare, for the screen).',
         ];

@@ -1,3 +1,4 @@
+/** The store operations, one describe per table and kind of query: long because the store is. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   _resetDatabaseInstanceForTests,

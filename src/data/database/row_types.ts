@@ -7,6 +7,9 @@
  *   key is given with anything but `undefined` (`null` writes NULL), absent otherwise.
  * - Descriptors (`$VehiclesTable`, ...) know the columns, check partial rows before a write,
  *   read result rows, and build the SQL texts once per shape.
+ *
+ * One file on purpose: the row, partial-row and descriptor classes are derived together from one
+ * definition and share its private helpers.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import {

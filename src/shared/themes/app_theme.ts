@@ -8,6 +8,8 @@
  * `theme.vars.palette.m3.*` (or `palette.m3` for the raw hex values); `palette.tokens` holds the
  * derived colours that differ between the brightnesses (card, navigation indicator, input fill,
  * chip background).
+ *
+ * One file on purpose: the two schemes and the component overrides that read them belong together.
  */
 import { createTheme, type Components, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { M3Roles } from './m3_roles';

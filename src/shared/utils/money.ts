@@ -4,9 +4,9 @@
  * rules live here so that "¥" is joined to a number in one place only.
  */
 
-/** "¥" and the amount with `decimals` decimals ("¥380.00", "¥1235"). */
+/** "¥" and the amount with `decimals` decimals ("¥380.00", "¥1235"); "¥--" for no number. */
 export function yuan(amount: number, decimals = 2): string {
-  return `¥${amount.toFixed(decimals)}`;
+  return Number.isFinite(amount) ? `¥${amount.toFixed(decimals)}` : '¥--';
 }
 
 /** Whole yuan ("¥1235"): the dashboard's amounts, record prices and totals. */

@@ -1,3 +1,4 @@
+/** Backup, spreadsheet and safety copies end to end: a long table of exact texts and files. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,4 @@
+/** Every refusal and edge case of the restore, each against a dump of the store before and after. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import type { AppStore } from '../../../data/database/database_provider';

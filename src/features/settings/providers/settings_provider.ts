@@ -10,6 +10,8 @@
  *
  * Units: the database holds km, L and kWh. Screens never multiply factors themselves; they call the
  * helpers at the end of this file (one convert / suffix / format trio per kind of figure).
+ *
+ * One file on purpose: the preferences and their unit helpers are one concept, read by every screen.
  */
 import { atom, type Getter, type Setter } from 'jotai';
 import { preferences } from '../../../platform/preferences';

@@ -4,7 +4,8 @@ import { Avatar, Box, Card, CardActionArea, IconButton, Tooltip, Typography } fr
 import { useAtomValue } from 'jotai';
 import type { Expense } from '../../../../data/database/app_database';
 import { settingsProvider } from '../../../settings';
-import { expenseCardSubtitle, expenseCardTitle, monthBadge, yuan } from './expense_format';
+import { expenseCardSubtitle, expenseCardTitle, monthBadge } from './expense_format';
+import { yuan } from '../../../../shared/utils/money';
 
 /** `_buildCard`: month badge, title and subtitle (one line each), amount and the delete button. */
 export function ExpenseCard({

@@ -3,12 +3,9 @@
  */
 import type { Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
+import { yuan } from '../../../../shared/utils/money';
 import { formatDistance, type AppSettings } from '../../../settings';
 
-/** "¥380.00". */
-export function yuan(amount: number): string {
-  return `¥${amount.toFixed(2)}`;
-}
 
 /** "3月": the local month of `ms`, no leading zero. */
 export function monthBadge(ms: number): string {

@@ -4,7 +4,8 @@ import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import type { Expense } from '../../../../data/database/app_database';
 import type { ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseCard } from './expense_card';
-import { totalAmount, yuan } from './expense_format';
+import { totalAmount } from './expense_format';
+import { yuan } from '../../../../shared/utils/money';
 import { ExpensesEmptyState } from './expenses_empty_state';
 
 export function ExpenseListBody({

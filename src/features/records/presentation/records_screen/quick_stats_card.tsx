@@ -4,6 +4,7 @@ import { Box, Card, Divider, Stack, Typography } from '@mui/material';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { _costPerKmLabel, quickStats } from './records_stats';
+import { wholeYuan, yuan } from '../../../../shared/utils/money';
 
 export function QuickStatsCard({
   records,
@@ -16,7 +17,7 @@ export function QuickStatsCard({
   const electric = vehicle?.energyType === 'electric';
   const items: { value: string; caption: string }[] = [
     { value: String(stats.count), caption: '记录数' },
-    { value: `¥${stats.totalCost.toFixed(0)}`, caption: '总花费' },
+    { value: wholeYuan(stats.totalCost), caption: '总花费' },
   ];
   if (vehicle?.energyType === 'hybrid') {
     items.push({ value: _costPerKmLabel(records, stats.totalCost), caption: '每公里成本' });
@@ -26,7 +27,7 @@ export function QuickStatsCard({
         value: `${stats.totalQuantity.toFixed(0)}${electric ? ' kWh' : ' L'}`,
         caption: electric ? '总加电' : '总加油',
       },
-      { value: `¥${stats.averagePrice.toFixed(2)}`, caption: electric ? '均价/kWh' : '均价/L' },
+      { value: yuan(stats.averagePrice), caption: electric ? '均价/kWh' : '均价/L' },
     );
   }
   return (

@@ -9,6 +9,7 @@ import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { formatDistance, settingsProvider } from '../../../settings';
 import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
+import { wholeYuan, yuan } from '../../../../shared/utils/money';
 
 const ACCENT = '#FF6B35';
 const LAMP_COLOR = '#F9A825';
@@ -27,7 +28,7 @@ function recordTags(r: FuelRecordModel) {
   if (grade) tags.push(<RecordTag key="grade" text={grade} color={GRADE_TAG_COLOR} />);
   if (r.discount > 0)
     tags.push(
-      <RecordTag key="discount" text={`省¥${r.discount.toFixed(0)}`} color={DISCOUNT_TAG_COLOR} />,
+      <RecordTag key="discount" text={`省${wholeYuan(r.discount)}`} color={DISCOUNT_TAG_COLOR} />,
     );
   return tags;
 }
@@ -61,7 +62,7 @@ export function RecordCard({
                 {`${record.fuelAmount.toFixed(1)}${unit}`}
               </Typography>
               <Typography component="span" variant="body2" color="text.secondary">
-                {`×¥${record.pricePerLiter.toFixed(2)}`}
+                {`×${yuan(record.pricePerLiter)}`}
               </Typography>
               {recordTags(record)}
             </Stack>
@@ -85,9 +86,9 @@ export function RecordCard({
             </Stack>
           </Box>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-            <Typography
-              sx={{ fontWeight: 700, fontSize: 17 }}
-            >{`¥${record.totalPrice.toFixed(0)}`}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
+              {wholeYuan(record.totalPrice)}
+            </Typography>
             {interval !== null && <ConsumptionBadge value={interval} unit={unit} />}
           </Box>
         </Stack>

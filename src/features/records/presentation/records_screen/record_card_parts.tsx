@@ -4,10 +4,10 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { consumptionGrade, type ConsumptionGrade } from './records_stats';
 
-const GRADE_COLORS: Record<ConsumptionGrade, string> = {
-  good: '#2E9D4F',
-  fair: '#FF9800',
-  poor: '#E53935',
+// Green, orange and red in shades that stay readable (4.5:1) on their own tint in either theme.
+const GRADE_COLORS: Record<'light' | 'dark', Record<ConsumptionGrade, string>> = {
+  light: { good: '#1B5E20', fair: '#9A4D00', poor: '#B71C1C' },
+  dark: { good: '#81C784', fair: '#FFB74D', poor: '#EF9A9A' },
 };
 
 /** `_buildTag`: a small coloured tag beside the quantity. */
@@ -76,12 +76,12 @@ export function DateTile({ date, full }: { date: Date; full: boolean }) {
 }
 
 export function ConsumptionBadge({ value, unit }: { value: number; unit: string }) {
-  const color = GRADE_COLORS[consumptionGrade(value)];
+  const grade = consumptionGrade(value);
   return (
     <Box
       component="span"
-      data-grade={consumptionGrade(value)}
-      sx={{
+      data-grade={grade}
+      sx={(theme) => ({
         display: 'inline-block',
         mt: 0.5,
         px: 0.75,
@@ -89,9 +89,13 @@ export function ConsumptionBadge({ value, unit }: { value: number; unit: string 
         borderRadius: '6px',
         fontSize: 11,
         fontWeight: 600,
-        color,
-        bgcolor: alpha(color, 0.12),
-      }}
+        color: GRADE_COLORS.light[grade],
+        bgcolor: alpha(GRADE_COLORS.light[grade], 0.12),
+        ...theme.applyStyles('dark', {
+          color: GRADE_COLORS.dark[grade],
+          bgcolor: alpha(GRADE_COLORS.dark[grade], 0.12),
+        }),
+      })}
     >
       {`${value.toFixed(1)}${unit}/100km`}
     </Box>

@@ -3,6 +3,8 @@
  * the quick statistics band and the per-record interval consumption.
  */
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+import { costPerKm, odometerSpan, per100km } from '../../../../shared/utils/measures';
+import { yuanPerKm } from '../../../../shared/utils/money';
 
 type IntervalRecord = Pick<
   FuelRecordModel,
@@ -40,7 +42,7 @@ export function _computeIntervalConsumption(
       continue;
     }
     const distance = record.odometer - previousFull;
-    result.set(record.id, distance > 0 ? (quantity / distance) * 100 : null);
+    result.set(record.id, per100km(quantity, distance));
     lastFullOdometer.set(type, record.odometer);
     runningQuantity.set(type, 0);
   }
@@ -52,10 +54,8 @@ export function _costPerKmLabel(
   records: readonly Pick<FuelRecordModel, 'odometer'>[],
   totalCost: number,
 ): string {
-  if (records.length <= 1) return '—';
-  const readings = records.map((r) => r.odometer).sort((a, b) => a - b);
-  const distance = (readings[readings.length - 1] as number) - (readings[0] as number);
-  return distance > 0 ? `¥${(totalCost / distance).toFixed(2)}` : '—';
+  const perKm = costPerKm(totalCost, odometerSpan(records.map((r) => r.odometer)));
+  return perKm === null ? '—' : yuanPerKm(perKm);
 }
 
 export interface QuickStats {

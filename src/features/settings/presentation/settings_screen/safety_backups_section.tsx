@@ -65,7 +65,7 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
           暂无自动备份。恢复数据前，应用会自动把当前数据备份到这里。
         </Typography>
       )}
-      <List component="div" disablePadding aria-label="自动备份">
+      <List disablePadding aria-label="自动备份">
         {(backups ?? []).map((b) => (
           <ListItem
             key={b.name}

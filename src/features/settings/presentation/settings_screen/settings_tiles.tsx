@@ -76,7 +76,7 @@ export function AboutTile({
   subtitle: string;
 }) {
   return (
-    <ListItem sx={{ px: 2, py: 1.25 }}>
+    <ListItem component="div" sx={{ px: 2, py: 1.25 }}>
       <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
@@ -89,5 +89,5 @@ export function AboutTile({
 
 /** The thin line between tiles, starting under the titles. */
 export function TileDivider() {
-  return <Divider component="li" sx={{ ml: 7, my: 0 }} />;
+  return <Divider sx={{ ml: 7, my: 0 }} />;
 }

@@ -3,13 +3,14 @@
  * amount, starting at the top, and a legend row per category with its amount and share.
  */
 import DonutLargeOutlined from '@mui/icons-material/DonutLargeOutlined';
-import { Box, Stack, Typography } from '@mui/material';
+import { Stack, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { totalYuan } from '../../../../shared/utils/money';
 import { EChartsView, type ChartOption } from '../../../../shared/widgets/echarts_view';
 import type { CostBreakdown } from '../../providers/overview_stats_provider';
 import { OverviewCard, SectionTitle } from './overview_card';
 import { _share } from './overview_texts';
+import { LegendDot } from '../../../../shared/widgets/legend_dot';
 
 interface Category {
   name: string;
@@ -79,15 +80,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
                 spacing={1}
                 sx={{ alignItems: 'center' }}
               >
-                <Box
-                  sx={{
-                    width: 10,
-                    height: 10,
-                    borderRadius: '50%',
-                    bgcolor: c.color,
-                    flex: 'none',
-                  }}
-                />
+                <LegendDot color={c.color} />
                 <Typography variant="body2" sx={{ flex: 1 }}>
                   {c.name}
                 </Typography>

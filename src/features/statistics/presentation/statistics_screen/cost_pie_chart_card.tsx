@@ -1,4 +1,4 @@
-import { Box, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { MenuItem, Select, Stack, Typography } from '@mui/material';
 import { useAtom } from 'jotai';
 import { useMemo } from 'react';
 import { EChartsView } from '../../../../shared/widgets/echarts_view';
@@ -8,6 +8,8 @@ import { selectedPieYearProvider } from './selected_pie_year';
 import { SectionCard, SingleValue } from './section_card';
 import { yearInLabel } from './statistics_format';
 import { useChartColors } from './use_chart_colors';
+import { LegendDot } from '../../../../shared/widgets/legend_dot';
+import { wholeYuan } from '../../../../shared/utils/money';
 
 /** The distinct years of the slices, newest first. */
 export function _pieYears(items: readonly PieChartDataItem[]): number[] {
@@ -18,8 +20,6 @@ export function _pieYears(items: readonly PieChartDataItem[]): number[] {
   }
   return [...years].sort((a, b) => b - a);
 }
-
-const wholeYuan = (x: number) => `¥${Number.isFinite(x) ? Math.round(x) : '--'}`;
 
 /** The months of one year as a ring; the year is picked in the header (one choice for all vehicles). */
 export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[] }) {
@@ -74,15 +74,7 @@ export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[]
             spacing={0.75}
             sx={{ alignItems: 'center' }}
           >
-            <Box
-              sx={{
-                width: 10,
-                height: 10,
-                borderRadius: '50%',
-                bgcolor: pieColorOf(item),
-                flex: 'none',
-              }}
-            />
+            <LegendDot color={pieColorOf(item)} />
             <Typography variant="body2">{`${item.label}: ${wholeYuan(item.value)}`}</Typography>
           </Stack>
         ))}

@@ -12,10 +12,7 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import {
-  formatFuelQuantity,
-  type AppSettings,
-} from '../../../settings';
+import { formatFuelQuantity, type AppSettings } from '../../../settings';
 import type { YearlyStats } from '../../providers/statistics_provider';
 import { _formatMoney, consumptionColor, fixedOrDash } from './statistics_format';
 
