@@ -174,27 +174,25 @@ const DATE_SPAN = `SELECT min(lo) AS lo, max(hi) AS hi FROM (
     SELECT min(date), max(date) FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?1))
   )`;
 
-const COST_TOTALS = `WITH RECURSIVE ${LISTED}, ${ITEMS},
-  s AS MATERIALIZED (
-    SELECT vid, pos, part, amount, cls, row_number() OVER (ORDER BY pos, part, date, odo, id) AS rn
-    FROM items
-  ),
-  acc(rn, vid, fuel, electric, maintenance, other, energy, expense) AS (
-    SELECT 0, NULL, 0.0, 0.0, 0.0, 0.0, 0.0, 0.0
-    UNION ALL
-    SELECT s.rn, s.vid,
-      acc.fuel + CASE WHEN s.part = 0 AND NOT s.cls THEN s.amount ELSE 0.0 END,
-      acc.electric + CASE WHEN s.part = 0 AND s.cls THEN s.amount ELSE 0.0 END,
-      acc.maintenance + CASE WHEN s.part = 1 AND s.cls THEN s.amount ELSE 0.0 END,
-      acc.other + CASE WHEN s.part = 1 AND NOT s.cls THEN s.amount ELSE 0.0 END,
-      CASE WHEN s.vid = acc.vid THEN acc.energy ELSE 0.0 END
-        + CASE WHEN s.part = 0 THEN s.amount ELSE 0.0 END,
-      CASE WHEN s.vid = acc.vid THEN acc.expense ELSE 0.0 END
-        + CASE WHEN s.part = 1 THEN s.amount ELSE 0.0 END
-    FROM acc JOIN s ON s.rn = acc.rn + 1
-  )
-  SELECT vid, fuel, electric, maintenance, other, energy, expense FROM acc
-  WHERE rn IN (SELECT max(rn) FROM s GROUP BY vid) ORDER BY rn`;
+/**
+ * Per listed vehicle, its records' amounts in order, each as "{1 for electric, else 0}:{amount}";
+ * and its expenses' amounts in order (date, id) as "{1 for maintenance, else 0}:{amount}".
+ */
+const RECORD_AMOUNTS = `SELECT vehicle_id AS vid,
+    group_concat((energy_type = 'electric') || ':' || amount, ',' ORDER BY ${ORDER}) AS xs
+  FROM energy_records WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`;
+const EXPENSE_AMOUNTS = `SELECT vehicle_id AS vid,
+    group_concat((kind = 'maintenance') || ':' || amount, ',' ORDER BY date, id) AS xs
+  FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`;
+
+/** "{flag}:{amount},…" as pairs, in list order. */
+function flaggedAmounts(list: SqlValue | undefined): [boolean, number][] {
+  if (typeof list !== 'string' || list === '') return [];
+  return list.split(',').map((item) => {
+    const colon = item.indexOf(':');
+    return [item.slice(0, colon) === '1', Number(item.slice(colon + 1))];
+  });
+}
 
 /** The period of `date` in UTC, as an index. */
 const UTC_INDEX: Record<PeriodKind, string> = {
@@ -385,19 +383,32 @@ export class FigureQueries {
 
   /** Amount totals of the listed vehicles, added vehicle by vehicle, records before expenses. */
   async costTotals(vehicleIds: readonly number[]): Promise<CostTotals> {
-    const rows = await this.select(COST_TOTALS, [JSON.stringify(vehicleIds)]);
+    const listed = JSON.stringify(vehicleIds);
+    const byVehicle = async (sql: string) =>
+      new Map((await this.select(sql, [listed])).map((row) => [num(row.vid), row.xs]));
+    const records = await byVehicle(RECORD_AMOUNTS);
+    const expenses = await byVehicle(EXPENSE_AMOUNTS);
+    let fuel = 0;
+    let electric = 0;
+    let maintenance = 0;
+    let other = 0;
     const perVehicle = new Map<number, { energy: number; expense: number }>();
-    for (const row of rows) {
-      perVehicle.set(num(row.vid), { energy: num(row.energy), expense: num(row.expense) });
+    for (const id of vehicleIds) {
+      let energy = 0;
+      for (const [isElectric, amount] of flaggedAmounts(records.get(id))) {
+        if (isElectric) electric += amount;
+        else fuel += amount;
+        energy += amount;
+      }
+      let expense = 0;
+      for (const [isMaintenance, amount] of flaggedAmounts(expenses.get(id))) {
+        if (isMaintenance) maintenance += amount;
+        else other += amount;
+        expense += amount;
+      }
+      perVehicle.set(id, { energy, expense });
     }
-    const last = rows.at(-1);
-    return {
-      fuel: last ? num(last.fuel) : 0,
-      electric: last ? num(last.electric) : 0,
-      maintenance: last ? num(last.maintenance) : 0,
-      other: last ? num(last.other) : 0,
-      perVehicle,
-    };
+    return { fuel, electric, maintenance, other, perVehicle };
   }
 
   /**
