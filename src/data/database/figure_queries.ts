@@ -1,14 +1,14 @@
 /**
- * Figures over a vehicle's whole history, computed in SQLite so that only the figures (or the
- * few rows a figure needs) cross to the page: with tens of thousands of records, reading every
- * row into the page is what made the dashboard and the overview slow.
+ * Figures over a vehicle's whole history, computed in SQLite so that only the figures, or the
+ * one column a figure adds up, cross to the page: with tens of thousands of records, reading
+ * every row into the page is what made the dashboard and the overview slow.
  *
  * The app has always added amounts one after the other in the records' own order. SQLite's SUM()
  * compensates rounding, which gives other last bits, and a whole-yuan total of, say, 123.50 could
- * then show one yuan apart from before. So every sum here is an ordered running sum, in that same
- * order: a recursive query that adds one value after the other, or (for the consumption stretch)
- * the values in order as one text that is added up on arrival. Either way the result is the very
- * number the page computed over all the rows.
+ * then show one yuan apart from before. So what is summed comes as one text per figure, the
+ * values in that same order (group_concat writes each so that it reads back as the very same
+ * double), and is added up on arrival: the result is the very number the page computed over all
+ * the rows, at the cost of one value sent instead of thousands of rows.
  *
  * Local calendar months and years cannot be told in SQL (its time zone rules are not the page's
  * outside 1970–2037): the caller passes the local bounds of the periods, and each row is placed
@@ -224,23 +224,11 @@ function periodReadingsSql(kind: PeriodKind): string {
     GROUP BY vid, period`;
 }
 
+/** Per period, its items' "{amount}:{quantity}" in vehicle order, records before expenses. */
 function periodSumsSql(kind: PeriodKind): string {
-  return `WITH RECURSIVE ${LISTED}, ${ITEMS}, ${placedItems(kind)},
-    s AS MATERIALIZED (
-      SELECT period, amount, q,
-        row_number() OVER (ORDER BY period, pos, part, date, odo, id) AS rn
-      FROM placed
-    ),
-    acc(rn, period, cost, quantity) AS (
-      SELECT 0, NULL, 0.0, 0.0
-      UNION ALL
-      SELECT s.rn, s.period,
-        CASE WHEN s.period = acc.period THEN acc.cost ELSE 0.0 END + s.amount,
-        CASE WHEN s.period = acc.period THEN acc.quantity ELSE 0.0 END + s.q
-      FROM acc JOIN s ON s.rn = acc.rn + 1
-    )
-    SELECT period, cost, quantity FROM acc
-    WHERE rn IN (SELECT max(rn) FROM s GROUP BY period) ORDER BY period`;
+  return `WITH ${LISTED}, ${ITEMS}, ${placedItems(kind)}
+    SELECT period, group_concat(amount || ':' || q, ',' ORDER BY pos, part, date, odo, id) AS xs
+    FROM placed GROUP BY period ORDER BY period`;
 }
 
 const PERIOD_READINGS = { month: periodReadingsSql('month'), year: periodReadingsSql('year') };
@@ -443,10 +431,15 @@ export class FigureQueries {
       JSON.stringify(vehicleIds),
       periodBounds(this.range, kind, span.lo, span.hi),
     ]);
-    return rows.map((row) => ({
-      index: num(row.period),
-      cost: num(row.cost),
-      quantity: num(row.quantity),
-    }));
+    return rows.map((row) => {
+      let cost = 0;
+      let quantity = 0;
+      for (const item of String(row.xs ?? '').split(',')) {
+        const colon = item.indexOf(':');
+        cost += Number(item.slice(0, colon));
+        quantity += Number(item.slice(colon + 1));
+      }
+      return { index: num(row.period), cost, quantity };
+    });
   }
 }
