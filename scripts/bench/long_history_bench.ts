@@ -182,9 +182,16 @@ async function oneRun(
     const km = String(newestKm(shape) + 400);
     await page.getByRole('button', { name: '添加记录' }).click();
     const dialog = page.getByRole('dialog', { name: '添加能源记录' });
-    await dialog.getByLabel('单价(元/升)').fill('7.50');
+    // The dialog fills in the last unit price once it has read it; type after that.
+    const price = dialog.getByLabel('单价(元/升)');
+    await price.waitFor();
+    for (let tries = 0; (await price.inputValue()) === '' && tries < 100; tries++) {
+      await page.waitForTimeout(50);
+    }
+    await price.fill('7.50');
     await dialog.getByLabel('机显金额(元)').fill('300');
     await dialog.getByLabel('当前里程(公里)').fill(km);
+    if ((await price.inputValue()) !== '7.50') throw new Error('the unit price was not kept');
     const saveMs = await timeUntil(page, 'save', `${km}km`);
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
