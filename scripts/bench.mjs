@@ -225,6 +225,20 @@ const CASES = [
       }
     },
   },
+  {
+    name: 'long histories: 200 vs 20,000 records and 5 × 4,000 (Chromium, production build)',
+    async run(ctx) {
+      const { runLongHistoryBench } = await ctx.dev.ssrLoadModule(
+        '/scripts/bench/long_history_bench.ts',
+      );
+      const server = await productionPreview(ctx);
+      try {
+        return await runLongHistoryBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
 ];
 
 const devPort = Number(process.env.BENCH_PORT ?? 4329);

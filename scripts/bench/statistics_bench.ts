@@ -109,12 +109,11 @@ export async function buildStatisticsImage(): Promise<number[]> {
   }
 }
 
-/** What the screen's holders compute when it opens: one read of the records, then the families. */
+/** What the screen's holders compute when it opens: the three families, then the slices. */
 export async function computeStatisticsFamilies(db: AppDatabase, vehicleId: number) {
-  const records = await db.getEnergyRecordsForVehicle(vehicleId);
-  const overall = await computeOverallStats(db, vehicleId, records);
-  const monthly = await computeMonthlyStats(db, vehicleId, records);
-  const yearly = await computeYearlyStats(db, vehicleId, records);
+  const overall = await computeOverallStats(db, vehicleId);
+  const monthly = await computeMonthlyStats(db, vehicleId);
+  const yearly = await computeYearlyStats(db, vehicleId);
   return { overall, monthly, yearly, slices: _createPieItems(monthly) };
 }
 

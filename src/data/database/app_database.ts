@@ -8,6 +8,7 @@
  */
 import { platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
+import { FigureQueries, type PeriodRange } from './figure_queries';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
 import {
   $EnergyRecordsTable,
@@ -42,6 +43,18 @@ export {
   type VehicleFields,
 } from './row_types';
 export type { WatchObserver, WatchStream, WatchSubscription } from './watch';
+export type {
+  AnchorStretch,
+  CostTotals,
+  FigureQueries,
+  FigureRecord,
+  PeriodKind,
+  PeriodRange,
+  PeriodReadings,
+  PeriodSums,
+  RecordKey,
+  RecordTotals,
+} from './figure_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
 
@@ -165,6 +178,13 @@ export function monthRange(year: number, month: number): [number, number] {
 export function yearRange(year: number): [number, number] {
   return [localMidnight(year, 0, 1), localMidnight(year + 1, 0, 1)];
 }
+
+/** Local [start, end) of a month (index year × 12 + month − 1) or a year (index the year). */
+export const periodRange: PeriodRange = (kind, index) => {
+  if (kind === 'year') return yearRange(index);
+  const year = Math.floor(index / 12);
+  return monthRange(year, index - year * 12 + 1);
+};
 
 function numberOrNull(value: SqlValue | undefined): number | null {
   if (value === null || value === undefined) return null;
@@ -482,6 +502,17 @@ export class AppDatabase extends _$AppDatabase {
     const records = await this.getEnergyRecordsForVehicle(vehicleId);
     const years = new Set(records.map((r) => new Date(r.date).getFullYear()));
     return [...years].sort((a, b) => b - a);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Figures over whole histories, computed in SQL (figure_queries.ts)
+
+  private _figures: FigureQueries | null = null;
+
+  /** Figures of the dashboard and the overview; only figures or the rows they need come back. */
+  get figures(): FigureQueries {
+    this._figures ??= new FigureQueries((sql, params) => this.select(sql, params), periodRange);
+    return this._figures;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -201,13 +201,18 @@ describe('dashboardSummaryProvider', () => {
 
   it('counts a vehicle whose records cannot be read as one without records', async () => {
     const a = await addVehicle(db);
+    await addRecord(db, a, { date: at(2025, 3, 4), odometer: 50, amount: 99 });
     const b = await addVehicle(db);
     await addRecord(db, b, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
-    const read = db.getEnergyRecordsForVehicle.bind(db);
-    vi.spyOn(db, 'getEnergyRecordsForVehicle').mockImplementation((id) =>
-      id === a ? Promise.reject(new Error('boom')) : read(id),
+    const read = db.figures.recordsInRange.bind(db.figures);
+    vi.spyOn(db.figures, 'recordsInRange').mockImplementation((id, start, end) =>
+      id === a ? Promise.reject(new Error('boom')) : read(id, start, end),
     );
-    expect(await summaryOf(march2025)).toMatchObject({ vehicleCount: 2, monthCost: 10 });
+    expect(await summaryOf(march2025)).toMatchObject({
+      vehicleCount: 2,
+      monthCost: 10,
+      monthRecordCount: 1,
+    });
   });
 
   it('fails with "加载仪表盘数据失败: …" and shows it as the error phase', async () => {

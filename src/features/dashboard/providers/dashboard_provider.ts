@@ -18,8 +18,12 @@
  */
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { AppDatabase, EnergyRecord } from '../../../data/database/app_database';
-import { _convertFuelRecord } from '../../../data/models/fuel_record';
+import {
+  monthRange,
+  type AppDatabase,
+  type FigureRecord,
+  type RecordTotals,
+} from '../../../data/database/app_database';
 import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import {
@@ -67,33 +71,29 @@ export function _ymOf(ms: number): string {
   return fmtMonthKey(ms);
 }
 
-function _monthKeyOfDate(date: Date): string {
-  return _ymOf(date.getTime());
-}
-
 /** Midnight (local) of the first day of the month of `date`. */
 export function firstOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
 
-/** A failing read of one vehicle's records counts as a vehicle without records. */
-async function recordsOrEmpty(db: AppDatabase, vehicleId: number): Promise<EnergyRecord[]> {
+/** A failing read of one vehicle's records counts as a vehicle without them. */
+async function orEmpty<T>(read: () => Promise<T>, empty: T): Promise<T> {
   try {
-    return await db.getEnergyRecordsForVehicle(vehicleId);
+    return await read();
   } catch {
-    return [];
+    return empty;
   }
 }
 
-/** Petrol rows, date then odometer ascending (a copy; the rows stay as read). */
-function petrolInOrder(rows: readonly EnergyRecord[]): EnergyRecord[] {
+/** Petrol records, date then odometer ascending (a copy; equal ones keep the store's order). */
+function petrolInOrder(rows: readonly FigureRecord[]): FigureRecord[] {
   return rows
     .filter((r) => r.energyType === 'gasoline')
     .sort((a, b) => a.date - b.date || a.odometer - b.odometer);
 }
 
 /** Full-tank anchors first; lamp-on anchors only when those give nothing. */
-function fullTankThenLampOn(ordered: readonly EnergyRecord[]): ConsumptionDetail | null {
+function fullTankThenLampOn(ordered: readonly FigureRecord[]): ConsumptionDetail | null {
   return consumptionDetail(ordered, false) ?? consumptionDetail(ordered, true);
 }
 
@@ -103,8 +103,17 @@ function wrapFailure(prefix: string, error: unknown): Error {
   return new Error(`${prefix}${errorText(error)}`, { cause: error });
 }
 
+/** [start, end) of the local calendar month of `date`. */
+function monthOf(date: Date): [number, number] {
+  return monthRange(date.getFullYear(), date.getMonth() + 1);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Computations
+//
+// Only the month's records cross from the store for the summary; the vehicle cards get their
+// whole-history figures computed in SQL. Both give the very numbers the same algorithms give
+// over every record of every vehicle (see the equivalence tests).
 
 export async function computeDashboardSummary(
   db: AppDatabase,
@@ -113,28 +122,24 @@ export async function computeDashboardSummary(
   try {
     const vehicles = await db.getAllVehicles();
     if (vehicles.length === 0) return null;
-    const key = _monthKeyOfDate(month);
+    const [start, end] = monthOf(month);
     let cost = 0;
     let count = 0;
     let mileage = 0;
     let fuelSum = 0;
     let distanceSum = 0;
     for (const vehicle of vehicles) {
-      const rows = await recordsOrEmpty(db, vehicle.id);
-      if (rows.length === 0) continue;
-      // Only the month's records become models; the key of each row is made once.
-      const monthRows = rows.filter((r) => _ymOf(r.date) === key);
-      const ofMonth = monthRows.map(_convertFuelRecord);
-      for (const m of ofMonth) {
+      const ofMonth = await orEmpty(() => db.figures.recordsInRange(vehicle.id, start, end), []);
+      if (ofMonth.length === 0) continue;
+      for (const r of ofMonth) {
         count++;
-        cost += m.totalPrice;
+        cost += r.amount;
       }
-      // Same-date records keep the store's order (odometer ascending): the sort is stable.
-      const chronological = [...ofMonth].sort((a, b) => a.date.getTime() - b.date.getTime());
-      if (chronological.length >= 2) {
-        mileage += distanceBetween(chronological[0]!.odometer, chronological.at(-1)!.odometer);
+      // In the store's order: date, then odometer.
+      if (ofMonth.length >= 2) {
+        mileage += distanceBetween(ofMonth[0]!.odometer, ofMonth.at(-1)!.odometer);
       }
-      const detail = fullTankThenLampOn(petrolInOrder(monthRows));
+      const detail = fullTankThenLampOn(petrolInOrder(ofMonth));
       if (detail === null) continue;
       fuelSum += detail.consumed;
       distanceSum += detail.distance;
@@ -147,14 +152,39 @@ export async function computeDashboardSummary(
   }
 }
 
-function averageConsumptionOf(rows: readonly EnergyRecord[]): number | null {
-  const petrol = petrolInOrder(rows);
+const NO_RECORDS: RecordTotals = { count: 0, newest: null, minOdometer: null, maxOdometer: null };
+
+/** All-time L/100km of the petrol records: full-tank anchors, else lamp-on anchors. */
+async function averageConsumptionOf(db: AppDatabase, vehicleId: number): Promise<number | null> {
   for (const useLampOn of [false, true]) {
-    const detail = consumptionDetail(petrol, useLampOn);
-    const value = detail && per100km(detail.consumed, detail.distance);
+    const stretch = await db.figures.anchorStretch(vehicleId, 'gasoline', useLampOn);
+    const value = stretch && per100km(stretch.consumed, stretch.distance);
     if (value !== null) return value;
   }
   return null;
+}
+
+async function overviewOf(
+  db: AppDatabase,
+  vehicle: VehicleModel,
+  thisMonth: [number, number],
+): Promise<VehicleOverview> {
+  const totals = await orEmpty(() => db.figures.recordTotals(vehicle.id), NO_RECORDS);
+  if (totals.count === 0 || totals.newest === null) {
+    return new VehicleOverview(vehicle, null, null, null, 0, 0);
+  }
+  const ofMonth = await orEmpty(() => db.figures.recordsInRange(vehicle.id, ...thisMonth), []);
+  let thisMonthCost = 0;
+  for (const r of ofMonth) thisMonthCost += r.amount;
+  const average = await orEmpty(() => averageConsumptionOf(db, vehicle.id), null);
+  return new VehicleOverview(
+    vehicle,
+    new Date(totals.newest.date),
+    totals.newest.odometer,
+    average,
+    thisMonthCost,
+    totals.count,
+  );
 }
 
 export async function computeVehicleOverviews(
@@ -163,33 +193,10 @@ export async function computeVehicleOverviews(
 ): Promise<VehicleOverview[]> {
   try {
     const vehicles = await db.getAllVehicles();
-    const thisMonth = _monthKeyOfDate(now);
+    const thisMonth = monthOf(now);
     const overviews: VehicleOverview[] = [];
     for (const row of vehicles) {
-      const vehicle = _convertVehicle(row);
-      const rows = await recordsOrEmpty(db, row.id);
-      if (rows.length === 0) {
-        overviews.push(new VehicleOverview(vehicle, null, null, null, 0, 0));
-        continue;
-      }
-      // The newest record; among several of the newest date the last in store order (highest odometer).
-      let newestRow = rows[0]!;
-      let thisMonthCost = 0;
-      for (const r of rows) {
-        if (r.date >= newestRow.date) newestRow = r;
-        if (_ymOf(r.date) === thisMonth) thisMonthCost += r.amount;
-      }
-      const newest = _convertFuelRecord(newestRow);
-      overviews.push(
-        new VehicleOverview(
-          vehicle,
-          newest.date,
-          newest.odometer,
-          averageConsumptionOf(rows),
-          thisMonthCost,
-          rows.length,
-        ),
-      );
+      overviews.push(await overviewOf(db, _convertVehicle(row), thisMonth));
     }
     return overviews;
   } catch (error) {

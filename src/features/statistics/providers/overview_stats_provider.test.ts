@@ -288,22 +288,16 @@ describe('overviewYearlyProvider', () => {
 });
 
 describe('the one load', () => {
-  it('reads vehicle by vehicle, records before expenses, once for all four holders', async () => {
-    const a = await addVehicle(db);
-    const b = await addVehicle(db);
-    const calls: string[] = [];
-    const records = db.getEnergyRecordsForVehicle.bind(db);
-    const expenses = db.getExpensesForVehicle.bind(db);
-    vi.spyOn(db, 'getEnergyRecordsForVehicle').mockImplementation((id) => {
-      calls.push(`records ${id}`);
-      return records(id);
-    });
-    vi.spyOn(db, 'getExpensesForVehicle').mockImplementation((id) => {
-      calls.push(`expenses ${id}`);
-      return expenses(id);
-    });
+  it('reads the store once for all four holders and never reads the rows themselves', async () => {
+    const v = await addVehicle(db);
+    await addRecord(db, v, { date: at(2024, 1, 1), odometer: 1000, amount: 100 });
+    const load = vi.spyOn(db, 'getAllVehicles');
+    const rows = vi.spyOn(db, 'getEnergyRecordsForVehicle');
+    const expenses = vi.spyOn(db, 'getExpensesForVehicle');
     await Promise.all(holders.map((h) => store.get(h)));
-    expect(calls).toEqual([`records ${a}`, `expenses ${a}`, `records ${b}`, `expenses ${b}`]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(rows).not.toHaveBeenCalled();
+    expect(expenses).not.toHaveBeenCalled();
   });
 
   it('keeps its value until a table it reads changes, then loads once more', async () => {
@@ -318,12 +312,12 @@ describe('the one load', () => {
     await addExpense(db, v, { date: at(2024, 1, 3), amount: 30 });
     await addVehicle(db);
     expect((await store.get(overviewStatsProvider))!.totalCost).toBe(230);
-    expect((await store.get(_allVehicleDataProvider)).length).toBe(2);
+    expect((await store.get(_allVehicleDataProvider)).vehicles.length).toBe(2);
   });
 
   it('passes a store failure to all four holders', async () => {
     await addVehicle(db);
-    vi.spyOn(db, 'getExpensesForVehicle').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db.figures, 'costTotals').mockRejectedValue(new Error('disk I/O error'));
     for (const holder of holders) {
       await expect(store.get(holder)).rejects.toThrow('disk I/O error');
     }

@@ -2,10 +2,9 @@
  * Figures of the cross-vehicle overview: grand totals with a cost breakdown, the mileage of the
  * latest months, a yearly report and a comparison of the vehicles by cost per kilometre.
  *
- * One loader reads every vehicle with all its records and expenses; the four computed holders
- * work only on what it delivered. All five are computed on first use and kept for the run (the
- * only dependency is the database object, which never changes), so the overview shows the data
- * as they were when it was first opened.
+ * One loader fetches what the figures need from the store — totals, spans and running sums
+ * computed in SQL, never the rows themselves — and the four computed holders work only on what
+ * it delivered. All five are computed on first use and kept until a table they read changes.
  *
  * Mileage is always "highest minus lowest odometer of a vehicle's energy records in a stretch",
  * counted only with at least two records there and a positive difference; totals over several
@@ -13,45 +12,48 @@
  */
 import { atom } from 'jotai';
 import type {
+  AnchorStretch,
   AppDatabase,
-  EnergyRecord,
-  Expense,
+  PeriodReadings,
+  PeriodSums,
   Vehicle,
 } from '../../../data/database/app_database';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import { costPerKm, odometerSpan, per100km } from '../../../shared/utils/measures';
-import { _ofType, consumptionDetail } from './statistics_provider';
 
+/** One vehicle's figures over its whole history. */
 export class _VehicleData {
   constructor(
     readonly vehicle: Vehicle,
-    /** In the order the store returned them (oldest first). */
-    readonly records: readonly EnergyRecord[],
-    readonly expenses: readonly Expense[],
+    readonly recordCount: number,
+    /** Odometer span over all records of both energy types; 0 with fewer than two records. */
+    readonly distance: number,
+    readonly energyCost: number,
+    readonly expenseCost: number,
+    /** Full-tank stretch of the fuel records, in date, odometer, id order. */
+    readonly fuelStretch: AnchorStretch | null,
+    /** Full-charge stretch of the electric records; only read when the fuel gives none. */
+    readonly electricStretch: AnchorStretch | null,
   ) {}
-
-  get energyCost(): number {
-    return sumOf(this.records, (r) => r.amount);
-  }
-
-  get expenseCost(): number {
-    return sumOf(this.expenses, (e) => e.amount);
-  }
 
   get totalCost(): number {
     return this.energyCost + this.expenseCost;
   }
+}
 
-  /** Odometer span over all records of both energy types; 0 with fewer than two records. */
-  get distance(): number {
-    return odometerSpan(this.records.map((r) => r.odometer));
-  }
-
-  ofType(energyType: string): EnergyRecord[] {
-    return _ofType(this.records, energyType);
-  }
+/** What the loader delivers: per vehicle, in vehicle order, and the cross-vehicle sums. */
+export class _OverviewData {
+  constructor(
+    readonly vehicles: readonly _VehicleData[],
+    readonly breakdown: CostBreakdown,
+    /** Each vehicle's readings per local month holding any of its records or expenses. */
+    readonly monthReadings: readonly PeriodReadings[],
+    readonly yearReadings: readonly PeriodReadings[],
+    /** Per local year with any record or expense, oldest first. */
+    readonly yearSums: readonly PeriodSums[],
+  ) {}
 }
 
 export class CostBreakdown {
@@ -111,71 +113,62 @@ export class VehicleComparison {
   ) {}
 }
 
-function sumOf<T>(items: readonly T[], value: (item: T) => number): number {
-  let sum = 0;
-  for (const item of items) sum += value(item);
-  return sum;
+/** A vehicle's measurable mileage in one period, from its readings there. */
+function spanOf(r: PeriodReadings): number {
+  return r.count >= 2 && r.minOdometer !== null && r.maxOdometer !== null
+    ? odometerSpan([r.minOdometer, r.maxOdometer])
+    : 0;
 }
 
-/** One vehicle's measurable mileage per stretch key (month or year); stretches without one are left out. */
-function spansBy(
-  records: readonly EnergyRecord[],
-  keyOf: (ms: number) => string,
-): Map<string, number> {
-  const readings = new Map<string, number[]>();
-  for (const r of records) {
-    const key = keyOf(r.date);
-    const list = readings.get(key);
-    if (list) list.push(r.odometer);
-    else readings.set(key, [r.odometer]);
+/** The vehicles' spans per period, added in vehicle order; periods without one are left out. */
+function spansByPeriod(
+  vehicles: readonly _VehicleData[],
+  readings: readonly PeriodReadings[],
+): Map<number, number> {
+  const byVehicle = new Map<number, PeriodReadings[]>();
+  for (const r of readings) {
+    const list = byVehicle.get(r.vehicleId);
+    if (list) list.push(r);
+    else byVehicle.set(r.vehicleId, [r]);
   }
-  const spans = new Map<string, number>();
-  for (const [key, list] of readings) {
-    const span = odometerSpan(list);
-    if (span > 0) spans.set(key, span);
+  const spans = new Map<number, number>();
+  for (const v of vehicles) {
+    for (const r of byVehicle.get(v.vehicle.id) ?? []) {
+      const span = spanOf(r);
+      if (span > 0) spans.set(r.index, (spans.get(r.index) ?? 0) + span);
+    }
   }
   return spans;
 }
 
-const yearKeyOf = (ms: number) => String(new Date(ms).getFullYear());
+function monthKeyOfIndex(index: number): string {
+  const year = Math.floor(index / 12);
+  return fmtMonthKey(year, index - year * 12 + 1);
+}
 
-/** Full-tank (or full-charge) consumption of an ordered list, when its anchors span a positive distance. */
-function fullTankConsumption(records: readonly EnergyRecord[]): number | null {
-  const detail = consumptionDetail(records, false);
-  return detail && per100km(detail.consumed, detail.distance);
+/** Full-tank (or full-charge) consumption of a stretch with a positive distance. */
+function stretchConsumption(stretch: AnchorStretch | null): number | null {
+  return stretch && per100km(stretch.consumed, stretch.distance);
 }
 
 // ---------------------------------------------------------------------------------------------
-// Computations (pure, over the loader's list)
+// Computations (pure, over the loader's value)
 
-export function computeOverviewStats(data: readonly _VehicleData[]): OverviewStats | null {
-  if (data.length === 0) return null;
-  let fuel = 0;
-  let electric = 0;
-  let maintenance = 0;
-  let other = 0;
+export function computeOverviewStats(data: _OverviewData): OverviewStats | null {
+  if (data.vehicles.length === 0) return null;
+  const { fuel, electric, maintenance, other } = data.breakdown;
   let totalDistance = 0;
   let recordCount = 0;
-  for (const v of data) {
-    for (const r of v.records) {
-      recordCount++;
-      if (r.energyType === 'electric') electric += r.amount;
-      else fuel += r.amount;
-    }
-    for (const e of v.expenses) {
-      if (e.kind === 'maintenance') maintenance += e.amount;
-      else other += e.amount;
-    }
+  for (const v of data.vehicles) {
+    recordCount += v.recordCount;
     totalDistance += v.distance;
   }
 
   // Each vehicle's anchor-to-anchor consumption, weighted by its whole odometer span.
   let estimatedFuel = 0;
   let weightDistance = 0;
-  for (const v of data) {
-    const gas = v.ofType('gasoline');
-    if (gas.length < 2) continue;
-    const c = fullTankConsumption(gas);
+  for (const v of data.vehicles) {
+    const c = stretchConsumption(v.fuelStretch);
     const distance = v.distance;
     if (c !== null && distance > 0) {
       estimatedFuel += (distance * c) / 100;
@@ -191,66 +184,37 @@ export function computeOverviewStats(data: readonly _VehicleData[]): OverviewSta
     energyCost,
     expenseCost,
     totalDistance,
-    data.length,
+    data.vehicles.length,
     recordCount,
     per100km(estimatedFuel, weightDistance),
     costPerKm(totalCost, totalDistance),
-    new CostBreakdown(fuel, electric, maintenance, other),
+    data.breakdown,
   );
 }
 
-export function computeOverviewMonthly(data: readonly _VehicleData[]): MonthlyPoint[] {
-  const monthsWithData = new Set<string>();
-  const distanceByMonth = new Map<string, number>();
-  for (const v of data) {
-    for (const r of v.records) monthsWithData.add(fmtMonthKey(r.date));
-    for (const e of v.expenses) monthsWithData.add(fmtMonthKey(e.date));
-    for (const [month, span] of spansBy(v.records, fmtMonthKey)) {
-      distanceByMonth.set(month, (distanceByMonth.get(month) ?? 0) + span);
-    }
-  }
-  const points = [...monthsWithData].sort().map((month) => {
-    const distance = distanceByMonth.get(month);
-    return new MonthlyPoint(month, distance ?? 0, distance !== undefined);
-  });
+export function computeOverviewMonthly(data: _OverviewData): MonthlyPoint[] {
+  const distanceByMonth = spansByPeriod(data.vehicles, data.monthReadings);
+  const months = new Set(data.monthReadings.map((r) => r.index));
+  const points = [...months]
+    .map((index) => {
+      const distance = distanceByMonth.get(index);
+      return new MonthlyPoint(monthKeyOfIndex(index), distance ?? 0, distance !== undefined);
+    })
+    .sort((a, b) => (a.month < b.month ? -1 : a.month > b.month ? 1 : 0));
   return points.length > 12 ? points.slice(-12) : points;
 }
 
-export function computeOverviewYearly(data: readonly _VehicleData[]): YearlyPoint[] {
-  const cost = new Map<string, number>();
-  const quantity = new Map<string, number>();
-  const distance = new Map<string, number>();
-  const add = (map: Map<string, number>, key: string, value: number) =>
-    map.set(key, (map.get(key) ?? 0) + value);
-  for (const v of data) {
-    for (const r of v.records) {
-      const year = yearKeyOf(r.date);
-      add(cost, year, r.amount);
-      add(quantity, year, r.quantity);
-    }
-    for (const e of v.expenses) add(cost, yearKeyOf(e.date), e.amount);
-    for (const [year, span] of spansBy(v.records, yearKeyOf)) add(distance, year, span);
-  }
-  return [...cost.keys()]
-    .map(Number)
-    .sort((a, b) => a - b)
-    .map((year) => {
-      const key = String(year);
-      return new YearlyPoint(
-        year,
-        cost.get(key) ?? 0,
-        distance.get(key) ?? 0,
-        quantity.get(key) ?? 0,
-      );
-    });
+export function computeOverviewYearly(data: _OverviewData): YearlyPoint[] {
+  const distance = spansByPeriod(data.vehicles, data.yearReadings);
+  return [...data.yearSums]
+    .sort((a, b) => a.index - b.index)
+    .map((y) => new YearlyPoint(y.index, y.cost, distance.get(y.index) ?? 0, y.quantity));
 }
 
-export function computeVehicleComparison(data: readonly _VehicleData[]): VehicleComparison[] {
-  const rows = data.map((v) => {
-    const gas = v.ofType('gasoline');
-    const elec = v.ofType('electric');
-    let avgConsumption = gas.length >= 2 ? fullTankConsumption(gas) : null;
-    if (avgConsumption === null && elec.length > 1) avgConsumption = fullTankConsumption(elec);
+export function computeVehicleComparison(data: _OverviewData): VehicleComparison[] {
+  const rows = data.vehicles.map((v) => {
+    const avgConsumption =
+      stretchConsumption(v.fuelStretch) ?? stretchConsumption(v.electricStretch);
     const distance = v.distance;
     const totalCost = v.totalCost;
     return new VehicleComparison(
@@ -260,7 +224,7 @@ export function computeVehicleComparison(data: readonly _VehicleData[]): Vehicle
       totalCost,
       avgConsumption,
       costPerKm(totalCost, distance),
-      v.records.length,
+      v.recordCount,
     );
   });
   // Array.prototype.sort is stable: equal keys keep the vehicle order.
@@ -273,19 +237,76 @@ export function computeVehicleComparison(data: readonly _VehicleData[]): Vehicle
 }
 
 // ---------------------------------------------------------------------------------------------
-// Holders
+// The load
 
-/** Every vehicle with all its records and expenses: vehicle by vehicle, records before expenses. */
-export async function loadAllVehicleData(db: AppDatabase): Promise<_VehicleData[]> {
-  const vehicles = await db.getAllVehicles();
-  const data: _VehicleData[] = [];
-  for (const vehicle of vehicles) {
-    const records = await db.getEnergyRecordsForVehicle(vehicle.id);
-    const expenses = await db.getExpensesForVehicle(vehicle.id);
-    data.push(new _VehicleData(vehicle, records, expenses));
+/** Every vehicle's figures and the cross-vehicle sums, all computed in the store. */
+export async function loadAllVehicleData(db: AppDatabase): Promise<_OverviewData> {
+  const rows = await db.getAllVehicles();
+  const ids = rows.map((v) => v.id);
+  const vehicles: _VehicleData[] = [];
+  const costs = await db.figures.costTotals(ids);
+  for (const vehicle of rows) {
+    const totals = await db.figures.recordTotals(vehicle.id);
+    const fuelStretch = await db.figures.anchorStretch(vehicle.id, 'gasoline', false);
+    const usable = stretchConsumption(fuelStretch) !== null;
+    const electricStretch = usable
+      ? null
+      : await db.figures.anchorStretch(vehicle.id, 'electric', false);
+    const distance =
+      totals.minOdometer === null || totals.maxOdometer === null
+        ? 0
+        : spanOf({ ...totals, vehicleId: vehicle.id, index: 0 });
+    const money = costs.perVehicle.get(vehicle.id);
+    vehicles.push(
+      new _VehicleData(
+        vehicle,
+        totals.count,
+        distance,
+        money?.energy ?? 0,
+        money?.expense ?? 0,
+        fuelStretch,
+        electricStretch,
+      ),
+    );
   }
-  return data;
+  const breakdown = new CostBreakdown(costs.fuel, costs.electric, costs.maintenance, costs.other);
+  const span = await db.figures.dateSpan(ids);
+  if (span === null) return new _OverviewData(vehicles, breakdown, [], [], []);
+  const monthReadings = await db.figures.periodReadings('month', ids, span);
+  return new _OverviewData(
+    vehicles,
+    breakdown,
+    monthReadings,
+    yearReadingsOf(monthReadings),
+    await db.figures.periodSums('year', ids, span),
+  );
 }
+
+/** A local month lies in one local year: the year's readings are its months' readings merged. */
+function yearReadingsOf(months: readonly PeriodReadings[]): PeriodReadings[] {
+  const years = new Map<string, PeriodReadings>();
+  for (const m of months) {
+    const index = Math.floor(m.index / 12);
+    const key = `${m.vehicleId}/${index}`;
+    const y = years.get(key);
+    years.set(key, {
+      vehicleId: m.vehicleId,
+      index,
+      count: (y?.count ?? 0) + m.count,
+      minOdometer: lower(y?.minOdometer ?? null, m.minOdometer),
+      maxOdometer: higher(y?.maxOdometer ?? null, m.maxOdometer),
+    });
+  }
+  return [...years.values()];
+}
+
+const lower = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.min(a, b);
+const higher = (a: number | null, b: number | null) =>
+  a === null ? b : b === null ? a : Math.max(a, b);
+
+// ---------------------------------------------------------------------------------------------
+// Holders
 
 export const _allVehicleDataProvider = atom((get) => {
   tablesVersion(get, ['vehicles', 'energy_records', 'expenses']);

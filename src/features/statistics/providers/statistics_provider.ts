@@ -16,11 +16,15 @@
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { AppDatabase, EnergyRecord, TableName } from '../../../data/database/app_database';
+import {
+  monthRange,
+  yearRange,
+  type AppDatabase,
+  type TableName,
+} from '../../../data/database/app_database';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
 import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
-import { _ofType, weightedConsumption } from './consumption';
 
 export {
   _ofType,
@@ -134,39 +138,58 @@ export function _ym(date: number | Date): string {
   return fmtMonthKey(typeof date === 'number' ? date : date.getTime());
 }
 
-const yearOf = (ms: number) => new Date(ms).getFullYear();
-
-/**
- * Full tank to full tank, else lamp-on to lamp-on, else none. The list is a slice of `_ofType`'s
- * output and so already ordered by date, odometer and id.
- */
-function fuelConsumption(
-  records: readonly EnergyRecord[],
-): { value: number; method: ConsumptionMethod } | null {
-  const full = weightedConsumption(records, false);
-  if (full !== null) return { value: full, method: 'full' };
-  const lamp = weightedConsumption(records, true);
-  return lamp !== null ? { value: lamp, method: 'light' } : null;
-}
-
 const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
 
-/** `records`: the vehicle's records as `getEnergyRecordsForVehicle` gives them (read when absent). */
+/**
+ * Full tank to full tank, else lamp-on to lamp-on, over the fuel records of a range (all of them
+ * without one), computed in the store.
+ */
+async function storedFuelConsumption(
+  db: AppDatabase,
+  vehicleId: number,
+  range?: readonly [number, number],
+): Promise<{ value: number; method: ConsumptionMethod } | null> {
+  for (const method of ['full', 'light'] as const) {
+    const stretch = await db.figures.anchorStretch(
+      vehicleId,
+      'gasoline',
+      method === 'light',
+      range,
+    );
+    if (stretch) return { value: (stretch.consumed / stretch.distance) * 100, method };
+  }
+  return null;
+}
+
+/** The local month indexes (year × 12 + month − 1) that hold records, newest first. */
+async function recordMonths(db: AppDatabase, vehicleId: number): Promise<number[]> {
+  const span = await db.figures.dateSpan([vehicleId]);
+  if (span === null) return [];
+  const readings = await db.figures.periodReadings('month', [vehicleId], span);
+  return readings
+    .filter((r) => r.count > 0)
+    .map((r) => r.index)
+    .sort((a, b) => b - a);
+}
+
+const yearAndMonth = (index: number): [number, number] => {
+  const year = Math.floor(index / 12);
+  return [year, index - year * 12 + 1];
+};
+
+// Only figures cross from the store: the records themselves are never read here.
+
 export async function computeMonthlyStats(
   db: AppDatabase,
   vehicleId: number,
-  loaded?: readonly EnergyRecord[],
 ): Promise<MonthlyStats[]> {
-  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
-  if (records.length === 0) return [];
-  const months = [...new Set(records.map((r) => _ym(r.date)))].sort().reverse().slice(0, 6);
-  const fuel = _ofType(records, 'gasoline');
+  const months = (await recordMonths(db, vehicleId)).slice(0, 6);
   const result: MonthlyStats[] = [];
-  for (const month of months) {
-    const [year, monthNumber] = month.split('-').map(Number) as [number, number];
-    const totalCost = await db.getMonthlyTotalCost(vehicleId, year, monthNumber);
-    const ofMonth = fuel.filter((r) => _ym(r.date) === month);
-    result.push(new MonthlyStats(month, totalCost, fuelConsumption(ofMonth)?.value ?? null));
+  for (const index of months) {
+    const [year, month] = yearAndMonth(index);
+    const totalCost = await db.getMonthlyTotalCost(vehicleId, year, month);
+    const consumption = await storedFuelConsumption(db, vehicleId, monthRange(year, month));
+    result.push(new MonthlyStats(fmtMonthKey(year, month), totalCost, consumption?.value ?? null));
   }
   return result;
 }
@@ -174,27 +197,25 @@ export async function computeMonthlyStats(
 export async function computeYearlyStats(
   db: AppDatabase,
   vehicleId: number,
-  loaded?: readonly EnergyRecord[],
 ): Promise<YearlyStats[]> {
-  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
-  if (records.length === 0) return [];
-  // The distinct local years of the records, newest first: what getRecordYears yields, taken from
-  // the list already read rather than reading all records a second time.
-  const years = [...new Set(records.map((r) => yearOf(r.date)))].sort((a, b) => b - a);
-  const fuel = _ofType(records, 'gasoline');
+  const months = await recordMonths(db, vehicleId);
+  const years = [...new Set(months.map((i) => yearAndMonth(i)[0]))];
   const result: YearlyStats[] = [];
   for (const year of years) {
     const totalCost = await db.getYearlyTotalCost(vehicleId, year);
     const totalQuantity = await db.getYearlyTotalQuantity(vehicleId, year);
     const recordCount = await db.getYearlyRecordCount(vehicleId, year);
-    const ofYear = fuel.filter((r) => yearOf(r.date) === year);
-    const span = ofYear.length >= 2 ? ofYear.at(-1)!.odometer - ofYear[0]!.odometer : 0;
+    const range = yearRange(year);
+    const ends = await db.figures.typeEnds(vehicleId, 'gasoline', range);
+    const span =
+      ends.count >= 2 && ends.first && ends.last ? ends.last.odometer - ends.first.odometer : 0;
+    const consumption = await storedFuelConsumption(db, vehicleId, range);
     result.push(
       new YearlyStats(
         year,
         totalCost,
         totalQuantity,
-        fuelConsumption(ofYear)?.value ?? null,
+        consumption?.value ?? null,
         recordCount,
         positiveOrNull(span) ?? 0,
       ),
@@ -206,26 +227,26 @@ export async function computeYearlyStats(
 export async function computeOverallStats(
   db: AppDatabase,
   vehicleId: number,
-  loaded?: readonly EnergyRecord[],
 ): Promise<OverallStats | null> {
-  const records = loaded ?? (await db.getEnergyRecordsForVehicle(vehicleId));
-  if (records.length === 0) return null;
+  const totals = await db.figures.recordTotals(vehicleId);
+  if (totals.count === 0) return null;
   const energyCost = await db.getTotalEnergyCost(vehicleId);
   const totalQuantity = await db.getTotalEnergyQuantity(vehicleId);
   const maxSingleCost = await db.getMaxSingleCost(vehicleId);
   const minUnitPrice = (await db.getMinUnitPrice(vehicleId)) ?? 0;
   const maxUnitPrice = (await db.getMaxUnitPrice(vehicleId)) ?? 0;
-  const consumption = fuelConsumption(_ofType(records, 'gasoline'));
+  const consumption = await storedFuelConsumption(db, vehicleId);
   const range = await db.getOdometerRange(vehicleId);
   const span = range ? positiveOrNull(range.max - range.min) : null;
   const expenseCost = await db.getTotalExpenseCost(vehicleId);
+  const electric = await db.figures.anchorStretch(vehicleId, 'electric', false);
   return new OverallStats({
-    recordCount: records.length,
+    recordCount: totals.count,
     energyCost,
     expenseCost,
     totalQuantity,
     avgConsumption: consumption?.value ?? null,
-    electricConsumption: weightedConsumption(_ofType(records, 'electric'), false),
+    electricConsumption: electric && (electric.consumed / electric.distance) * 100,
     consumptionMethod: consumption?.method ?? null,
     costPerKm: span !== null ? energyCost / span : null,
     maxSingleCost,
@@ -250,29 +271,10 @@ export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataI
 
 type StatsFamilyAtom<T> = WritableAtom<Promise<T>, [], void>;
 
-/**
- * The vehicle's records, read once for the three families (the screen opens them together); it
- * follows the records table and is read afresh when any of the families is refreshed.
- */
-const _recordsFamily = atomFamily((vehicleId: number) => {
-  const refreshAtom = atom(0);
-  refreshAtom.debugPrivate = true;
-  const records = atom(
-    (get) => {
-      get(refreshAtom);
-      tablesVersion(get, ['energy_records']);
-      return get(databaseProvider).getEnergyRecordsForVehicle(vehicleId);
-    },
-    (_get, set) => set(refreshAtom, (n) => n + 1),
-  );
-  records.debugPrivate = true;
-  return records;
-});
-
 /** A family that recomputes when `tables` change or when it is set (the screen's pull-to-refresh). */
 function statsFamily<T>(
   tables: readonly TableName[],
-  compute: (db: AppDatabase, vehicleId: number, records: readonly EnergyRecord[]) => Promise<T>,
+  compute: (db: AppDatabase, vehicleId: number) => Promise<T>,
 ) {
   return atomFamily((vehicleId: number): StatsFamilyAtom<T> => {
     const refreshAtom = atom(0);
@@ -281,13 +283,9 @@ function statsFamily<T>(
       async (get) => {
         get(refreshAtom);
         tablesVersion(get, tables);
-        const db = get(databaseProvider);
-        return compute(db, vehicleId, await get(_recordsFamily(vehicleId)));
+        return compute(get(databaseProvider), vehicleId);
       },
-      (_get, set) => {
-        set(_recordsFamily(vehicleId));
-        set(refreshAtom, (n) => n + 1);
-      },
+      (_get, set) => set(refreshAtom, (n) => n + 1),
     );
   });
 }

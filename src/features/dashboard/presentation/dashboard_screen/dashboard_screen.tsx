@@ -13,6 +13,7 @@ import LocalGasStation from '@mui/icons-material/LocalGasStation';
 import {
   Box,
   Button,
+  Card,
   CircularProgress,
   Fab,
   IconButton,
@@ -96,7 +97,16 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
     else setChooserOpen(true);
   };
 
-  const content =
+  // The month summary and the vehicle cards load apart: whichever first says how many vehicles
+  // there are shows the page, and each part shows its own spinner until its figures are in.
+  const vehicleCount =
+    overviews.state === 'hasData'
+      ? overviews.data.length
+      : summary.state === 'hasData'
+        ? (summary.data?.vehicleCount ?? 0)
+        : null;
+  const content = vehicleCount !== null && vehicleCount > 0;
+  const monthSummary =
     summary.state === 'hasData' && summary.data !== null && summary.data.vehicleCount > 0
       ? summary.data
       : null;
@@ -134,7 +144,7 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
         }
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {summary.state === 'loading' && (
+        {summary.state !== 'hasError' && vehicleCount === null && (
           <Box
             sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}
           >
@@ -142,16 +152,27 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
           </Box>
         )}
         {summary.state === 'hasError' && <ErrorState error={summary.error} onRetry={retry} />}
-        {summary.state === 'hasData' &&
+        {summary.state !== 'hasError' &&
+          vehicleCount !== null &&
           (content ? (
             <PullToRefresh onRefresh={() => refresh(month)} minHeight={CONTENT_MIN_HEIGHT}>
               <Stack spacing={2} sx={{ p: 2, pb: 12 }}>
-                <MonthlyOverviewCard
-                  summary={content}
-                  month={month}
-                  settings={settings}
-                  onPickMonth={() => setPickerOpen(true)}
-                />
+                {monthSummary ? (
+                  <MonthlyOverviewCard
+                    summary={monthSummary}
+                    month={month}
+                    settings={settings}
+                    onPickMonth={() => setPickerOpen(true)}
+                  />
+                ) : (
+                  <Card
+                    component="section"
+                    aria-label="月度概览"
+                    sx={{ display: 'flex', justifyContent: 'center', py: 6 }}
+                  >
+                    <CircularProgress aria-label="加载中" />
+                  </Card>
+                )}
                 <Stack
                   direction="row"
                   sx={{ alignItems: 'center', justifyContent: 'space-between' }}

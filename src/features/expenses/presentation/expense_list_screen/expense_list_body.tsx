@@ -1,5 +1,6 @@
-/** The page's content: count and total, then one card per expense. */
-import { Box, Stack, Typography } from '@mui/material';
+/** The page's content: count and total, then one card per expense (only those on screen). */
+import { Box, Typography } from '@mui/material';
+import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import type { Expense } from '../../../../data/database/app_database';
 import type { ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseCard } from './expense_card';
@@ -38,13 +39,14 @@ export function ExpenseListBody({
           sx={{ fontSize: 16, fontWeight: 600 }}
         >{`合计 ${yuan(totalAmount(rows))}`}</Typography>
       </Box>
-      <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {rows.map((row) => (
-          <Box component="li" key={row.id}>
-            <ExpenseCard expense={row} onOpen={onOpen} onDelete={onDelete} />
-          </Box>
-        ))}
-      </Stack>
+      <VirtualList
+        items={rows}
+        itemKey={(row) => row.id}
+        estimateSize={96}
+        gap={12}
+        label="支出记录"
+        renderItem={(row) => <ExpenseCard expense={row} onOpen={onOpen} onDelete={onDelete} />}
+      />
     </Box>
   );
 }

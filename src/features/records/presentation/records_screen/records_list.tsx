@@ -1,13 +1,15 @@
 /**
  * The record cards, newest first, each swiped away (or its delete button) to delete it after a
- * question; a failed delete brings the card back and says why.
+ * question; a failed delete brings the card back and says why. Only the cards on screen are in
+ * the page, so a history of any length scrolls and answers at once.
  */
-import { Box, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { deleteRecordProvider } from '../../providers/record_actions';
 import { RecordCard, unitOf } from './record_card';
 import { _computeIntervalConsumption } from './records_stats';
@@ -39,7 +41,9 @@ export function RecordsList({
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
   // Records swiped away whose deletion is running or done; the next list no longer holds them.
   const [removed, setRemoved] = useState<ReadonlySet<number>>(new Set());
-  const intervals = _computeIntervalConsumption(records);
+  // Once per list, not per render: with thousands of records the walk is not free.
+  const intervals = useMemo(() => _computeIntervalConsumption(records), [records]);
+  const shown = useMemo(() => records.filter((r) => !removed.has(r.id)), [records, removed]);
 
   const ask = (record: FuelRecordModel) =>
     new Promise<boolean>((resolve) => setQuestion({ record, answer: resolve }));
@@ -69,27 +73,25 @@ export function RecordsList({
 
   return (
     <>
-      <Stack
-        component="ul"
-        spacing={1.5}
-        aria-label="能耗记录"
-        sx={{ listStyle: 'none', m: 0, p: 2 }}
-      >
-        {records
-          .filter((r) => !removed.has(r.id))
-          .map((record) => (
-            <Box component="li" key={record.id}>
-              <SwipeToDelete onDismiss={() => confirmAndDelete(record)}>
-                <RecordCard
-                  record={record}
-                  interval={intervals.get(record.id) ?? null}
-                  onEdit={() => onEdit(record)}
-                  onDelete={() => void confirmAndDelete(record)}
-                />
-              </SwipeToDelete>
-            </Box>
-          ))}
-      </Stack>
+      <Box sx={{ p: 2 }}>
+        <VirtualList
+          items={shown}
+          itemKey={(r) => r.id}
+          estimateSize={132}
+          gap={12}
+          label="能耗记录"
+          renderItem={(record) => (
+            <SwipeToDelete onDismiss={() => confirmAndDelete(record)}>
+              <RecordCard
+                record={record}
+                interval={intervals.get(record.id) ?? null}
+                onEdit={() => onEdit(record)}
+                onDelete={() => void confirmAndDelete(record)}
+              />
+            </SwipeToDelete>
+          )}
+        />
+      </Box>
       <ConfirmDeleteDialog
         open={question !== null}
         title="删除这条记录？"

@@ -1,0 +1,3 @@
+import { describeDashboardEquivalence } from '../../../testing/figure_equivalence';
+
+describeDashboardEquivalence();

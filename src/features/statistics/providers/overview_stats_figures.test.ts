@@ -1,0 +1,3 @@
+import { describeOverviewEquivalence } from '../../../testing/figure_equivalence';
+
+describeOverviewEquivalence();

@@ -1,0 +1,3 @@
+import { describeStatisticsEquivalence } from '../../../testing/figure_equivalence';
+
+describeStatisticsEquivalence();

@@ -1,0 +1,133 @@
+/**
+ * A list that puts only the items on screen (and a few either side) into the page, so a history
+ * of tens of thousands of cards scrolls and answers like one of twenty. Items may differ in
+ * height: each is measured once shown. It scrolls with the window, or inside a pushed page's
+ * scroller when it sits in one (`ScrollTargetContext`).
+ *
+ *   <VirtualList items={rows} itemKey={(r) => r.id} estimateSize={120} gap={12}
+ *     label="能耗记录" renderItem={(r) => <Card … />} />
+ *
+ * Rendered as a list (`ul`/`li`) whose items carry their position and the list's size, so
+ * assistive technology still hears "item 3 of 20,000".
+ */
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollTargetContext } from './app_top_bar';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => number | string;
+  /** A typical item's height in px, before it is measured. */
+  estimateSize: number;
+  /** Space between items in px. */
+  gap?: number;
+  /** The list's accessible name. */
+  label: string;
+  renderItem: (item: T, index: number) => ReactNode;
+  sx?: SxProps<Theme>;
+}
+
+/** Items rendered beyond the visible ones on each side: swiping and keyboard focus stay smooth. */
+const OVERSCAN = 6;
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const scroller = useContext(ScrollTargetContext);
+  return scroller ? (
+    <ElementVirtualList {...props} scroller={scroller} />
+  ) : (
+    <WindowVirtualList {...props} />
+  );
+}
+
+/** Where the list starts inside what scrolls it, kept current as content above it changes. */
+function useListOffset(scroller: HTMLElement | null) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const measure = () => {
+      const top = list.getBoundingClientRect().top;
+      const next = scroller
+        ? top - scroller.getBoundingClientRect().top + scroller.scrollTop
+        : top + window.scrollY;
+      setOffset((current) => (Math.abs(current - next) < 0.5 ? current : next));
+    };
+    measure();
+    // Content above the list (a band of statistics, say) can grow after the first paint.
+    const observer = new ResizeObserver(measure);
+    observer.observe(list.parentElement ?? list);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return { listRef, offset };
+}
+
+function WindowVirtualList<T>(props: VirtualListProps<T>) {
+  const { listRef, offset } = useListOffset(null);
+  const virtualizer = useWindowVirtualizer({
+    count: props.items.length,
+    estimateSize: () => props.estimateSize,
+    gap: props.gap ?? 0,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    getItemKey: (index) => props.itemKey(props.items[index]!),
+  });
+  return <Rendered {...props} virtualizer={virtualizer} listRef={listRef} offset={offset} />;
+}
+
+function ElementVirtualList<T>(props: VirtualListProps<T> & { scroller: HTMLElement }) {
+  const { listRef, offset } = useListOffset(props.scroller);
+  const virtualizer = useVirtualizer({
+    count: props.items.length,
+    getScrollElement: () => props.scroller,
+    estimateSize: () => props.estimateSize,
+    gap: props.gap ?? 0,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    getItemKey: (index) => props.itemKey(props.items[index]!),
+  });
+  return <Rendered {...props} virtualizer={virtualizer} listRef={listRef} offset={offset} />;
+}
+
+function Rendered<T>({
+  items,
+  label,
+  renderItem,
+  sx,
+  virtualizer,
+  listRef,
+  offset,
+}: VirtualListProps<T> & {
+  virtualizer: Virtualizer<Window, Element> | Virtualizer<HTMLElement, Element>;
+  listRef: React.RefObject<HTMLUListElement | null>;
+  offset: number;
+}) {
+  return (
+    <Box
+      component="ul"
+      ref={listRef}
+      aria-label={label}
+      sx={[
+        { listStyle: 'none', m: 0, p: 0, position: 'relative' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <Box
+          component="li"
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
+          sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          style={{ transform: `translateY(${row.start - offset}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
