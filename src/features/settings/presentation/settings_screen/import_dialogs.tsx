@@ -4,11 +4,11 @@ import {
   Button,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   LinearProgress,
   Typography,
 } from '@mui/material';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { useId } from 'react';
 
@@ -26,25 +26,14 @@ export function ImportConfirmDialog({
   open: boolean;
   onAnswer: (confirmed: boolean) => void;
 }) {
-  const id = useId();
   return (
-    <Dialog
+    <ConfirmDialog
       open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-text`}
-    >
-      <DialogTitle id={`${id}-title`}>确认导入</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={`${id}-text`} sx={{ whiteSpace: 'pre-wrap' }}>
-          {IMPORT_CONFIRM_TEXT}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>取消</Button>
-        <Button onClick={() => onAnswer(true)}>确认</Button>
-      </DialogActions>
-    </Dialog>
+      title="确认导入"
+      text={IMPORT_CONFIRM_TEXT}
+      confirmLabel="确认"
+      onAnswer={onAnswer}
+    />
   );
 }
 

@@ -1,0 +1,63 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  type ButtonProps,
+} from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { AppDialog } from './app_dialog';
+
+/**
+ * The app's yes/no question: a title, a text, "取消" and the confirming button. Closing it (back
+ * too) answers no.
+ */
+export function ConfirmDialog({
+  open,
+  title,
+  text,
+  confirmLabel,
+  confirmColor,
+  confirmVariant,
+  boldText = false,
+  onAnswer,
+  onExited,
+}: {
+  open: boolean;
+  title: ReactNode;
+  text: string;
+  confirmLabel: string;
+  confirmColor?: ButtonProps['color'];
+  confirmVariant?: ButtonProps['variant'];
+  boldText?: boolean;
+  onAnswer: (confirmed: boolean) => void;
+  onExited?: () => void;
+}) {
+  const id = useId();
+  return (
+    <AppDialog
+      open={open}
+      onClose={() => onAnswer(false)}
+      slotProps={onExited ? { transition: { onExited } } : undefined}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+    >
+      <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText
+          id={`${id}-text`}
+          sx={{ whiteSpace: 'pre-wrap', fontWeight: boldText ? 700 : undefined }}
+        >
+          {text}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>取消</Button>
+        <Button color={confirmColor} variant={confirmVariant} onClick={() => onAnswer(true)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
