@@ -12,14 +12,8 @@
  * the app itself runs from the production preview at `appOrigin`.
  */
 import type { Browser, Page } from '@playwright/test';
-import {
-  _resetDatabaseInstanceForTests,
-  DATABASE_FILE_NAME,
-  EnergyRecordsCompanion,
-  getDatabaseInstance,
-  VehiclesCompanion,
-} from '../../src/data/database/app_database';
-import { configurePlatform } from '../../src/platform/platform';
+import { buildDatabaseImage, writeImage } from './database_image';
+import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
 
 const RUNS = 5;
 const HOUR = 3_600_000;
@@ -37,17 +31,8 @@ const SHAPES: Shape[] = [
 ];
 
 /** A database file with the shape's history, ending an hour ago, built by the app's own store. */
-async function buildImage(shape: Shape): Promise<number[]> {
-  const { mkdtemp, rm } = await import('node:fs/promises');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
-  const { createNodePlatform } = await import('../../src/platform/node_platform');
-  const folder = await mkdtemp(join(tmpdir(), 'kovra-long-bench-'));
-  try {
-    const platform = await createNodePlatform(folder);
-    await _resetDatabaseInstanceForTests();
-    configurePlatform(platform);
-    const db = getDatabaseInstance();
+function buildImage(shape: Shape): Promise<number[]> {
+  return buildDatabaseImage(async (db) => {
     const end = Date.now() - HOUR;
     await db.transaction(async (tx) => {
       for (let v = 0; v < shape.vehicles; v++) {
@@ -83,24 +68,7 @@ async function buildImage(shape: Shape): Promise<number[]> {
         await tx.insertEnergyRecordsInBulk(rows);
       }
     });
-    await _resetDatabaseInstanceForTests();
-    return Array.from(await platform.documents.read(DATABASE_FILE_NAME));
-  } finally {
-    configurePlatform(null);
-    await rm(folder, { recursive: true, force: true });
-  }
-}
-
-async function writeImage(page: Page, image: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ name, data }) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await w.write(new Uint8Array(data));
-      await w.close();
-    },
-    { name: DATABASE_FILE_NAME, data: image },
-  );
+  });
 }
 
 /**

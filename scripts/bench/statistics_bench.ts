@@ -18,6 +18,7 @@ import {
   type AppDatabase,
 } from '../../src/data/database/app_database';
 import type { RecordedStatement } from './dashboard_bench';
+import { buildDatabaseImage, writeImage } from './database_image';
 import {
   _createPieItems,
   computeMonthlyStats,
@@ -90,23 +91,10 @@ export async function fillStatisticsVehicle(db: AppDatabase): Promise<number> {
 }
 
 /** Node: the filled database file's bytes. */
-export async function buildStatisticsImage(): Promise<number[]> {
-  const { mkdtemp, rm } = await import('node:fs/promises');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
-  const { createNodePlatform } = await import('../../src/platform/node_platform');
-  const folder = await mkdtemp(join(tmpdir(), 'kovra-stats-bench-'));
-  try {
-    const platform = await createNodePlatform(folder);
-    await _resetDatabaseInstanceForTests();
-    configurePlatform(platform);
-    await fillStatisticsVehicle(getDatabaseInstance());
-    await _resetDatabaseInstanceForTests();
-    return Array.from(await platform.documents.read(DATABASE_FILE_NAME));
-  } finally {
-    configurePlatform(null);
-    await rm(folder, { recursive: true, force: true });
-  }
+export function buildStatisticsImage(): Promise<number[]> {
+  return buildDatabaseImage(async (db) => {
+    await fillStatisticsVehicle(db);
+  });
 }
 
 /** What the screen's holders compute when it opens: the three families, then the slices. */
@@ -253,19 +241,6 @@ if (typeof window !== 'undefined' && new URLSearchParams(location.search).has('s
 // Driven from bench.mjs (Node, Playwright)
 
 type Browser = import('@playwright/test').Browser;
-type Page = import('@playwright/test').Page;
-
-async function writeImage(page: Page, image: number[]): Promise<void> {
-  await page.evaluate(
-    async ({ name, data }) => {
-      const root = await navigator.storage.getDirectory();
-      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await w.write(new Uint8Array(data));
-      await w.close();
-    },
-    { name: DATABASE_FILE_NAME, data: image },
-  );
-}
 
 /**
  * The families on the bench page (dev server at `devOrigin`), then the production build at
