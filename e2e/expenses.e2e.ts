@@ -406,9 +406,15 @@ test.describe('under the development server', () => {
   let server: ViteDevServer;
   let origin: string;
 
+  let cacheDir: string;
+
   test.beforeAll(async () => {
+    // Every worker starts its own server; sharing node_modules/.vite would let one server's
+    // dependency bundling replace files another server's page is still loading.
+    cacheDir = await mkdtemp(join(tmpdir(), 'kovra-vite-'));
     // Port 0: the system picks a free one, so no fixed port is taken.
     server = await createServer({
+      cacheDir,
       logLevel: 'error',
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     });
@@ -419,6 +425,7 @@ test.describe('under the development server', () => {
 
   test.afterAll(async () => {
     await server?.close();
+    if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
   });
 
   test('the expense dialog saves and closes, twice over', async ({ page }) => {
