@@ -33,6 +33,8 @@ import {
   type ImportProgress,
 } from './backup_reader';
 import { encodeWorkbook, excelFileName, workbookSheets } from './excel_workbook';
+import type { ImportPlan } from './import_plan';
+import { planBringsDefault, writeImportPlan } from './plan_writer';
 import {
   isSafetyBackup,
   listSafetyBackups,
@@ -45,6 +47,7 @@ export { _parseMs, sanitisedNumber, _importV1, _importV2 } from './backup_reader
 export type { ImportCounts, ImportProgress } from './backup_reader';
 export { _fmtDate } from './excel_workbook';
 export type { SafetyBackup } from './safety_backups';
+export type * from './import_plan';
 
 export class ExportResult {
   constructor(
@@ -204,8 +207,47 @@ export class ExportNotifier {
       return ExportResult.failure('无效的备份文件：缺少 vehicles 列表');
     }
     const isV2 = versionText(document).startsWith('2');
-    onProgress?.(0);
+    const doc = document as Record<string, unknown>;
+    const result = await this._restore(overwrite, onProgress, (tx, now) => {
+      if (!overwrite) return tx.clearAllDefaultVehicles().then(() => write(tx, now));
+      return write(tx, now);
+    });
+    function write(tx: AppDatabase, now: number) {
+      return isV2 ? _importV2(tx, doc, now, onProgress) : _importV1(tx, doc, now, onProgress);
+    }
+    if (result.success && isV2 && isJsonObject(doc.settings)) {
+      await this._restoreSettings(doc.settings);
+    }
+    return result;
+  }
 
+  /**
+   * Writes a previewed import plan (a database file of the phone app, another app's CSV) the same
+   * way as a restore: the pre-import backup first, then one transaction. In append mode the store's
+   * default flag moves only when the plan brings a default vehicle of its own.
+   */
+  async applyImportPlan(
+    plan: ImportPlan,
+    options: { overwrite: boolean; onProgress?: ImportProgress },
+  ): Promise<ExportResult> {
+    const { overwrite, onProgress } = options;
+    return this._restore(overwrite, onProgress, async (tx) => {
+      if (!overwrite && planBringsDefault(plan)) await tx.clearAllDefaultVehicles();
+      return writeImportPlan(tx, plan, onProgress);
+    });
+  }
+
+  /**
+   * The shared course of every restore: a copy of the data as it is, then the deletions (when
+   * overwriting) and `write` in one transaction, which succeeds as a whole or leaves the data as it
+   * was.
+   */
+  async _restore(
+    overwrite: boolean,
+    onProgress: ImportProgress | undefined,
+    write: (tx: AppDatabase, now: number) => Promise<ImportCounts>,
+  ): Promise<ExportResult> {
+    onProgress?.(0);
     let backupPath: string | null = null;
     try {
       backupPath = await this._writePreImportBackup();
@@ -222,16 +264,12 @@ export class ExportNotifier {
           await tx.deleteAllExpenses();
           await tx.deleteAllEnergyRecords();
           await tx.deleteAllVehicles();
-        } else {
-          await tx.clearAllDefaultVehicles();
         }
-        const doc = document as Record<string, unknown>;
-        return isV2 ? _importV2(tx, doc, now, onProgress) : _importV1(tx, doc, now, onProgress);
+        return write(tx, now);
       });
     } catch (e) {
       return ExportResult.failure(`导入失败，数据已回滚到导入前状态。\n原因：${errorText(e)}`);
     }
-    if (isV2 && isJsonObject(document.settings)) await this._restoreSettings(document.settings);
 
     const mode = overwrite ? '覆盖式恢复完成' : '追加导入完成';
     const backupText = backupPath ? `\n导入前的数据已备份到：\n${backupPath}` : '';
