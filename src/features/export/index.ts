@@ -5,3 +5,20 @@ export {
   type ImportProgress,
   type SafetyBackup,
 } from './providers/export_provider';
+export type { ImportPlan, PlannedEnergyRecord, SkippedLine } from './providers/import_plan';
+export {
+  csvImportProvider,
+  type CsvOpened,
+  type CsvPlanned,
+} from './providers/csv_import_provider';
+export {
+  GENERIC_FIELDS,
+  GENERIC_FIELD_LABELS,
+  REQUIRED_FIELDS,
+  missingFields,
+  type GenericField,
+  type GenericMapping,
+  type GenericTarget,
+  type GenericUnits,
+} from './providers/csv_import/generic_csv';
+export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/csv_import/csv_units';

@@ -15,7 +15,13 @@ import {
   type FakePicker,
 } from '../../../testing/file_fakes';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
-import { dumpStore, MARCH_5_1430, seedSmallStore, record, v2Document } from '../../../testing/backup_fixtures';
+import {
+  dumpStore,
+  MARCH_5_1430,
+  seedSmallStore,
+  record,
+  v2Document,
+} from '../../../testing/backup_fixtures';
 import { exportProvider, type ExportNotifier } from './export_provider';
 
 const NOW = 1_700_000_000_000;

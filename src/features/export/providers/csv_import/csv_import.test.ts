@@ -3,6 +3,7 @@
  * a generic table through its column guess, encodings, quoted cells and the lines left out.
  */
 import { describe, expect, it } from 'vitest';
+import { FUEL_LOG_CSV } from '../../../../testing/csv_fixtures';
 import { readCsvSource, type CsvSource } from './csv_source';
 import { CsvReadError } from './csv_text';
 import { MISSED_NOTE, planFuelLogBackup } from './fuel_log_backup';
@@ -32,27 +33,7 @@ async function genericTable(text: string | Uint8Array): Promise<GenericTable> {
 
 const NEW_CAR = { kind: 'new', brand: '导入车辆', model: '旧表格' } as const;
 
-// A vehicle logged in miles and US gallons: three full fills, a partial one, two costs.
-const FUEL_LOG = [
-  '"## Vehicle"',
-  '"Name","Description","DistUnit","FuelUnit","ConsumptionUnit","VIN","Plate","Make","Model","Year"',
-  '"My Civic","daily","1","1","2","","ABC123","Honda","Civic","2018"',
-  '"## Log"',
-  '"Data","Odo (mi)","Fuel (US gal)","Full","Price (optional)","l/100km (optional)","latitude (optional)","longitude (optional)","City (optional)","Notes (optional)","Missed","TankNumber","FuelType","VolumePrice"',
-  '"2024-01-05 08:30","10000","10","1","35.00","0","","","Springfield","","0","1","1","3.50"',
-  '"2024-01-20 18:05","10300","5","0","18.00","0","","","","half tank","0","1","1","3.60"',
-  '"2024-02-02 07:45","10600","6.2","1","21.70","0","","","Shelbyville","","0","1","1","3.50"',
-  '"2024-02-20 12:00","10900","9.8","1","34.30","0","","","","","1","1","1","3.50"',
-  '"## CostCategories"',
-  '"CostTypeID","Name","priority","color"',
-  '"1","Service","0","#ff0000"',
-  '"2","Parking","0",""',
-  '"## Costs"',
-  '"CostTitle","Date","Odo","CostTypeID","Notes","Cost","flag","idR","read","RemindOdo","RemindDate","isTemplate","RepeatOdo","RepeatMonths","isIncome","UniqueId"',
-  '"Oil change","2024-01-10","10100","1","5W-30","59.90","0","0","1","0","","0","0","0","0","1"',
-  '"Garage","2024-02-01","0","2","","12.00","0","0","1","0","","0","0","0","0","2"',
-  '',
-].join('\n');
+const FUEL_LOG = FUEL_LOG_CSV;
 
 describe("the fuel-log app's sectioned backup", () => {
   const plan = async (text = FUEL_LOG, storeHasVehicles = false) => {

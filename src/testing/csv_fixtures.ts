@@ -1,0 +1,59 @@
+/**
+ * CSV files of other apps for tests and benchmarks: the fuel-log app's sectioned backup of one
+ * vehicle logged in miles and US gallons (three full fills, a partial one, two costs), and a
+ * generator of long logs in the same layout.
+ */
+
+const VEHICLE_HEADER =
+  '"Name","Description","DistUnit","FuelUnit","ConsumptionUnit","VIN","Plate","Make","Model","Year"';
+const LOG_HEADER =
+  '"Data","Odo (mi)","Fuel (US gal)","Full","Price (optional)","l/100km (optional)","latitude (optional)","longitude (optional)","City (optional)","Notes (optional)","Missed","TankNumber","FuelType","VolumePrice"';
+const COST_HEADER =
+  '"CostTitle","Date","Odo","CostTypeID","Notes","Cost","flag","idR","read","RemindOdo","RemindDate","isTemplate","RepeatOdo","RepeatMonths","isIncome","UniqueId"';
+
+export const FUEL_LOG_CSV = [
+  '"## Vehicle"',
+  VEHICLE_HEADER,
+  '"My Civic","daily","1","1","2","","ABC123","Honda","Civic","2018"',
+  '"## Log"',
+  LOG_HEADER,
+  '"2024-01-05 08:30","10000","10","1","35.00","0","","","Springfield","","0","1","1","3.50"',
+  '"2024-01-20 18:05","10300","5","0","18.00","0","","","","half tank","0","1","1","3.60"',
+  '"2024-02-02 07:45","10600","6.2","1","21.70","0","","","Shelbyville","","0","1","1","3.50"',
+  '"2024-02-20 12:00","10900","9.8","1","34.30","0","","","","","1","1","1","3.50"',
+  '"## CostCategories"',
+  '"CostTypeID","Name","priority","color"',
+  '"1","Service","0","#ff0000"',
+  '"2","Parking","0",""',
+  '"## Costs"',
+  COST_HEADER,
+  '"Oil change","2024-01-10","10100","1","5W-30","59.90","0","0","1","0","","0","0","0","0","1"',
+  '"Garage","2024-02-01","0","2","","12.00","0","0","1","0","","0","0","0","0","2"',
+  '',
+].join('\n');
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A backup of one vehicle with `fills` fills (km and litres), one every 12 hours from 2021. */
+export function longFuelLogCsv(fills: number): string {
+  const lines = [
+    '"## Vehicle"',
+    VEHICLE_HEADER,
+    '"Daily","","0","0","0","","粤B12345","丰田","卡罗拉","2020"',
+    '"## Log"',
+    LOG_HEADER.replace('Odo (mi)', 'Odo (km)').replace('Fuel (US gal)', 'Fuel (litres)'),
+  ];
+  const start = new Date(2021, 0, 1).getTime();
+  for (let i = 0; i < fills; i++) {
+    const d = new Date(start + i * 12 * 3_600_000);
+    const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+    const litres = (30 + (i % 17) * 0.37).toFixed(2);
+    const price = (7.13 + (i % 7) * 0.01).toFixed(2);
+    const paid = (Number(litres) * Number(price)).toFixed(2);
+    lines.push(
+      `"${date}","${1000 + i * 412.5}","${litres}","${i % 3 === 0 ? 1 : 0}","${paid}","0","","","中石化 科技园站","${i % 9 === 0 ? '高速' : ''}","0","1","1","${price}"`,
+    );
+  }
+  lines.push('');
+  return lines.join('\n');
+}
