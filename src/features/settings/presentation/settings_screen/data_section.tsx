@@ -3,6 +3,7 @@ import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
+import UploadFile from '@mui/icons-material/UploadFileOutlined';
 import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -14,6 +15,7 @@ import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../export';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
+import { useCsvImportFlow } from './csv_import/use_csv_import_flow';
 import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 import { useAnswer, useStillShown } from './use_answer';
 import { useRestoreFlow } from './use_restore_flow';
@@ -29,6 +31,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const [vehicles, setVehicles] = useState<readonly Vehicle[] | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null>(null);
   const { restore, dialogs } = useRestoreFlow(onFilesChanged);
+  const csvImport = useCsvImportFlow(onFilesChanged);
 
   const refreshLastBackup = () => {
     void exporter()
@@ -118,6 +121,14 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
         />
         <TileDivider />
         <SettingTile
+          icon={<UploadFile />}
+          title="导入其他应用的CSV"
+          subtitle="加油记录应用的备份CSV或一般表格"
+          trailing="chevron"
+          onClick={() => void csvImport.start()}
+        />
+        <TileDivider />
+        <SettingTile
           icon={<TableChart />}
           title="导出Excel"
           subtitle="导出能耗记录表格"
@@ -135,6 +146,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
         />
       </List>
       {dialogs}
+      {csvImport.dialogs}
       <VehiclePickDialog
         vehicles={vehicles}
         onAnswer={(id) => (id === null ? setVehicles(null) : void exportExcel(id))}

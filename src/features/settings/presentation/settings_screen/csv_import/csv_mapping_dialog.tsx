@@ -1,0 +1,134 @@
+/**
+ * "选择各列的含义": for a CSV with one header row, which column holds which field (the app's guess
+ * pre-filled), the units and the vehicle the rows go to. "下一步" leads to the preview; nothing is
+ * written here.
+ */
+import { Button, Divider, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { Vehicle } from '../../../../../data/models/vehicle';
+import {
+  GENERIC_FIELD_LABELS,
+  missingFields,
+  type CsvOpened,
+  type GenericMapping,
+  type GenericTarget,
+  type GenericUnits,
+} from '../../../../export';
+import { CsvDialogFrame } from './csv_dialog_frame';
+import { MappingFieldsSection } from './mapping_fields_section';
+import { MappingTargetSection, NEW_VEHICLE, type TargetChoice } from './mapping_target_section';
+
+export type MappingAnswer = { mapping: GenericMapping; units: GenericUnits; target: GenericTarget };
+
+type Opened = Extract<CsvOpened, { kind: 'mapping' }>;
+
+export function CsvMappingDialog({
+  opened,
+  vehicles,
+  busy,
+  onNext,
+  onClose,
+}: {
+  /** Null: closed. */
+  opened: Opened | null;
+  vehicles: readonly Vehicle[];
+  busy: boolean;
+  onNext: (answer: MappingAnswer) => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      {opened && (
+        <MappingForm
+          key={opened.fileName + opened.table.rows.length}
+          opened={opened}
+          vehicles={vehicles}
+          busy={busy}
+          onNext={onNext}
+          onClose={onClose}
+        />
+      )}
+    </>
+  );
+}
+
+const fileStem = (name: string) => name.replace(/\.[^.]*$/, '').slice(0, 50) || '车辆';
+
+function MappingForm({
+  opened,
+  vehicles,
+  busy,
+  onNext,
+  onClose,
+}: {
+  opened: Opened;
+  vehicles: readonly Vehicle[];
+  busy: boolean;
+  onNext: (answer: MappingAnswer) => void;
+  onClose: () => void;
+}) {
+  const [mapping, setMapping] = useState(opened.guess);
+  const [units, setUnits] = useState(opened.units);
+  const [target, setTarget] = useState<TargetChoice>({
+    vehicle: NEW_VEHICLE,
+    brand: '导入车辆',
+    model: fileStem(opened.fileName),
+  });
+  const missing = missingFields(mapping);
+  const unnamed =
+    target.vehicle === NEW_VEHICLE && (target.brand.trim() === '' || target.model.trim() === '');
+
+  const next = () => {
+    const chosen = vehicles.find((v) => String(v.id) === target.vehicle);
+    onNext({
+      mapping,
+      units,
+      target: chosen
+        ? { kind: 'existing', vehicleId: chosen.id, energyType: chosen.energyType }
+        : { kind: 'new', brand: target.brand, model: target.model },
+    });
+  };
+
+  return (
+    <CsvDialogFrame
+      open
+      title="选择各列的含义"
+      onClose={onClose}
+      actions={
+        <>
+          <Button onClick={onClose}>取消</Button>
+          <Button
+            variant="contained"
+            disabled={missing.length > 0 || unnamed || busy}
+            onClick={next}
+          >
+            下一步
+          </Button>
+        </>
+      }
+    >
+      <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
+        {`${opened.fileName}：共 ${opened.table.rows.length} 行数据。已按表头猜好了各列，请核对。`}
+      </Typography>
+      <MappingFieldsSection
+        header={opened.table.header}
+        sample={opened.table.rows[0]?.cells}
+        mapping={mapping}
+        onChange={(field, column) => setMapping((m) => ({ ...m, [field]: column }))}
+      />
+      {missing.length > 0 && (
+        <Typography variant="body2" role="status" sx={{ color: 'error.main', mb: 1 }}>
+          {`请指定${missing.map((f) => GENERIC_FIELD_LABELS[f]).join('、')}所在的列`}
+        </Typography>
+      )}
+      <Divider sx={{ my: 2 }} />
+      <MappingTargetSection
+        vehicles={vehicles}
+        target={target}
+        units={units}
+        onTarget={setTarget}
+        onUnits={setUnits}
+      />
+    </CsvDialogFrame>
+  );
+}

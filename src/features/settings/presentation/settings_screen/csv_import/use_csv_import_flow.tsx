@@ -1,0 +1,87 @@
+/**
+ * "导入其他应用的CSV" as a person goes through it: pick the file; for a plain table assign its
+ * columns; read the preview; confirm; watch the progress; read the result. On success the app goes
+ * home, as after a restore. Closing the preview of a table goes back to its columns.
+ */
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useMessageBar } from '../../../../../shared/widgets/message_bar';
+import { csvImportProvider, type CsvOpened, type ImportPlan } from '../../../../export';
+import { vehiclesPhaseProvider } from '../../../../vehicles';
+import { RestoreProgressDialog } from '../import_dialogs';
+import { useStillShown } from '../use_answer';
+import { IMPORT_RESULT_MS } from '../use_restore_flow';
+import { CsvMappingDialog, type MappingAnswer } from './csv_mapping_dialog';
+import { CsvPreviewDialog } from './csv_preview_dialog';
+
+type Mapping = Extract<CsvOpened, { kind: 'mapping' }>;
+
+export function useCsvImportFlow(onFinished?: () => void): {
+  start: () => Promise<void>;
+  dialogs: ReactNode;
+} {
+  const csv = useSetAtom(csvImportProvider);
+  const vehicles = useAtomValue(vehiclesPhaseProvider);
+  const bar = useMessageBar();
+  const navigate = useNavigate();
+  const stillShown = useStillShown();
+  const [mapping, setMapping] = useState<Mapping | null>(null);
+  const [plan, setPlan] = useState<ImportPlan | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+
+  const start = async () => {
+    const opened = await csv().pickCsv();
+    if (!stillShown()) return;
+    if (opened.kind === 'failure') bar.show(opened.message, { tone: 'error' });
+    else if (opened.kind === 'mapping') setMapping(opened);
+    else setPlan(opened.plan);
+  };
+
+  const planTable = async (answer: MappingAnswer) => {
+    if (!mapping) return;
+    setBusy(true);
+    const planned = await csv().planTable(mapping, answer.mapping, answer.units, answer.target);
+    setBusy(false);
+    if (!stillShown()) return;
+    if (planned.kind === 'failure') bar.show(planned.message, { tone: 'error' });
+    else setPlan(planned.plan);
+  };
+
+  const confirm = async (confirmed: ImportPlan) => {
+    setPlan(null);
+    setMapping(null);
+    setProgress(0);
+    const result = await csv().apply(confirmed, (fraction) => {
+      if (stillShown()) setProgress(fraction);
+    });
+    if (!stillShown()) return;
+    setProgress(null);
+    bar.show(result.message, {
+      tone: result.success ? 'success' : 'error',
+      durationMs: IMPORT_RESULT_MS,
+    });
+    onFinished?.();
+    if (result.success) navigate('/');
+  };
+
+  const dialogs = (
+    <>
+      <CsvMappingDialog
+        opened={mapping}
+        vehicles={vehicles.state === 'hasData' ? vehicles.data : []}
+        busy={busy}
+        onNext={(answer) => void planTable(answer)}
+        onClose={() => setMapping(null)}
+      />
+      <CsvPreviewDialog
+        plan={plan}
+        onConfirm={(p) => void confirm(p)}
+        onClose={() => setPlan(null)}
+      />
+      <RestoreProgressDialog progress={progress} />
+    </>
+  );
+  return { start, dialogs };
+}
