@@ -200,6 +200,13 @@ const CASES = [
     },
   },
   {
+    name: 'CSV import of 10,000 fills beside the JSON restore of the same rows (Chromium)',
+    async run(ctx) {
+      const { runCsvImportBench } = await import('./bench/csv_import_bench_runner.mjs');
+      return runCsvImportBench(ctx.browser, ctx.devPort, fmt);
+    },
+  },
+  {
     name: "one vehicle's statistics, 5,000 records over 10 years (Chromium)",
     async run(ctx) {
       const { runStatisticsBench } = await ctx.dev.ssrLoadModule(

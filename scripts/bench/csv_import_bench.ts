@@ -1,0 +1,109 @@
+/**
+ * Another app's CSV beside the JSON restore of the same rows, in the browser: a fuel-log backup of
+ * 10,000 fills of one vehicle, from the picked file to the result (`pickCsv` + `apply`, append into
+ * an empty store), and the JSON backup of what it stored restored the same way (`importFromJson`,
+ * overwrite, into an empty store). Each runs three times, alternating; the medians are reported.
+ */
+import { getDatabaseInstance } from '../../src/data/database/app_database';
+import { createAppStore } from '../../src/data/database/database_provider';
+import { csvImportProvider } from '../../src/features/export/providers/csv_import_provider';
+import { exportProvider } from '../../src/features/export/providers/export_provider';
+import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';
+import { configureFileSaver } from '../../src/platform/file_save';
+import { longFuelLogCsv } from '../../src/testing/csv_fixtures';
+import { installBenchPlatform } from './bench_platform';
+
+declare global {
+  interface Window {
+    __csvImport?: {
+      csvBytes?: number;
+      jsonBytes?: number;
+      csvMs?: number[];
+      jsonMs?: number[];
+      error?: string;
+    };
+  }
+}
+
+const FILLS = 10_000;
+const RUNS = 3;
+
+async function clearDocuments(): Promise<void> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  const names: string[] = [];
+  for await (const name of root.keys()) names.push(name);
+  for (const name of names) await root.removeEntry(name, { recursive: true });
+}
+
+/** Pre-import backups pile up in the documents directory; each run starts without them. */
+async function removeBackups(): Promise<void> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+    keys(): AsyncIterable<string>;
+  };
+  for await (const name of root.keys()) {
+    if (name.startsWith('kovra_oil_before_import_')) await root.removeEntry(name);
+  }
+}
+
+async function run(): Promise<void> {
+  await clearDocuments();
+  installBenchPlatform();
+  const store = createAppStore();
+  const db = getDatabaseInstance();
+  const csvBytes = new TextEncoder().encode(longFuelLogCsv(FILLS));
+  const csvFile = new File([csvBytes], 'fuel_log_backup.csv', { type: 'text/csv' });
+
+  const importCsv = async () => {
+    configureFilePicker({ pickOne: async () => pickedFileOf(csvFile) });
+    const start = performance.now();
+    const opened = await store.set(csvImportProvider).pickCsv();
+    if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
+    const result = await store.set(csvImportProvider).apply(opened.plan);
+    const ms = performance.now() - start;
+    if (!result.success) throw new Error(result.message);
+    return ms;
+  };
+
+  // The JSON backup of exactly what the CSV import stored.
+  await importCsv();
+  let saved: Uint8Array | null = null;
+  configureFileSaver({
+    async save(request) {
+      saved = request.bytes;
+      return request.suggestedName;
+    },
+  });
+  const exported = await store.set(exportProvider).exportToJson();
+  if (!exported.success || !saved) throw new Error(exported.message);
+  const jsonBytes: Uint8Array = saved;
+  const jsonFile = new File([jsonBytes as Uint8Array<ArrayBuffer>], 'kovra_oil_backup.json', {
+    type: 'application/json',
+  });
+
+  const restoreJson = async () => {
+    configureFilePicker({ pickOne: async () => pickedFileOf(jsonFile) });
+    const start = performance.now();
+    const result = await store.set(exportProvider).importFromJson(true);
+    const ms = performance.now() - start;
+    if (!result.success) throw new Error(result.message);
+    return ms;
+  };
+
+  const csvMs: number[] = [];
+  const jsonMs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await db.clearAllData();
+    await removeBackups();
+    csvMs.push(await importCsv());
+    await db.clearAllData();
+    await removeBackups();
+    jsonMs.push(await restoreJson());
+  }
+  window.__csvImport = { csvBytes: csvBytes.length, jsonBytes: jsonBytes.length, csvMs, jsonMs };
+}
+
+run().catch((e: unknown) => {
+  window.__csvImport = { error: String((e as Error)?.stack ?? e) };
+});
