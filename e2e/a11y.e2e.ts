@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, setPreferences, test } from './fixtures';
+import { FUEL_LOG_CSV } from '../src/testing/csv_fixtures';
 import { at, seedVehicles, type SeedVehicle } from './stats_seed';
 
 // Every screen and every kind of open dialog, audited in the light and the dark theme at the
@@ -44,6 +45,12 @@ interface Scene {
   act?: (page: Page) => Promise<void>;
   /** Shows once the state is reached. */
   ready: (page: Page) => ReturnType<Page['getByRole']>;
+}
+
+async function pickCsv(page: Page, name: string, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /导入其他应用的CSV/ }).click();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
 }
 
 const dialogNamed = (name: string | RegExp) => (page: Page) => page.getByRole('dialog', { name });
@@ -157,6 +164,25 @@ const scenes: Scene[] = [
     path: '/settings',
     act: (page) => page.getByRole('button', { name: /清理所有数据/ }).click(),
     ready: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'CSV column step',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) =>
+      pickCsv(
+        page,
+        'table.csv',
+        '日期,里程,油量,金额\n2024-03-01,12000,40,300\n2024-03-09,x,30,220\n',
+      ),
+    ready: dialogNamed('选择各列的含义'),
+  },
+  {
+    name: 'CSV preview',
+    vehicles: [COROLLA],
+    path: '/settings',
+    act: (page) => pickCsv(page, 'fuel_log.csv', FUEL_LOG_CSV.replace('"10300"', '"x"')),
+    ready: dialogNamed('导入预览'),
   },
   {
     name: 'records',

@@ -294,6 +294,12 @@ describe('a generic CSV', () => {
     });
   });
 
+  it('reads a tab-separated table', async () => {
+    const table = await genericTable('Date\tOdometer\tLitres\n2024-03-01\t1000\t40\n');
+    expect(table.header).toEqual(['Date', 'Odometer', 'Litres']);
+    expect(table.rows[0]!.cells).toEqual(['2024-03-01', '1000', '40']);
+  });
+
   it('reads UTF-8 with a byte-order mark', async () => {
     const table = await genericTable('\ufeff日期,里程,油量\n2024-03-01,1,2\n');
     expect(table.header[0]).toBe('日期');
