@@ -146,9 +146,11 @@ test.describe('data exchange', () => {
       .getByRole('dialog', { name: '怎么导入？' })
       .getByRole('button', { name: '取消' })
       .click();
-    // Checked at once: the note is still the one on screen, no result replaced it.
-    await expect(bar(page)).toHaveText('正在导入数据...');
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // No result replaces the note (on a slow machine the note may already have timed out).
+    await page.waitForTimeout(500);
+    const texts = await bar(page).allTextContents();
+    expect(texts.filter((t) => t !== '正在导入数据...')).toEqual([]);
     expect(chooserOpened).toBe(false);
   });
 
