@@ -24,6 +24,10 @@ const HOUR = 3_600_000;
 /** The oldest record: a reading no other record shows (the rest count from 100000 in fifties). */
 const OLDEST_KM = 777;
 const FIRST = new Date(2008, 0, 1, 8, 0).getTime();
+/** The paid amounts, 220 + (i mod 11) yuan each. */
+const TOTAL_COST = Array.from({ length: RECORDS }, (_, i) => 220 + (i % 11)).reduce(
+  (a, b) => a + b,
+);
 
 /** Built in Node by the app's own store, then put in place before the app starts. */
 let image: Uint8Array | null = null;
@@ -153,6 +157,10 @@ test.describe('a vehicle with 20,000 records', () => {
     await expect(cards(page).first()).toContainText(`${100_000 + (RECORDS - 1) * 50}km`);
     await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(RECORDS));
     expect(await cardsInPage(page)).toBeLessThan(60);
+    // The band counts every record, not only the ones read for the cards on screen.
+    const band = page.getByRole('region', { name: '统计概览' });
+    await expect(band).toContainText(`${RECORDS}记录数`);
+    await expect(band).toContainText(`¥${TOTAL_COST}总花费`);
 
     // The button answers at once: nothing is busy rendering the rest of the history.
     await page.getByRole('button', { name: '添加记录' }).click();
@@ -195,16 +203,20 @@ test.describe('a vehicle with 20,000 records', () => {
     // Halfway down the history.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
     await settled(page);
-    // A card well inside the screen (the list keeps a few off screen either side).
-    const odometer = await page.evaluate(() => {
-      for (const li of document.querySelectorAll('[aria-label="能耗记录"] > li')) {
-        const { top, bottom } = li.getBoundingClientRect();
-        if (top > 120 && bottom < window.innerHeight - 120) {
-          return Number((li as HTMLElement).innerText.match(/(\d{6,})km/)?.[1]);
+    // A card well inside the screen (the list keeps a few off screen either side), once the
+    // records of that stretch of the list have been read.
+    const odometer = await (
+      await page.waitForFunction(() => {
+        for (const li of document.querySelectorAll('[aria-label="能耗记录"] > li')) {
+          const { top, bottom } = li.getBoundingClientRect();
+          if (top > 120 && bottom < window.innerHeight - 120) {
+            const km = (li as HTMLElement).innerText.match(/(\d{6,})km/)?.[1];
+            if (km) return Number(km);
+          }
         }
-      }
-      return Number.NaN;
-    });
+        return null;
+      })
+    ).jsonValue();
     expect(odometer).toBeGreaterThan(100_000 + RECORDS * 10);
     expect(odometer).toBeLessThan(100_000 + RECORDS * 40);
     const card = list(page)

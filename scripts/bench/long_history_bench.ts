@@ -2,7 +2,7 @@
  * How the app copes with a long history, in the production build at the phone viewport: 200
  * records of one vehicle, 20,000 of one vehicle, and 5 vehicles × 4,000. For each, the median of
  * a few fresh runs of
- * - cold start: navigation to "/" until the first vehicle card is shown;
+ * - cold start: navigation to "/" until the first vehicle card is in the page (seen from inside);
  * - records screen: a tap on that card until the first record card is shown;
  * - a save: "添加" in the record dialog until the dialog has closed and the new card is shown;
  * and the most record cards the page held, with the list at its top and scrolled to its end.
@@ -139,9 +139,24 @@ async function oneRun(
     const page = await context.newPage();
     await page.goto(`${appOrigin}/icon.svg`);
     await writeImage(page, image);
+    // The moment the card is in the page, seen from inside it: Playwright's own waiting polls
+    // ever more slowly (up to every 500 ms), which would add its wait to a slow start.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (!document.querySelector('article')) return false;
+        (window as unknown as { __firstCardMs: number }).__firstCardMs = performance.now();
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (seen()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(`${appOrigin}/`);
     await page.getByRole('article').first().waitFor({ timeout: 120_000 });
-    const coldMs = await page.evaluate(() => performance.now());
+    const coldMs = await page.evaluate(
+      () => (window as unknown as { __firstCardMs: number }).__firstCardMs,
+    );
 
     const recordsMs = await timeUntil(page, 'openRecords');
     let maxCards = await cardCount(page);

@@ -19,7 +19,22 @@ import {
   computeOverallStats,
   computeYearlyStats,
 } from '../features/statistics/providers/statistics_provider';
+import {
+  RECORD_PAGE_SIZE,
+  recordListProvider,
+  showRecordPagesProvider,
+} from '../features/records/providers/record_list_provider';
+import { recordsStreamProvider } from '../features/records/providers/records_provider';
+import {
+  _costPerKmLabel,
+  quickStats,
+} from '../features/records/presentation/records_screen/records_stats';
 import { DEFAULT_SHAPE, writeGeneratedHistory, type HistoryShape } from './generated_history';
+import {
+  _computeIntervalConsumption,
+  referenceCostPerKmLabel,
+  referenceQuickStats,
+} from './reference_records';
 import {
   readAllRecords,
   referenceDashboardSummary,
@@ -140,6 +155,42 @@ export function describeStatisticsEquivalence(): void {
       }
       // The fuel car, the hybrid and the electric car all have consumption figures to compare.
       expect(withFigures).toBe(3);
+    });
+  });
+}
+
+export function describeRecordListEquivalence(): void {
+  describe("the records screen's pages and band from SQL equal the figures over the whole list", () => {
+    const current = useStore();
+
+    it.each(SHAPES)('%s: every vehicle, every position', async (_name, shape) => {
+      const { db, store } = current();
+      const ids = await writeGeneratedHistory(db, shape);
+      let badges = 0;
+      for (const id of ids) {
+        // The whole list, newest first, as the screen once read it.
+        const all = await store.get(recordsStreamProvider(id));
+        const intervals = _computeIntervalConsumption(all);
+        const pageCount = Math.ceil(all.length / RECORD_PAGE_SIZE);
+        store.set(
+          showRecordPagesProvider,
+          id,
+          Array.from({ length: pageCount }, (_, p) => p),
+        );
+        const list = await store.get(recordListProvider(id));
+        const paged = [...list.pages.values()].flat();
+        expect(paged.map((l) => l.record)).toEqual(all);
+        paged.forEach((l, i) =>
+          expect(l.interval, `vehicle ${id}, record ${all[i]!.id}`).toBe(intervals.get(all[i]!.id)),
+        );
+        badges += paged.filter((l) => l.interval !== null).length;
+
+        expect(quickStats(list.totals)).toEqual(referenceQuickStats(all));
+        expect(_costPerKmLabel(list.totals, list.totals.amount)).toBe(
+          referenceCostPerKmLabel(all, referenceQuickStats(all).totalCost),
+        );
+      }
+      expect(badges).toBeGreaterThan(100);
     });
   });
 }

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
 import { FigureQueries, type PeriodRange } from './figure_queries';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
+import { RecordListQueries } from './record_list_queries';
 import {
   $EnergyRecordsTable,
   $ExpensesTable,
@@ -55,6 +56,12 @@ export type {
   RecordKey,
   RecordTotals,
 } from './figure_queries';
+export type {
+  IntervalStretch,
+  ListedRow,
+  RecordListQueries,
+  RecordListTotals,
+} from './record_list_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
 
@@ -513,6 +520,18 @@ export class AppDatabase extends _$AppDatabase {
   get figures(): FigureQueries {
     this._figures ??= new FigureQueries((sql, params) => this.select(sql, params), periodRange);
     return this._figures;
+  }
+
+  private _recordList: RecordListQueries<EnergyRecord> | null = null;
+
+  /** The records screen's pages and totals: a few dozen rows per read, whatever the history. */
+  get recordList(): RecordListQueries<EnergyRecord> {
+    this._recordList ??= new RecordListQueries(
+      (sql, params) => this.select(sql, params),
+      this.energyRecords.selectList,
+      (row) => this.energyRecords.map(row),
+    );
+    return this._recordList;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -104,12 +104,14 @@ const RECORDS_IN_RANGE = `SELECT ${RECORD_FIELDS} FROM energy_records
   WHERE vehicle_id = ? AND date >= ? AND date < ? ORDER BY ${ORDER}`;
 
 /**
- * Records of one type in a date range, their number, and the first and last of them with `flag`
- * set (any record for "1").
+ * The first and last record of one type in a date range with `flag` set (any record for "1"),
+ * and with `counted` the number of records of that type in the range. The count reads every row
+ * of the type; the ends walk the (vehicle, date, odometer) index from either side.
  */
-function anchorsSql(flag: 'is_full' | 'is_light_on' | '1'): string {
+function anchorsSql(flag: 'is_full' | 'is_light_on' | '1', counted: boolean): string {
   const where = 'vehicle_id = ?1 AND energy_type = ?2 AND date >= ?3 AND date < ?4';
-  return `SELECT (SELECT count(*) FROM energy_records WHERE ${where}) AS n,
+  const count = counted ? `(SELECT count(*) FROM energy_records WHERE ${where})` : 'NULL';
+  return `SELECT ${count} AS n,
       f.id AS fid, f.date AS fdate, f.odometer AS fodo,
       l.id AS lid, l.date AS ldate, l.odometer AS lodo
     FROM (SELECT 1)
@@ -120,9 +122,9 @@ function anchorsSql(flag: 'is_full' | 'is_light_on' | '1'): string {
 }
 
 const ANCHORS = {
-  full: anchorsSql('is_full'),
-  lampOn: anchorsSql('is_light_on'),
-  any: anchorsSql('1'),
+  full: anchorsSql('is_full', false),
+  lampOn: anchorsSql('is_light_on', false),
+  any: anchorsSql('1', true),
 };
 
 /** Wider than any time a Date can hold: no range. */
@@ -131,12 +133,16 @@ const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
 /**
  * Quantities of one type after one record up to and including another, in order, as one text of
  * numbers (SQLite writes each so that it reads back as the very same double): one value to send
- * instead of thousands of rows, added up on arrival in that order.
+ * instead of thousands of rows, added up on arrival in that order. The order is the subquery's,
+ * which walks the (vehicle, date, odometer) index: an aggregate takes the rows of an ordered
+ * subquery as they come, where `group_concat(… ORDER BY …)` would sort them all again.
  */
-const QUANTITIES_BETWEEN = `SELECT group_concat(quantity, ',' ORDER BY ${ORDER}) AS xs
-  FROM energy_records
-  WHERE vehicle_id = ? AND energy_type = ?
-    AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)`;
+const QUANTITIES_BETWEEN = `SELECT group_concat(quantity, ',') AS xs FROM (
+    SELECT quantity FROM energy_records
+    WHERE vehicle_id = ? AND energy_type = ?
+      AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)
+    ORDER BY ${ORDER}
+  )`;
 
 const RECORD_TOTALS_AGG = `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
     (SELECT date FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${ORDER_DESC} LIMIT 1) AS date,
@@ -328,9 +334,9 @@ export class FigureQueries {
   ): Promise<AnchorStretch | null> {
     const sql = useLampOn ? ANCHORS.lampOn : ANCHORS.full;
     const [row] = await this.select(sql, [vehicleId, energyType, ...range]);
-    if (!row || num(row.n) < 2) return null;
-    const first = keyOf(row.fid, row.fdate, row.fodo);
-    const last = keyOf(row.lid, row.ldate, row.lodo);
+    const first = keyOf(row?.fid, row?.fdate, row?.fodo);
+    const last = keyOf(row?.lid, row?.ldate, row?.lodo);
+    // Two different anchors are two records of the type: no count needed.
     if (!first || !last || first.id === last.id) return null;
     const distance = last.odometer - first.odometer;
     if (!(distance > 0)) return null;

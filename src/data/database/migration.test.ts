@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { MemoryFileEngine } from '../../platform/memory_file_engine';
 import { nodeSqlite3 } from '../../platform/node_platform';
@@ -219,6 +219,61 @@ describe('upgrading files of older versions', () => {
     expect(await getDatabaseInstance().getAllVehicles()).toEqual([]);
     expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);
     expect(await userVersion()).toBe(5);
+  });
+});
+
+describe('the records index', () => {
+  const indexes = () =>
+    inspect(async (c) =>
+      (
+        await c.exec(
+          "SELECT tbl_name FROM sqlite_master WHERE type = 'index' AND name = 'energy_records_by_vehicle_date'",
+        )
+      ).rows.map((r) => r.tbl_name),
+    );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a new file', async () => undefined],
+    [
+      'a version-1 file',
+      () =>
+        buildLegacyDatabase(1, {
+          recordsLayout: 'fuel_records',
+          vehicles: [{ brand: '丰田', model: '卡罗拉' }],
+          records: [{ vehicleId: 1, odometer: 1000 }],
+        }),
+    ],
+    [
+      'a version-5 file made before the index',
+      async () => {
+        await getDatabaseInstance().getVehicleCount();
+        await _resetDatabaseInstanceForTests();
+        const raw = await store.platform.engine.open(FILE);
+        await raw.exec('DROP INDEX energy_records_by_vehicle_date');
+        await raw.close();
+      },
+    ],
+  ])('is made on opening %s, and the version stays 5', async (_name, prepare) => {
+    await prepare();
+    expect(await (await restart()).getVehicleCount()).toBeGreaterThanOrEqual(0);
+    expect(await indexes()).toEqual(['energy_records']);
+    expect(await userVersion()).toBe(5);
+    expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);
+  });
+
+  it('the file still opens when the index cannot be made', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await getDatabaseInstance().getVehicleCount();
+    await _resetDatabaseInstanceForTests();
+    const raw = await store.platform.engine.open(FILE);
+    await raw.exec('DROP INDEX energy_records_by_vehicle_date');
+    // A table of that name takes the index's name: CREATE INDEX fails.
+    await raw.exec('CREATE TABLE energy_records_by_vehicle_date (x)');
+    await raw.close();
+    expect(await (await restart()).getVehicleCount()).toBe(0);
+    expect(await indexes()).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('[迁移] 无法建立索引'));
+    debug.mockRestore();
   });
 });
 

@@ -46,6 +46,30 @@ export async function runOpening(
   if (stored !== schemaVersion) {
     await connection.exec(`PRAGMA user_version = ${schemaVersion};`);
   }
+  if (stored <= schemaVersion) await ensureIndexes(connection);
+}
+
+/**
+ * A vehicle's records in their chronological order (date, odometer, then the row id every index
+ * ends with), holding the columns the per-vehicle figures and the list's totals read: counts,
+ * anchors, quantities and amounts come from the index alone, a range of it instead of every
+ * page of the table. An index changes no table and no version; any reader of the file may
+ * ignore it.
+ */
+export const ENERGY_RECORDS_INDEX =
+  'CREATE INDEX IF NOT EXISTS energy_records_by_vehicle_date ON energy_records ' +
+  '(vehicle_id, date, odometer, energy_type, is_full, is_light_on, quantity, amount)';
+
+/**
+ * Made on every opening (nothing to do once it exists), for new and upgraded files alike. The
+ * index only makes reads faster: when it cannot be made (a full disk, say), the file still opens.
+ */
+async function ensureIndexes(connection: SqlConnection): Promise<void> {
+  try {
+    await connection.exec(ENERGY_RECORDS_INDEX);
+  } catch (error) {
+    console.debug(`[迁移] 无法建立索引，查询会慢一些: ${String(error)}`);
+  }
 }
 
 export async function inTransaction(

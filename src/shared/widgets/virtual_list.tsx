@@ -12,7 +12,7 @@
  */
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollTargetContext } from './app_top_bar';
 
 export interface VirtualListProps<T> {
@@ -25,6 +25,8 @@ export interface VirtualListProps<T> {
   /** The list's accessible name. */
   label: string;
   renderItem: (item: T, index: number) => ReactNode;
+  /** Told the first and last index in the page (visible ones and those either side) as they change. */
+  onRangeChange?: (first: number, last: number) => void;
   sx?: SxProps<Theme>;
 }
 
@@ -94,6 +96,7 @@ function Rendered<T>({
   items,
   label,
   renderItem,
+  onRangeChange,
   sx,
   virtualizer,
   listRef,
@@ -103,6 +106,12 @@ function Rendered<T>({
   listRef: React.RefObject<HTMLUListElement | null>;
   offset: number;
 }) {
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? -1;
+  const last = rows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (first >= 0) onRangeChange?.(first, last);
+  }, [first, last, onRangeChange]);
   return (
     <Box
       component="ul"
@@ -114,7 +123,7 @@ function Rendered<T>({
       ]}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <Box
           component="li"
           key={row.key}

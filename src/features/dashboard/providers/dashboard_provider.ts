@@ -26,10 +26,7 @@ import {
 } from '../../../data/database/app_database';
 import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
-import {
-  consumptionDetail,
-  type ConsumptionDetail,
-} from '../../statistics';
+import { consumptionDetail, type ConsumptionDetail } from '../../statistics';
 import { errorText } from '../../../shared/utils/error_text';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';
@@ -128,8 +125,13 @@ export async function computeDashboardSummary(
     let mileage = 0;
     let fuelSum = 0;
     let distanceSum = 0;
-    for (const vehicle of vehicles) {
-      const ofMonth = await orEmpty(() => db.figures.recordsInRange(vehicle.id, start, end), []);
+    // All asked at once, so the store answers them back to back; added up in vehicle order.
+    const months = await Promise.all(
+      vehicles.map((vehicle) =>
+        orEmpty(() => db.figures.recordsInRange(vehicle.id, start, end), []),
+      ),
+    );
+    for (const ofMonth of months) {
       if (ofMonth.length === 0) continue;
       for (const r of ofMonth) {
         count++;
@@ -194,11 +196,11 @@ export async function computeVehicleOverviews(
   try {
     const vehicles = await db.getAllVehicles();
     const thisMonth = monthOf(now);
-    const overviews: VehicleOverview[] = [];
-    for (const row of vehicles) {
-      overviews.push(await overviewOf(db, _convertVehicle(row), thisMonth));
-    }
-    return overviews;
+    // All asked at once, so the store answers them back to back instead of one card after
+    // another waiting for the page to send the next question.
+    return await Promise.all(
+      vehicles.map((row) => overviewOf(db, _convertVehicle(row), thisMonth)),
+    );
   } catch (error) {
     throw wrapFailure('加载车辆概览失败: ', error);
   }

@@ -1,26 +1,26 @@
-/** `_buildQuickStats`: count, money, quantity and average price of the vehicle's records. */
+/** `_buildQuickStats`: count, money, quantity and average price of all the vehicle's records. */
 import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
 import { Box, Card, Divider, Stack, Typography } from '@mui/material';
-import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { _costPerKmLabel, quickStats } from './records_stats';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
 
 export function QuickStatsCard({
-  records,
+  totals,
   vehicle,
 }: {
-  records: readonly FuelRecordModel[];
+  totals: RecordListTotals;
   vehicle: Vehicle | null;
 }) {
-  const stats = quickStats(records);
+  const stats = quickStats(totals);
   const electric = vehicle?.energyType === 'electric';
   const items: { value: string; caption: string }[] = [
     { value: String(stats.count), caption: '记录数' },
     { value: wholeYuan(stats.totalCost), caption: '总花费' },
   ];
   if (vehicle?.energyType === 'hybrid') {
-    items.push({ value: _costPerKmLabel(records, stats.totalCost), caption: '每公里成本' });
+    items.push({ value: _costPerKmLabel(totals, stats.totalCost), caption: '每公里成本' });
   } else {
     items.push(
       {

@@ -1,19 +1,43 @@
 /**
  * The record cards, newest first, each swiped away (or its delete button) to delete it after a
  * question; a failed delete brings the card back and says why. Only the cards on screen are in
- * the page, so a history of any length scrolls and answers at once.
+ * the page, and only their pages of records are read from the store, so a history of any length
+ * scrolls and answers at once. A card whose page is still being read holds its place empty.
  */
-import { Box } from '@mui/material';
+import { Box, Card } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { deleteRecordProvider } from '../../providers/record_actions';
+import {
+  RECORD_PAGE_SIZE,
+  showRecordPagesProvider,
+  type ListedRecord,
+  type RecordList,
+} from '../../providers/record_list_provider';
 import { RecordCard, unitOf } from './record_card';
-import { _computeIntervalConsumption } from './records_stats';
 import { SwipeToDelete } from './swipe_to_delete';
+
+/** A place in the list: its position in the store's order, and its record once read. */
+interface Slot {
+  readonly position: number;
+  readonly listed: ListedRecord | null;
+}
+
+/** Every position of the list, with the records of the pages read; swiped-away ones left out. */
+function slotsOf(list: RecordList, removed: ReadonlySet<number>): Slot[] {
+  const slots: Slot[] = [];
+  for (let position = 0; position < list.totals.count; position++) {
+    const page = list.pages.get(Math.floor(position / RECORD_PAGE_SIZE));
+    const listed = page?.[position % RECORD_PAGE_SIZE] ?? null;
+    if (listed && removed.has(listed.record.id)) continue;
+    slots.push({ position, listed });
+  }
+  return slots;
+}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -30,20 +54,35 @@ interface DeleteQuestion {
 }
 
 export function RecordsList({
-  records,
+  vehicleId,
+  list,
   onEdit,
 }: {
-  records: FuelRecordModel[];
+  vehicleId: number;
+  list: RecordList;
   onEdit: (r: FuelRecordModel) => void;
 }) {
   const bar = useMessageBar();
   const deleteRecord = useSetAtom(deleteRecordProvider);
+  const showPages = useSetAtom(showRecordPagesProvider);
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
   // Records swiped away whose deletion is running or done; the next list no longer holds them.
   const [removed, setRemoved] = useState<ReadonlySet<number>>(new Set());
-  // Once per list, not per render: with thousands of records the walk is not free.
-  const intervals = useMemo(() => _computeIntervalConsumption(records), [records]);
-  const shown = useMemo(() => records.filter((r) => !removed.has(r.id)), [records, removed]);
+  const shown = useMemo(() => slotsOf(list, removed), [list, removed]);
+
+  // The pages of the cards in the page (and the few either side) are the ones to read.
+  const onRangeChange = useCallback(
+    (first: number, last: number) => {
+      const from = shown[first]?.position;
+      const to = shown[Math.min(last, shown.length - 1)]?.position;
+      if (from === undefined || to === undefined) return;
+      const pages: number[] = [];
+      for (let p = Math.floor(from / RECORD_PAGE_SIZE); p <= Math.floor(to / RECORD_PAGE_SIZE); p++)
+        pages.push(p);
+      showPages(vehicleId, pages);
+    },
+    [shown, showPages, vehicleId],
+  );
 
   const ask = (record: FuelRecordModel) =>
     new Promise<boolean>((resolve) => setQuestion({ record, answer: resolve }));
@@ -76,20 +115,25 @@ export function RecordsList({
       <Box sx={{ p: 2 }}>
         <VirtualList
           items={shown}
-          itemKey={(r) => r.id}
+          itemKey={(slot) => (slot.listed ? slot.listed.record.id : `at-${slot.position}`)}
           estimateSize={132}
           gap={12}
           label="能耗记录"
-          renderItem={(record) => (
-            <SwipeToDelete onDismiss={() => confirmAndDelete(record)}>
-              <RecordCard
-                record={record}
-                interval={intervals.get(record.id) ?? null}
-                onEdit={() => onEdit(record)}
-                onDelete={() => void confirmAndDelete(record)}
-              />
-            </SwipeToDelete>
-          )}
+          onRangeChange={onRangeChange}
+          renderItem={({ listed }) =>
+            listed ? (
+              <SwipeToDelete onDismiss={() => confirmAndDelete(listed.record)}>
+                <RecordCard
+                  record={listed.record}
+                  interval={listed.interval}
+                  onEdit={() => onEdit(listed.record)}
+                  onDelete={() => void confirmAndDelete(listed.record)}
+                />
+              </SwipeToDelete>
+            ) : (
+              <Card aria-busy="true" sx={{ height: 120 }} />
+            )
+          }
         />
       </Box>
       <ConfirmDeleteDialog

@@ -19,7 +19,7 @@ import { errorText } from '../../../../shared/utils/error_text';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
-import { recordsPhaseProvider } from '../../providers/records_provider';
+import { recordListPhaseProvider } from '../../providers/record_list_provider';
 import { RecordDialog } from '../record_dialog/record_dialog';
 import { Centered } from './centered';
 import { QuickStatsCard } from './quick_stats_card';
@@ -46,7 +46,7 @@ type DialogTarget = { record: FuelRecordModel | null } | null;
 export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
   const navigate = useNavigate();
   const pushPage = usePushPage();
-  const records = useAtomValue(recordsPhaseProvider(vehicleId));
+  const records = useAtomValue(recordListPhaseProvider(vehicleId));
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const [dialog, setDialog] = useState<DialogTarget>(null);
 
@@ -107,12 +107,12 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
           </Centered>
         )}
         {records.state === 'hasData' &&
-          (records.data.length === 0 ? (
+          (records.data.totals.count === 0 ? (
             <RecordsEmptyState />
           ) : (
             <>
-              <QuickStatsCard records={records.data} vehicle={vehicle} />
-              <RecordsList records={records.data} onEdit={openDialog} />
+              <QuickStatsCard totals={records.data.totals} vehicle={vehicle} />
+              <RecordsList vehicleId={vehicleId} list={records.data} onEdit={openDialog} />
             </>
           ))}
       </Box>

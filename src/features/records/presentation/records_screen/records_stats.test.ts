@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   _computeIntervalConsumption,
-  _costPerKmLabel,
+  referenceCostPerKmLabel as _costPerKmLabel,
+  referenceQuickStats as quickStats,
+} from '../../../../testing/reference_records';
+import {
+  _costPerKmLabel as costPerKmLabelOfTotals,
   consumptionGrade,
-  quickStats,
+  quickStats as quickStatsOf,
 } from './records_stats';
 
 interface R {
@@ -105,6 +109,29 @@ describe('_costPerKmLabel', () => {
         total,
       ),
     ).toBe(expected);
+  });
+});
+
+describe("the band from the store's totals", () => {
+  it.each<[string, number, number | null, number | null, number, string]>([
+    ['no record', 0, null, null, 0, '—'],
+    ['one record', 1, 1000, 1000, 400, '—'],
+    ['1000 and 1500 km for 400', 2, 1000, 1500, 400, '¥0.80'],
+    ['no distance', 3, 1000, 1000, 400, '—'],
+  ])('cost per km: %s', (_name, count, minOdometer, maxOdometer, total, expected) => {
+    expect(costPerKmLabelOfTotals({ count, minOdometer, maxOdometer }, total)).toBe(expected);
+  });
+
+  it.each([
+    [{ count: 2, quantity: 60, amount: 450 }, 7.5],
+    [{ count: 1, quantity: 0, amount: 50 }, 0],
+  ])('average price of %o is %d', (totals, averagePrice) => {
+    expect(quickStatsOf(totals)).toEqual({
+      count: totals.count,
+      totalQuantity: totals.quantity,
+      totalCost: totals.amount,
+      averagePrice,
+    });
   });
 });
 

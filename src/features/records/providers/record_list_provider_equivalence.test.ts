@@ -1,0 +1,3 @@
+import { describeRecordListEquivalence } from '../../../testing/figure_equivalence';
+
+describeRecordListEquivalence();
