@@ -241,7 +241,11 @@ test.describe('a vehicle with 20,000 records', () => {
     await expect(card).toHaveCount(0);
     await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(RECORDS - 1));
 
-    await expect.poll(async () => (await storedOdometers(page)).length).toBe(RECORDS - 1);
-    expect(await storedOdometers(page)).not.toContain(odometer);
+    // Each look reads the whole file out of the page and opens it: slow on a busy machine.
+    let stored: number[] = [];
+    await expect
+      .poll(async () => (stored = await storedOdometers(page)).length, { timeout: 30_000 })
+      .toBe(RECORDS - 1);
+    expect(stored).not.toContain(odometer);
   });
 });
