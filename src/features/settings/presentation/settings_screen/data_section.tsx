@@ -1,6 +1,7 @@
 /** "数据管理": backup, restore, spreadsheet export and clearing all data. */
 import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
+import Storage from '@mui/icons-material/StorageOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
 import { List } from '@mui/material';
@@ -16,6 +17,7 @@ import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
 import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 import { useAnswer, useStillShown } from './use_answer';
+import { useDatabaseImport } from './use_database_import';
 import { useRestoreFlow } from './use_restore_flow';
 import { VehiclePickDialog } from './vehicle_pick_dialog';
 
@@ -29,6 +31,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const [vehicles, setVehicles] = useState<readonly Vehicle[] | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null>(null);
   const { restore, dialogs } = useRestoreFlow(onFilesChanged);
+  const databaseImport = useDatabaseImport(restore);
 
   const refreshLastBackup = () => {
     void exporter()
@@ -118,6 +121,14 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
         />
         <TileDivider />
         <SettingTile
+          icon={<Storage />}
+          title="导入数据库文件"
+          subtitle="从手机版的 kovra_oil.db 导入"
+          trailing="chevron"
+          onClick={() => void databaseImport.importDatabase()}
+        />
+        <TileDivider />
+        <SettingTile
           icon={<TableChart />}
           title="导出Excel"
           subtitle="导出能耗记录表格"
@@ -135,6 +146,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
         />
       </List>
       {dialogs}
+      {databaseImport.dialogs}
       <VehiclePickDialog
         vehicles={vehicles}
         onAnswer={(id) => (id === null ? setVehicles(null) : void exportExcel(id))}
