@@ -19,7 +19,7 @@ async function version3File(connection: SqlConnection): Promise<void> {
     'CREATE TABLE fuel_records (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, vehicle_id INTEGER NOT NULL, date INTEGER NOT NULL, fuel_amount REAL NOT NULL, total_price REAL NOT NULL, price_per_liter REAL NOT NULL, odometer REAL NOT NULL, is_full_tank INTEGER NOT NULL DEFAULT 0, notes TEXT NULL, created_at INTEGER NOT NULL, is_light_on INTEGER NOT NULL DEFAULT 0, fuel_type TEXT, station_name TEXT)',
   );
   await connection.exec(
-    "INSERT INTO vehicles (brand, model, license_plate, is_default, created_at, updated_at) VALUES ('大众', '朗逸', '粤C66666', 1, ?, ?)",
+    "INSERT INTO vehicles (brand, model, license_plate, is_default, created_at, updated_at) VALUES ('大众', '<i>朗逸</i>', '粤C66666', 1, ?, ?)",
     [T0, T0],
   );
   for (const [day, odometer, litres] of [
@@ -75,9 +75,11 @@ test('a phone database with its "-wal", appended: the preview lists it, the dash
   const vehicles = preview.getByRole('list', { name: '要导入的车辆' }).getByRole('listitem');
   await expect(vehicles).toHaveText([
     /^蔚来 ET5能源记录 1 条 · 支出 0 条\s*2024-06-03$/,
-    /^大众 朗逸 粤C66666能源记录 2 条 · 支出 0 条\s*2024-05-02 至 2024-05-20$/,
+    /^大众 <i>朗逸<\/i> 粤C66666能源记录 2 条 · 支出 0 条\s*2024-05-02 至 2024-05-20$/,
   ]);
   await expect(preview).not.toContainText('-wal');
+  // Texts of the file are shown as they are, never as markup.
+  await expect(preview.locator('i')).toHaveCount(0);
   // A full-width sheet on the phone, its buttons in reach.
   const box = (await preview.boundingBox())!;
   expect(box.width).toBeGreaterThan(page.viewportSize()!.width - 40);
@@ -90,7 +92,7 @@ test('a phone database with its "-wal", appended: the preview lists it, the dash
   await expect(bar(page)).toContainText('追加导入完成\n车辆 2 辆 · 能源记录 3 条 · 支出 0 条');
   await expect(bar(page)).toContainText('导入前的数据已备份到：');
   await expect(page).toHaveURL(/\/$/);
-  for (const name of ['丰田 卡罗拉', '大众 朗逸', '蔚来 ET5']) {
+  for (const name of ['丰田 卡罗拉', '大众 <i>朗逸</i>', '蔚来 ET5']) {
     await expect(page.getByRole('article', { name })).toBeVisible();
   }
   // The picked file stays outside the app: only the store and the copy made before the import.

@@ -356,7 +356,9 @@ describe('picking', () => {
     expect(await notifier().pickDatabaseFile()).toEqual({ failure: '未选择文件' });
     expect(picker.asked[0]).toEqual(expect.arrayContaining(['db', 'db-wal']));
     picker.nextMany = [fakeFile(bytes, 'kovra_oil.db')];
-    const reading = await notifier().pickDatabaseFile();
+    const onReading = vi.fn();
+    const reading = await notifier().pickDatabaseFile({ onReading });
+    expect(onReading).toHaveBeenCalledOnce();
     expect('plan' in reading && reading.plan.vehicles).toHaveLength(3);
   });
 });

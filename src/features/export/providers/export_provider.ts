@@ -231,9 +231,11 @@ export class ExportNotifier {
    * Asks for a database file of the phone app (with its "-wal", when there is one) and reads it
    * into a plan for the preview; nothing is written. A refused file yields the reason.
    */
-  async pickDatabaseFile(): Promise<DatabaseFileReading> {
+  async pickDatabaseFile(options: { onReading?: () => void } = {}): Promise<DatabaseFileReading> {
     const files = await filePicker().pickMany(DATABASE_PICK_EXTENSIONS);
     if (files.length === 0) return { failure: '未选择文件' };
+    // A big file takes a moment to check: the person is told it is being read.
+    options.onReading?.();
     return this.readDatabaseFiles(files);
   }
 

@@ -24,7 +24,11 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
   const importDatabase = async () => {
     let reading: DatabaseFileReading;
     try {
-      reading = await exporter().pickDatabaseFile();
+      reading = await exporter().pickDatabaseFile({
+        onReading: () => {
+          if (stillShown()) bar.show('正在读取数据库文件...');
+        },
+      });
     } catch (e) {
       reading = { failure: `操作失败: ${errorText(e)}` };
     }
