@@ -207,6 +207,23 @@ const CASES = [
     },
   },
   {
+    name: 'database file import of 8 MB beside the JSON restore (Chromium)',
+    async run(ctx) {
+      const page = await ctx.browser.newPage();
+      await page.goto(`${ctx.devUrl}/scripts/bench/database_import_bench.html`);
+      await page
+        .waitForFunction(() => window.__databaseImport !== undefined, null, { timeout: 600_000 })
+        .catch(async (e) => {
+          const phase = await page.evaluate(() => window.__databaseImportPhase);
+          throw new Error(`database import bench stopped in phase ${phase}: ${e.message}`);
+        });
+      const result = await page.evaluate(() => window.__databaseImport);
+      await page.close();
+      if (result.error) throw new Error(`database import bench failed: ${result.error}`);
+      return result.lines;
+    },
+  },
+  {
     name: "one vehicle's statistics, 5,000 records over 10 years (Chromium)",
     async run(ctx) {
       const { runStatisticsBench } = await ctx.dev.ssrLoadModule(

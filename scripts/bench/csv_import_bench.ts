@@ -56,7 +56,10 @@ async function run(): Promise<void> {
   const csvFile = new File([csvBytes], 'fuel_log_backup.csv', { type: 'text/csv' });
 
   const importCsv = async () => {
-    configureFilePicker({ pickOne: async () => pickedFileOf(csvFile) });
+    configureFilePicker({
+      pickOne: async () => pickedFileOf(csvFile),
+      pickMany: async () => [pickedFileOf(csvFile)],
+    });
     const start = performance.now();
     const opened = await store.set(csvImportProvider).pickCsv();
     if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
@@ -83,7 +86,10 @@ async function run(): Promise<void> {
   });
 
   const restoreJson = async () => {
-    configureFilePicker({ pickOne: async () => pickedFileOf(jsonFile) });
+    configureFilePicker({
+      pickOne: async () => pickedFileOf(jsonFile),
+      pickMany: async () => [pickedFileOf(jsonFile)],
+    });
     const start = performance.now();
     const result = await store.set(exportProvider).importFromJson(true);
     const ms = performance.now() - start;

@@ -25,6 +25,7 @@ export function recordingPlatform(inner: Platform): {
       engine: {
         open: async (name) => wrap(await inner.engine.open(name)),
         openReadOnly: (name) => inner.engine.openReadOnly(name),
+        openImage: (image) => inner.engine.openImage(image),
       },
     },
     async record(body) {

@@ -219,7 +219,10 @@ async function run(): Promise<void> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], 'kovra_oil_backup.json', {
     type: 'application/json',
   });
-  configureFilePicker({ pickOne: async () => pickedFileOf(file) });
+  configureFilePicker({
+    pickOne: async () => pickedFileOf(file),
+    pickMany: async () => [pickedFileOf(file)],
+  });
   await getDatabaseInstance().clearAllData();
   window.__restorePhase = 'before-restore';
   await new Promise((r) => setTimeout(r, 300));

@@ -121,6 +121,11 @@ export class WorkerSqlEngine implements SqlEngine {
     const id = await this.channel.request({ type: 'open', name, readOnly: true });
     return new WorkerConnection(this.channel, id);
   }
+
+  async openImage(image: Uint8Array): Promise<WorkerConnection> {
+    const id = await this.channel.request({ type: 'openImage', image });
+    return new WorkerConnection(this.channel, id);
+  }
 }
 
 export const ALREADY_OPEN_MESSAGE =

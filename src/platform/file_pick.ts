@@ -13,6 +13,11 @@ export interface PickedFile {
 export interface FilePicker {
   /** The chosen file, or null when the person chose none. */
   pickOne(extensions: readonly string[]): Promise<PickedFile | null>;
+  /**
+   * Several files at once (a database with its "-wal"); an empty list when the person chose
+   * none. An extension may hold a dash ("db-wal"): the offer is by the end of the name.
+   */
+  pickMany(extensions: readonly string[]): Promise<PickedFile[]>;
 }
 
 export function pickedFileOf(file: Blob & { name: string }): PickedFile {
@@ -23,25 +28,33 @@ export function pickedFileOf(file: Blob & { name: string }): PickedFile {
   };
 }
 
-export const browserFilePicker: FilePicker = {
-  pickOne(extensions) {
-    return new Promise<PickedFile | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = extensions.map((e) => `.${e}`).join(',');
-      input.style.display = 'none';
-      const finish = (file: PickedFile | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? pickedFileOf(file) : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.append(input);
-      input.click();
+/** Opens a hidden file input and yields what was chosen (nothing on cancel). */
+function pickWithInput(extensions: readonly string[], multiple: boolean): Promise<PickedFile[]> {
+  return new Promise<PickedFile[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = extensions.map((e) => `.${e}`).join(',');
+    input.multiple = multiple;
+    input.style.display = 'none';
+    const finish = (files: PickedFile[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      finish([...(input.files ?? [])].map(pickedFileOf));
     });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+export const browserFilePicker: FilePicker = {
+  async pickOne(extensions) {
+    return (await pickWithInput(extensions, false))[0] ?? null;
+  },
+  pickMany(extensions) {
+    return pickWithInput(extensions, true);
   },
 };
 

@@ -46,6 +46,11 @@ export class MemoryFileEngine implements SqlEngine {
     return new MemoryFileConnection(this.sqlite3, this.loadDatabase(bytes, true), null);
   }
 
+  /** An in-memory copy of `image`; writes stay in memory and vanish with the connection. */
+  async openImage(image: Uint8Array): Promise<MemoryFileConnection> {
+    return new MemoryFileConnection(this.sqlite3, this.loadDatabase(image, false), null);
+  }
+
   /**
    * The file's content with the commits of a "-wal" companion folded in. For a read-write
    * open the result is written as the file and the companions removed, so nothing reads the

@@ -65,4 +65,10 @@ export interface SqlEngine {
   open(name: string): Promise<SqlConnection>;
   /** Read-only, on a connection of its own; the file is never written through it. */
   openReadOnly(name: string): Promise<SqlConnection>;
+  /**
+   * A private in-memory database filled with `image` (the bytes of a database file), readable and
+   * writable; nothing of it ever reaches the documents directory. Used to look into a file the
+   * person picked before anything of theirs changes.
+   */
+  openImage(image: Uint8Array): Promise<SqlConnection>;
 }

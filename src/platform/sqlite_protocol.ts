@@ -8,6 +8,7 @@ import type { ColumnarResult, SqlValue } from './sql_types';
  */
 export type WorkerRequest =
   | { id: number; type: 'open'; name: string; readOnly: boolean }
+  | { id: number; type: 'openImage'; image: Uint8Array }
   | { id: number; type: 'exec'; connection: number; sql: string; params: readonly SqlValue[] }
   | {
       id: number;
@@ -27,6 +28,7 @@ export type WorkerRequest =
 
 export interface WorkerResults {
   open: number;
+  openImage: number;
   exec: ColumnarResult;
   execMany: number;
   close: null;

@@ -55,6 +55,12 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       connections.set(id, c);
       return id;
     }
+    case 'openImage': {
+      const c = await (await workerEngine()).openImage(req.image);
+      const id = nextConnection++;
+      connections.set(id, c);
+      return id;
+    }
     case 'exec':
       return workerConnection(req.connection).execColumns(req.sql, req.params);
     case 'execMany':

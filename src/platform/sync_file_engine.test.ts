@@ -230,3 +230,30 @@ describe('a database last written in WAL mode', () => {
     await c.close();
   });
 });
+
+describe('a copy opened from bytes', () => {
+  it.each([
+    ['the sync-file engine', engineOver],
+    [
+      'the memory engine',
+      async (dir: string) =>
+        new MemoryFileEngine(await nodeSqlite3(), new NodeDocumentsDirectory(dir)),
+    ],
+  ])('is writable in memory and never reaches the documents (%s)', async (_, make) => {
+    const engine = await make(folder);
+    const base = await engine.open('x.db');
+    await base.exec('CREATE TABLE t (v TEXT)');
+    await base.exec("INSERT INTO t VALUES ('kept')");
+    await base.close();
+    const image = await documents.read('x.db');
+    const listing = await documents.list();
+
+    const copy = await engine.openImage(image);
+    await copy.exec("INSERT INTO t VALUES ('only in the copy')");
+    expect(await values(copy)).toEqual(['kept', 'only in the copy']);
+    await copy.close();
+    expect(await documents.list()).toEqual(listing);
+    expect(await documents.read('x.db')).toEqual(image);
+    expect(await onDisk(folder, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
+  });
+});

@@ -78,6 +78,11 @@ export class SyncFileEngine implements SqlEngine {
     return new MemoryFileEngine(this.sqlite3, this.directory).openReadOnly(name);
   }
 
+  /** A private in-memory copy of a picked file, as in Node. */
+  openImage(image: Uint8Array): Promise<MemoryFileConnection> {
+    return new MemoryFileEngine(this.sqlite3, this.directory).openImage(image);
+  }
+
   /** Lets go of whichever open database `name` belongs to (the file or a companion). */
   private async release(name: string): Promise<void> {
     for (const [db, connection] of this.connections) {

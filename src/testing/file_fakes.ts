@@ -52,16 +52,23 @@ export function fakeFile(
 export interface FakePicker extends FilePicker {
   /** The file the next pick yields (null: the person chose none). */
   next: PickedFile | null;
+  /** The files the next multiple pick yields (empty: the person chose none). */
+  nextMany: PickedFile[];
   readonly asked: (readonly string[])[];
 }
 
 export function installFakePicker(): FakePicker {
   const picker: FakePicker = {
     next: null,
+    nextMany: [],
     asked: [],
     async pickOne(extensions) {
       picker.asked.push(extensions);
       return picker.next;
+    },
+    async pickMany(extensions) {
+      picker.asked.push(extensions);
+      return picker.nextMany;
     },
   };
   configureFilePicker(picker);

@@ -85,6 +85,7 @@ describe('ensurePreMigrationBackup', () => {
     const engine = {
       open: () => Promise.reject(new Error('not to be opened')),
       openReadOnly: () => Promise.reject(new Error('not to be opened')),
+      openImage: () => Promise.reject(new Error('not to be opened')),
     };
     configurePlatform({ documents: recording, engine });
     expect(await ensurePreMigrationBackup()).toBeNull();

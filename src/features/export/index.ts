@@ -2,10 +2,12 @@
 export {
   ExportResult,
   exportProvider,
+  type DatabaseFileReading,
+  type ImportPlan,
   type ImportProgress,
   type SafetyBackup,
 } from './providers/export_provider';
-export type { ImportPlan, PlannedEnergyRecord, SkippedLine } from './providers/import_plan';
+export type { PlannedEnergyRecord, SkippedLine } from './providers/import_plan';
 export {
   csvImportProvider,
   type CsvOpened,
@@ -22,3 +24,5 @@ export {
   type GenericUnits,
 } from './providers/csv_import/generic_csv';
 export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/csv_import/csv_units';
+export { MISSING_WAL_NOTICE } from './providers/database_file_import';
+export { summarisePlan, type PlannedVehicleSummary } from './providers/plan_summary';

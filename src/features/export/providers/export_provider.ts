@@ -33,6 +33,11 @@ import {
   type ImportProgress,
 } from './backup_reader';
 import { encodeWorkbook, excelFileName, workbookSheets } from './excel_workbook';
+import {
+  DATABASE_PICK_EXTENSIONS,
+  readDatabaseFiles,
+  type DatabaseFileReading,
+} from './database_file_import';
 import type { ImportPlan } from './import_plan';
 import { planBringsDefault, writeImportPlan } from './plan_writer';
 import {
@@ -48,6 +53,7 @@ export type { ImportCounts, ImportProgress } from './backup_reader';
 export { _fmtDate } from './excel_workbook';
 export type { SafetyBackup } from './safety_backups';
 export type * from './import_plan';
+export type { DatabaseFileReading } from './database_file_import';
 
 export class ExportResult {
   constructor(
@@ -88,6 +94,10 @@ const lastPathComponent = (path: string) =>
     .split(/[/\\]/)
     .filter((part) => part !== '')
     .pop() ?? path;
+
+/** Refused before anything is read; {kind} names what the person was meant to pick. */
+const tooLargeText = (bytes: number, kind: string) =>
+  `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 15 MB。请确认选的是不是Kovra能耗的${kind}。`;
 
 const encodeUtf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -187,12 +197,8 @@ export class ExportNotifier {
     overwrite: boolean,
     onProgress?: ImportProgress,
   ): Promise<ExportResult> {
-    if (file.size > MAX_IMPORT_BYTES) {
-      const mb = (file.size / 1024 / 1024).toFixed(1);
-      return ExportResult.failure(
-        `文件太大（${mb} MB），上限 15 MB。请确认选的是不是Kovra能耗的备份文件。`,
-      );
-    }
+    if (file.size > MAX_IMPORT_BYTES)
+      return ExportResult.failure(tooLargeText(file.size, '备份文件'));
     let document: unknown;
     try {
       const bytes = await file.bytes();
@@ -219,6 +225,24 @@ export class ExportNotifier {
       await this._restoreSettings(doc.settings);
     }
     return result;
+  }
+
+  /**
+   * Asks for a database file of the phone app (with its "-wal", when there is one) and reads it
+   * into a plan for the preview; nothing is written. A refused file yields the reason.
+   */
+  async pickDatabaseFile(options: { onReading?: () => void } = {}): Promise<DatabaseFileReading> {
+    const files = await filePicker().pickMany(DATABASE_PICK_EXTENSIONS);
+    if (files.length === 0) return { failure: '未选择文件' };
+    // A big file takes a moment to check: the person is told it is being read.
+    options.onReading?.();
+    return this.readDatabaseFiles(files);
+  }
+
+  async readDatabaseFiles(files: readonly PickedFile[]): Promise<DatabaseFileReading> {
+    const size = files.reduce((sum, f) => sum + f.size, 0);
+    if (size > MAX_IMPORT_BYTES) return { failure: tooLargeText(size, '数据库文件') };
+    return readDatabaseFiles(files);
   }
 
   /**

@@ -1,6 +1,7 @@
 /** "数据管理": backup, restore, spreadsheet export and clearing all data. */
 import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
+import Storage from '@mui/icons-material/StorageOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
 import UploadFile from '@mui/icons-material/UploadFileOutlined';
@@ -18,6 +19,7 @@ import { ClearDataDialog } from './clear_data_dialog';
 import { useCsvImportFlow } from './csv_import/use_csv_import_flow';
 import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 import { useAnswer, useStillShown } from './use_answer';
+import { useDatabaseImport } from './use_database_import';
 import { useRestoreFlow } from './use_restore_flow';
 import { VehiclePickDialog } from './vehicle_pick_dialog';
 
@@ -32,6 +34,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const [lastBackup, setLastBackup] = useState<number | null>(null);
   const { restore, dialogs } = useRestoreFlow(onFilesChanged);
   const csvImport = useCsvImportFlow(onFilesChanged);
+  const databaseImport = useDatabaseImport(restore);
 
   const refreshLastBackup = () => {
     void exporter()
@@ -121,6 +124,14 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
         />
         <TileDivider />
         <SettingTile
+          icon={<Storage />}
+          title="导入数据库文件"
+          subtitle="从手机版的 kovra_oil.db 导入"
+          trailing="chevron"
+          onClick={() => void databaseImport.importDatabase()}
+        />
+        <TileDivider />
+        <SettingTile
           icon={<UploadFile />}
           title="导入其他应用的CSV"
           subtitle="加油记录应用的备份CSV或一般表格"
@@ -147,6 +158,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
       </List>
       {dialogs}
       {csvImport.dialogs}
+      {databaseImport.dialogs}
       <VehiclePickDialog
         vehicles={vehicles}
         onAnswer={(id) => (id === null ? setVehicles(null) : void exportExcel(id))}

@@ -17,10 +17,13 @@ export const IMPORT_RESULT_MS = 3000;
 
 export type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
 
-export function useRestoreFlow(onFinished?: () => void): {
-  restore: (run: RestoreRun) => Promise<void>;
+export interface RestoreFlow {
+  /** `confirmed`: the person has already agreed (in a preview); the mode question comes next. */
+  restore: (run: RestoreRun, options?: { confirmed?: boolean }) => Promise<void>;
   dialogs: ReactNode;
-} {
+}
+
+export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const bar = useMessageBar();
   const navigate = useNavigate();
   const stillShown = useStillShown();
@@ -29,8 +32,8 @@ export function useRestoreFlow(onFinished?: () => void): {
   const mode = useAnswer<boolean>();
   const [progress, setProgress] = useState<number | null>(null);
 
-  const restore = async (run: RestoreRun) => {
-    if ((await confirm.ask()) !== true) return;
+  const restore = async (run: RestoreRun, options: { confirmed?: boolean } = {}) => {
+    if (!options.confirmed && (await confirm.ask()) !== true) return;
     bar.show('正在导入数据...');
     const overwrite = await mode.ask();
     if (overwrite === null) return;

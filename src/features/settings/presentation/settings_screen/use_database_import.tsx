@@ -1,0 +1,58 @@
+/**
+ * The import of a phone database file as a person goes through it: pick the file (with its
+ * "-wal"), read the preview, then the restore's own mode, progress and result steps.
+ */
+import { useSetAtom } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { errorText } from '../../../../shared/utils/error_text';
+import { exportProvider, type DatabaseFileReading, type ImportPlan } from '../../../export';
+import { DatabasePreviewDialog } from './database_preview_dialog';
+import { useAnswer, useStillShown } from './use_answer';
+import type { RestoreFlow } from './use_restore_flow';
+
+export function useDatabaseImport(restore: RestoreFlow['restore']): {
+  importDatabase: () => Promise<void>;
+  dialogs: ReactNode;
+} {
+  const exporter = useSetAtom(exportProvider);
+  const bar = useMessageBar();
+  const stillShown = useStillShown();
+  const preview = useAnswer<boolean>();
+  const [plan, setPlan] = useState<ImportPlan | null>(null);
+
+  const importDatabase = async () => {
+    let reading: DatabaseFileReading;
+    try {
+      reading = await exporter().pickDatabaseFile({
+        onReading: () => {
+          if (stillShown()) bar.show('正在读取数据库文件...');
+        },
+      });
+    } catch (e) {
+      reading = { failure: `操作失败: ${errorText(e)}` };
+    }
+    if (!stillShown()) return;
+    if ('failure' in reading) {
+      bar.show(reading.failure, { tone: 'error' });
+      return;
+    }
+    const picked = reading.plan;
+    setPlan(picked);
+    if ((await preview.ask()) !== true) return;
+    await restore(
+      (overwrite, onProgress) => exporter().applyImportPlan(picked, { overwrite, onProgress }),
+      { confirmed: true },
+    );
+  };
+
+  const dialogs = (
+    <DatabasePreviewDialog
+      plan={plan}
+      open={preview.open}
+      onAnswer={(goOn) => preview.answer(goOn)}
+      onExited={() => setPlan(null)}
+    />
+  );
+  return { importDatabase, dialogs };
+}
