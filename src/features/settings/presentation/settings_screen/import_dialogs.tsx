@@ -71,12 +71,18 @@ export function ImportModeDialog({
 }
 
 /** Shown while the rows are written: how far the restore has come. */
-export function RestoreProgressDialog({ progress }: { progress: number | null }) {
+export function RestoreProgressDialog({
+  progress,
+  title = '正在恢复数据',
+}: {
+  progress: number | null;
+  title?: string;
+}) {
   const id = useId();
   const percent = Math.round((progress ?? 0) * 100);
   return (
     <Dialog open={progress !== null} aria-labelledby={`${id}-title`}>
-      <DialogTitle id={`${id}-title`}>正在恢复数据</DialogTitle>
+      <DialogTitle id={`${id}-title`}>{title}</DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>
         <LinearProgressWithLabel percent={percent} labelledBy={`${id}-title`} />
       </DialogContent>

@@ -80,7 +80,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
         onConfirm={(p) => void confirm(p)}
         onClose={() => setPlan(null)}
       />
-      <RestoreProgressDialog progress={progress} />
+      <RestoreProgressDialog progress={progress} title="正在导入数据" />
     </>
   );
   return { start, dialogs };
