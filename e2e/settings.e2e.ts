@@ -181,6 +181,8 @@ test('the data and about sections show their tiles', async ({ page }) => {
   for (const [title, subtitle] of [
     ['备份数据', '导出为JSON文件'],
     ['恢复数据', '从JSON文件导入'],
+    ['导入数据库文件', '从手机版的 kovra_oil.db 导入'],
+    ['导入其他应用的CSV', '加油记录应用的备份CSV或一般表格'],
     ['导出Excel', '导出能耗记录表格'],
     ['清理所有数据', '删除所有车辆和记录'],
   ]) {

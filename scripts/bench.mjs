@@ -112,7 +112,6 @@ const CASES = [
       const appTimes = [];
       const bareTimes = [];
       const { coldStatements, fleetImage } = await nodeBench(ctx);
-      const statements = encodeURIComponent(JSON.stringify(coldStatements));
       try {
         for (let i = 0; i < COLD_RUNS; i++) {
           const app = await ctx.browser.newContext({ serviceWorkers: 'block' });
@@ -125,10 +124,15 @@ const CASES = [
           await app.close();
 
           const bare = await ctx.browser.newContext();
+          // The statements go in before the page's scripts: as a query string they outgrew the
+          // server's limit on a request line.
+          await bare.addInitScript((list) => {
+            window.__coldStatements = list;
+          }, coldStatements);
           const b = await bare.newPage();
           await b.goto(`${ctx.devUrl}/icon.svg`);
           await writeOpfs(b, 'kovra_oil.db', fleetImage);
-          const coldUrl = `${ctx.devUrl}/scripts/bench/cold_bare.html?statements=${statements}`;
+          const coldUrl = `${ctx.devUrl}/scripts/bench/cold_bare.html`;
           // Loaded once untimed, so that the dev server's first transform of the modules does not count.
           if (i === 0) {
             await b.goto(coldUrl);

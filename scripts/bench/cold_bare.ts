@@ -4,6 +4,8 @@ import { installBenchPlatform } from './bench_platform';
 declare global {
   interface Window {
     __cold?: { ms?: number; error?: string };
+    /** Put there by the runner before the page's scripts run (too long for a URL). */
+    __coldStatements?: { sql: string; params: SqlValue[] }[];
   }
 }
 
@@ -12,10 +14,8 @@ declare global {
  * file already in OPFS and runs the statements the dashboard sends for its first paint.
  */
 async function main(): Promise<void> {
-  const statements = JSON.parse(new URLSearchParams(location.search).get('statements')!) as {
-    sql: string;
-    params: SqlValue[];
-  }[];
+  const statements = window.__coldStatements;
+  if (!statements) throw new Error('no statements were given to the page');
   const { channel } = installBenchPlatform();
   const connection = await channel.request({
     type: 'open',
