@@ -6,20 +6,12 @@ import { configurePlatform } from '../../src/platform/platform';
 import { installBenchPlatform } from './bench_platform';
 import { recordingPlatform } from './recording';
 import { runFleetBench, runStorageBench, type BareEngine, type BenchRow } from './storage_bench';
+import { clearDocuments } from './bench_rows';
 
 declare global {
   interface Window {
     __bench?: { rows?: BenchRow[]; coldBareMs?: number; error?: string };
   }
-}
-
-async function clearDocuments(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-    keys(): AsyncIterable<string>;
-  };
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
 }
 
 /** The bare engine in the browser: the same statements run inside the worker, timed there. */

@@ -12,6 +12,7 @@ import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick'
 import { configureFileSaver } from '../../src/platform/file_save';
 import { longFuelLogCsv } from '../../src/testing/csv_fixtures';
 import { installBenchPlatform } from './bench_platform';
+import { clearDocuments } from './bench_rows';
 
 declare global {
   interface Window {
@@ -27,15 +28,6 @@ declare global {
 
 const FILLS = 10_000;
 const RUNS = 3;
-
-async function clearDocuments(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-    keys(): AsyncIterable<string>;
-  };
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
-}
 
 /** Pre-import backups pile up in the documents directory; each run starts without them. */
 async function removeBackups(): Promise<void> {

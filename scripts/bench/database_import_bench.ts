@@ -10,18 +10,13 @@
  *
  * Each path runs RUNS times, alternating; the medians are printed.
  */
-import {
-  DATABASE_FILE_NAME,
-  EnergyRecordsCompanion,
-  ExpensesCompanion,
-  VehiclesCompanion,
-  getDatabaseInstance,
-} from '../../src/data/database/app_database';
+import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
 import { exportProvider } from '../../src/features/export/providers/export_provider';
 import { configureFilePicker, type PickedFile } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import { installBenchPlatform } from './bench_platform';
+import { benchExpense, benchRecord, benchVehicle, clearDocuments } from './bench_rows';
 
 declare global {
   interface Window {
@@ -41,49 +36,15 @@ const EXPENSES = 2_000;
 const RUNS = 3;
 const BASE = new Date(2015, 0, 1).getTime();
 
-async function clearDocuments(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-    keys(): AsyncIterable<string>;
-  };
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
-}
-
 /** Fills the store until its file holds TARGET_BYTES; yields the number of records. */
 async function fill(size: () => Promise<number>): Promise<number> {
   const db = getDatabaseInstance();
   const ids: number[] = [];
   for (let v = 0; v < VEHICLES; v++) {
-    ids.push(
-      await db.insertVehicle(
-        new VehiclesCompanion({
-          brand: `品牌${v}`,
-          model: `型号${v}`,
-          licensePlate: `粤B${10000 + v}`,
-          isDefault: v === 0,
-          energyType: v === 4 ? 'electric' : 'gasoline',
-          createdAt: BASE - v,
-          updatedAt: BASE - v,
-        }),
-      ),
-    );
+    ids.push(await db.insertVehicle(benchVehicle(v, BASE)));
     await db.transaction((tx) =>
       tx.insertExpensesInBulk(
-        Array.from(
-          { length: EXPENSES / VEHICLES },
-          (_, i) =>
-            new ExpensesCompanion({
-              vehicleId: ids[v]!,
-              date: BASE + i * 86_400_000,
-              kind: i % 2 === 0 ? 'maintenance' : 'other',
-              category: i % 2 === 0 ? '保养' : '停车费',
-              items: i % 2 === 0 ? '机油,机滤' : null,
-              mileage: i % 2 === 0 ? 5000 + i * 100 : null,
-              amount: 20 + i,
-              createdAt: BASE + i * 86_400_000,
-            }),
-        ),
+        Array.from({ length: EXPENSES / VEHICLES }, (_, i) => benchExpense(ids[v]!, i, BASE)),
       ),
     );
   }
@@ -93,26 +54,9 @@ async function fill(size: () => Promise<number>): Promise<number> {
     const vehicleId = ids[v]!;
     const start = Math.floor(batch / VEHICLES) * RECORDS_PER_BATCH;
     // One commit per batch: outside a transaction every row would be a commit of its own.
-    const batchRows = Array.from({ length: RECORDS_PER_BATCH }, (_, k) => {
-      const i = start + k;
-      return new EnergyRecordsCompanion({
-        vehicleId,
-        energyType: v === 4 ? 'electric' : 'gasoline',
-        date: BASE + i * 3_600_000,
-        quantity: 30 + (i % 17) * 0.37,
-        amount: 210 + (i % 23) * 1.15,
-        discount: i % 5 === 0 ? 5 : 0,
-        unitPrice: 7.13 + (i % 7) * 0.01,
-        odometer: 1000 + i * 412.5,
-        isFull: i % 3 === 0,
-        isLightOn: i % 11 === 0,
-        fuelType: v === 4 ? null : '92#',
-        chargeMethod: v === 4 ? 'home' : null,
-        stationName: '中石化 科技园站',
-        notes: i % 9 === 0 ? '高速' : null,
-        createdAt: BASE + i * 3_600_000 + 60_000,
-      });
-    });
+    const batchRows = Array.from({ length: RECORDS_PER_BATCH }, (_, k) =>
+      benchRecord(vehicleId, v, start + k, BASE),
+    );
     await db.transaction((tx) => tx.insertEnergyRecordsInBulk(batchRows));
     records += RECORDS_PER_BATCH;
   }

@@ -15,12 +15,12 @@ import {
   DATABASE_FILE_NAME,
   EnergyRecordsCompanion,
   ExpensesCompanion,
-  VehiclesCompanion,
   getDatabaseInstance,
 } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
 import { exportProvider } from '../../src/features/export/providers/export_provider';
 import { installBenchPlatform } from './bench_platform';
+import { benchExpense, benchRecord, benchVehicle, clearDocuments } from './bench_rows';
 import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import type { SqlValue } from '../../src/platform/sql_types';
@@ -41,65 +41,17 @@ const RECORDS_PER_VEHICLE = 6_000;
 const EXPENSES = 2_000;
 const BASE = new Date(2021, 0, 1).getTime();
 
-async function clearDocuments(): Promise<void> {
-  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
-    keys(): AsyncIterable<string>;
-  };
-  const names: string[] = [];
-  for await (const name of root.keys()) names.push(name);
-  for (const name of names) await root.removeEntry(name, { recursive: true });
-}
-
 async function fill(): Promise<void> {
   const db = getDatabaseInstance();
   await db.transaction(async (tx) => {
     for (let v = 0; v < VEHICLES; v++) {
-      const vehicleId = await tx.insertVehicle(
-        new VehiclesCompanion({
-          brand: `品牌${v}`,
-          model: `型号${v}`,
-          licensePlate: `粤B${10000 + v}`,
-          isDefault: v === 0,
-          energyType: v === 4 ? 'electric' : 'gasoline',
-          createdAt: BASE - v,
-          updatedAt: BASE - v,
-        }),
-      );
-      const records = Array.from(
-        { length: RECORDS_PER_VEHICLE },
-        (_, i) =>
-          new EnergyRecordsCompanion({
-            vehicleId,
-            energyType: v === 4 ? 'electric' : 'gasoline',
-            date: BASE + i * 3_600_000,
-            quantity: 30 + (i % 17) * 0.37,
-            amount: 210 + (i % 23) * 1.15,
-            discount: i % 5 === 0 ? 5 : 0,
-            unitPrice: 7.13 + (i % 7) * 0.01,
-            odometer: 1000 + i * 412.5,
-            isFull: i % 3 === 0,
-            isLightOn: i % 11 === 0,
-            fuelType: v === 4 ? null : '92#',
-            chargeMethod: v === 4 ? 'home' : null,
-            stationName: '中石化 科技园站',
-            notes: i % 9 === 0 ? '高速' : null,
-            createdAt: BASE + i * 3_600_000 + 60_000,
-          }),
+      const vehicleId = await tx.insertVehicle(benchVehicle(v, BASE));
+      const records = Array.from({ length: RECORDS_PER_VEHICLE }, (_, i) =>
+        benchRecord(vehicleId, v, i, BASE),
       );
       await tx.insertEnergyRecordsInBulk(records);
-      const expenses = Array.from(
-        { length: EXPENSES / VEHICLES },
-        (_, i) =>
-          new ExpensesCompanion({
-            vehicleId,
-            date: BASE + i * 86_400_000,
-            kind: i % 2 === 0 ? 'maintenance' : 'other',
-            category: i % 2 === 0 ? '保养' : '停车费',
-            items: i % 2 === 0 ? '机油,机滤' : null,
-            mileage: i % 2 === 0 ? 5000 + i * 100 : null,
-            amount: 20 + i,
-            createdAt: BASE + i * 86_400_000,
-          }),
+      const expenses = Array.from({ length: EXPENSES / VEHICLES }, (_, i) =>
+        benchExpense(vehicleId, i, BASE),
       );
       await tx.insertExpensesInBulk(expenses);
     }
