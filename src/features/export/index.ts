@@ -18,6 +18,7 @@ export {
   GENERIC_FIELD_LABELS,
   REQUIRED_FIELDS,
   missingFields,
+  missingFieldsText,
   type GenericField,
   type GenericMapping,
   type GenericTarget,

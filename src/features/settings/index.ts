@@ -8,6 +8,7 @@ export {
   formatFuelQuantity,
   formatFuelConsumption,
   settingsLoadedProvider,
+  settingsMissingKeyIndex,
   settingsProvider,
   toolkitThemeModeProvider,
 } from './providers/settings_provider';

@@ -10,6 +10,8 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../data/database/app_database';
+import { AMOUNT_MAX } from '../../../data/database/tables';
+import { parseDecimal } from '../../../shared/utils/number_format';
 
 export interface ImportCounts {
   vehicles: number;
@@ -79,7 +81,6 @@ function listMember(document: JsonObject, key: string): readonly unknown[] {
 }
 
 const MAX_MS = 8_640_000_000_000_000;
-const MAX_AMOUNT = 1_000_000_000;
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -140,8 +141,6 @@ export function _parseMs(value: unknown): number | null {
   return year >= 2000 && year <= 2100 ? ms : null;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * An amount or quantity: a number, or a decimal text; 0 for anything else and for values that are
  * not finite or beyond a thousand million in magnitude.
@@ -149,11 +148,8 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function sanitisedNumber(value: unknown): number {
   let n = 0;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') {
-    const t = value.trim();
-    n = DECIMAL.test(t) ? Number(t) : 0;
-  }
-  return Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT ? n : 0;
+  else if (typeof value === 'string') n = parseDecimal(value) ?? 0;
+  return Number.isFinite(n) && Math.abs(n) <= AMOUNT_MAX ? n : 0;
 }
 
 /** The "version" member as text: a number becomes its text, a missing member the empty text. */

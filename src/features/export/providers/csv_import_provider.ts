@@ -24,7 +24,12 @@ import {
 } from './csv_import/generic_csv';
 import type { PlanOptions } from './csv_import/plan_rows';
 import type { ImportProgress } from './backup_reader';
-import { ExportNotifier, MAX_IMPORT_BYTES, type ExportResult } from './export_provider';
+import {
+  ExportNotifier,
+  MAX_IMPORT_BYTES,
+  tooLargeText,
+  type ExportResult,
+} from './export_provider';
 import type { ImportPlan } from './import_plan';
 
 export type CsvOpened =
@@ -67,8 +72,7 @@ export class CsvImportNotifier {
 
   async readCsv(file: PickedFile): Promise<CsvOpened> {
     if (file.size > MAX_IMPORT_BYTES) {
-      const mb = (file.size / 1024 / 1024).toFixed(1);
-      return failure(`文件太大（${mb} MB），上限 15 MB。请确认选的是不是加油记录的CSV文件。`);
+      return failure(tooLargeText(file.size, '加油记录的CSV文件'));
     }
     try {
       const source = await readCsvSource(await file.bytes());

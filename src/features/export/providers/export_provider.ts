@@ -17,6 +17,7 @@ import { fileSaver } from '../../../platform/file_save';
 import { platform } from '../../../platform/platform';
 import { preferences } from '../../../platform/preferences';
 import { errorText } from '../../../shared/utils/error_text';
+import { settingsMissingKeyIndex } from '../../settings';
 import {
   backupDocument,
   PRE_IMPORT_NOTE,
@@ -76,13 +77,9 @@ export const MAX_IMPORT_BYTES = 15 * 1024 * 1024;
 /** When the last backup was saved (ms since the epoch). */
 export const LAST_BACKUP_KEY = 'last_backup_ms';
 
-const SETTINGS_KEYS = ['distance_unit', 'fuel_unit', 'currency', 'theme_mode'] as const;
-const SETTINGS_DEFAULTS: SettingsObject = {
-  distance_unit: 0,
-  fuel_unit: 0,
-  currency: 0,
-  theme_mode: 2,
-};
+// The four display preferences a backup carries, with the index a missing key reads as.
+const SETTINGS_DEFAULTS: SettingsObject = { ...settingsMissingKeyIndex };
+const SETTINGS_KEYS = Object.keys(settingsMissingKeyIndex) as (keyof SettingsObject)[];
 
 const MIME_TYPES: Record<string, string> = {
   json: 'application/json',
@@ -96,8 +93,8 @@ const lastPathComponent = (path: string) =>
     .pop() ?? path;
 
 /** Refused before anything is read; {kind} names what the person was meant to pick. */
-const tooLargeText = (bytes: number, kind: string) =>
-  `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 15 MB。请确认选的是不是Kovra能耗的${kind}。`;
+export const tooLargeText = (bytes: number, kind: string) =>
+  `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 15 MB。请确认选的是不是${kind}。`;
 
 const encodeUtf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -112,9 +109,8 @@ export class ExportNotifier {
   // JSON backup
 
   async exportToJson(): Promise<ExportResult> {
-    const db = this.db;
-    if ((await db.getVehicleCount()) === 0) return ExportResult.failure('没有数据可导出');
-    const content = await readStoreContent(db);
+    const content = await readStoreContent(this.db);
+    if (content.vehicles.length === 0) return ExportResult.failure('没有数据可导出');
     const now = Date.now();
     const settings = await this._readSettings();
     const bytes = encodeUtf8(encodeIndentedJson(backupDocument(content, now, { settings })));
@@ -198,7 +194,7 @@ export class ExportNotifier {
     onProgress?: ImportProgress,
   ): Promise<ExportResult> {
     if (file.size > MAX_IMPORT_BYTES)
-      return ExportResult.failure(tooLargeText(file.size, '备份文件'));
+      return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
     let document: unknown;
     try {
       const bytes = await file.bytes();
@@ -241,7 +237,7 @@ export class ExportNotifier {
 
   async readDatabaseFiles(files: readonly PickedFile[]): Promise<DatabaseFileReading> {
     const size = files.reduce((sum, f) => sum + f.size, 0);
-    if (size > MAX_IMPORT_BYTES) return { failure: tooLargeText(size, '数据库文件') };
+    if (size > MAX_IMPORT_BYTES) return { failure: tooLargeText(size, 'Kovra能耗的数据库文件') };
     return readDatabaseFiles(files);
   }
 

@@ -3,6 +3,7 @@
  * usual decorations, yes/no flags, and texts clipped to what the tables hold. Every reader gives
  * null for a cell it cannot read, so the caller can skip the row with a reason.
  */
+import { AMOUNT_MAX } from '../../../../data/database/tables';
 
 const DATE_FORMS: RegExp[] = [
   // 2024-03-07 08:05(:09), 2024/3/7 8:05, 2024.3.7, 2024-03-07T08:05:09
@@ -58,7 +59,7 @@ export function parseCsvNumber(cell: string): number | null {
   }
   if (normal === null) return null;
   const value = Number(normal);
-  return Number.isFinite(value) && Math.abs(value) <= 1e9 ? value : null;
+  return Number.isFinite(value) && Math.abs(value) <= AMOUNT_MAX ? value : null;
 }
 
 const YES = new Set(['1', 'true', 'yes', 'y', '✓', '√', '是', '满', '加满', '已加满', '充满']);

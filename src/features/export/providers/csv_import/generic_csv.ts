@@ -126,6 +126,10 @@ export function missingFields(mapping: GenericMapping): GenericField[] {
   return REQUIRED_FIELDS.filter((f) => mapping[f] === null);
 }
 
+/** What the column step says while required fields have no column. */
+export const missingFieldsText = (missing: readonly GenericField[]) =>
+  `请指定${missing.map((f) => GENERIC_FIELD_LABELS[f]).join('、')}所在的列`;
+
 export function planGenericCsv(
   table: GenericTable,
   mapping: GenericMapping,
@@ -134,11 +138,7 @@ export function planGenericCsv(
   options: PlanOptions,
 ): ImportPlan {
   const missing = missingFields(mapping);
-  if (missing.length > 0) {
-    throw new CsvReadError(
-      `请指定${missing.map((f) => GENERIC_FIELD_LABELS[f]).join('、')}所在的列`,
-    );
-  }
+  if (missing.length > 0) throw new CsvReadError(missingFieldsText(missing));
   const vehicle: PlannedVehicle = {
     key: 'csv',
     ...(target.kind === 'existing' ? { existingId: target.vehicleId } : {}),

@@ -7,8 +7,8 @@ import { Button, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Vehicle } from '../../../../../data/models/vehicle';
 import {
-  GENERIC_FIELD_LABELS,
   missingFields,
+  missingFieldsText,
   type CsvOpened,
   type GenericMapping,
   type GenericTarget,
@@ -118,7 +118,7 @@ function MappingForm({
       />
       {missing.length > 0 && (
         <Typography variant="body2" role="status" sx={{ color: 'error.main', mb: 1 }}>
-          {`请指定${missing.map((f) => GENERIC_FIELD_LABELS[f]).join('、')}所在的列`}
+          {missingFieldsText(missing)}
         </Typography>
       )}
       <Divider sx={{ my: 2 }} />
