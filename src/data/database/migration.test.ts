@@ -255,7 +255,8 @@ describe('the records index', () => {
     ],
   ])('is made on opening %s, and the version stays 5', async (_name, prepare) => {
     await prepare();
-    expect(await (await restart()).getVehicleCount()).toBeGreaterThanOrEqual(0);
+    // The opening runs on the first statement.
+    await (await restart()).getVehicleCount();
     expect(await indexes()).toEqual(['energy_records']);
     expect(await userVersion()).toBe(5);
     expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);

@@ -236,8 +236,10 @@ export async function computeOverallStats(
   const minUnitPrice = (await db.getMinUnitPrice(vehicleId)) ?? 0;
   const maxUnitPrice = (await db.getMaxUnitPrice(vehicleId)) ?? 0;
   const consumption = await storedFuelConsumption(db, vehicleId);
-  const range = await db.getOdometerRange(vehicleId);
-  const span = range ? positiveOrNull(range.max - range.min) : null;
+  // The odometer range came with the totals.
+  const { minOdometer, maxOdometer } = totals;
+  const span =
+    minOdometer === null || maxOdometer === null ? null : positiveOrNull(maxOdometer - minOdometer);
   const expenseCost = await db.getTotalExpenseCost(vehicleId);
   const electric = await db.figures.anchorStretch(vehicleId, 'electric', false);
   return new OverallStats({

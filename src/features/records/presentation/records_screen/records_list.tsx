@@ -11,6 +11,8 @@ import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
+import { fmtDate } from '../../../../shared/utils/date_format';
+import { wholeYuan } from '../../../../shared/utils/money';
 import { deleteRecordProvider } from '../../providers/record_actions';
 import {
   RECORD_PAGE_SIZE,
@@ -39,13 +41,10 @@ function slotsOf(list: RecordList, removed: ReadonlySet<number>): Slot[] {
   return slots;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The delete question's text: date, quantity and paid amount, then the warning. */
 function deleteQuestionText(r: FuelRecordModel): string {
-  const d = r.date;
-  const day = `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
-  return `${day}  ${r.fuelAmount.toFixed(1)}${unitOf(r)}  ¥${r.totalPrice.toFixed(0)}\n\n删除后无法恢复。`;
+  const day = fmtDate(r.date.getTime()).replaceAll('-', '/');
+  return `${day}  ${r.fuelAmount.toFixed(1)}${unitOf(r)}  ${wholeYuan(r.totalPrice)}\n\n删除后无法恢复。`;
 }
 
 interface DeleteQuestion {
