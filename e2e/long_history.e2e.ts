@@ -49,22 +49,22 @@ async function longHistory(): Promise<Uint8Array> {
           updatedAt: FIRST,
         }),
       );
-      for (let i = 0; i < RECORDS; i++) {
+      const rows = Array.from({ length: RECORDS }, (_, i) => {
         const date = FIRST + i * 8 * HOUR;
-        await tx.insertEnergyRecord(
-          new EnergyRecordsCompanion({
-            vehicleId: 1,
-            energyType: 'gasoline',
-            date,
-            quantity: 30 + (i % 7),
-            amount: 220 + (i % 11),
-            unitPrice: 7.5,
-            odometer: i === 0 ? OLDEST_KM : 100_000 + i * 50,
-            isFull: i % 2 === 0,
-            createdAt: date,
-          }),
-        );
-      }
+        return new EnergyRecordsCompanion({
+          vehicleId: 1,
+          energyType: 'gasoline',
+          date,
+          quantity: 30 + (i % 7),
+          amount: 220 + (i % 11),
+          unitPrice: 7.5,
+          odometer: i === 0 ? OLDEST_KM : 100_000 + i * 50,
+          isFull: i % 2 === 0,
+          createdAt: date,
+        });
+      });
+      // In id order, as one insert after another would give them.
+      await tx.insertEnergyRecordsInBulk(rows);
     });
     image = await platform().documents.read(DATABASE_FILE_NAME);
     return image;
