@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
@@ -13,6 +13,7 @@ import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { expect, readDocument, test, writeDocument } from './fixtures';
 import { inspectDatabaseFile } from './seed';
+import { settled, swipeLeft } from './gestures';
 
 /**
  * A vehicle with 20,000 refuellings, as a taxi logs over the years: the screens must show what is
@@ -84,32 +85,6 @@ async function storedOdometers(page: Page): Promise<number[]> {
 
 const list = (page: Page) => page.getByRole('list', { name: '能耗记录' });
 const cards = (page: Page) => list(page).getByRole('listitem');
-
-/** Waits until nothing on the page is sliding (raw touch aims where an element was measured). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** A finger drag from right to left across the card, through the browser's touch input. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from - (box.width * 0.8 * i) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Finger drags upwards over the list, as a person scrolls towards older records. */
 async function flickUp(page: Page, times: number) {

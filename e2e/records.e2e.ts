@@ -14,6 +14,7 @@ import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { execBehindTheApp, expect, readDocument, test, writeDocument } from './fixtures';
 import { inspectDatabaseFile } from './seed';
+import { settled, swipeLeft } from './gestures';
 
 // ---------------------------------------------------------------------------------------------
 // Seeding: a current database built in Node by the app's own store, put in place before start.
@@ -101,18 +102,6 @@ async function openRecords(page: Page) {
   await settled(page);
 }
 
-/**
- * Waits until nothing on the page is sliding (the screen's entry, a card springing back). Raw
- * touch and mouse input aims at where an element was measured; a moving one is missed.
- */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 async function openAddDialog(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '添加记录' }).click();
   const dialog = page.getByRole('dialog', { name: '添加能源记录' });
@@ -122,23 +111,6 @@ async function openAddDialog(page: Page): Promise<Locator> {
 
 const cards = (page: Page) => page.getByRole('list', { name: '能耗记录' }).getByRole('listitem');
 const bar = (page: Page) => page.getByRole('alert');
-
-/** A finger drag from right to left across the card, through the browser's touch input. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from - (box.width * 0.8 * i) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function mouseDragLeft(page: Page, target: Locator, fraction: number) {
   const box = (await target.boundingBox())!;
