@@ -15,6 +15,7 @@
  * by its UTC period, moved to the neighbour when it lies outside that period's local bounds.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import { num, numOrNull, sumInOrder } from './sql_values';
 
 type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
@@ -150,14 +151,6 @@ const RECORD_TOTALS_AGG = `SELECT count(*) AS n, min(odometer) AS lo, max(odomet
       AS odometer
   FROM energy_records WHERE vehicle_id = ?1`;
 
-/** Adds the numbers of a list made by group_concat one after the other, from 0. */
-function sumInOrder(list: SqlValue | undefined): number {
-  let total = 0;
-  if (typeof list !== 'string' || list === '') return total;
-  for (const x of list.split(',')) total += Number(x);
-  return total;
-}
-
 /** The listed vehicles (a JSON array of ids) with their position in the list. */
 const LISTED = 'listed AS (SELECT value AS vid, key AS pos FROM json_each(?))';
 
@@ -242,14 +235,6 @@ const PERIOD_SUMS = { month: periodSumsSql('month'), year: periodSumsSql('year')
 
 // ---------------------------------------------------------------------------------------------
 // Values
-
-function num(value: SqlValue | undefined): number {
-  return typeof value === 'number' ? value : Number(value);
-}
-
-function numOrNull(value: SqlValue | undefined): number | null {
-  return value === null || value === undefined ? null : num(value);
-}
 
 function recordOf(row: SqlRow): FigureRecord {
   return {

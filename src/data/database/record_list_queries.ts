@@ -10,6 +10,7 @@
  * the band come the same way, in the list's order.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import { num, numOrNull, sumInOrder } from './sql_values';
 
 type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
@@ -78,22 +79,6 @@ const TOTALS = `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
     group_concat(quantity || ':' || amount, ',') AS xs
   FROM (SELECT quantity, amount, odometer FROM energy_records WHERE vehicle_id = ?
     ORDER BY ${NEWEST_FIRST})`;
-
-function num(value: SqlValue | undefined): number {
-  return typeof value === 'number' ? value : Number(value);
-}
-
-function numOrNull(value: SqlValue | undefined): number | null {
-  return value === null || value === undefined ? null : num(value);
-}
-
-/** Adds "a,b,c" one after the other from 0. */
-function sumInOrder(list: SqlValue | undefined): number {
-  let total = 0;
-  if (typeof list !== 'string' || list === '') return total;
-  for (const x of list.split(',')) total += Number(x);
-  return total;
-}
 
 export class RecordListQueries<R> {
   private readonly select: Select;
