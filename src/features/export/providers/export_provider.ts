@@ -209,14 +209,11 @@ export class ExportNotifier {
       return ExportResult.failure('无效的备份文件：缺少 vehicles 列表');
     }
     const isV2 = versionText(document).startsWith('2');
-    const doc = document as Record<string, unknown>;
-    const result = await this._restore(overwrite, onProgress, (tx, now) => {
-      if (!overwrite) return tx.clearAllDefaultVehicles().then(() => write(tx, now));
-      return write(tx, now);
-    });
-    function write(tx: AppDatabase, now: number) {
+    const doc = document; // narrowed to an object; a const keeps that inside the callback
+    const result = await this._restore(overwrite, onProgress, async (tx, now) => {
+      if (!overwrite) await tx.clearAllDefaultVehicles();
       return isV2 ? _importV2(tx, doc, now, onProgress) : _importV1(tx, doc, now, onProgress);
-    }
+    });
     if (result.success && isV2 && isJsonObject(doc.settings)) {
       await this._restoreSettings(doc.settings);
     }
