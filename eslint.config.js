@@ -62,6 +62,7 @@ const FEATURES = [
   'expenses',
   'export',
   'records',
+  'reminders',
   'settings',
   'statistics',
   'vehicles',

@@ -20,7 +20,7 @@ import {
   type InsertSlots,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, Vehicles } from './tables';
+import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -393,11 +393,12 @@ export class TableDescriptor<C extends ColumnDefs, R, P extends Companion<Fields
 }
 
 // ---------------------------------------------------------------------------------------------
-// The three tables
+// The tables
 
 export type VehicleFields = FieldsOf<typeof Vehicles.columnDefs>;
 export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.columnDefs>;
 export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
+export type ReminderFields = FieldsOf<typeof Reminders.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -405,6 +406,8 @@ export const EnergyRecord = defineRowClass('EnergyRecord', EnergyRecords);
 export type EnergyRecord = Row<EnergyRecordFields>;
 export const Expense = defineRowClass('Expense', Expenses);
 export type Expense = Row<ExpenseFields>;
+export const Reminder = defineRowClass('Reminder', Reminders);
+export type Reminder = Row<ReminderFields>;
 
 export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
 export type VehiclesCompanion = Companion<VehicleFields>;
@@ -412,6 +415,8 @@ export const EnergyRecordsCompanion = defineCompanionClass('EnergyRecordsCompani
 export type EnergyRecordsCompanion = Companion<EnergyRecordFields>;
 export const ExpensesCompanion = defineCompanionClass('ExpensesCompanion', Expenses);
 export type ExpensesCompanion = Companion<ExpenseFields>;
+export const RemindersCompanion = defineCompanionClass('RemindersCompanion', Reminders);
+export type RemindersCompanion = Companion<ReminderFields>;
 
 export class $VehiclesTable extends TableDescriptor<
   typeof Vehicles.columnDefs,
@@ -440,5 +445,15 @@ export class $ExpensesTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, Expenses, Expense);
+  }
+}
+
+export class $RemindersTable extends TableDescriptor<
+  typeof Reminders.columnDefs,
+  Reminder,
+  RemindersCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Reminders, Reminder);
   }
 }

@@ -8,6 +8,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import BuildIcon from '@mui/icons-material/Build';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, CircularProgress, Fab, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -86,6 +87,11 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
               title="费用账本"
               onClick={() => openExpenses('other')}
               icon={<ReceiptLongIcon />}
+            />
+            <TopAction
+              title="保养提醒"
+              onClick={() => void navigate(routeNames.reminders(vehicleId))}
+              icon={<NotificationsActiveOutlined />}
             />
             <TopAction
               title="查看统计"
