@@ -9,8 +9,17 @@
 import { platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
 import { FigureQueries, type PeriodRange } from './figure_queries';
-import { ensureAdditionalTable, runOpening, upgradeFrom, type MigrationStrategy } from './migration';
-import { readReminderFigures, reminderFiguresSql, type ReminderFigureRow } from './reminder_queries';
+import {
+  ensureAdditionalTable,
+  runOpening,
+  upgradeFrom,
+  type MigrationStrategy,
+} from './migration';
+import {
+  readReminderFigures,
+  reminderFiguresSql,
+  type ReminderFigureRow,
+} from './reminder_queries';
 import { RecordListQueries } from './record_list_queries';
 import {
   $EnergyRecordsTable,

@@ -5,7 +5,11 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Chip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { customMaintenanceItemsProvider, itemChipSx, presetMaintenanceItems } from '../../../expenses';
+import {
+  customMaintenanceItemsProvider,
+  itemChipSx,
+  presetMaintenanceItems,
+} from '../../../expenses';
 import { dateDueCategories } from '../../providers/reminder_services';
 
 export function ReminderItemField({

@@ -41,7 +41,9 @@ export function ReminderCard({
             <StatusChip status={schedule.status} />
           </Stack>
           {next && <Typography sx={secondary}>{next}</Typography>}
-          <Typography sx={{ fontSize: 14 }}>{remainingTexts(schedule, settings).join(' · ')}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {remainingTexts(schedule, settings).join(' · ')}
+          </Typography>
           {expected && <Typography sx={secondary}>{expected}</Typography>}
           {reminder.notes && (
             <Typography noWrap sx={secondary}>
