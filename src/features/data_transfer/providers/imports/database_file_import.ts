@@ -7,15 +7,15 @@ import {
   DatabaseCopyError,
   readDatabaseCopy,
   type DatabaseCopyContent,
-} from '../../../data/database/database_copy';
-import { SCHEMA_VERSION } from '../../../data/database/app_database';
-import type { PickedFile } from '../../../platform/file_pick';
+} from '../../../../data/database/database_copy';
+import { SCHEMA_VERSION } from '../../../../data/database/app_database';
+import type { PickedFile } from '../../../../platform/file_pick';
 import {
   checkpointImage,
   hasSqliteHeader,
   isWalModeHeader,
   userVersionOfHeader,
-} from '../../../platform/wal_file';
+} from '../../../../platform/wal_file';
 import type { ImportPlan, PlannedVehicle } from './import_plan';
 
 /** Extensions the picker offers: the database and its companion (whose name ends in "-wal"). */

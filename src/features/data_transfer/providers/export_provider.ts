@@ -23,8 +23,8 @@ import {
   PRE_IMPORT_NOTE,
   readStoreContent,
   type SettingsObject,
-} from './backup_document';
-import { encodeIndentedJson } from './backup_json_writer';
+} from './backup/backup_document';
+import { encodeIndentedJson } from './backup/backup_json_writer';
 import {
   _importV1,
   _importV2,
@@ -32,29 +32,29 @@ import {
   versionText,
   type ImportCounts,
   type ImportProgress,
-} from './backup_reader';
-import { encodeWorkbook, excelFileName, workbookSheets } from './excel_workbook';
+} from './backup/backup_reader';
+import { encodeWorkbook, excelFileName, workbookSheets } from './exports/excel_workbook';
 import {
   DATABASE_PICK_EXTENSIONS,
   readDatabaseFiles,
   type DatabaseFileReading,
-} from './database_file_import';
-import type { ImportPlan } from './import_plan';
-import { planBringsDefault, writeImportPlan } from './plan_writer';
+} from './imports/database_file_import';
+import type { ImportPlan } from './imports/import_plan';
+import { planBringsDefault, writeImportPlan } from './imports/plan_writer';
 import {
   isSafetyBackup,
   listSafetyBackups,
   preImportBackupName,
   restorableBackupFile,
   type SafetyBackup,
-} from './safety_backups';
+} from './backup/safety_backups';
 
-export { _parseMs, sanitisedNumber, _importV1, _importV2 } from './backup_reader';
-export type { ImportCounts, ImportProgress } from './backup_reader';
-export { _fmtDate } from './excel_workbook';
-export type { SafetyBackup } from './safety_backups';
-export type * from './import_plan';
-export type { DatabaseFileReading } from './database_file_import';
+export { _parseMs, sanitisedNumber, _importV1, _importV2 } from './backup/backup_reader';
+export type { ImportCounts, ImportProgress } from './backup/backup_reader';
+export { _fmtDate } from './exports/excel_workbook';
+export type { SafetyBackup } from './backup/safety_backups';
+export type * from './imports/import_plan';
+export type { DatabaseFileReading } from './imports/database_file_import';
 
 export class ExportResult {
   constructor(

@@ -3,9 +3,9 @@
  * restore ("kovra_oil_before_import_{ms}.json") and an old database before its upgrade
  * ("….pre-v4.bak" with its "-wal" / "-shm" companions).
  */
-import { DIRECTORY_SEPARATOR } from '../../../platform/documents_directory';
-import type { PickedFile } from '../../../platform/file_pick';
-import { platform } from '../../../platform/platform';
+import { DIRECTORY_SEPARATOR } from '../../../../platform/documents_directory';
+import type { PickedFile } from '../../../../platform/file_pick';
+import { platform } from '../../../../platform/platform';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;

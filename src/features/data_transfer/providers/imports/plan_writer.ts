@@ -8,8 +8,8 @@ import {
   ExpensesCompanion,
   VehiclesCompanion,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import type { ImportCounts, ImportProgress } from './backup_reader';
+} from '../../../../data/database/app_database';
+import type { ImportCounts, ImportProgress } from '../backup/backup_reader';
 import type { ImportPlan } from './import_plan';
 
 /** Whether writing the plan takes the default flag from the store's vehicles (append mode). */

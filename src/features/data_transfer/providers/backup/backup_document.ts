@@ -7,8 +7,8 @@ import type {
   EnergyRecord,
   Expense,
   Vehicle,
-} from '../../../data/database/app_database';
-import { SCHEMA_VERSION } from '../../../data/database/app_database';
+} from '../../../../data/database/app_database';
+import { SCHEMA_VERSION } from '../../../../data/database/app_database';
 import { jsonDouble, type JsonValue } from './backup_json_writer';
 
 export const BACKUP_FORMAT_VERSION = '2.0';

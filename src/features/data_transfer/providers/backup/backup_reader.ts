@@ -9,9 +9,9 @@ import {
   ExpensesCompanion,
   VehiclesCompanion,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import { AMOUNT_MAX } from '../../../data/database/tables';
-import { parseDecimal } from '../../../shared/utils/number_format';
+} from '../../../../data/database/app_database';
+import { AMOUNT_MAX } from '../../../../data/database/tables';
+import { parseDecimal } from '../../../../shared/utils/number_format';
 
 export interface ImportCounts {
   vehicles: number;
