@@ -7,7 +7,11 @@ import {
   type AppDatabase,
 } from '../../../../data/database/app_database';
 import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
-import { installFakeSaver, uninstallFileFakes, type FakeSaver } from '../../../../testing/file_fakes';
+import {
+  installFakeSaver,
+  uninstallFileFakes,
+  type FakeSaver,
+} from '../../../../testing/file_fakes';
 import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { excelFileName, safeFileNamePart } from './excel_workbook';
 import { exportProvider, type ExportNotifier } from '../export_provider';

@@ -24,12 +24,9 @@ import {
 } from './csv/generic_csv';
 import type { PlanOptions } from './csv/plan_rows';
 import type { ImportProgress } from '../backup/backup_reader';
-import {
-  ExportNotifier,
-  MAX_IMPORT_BYTES,
-  tooLargeText,
-  type ExportResult,
-} from '../export_provider';
+import type { ExportResult } from '../export_result';
+import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { applyImportPlan } from './apply_import_plan';
 import type { ImportPlan } from './import_plan';
 
 export type CsvOpened =
@@ -113,7 +110,7 @@ export class CsvImportNotifier {
 
   /** Writes the previewed plan, added to the data there is: backup first, one transaction. */
   apply(plan: ImportPlan, onProgress?: ImportProgress): Promise<ExportResult> {
-    return new ExportNotifier(this.get).applyImportPlan(plan, { overwrite: false, onProgress });
+    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, onProgress });
   }
 }
 
