@@ -10,8 +10,24 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
-import { AMOUNT_MAX } from '../../../../data/database/tables';
-import { parseDecimal } from '../../../../shared/utils/number_format';
+import {
+  ENERGY_RECORD_FIELDS,
+  EXPENSE_FIELDS,
+  VEHICLE_FIELDS,
+  type FieldKind,
+  type FieldKinds,
+} from '../row_fields';
+import { backupMemberName } from './backup_document';
+import {
+  _parseMs,
+  bool,
+  listMember,
+  objectAt,
+  plainNumber,
+  sanitisedNumber,
+  text,
+  type JsonObject,
+} from './backup_values';
 
 export interface ImportCounts {
   vehicles: number;
@@ -22,141 +38,108 @@ export interface ImportCounts {
 /** Told the fraction of rows written so far (0 to 1). */
 export type ImportProgress = (fraction: number) => void;
 
-type JsonObject = Record<string, unknown>;
-
-export const isJsonObject = (v: unknown): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A member of the wrong type; the import rolls back with this message. */
-export class BackupTypeError extends Error {}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return '数组';
-  if (typeof value === 'object') return '对象';
-  if (typeof value === 'string') return '文本';
-  if (typeof value === 'number') return '数字';
-  if (typeof value === 'boolean') return '布尔值';
-  return typeof value;
+/** What a member of each kind reads as: a missing member or null gives null (false, 0). */
+interface Decoded {
+  text: string | null;
+  flag: boolean;
+  amount: number;
+  number: number | null;
+  time: number | null;
 }
 
-function typeError(where: string, key: string, expected: string, value: unknown): BackupTypeError {
-  return new BackupTypeError(`${where}的 "${key}" 应为${expected}，实际是${kindOf(value)}`);
-}
+const DECODERS: { [K in FieldKind]: (o: JsonObject, key: string, where: string) => Decoded[K] } = {
+  text,
+  flag: bool,
+  amount: (o, key) => sanitisedNumber(o[key]),
+  number: plainNumber,
+  time: (o, key) => _parseMs(o[key]),
+};
 
-function text(o: JsonObject, key: string, where: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  throw typeError(where, key, '文本', v);
-}
+type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]: Decoded[F[P]] };
 
-function bool(o: JsonObject, key: string, where: string): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v === 'boolean') return v;
-  throw typeError(where, key, '布尔值', v);
-}
+/** Which member of the file holds each field it carries. */
+type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
 
-/** A number read as it is (not sanitised); null when missing. */
-function plainNumber(o: JsonObject, key: string, where: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number') return v;
-  throw typeError(where, key, '数字', v);
-}
-
-function objectAt(list: readonly unknown[], i: number, where: string): JsonObject {
-  const v = list[i];
-  if (isJsonObject(v)) return v;
-  throw new BackupTypeError(`${where}第 ${i + 1} 项应为对象，实际是${kindOf(v)}`);
-}
-
-/** A missing member or null is an empty list; anything else but a list is a type error. */
-function listMember(document: JsonObject, key: string): readonly unknown[] {
-  const v = document[key];
-  if (v === undefined || v === null) return [];
-  if (Array.isArray(v)) return v;
-  throw typeError('备份文件', key, '数组', v);
-}
-
-const MAX_MS = 8_640_000_000_000_000;
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** Milliseconds of an ISO-8601 text: local time without a zone, converted with one; else null. */
-function parseIsoMs(value: string): number | null {
-  const m = ISO_DATE_TIME.exec(value.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (
-    parts[1] > 11 ||
-    parts[2] < 1 ||
-    parts[2] > 31 ||
-    parts[3] > 24 ||
-    parts[4] > 59 ||
-    parts[5] > 59
-  ) {
-    return null;
+/** The version-2 member names of a field map, leaving out the fields read otherwise. */
+function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+  fields: F,
+  ...except: X[]
+): Record<Exclude<keyof F & string, X>, string> {
+  const names: Record<string, string> = {};
+  for (const field of Object.keys(fields)) {
+    if (!(except as string[]).includes(field)) names[field] = backupMemberName(field);
   }
-  if (zone === undefined) {
-    const date = new Date(2000, 0, 1);
-    date.setFullYear(parts[0], parts[1], parts[2]);
-    date.setHours(parts[3], parts[4], parts[5], parts[6]);
-    return date.getTime();
+  return names as Record<Exclude<keyof F & string, X>, string>;
+}
+
+/** The fields named, read in the order of the field map; the first of the wrong type throws. */
+function readMembers<F extends FieldKinds, N extends MemberNames<F>>(
+  o: JsonObject,
+  fields: F,
+  names: N,
+  where: string,
+): DecodedRow<F, keyof N & keyof F> {
+  const row: Record<string, unknown> = {};
+  for (const [field, name] of Object.entries(names) as [keyof F & string, string][]) {
+    row[field] = DECODERS[fields[field]!](o, name, where);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(parts[0], parts[1], parts[2]);
-  utc.setUTCHours(parts[3], parts[4], parts[5], parts[6]);
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  return utc.getTime() - offsetMinutes * 60_000;
+  return row as DecodedRow<F, keyof N & keyof F>;
 }
 
-/**
- * A point in time from the file: a number is milliseconds (integer part), a text an ISO-8601
- * date-time. Null for anything else, and for times outside the local years 2000 to 2100.
- */
-export function _parseMs(value: unknown): number | null {
-  let ms: number | null = null;
-  if (typeof value === 'number') ms = Math.trunc(value);
-  else if (typeof value === 'string') ms = parseIsoMs(value);
-  if (ms === null || !Number.isFinite(ms) || Math.abs(ms) > MAX_MS) return null;
-  const year = new Date(ms).getFullYear();
-  return year >= 2000 && year <= 2100 ? ms : null;
-}
+// The default flag of a vehicle is decided by its position (version 1) or the first one marked.
+const VEHICLE_V2 = v2Names(VEHICLE_FIELDS, 'isDefault');
+// The record's energy type takes anything but "electric" as petrol, whatever its type.
+const RECORD_V2 = v2Names(ENERGY_RECORD_FIELDS, 'energyType');
+const EXPENSE_V2 = v2Names(EXPENSE_FIELDS);
 
-/**
- * An amount or quantity: a number, or a decimal text; 0 for anything else and for values that are
- * not finite or beyond a thousand million in magnitude.
- */
-export function sanitisedNumber(value: unknown): number {
-  let n = 0;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string') n = parseDecimal(value) ?? 0;
-  return Number.isFinite(n) && Math.abs(n) <= AMOUNT_MAX ? n : 0;
-}
+// Version 1 kept camelCase names and fewer columns: every vehicle and record was petrol.
+const VEHICLE_V1 = {
+  brand: 'brand',
+  model: 'model',
+  licensePlate: 'licensePlate',
+  color: 'color',
+  notes: 'notes',
+  vehicleType: 'vehicleType',
+  createdAt: 'createdAt',
+  updatedAt: 'updatedAt',
+} as const;
+const RECORD_V1 = {
+  date: 'date',
+  quantity: 'fuelAmount',
+  amount: 'totalPrice',
+  unitPrice: 'pricePerLiter',
+  odometer: 'odometer',
+  isFull: 'isFullTank',
+  isLightOn: 'isLightOn',
+  fuelType: 'fuelType',
+  stationName: 'stationName',
+  notes: 'notes',
+  createdAt: 'createdAt',
+} as const;
 
-/** The "version" member as text: a number becomes its text, a missing member the empty text. */
-export function versionText(document: JsonObject): string {
-  const v = document.version;
-  if (v === undefined) return '';
-  return typeof v === 'string' ? v : JSON.stringify(v);
+/** A vehicle of either version; missing times are the time of the restore. */
+function vehicleRow(
+  o: JsonObject,
+  names: typeof VEHICLE_V1 | typeof VEHICLE_V2,
+  where: string,
+  isDefault: boolean,
+  now: number,
+): VehiclesCompanion {
+  const m: Partial<DecodedRow<typeof VEHICLE_FIELDS>> = readMembers(
+    o,
+    VEHICLE_FIELDS,
+    names,
+    where,
+  );
+  return new VehiclesCompanion({
+    ...m,
+    brand: m.brand ?? '',
+    model: m.model ?? '',
+    isDefault,
+    energyType: m.energyType ?? 'gasoline',
+    createdAt: m.createdAt ?? now,
+    updatedAt: m.updatedAt ?? now,
+  });
 }
 
 /** Reports progress over a known number of rows to write. */
@@ -190,20 +173,7 @@ export async function _importV2(
     const isDefault = markedDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const fileId = plainNumber(o, 'id', where);
-    const newId = await db.insertVehicle(
-      new VehiclesCompanion({
-        brand: text(o, 'brand', where) ?? '',
-        model: text(o, 'model', where) ?? '',
-        licensePlate: text(o, 'license_plate', where),
-        color: text(o, 'color', where),
-        notes: text(o, 'notes', where),
-        vehicleType: text(o, 'vehicle_type', where),
-        isDefault,
-        energyType: text(o, 'energy_type', where) ?? 'gasoline',
-        createdAt: _parseMs(o.created_at) ?? now,
-        updatedAt: _parseMs(o.updated_at) ?? now,
-      }),
-    );
+    const newId = await db.insertVehicle(vehicleRow(o, VEHICLE_V2, where, isDefault, now));
     if (fileId !== null) idMap.set(Math.trunc(fileId), newId);
   }
   advance(vehicles.length);
@@ -225,26 +195,17 @@ export async function _importV2(
     const link = linked(o, where);
     if (!link) continue;
     const energyType = o.energy_type;
+    const m = readMembers(o, ENERGY_RECORD_FIELDS, RECORD_V2, where);
     recordRows.push(
       new EnergyRecordsCompanion({
+        ...m,
         vehicleId: link.vehicleId,
         energyType:
           (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
             ? 'electric'
             : 'gasoline',
         date: link.date,
-        quantity: sanitisedNumber(o.quantity),
-        amount: sanitisedNumber(o.amount),
-        discount: sanitisedNumber(o.discount),
-        unitPrice: sanitisedNumber(o.unit_price),
-        odometer: sanitisedNumber(o.odometer),
-        isFull: bool(o, 'is_full', where),
-        isLightOn: bool(o, 'is_light_on', where),
-        fuelType: text(o, 'fuel_type', where),
-        chargeMethod: text(o, 'charge_method', where),
-        stationName: text(o, 'station_name', where),
-        notes: text(o, 'notes', where),
-        createdAt: _parseMs(o.created_at) ?? link.date,
+        createdAt: m.createdAt ?? link.date,
       }),
     );
   }
@@ -254,17 +215,15 @@ export async function _importV2(
     const o = objectAt(expenses, i, 'expenses ');
     const link = linked(o, where);
     if (!link) continue;
+    const m = readMembers(o, EXPENSE_FIELDS, EXPENSE_V2, where);
     expenseRows.push(
       new ExpensesCompanion({
+        ...m,
         vehicleId: link.vehicleId,
         date: link.date,
-        kind: text(o, 'kind', where) ?? 'other',
-        category: text(o, 'category', where) ?? '其他',
-        items: text(o, 'items', where),
-        mileage: plainNumber(o, 'mileage', where),
-        amount: sanitisedNumber(o.amount),
-        notes: text(o, 'notes', where),
-        createdAt: _parseMs(o.created_at) ?? link.date,
+        kind: m.kind ?? 'other',
+        category: m.category ?? '其他',
+        createdAt: m.createdAt ?? link.date,
       }),
     );
   }
@@ -294,20 +253,7 @@ export async function _importV1(
   for (let i = 0; i < vehicles.length; i++) {
     const where = `第 ${i + 1} 辆车`;
     const o = objectAt(vehicles, i, 'vehicles ');
-    const vehicleId = await db.insertVehicle(
-      new VehiclesCompanion({
-        brand: text(o, 'brand', where) ?? '',
-        model: text(o, 'model', where) ?? '',
-        licensePlate: text(o, 'licensePlate', where),
-        color: text(o, 'color', where),
-        notes: text(o, 'notes', where),
-        vehicleType: text(o, 'vehicleType', where),
-        isDefault: i === 0,
-        energyType: 'gasoline',
-        createdAt: _parseMs(o.createdAt) ?? now,
-        updatedAt: _parseMs(o.updatedAt) ?? now,
-      }),
-    );
+    const vehicleId = await db.insertVehicle(vehicleRow(o, VEHICLE_V1, where, i === 0, now));
     const list = Array.isArray(o.records) ? (o.records as unknown[]) : [];
     const rows: EnergyRecordsCompanion[] = [];
     for (let j = 0; j < list.length; j++) {
@@ -315,21 +261,14 @@ export async function _importV1(
       const r = objectAt(list, j, `${where}的 records `);
       const date = _parseMs(r.date);
       if (date === null) continue;
+      const m = readMembers(r, ENERGY_RECORD_FIELDS, RECORD_V1, rWhere);
       rows.push(
         new EnergyRecordsCompanion({
+          ...m,
           vehicleId,
           energyType: 'gasoline',
           date,
-          quantity: sanitisedNumber(r.fuelAmount),
-          amount: sanitisedNumber(r.totalPrice),
-          unitPrice: sanitisedNumber(r.pricePerLiter),
-          odometer: sanitisedNumber(r.odometer),
-          isFull: bool(r, 'isFullTank', rWhere),
-          isLightOn: bool(r, 'isLightOn', rWhere),
-          fuelType: text(r, 'fuelType', rWhere),
-          stationName: text(r, 'stationName', rWhere),
-          notes: text(r, 'notes', rWhere),
-          createdAt: _parseMs(r.createdAt) ?? date,
+          createdAt: m.createdAt ?? date,
         }),
       );
     }

@@ -7,13 +7,8 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
-import {
-  _importV1,
-  _importV2,
-  isJsonObject,
-  versionText,
-  type ImportProgress,
-} from './backup_reader';
+import { _importV1, _importV2, type ImportProgress } from './backup_reader';
+import { isJsonObject, versionText } from './backup_values';
 import { restoreBackupSettings } from './backup_settings';
 import { restoreInOneTransaction } from './restore_transaction';
 

@@ -17,6 +17,7 @@ import {
   userVersionOfHeader,
 } from '../../../../platform/wal_file';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan, PlannedVehicle } from './import_plan';
 
 /** Extensions the picker offers: the database and its companion (whose name ends in "-wal"). */
@@ -124,52 +125,12 @@ function planOf(content: DatabaseCopyContent, notices: string[]): ImportPlan {
   const plan: ImportPlan = { vehicles: [], energyRecords: [], expenses: [], notices, skipped: [] };
   for (const { vehicle: v, records, expenses } of content.vehicles) {
     const key = `v${v.id}`;
-    const planned: PlannedVehicle = {
-      key,
-      brand: v.brand,
-      model: v.model,
-      licensePlate: v.licensePlate,
-      color: v.color,
-      notes: v.notes,
-      vehicleType: v.vehicleType,
-      energyType: v.energyType,
-      isDefault: v.isDefault,
-      createdAt: v.createdAt,
-      updatedAt: v.updatedAt,
-    };
+    const planned: PlannedVehicle = { key, ...transferredVehicle(v) };
     plan.vehicles.push(planned);
     for (const r of records) {
-      plan.energyRecords.push({
-        vehicleKey: key,
-        energyType: r.energyType,
-        date: r.date,
-        quantity: r.quantity,
-        amount: r.amount,
-        discount: r.discount,
-        unitPrice: r.unitPrice,
-        odometer: r.odometer,
-        isFull: r.isFull,
-        isLightOn: r.isLightOn,
-        fuelType: r.fuelType,
-        chargeMethod: r.chargeMethod,
-        stationName: r.stationName,
-        notes: r.notes,
-        createdAt: r.createdAt,
-      });
+      plan.energyRecords.push({ vehicleKey: key, ...transferredEnergyRecord(r) });
     }
-    for (const e of expenses) {
-      plan.expenses.push({
-        vehicleKey: key,
-        date: e.date,
-        kind: e.kind,
-        category: e.category,
-        items: e.items,
-        mileage: e.mileage,
-        amount: e.amount,
-        notes: e.notes,
-        createdAt: e.createdAt,
-      });
-    }
+    for (const e of expenses) plan.expenses.push({ vehicleKey: key, ...transferredExpense(e) });
   }
   const { recordsWithoutVehicle: r, expensesWithoutVehicle: x } = content;
   if (r + x > 0) {

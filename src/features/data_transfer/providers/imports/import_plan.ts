@@ -4,61 +4,30 @@
  * key of the plan rather than by an id, since ids are only given out on the way in. The preview
  * shows a plan; confirming writes it in one transaction.
  */
+import type {
+  TransferredEnergyRecord,
+  TransferredExpense,
+  TransferredVehicle,
+} from '../row_fields';
 
-/** A vehicle to create, or (with `existingId`) one of the store's vehicles to add rows to. */
-export interface PlannedVehicle {
+/**
+ * A vehicle to create, or (with `existingId`) one of the store's vehicles to add rows to. Its
+ * `isDefault` is what the source asks for; the default-vehicle rules of an append still apply.
+ */
+export interface PlannedVehicle extends TransferredVehicle {
   /** Links the plan's records and expenses to this vehicle; unique within the plan. */
   key: string;
   /** Set when the rows go to a vehicle already in the store; nothing of it is changed then. */
   existingId?: number;
-  brand: string;
-  model: string;
-  licensePlate: string | null;
-  color: string | null;
-  notes: string | null;
-  vehicleType: string | null;
-  /** "gasoline", "electric" or "hybrid". */
-  energyType: string;
-  /** Asked for by the source; the default-vehicle rules of an append still apply. */
-  isDefault: boolean;
-  createdAt: number;
-  updatedAt: number;
 }
 
-export interface PlannedEnergyRecord {
+/** A record as it will be stored (quantities in litres or kWh, distances in kilometres). */
+export interface PlannedEnergyRecord extends TransferredEnergyRecord {
   vehicleKey: string;
-  /** "gasoline" or "electric". */
-  energyType: string;
-  date: number;
-  /** Litres or kWh. */
-  quantity: number;
-  /** The paid amount in yuan. */
-  amount: number;
-  discount: number;
-  unitPrice: number;
-  /** Kilometres. */
-  odometer: number;
-  isFull: boolean;
-  isLightOn: boolean;
-  fuelType: string | null;
-  chargeMethod: string | null;
-  stationName: string | null;
-  notes: string | null;
-  createdAt: number;
 }
 
-export interface PlannedExpense {
+export interface PlannedExpense extends TransferredExpense {
   vehicleKey: string;
-  date: number;
-  /** "maintenance" or "other". */
-  kind: string;
-  category: string;
-  items: string | null;
-  /** Kilometres, or null. */
-  mileage: number | null;
-  amount: number;
-  notes: string | null;
-  createdAt: number;
 }
 
 /** A line of the source that is left out, and why (shown before the person confirms). */
