@@ -33,6 +33,8 @@ export interface ImportCounts {
   vehicles: number;
   energyRecords: number;
   expenses: number;
+  /** Only a JSON restore brings reminders. */
+  reminders?: number;
 }
 
 /** Told the fraction of rows written so far (0 to 1). */
@@ -44,6 +46,7 @@ interface Decoded {
   flag: boolean;
   amount: number;
   number: number | null;
+  count: number | null;
   time: number | null;
 }
 
@@ -52,6 +55,10 @@ const DECODERS: { [K in FieldKind]: (o: JsonObject, key: string, where: string) 
   flag: bool,
   amount: (o, key) => sanitisedNumber(o[key]),
   number: plainNumber,
+  count: (o, key, where) => {
+    const n = plainNumber(o, key, where);
+    return n === null ? null : Math.trunc(n);
+  },
   time: (o, key) => _parseMs(o[key]),
 };
 
@@ -61,7 +68,7 @@ type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]:
 type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
 
 /** The version-2 member names of a field map, leaving out the fields read otherwise. */
-function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+export function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
   fields: F,
   ...except: X[]
 ): Record<Exclude<keyof F & string, X>, string> {
@@ -73,7 +80,7 @@ function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
 }
 
 /** The fields named, read in the order of the field map; the first of the wrong type throws. */
-function readMembers<F extends FieldKinds, N extends MemberNames<F>>(
+export function readMembers<F extends FieldKinds, N extends MemberNames<F>>(
   o: JsonObject,
   fields: F,
   names: N,
@@ -151,13 +158,16 @@ function progressOver(total: number, onProgress: ImportProgress | undefined) {
   };
 }
 
-/** Version 2: vehicles with their file ids, then records and expenses linked through them. */
+/**
+ * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
+ * the map from file ids to new ones too, for the members read elsewhere.
+ */
 export async function _importV2(
   db: AppDatabase,
   document: JsonObject,
   now: number,
   onProgress?: ImportProgress,
-): Promise<ImportCounts> {
+): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
   const expenses = listMember(document, 'expenses');
@@ -237,7 +247,12 @@ export async function _importV2(
   const energyRecords = await db.insertEnergyRecordsInBulk(recordRows, step);
   last = 0;
   const insertedExpenses = await db.insertExpensesInBulk(expenseRows, step);
-  return { vehicles: vehicles.length, energyRecords, expenses: insertedExpenses };
+  return {
+    vehicles: vehicles.length,
+    energyRecords,
+    expenses: insertedExpenses,
+    vehicleIds: idMap,
+  };
 }
 
 /** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */
