@@ -3,7 +3,7 @@
  * "已超期" (vehicle, item, status, what is left); a tap opens that vehicle's reminders. With
  * nothing due, or while the reminders load or cannot be read, there is no card.
  */
-import { Card, List, ListItemButton, Stack, Typography } from '@mui/material';
+import { Card, List, ListItem, ListItemButton, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/route_names';
@@ -28,21 +28,22 @@ export function DueRemindersCard() {
       </Typography>
       <List dense disablePadding sx={{ pb: 0.5 }}>
         {due.data.map((row) => (
-          <ListItemButton
-            key={row.reminder.id}
-            onClick={() => void navigate(routeNames.reminders(row.reminder.vehicleId))}
-            sx={{ minHeight: 48, px: 2, gap: 1 }}
-          >
-            <Stack sx={{ minWidth: 0, flex: 1 }}>
-              <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
-                {`${row.vehicleTitle} · ${row.reminder.item}`}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
-                {remainingTexts(row.schedule, settings).join(' · ')}
-              </Typography>
-            </Stack>
-            <StatusChip status={row.schedule.status} />
-          </ListItemButton>
+          <ListItem key={row.reminder.id} disablePadding>
+            <ListItemButton
+              onClick={() => void navigate(routeNames.reminders(row.reminder.vehicleId))}
+              sx={{ minHeight: 48, px: 2, gap: 1 }}
+            >
+              <Stack sx={{ minWidth: 0, flex: 1 }}>
+                <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
+                  {`${row.vehicleTitle} · ${row.reminder.item}`}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
+                  {remainingTexts(row.schedule, settings).join(' · ')}
+                </Typography>
+              </Stack>
+              <StatusChip status={row.schedule.status} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Card>
