@@ -12,23 +12,14 @@ import {
   getDatabaseInstance,
   RemindersCompanion,
 } from '../../src/data/database/app_database';
+import { presetMaintenanceItems } from '../../src/features/expenses/providers/expenses_provider';
 import { createNodePlatform } from '../../src/platform/node_platform';
 import { configurePlatform } from '../../src/platform/platform';
 
 export const REMINDERS_PER_VEHICLE = 10;
 
-const ITEMS = [
-  '机油',
-  '机油滤芯',
-  '空气滤芯',
-  '空调滤芯',
-  '火花塞',
-  '刹车片',
-  '刹车油',
-  '轮胎',
-  '保险',
-  '年检',
-];
+// Eight maintenance items and the two categories that fall due by date.
+const ITEMS = [...presetMaintenanceItems.slice(0, 8), '保险', '年检'];
 
 export async function fleetImageWithReminders(fleetImage: readonly number[]): Promise<number[]> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-bench-reminders-'));
