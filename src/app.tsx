@@ -117,23 +117,31 @@ function ThemeModeSync() {
   return null;
 }
 
-/** The icon badge follows the due reminders; its code loads only where badges exist. */
+/**
+ * The icon badge follows the due reminders; its code loads only where badges exist, once the
+ * first screen is up, so that its read does not queue before that screen's.
+ */
 function AppBadgeSync() {
   const store = useStore();
   useEffect(() => {
     if (!('setAppBadge' in navigator)) return;
     let stop = () => undefined as void;
     let gone = false;
-    void import('./features/reminders').then(({ followDueReminderCount }) => {
-      if (!gone) stop = followDueReminderCount(store);
-    });
+    const start = () =>
+      void import('./features/reminders').then(({ followDueReminderCount }) => {
+        if (!gone) stop = followDueReminderCount(store);
+      });
+    const timer = window.setTimeout(start, BADGE_DELAY_MS);
     return () => {
       gone = true;
+      window.clearTimeout(timer);
       stop();
     };
   }, [store]);
   return null;
 }
+
+const BADGE_DELAY_MS = 3000;
 
 const globalStyles = (
   <GlobalStyles

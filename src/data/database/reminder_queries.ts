@@ -43,12 +43,12 @@ export function reminderFiguresSql(reminders: $RemindersTable): string {
     .join(', ');
   const inWindow = 'vehicle_id = v.id AND date >= v.newest - ?';
   return `
-    WITH v AS (
+    WITH v AS MATERIALIZED (
       SELECT vh.id, vh.brand, vh.model, vh.created_at,
         (SELECT MAX(date) FROM energy_records WHERE vehicle_id = vh.id) AS newest
       FROM vehicles vh
       WHERE vh.id IN (SELECT vehicle_id FROM reminders) AND (? IS NULL OR vh.id = ?)
-    ), f AS (
+    ), f AS MATERIALIZED (
       SELECT v.*,
         (SELECT MAX(x) FROM (
           SELECT MAX(odometer) AS x FROM energy_records WHERE vehicle_id = v.id

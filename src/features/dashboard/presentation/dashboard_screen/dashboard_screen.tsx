@@ -195,7 +195,8 @@ export function DashboardScreen({
                   settings={settings}
                   onOpen={(id) => void navigate(routeNames.records(id))}
                 />
-                {DueReminders && <DueReminders />}
+                {/* After the vehicle cards, so that its reads queue behind theirs. */}
+                {DueReminders && overviews.state === 'hasData' && <DueReminders />}
               </Stack>
             </PullToRefresh>
           ) : (
