@@ -3,7 +3,7 @@
  * interval consumption, newest first. "+" adds a record, tapping a card edits it, swiping it from
  * right to left (or its delete button, reachable by keyboard) deletes it. The top bar leads to the
  * vehicle's maintenance list, its expense ledger (the page the app root hands in as
- * `ExpenseList`) and its statistics.
+ * `ExpenseList`), its maintenance reminders and its statistics.
  */
 import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';

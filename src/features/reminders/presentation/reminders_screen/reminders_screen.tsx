@@ -20,7 +20,12 @@ import { deleteReminderProvider } from '../../providers/reminder_actions';
 import { vehicleRemindersPhaseProvider } from '../../providers/reminders_provider';
 import { ReminderDialog } from '../reminder_dialog/reminder_dialog';
 import { ReminderCard } from './reminder_card';
-import { RemindersEmptyState, RemindersFailure, RemindersLoading } from './reminders_states';
+import {
+  RemindersEmptyState,
+  RemindersFailure,
+  RemindersLoading,
+  RemindersNotice,
+} from './reminders_states';
 
 /** What the dialog is open for: adding (no reminder) or editing one. */
 type DialogTarget = { reminder: Reminder | null } | null;
@@ -62,7 +67,9 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
     if (failure) bar.show(failure, { tone: 'error' });
   };
 
-  const hasRows = rows.state === 'hasData' && rows.data.length > 0;
+  // A vehicle deleted meanwhile (or an address typed by hand): nothing to remind of.
+  const gone = vehicles.state === 'hasData' && vehicle === null;
+  const hasRows = !gone && rows.state === 'hasData' && rows.data.length > 0;
 
   return (
     <Box
@@ -75,9 +82,10 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
     >
       <AppTopBar title={title} onBack={goBack} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {rows.state === 'loading' && <RemindersLoading />}
-        {rows.state === 'hasError' && <RemindersFailure error={rows.error} />}
-        {rows.state === 'hasData' && !hasRows && (
+        {gone && <RemindersNotice text="车辆不存在" />}
+        {!gone && rows.state === 'loading' && <RemindersLoading />}
+        {!gone && rows.state === 'hasError' && <RemindersFailure error={rows.error} />}
+        {!gone && rows.state === 'hasData' && !hasRows && (
           <RemindersEmptyState onAdd={() => openDialog(null)} />
         )}
         {hasRows && (

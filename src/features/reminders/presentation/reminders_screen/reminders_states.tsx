@@ -30,16 +30,18 @@ export function RemindersLoading() {
   );
 }
 
+export function RemindersNotice({ text }: { text: string }) {
+  return (
+    <Centered>
+      <Typography color="error">{text}</Typography>
+    </Centered>
+  );
+}
+
 /** A reminders table that could not be made says so; any other failure gives its error. */
 export function RemindersFailure({ error }: { error: unknown }) {
   const unavailable = error instanceof RemindersUnavailableError;
-  return (
-    <Centered>
-      <Typography color="error">
-        {unavailable ? error.message : `加载失败：${errorText(error)}`}
-      </Typography>
-    </Centered>
-  );
+  return <RemindersNotice text={unavailable ? error.message : `加载失败：${errorText(error)}`} />;
 }
 
 export function RemindersEmptyState({ onAdd }: { onAdd: () => void }) {
