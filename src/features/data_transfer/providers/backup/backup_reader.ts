@@ -18,6 +18,7 @@ import {
   type FieldKinds,
 } from '../row_fields';
 import { backupMemberName } from './backup_document';
+import { insertRowsInBulk, progressOver } from './bulk_rows';
 import {
   _parseMs,
   bool,
@@ -142,15 +143,6 @@ function vehicleRow(
   });
 }
 
-/** Reports progress over a known number of rows to write. */
-function progressOver(total: number, onProgress: ImportProgress | undefined) {
-  let done = 0;
-  return (rows: number) => {
-    done += rows;
-    onProgress?.(total === 0 ? 1 : Math.min(1, done / total));
-  };
-}
-
 /** Version 2: vehicles with their file ids, then records and expenses linked through them. */
 export async function _importV2(
   db: AppDatabase,
@@ -229,15 +221,8 @@ export async function _importV2(
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
-  let last = 0;
-  const step = (inserted: number) => {
-    advance(inserted - last);
-    last = inserted;
-  };
-  const energyRecords = await db.insertEnergyRecordsInBulk(recordRows, step);
-  last = 0;
-  const insertedExpenses = await db.insertExpensesInBulk(expenseRows, step);
-  return { vehicles: vehicles.length, energyRecords, expenses: insertedExpenses };
+  const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
+  return { vehicles: vehicles.length, ...inserted };
 }
 
 /** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */
