@@ -11,10 +11,8 @@ import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform
 import { FigureQueries, type PeriodRange } from './figure_queries';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
 import { RecordListQueries } from './record_list_queries';
+import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 import {
-  $EnergyRecordsTable,
-  $ExpensesTable,
-  $VehiclesTable,
   type EnergyRecord,
   type EnergyRecordsCompanion,
   type Expense,
@@ -27,10 +25,8 @@ import { quoteIdentifier } from './table_definition';
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
+export { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 export {
-  $EnergyRecordsTable,
-  $ExpensesTable,
-  $VehiclesTable,
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,

@@ -10,7 +10,7 @@ import {
   type AppDatabase,
 } from './app_database';
 import { parseUserVersion } from './migration';
-import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './row_types';
+import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 import {
   buildLegacyDatabase,
   energyRecordInsert,

@@ -1,7 +1,10 @@
 /**
  * The small vocabulary `tables.ts` declares the schema with. A definition is plain data; the
- * descriptors, rows and partial rows of `row_types.ts` are derived from it once.
+ * rows and partial rows of `row_types.ts` and the descriptors of `table_descriptors.ts` are derived
+ * from it once; the field values' SQL and text forms are at the end of this file.
  */
+
+import type { SqlValue } from '../../platform/sql_types';
 
 /** How a column's values are typed in the rows (booleans are stored as INTEGER 0/1). */
 export type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
@@ -163,4 +166,32 @@ export function defineTable<C extends ColumnDefs>(name: string, defs: C): TableD
     columns.map((c) => [c.field, c]),
   ) as TableDefinition<C>['byField'];
   return { name, columnDefs: defs, columns, byField };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field values
+
+/** A field's value in a text form: absent as "null", whole reals with one decimal ("40.0"). */
+export function formatValue(column: Column, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (column.type === 'real' && typeof value === 'number' && Number.isInteger(value)) {
+    return `${value}.0`;
+  }
+  return String(value);
+}
+
+/** A field value as a bound parameter: booleans as 0/1, integer columns in whole numbers. */
+export function toSqlValue(column: Column, value: unknown): SqlValue {
+  if (value === null) return null;
+  switch (column.type) {
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'integer':
+      // Times and ids are whole milliseconds / numbers, rounded towards minus infinity.
+      return typeof value === 'number' && !Number.isInteger(value)
+        ? Math.floor(value)
+        : (value as SqlValue);
+    default:
+      return value as SqlValue;
+  }
 }
