@@ -8,7 +8,9 @@
  */
 import { platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
-import { FigureQueries, type PeriodRange } from './figure_queries';
+import { FigureQueries } from './figure_queries';
+import { PeriodAggregates } from './period_aggregates';
+import { periodRange } from './period_ranges';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
 import { RecordListQueries } from './record_list_queries';
 import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
@@ -20,6 +22,7 @@ import {
   type Vehicle,
   type VehiclesCompanion,
 } from './row_types';
+import { numOrNull } from './sql_values';
 import { LazyConnection, RootSession, type StatementSession } from './session';
 import { quoteIdentifier } from './table_definition';
 import { SCHEMA_VERSION } from './tables';
@@ -60,6 +63,8 @@ export type {
 } from './record_list_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
+export type { OdometerRange } from './period_aggregates';
+export { monthRange, periodRange, yearRange } from './period_ranges';
 
 export const DATABASE_FILE_NAME = 'kovra_oil.db';
 
@@ -76,12 +81,6 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The minimum and maximum odometer reading of a vehicle's records. */
-export interface OdometerRange {
-  readonly max: number;
-  readonly min: number;
-}
-
 // ---------------------------------------------------------------------------------------------
 // SQL texts, built once
 
@@ -92,7 +91,6 @@ const E = q('expenses');
 const ID = q('id');
 const VEHICLE_ID = q('vehicle_id');
 const DATE = q('date');
-const ENERGY_TYPE = q('energy_type');
 
 function selectFrom(table: { selectList: string; quotedName: string }, rest: string): string {
   return `SELECT ${table.selectList} FROM ${table.quotedName} ${rest}`;
@@ -134,71 +132,14 @@ const SQL = {
   deleteAllExpenses: `DELETE FROM ${E}`,
 };
 
-/** One single-row aggregate over a vehicle's records, optionally in a date range / fuel only. */
-function recordAggregate(select: string, inRange: boolean, fuelOnly: boolean): string {
-  let sql = `SELECT ${select} FROM ${R} WHERE ${VEHICLE_ID} = ?`;
-  if (inRange) sql += ` AND ${DATE} >= ? AND ${DATE} < ?`;
-  if (fuelOnly) sql += ` AND ${ENERGY_TYPE} = ?`;
-  return sql;
-}
-
-const AGG = {
-  countInRange: recordAggregate(`COUNT(${ID}) AS "v"`, true, false),
-  quantityInRange: recordAggregate(`SUM(${q('quantity')}) AS "v"`, true, true),
-  costInRange: recordAggregate(`SUM(${q('amount')}) AS "v"`, true, false),
-  totalCost: recordAggregate(`SUM(${q('amount')}) AS "v"`, false, false),
-  totalQuantity: recordAggregate(`SUM(${q('quantity')}) AS "v"`, false, true),
-  maxSingleCost: recordAggregate(`MAX(${q('amount')}) AS "v"`, false, false),
-  maxUnitPrice: recordAggregate(`MAX(${q('unit_price')}) AS "v"`, false, true),
-  minUnitPrice: recordAggregate(`MIN(${q('unit_price')}) AS "v"`, false, true),
-  odometerRange: recordAggregate(
-    `MIN(${q('odometer')}) AS "min", MAX(${q('odometer')}) AS "max"`,
-    false,
-    false,
-  ),
-  totalExpenseCost: `SELECT SUM(${q('amount')}) AS "v" FROM ${E} WHERE ${VEHICLE_ID} = ?`,
-};
-
-const GASOLINE = 'gasoline';
-
 /** Rows per engine request of the bulk inserts: large enough to amortise the round trip. */
 const BULK_BATCH_ROWS = 2000;
-
-/** Local midnight at the start of the given day (years below 100 are not shifted to 19xx). */
-function localMidnight(year: number, monthIndex: number, day: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, monthIndex, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** [start, end) of a local calendar month (1 to 12), in milliseconds since the epoch. */
-export function monthRange(year: number, month: number): [number, number] {
-  return [localMidnight(year, month - 1, 1), localMidnight(year, month, 1)];
-}
-
-/** [start, end) of a local calendar year. */
-export function yearRange(year: number): [number, number] {
-  return [localMidnight(year, 0, 1), localMidnight(year + 1, 0, 1)];
-}
-
-/** Local [start, end) of a month (index year × 12 + month − 1) or a year (index the year). */
-export const periodRange: PeriodRange = (kind, index) => {
-  if (kind === 'year') return yearRange(index);
-  const year = Math.floor(index / 12);
-  return monthRange(year, index - year * 12 + 1);
-};
-
-function numberOrNull(value: SqlValue | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'number' ? value : Number(value);
-}
 
 // ---------------------------------------------------------------------------------------------
 // The database object
 
 /** The schema base: one descriptor per table, made on first use and bound to this object. */
-export abstract class _$AppDatabase {
+export abstract class _$AppDatabase extends PeriodAggregates {
   private _vehicles: $VehiclesTable | null = null;
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
@@ -289,13 +230,8 @@ export class AppDatabase extends _$AppDatabase {
     return watchQuery(this.root.updates, [table], query);
   }
 
-  private async select(sql: string, params?: readonly SqlValue[]) {
+  protected async select(sql: string, params?: readonly SqlValue[]) {
     return (await this.session.exec(sql, params)).rows;
-  }
-
-  private async single(sql: string, params: readonly SqlValue[]): Promise<SqlValue | undefined> {
-    const rows = await this.select(sql, params);
-    return rows[0]?.v;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -318,7 +254,7 @@ export class AppDatabase extends _$AppDatabase {
 
   async getVehicleCount(): Promise<number> {
     const [row] = await this.select(SQL.vehicleCount);
-    return numberOrNull(row?.n) ?? 0;
+    return numOrNull(row?.n) ?? 0;
   }
 
   /** Yields the new row's id. */
@@ -427,84 +363,6 @@ export class AppDatabase extends _$AppDatabase {
 
   async deleteAllExpenses(): Promise<number> {
     return (await this.session.write('expenses', SQL.deleteAllExpenses)).changes;
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Aggregates (local calendar months and years; ranges are [start, end))
-
-  async getMonthlyRecordCount(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...monthRange(year, month)])) ??
-      0
-    );
-  }
-
-  /** Litres of fuel only; recharges are left out. */
-  async getMonthlyTotalQuantity(vehicleId: number, year: number, month: number): Promise<number> {
-    const params = [vehicleId, ...monthRange(year, month), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
-  }
-
-  async getMonthlyTotalCost(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...monthRange(year, month)])) ?? 0
-    );
-  }
-
-  async getYearlyRecordCount(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...yearRange(year)])) ?? 0;
-  }
-
-  /** Litres of fuel only. */
-  async getYearlyTotalQuantity(vehicleId: number, year: number): Promise<number> {
-    const params = [vehicleId, ...yearRange(year), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
-  }
-
-  async getYearlyTotalCost(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...yearRange(year)])) ?? 0;
-  }
-
-  async getTotalEnergyCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalCost, [vehicleId])) ?? 0;
-  }
-
-  /** Litres of fuel only. */
-  async getTotalEnergyQuantity(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalQuantity, [vehicleId, GASOLINE])) ?? 0;
-  }
-
-  async getMaxSingleCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.maxSingleCost, [vehicleId])) ?? 0;
-  }
-
-  /** Highest fuel price; null when the vehicle has no fuel record. */
-  async getMaxUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.maxUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Lowest fuel price; null when the vehicle has no fuel record. */
-  async getMinUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.minUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Over records of both energy types; null when the vehicle has none. */
-  async getOdometerRange(vehicleId: number): Promise<OdometerRange | null> {
-    const [row] = await this.select(AGG.odometerRange, [vehicleId]);
-    const min = numberOrNull(row?.min);
-    const max = numberOrNull(row?.max);
-    return min === null || max === null ? null : { max, min };
-  }
-
-  async getTotalExpenseCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalExpenseCost, [vehicleId])) ?? 0;
-  }
-
-  /** The local calendar years of the vehicle's records, newest first. */
-  async getRecordYears(vehicleId: number): Promise<number[]> {
-    const records = await this.getEnergyRecordsForVehicle(vehicleId);
-    const years = new Set(records.map((r) => new Date(r.date).getFullYear()));
-    return [...years].sort((a, b) => b - a);
   }
 
   // -------------------------------------------------------------------------------------------
