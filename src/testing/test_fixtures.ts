@@ -16,13 +16,13 @@ import {
   ExpensesCompanion,
   Vehicle,
   VehiclesCompanion,
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   type AppDatabase,
   type EnergyRecordFields,
   type ExpenseFields,
   type VehicleFields,
 } from '../data/database/app_database';
+import { restartDatabaseInstance } from './database_instance';
 import { createAppStore, type AppStore } from '../data/database/database_provider';
 
 // ---------------------------------------------------------------------------------------------
@@ -43,7 +43,7 @@ export interface TestStore {
 export async function setUpTestStore(): Promise<TestStore> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-'));
   const nodePlatform = await createNodePlatform(folder);
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   configurePlatform(nodePlatform);
   let store: AppStore | undefined;
   return {
@@ -57,7 +57,7 @@ export async function setUpTestStore(): Promise<TestStore> {
       return store;
     },
     async cleanup() {
-      await _resetDatabaseInstanceForTests();
+      await restartDatabaseInstance();
       configurePlatform(null);
       await rm(folder, { recursive: true, force: true });
     },

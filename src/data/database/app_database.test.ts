@@ -1,7 +1,6 @@
 /** The store operations, one describe per table and kind of query: long because the store is. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  _resetDatabaseInstanceForTests,
   ArgumentError,
   EnergyRecordsCompanion,
   ExpensesCompanion,
@@ -12,6 +11,7 @@ import {
   type AppDatabase,
   type WatchStream,
 } from './app_database';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 import {
   energyRecordInsert,
   expenseInsert,
@@ -70,9 +70,9 @@ describe('opening', () => {
     await check.close();
   });
 
-  it('is one instance per process until reset', async () => {
+  it('is one instance per process until the app restarts', async () => {
     expect(getDatabaseInstance()).toBe(db);
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     expect(getDatabaseInstance()).not.toBe(db);
   });
 });
@@ -155,7 +155,7 @@ describe('vehicles', () => {
 
   it('leaves the boolean CHECK to SQLite for raw statements', async () => {
     await addVehicle();
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open('kovra_oil.db');
     await expect(raw.exec('UPDATE vehicles SET is_default = 2')).rejects.toThrow(
       /CHECK constraint/,
@@ -201,7 +201,7 @@ describe('deleteVehicle', () => {
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: id }));
     await db.insertExpense(expenseInsert({ vehicleId: id }));
     // A file whose vehicles cannot be deleted (as a stricter tool might have left it).
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open('kovra_oil.db');
     await raw.exec(
       "CREATE TRIGGER keep_vehicles BEFORE DELETE ON vehicles BEGIN SELECT RAISE(ABORT, 'kept'); END",

@@ -6,8 +6,9 @@
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
-import { platform } from '../../platform/platform';
+import { platform, type Platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
+import { insertInBatches } from './bulk_insert';
 import { FigureQueries } from './figure_queries';
 import { PeriodAggregates } from './period_aggregates';
 import { periodRange } from './period_ranges';
@@ -68,12 +69,12 @@ export { monthRange, periodRange, yearRange } from './period_ranges';
 
 export const DATABASE_FILE_NAME = 'kovra_oil.db';
 
-/** A call made with an argument it cannot work with; nothing ran. */
 /** A row an edit was meant for is gone (deleted elsewhere); the message is for the user as it is. */
 export class RowNotFoundError extends Error {
   override name = 'RowNotFoundError';
 }
 
+/** A call made with an argument it cannot work with; nothing ran. */
 export class ArgumentError extends Error {
   constructor(message: string) {
     super(message);
@@ -131,9 +132,6 @@ const SQL = {
   deleteExpensesOfVehicle: `DELETE FROM ${E} WHERE ${VEHICLE_ID} = ?`,
   deleteAllExpenses: `DELETE FROM ${E}`,
 };
-
-/** Rows per engine request of the bulk inserts: large enough to amortise the round trip. */
-const BULK_BATCH_ROWS = 2000;
 
 // ---------------------------------------------------------------------------------------------
 // The database object
@@ -396,29 +394,23 @@ export class AppDatabase extends _$AppDatabase {
    * round trip each. Every row passes the integrity check before anything is sent; call it inside a
    * `transaction` so that a failing row leaves nothing behind. Yields the number of rows inserted.
    */
-  insertEnergyRecordsInBulk(
+  async insertEnergyRecordsInBulk(
     companions: readonly EnergyRecordsCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'energy_records',
-      companions,
-      (c) => this.energyRecords.insertStatement(c),
-      onBatch,
-    );
+    // Every row is checked (made into its statement) before the first is written; a refused row
+    // rejects the promise.
+    const statements = companions.map((c) => this.energyRecords.insertStatement(c));
+    return insertInBatches(this.session, 'energy_records', statements, onBatch);
   }
 
   /** Inserts many expenses in batches; as `insertEnergyRecordsInBulk`. */
-  insertExpensesInBulk(
+  async insertExpensesInBulk(
     companions: readonly ExpensesCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'expenses',
-      companions,
-      (c) => this.expenses.insertStatement(c),
-      onBatch,
-    );
+    const statements = companions.map((c) => this.expenses.insertStatement(c));
+    return insertInBatches(this.session, 'expenses', statements, onBatch);
   }
 
   /**
@@ -432,34 +424,6 @@ export class AppDatabase extends _$AppDatabase {
       const vehicles = await tx.deleteAllVehicles();
       return { vehicles, energyRecords, expenses };
     });
-  }
-
-  private async insertInBulk<C>(
-    table: TableName,
-    companions: readonly C[],
-    statementOf: (companion: C) => { sql: string; params: SqlValue[] },
-    onBatch?: (inserted: number) => void,
-  ): Promise<number> {
-    // Checked (and turned into parameters) before the first row is written.
-    const statements = companions.map(statementOf);
-    let inserted = 0;
-    let start = 0;
-    while (start < statements.length) {
-      // One batch holds rows of one statement shape, at most BULK_BATCH_ROWS of them.
-      const sql = statements[start]!.sql;
-      let end = start + 1;
-      while (
-        end < statements.length &&
-        end - start < BULK_BATCH_ROWS &&
-        statements[end]!.sql === sql
-      )
-        end++;
-      const lists = statements.slice(start, end).map((s) => s.params);
-      inserted += await this.session.writeMany(table, sql, lists);
-      start = end;
-      onBatch?.(inserted);
-    }
-    return inserted;
   }
 
   /** The object watched queries run on: they outlive any transaction they were made in. */
@@ -493,20 +457,17 @@ export function _openConnection(): LazyConnection {
   });
 }
 
-let instance: AppDatabase | null = null;
-
-/** The one database object of the process; made on first request and never closed. */
-export function getDatabaseInstance(): AppDatabase {
-  instance ??= new AppDatabase(_openConnection());
-  return instance;
-}
+let instance: { readonly platform: Platform; readonly db: AppDatabase } | null = null;
 
 /**
- * Drops the instance; the next `getDatabaseInstance()` makes a new one on the platform configured
- * then. The old one closes its file after its pending statements (await it to be sure).
+ * The one database object of the process; made on first request and never closed. It belongs to
+ * the platform it was made on: configuring another one (as each test does) makes the next request
+ * a new object on that platform's folder.
  */
-export function _resetDatabaseInstanceForTests(): Promise<void> {
-  const previous = instance;
-  instance = null;
-  return previous ? previous.close().catch(() => undefined) : Promise.resolve();
+export function getDatabaseInstance(): AppDatabase {
+  const current = platform();
+  if (instance?.platform !== current) {
+    instance = { platform: current, db: new AppDatabase(_openConnection()) };
+  }
+  return instance.db;
 }
