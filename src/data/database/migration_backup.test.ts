@@ -4,7 +4,7 @@ import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { configurePlatform } from '../../platform/platform';
 import { ensurePreMigrationBackup } from './migration_backup';
 import { nodeSqlite3 } from '../../platform/node_platform';
-import { buildWalDatabase } from '../../platform/wal_database_builder';
+import { buildWalDatabase } from '../../testing/wal_database_builder';
 import {
   buildLegacyDatabase,
   energyRecordInsert,

@@ -12,7 +12,7 @@ import {
 import { restartDatabaseInstance } from '../../../testing/database_instance';
 import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
 import { nodeSqlite3 } from '../../../platform/node_platform';
-import { buildWalDatabase } from '../../../platform/wal_database_builder';
+import { buildWalDatabase } from '../../../testing/wal_database_builder';
 import { contentOf, dumpStore, seedSmallStore } from '../../../testing/backup_fixtures';
 import {
   fakeFile,
