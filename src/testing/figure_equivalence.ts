@@ -24,7 +24,7 @@ import {
   recordListProvider,
   showRecordPagesProvider,
 } from '../features/records/providers/record_list_provider';
-import { recordsStreamProvider } from '../features/records/providers/records_provider';
+import { _convertFuelRecord } from '../data/models/fuel_record';
 import {
   _costPerKmLabel,
   quickStats,
@@ -169,7 +169,7 @@ export function describeRecordListEquivalence(): void {
       let badges = 0;
       for (const id of ids) {
         // The whole list, newest first, as the screen once read it.
-        const all = await store.get(recordsStreamProvider(id));
+        const all = (await db.getEnergyRecordsForVehicle(id)).reverse().map(_convertFuelRecord);
         const intervals = _computeIntervalConsumption(all);
         const pageCount = Math.ceil(all.length / RECORD_PAGE_SIZE);
         store.set(

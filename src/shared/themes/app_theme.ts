@@ -393,5 +393,3 @@ export function createAppTheme(...locales: object[]): Theme {
     ...locales,
   );
 }
-
-export const AppTheme = { lightTheme, darkTheme, createAppTheme };
