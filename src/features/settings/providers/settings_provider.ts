@@ -10,13 +10,13 @@
  */
 import { atom, type Getter, type Setter } from 'jotai';
 import { preferences } from '../../../platform/preferences';
-import { memberAt, type EnumMember } from './stored_enum';
+import { memberAt, StoredEnum } from './stored_enum';
 import { AppCurrency, DistanceUnit, FuelUnit } from './units';
 
 // ---------------------------------------------------------------------------------------------
 // Theme mode (stored as its index, like the units)
 
-export class AppThemeMode implements EnumMember {
+export class AppThemeMode extends StoredEnum {
   static readonly light = new AppThemeMode(0, 'light', '浅色');
   static readonly dark = new AppThemeMode(1, 'dark', '深色');
   static readonly system = new AppThemeMode(2, 'system', '跟随系统');
@@ -28,13 +28,8 @@ export class AppThemeMode implements EnumMember {
   static fromIndex(index: number): AppThemeMode {
     return memberAt(AppThemeMode.values, index);
   }
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-  ) {}
-  toString(): string {
-    return `AppThemeMode.${this.name}`;
+  private constructor(index: number, name: string, label: string) {
+    super('AppThemeMode', index, name, label);
   }
 }
 

@@ -3,9 +3,9 @@
  * figure that screens show in them. The database holds km, L and kWh; screens never multiply
  * factors themselves.
  */
-import { memberAt, type EnumMember } from './stored_enum';
+import { memberAt, StoredEnum } from './stored_enum';
 
-export class AppCurrency implements EnumMember {
+export class AppCurrency extends StoredEnum {
   static readonly cny = new AppCurrency(0, 'cny', '人民币', '¥');
   static readonly usd = new AppCurrency(1, 'usd', '美元', '$');
   static readonly eur = new AppCurrency(2, 'eur', '欧元', '€');
@@ -20,17 +20,16 @@ export class AppCurrency implements EnumMember {
     return memberAt(AppCurrency.values, index);
   }
   private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
+    index: number,
+    name: string,
+    label: string,
     readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `AppCurrency.${this.name}`;
+  ) {
+    super('AppCurrency', index, name, label);
   }
 }
 
-export class DistanceUnit implements EnumMember {
+export class DistanceUnit extends StoredEnum {
   static readonly kilometers = new DistanceUnit(0, 'kilometers', '公里', 'km');
   static readonly miles = new DistanceUnit(1, 'miles', '英里', 'mi');
   static readonly values: readonly DistanceUnit[] = [DistanceUnit.kilometers, DistanceUnit.miles];
@@ -38,17 +37,16 @@ export class DistanceUnit implements EnumMember {
     return memberAt(DistanceUnit.values, index);
   }
   private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
+    index: number,
+    name: string,
+    label: string,
     readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `DistanceUnit.${this.name}`;
+  ) {
+    super('DistanceUnit', index, name, label);
   }
 }
 
-export class FuelUnit implements EnumMember {
+export class FuelUnit extends StoredEnum {
   static readonly liters = new FuelUnit(0, 'liters', '升', 'L');
   static readonly gallons = new FuelUnit(1, 'gallons', '加仑', 'gal');
   static readonly values: readonly FuelUnit[] = [FuelUnit.liters, FuelUnit.gallons];
@@ -56,13 +54,12 @@ export class FuelUnit implements EnumMember {
     return memberAt(FuelUnit.values, index);
   }
   private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
+    index: number,
+    name: string,
+    label: string,
     readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `FuelUnit.${this.name}`;
+  ) {
+    super('FuelUnit', index, name, label);
   }
 }
 
