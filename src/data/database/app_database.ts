@@ -1,6 +1,14 @@
 /**
- * The store: the one database object of the process, its lazily opened file, and every query
- * the app issues. All SQL of the app lives in this directory, with bound parameters only.
+ * The store: the one database object of the process, its lazily opened file, and the listing,
+ * watching, writing and deleting operations of the three tables. All SQL of the app lives in this
+ * directory, with bound parameters only: the per-period aggregates in `period_aggregates.ts`
+ * (inherited), the whole-history figures in `figure_queries.ts` (`figures`), the records
+ * screen's pages in `record_list_queries.ts` (`recordList`), the table SQL in
+ * `table_descriptors.ts`.
+ *
+ * Longer than 400 lines on purpose: one short method per operation the app calls by name, with
+ * the SQL texts they run beside them; splitting the object by table would part the transaction
+ * from the operations it holds together.
  *
  * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
