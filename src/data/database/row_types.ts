@@ -53,7 +53,7 @@ function defineRowClass<C extends ColumnDefs>(
 // ---------------------------------------------------------------------------------------------
 // Partial rows
 
-export interface CompanionMethods<F> {
+interface CompanionMethods<F> {
   /** The present slots only (a key with `undefined` was dropped). */
   readonly slots: Readonly<Partial<F>>;
   isPresent(field: keyof F): boolean;
@@ -65,7 +65,7 @@ export interface CompanionMethods<F> {
 
 export type Companion<F> = CompanionMethods<F>;
 
-export interface CompanionClass<C extends ColumnDefs> {
+interface CompanionClass<C extends ColumnDefs> {
   new (slots: Partial<FieldsOf<C>>): Companion<FieldsOf<C>>;
   readonly prototype: Companion<FieldsOf<C>>;
   /** The same constructor, typed so that the compiler asks for every required slot. */
@@ -126,9 +126,9 @@ function defineCompanionClass<C extends ColumnDefs>(
 // ---------------------------------------------------------------------------------------------
 // Integrity check
 
-export const REASON_NOT_NULLABLE =
+const REASON_NOT_NULLABLE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
-export const REASON_REQUIRED = "This value was required, but isn't present";
+const REASON_REQUIRED = "This value was required, but isn't present";
 
 export interface IntegrityFailure {
   /** Field name of the failed slot ("licensePlate"). */

@@ -7,7 +7,7 @@
 import type { SqlValue } from '../../platform/sql_types';
 
 /** How a column's values are typed in the rows (booleans are stored as INTEGER 0/1). */
-export type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
+type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
 
 export interface LengthCheck {
   readonly min: number | null;
@@ -18,7 +18,7 @@ export interface LengthCheck {
  * One column. `T` is the field's type in a row (with `null` for a nullable column); `Required`
  * tells whether an insert must give it (no default, not nullable, not the key).
  */
-export interface ColumnDef<T = unknown, Required extends boolean = boolean> {
+interface ColumnDef<T = unknown, Required extends boolean = boolean> {
   /** SQL name ("license_plate"). */
   readonly name: string;
   readonly type: ColumnType;
@@ -58,7 +58,7 @@ export interface TableDefinition<C extends ColumnDefs = ColumnDefs> {
   readonly byField: { readonly [K in keyof C]: Column<ValueOf<C[K]>> };
 }
 
-export type ValueOf<S> = S extends ColumnDef<infer T, boolean> ? T : never;
+type ValueOf<S> = S extends ColumnDef<infer T, boolean> ? T : never;
 
 /** A row's fields: every column, typed. */
 export type FieldsOf<C extends ColumnDefs> = { [K in keyof C]: ValueOf<C[K]> };

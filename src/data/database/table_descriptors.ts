@@ -65,7 +65,7 @@ export interface BoundStatement {
 }
 
 /** The column definition of a CREATE TABLE statement. */
-export function columnDefinitionSql(column: Column): string {
+function columnDefinitionSql(column: Column): string {
   const sqlType = column.type === 'boolean' ? 'INTEGER' : column.type.toUpperCase();
   let sql = `${column.quoted} ${sqlType} ${column.nullable ? 'NULL' : 'NOT NULL'}`;
   if (column.defaultValue !== undefined)
@@ -92,7 +92,7 @@ function sqlCacheOf(definition: TableDefinition) {
   return cache;
 }
 
-export class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>> {
+class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>> {
   readonly attachedDatabase: object;
   readonly definition: TableDefinition<C>;
   readonly actualTableName: string;

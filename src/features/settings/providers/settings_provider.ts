@@ -221,7 +221,7 @@ settingsProvider.onMount = (build) => {
   build();
 };
 
-export type ToolkitThemeMode = 'light' | 'dark' | 'system';
+type ToolkitThemeMode = 'light' | 'dark' | 'system';
 
 /** The toolkit's mode for the root: above 1 follows the system, 1 is dark, otherwise light. */
 export const toolkitThemeModeProvider = atom<ToolkitThemeMode>((get) => {

@@ -64,7 +64,7 @@ export class FuelUnit extends StoredEnum {
 }
 
 /** The two unit choices the figures follow. */
-export interface UnitSettings {
+interface UnitSettings {
   readonly distanceUnit: DistanceUnit;
   readonly fuelUnit: FuelUnit;
 }

@@ -15,7 +15,7 @@ import { useAnswer, useStillShown } from './use_answer';
 
 export const IMPORT_RESULT_MS = 3000;
 
-export type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
+type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
 
 export interface RestoreFlow {
   /** `confirmed`: the person has already agreed (in a preview); the mode question comes next. */
