@@ -24,6 +24,7 @@ import {
 } from '../data/database/app_database';
 import { restartDatabaseInstance } from './database_instance';
 import { createAppStore, type AppStore } from '../data/database/database_provider';
+import { afterEach, beforeEach } from 'vitest';
 
 // ---------------------------------------------------------------------------------------------
 // A store per test
@@ -62,6 +63,18 @@ export async function setUpTestStore(): Promise<TestStore> {
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh store for every test of the calling file or describe; read it through the getter. */
+export function storeForEachTest(): () => TestStore {
+  let testStore: TestStore;
+  beforeEach(async () => {
+    testStore = await setUpTestStore();
+  });
+  afterEach(async () => {
+    await testStore.cleanup();
+  });
+  return () => testStore;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app_database';
 import {
   energyRecordInsert,
   expenseInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../testing/test_fixtures';
 
-let store: TestStore;
+const store = storeForEachTest();
 let db: AppDatabase;
-
-beforeEach(async () => {
-  store = await setUpTestStore();
-  db = store.db;
-});
-afterEach(async () => {
-  await store.cleanup();
+beforeEach(() => {
+  db = store().db;
 });
 
 async function addVehicle(overrides = {}): Promise<number> {
