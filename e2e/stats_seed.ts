@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   EnergyRecordsCompanion,
   ExpensesCompanion,
   getDatabaseInstance,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { writeDocument } from './fixtures';
@@ -100,7 +100,7 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
     const bytes = await platform().documents.read(DATABASE_FILE_NAME);
     await writeDocument(page, DATABASE_FILE_NAME, bytes);
   } finally {
-    _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }

@@ -16,13 +16,13 @@ import type { M3Roles } from './m3_roles';
 import { darkRoles, lightRoles } from './theme_colors';
 
 export const ACCENT = '#FF6B35';
-export const SECONDARY = '#2EC4B6';
-export const ON_ACCENT = '#FFFFFF';
+const SECONDARY = '#2EC4B6';
+const ON_ACCENT = '#FFFFFF';
 /** How far floating action buttons rise (a CSS length); the message bar sets it on <html>. */
 export const FAB_LIFT_VARIABLE = '--kovra-fab-lift';
 
 /** Colours derived per brightness from the roles (opacities applied). */
-export interface ThemeTokens {
+interface ThemeTokens {
   card: string;
   cardBorder: string;
   navIndicator: string;
@@ -393,5 +393,3 @@ export function createAppTheme(...locales: object[]): Theme {
     ...locales,
   );
 }
-
-export const AppTheme = { lightTheme, darkTheme, createAppTheme };

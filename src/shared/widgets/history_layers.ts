@@ -18,7 +18,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 const MARK = 'kovraLayer';
 
 /** Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible. */
-export type LayerKind = 'page' | 'modal';
+type LayerKind = 'page' | 'modal';
 
 export interface LayerHandle {
   /** Closed by itself: takes its entry out of the history when that is the current one. */

@@ -5,7 +5,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import { List } from '@mui/material';
 import { AboutTile, SectionTitle, TileDivider } from './settings_tiles';
 
-export const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
+const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
 
 export function AboutSection() {
   return (
