@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { expect, setPreferences, test, writeDocument } from './fixtures';
+import { settled } from './gestures';
+import { at, seedVehicles, type SeedVehicle } from './stats_seed';
+
+// Made for a finger: every control a person can see takes a tap anywhere within 20 px of its
+// centre (a 44 × 44 px target), on every screen and dialog, in both themes. A tap that lands on a
+// neighbour instead means the targets overlap.
+
+const NOW = at(2025, 4, 15, 10);
+
+const COROLLA: SeedVehicle = {
+  brand: '丰田',
+  model: '卡罗拉',
+  plate: '京A12345',
+  records: [
+    { date: at(2023, 6, 3), odometer: 200, quantity: 38, amount: 900 },
+    { date: at(2024, 3, 3), odometer: 1000, quantity: 38, amount: 290 },
+    { date: at(2024, 4, 6), odometer: 1500, quantity: 36, amount: 280, isLightOn: true },
+    { date: at(2025, 3, 2), odometer: 9000, quantity: 40, amount: 310, isLightOn: true },
+    { date: at(2025, 4, 1), odometer: 9500, quantity: 35, amount: 280 },
+    { date: at(2025, 4, 12), odometer: 10000, quantity: 37, amount: 300 },
+  ],
+  expenses: [
+    { date: at(2025, 4, 3), amount: 380, kind: 'maintenance' },
+    { date: at(2025, 4, 8), amount: 20 },
+  ],
+};
+const MODEL3: SeedVehicle = {
+  brand: '特斯拉',
+  model: 'Model 3',
+  energyType: 'electric',
+  records: [
+    { date: at(2025, 3, 5), odometer: 500, quantity: 50, amount: 60, energyType: 'electric' },
+    { date: at(2025, 4, 5), odometer: 1200, quantity: 55, amount: 66, energyType: 'electric' },
+  ],
+};
+
+interface Scene {
+  name: string;
+  path: string;
+  act?: (page: Page) => Promise<void>;
+  ready: (page: Page) => ReturnType<Page['getByRole']>;
+}
+
+const scenes: Scene[] = [
+  { name: 'dashboard', path: '/', ready: (page) => page.getByRole('region', { name: '月度概览' }) },
+  {
+    name: 'records',
+    path: '/records/1',
+    ready: (page) => page.getByRole('list', { name: '能耗记录' }),
+  },
+  { name: 'vehicles', path: '/vehicles', ready: (page) => page.getByRole('article').first() },
+  { name: 'settings', path: '/settings', ready: (page) => page.getByRole('main') },
+  {
+    name: 'statistics',
+    path: '/statistics/1',
+    act: (page) => page.getByRole('button', { name: /年度明细/ }).click(),
+    ready: (page) => page.getByRole('table'),
+  },
+  {
+    name: 'record dialog',
+    path: '/records/1',
+    act: (page) => page.getByRole('button', { name: '添加记录' }).click(),
+    ready: (page) => page.getByRole('dialog', { name: '添加能源记录' }),
+  },
+  {
+    name: 'maintenance expense dialog',
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '保养记录' }).click();
+      await settled(page);
+      await page.getByRole('button', { name: '记一次保养' }).first().click();
+    },
+    ready: (page) => page.getByRole('dialog', { name: '添加保养记录' }),
+  },
+  {
+    name: 'other expense dialog',
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '费用账本' }).click();
+      await settled(page);
+      await page.getByRole('button', { name: '记一笔费用' }).first().click();
+    },
+    ready: (page) => page.getByRole('dialog', { name: '添加费用记录' }),
+  },
+  {
+    name: 'vehicle dialog',
+    path: '/vehicles',
+    act: (page) => page.getByRole('button', { name: '编辑' }).first().click(),
+    ready: (page) => page.getByRole('dialog'),
+  },
+];
+
+interface Miss {
+  control: string;
+  side: string;
+  hit: string;
+}
+
+/**
+ * Every visible control, brought into view one after the other, is tapped in thought 20 px left,
+ * right, above and below its centre. A control whose centre is covered (beneath a dialog or a bar)
+ * does not count; a point off the screen neither.
+ */
+function misses(page: Page): Promise<{ checked: number; misses: Miss[] }> {
+  return page.evaluate(() => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="combobox"]',
+      'input[type="checkbox"]',
+      'input[type="radio"]',
+      '.MuiChip-clickable',
+    ].join(',');
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[${el.getAttribute('role')}]` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
+    // What takes the tap: a switch's or checkbox's hidden input sits inside its round button, and
+    // a control inside another one (the icon of a chip) is its own target only when it is a button.
+    const targetOf = (el: Element) =>
+      el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio')
+        ? (el.closest('label') ?? el.closest('.MuiButtonBase-root') ?? el)
+        : el;
+    const targets = new Set<Element>();
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      targets.add(targetOf(el));
+    }
+    // Nested controls (a chip inside a button) count once, as the outermost.
+    const outer = [...targets].filter((t) => ![...targets].some((o) => o !== t && o.contains(t)));
+    const found: Miss[] = [];
+    let checked = 0;
+    for (const target of outer) {
+      if (!target.isConnected) continue;
+      if (!target.checkVisibility({ visibilityProperty: true })) continue;
+      target.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const box = target.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const atCentre = document.elementFromPoint(cx, cy);
+      if (!atCentre || !target.contains(atCentre)) continue;
+      checked++;
+      const points: Array<[string, number, number]> = [
+        ['left', cx - 20, cy],
+        ['right', cx + 20, cy],
+        ['above', cx, cy - 20],
+        ['below', cx, cy + 20],
+      ];
+      for (const [side, x, y] of points) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && target.contains(hit)) continue;
+        found.push({ control: describe(target), side, hit: hit ? describe(hit) : 'nothing' });
+      }
+    }
+    return { checked, misses: found };
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const scene of scenes) {
+    test(`${scene.name} (${theme}): every control is a 44 px target of its own`, async ({
+      page,
+    }) => {
+      await seedVehicles(page, [COROLLA, MODEL3]);
+      // A safety copy for the "自动备份" list, and an own maintenance item.
+      await writeDocument(
+        page,
+        `kovra_oil_before_import_${at(2025, 4, 1)}.json`,
+        new TextEncoder().encode('{"version":"2.0","vehicles":[]}'),
+      );
+      await setPreferences(page, {
+        theme_mode: theme === 'light' ? 0 : 1,
+        custom_maintenance_items: ['正时皮带'],
+      });
+      await page.clock.setFixedTime(NOW);
+      await page.goto(scene.path);
+      await expect(page.locator('html')).toHaveClass(new RegExp(theme));
+      await settled(page);
+      if (scene.act) await scene.act(page);
+      await expect(scene.ready(page)).toBeVisible();
+      await settled(page);
+      const { checked, misses: found } = await misses(page);
+      expect(checked).toBeGreaterThan(2);
+      expect(found).toEqual([]);
+    });
+  }
+}
