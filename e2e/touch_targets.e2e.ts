@@ -132,7 +132,8 @@ function misses(page: Page): Promise<{ checked: number; misses: Miss[] }> {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       targets.add(targetOf(el));
     }
-    // Nested controls (a chip inside a button) count once, as the outermost.
+    // A control inside another one counts as part of the outer one's target: a chip's remove icon
+    // cannot take 44 px of its chip without taking the chip's own taps.
     const outer = [...targets].filter((t) => ![...targets].some((o) => o !== t && o.contains(t)));
     const found: Miss[] = [];
     let checked = 0;
@@ -193,3 +194,26 @@ for (const theme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a maintenance item chip keeps the chip look: label 11 px weight 500, padding 8 px, 32 px high', async ({
+  page,
+}) => {
+  await seedVehicles(page, [COROLLA]);
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/records/1');
+  await page.getByRole('button', { name: '保养记录' }).click();
+  await settled(page);
+  await page.getByRole('button', { name: '记一次保养' }).first().click();
+  const chip = page.getByRole('dialog').getByRole('button', { name: '机油', exact: true });
+  const look = await chip.evaluate((el) => {
+    const label = getComputedStyle(el.querySelector('.MuiChip-label')!);
+    const root = getComputedStyle(el);
+    return {
+      fontSize: label.fontSize,
+      fontWeight: label.fontWeight,
+      padding: `${root.paddingLeft} ${root.paddingRight}`,
+      height: el.getBoundingClientRect().height,
+    };
+  });
+  expect(look).toEqual({ fontSize: '11px', fontWeight: '500', padding: '8px 8px', height: 32 });
+});

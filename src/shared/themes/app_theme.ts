@@ -146,10 +146,13 @@ export const TOUCH_TARGET = 44;
 /**
  * A transparent tap area of at least TOUCH_TARGET square, centred on the element, for controls
  * whose look stays smaller (Material's touch-target rule). Its neighbours must leave it the room.
+ * It lies beneath the control's content (the host isolates it), so a button inside the control,
+ * such as a chip's remove icon, still takes its own taps.
  */
 const touchArea = {
   content: '""',
   position: 'absolute',
+  zIndex: -1,
   left: '50%',
   top: '50%',
   width: `max(100%, ${TOUCH_TARGET}px)`,
@@ -241,7 +244,7 @@ const components: Components<Theme> = {
   MuiInput: {
     // A compact drop-down without an outline (e.g. a card's year list) keeps its underline where
     // it is; its tap area reaches past it.
-    styleOverrides: { root: { '& .MuiSelect-select::after': touchArea } },
+    styleOverrides: { root: { isolation: 'isolate', '& .MuiSelect-select::after': touchArea } },
   },
   MuiOutlinedInput: {
     styleOverrides: {
@@ -332,6 +335,7 @@ const components: Components<Theme> = {
         // the areas of chips in a wrapping group do not overlap.
         '&.MuiChip-clickable': {
           position: 'relative',
+          isolation: 'isolate',
           height: CHIP_HEIGHT,
           minWidth: TOUCH_TARGET,
           marginTop: (TOUCH_TARGET - CHIP_HEIGHT) / 2,

@@ -22,8 +22,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 const MARK = 'kovraLayer';
 
-/** Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible. */
-export type LayerKind = 'page' | 'modal';
+/**
+ * Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible but
+ * out of reach; menus (drop-down lists, popovers) hang from a control of what is beneath.
+ */
+export type LayerKind = 'page' | 'modal' | 'menu';
 
 export interface LayerHandle {
   /** Closed by itself: takes its entry out of the history when that is the current one. */
@@ -220,14 +223,14 @@ export function subscribeLayers(subscriber: () => void): () => void {
   return () => subscribers.delete(subscriber);
 }
 
-/** Whether a dialog, sheet, picker or menu is open. */
+/** Whether a dialog, sheet or picker is open (a menu leaves the screen beneath in reach). */
 export function isModalLayerOpen(): boolean {
   for (const layer of layers.values()) if (layer.kind === 'modal') return true;
   return false;
 }
 
 /**
- * Gives an open dialog, sheet or picker its history entry. Back calls `onBack` (a dismissal);
+ * Gives an open dialog, sheet, picker or menu its history entry. Back calls `onBack` (a dismissal);
  * when the owner keeps it open after that (it refused), a fresh entry is pushed, so back still
  * belongs to it.
  */

@@ -14,6 +14,6 @@ const PopoverRoot = styled(Modal, { name: 'MuiPopover', slot: 'Root' })({});
 
 export function PopoverLayerRoot(props: ModalProps) {
   const { open, onClose } = props;
-  useBackDismiss(open, () => onClose?.({}, 'escapeKeyDown'));
+  useBackDismiss(open, () => onClose?.({}, 'escapeKeyDown'), 'menu');
   return <PopoverRoot {...props} />;
 }
