@@ -58,6 +58,22 @@ const scenes: Scene[] = [
     ready: (page) => page.getByRole('dialog', { name: '添加费用记录' }),
   },
   {
+    name: 'month picker',
+    path: '/',
+    act: (page) =>
+      page
+        .getByRole('region', { name: '月度概览' })
+        .getByRole('button', { name: /年.*月/ })
+        .click(),
+    ready: (page) => page.getByRole('dialog', { name: '选择月份' }),
+  },
+  {
+    name: 'theme mode dialog',
+    path: '/settings',
+    act: (page) => page.getByRole('button', { name: /主题模式/ }).click(),
+    ready: (page) => page.getByRole('dialog', { name: '选择主题模式' }),
+  },
+  {
     name: 'vehicle dialog',
     path: '/vehicles',
     act: (page) => page.getByRole('button', { name: '编辑' }).first().click(),
