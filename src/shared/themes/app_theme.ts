@@ -162,6 +162,10 @@ const touchArea = {
 
 /** A clickable chip is 32 high, as in Material; its tap area rises above and below it. */
 const CHIP_HEIGHT = 32;
+
+/** For controls whose look is only an icon or a text: their own box becomes the tap area. */
+const boxTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET };
+
 /** The M3 roles as CSS variables (they follow the mode), for `sx` callbacks: `(t) => m3(t).outline`. */
 export const m3 = (theme: Theme): M3Roles => theme.vars?.palette.m3 ?? theme.palette.m3;
 /** The per-brightness derived colours as CSS variables. */
@@ -224,16 +228,10 @@ const components: Components<Theme> = {
   MuiTextField: {
     defaultProps: { variant: 'outlined' },
   },
-  MuiIconButton: {
-    // The icon keeps its size; the button around it grows to the tap area.
-    styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
-  },
-  MuiCheckbox: {
-    styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
-  },
-  MuiRadio: {
-    styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
-  },
+  // The icon keeps its size; the round button around it grows to the tap area.
+  MuiIconButton: { styleOverrides: { root: boxTarget } },
+  MuiCheckbox: { styleOverrides: { root: boxTarget } },
+  MuiRadio: { styleOverrides: { root: boxTarget } },
   MuiSwitch: {
     // The track and thumb keep their size, centred in a row as high as the tap area.
     styleOverrides: {
@@ -270,8 +268,9 @@ const components: Components<Theme> = {
   MuiButton: {
     defaultProps: { disableElevation: true },
     styleOverrides: {
-      // A text button shows only its text, so its box can be the whole tap area.
-      root: { textTransform: 'none', minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
+      // A text button shows only its text, so its box can be the whole tap area (wide enough
+      // already: the toolkit's least width is 64).
+      root: { textTransform: 'none', minHeight: TOUCH_TARGET },
     },
     variants: [
       {
