@@ -23,7 +23,7 @@ export function AboutSection() {
         <AboutTile
           icon={<Code />}
           title="技术栈"
-          subtitle="React · TypeScript · MUI · Jotai · SQLite (WebAssembly) · ECharts"
+          subtitle="React · MUI · Jotai · SQLite · ECharts"
         />
       </List>
     </>
