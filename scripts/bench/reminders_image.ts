@@ -7,7 +7,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   getDatabaseInstance,
   RemindersCompanion,
@@ -15,6 +14,7 @@ import {
 import { presetMaintenanceItems } from '../../src/features/expenses/providers/expenses_provider';
 import { createNodePlatform } from '../../src/platform/node_platform';
 import { configurePlatform } from '../../src/platform/platform';
+import { restartDatabaseInstance } from '../../src/testing/database_instance';
 
 export const REMINDERS_PER_VEHICLE = 10;
 
@@ -25,8 +25,8 @@ export async function fleetImageWithReminders(fleetImage: readonly number[]): Pr
   const folder = await mkdtemp(join(tmpdir(), 'kovra-bench-reminders-'));
   try {
     const platform = await createNodePlatform(folder);
+    await restartDatabaseInstance();
     configurePlatform(platform);
-    await _resetDatabaseInstanceForTests();
     await platform.documents.write(DATABASE_FILE_NAME, new Uint8Array(fleetImage));
     const db = getDatabaseInstance();
     const now = Date.now();
@@ -50,7 +50,7 @@ export async function fleetImageWithReminders(fleetImage: readonly number[]): Pr
         }
       }
     });
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     return Array.from(await platform.documents.read(DATABASE_FILE_NAME));
   } finally {
     configurePlatform(null);

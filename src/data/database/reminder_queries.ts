@@ -5,7 +5,8 @@
  * predicted day are worked out from these on the page; nothing is read per reminder.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
-import type { $RemindersTable, Reminder } from './row_types';
+import type { Reminder } from './row_types';
+import type { $RemindersTable } from './table_descriptors';
 import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
 

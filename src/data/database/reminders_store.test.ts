@@ -1,7 +1,6 @@
 /** The reminders table beside the schema: made on opening, its figures query, its clean-up. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   RemindersCompanion,
   RemindersUnavailableError,
@@ -15,6 +14,7 @@ import {
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 
 let store: TestStore;
 let db: AppDatabase;
@@ -34,7 +34,7 @@ const T = new Date(2025, 4, 20, 12).getTime();
 /** Runs statements on the closed file, as an older app version or another tool would have. */
 async function onTheFile(...statements: string[]): Promise<void> {
   await db.getVehicleCount();
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   const raw = await store.platform.engine.open('kovra_oil.db');
   for (const sql of statements) await raw.exec(sql);
   await raw.close();

@@ -11,7 +11,7 @@ import {
 import { REMINDER_FIELDS } from '../row_fields';
 import { encoderOf } from './backup_document';
 import type { JsonValue } from './backup_json_writer';
-import { readMembers, v2Names } from './backup_reader';
+import { memberReader, v2Names } from './backup_reader';
 import { listMember, objectAt, plainNumber, type JsonObject } from './backup_values';
 
 const writeReminderMembers = encoderOf<Reminder>(REMINDER_FIELDS);
@@ -36,7 +36,7 @@ export async function withReminders(db: AppDatabase, document: JsonValue): Promi
   return { ...(document as Record<string, JsonValue>), reminders };
 }
 
-const REMINDER_V2 = v2Names(REMINDER_FIELDS);
+const readReminder = memberReader(REMINDER_FIELDS, v2Names(REMINDER_FIELDS));
 const ITEM_MAX = 30;
 
 /**
@@ -58,7 +58,7 @@ export async function importReminders(
     const fileVehicleId = plainNumber(o, 'vehicle_id', where);
     const vehicleId =
       fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
-    const m = readMembers(o, REMINDER_FIELDS, REMINDER_V2, where);
+    const m = readReminder(o, where);
     if (vehicleId === undefined || m.lastDate === null) continue;
     if (m.item === null || m.item.length === 0 || m.item.length > ITEM_MAX) continue;
     await db.insertReminder(
