@@ -22,7 +22,7 @@ import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
 import { recordListPhaseProvider } from '../../providers/record_list_provider';
 import { RecordDialog } from '../record_dialog/record_dialog';
-import { Centered } from './centered';
+import { Centered } from '../../../../shared/widgets/centered';
 import { QuickStatsCard } from './quick_stats_card';
 import { RecordsEmptyState } from './records_empty_state';
 import { RecordsList } from './records_list';

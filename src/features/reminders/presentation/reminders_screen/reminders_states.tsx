@@ -1,26 +1,9 @@
 /** What the screen shows in the middle: progress, a failure, or the empty state. */
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { RemindersUnavailableError } from '../../../../data/database/app_database';
 import { errorText } from '../../../../shared/utils/error_text';
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { Centered } from '../../../../shared/widgets/centered';
 
 export function RemindersLoading() {
   return (
