@@ -47,7 +47,7 @@ test('a fuel-log backup in miles and US gallons: preview in km and litres, then 
   const rows = preview.getByRole('list', { name: '能源记录预览' }).getByRole('listitem');
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(0)).toHaveText(
-    '2024-01-05 08:30 · 加满16093.44 km · 37.85 L · 实付 ¥35.00 · 单价 ¥0.925/L',
+    '2024-01-05 08:30 · 加满16093.44 km · 37.854 L · 实付 ¥35.00 · 单价 ¥0.925/L',
   );
   await expect(rows.nth(1)).toContainText('2024-01-20 18:05 · 未加满');
   const expenses = preview.getByRole('list', { name: '支出预览' }).getByRole('listitem');

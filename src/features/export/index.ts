@@ -21,9 +21,18 @@ export {
   missingFieldsText,
   type GenericField,
   type GenericMapping,
+} from './providers/csv_import/generic_fields';
+export {
+  columnCells,
   type GenericTarget,
   type GenericUnits,
 } from './providers/csv_import/generic_csv';
+export {
+  DATE_ORDER_NAMES,
+  dateOrderOf,
+  parseCsvDate,
+  type DateOrder,
+} from './providers/csv_import/csv_values';
 export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/csv_import/csv_units';
 export { MISSING_WAL_NOTICE } from './providers/database_file_import';
 export { summarisePlan, type PlannedVehicleSummary } from './providers/plan_summary';

@@ -81,10 +81,10 @@ describe('csvImportProvider', () => {
     const [stored] = await dumpStore(db);
     expect(stored!.vehicle).toMatchObject({ brand: 'Honda', model: 'Civic', isDefault: true });
     expect(stored!.records.map((r) => [r.odometer, r.quantity, r.isFull])).toEqual([
-      [16093.44, 37.85, true],
-      [16576.24, 18.93, false],
-      [17059.05, 23.47, true],
-      [17541.85, 37.1, true],
+      [16093.44, 37.854, true],
+      [16576.243, 18.927, false],
+      [17059.046, 23.47, true],
+      [17541.85, 37.097, true],
     ]);
     expect(stored!.expenses.map((e) => [e.kind, e.category])).toEqual([
       ['maintenance', '保养'],

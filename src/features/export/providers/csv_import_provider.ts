@@ -13,11 +13,11 @@ import { errorText } from '../../../shared/utils/error_text';
 import { readCsvSource } from './csv_import/csv_source';
 import { CsvReadError } from './csv_import/csv_text';
 import { planFuelLogBackup } from './csv_import/fuel_log_backup';
+import { guessMapping } from './csv_import/column_guess';
+import type { GenericMapping } from './csv_import/generic_fields';
 import {
-  guessMapping,
   guessUnits,
   planGenericCsv,
-  type GenericMapping,
   type GenericTable,
   type GenericTarget,
   type GenericUnits,
@@ -87,7 +87,7 @@ export class CsvImportNotifier {
         fileName: file.name,
         table: source.table,
         guess,
-        units: guessUnits(source.table.header, guess),
+        units: guessUnits(source.table, guess),
         notices: source.notices,
       };
     } catch (e) {

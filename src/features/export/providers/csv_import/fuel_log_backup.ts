@@ -21,6 +21,7 @@ import {
   parseCsvNumber,
   roundTo,
 } from './csv_values';
+import { FIGURE_DECIMALS, MISSED_NOTE, missedNotice, readFill } from './fill_row';
 import {
   conversionNotices,
   distanceFactor,
@@ -140,64 +141,43 @@ export function planFuelLogBackup(rows: readonly CsvRow[], options: PlanOptions)
   let missed = 0;
   for (const row of log?.rows ?? []) {
     const cell = (i: number) => lc.cell(row, i);
-    const date = parseCsvDate(cell(col.date));
-    const odo = parseCsvNumber(cell(col.odo));
-    const qty = parseCsvNumber(cell(col.fuel));
-    const reason =
-      (date === null && cellReason('日期', cell(col.date))) ||
-      (odo === null && cellReason('里程', cell(col.odo))) ||
-      (qty === null && cellReason('油量', cell(col.fuel))) ||
-      (odo! < 0 && '里程不能是负数') ||
-      (qty! <= 0 && '油量必须大于 0');
-    const paidCell = cell(col.price);
-    const paid = paidCell === '' ? null : parseCsvNumber(paidCell);
-    const unitCell = cell(col.volumePrice);
-    const perUnit = unitCell === '' ? null : parseCsvNumber(unitCell);
-    const priceReason =
-      (paidCell !== '' && paid === null && cellReason('金额', paidCell)) ||
-      (unitCell !== '' && perUnit === null && cellReason('单价', unitCell));
-    if (reason || priceReason) {
-      skipped.push({ line: row.line, reason: (reason || priceReason) as string });
+    const figures = readFill(
+      {
+        date: cell(col.date),
+        odometer: cell(col.odo),
+        quantity: cell(col.fuel),
+        amount: cell(col.price),
+        unitPrice: cell(col.volumePrice),
+        // The app writes 1 and 0; anything else there is no full tank.
+        full: parseCsvFlag(cell(col.full)) === true ? '1' : '0',
+      },
+      { dateOrder: null, km, litres },
+    );
+    if (typeof figures === 'string') {
+      skipped.push({ line: row.line, reason: figures });
       continue;
     }
-    const quantity = roundTo(qty! * litres, 2);
-    const amount = roundTo(paid ?? (perUnit ?? 0) * qty!, 2);
-    const unitPrice =
-      perUnit !== null && perUnit > 0
-        ? roundTo(perUnit / litres, 3)
-        : roundTo(amount / quantity, 3);
     const wasMissed = parseCsvFlag(cell(col.missed)) === true;
     if (wasMissed) missed++;
     energyRecords.push({
       vehicleKey: vehicle.key,
       energyType: electric ? 'electric' : 'gasoline',
-      date: date!,
-      quantity,
-      amount,
+      ...figures,
       discount: 0,
-      unitPrice,
-      odometer: roundTo(odo! * km, 2),
-      isFull: parseCsvFlag(cell(col.full)) === true,
       isLightOn: false,
       fuelType: null,
       chargeMethod: null,
       stationName: clipText(cell(col.city), 50),
       notes: noteText(cell(col.notes), wasMissed ? MISSED_NOTE : null),
-      createdAt: date!,
+      createdAt: figures.date,
     });
   }
-  if (missed > 0) {
-    notices.push(
-      `${missed} 条记录之前漏记了加油（原应用标为 Missed），已在备注中注明；这些区间的油耗会偏低`,
-    );
-  }
+  if (missed > 0) notices.push(missedNotice(missed));
 
   const expenses = planCosts(costs, sections.get('costcategories'), km, vehicle.key, skipped);
   skipped.sort((a, b) => a.line - b.line);
   return { vehicles: [vehicle], energyRecords, expenses, notices, skipped };
 }
-
-export const MISSED_NOTE = '此前漏记一次加油';
 
 function planCosts(
   costs: Section | undefined,
@@ -244,8 +224,8 @@ function planCosts(
       kind,
       category,
       items: null,
-      mileage: odo !== null && odo > 0 ? roundTo(odo * km, 2) : null,
-      amount: amount!,
+      mileage: odo !== null && odo > 0 ? roundTo(odo * km, FIGURE_DECIMALS) : null,
+      amount: roundTo(amount!, FIGURE_DECIMALS),
       notes: noteText(cell(col.title), cell(col.notes)),
       createdAt: date!,
     });
