@@ -97,7 +97,7 @@ const NAMES: Record<GenericField, FieldNames> = {
       '实付金额',
       '实付',
     ],
-    word: /金额|实付|付款|总价|花费|费用|总额|价格|amount|paid|cost|total|sum/,
+    word: /金额|实付|付款|总价|花费|费用|总额|价格|amount|paid|cost|total|sum|betrag|kosten/,
     not: /单价|unit|per|discount|优惠|机显/,
   },
   unitPrice: {
