@@ -18,6 +18,7 @@ import type { GenericMapping } from './csv_import/generic_fields';
 import {
   guessUnits,
   planGenericCsv,
+  planOwnCsv,
   type GenericTable,
   type GenericTarget,
   type GenericUnits,
@@ -31,6 +32,7 @@ import {
   type ExportResult,
 } from './export_provider';
 import type { ImportPlan } from './import_plan';
+import { mergeWithStore } from './import_matches';
 
 export type CsvOpened =
   | { kind: 'failure'; message: string }
@@ -58,6 +60,11 @@ export class CsvImportNotifier {
     return { now: Date.now(), storeHasVehicles: count > 0 };
   }
 
+  /** The plan without what the store already holds, its vehicles matched by brand and model. */
+  private merged(plan: ImportPlan): Promise<ImportPlan> {
+    return mergeWithStore(this.get(databaseProvider), plan);
+  }
+
   /** Asks for a ".csv" file and reads it; nothing is written. */
   async pickCsv(): Promise<CsvOpened> {
     let file: PickedFile | null;
@@ -76,10 +83,14 @@ export class CsvImportNotifier {
     }
     try {
       const source = await readCsvSource(await file.bytes());
-      if (source.kind === 'fuelLog') {
-        const plan = planFuelLogBackup(source.rows, await this.planOptions());
+      if (source.kind !== 'generic') {
+        const options = await this.planOptions();
+        const plan =
+          source.kind === 'fuelLog'
+            ? planFuelLogBackup(source.rows, options)
+            : planOwnCsv(source.table, options);
         plan.notices.unshift(...source.notices);
-        return { kind: 'preview', fileName: file.name, plan };
+        return { kind: 'preview', fileName: file.name, plan: await this.merged(plan) };
       }
       const guess = guessMapping(source.table.header);
       return {
@@ -105,7 +116,7 @@ export class CsvImportNotifier {
     try {
       const plan = planGenericCsv(opened.table, mapping, units, target, await this.planOptions());
       plan.notices.unshift(...opened.notices);
-      return { kind: 'preview', plan };
+      return { kind: 'preview', plan: await this.merged(plan) };
     } catch (e) {
       return failure(readFailureText(e));
     }

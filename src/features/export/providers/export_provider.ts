@@ -34,6 +34,7 @@ import {
   type ImportProgress,
 } from './backup_reader';
 import { encodeWorkbook, excelFileName, workbookSheets } from './excel_workbook';
+import { recordsCsvFileName, recordsCsvText } from './exports/records_csv';
 import {
   DATABASE_PICK_EXTENSIONS,
   readDatabaseFiles,
@@ -84,6 +85,7 @@ const SETTINGS_KEYS = Object.keys(settingsMissingKeyIndex) as (keyof SettingsObj
 const MIME_TYPES: Record<string, string> = {
   json: 'application/json',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv',
 };
 
 const lastPathComponent = (path: string) =>
@@ -325,6 +327,17 @@ export class ExportNotifier {
     if (!bytes) return ExportResult.failure('Excel 生成失败');
     const name = excelFileName(vehicle.brand, vehicle.model, Date.now());
     return this._saveBytes(['xlsx'], bytes, name, 'Excel 已保存');
+  }
+
+  /** One vehicle's energy records as the app's own CSV, which the CSV import reads back. */
+  async exportToCsv(vehicleId: number): Promise<ExportResult> {
+    const vehicle = await this.db.getVehicleById(vehicleId);
+    if (!vehicle) return ExportResult.failure('车辆不存在');
+    const records = await this.db.getEnergyRecordsForVehicle(vehicleId);
+    if (records.length === 0) return ExportResult.failure('没有记录可导出');
+    const bytes = new TextEncoder().encode(recordsCsvText(vehicle, records));
+    const name = recordsCsvFileName(vehicle.brand, vehicle.model, Date.now());
+    return this._saveBytes(['csv'], bytes, name, 'CSV 已保存');
   }
 
   // -------------------------------------------------------------------------------------------

@@ -28,6 +28,7 @@ import {
 import { FIGURE_DECIMALS, MISSED_NOTE, missedNotice, readFill } from './fill_row';
 import { missingFields, missingFieldsText, type GenericMapping } from './generic_fields';
 import { cellReason, type PlanOptions } from './plan_rows';
+import { RECORDS_CSV_HEADER } from '../exports/records_csv';
 
 export interface GenericTable {
   header: string[];
@@ -118,8 +119,11 @@ export function planGenericCsv(
   const raw = (row: CsvRow, i: number | null) => (i === null ? '' : (row.cells[i] ?? ''));
   const cellOf = (row: CsvRow) => (field: keyof GenericMapping) => raw(row, mapping[field]).trim();
   // The app's own texts come back exactly as they went out; others' are trimmed and clipped.
-  const textOf = (cell: string, max: number) =>
-    own ? unguardedText(cell) || null : clipText(cell, max);
+  const textOf = (cell: string, max: number) => {
+    if (!own) return clipText(cell, max);
+    const text = unguardedText(cell);
+    return text === '' ? null : text.length <= max ? text : clipText(text, max);
+  };
   const odometers = trips ? tripOdometers(table.rows, mapping, units) : null;
 
   const vehicles = new Map<string, PlannedVehicle>();
@@ -268,4 +272,34 @@ function tripOdometers(
     odometers[r.index] = String(sum);
   }
   return odometers;
+}
+
+/** The app's own CSV: its columns by their fixed places, its vehicle on every row. */
+export function planOwnCsv(table: GenericTable, options: PlanOptions): ImportPlan {
+  const at = (name: (typeof RECORDS_CSV_HEADER)[number]) => RECORDS_CSV_HEADER.indexOf(name);
+  const mapping: GenericMapping = {
+    date: at('日期'),
+    odometer: at('里程(公里)'),
+    distance: null,
+    quantity: at('数量'),
+    amount: at('实付金额(元)'),
+    unitPrice: at('单价'),
+    isFull: at('是否加满'),
+    isPartial: null,
+    missed: null,
+    discount: at('优惠(元)'),
+    isLightOn: at('是否亮灯'),
+    energyType: at('能源类型'),
+    fuelType: at('油品'),
+    chargeMethod: at('充电方式'),
+    stationName: at('站点'),
+    notes: at('备注'),
+  };
+  return planGenericCsv(
+    table,
+    mapping,
+    { distance: 'km', volume: 'L', dateOrder: null, startOdometer: null },
+    { kind: 'perRow', brandColumn: at('品牌'), modelColumn: at('型号') },
+    options,
+  );
 }
