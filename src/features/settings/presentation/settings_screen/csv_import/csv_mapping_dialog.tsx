@@ -15,7 +15,7 @@ import {
   type GenericMapping,
   type GenericTarget,
   type GenericUnits,
-} from '../../../../export';
+} from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { MappingFieldsSection } from './mapping_fields_section';
 import { MappingReadingSection } from './mapping_reading_section';

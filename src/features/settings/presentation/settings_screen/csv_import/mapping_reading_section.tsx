@@ -10,7 +10,7 @@ import {
   parseCsvDate,
   type DateOrder,
   type GenericUnits,
-} from '../../../../export';
+} from '../../../../data_transfer';
 
 const ORDERS: DateOrder[] = ['mdy', 'dmy'];
 const UNSET = 'unset';
