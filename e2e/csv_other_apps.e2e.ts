@@ -60,6 +60,7 @@ test('a fuel-up export goes through the guessed columns to the records, odometer
   const preview = previewDialog(page);
   await expect(preview).toContainText('车辆 1 辆 · 能源记录 3 条 · 支出 0 条');
   await expect(preview).toContainText('“是否加满”按“是否未加满”列反过来读入');
+  await expect(preview.getByRole('group', { name: '请核对' })).toHaveCount(0);
   await expect(previewRows(page).nth(0)).toHaveText(
     '2024-03-01 08:30 · 加满12000 km · 30 L · 实付 ¥225.00 · 单价 ¥7.50/L',
   );
@@ -189,4 +190,19 @@ test('"导出CSV" downloads a real file; after clearing all data it imports back
   await pickCsv(page, download.suggestedFilename(), bytes);
   await expect(previewDialog(page)).toContainText('已存在，跳过 2 条');
   await expect(previewDialog(page).getByRole('button', { name: '导入' })).toBeDisabled();
+});
+
+test('a column mapped wrongly shows in the preview with its counts, and the rows stay importable', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  await pickCsv(page, 'fuelups.csv', FUELUP_EXPORT_CSV);
+  const mapping = mappingDialog(page);
+  await mapping.getByRole('combobox', { name: '里程', exact: true }).tap();
+  await page.getByRole('option', { name: 'km/l', exact: true }).tap();
+  await mapping.getByRole('button', { name: '下一步' }).tap();
+  const checks = previewDialog(page).getByRole('group', { name: '请核对' });
+  await expect(checks).toContainText('1 条记录的里程比前一条小（里程倒退）');
+  await expect(checks).toContainText('加满到加满的油耗不在 1–40 /100km 之间');
+  await expect(previewDialog(page).getByRole('button', { name: '导入' })).toBeEnabled();
 });

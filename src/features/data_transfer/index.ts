@@ -36,3 +36,4 @@ export {
 export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/imports/csv/csv_units';
 export { MISSING_WAL_NOTICE } from './providers/imports/database_file_import';
 export { summarisePlan, type PlannedVehicleSummary } from './providers/imports/plan_summary';
+export { planWarnings } from './providers/imports/plan_checks';
