@@ -104,3 +104,34 @@ export const TRIP_ONLY_CSV = [
   '2024-04-29,401,29.5,221.25',
   '',
 ].join('\n');
+
+/**
+ * A sectioned export whose titles stand alone and unquoted, each followed by its quoted header:
+ * the metadata states "M/d/yyyy"; odometers have thousands separators, prices a currency sign
+ * (per US gallon), units are given per row, flags read Yes/No, a service event is an expense.
+ */
+export const SECTIONED_EXPORT_CSV = [
+  'Metadata',
+  '"Version","Date Format","Currency"',
+  '"3","M/d/yyyy","USD"',
+  '',
+  'Vehicles',
+  '"Name","Make","Model","Year","License Plate"',
+  '"Blue Car","Ford","Focus","2015","7ABC123"',
+  '',
+  'Fill-Up Records',
+  '"Vehicle","Date","Odometer","Distance Unit","Volume","Volume Unit","Price","Total Cost","Partial Fill-Up?","Previously Missed Fill-Ups?","Notes"',
+  '"Blue Car","5/30/2020","106,421","mi","12.512","gal","$3.969","$49.66","No","No",""',
+  '"Blue Car","6/12/2020","106,735","mi","9.204","gal","$3.899","$35.89","Yes","No","half tank"',
+  '"Blue Car","7/1/2020","107,002","mi","11.000","gal","$3.959","$43.55","No","Yes",""',
+  '',
+  'Event Records',
+  '"Vehicle","Date","Odometer","Type","Sub Types","Total Cost","Notes"',
+  '"Blue Car","6/20/2020","106,800","Service","Engine Oil, Oil Filter","$59.99","Jiffy"',
+  '"Blue Car","7/4/2020","","Expense","Parking","$12.00",""',
+  '',
+  'Trip Records',
+  '"Vehicle","Start Date","End Date","Distance","Purpose"',
+  '"Blue Car","6/1/2020","6/2/2020","120","Work"',
+  '',
+].join('\n');

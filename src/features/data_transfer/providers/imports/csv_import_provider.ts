@@ -1,8 +1,9 @@
 /**
  * Importing another app's CSV, as the settings screen goes through it: pick the file and read it
- * (the fuel-log app's backup comes back as a plan to preview, any other table as columns to
- * assign), plan a table once its columns are assigned, then write the previewed plan. Nothing is
- * written before `apply`; every step resolves to a result and never throws.
+ * (a sectioned export and the app's own CSV come back as a plan to preview, any other table as
+ * columns to assign), plan a table once its columns are assigned, then write the previewed plan.
+ * Every plan is met with the store first: rows it already holds are left out. Nothing is written
+ * before `apply`; every step resolves to a result and never throws.
  *
  *   const opened = await store.set(csvImportProvider).pickCsv();
  */
@@ -12,7 +13,7 @@ import { filePicker, type PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
 import { readCsvSource } from './csv/csv_source';
 import { CsvReadError } from './csv/csv_text';
-import { planFuelLogBackup } from './csv/fuel_log_backup';
+import { planSectionedCsv } from './csv/sectioned_csv';
 import { guessMapping } from './csv/column_guess';
 import type { GenericMapping } from './csv/generic_fields';
 import {
@@ -83,8 +84,8 @@ export class CsvImportNotifier {
       if (source.kind !== 'generic') {
         const options = await this.planOptions();
         const plan =
-          source.kind === 'fuelLog'
-            ? planFuelLogBackup(source.rows, options)
+          source.kind === 'sectioned'
+            ? planSectionedCsv(source.rows, options)
             : planOwnCsv(source.table, options);
         plan.notices.unshift(...source.notices);
         return { kind: 'preview', fileName: file.name, plan: await this.merged(plan) };

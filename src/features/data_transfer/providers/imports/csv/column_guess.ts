@@ -17,7 +17,7 @@ export const normalisedHeader = (header: string) =>
 
 // Headers that are never a field of a fill: consumption ratios, shares, positions.
 const NEVER =
-  /km\/l|l\/100|\/100km|(^|[^i])mpg|kpl|lp100|油耗|consumption|economy|efficiency|percent|%|latitude|longitude|^lat$|^lon$|^lng$|tags?$/;
+  /km\/l|l\/100|\/100km|(^|[^i])mpg|kpl|lp100|油耗|consumption|economy|efficiency|percent|%|latitude|longitude|^lat$|^lon$|^lng$|tags?$|^(dist|distance|odo|odometer|fuel|volume)unit$|单位/;
 
 interface FieldNames {
   exact: string[];
@@ -71,6 +71,7 @@ const NAMES: Record<GenericField, FieldNames> = {
       'volume',
       'fuel',
       'fuelconsumed',
+      'fuelamount',
       'gallons',
       'gal',
       'kwh',
@@ -169,7 +170,7 @@ const NAMES: Record<GenericField, FieldNames> = {
   },
   stationName: {
     exact: ['站点', '加油站', '充电站', 'station', 'stationname', 'location', 'place', 'city'],
-    word: /站点|加油站|充电站|station|vendor|place|location/,
+    word: /站点|加油站|充电站|station|vendor|place|location|^city/,
   },
   notes: {
     exact: [
@@ -215,6 +216,11 @@ export function guessMapping(header: readonly string[]): GenericMapping {
     if (mapping[field] !== null || taken.has(column)) continue;
     mapping[field] = column;
     taken.add(column);
+  }
+  // Beside a column that is plainly the unit price, a bare "price" is what was paid.
+  const barePrice = header.findIndex((name) => /^price(optional)?$/.test(normalisedHeader(name)));
+  if (mapping.amount === null && barePrice >= 0 && !taken.has(barePrice)) {
+    mapping.amount = barePrice;
   }
   // One flag says whether the tank was filled; a file with both keeps the full one.
   if (mapping.isFull !== null) mapping.isPartial = null;

@@ -8,7 +8,7 @@ import { readCsvSource, type CsvSource } from './csv_source';
 import { CsvReadError } from './csv_text';
 import { guessMapping } from './column_guess';
 import { MISSED_NOTE } from './fill_row';
-import { planFuelLogBackup } from './fuel_log_backup';
+import { planSectionedCsv } from './sectioned_csv';
 import { guessUnits, planGenericCsv, type GenericTable, type GenericUnits } from './generic_csv';
 import type { GenericMapping } from './generic_fields';
 
@@ -36,8 +36,8 @@ const FUEL_LOG = FUEL_LOG_CSV;
 describe("the fuel-log app's sectioned backup", () => {
   const plan = async (text = FUEL_LOG, storeHasVehicles = false) => {
     const s = await source(text);
-    if (s.kind !== 'fuelLog') throw new Error('not detected as the sectioned backup');
-    return planFuelLogBackup(s.rows, { now: NOW, storeHasVehicles });
+    if (s.kind !== 'sectioned') throw new Error('not detected as the sectioned backup');
+    return planSectionedCsv(s.rows, { now: NOW, storeHasVehicles });
   };
 
   it('maps the vehicle from its section', async () => {

@@ -16,7 +16,7 @@ import { guessMapping } from './column_guess';
 import { readCsvSource } from './csv_source';
 import { dateOrderOf } from './csv_values';
 import { MISSED_NOTE } from './fill_row';
-import { planFuelLogBackup } from './fuel_log_backup';
+import { planSectionedCsv } from './sectioned_csv';
 import {
   columnCells,
   guessUnits,
@@ -206,8 +206,8 @@ describe('what cannot be stored is left out, in both readers', () => {
       '"2024-01-20 18:05","10300","0.0001"',
     );
     const s = await readCsvSource(new TextEncoder().encode(text));
-    if (s.kind !== 'fuelLog') throw new Error('not the sectioned backup');
-    const plan = planFuelLogBackup(s.rows, FRESH);
+    if (s.kind !== 'sectioned') throw new Error('not the sectioned backup');
+    const plan = planSectionedCsv(s.rows, FRESH);
     expect(plan.skipped).toEqual([{ line: 7, reason: '油量不足 0.001，保存后会是 0' }]);
     expect(plan.energyRecords).toHaveLength(3);
   });

@@ -83,23 +83,32 @@ export function dateOrderOf(
 /** A date order as the column step names it. */
 export const DATE_ORDER_NAMES: Record<DateOrder, string> = { mdy: '月/日/年', dmy: '日/月/年' };
 
-const DECORATION = /[\s¥￥$€£元]|RMB|CNY/gi;
+const DECORATION = /[\s¥￥$€£元]|US\$|USD|EUR|GBP|RMB|CNY/gi;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const GROUPED_COMMA = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const GROUPED_DOT = /^[+-]?\d{1,3}(\.\d{3})+(,\d+)?$/;
 
+/** The mark a file writes its decimals with, when it shows one; the other mark groups thousands. */
+export type DecimalMark = '.' | ',';
+
 /**
- * The number of a cell, or null. A decimal comma is read where it cannot be a thousands
- * separator: "12,5" is 12.5, "1.234,56" is 1234.56, "1,234.5" is 1234.5, but a lone "1,234" is
- * refused, since it could be either.
+ * The number of a cell, or null. Currency signs and blanks are dropped. Without a known decimal
+ * mark, a decimal comma is read where it cannot be a thousands separator: "12,5" is 12.5,
+ * "1.234,56" is 1234.56, "1,234.5" is 1234.5, but a lone "1,234" is refused, since it could be
+ * either. With the file's mark known, "1,234" is 1234 in a file that writes "7.5", and "1.234" is
+ * 1234 in one that writes "7,5".
  */
-export function parseCsvNumber(cell: string): number | null {
+export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): number | null {
   const text = cell.replace(DECORATION, '');
   if (text === '') return null;
   let normal: string | null = null;
-  if (PLAIN.test(text)) normal = text;
-  else if (GROUPED_COMMA.test(text) && text.includes('.')) normal = text.replace(/,/g, '');
-  else if (GROUPED_DOT.test(text) && text.includes(',')) {
+  if (mark === ',' && GROUPED_DOT.test(text)) {
+    normal = text.replace(/\./g, '').replace(',', '.');
+  } else if (mark === ',' && /^[+-]?\d+(,\d+)?$/.test(text)) normal = text.replace(',', '.');
+  else if (PLAIN.test(text)) normal = text;
+  else if (GROUPED_COMMA.test(text) && (mark === '.' || text.includes('.'))) {
+    normal = text.replace(/,/g, '');
+  } else if (GROUPED_DOT.test(text) && text.includes(',')) {
     normal = text.replace(/\./g, '').replace(',', '.');
   } else if (/^[+-]?\d+,\d+$/.test(text) && !/^[+-]?\d{1,3},\d{3}$/.test(text)) {
     normal = text.replace(',', '.');
@@ -109,6 +118,21 @@ export function parseCsvNumber(cell: string): number | null {
   if (normal === null) return null;
   const value = Number(normal);
   return Number.isFinite(value) && Math.abs(value) <= AMOUNT_MAX ? value : null;
+}
+
+/**
+ * The decimal mark the number cells show: "." when some cell has a dot decimal ("3.969") and none
+ * a comma decimal ("3,97"), "," the other way round, null when they show neither or both.
+ */
+export function decimalMarkOf(cells: Iterable<string>): DecimalMark | null {
+  let dot = false;
+  let comma = false;
+  for (const raw of cells) {
+    const text = raw.replace(DECORATION, '');
+    if (/^[+-]?[\d,]*\d\.\d+$/.test(text) && !GROUPED_DOT.test(text)) dot = true;
+    if (/^[+-]?[\d.]*\d,\d+$/.test(text) && !GROUPED_COMMA.test(text)) comma = true;
+  }
+  return dot === comma ? null : dot ? '.' : ',';
 }
 
 const YES = new Set(['1', 'true', 'yes', 'y', '✓', '√', '是', '满', '加满', '已加满', '充满']);

@@ -5,7 +5,14 @@
  * reasons.
  */
 import type { PlannedEnergyRecord } from '../import_plan';
-import { parseCsvDate, parseCsvFlag, parseCsvNumber, roundTo, type DateOrder } from './csv_values';
+import {
+  parseCsvDate,
+  parseCsvFlag,
+  parseCsvNumber,
+  roundTo,
+  type DateOrder,
+  type DecimalMark,
+} from './csv_values';
 import { cellReason } from './plan_rows';
 
 /** Stored figures keep the file's own precision up to this many decimals. */
@@ -26,6 +33,8 @@ export interface FillCells {
 
 export interface FillReading {
   dateOrder: DateOrder | null;
+  /** The file's decimal mark, when it shows one. */
+  decimal?: DecimalMark | null;
   /** Km per unit of the file's distances, litres (or kWh) per unit of its volumes. */
   km: number;
   litres: number;
@@ -40,10 +49,11 @@ export type FillFigures = Pick<
 /** The figures of one fill, or the reason the line is left out. */
 export function readFill(cells: FillCells, reading: FillReading): FillFigures | string {
   const date = parseCsvDate(cells.date, reading.dateOrder);
-  const odo = parseCsvNumber(cells.odometer);
-  const qty = parseCsvNumber(cells.quantity);
-  const paid = cells.amount === '' ? null : parseCsvNumber(cells.amount);
-  const perUnit = cells.unitPrice === '' ? null : parseCsvNumber(cells.unitPrice);
+  const mark = reading.decimal ?? null;
+  const odo = parseCsvNumber(cells.odometer, mark);
+  const qty = parseCsvNumber(cells.quantity, mark);
+  const paid = cells.amount === '' ? null : parseCsvNumber(cells.amount, mark);
+  const perUnit = cells.unitPrice === '' ? null : parseCsvNumber(cells.unitPrice, mark);
   const flag = cells.full === null ? null : parseCsvFlag(cells.full);
   const reason =
     (date === null && cellReason('日期', cells.date)) ||
