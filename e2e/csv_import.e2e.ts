@@ -1,23 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { FUEL_LOG_CSV } from '../src/testing/csv_fixtures';
+import { pickCsv } from './csv_pick';
 import { expect, setPreferences, test } from './fixtures';
 import { spillingOut } from './layout_checks';
 
-const tile = (page: Page) => page.getByRole('button', { name: /导入其他应用的CSV/ });
 const bar = (page: Page) => page.getByRole('alert');
 const cards = (page: Page) => page.getByRole('list', { name: '能耗记录' }).getByRole('listitem');
-
-async function pickCsv(page: Page, name: string, content: string | Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await tile(page).tap();
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'text/csv',
-    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
-  });
-}
 
 /** The control lies inside the viewport and nothing else is drawn over its middle. */
 async function expectUncovered(page: Page, control: Locator) {

@@ -10,6 +10,7 @@ import {
   FUELUP_EXPORT_CSV,
   MONTH_FIRST_CSV,
 } from '../src/testing/csv_fixtures';
+import { pickCsv } from './csv_pick';
 import { expect, test } from './fixtures';
 import { at, seedVehicles } from './stats_seed';
 
@@ -20,18 +21,6 @@ const mappingDialog = (page: Page) => page.getByRole('dialog', { name: '选择�
 const previewDialog = (page: Page) => page.getByRole('dialog', { name: '导入预览' });
 const previewRows = (page: Page) =>
   previewDialog(page).getByRole('list', { name: '能源记录预览' }).getByRole('listitem');
-
-async function pickCsv(page: Page, name: string, content: string | Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await tile(page, '导入其他应用的CSV').tap();
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'text/csv',
-    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
-  });
-}
 
 test('a fuel-up export goes through the guessed columns to the records, odometers, amounts and the partial fill right', async ({
   page,

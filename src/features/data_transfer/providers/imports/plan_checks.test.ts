@@ -1,35 +1,15 @@
 /** The preview's sanity checks: each kind of fault counted once per row or interval, and only then. */
 import { describe, expect, it } from 'vitest';
-import type { ImportPlan, PlannedEnergyRecord } from './import_plan';
+import { importPlan, plannedRecord } from '../../../../testing/import_plan_fixtures';
+import type { PlannedEnergyRecord } from './import_plan';
 import { planWarnings } from './plan_checks';
 
 const DAY = 86_400_000;
 let day = 0;
-const fill = (over: Partial<PlannedEnergyRecord> = {}): PlannedEnergyRecord => ({
-  vehicleKey: 'a',
-  energyType: 'gasoline',
-  date: Date.UTC(2024, 0, 1) + ++day * DAY,
-  quantity: 40,
-  amount: 300,
-  discount: 0,
-  unitPrice: 7.5,
-  odometer: 10000,
-  isFull: true,
-  isLightOn: false,
-  fuelType: null,
-  chargeMethod: null,
-  stationName: null,
-  notes: null,
-  createdAt: 0,
-  ...over,
-});
-const planOf = (energyRecords: PlannedEnergyRecord[]): ImportPlan => ({
-  vehicles: [],
-  energyRecords,
-  expenses: [],
-  notices: [],
-  skipped: [],
-});
+/** A fill one day after the one before. */
+const fill = (over: Partial<PlannedEnergyRecord> = {}) =>
+  plannedRecord({ date: Date.UTC(2024, 0, 1) + ++day * DAY, ...over });
+const planOf = (energyRecords: PlannedEnergyRecord[]) => importPlan({ energyRecords });
 
 describe('planWarnings', () => {
   it.each<[string, PlannedEnergyRecord[], string[]]>([
@@ -70,10 +50,10 @@ describe('planWarnings', () => {
 
   it('checks each vehicle on its own, in date order', () => {
     const records = [
-      fill({ vehicleKey: 'b', odometer: 500 }),
-      fill({ vehicleKey: 'a', odometer: 10000 }),
-      fill({ vehicleKey: 'b', odometer: 900 }),
-      fill({ vehicleKey: 'a', odometer: 10450 }),
+      fill({ vehicleKey: 'v2', odometer: 500 }),
+      fill({ vehicleKey: 'v1', odometer: 10000 }),
+      fill({ vehicleKey: 'v2', odometer: 900 }),
+      fill({ vehicleKey: 'v1', odometer: 10450 }),
     ];
     expect(planWarnings(planOf(records.reverse()))).toEqual([]);
   });

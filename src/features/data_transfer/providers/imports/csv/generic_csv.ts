@@ -128,18 +128,12 @@ export function planGenericCsv(
 
   const vehicles = new Map<string, PlannedVehicle>();
   const vehicleFor = (row: CsvRow): PlannedVehicle => {
-    const brand =
+    const [brand = '', model = '']: string[] =
       target.kind === 'new'
-        ? target.brand
+        ? [target.brand, target.model]
         : target.kind === 'perRow'
-          ? unguardedText(raw(row, target.brandColumn))
-          : '';
-    const model =
-      target.kind === 'new'
-        ? target.model
-        : target.kind === 'perRow'
-          ? unguardedText(raw(row, target.modelColumn))
-          : '';
+          ? [raw(row, target.brandColumn), raw(row, target.modelColumn)].map(unguardedText)
+          : ['', ''];
     const key = target.kind === 'existing' ? 'csv' : `${brand}\u0000${model}`;
     let v = vehicles.get(key);
     if (!v) {
