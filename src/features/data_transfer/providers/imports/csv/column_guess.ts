@@ -159,7 +159,7 @@ const NAMES: Record<GenericField, FieldNames> = {
     exact: ['是否亮灯', '亮灯', 'lighton', 'lampon'],
     word: /亮灯|油灯|lamp|warninglight|reserve/,
   },
-  energyType: { exact: ['能源类型', 'energytype', '类型'], word: /能源类型|energytype/ },
+  energyType: { exact: ['能源类型', 'energytype'], word: /能源类型|energytype/ },
   fuelType: {
     exact: ['油品', '油号', 'fueltype', 'fuelgrade', 'grade', 'octane'],
     word: /油品|油号|标号|fueltype|fuelgrade|octane/,

@@ -292,6 +292,15 @@ describe('a generic CSV', () => {
     expect(table.rows[0]!.cells).toEqual(['2024-03-01', '1000', '40']);
   });
 
+  it('takes the row under a title line for the header', async () => {
+    const table = await genericTable('油耗记录\n日期,里程,油量\n2024-03-01,1000,40\n');
+    expect([table.header, table.headerLine, table.rows.length]).toEqual([
+      ['日期', '里程', '油量'],
+      2,
+      1,
+    ]);
+  });
+
   it('reads UTF-8 with a byte-order mark', async () => {
     const table = await genericTable('\ufeff日期,里程,油量\n2024-03-01,1,2\n');
     expect(table.header[0]).toBe('日期');

@@ -5,7 +5,7 @@
  */
 import type { ImportPlan, PlannedEnergyRecord, PlannedVehicle } from '../import_plan';
 import type { CsvRow } from './csv_text';
-import { CsvReadError } from './csv_text';
+import { CsvReadError, filledCells } from './csv_text';
 import {
   clipText,
   dateOrderOf,
@@ -53,7 +53,9 @@ export type GenericTarget =
   | { kind: 'perRow'; brandColumn: number; modelColumn: number };
 
 export function genericTableOf(rows: readonly CsvRow[]): GenericTable {
-  const [header, ...data] = rows;
+  // A title line above the header ("油耗记录") is not the header.
+  const start = filledCells(rows[0]) === 1 && filledCells(rows[1]) >= 2 ? 1 : 0;
+  const [header, ...data] = rows.slice(start);
   if (!header || header.cells.length < 2) {
     throw new CsvReadError('没有找到表头：第一行应是各列的名称，且至少有两列');
   }

@@ -14,7 +14,7 @@ import type {
 } from '../import_plan';
 import { guessMapping, normalisedHeader } from './column_guess';
 import type { CsvRow } from './csv_text';
-import { CsvReadError } from './csv_text';
+import { CsvReadError, filledCells } from './csv_text';
 import {
   conversionNotices,
   distanceFactor,
@@ -46,10 +46,10 @@ interface Section {
   rows: CsvRow[];
 }
 
-const filled = (row: CsvRow) => row.cells.filter((c) => c.trim() !== '').length;
 const titleOf = (row: CsvRow): string | null => {
   const first = row.cells[0]?.trim() ?? '';
-  if (filled(row) !== 1 || first === '' || !/\p{L}/u.test(first) || first.length > 60) return null;
+  if (filledCells(row) !== 1 || first === '' || !/\p{L}/u.test(first) || first.length > 60)
+    return null;
   return first.replace(/^#+\s*/, '').trim();
 };
 
@@ -60,7 +60,7 @@ function sectionsOf(rows: readonly CsvRow[]): Section[] {
     const row = rows[i]!;
     const title = titleOf(row);
     const next = rows[i + 1];
-    if (title !== null && next && filled(next) >= 2) {
+    if (title !== null && next && filledCells(next) >= 2) {
       current = { title, header: next.cells.map((c) => c.trim()), rows: [] };
       sections.push(current);
       i++;
@@ -151,7 +151,7 @@ function vehiclesOf(section: Section | undefined, options: PlanOptions): Section
     distance: columnOf(section, /^(dist|distance|odometer|odo)unit$/),
     volume: columnOf(section, /^(fuel|volume)unit$/),
   };
-  const rows = section?.rows.filter((r) => filled(r) > 0) ?? [];
+  const rows = section?.rows.filter((r) => filledCells(r) > 0) ?? [];
   const vehicles = rows.map((row, i): SectionedVehicle => {
     const name = cellAt(row, col.name);
     const make = clipText(cellAt(row, col.make), 50);
@@ -257,7 +257,7 @@ export function planSectionedCsv(rows: readonly CsvRow[], options: PlanOptions):
     const headerDistance = distanceUnitInHeader(section.header[at(m.odometer)] ?? '');
     const headerVolume = volumeUnitInHeader(section.header[at(m.quantity)] ?? '');
     for (const row of section.rows) {
-      if (filled(row) === 0) continue;
+      if (filledCells(row) === 0) continue;
       const vehicle = findVehicle(cellAt(row, col.vehicle));
       if (!vehicle) {
         skipped.push({ line: row.line, reason: cellReason('车辆', cellAt(row, col.vehicle)) });
@@ -376,7 +376,7 @@ function planEvents(
   };
   const expenses: PlannedExpense[] = [];
   for (const row of section.rows) {
-    if (filled(row) === 0) continue;
+    if (filledCells(row) === 0) continue;
     const cell = (i: number) => cellAt(row, i);
     const vehicle = context.findVehicle(cell(col.vehicle));
     const date = parseCsvDate(cell(col.date), context.dateOrder);
