@@ -34,7 +34,7 @@ import type { ImportPlan } from './imports/import_plan';
 
 export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/json_export';
-export type { ImportCounts, ImportProgress } from './backup/backup_reader';
+export type { ImportProgress } from './backup/backup_reader';
 export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';

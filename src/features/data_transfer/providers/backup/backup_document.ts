@@ -18,7 +18,7 @@ import {
 } from '../row_fields';
 import { jsonDouble, type JsonValue } from './backup_json_writer';
 
-export const BACKUP_FORMAT_VERSION = '2.0';
+const BACKUP_FORMAT_VERSION = '2.0';
 export const PRE_IMPORT_NOTE = '导入前自动备份';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -65,25 +65,25 @@ const writeVehicleMembers = encoderOf<Vehicle>(VEHICLE_FIELDS);
 const writeRecordMembers = encoderOf<EnergyRecord>(ENERGY_RECORD_FIELDS);
 const writeExpenseMembers = encoderOf<Expense>(EXPENSE_FIELDS);
 
-export function vehicleObject(v: Vehicle): JsonValue {
+function vehicleObject(v: Vehicle): JsonValue {
   const members: Record<string, JsonValue> = { id: v.id };
   writeVehicleMembers(v, members);
   return members;
 }
 
-export function energyRecordObject(r: EnergyRecord): JsonValue {
+function energyRecordObject(r: EnergyRecord): JsonValue {
   const members: Record<string, JsonValue> = { id: r.id, vehicle_id: r.vehicleId };
   writeRecordMembers(r, members);
   return members;
 }
 
-export function expenseObject(e: Expense): JsonValue {
+function expenseObject(e: Expense): JsonValue {
   const members: Record<string, JsonValue> = { id: e.id, vehicle_id: e.vehicleId };
   writeExpenseMembers(e, members);
   return members;
 }
 
-export interface StoreContent {
+interface StoreContent {
   vehicles: JsonValue[];
   energyRecords: JsonValue[];
   expenses: JsonValue[];

@@ -6,17 +6,14 @@
 import type { EnergyRecord, Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
 
-export type WorkbookCell = { readonly text: string } | { readonly number: number };
-export interface WorkbookSheet {
+type WorkbookCell = { readonly text: string } | { readonly number: number };
+interface WorkbookSheet {
   readonly name: string;
   readonly rows: readonly (readonly WorkbookCell[])[];
 }
 
 const t = (text: string | null | undefined): WorkbookCell => ({ text: text ?? '' });
 const n = (number: number): WorkbookCell => ({ number });
-
-/** "{year}-{MM}-{DD}" of a local date. */
-export const _fmtDate = fmtDate;
 
 const RECORD_TITLES = [
   '日期',
@@ -46,7 +43,7 @@ export const CHARGE_METHOD_LABELS: Record<string, string> = {
 function recordRow(r: EnergyRecord): WorkbookCell[] {
   const electric = r.energyType === 'electric';
   return [
-    t(_fmtDate(r.date)),
+    t(fmtDate(r.date)),
     t(electric ? '充电' : '加油'),
     n(r.quantity),
     t(electric ? 'kWh' : 'L'),
@@ -70,7 +67,7 @@ function recordRow(r: EnergyRecord): WorkbookCell[] {
 
 function expenseRow(e: Expense): WorkbookCell[] {
   return [
-    t(_fmtDate(e.date)),
+    t(fmtDate(e.date)),
     t(e.kind === 'maintenance' ? '保养' : '费用'),
     t(e.category),
     t(e.items),

@@ -10,7 +10,7 @@ import {
 
 const NONE = 'none';
 
-export const columnName = (header: readonly string[], index: number) =>
+const columnName = (header: readonly string[], index: number) =>
   header[index] ? header[index] : `第 ${index + 1} 列`;
 
 export function MappingFieldsSection({

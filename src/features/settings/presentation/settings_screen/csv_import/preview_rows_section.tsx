@@ -4,7 +4,7 @@ import { fmtDate, fmtDateTime } from '../../../../../shared/utils/date_format';
 import { yuan } from '../../../../../shared/utils/money';
 import type { ImportPlan } from '../../../../data_transfer';
 
-export const PREVIEW_ROWS = 5;
+const PREVIEW_ROWS = 5;
 
 /** Two decimals, or three where the figure as stored has them. */
 const priceText = (price: number) =>
