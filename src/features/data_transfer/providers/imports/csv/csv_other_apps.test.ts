@@ -179,6 +179,20 @@ describe('trip distances only', () => {
     expect(plan.notices).toContain('里程按起始里程 10000 加上每次的行驶里程累计得出');
   });
 
+  it('reads a day-first file with decimal commas and thousands dots alike', async () => {
+    const text = [
+      'Datum;Trip;Liter;Betrag',
+      '01.04.2024;1.420,5;30,5;55',
+      '15.04.2024;380;28;51',
+      '',
+    ];
+    const { plan } = await guessedPlan(text.join('\n'), { startOdometer: 1000 });
+    expect(plan.energyRecords.map((r) => [r.date, r.odometer, r.quantity])).toEqual([
+      [local(2024, 4, 1), 2420.5, 30.5],
+      [local(2024, 4, 15), 2800.5, 28],
+    ]);
+  });
+
   it('will not plan without the starting reading', async () => {
     await expect(guessedPlan(TRIP_ONLY_CSV)).rejects.toThrow('请填写起始里程');
   });

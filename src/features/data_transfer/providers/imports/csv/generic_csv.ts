@@ -9,12 +9,14 @@ import { CsvReadError, filledCells } from './csv_text';
 import {
   clipText,
   dateOrderOf,
+  decimalMarkOf,
   noteText,
   parseCsvDate,
   parseCsvFlag,
   parseCsvNumber,
   roundTo,
   type DateOrder,
+  type DecimalMark,
 } from './csv_values';
 import {
   conversionNotices,
@@ -126,7 +128,18 @@ export function planGenericCsv(
     const text = unguardedText(cell);
     return text === '' ? null : text.length <= max ? text : clipText(text, max);
   };
-  const odometers = trips ? tripOdometers(table.rows, mapping, units) : null;
+  // The file's own decimal mark, as its figure columns show it ("106,421" beside "7.89").
+  const figureColumns = (
+    ['odometer', 'distance', 'quantity', 'amount', 'unitPrice', 'discount'] as const
+  )
+    .map((f) => mapping[f])
+    .filter((c) => c !== null);
+  const decimal = decimalMarkOf(
+    (function* () {
+      for (const row of table.rows) for (const c of figureColumns) yield raw(row, c);
+    })(),
+  );
+  const odometers = trips ? tripOdometers(table.rows, mapping, units, decimal) : null;
 
   const vehicles = new Map<string, PlannedVehicle>();
   const vehicleFor = (row: CsvRow): PlannedVehicle => {
@@ -183,9 +196,9 @@ export function planGenericCsv(
         full: flagColumn === null ? null : raw(row, flagColumn).trim(),
         fullInverted: mapping.isFull === null && mapping.isPartial !== null,
       },
-      { dateOrder: units.dateOrder, km, litres: electric ? 1 : fuelLitres },
+      { dateOrder: units.dateOrder, decimal, km, litres: electric ? 1 : fuelLitres },
     );
-    const discount = cell('discount') === '' ? 0 : parseCsvNumber(cell('discount'));
+    const discount = cell('discount') === '' ? 0 : parseCsvNumber(cell('discount'), decimal);
     const light = mapping.isLightOn === null ? false : parseCsvFlag(cell('isLightOn'));
     const charge = cell('chargeMethod');
     const chargeMethod = charge === '' ? null : (CHARGE_METHODS[charge.toLowerCase()] ?? null);
@@ -252,12 +265,13 @@ function tripOdometers(
   rows: readonly CsvRow[],
   mapping: GenericMapping,
   units: GenericUnits,
+  decimal: DecimalMark | null,
 ): string[] {
   const cell = (row: CsvRow, i: number | null) => (i === null ? '' : (row.cells[i] ?? '').trim());
   const read = rows.map((row, index) => ({
     index,
     date: parseCsvDate(cell(row, mapping.date), units.dateOrder),
-    trip: parseCsvNumber(cell(row, mapping.distance)),
+    trip: parseCsvNumber(cell(row, mapping.distance), decimal),
   }));
   const odometers = rows.map((row) => cell(row, mapping.distance));
   let sum = units.startOdometer ?? 0;
@@ -265,7 +279,8 @@ function tripOdometers(
     .filter((r) => r.date !== null && r.trip !== null)
     .sort((a, b) => a.date! - b.date! || a.index - b.index)) {
     sum += r.trip!;
-    odometers[r.index] = String(sum);
+    // Written back in the file's own way, so that it reads as the other figures do.
+    odometers[r.index] = decimal === ',' ? String(sum).replace('.', ',') : String(sum);
   }
   return odometers;
 }
