@@ -9,6 +9,7 @@ import {
   AMBIGUOUS_DATES_CSV,
   FUELUP_EXPORT_CSV,
   MONTH_FIRST_CSV,
+  TRIP_ONLY_CSV,
 } from '../src/testing/csv_fixtures';
 import { pickCsv } from './csv_pick';
 import { expect, test } from './fixtures';
@@ -194,4 +195,20 @@ test('a column mapped wrongly shows in the preview with its counts, and the rows
   await expect(checks).toContainText('1 条记录的里程比前一条小（里程倒退）');
   await expect(checks).toContainText('加满到加满的油耗不在 1–40 /100km 之间');
   await expect(previewDialog(page).getByRole('button', { name: '导入' })).toBeEnabled();
+});
+
+test('a table of trip distances asks for the starting reading and sums the odometers from it', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  await pickCsv(page, 'trips.csv', TRIP_ONLY_CSV);
+  const mapping = mappingDialog(page);
+  await expect(mapping.getByRole('combobox', { name: '本次行驶里程' })).toHaveText('Distance');
+  await expect(mapping.getByRole('combobox', { name: '里程', exact: true })).toHaveText('不导入');
+  const next = mapping.getByRole('button', { name: '下一步' });
+  await expect(next).toBeDisabled();
+  await mapping.getByRole('textbox', { name: '起始里程' }).fill('10000');
+  await next.tap();
+  await expect(previewRows(page).nth(0)).toContainText('10420 km · 30 L');
+  await expect(previewRows(page).nth(2)).toContainText('11201.5 km · 29.5 L');
 });

@@ -12,9 +12,9 @@ export { csvImportProvider, type CsvOpened } from './providers/imports/csv_impor
 export {
   GENERIC_FIELDS,
   GENERIC_FIELD_LABELS,
-  REQUIRED_FIELDS,
   missingFields,
   missingFieldsText,
+  requiredFields,
   type GenericField,
   type GenericMapping,
 } from './providers/imports/csv/generic_fields';

@@ -45,11 +45,12 @@ export const REQUIRED_FIELDS: readonly GenericField[] = ['date', 'odometer', 'qu
 /** Column index per field; null: not in the file. */
 export type GenericMapping = Record<GenericField, number | null>;
 
-export function missingFields(mapping: GenericMapping): GenericField[] {
-  return REQUIRED_FIELDS.filter(
-    (f) => mapping[f] === null && !(f === 'odometer' && mapping.distance !== null),
-  );
-}
+/** The fields this mapping cannot do without: no odometer while trip distances stand in for it. */
+export const requiredFields = (mapping: GenericMapping): GenericField[] =>
+  REQUIRED_FIELDS.filter((f) => !(f === 'odometer' && mapping.distance !== null));
+
+export const missingFields = (mapping: GenericMapping): GenericField[] =>
+  requiredFields(mapping).filter((f) => mapping[f] === null);
 
 /** What the column step says while required fields have no column. */
 export const missingFieldsText = (missing: readonly GenericField[]) =>
