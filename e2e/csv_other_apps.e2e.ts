@@ -1,7 +1,8 @@
 /**
  * Other apps' exports as a person switching to the app brings them, and the app's own CSV out and
  * back: the guessed columns of a fuel-up export, dates with the month first or in an order the
- * file cannot tell, and "导出CSV" → clear all data → import → the same record cards.
+ * file cannot tell, trip distances, a sectioned export, and "导出CSV" → clear all data → import →
+ * the same record cards.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
@@ -9,6 +10,7 @@ import {
   AMBIGUOUS_DATES_CSV,
   FUELUP_EXPORT_CSV,
   MONTH_FIRST_CSV,
+  SECTIONED_EXPORT_CSV,
   TRIP_ONLY_CSV,
 } from '../src/testing/csv_fixtures';
 import { pickCsv } from './csv_pick';
@@ -211,4 +213,25 @@ test('a table of trip distances asks for the starting reading and sums the odome
   await next.tap();
   await expect(previewRows(page).nth(0)).toContainText('10420 km · 30 L');
   await expect(previewRows(page).nth(2)).toContainText('11201.5 km · 29.5 L');
+});
+
+test('a sectioned export with bare titles, a stated M/d/yyyy, "106,421" and "$3.969" per gallon goes straight to its preview', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  await pickCsv(page, 'export.csv', SECTIONED_EXPORT_CSV);
+  const preview = previewDialog(page);
+  await expect(preview).toContainText('车辆 1 辆 · 能源记录 3 条 · 支出 2 条');
+  await expect(preview).toContainText('新建车辆：Ford Focus（7ABC123）');
+  await expect(preview).toContainText('日期按文件注明的格式读入（月/日/年）');
+  await expect(previewRows(page).nth(0)).toHaveText(
+    '2020-05-30 00:00 · 加满171267.998 km · 47.363 L · 实付 ¥49.66 · 单价 ¥1.048/L',
+  );
+  const expenses = preview.getByRole('list', { name: '支出预览' }).getByRole('listitem');
+  await expect(expenses.nth(0)).toContainText('2020-06-20 · 保养 · ¥59.99');
+  await expect(expenses.nth(1)).toContainText('2020-07-04 · 停车费 · ¥12.00');
+  await preview.getByRole('button', { name: '导入' }).tap();
+  await expect(bar(page)).toContainText('追加导入完成\n车辆 1 辆 · 能源记录 3 条 · 支出 2 条');
+  await page.goto('/records/1');
+  await expect(cards(page)).toHaveCount(3);
 });
