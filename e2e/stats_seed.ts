@@ -47,6 +47,10 @@ export interface SeedRecord {
   energyType?: string;
   unitPrice?: number;
   isLightOn?: boolean;
+  discount?: number;
+  fuelType?: string;
+  stationName?: string;
+  notes?: string;
 }
 
 export interface SeedExpense {
@@ -90,6 +94,10 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             odometer: r.odometer,
             isFull: r.isFull ?? true,
             isLightOn: r.isLightOn ?? false,
+            discount: r.discount ?? 0,
+            fuelType: r.fuelType ?? null,
+            stationName: r.stationName ?? null,
+            notes: r.notes ?? null,
             createdAt: r.date,
           }),
         );

@@ -34,7 +34,11 @@ const RECORD_TITLES = [
 ];
 const EXPENSE_TITLES = ['日期', '类别', '类型', '保养项目', '里程(公里)', '金额(元)', '备注'];
 
-const CHARGE_METHOD_LABELS: Record<string, string> = { fast: '快充', slow: '慢充', home: '家充' };
+export const CHARGE_METHOD_LABELS: Record<string, string> = {
+  fast: '快充',
+  slow: '慢充',
+  home: '家充',
+};
 
 function recordRow(r: EnergyRecord): WorkbookCell[] {
   const electric = r.energyType === 'electric';
@@ -122,6 +126,10 @@ export function safeFileNamePart(text: string): string {
   return text.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
 }
 
-export function excelFileName(brand: string, model: string, ms: number): string {
-  return `kovra_oil_${safeFileNamePart(brand)}_${safeFileNamePart(model)}_${ms}.xlsx`;
+/** "kovra_oil_{brand}_{model}_{ms}.{extension}", the texts cleaned for a file system. */
+export function exportFileName(brand: string, model: string, ms: number, extension: string) {
+  return `kovra_oil_${safeFileNamePart(brand)}_${safeFileNamePart(model)}_${ms}.${extension}`;
 }
+
+export const excelFileName = (brand: string, model: string, ms: number) =>
+  exportFileName(brand, model, ms, 'xlsx');
