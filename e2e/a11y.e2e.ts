@@ -16,6 +16,16 @@ import {
 
 const NOW = at(2025, 4, 15, 10);
 
+// Due (oil: 400 km left), overdue (the inspection) and fine (tyres), for the card's three colours.
+const COROLLA_WITH_REMINDERS: SeedVehicle = {
+  ...COROLLA,
+  reminders: [
+    { item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 10), lastOdometer: 5400 },
+    { item: '年检', intervalMonths: 12, lastDate: at(2024, 4, 1) },
+    { item: '轮胎', intervalKm: 40000, lastDate: at(2024, 1, 10), lastOdometer: 1000 },
+  ],
+};
+
 interface Scene {
   name: string;
   vehicles: SeedVehicle[];
@@ -215,6 +225,38 @@ const scenes: Scene[] = [
     vehicles: [COROLLA],
     path: '/statistics/1',
     ready: (page) => page.getByRole('heading', { level: 1 }),
+  },
+  {
+    name: 'reminders, with the dashboard card',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/',
+    ready: (page) => page.getByRole('region', { name: '保养提醒' }),
+  },
+  {
+    name: 'reminders',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    ready: (page) => page.getByRole('article', { name: '机油' }),
+  },
+  {
+    name: 'reminders, empty',
+    vehicles: [COROLLA],
+    path: '/reminders/1',
+    ready: (page) => page.getByText('暂无保养提醒'),
+  },
+  {
+    name: 'reminder dialog',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('article', { name: '机油' }).getByText('机油').click(),
+    ready: dialogNamed('编辑提醒'),
+  },
+  {
+    name: 'reminder delete confirmation',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '删除提醒 机油' }).click(),
+    ready: dialogNamed('删除提醒'),
   },
   {
     name: 'page not found',

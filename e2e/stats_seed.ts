@@ -7,6 +7,7 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   getDatabaseInstance,
+  RemindersCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
 import { restartDatabaseInstance } from '../src/testing/database_instance';
@@ -25,6 +26,15 @@ export interface SeedVehicle {
   energyType?: string;
   records?: SeedRecord[];
   expenses?: SeedExpense[];
+  reminders?: SeedReminder[];
+}
+
+export interface SeedReminder {
+  item: string;
+  intervalKm?: number;
+  intervalMonths?: number;
+  lastDate: number;
+  lastOdometer?: number;
 }
 
 export interface SeedRecord {
@@ -101,6 +111,20 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             category: e.kind === 'maintenance' ? '保养' : '停车费',
             amount: e.amount,
             createdAt: e.date,
+          }),
+        );
+      }
+      for (const m of v.reminders ?? []) {
+        await db.insertReminder(
+          new RemindersCompanion({
+            vehicleId: id,
+            item: m.item,
+            intervalKm: m.intervalKm ?? null,
+            intervalMonths: m.intervalMonths ?? null,
+            lastDate: m.lastDate,
+            lastOdometer: m.lastOdometer ?? null,
+            createdAt: m.lastDate,
+            updatedAt: m.lastDate,
           }),
         );
       }

@@ -9,6 +9,12 @@ import { at, sampleCorolla as COROLLA, sampleModel3 as MODEL3, seedVehicles } fr
 
 const NOW = at(2025, 4, 15, 10);
 
+// A due reminder puts the reminders card on the dashboard; the reminders screen shows its card.
+const COROLLA_WITH_REMINDER = {
+  ...COROLLA,
+  reminders: [{ item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 10), lastOdometer: 5400 }],
+};
+
 interface Scene {
   name: string;
   path: string;
@@ -72,6 +78,17 @@ const scenes: Scene[] = [
     path: '/settings',
     act: (page) => page.getByRole('button', { name: /主题模式/ }).click(),
     ready: (page) => page.getByRole('dialog', { name: '选择主题模式' }),
+  },
+  {
+    name: 'reminders',
+    path: '/reminders/1',
+    ready: (page) => page.getByRole('article', { name: '机油' }),
+  },
+  {
+    name: 'reminder dialog',
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '添加提醒' }).click(),
+    ready: (page) => page.getByRole('dialog', { name: '添加提醒' }),
   },
   {
     name: 'vehicle dialog',
@@ -159,7 +176,7 @@ for (const theme of ['light', 'dark'] as const) {
     test(`${scene.name} (${theme}): every control is a 44 px target of its own`, async ({
       page,
     }) => {
-      await seedVehicles(page, [COROLLA, MODEL3]);
+      await seedVehicles(page, [COROLLA_WITH_REMINDER, MODEL3]);
       // A safety copy for the "自动备份" list, and an own maintenance item.
       await writeDocument(
         page,

@@ -15,6 +15,7 @@ import { restartDatabaseInstance } from '../../testing/database_instance';
 import {
   energyRecordInsert,
   expenseInsert,
+  reminderInsert,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
@@ -66,7 +67,12 @@ describe('opening', () => {
     const tables = await check.exec(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.rows.map((r) => r.name)).toEqual(['vehicles', 'energy_records', 'expenses']);
+    expect(tables.rows.map((r) => r.name)).toEqual([
+      'vehicles',
+      'energy_records',
+      'expenses',
+      'reminders',
+    ]);
     await check.close();
   });
 
@@ -172,19 +178,26 @@ describe('vehicles', () => {
 });
 
 describe('deleteVehicle', () => {
-  it('removes the vehicle with its records and expenses, leaving other vehicles alone', async () => {
+  it('removes the vehicle with its records, expenses and reminders, leaving other vehicles alone', async () => {
     const a = await addVehicle();
     const b = await addVehicle();
     for (let i = 0; i < 3; i++) await db.insertEnergyRecord(energyRecordInsert({ vehicleId: a }));
     for (let i = 0; i < 2; i++) await db.insertExpense(expenseInsert({ vehicleId: a }));
+    for (let i = 0; i < 2; i++) await db.insertReminder(reminderInsert({ vehicleId: a }));
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: b }));
     await db.insertExpense(expenseInsert({ vehicleId: b }));
+    await db.insertReminder(reminderInsert({ vehicleId: b }));
+    const changed: number[] = [];
+    db.onTablesChanged(['reminders'], () => changed.push(1));
 
     expect(await db.deleteVehicle(a)).toBe(true);
     expect(await db.getEnergyRecordsForVehicle(a)).toEqual([]);
     expect(await db.getExpensesForVehicle(a)).toEqual([]);
+    expect(await db.getRemindersForVehicle(a)).toEqual([]);
+    expect(changed).toEqual([1]);
     expect(await db.getEnergyRecordsForVehicle(b)).toHaveLength(1);
     expect(await db.getExpensesForVehicle(b)).toHaveLength(1);
+    expect(await db.getRemindersForVehicle(b)).toHaveLength(1);
     expect((await db.getAllVehicles()).map((v) => v.id)).toEqual([b]);
   });
 
@@ -200,6 +213,7 @@ describe('deleteVehicle', () => {
     const id = await addVehicle();
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: id }));
     await db.insertExpense(expenseInsert({ vehicleId: id }));
+    await db.insertReminder(reminderInsert({ vehicleId: id }));
     // A file whose vehicles cannot be deleted (as a stricter tool might have left it).
     await restartDatabaseInstance();
     const raw = await store.platform.engine.open('kovra_oil.db');
@@ -212,6 +226,7 @@ describe('deleteVehicle', () => {
     await expect(db.deleteVehicle(id)).rejects.toThrow(/kept/);
     expect(await db.getEnergyRecordsForVehicle(id)).toHaveLength(1);
     expect(await db.getExpensesForVehicle(id)).toHaveLength(1);
+    expect(await db.getRemindersForVehicle(id)).toHaveLength(1);
   });
 });
 

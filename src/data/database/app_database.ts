@@ -20,14 +20,31 @@ import { insertInBatches } from './bulk_insert';
 import { FigureQueries } from './figure_queries';
 import { PeriodAggregates } from './period_aggregates';
 import { periodRange } from './period_ranges';
-import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
+import {
+  ensureAdditionalTable,
+  runOpening,
+  upgradeFrom,
+  type MigrationStrategy,
+} from './migration';
+import {
+  readReminderFigures,
+  reminderFiguresSql,
+  type ReminderFigureRow,
+} from './reminder_queries';
 import { RecordListQueries } from './record_list_queries';
-import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
+import {
+  $EnergyRecordsTable,
+  $ExpensesTable,
+  $RemindersTable,
+  $VehiclesTable,
+} from './table_descriptors';
 import {
   type EnergyRecord,
   type EnergyRecordsCompanion,
   type Expense,
   type ExpensesCompanion,
+  type Reminder,
+  type RemindersCompanion,
   type Vehicle,
   type VehiclesCompanion,
 } from './row_types';
@@ -37,17 +54,25 @@ import { quoteIdentifier } from './table_definition';
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
-export { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
+export {
+  $EnergyRecordsTable,
+  $ExpensesTable,
+  $RemindersTable,
+  $VehiclesTable,
+} from './table_descriptors';
 export {
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
   InvalidDataError,
+  Reminder,
+  RemindersCompanion,
   Vehicle,
   VehiclesCompanion,
   type EnergyRecordFields,
   type ExpenseFields,
+  type ReminderFields,
   type IntegrityFailure,
   type VehicleFields,
 } from './row_types';
@@ -70,6 +95,8 @@ export type {
   RecordListQueries,
   RecordListTotals,
 } from './record_list_queries';
+export type { PaceReadings, ReminderFigureRow } from './reminder_queries';
+export { PACE_WINDOW_DAYS } from './reminder_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
 export type { OdometerRange } from './period_aggregates';
@@ -83,6 +110,14 @@ export class RowNotFoundError extends Error {
 }
 
 /** A call made with an argument it cannot work with; nothing ran. */
+/** The reminders table could not be made when the file was opened (a full disk, say). */
+export class RemindersUnavailableError extends Error {
+  override name = 'RemindersUnavailableError';
+  constructor() {
+    super('保养提醒暂不可用：无法建立提醒数据表（存储空间可能已满）');
+  }
+}
+
 export class ArgumentError extends Error {
   constructor(message: string) {
     super(message);
@@ -97,6 +132,7 @@ const q = quoteIdentifier;
 const V = q('vehicles');
 const R = q('energy_records');
 const E = q('expenses');
+const M = q('reminders');
 const ID = q('id');
 const VEHICLE_ID = q('vehicle_id');
 const DATE = q('date');
@@ -108,6 +144,7 @@ function selectFrom(table: { selectList: string; quotedName: string }, rest: str
 const vehiclesSql = new $VehiclesTable({});
 const recordsSql = new $EnergyRecordsTable({});
 const expensesSql = new $ExpensesTable({});
+const remindersSql = new $RemindersTable({});
 
 const SQL = {
   allVehicles: selectFrom(vehiclesSql, `ORDER BY ${q('created_at')} DESC`),
@@ -139,6 +176,15 @@ const SQL = {
   deleteExpense: `DELETE FROM ${E} WHERE ${ID} = ?`,
   deleteExpensesOfVehicle: `DELETE FROM ${E} WHERE ${VEHICLE_ID} = ?`,
   deleteAllExpenses: `DELETE FROM ${E}`,
+  remindersOfVehicle: selectFrom(remindersSql, `WHERE ${VEHICLE_ID} = ? ORDER BY ${ID} ASC`),
+  reminderById: selectFrom(remindersSql, `WHERE ${ID} = ?`),
+  deleteReminder: `DELETE FROM ${M} WHERE ${ID} = ?`,
+  deleteRemindersOfVehicle: `DELETE FROM ${M} WHERE ${VEHICLE_ID} = ?`,
+  deleteAllReminders: `DELETE FROM ${M}`,
+  reminderFigures: reminderFiguresSql(remindersSql),
+  currentOdometer:
+    `SELECT MAX(x) AS "v" FROM (SELECT MAX(${q('odometer')}) AS x FROM ${R} WHERE ${VEHICLE_ID} = ? ` +
+    `UNION ALL SELECT MAX(${q('mileage')}) FROM ${E} WHERE ${VEHICLE_ID} = ?)`,
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -149,6 +195,7 @@ export abstract class _$AppDatabase extends PeriodAggregates {
   private _vehicles: $VehiclesTable | null = null;
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
+  private _reminders: $RemindersTable | null = null;
 
   get vehicles(): $VehiclesTable {
     this._vehicles ??= new $VehiclesTable(this);
@@ -165,6 +212,12 @@ export abstract class _$AppDatabase extends PeriodAggregates {
     return this._expenses;
   }
 
+  /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
+  get reminders(): $RemindersTable {
+    this._reminders ??= new $RemindersTable(this);
+    return this._reminders;
+  }
+
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
@@ -172,7 +225,10 @@ export abstract class _$AppDatabase extends PeriodAggregates {
 }
 
 /** The tables whose writes are reported. */
-export type TableName = 'vehicles' | 'energy_records' | 'expenses';
+export type TableName = 'vehicles' | 'energy_records' | 'expenses' | 'reminders';
+
+/** Per opened file: whether its reminders table is there (set once the file has opened). */
+const remindersTableOf = new WeakMap<RootSession, boolean>();
 
 export class AppDatabase extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -191,7 +247,11 @@ export class AppDatabase extends _$AppDatabase {
     } else {
       this.root = new RootSession(
         connection,
-        (c) => runOpening(c, this.migration, SCHEMA_VERSION),
+        async (c) => {
+          await runOpening(c, this.migration, SCHEMA_VERSION);
+          const made = await ensureAdditionalTable(c, 'reminders', this.reminders.createStatement);
+          remindersTableOf.set(this.root, made);
+        },
         new TableUpdates(),
       );
       this.session = this.root;
@@ -276,11 +336,17 @@ export class AppDatabase extends _$AppDatabase {
     return (await this.session.write('vehicles', sql, params)).changes > 0;
   }
 
-  /** Deletes the vehicle's records, its expenses and the vehicle; true when the vehicle existed. */
+  /**
+   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
+   * vehicle existed.
+   */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
       await tx.session.write('energy_records', SQL.deleteRecordsOfVehicle, [id]);
       await tx.session.write('expenses', SQL.deleteExpensesOfVehicle, [id]);
+      if (tx.hasRemindersTable()) {
+        await tx.session.write('reminders', SQL.deleteRemindersOfVehicle, [id]);
+      }
       return (await tx.session.write('vehicles', SQL.deleteVehicle, [id])).changes > 0;
     });
   }
@@ -372,6 +438,87 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   // -------------------------------------------------------------------------------------------
+  // Reminders (a table beside the schema version: it may be missing when it could not be made)
+
+  /** False when the opened file has no reminders table; true before opening (it will be made). */
+  hasRemindersTable(): boolean {
+    return remindersTableOf.get(this.root) ?? true;
+  }
+
+  /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */
+  private async onReminders<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+    try {
+      return await run();
+    } catch (error) {
+      if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+      throw error;
+    }
+  }
+
+  /** Oldest first (by id). */
+  getRemindersForVehicle(vehicleId: number): Promise<Reminder[]> {
+    return this.onReminders(async () =>
+      this.reminders.mapAll(await this.select(SQL.remindersOfVehicle, [vehicleId])),
+    );
+  }
+
+  getReminderById(id: number): Promise<Reminder | null> {
+    return this.onReminders(async () => {
+      const [row] = await this.select(SQL.reminderById, [id]);
+      return row ? this.reminders.map(row) : null;
+    });
+  }
+
+  insertReminder(companion: RemindersCompanion): Promise<number> {
+    return this.onReminders(async () => {
+      const { sql, params } = this.reminders.insertStatement(companion);
+      return (await this.session.write('reminders', sql, params)).lastInsertRowId;
+    });
+  }
+
+  updateReminder(companion: RemindersCompanion): Promise<boolean> {
+    return this.onReminders(async () => {
+      const id = requireId(companion.slots.id, 'updateReminder');
+      const { sql, params } = this.reminders.updateStatement(companion, id);
+      return (await this.session.write('reminders', sql, params)).changes > 0;
+    });
+  }
+
+  deleteReminder(id: number): Promise<boolean> {
+    return this.onReminders(
+      async () => (await this.session.write('reminders', SQL.deleteReminder, [id])).changes > 0,
+    );
+  }
+
+  /** Yields the number of rows deleted; 0 without a reminders table (there is nothing to clear). */
+  async deleteAllReminders(): Promise<number> {
+    if (!this.hasRemindersTable()) return 0;
+    return (await this.session.write('reminders', SQL.deleteAllReminders)).changes;
+  }
+
+  /**
+   * Every reminder of one vehicle (or of all vehicles: `vehicleId` null) with its vehicle's
+   * current odometer and pace, in one query; vehicles newest first, then by reminder id.
+   */
+  getReminderFigures(vehicleId: number | null = null): Promise<ReminderFigureRow[]> {
+    return this.onReminders(() =>
+      readReminderFigures(
+        (sql, params) => this.select(sql, params),
+        SQL.reminderFigures,
+        this.reminders,
+        vehicleId,
+      ),
+    );
+  }
+
+  /** The highest odometer among the vehicle's records and its expenses' mileages, or null. */
+  async getCurrentOdometer(vehicleId: number): Promise<number | null> {
+    const [row] = await this.select(SQL.currentOdometer, [vehicleId, vehicleId]);
+    return numOrNull(row?.v);
+  }
+
+  // -------------------------------------------------------------------------------------------
   // Figures over whole histories, computed in SQL (figure_queries.ts)
 
   private _figures: FigureQueries | null = null;
@@ -422,11 +569,12 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /**
-   * Deletes every expense, energy record and vehicle in one transaction (in this order); the
-   * preferences are not touched. Yields the numbers of rows deleted.
+   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
+   * the preferences are not touched. Yields the numbers of rows deleted.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(async (tx) => {
+      await tx.deleteAllReminders();
       const expenses = await tx.deleteAllExpenses();
       const energyRecords = await tx.deleteAllEnergyRecords();
       const vehicles = await tx.deleteAllVehicles();

@@ -72,6 +72,25 @@ async function ensureIndexes(connection: SqlConnection): Promise<void> {
   }
 }
 
+/**
+ * A table beside the schema of the version (CREATE TABLE IF NOT EXISTS, run on every opening).
+ * When it cannot be made (a full disk, say) the error is logged and the file opens all the same;
+ * yields whether the table is there.
+ */
+export async function ensureAdditionalTable(
+  connection: SqlConnection,
+  name: string,
+  createStatement: string,
+): Promise<boolean> {
+  try {
+    await connection.exec(createStatement);
+    return true;
+  } catch (error) {
+    console.error(`[迁移] 无法建立表 ${name}: ${String(error)}`);
+    return false;
+  }
+}
+
 async function inTransaction(connection: SqlConnection, body: () => Promise<void>): Promise<void> {
   await connection.exec('BEGIN');
   try {

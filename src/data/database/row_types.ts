@@ -18,7 +18,7 @@ import {
   type InsertSlots,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, Vehicles } from './tables';
+import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Rows
@@ -169,11 +169,12 @@ export function checkSlot(column: Column, value: unknown, isInserting: boolean):
 }
 
 // ---------------------------------------------------------------------------------------------
-// The three tables
+// The tables
 
 export type VehicleFields = FieldsOf<typeof Vehicles.columnDefs>;
 export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.columnDefs>;
 export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
+export type ReminderFields = FieldsOf<typeof Reminders.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -181,6 +182,8 @@ export const EnergyRecord = defineRowClass('EnergyRecord', EnergyRecords);
 export type EnergyRecord = Row<EnergyRecordFields>;
 export const Expense = defineRowClass('Expense', Expenses);
 export type Expense = Row<ExpenseFields>;
+export const Reminder = defineRowClass('Reminder', Reminders);
+export type Reminder = Row<ReminderFields>;
 
 export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
 export type VehiclesCompanion = Companion<VehicleFields>;
@@ -188,3 +191,5 @@ export const EnergyRecordsCompanion = defineCompanionClass('EnergyRecordsCompani
 export type EnergyRecordsCompanion = Companion<EnergyRecordFields>;
 export const ExpensesCompanion = defineCompanionClass('ExpensesCompanion', Expenses);
 export type ExpensesCompanion = Companion<ExpenseFields>;
+export const RemindersCompanion = defineCompanionClass('RemindersCompanion', Reminders);
+export type RemindersCompanion = Companion<ReminderFields>;

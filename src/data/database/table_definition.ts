@@ -117,6 +117,9 @@ export const col = {
       required: true,
     });
   },
+  nullableInteger(name: string): ColumnDef<number | null, false> {
+    return columnDef<number | null, false>(name, 'integer', { nullable: true, required: false });
+  },
   real(name: string): ColumnDef<number, true> {
     return columnDef<number, true>(name, 'real', { required: true });
   },

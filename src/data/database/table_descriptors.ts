@@ -9,11 +9,13 @@ import {
   EnergyRecord,
   Expense,
   InvalidDataError,
+  Reminder,
   Vehicle,
   type Companion,
   type EnergyRecordsCompanion,
   type ExpensesCompanion,
   type IntegrityFailure,
+  type RemindersCompanion,
   type RowClass,
   type VehiclesCompanion,
 } from './row_types';
@@ -26,7 +28,7 @@ import {
   type FieldsOf,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, Vehicles } from './tables';
+import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values in SQL
@@ -256,5 +258,15 @@ export class $ExpensesTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, Expenses, Expense);
+  }
+}
+
+export class $RemindersTable extends TableDescriptor<
+  typeof Reminders.columnDefs,
+  Reminder,
+  RemindersCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Reminders, Reminder);
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The route table. "/", "/vehicles" and "/settings" sit inside the main scaffold (no transition);
- * "/records/:vehicleId" and "/statistics/:vehicleId" are full-screen above it and slide in. Any
+ * "/records/:vehicleId", "/statistics/:vehicleId" and "/reminders/:vehicleId" are full-screen above it and slide in. Any
  * other location, and a vehicle id that is not a decimal integer, shows the "页面未找到" page.
  * There is no redirect; the app starts wherever the URL points ("/" when installed).
  *
@@ -33,6 +33,7 @@ export interface AppScreens {
   settings: ScreenLoader<object>;
   records: ScreenLoader<{ vehicleId: number }>;
   statistics: ScreenLoader<{ vehicleId: number }>;
+  reminders: ScreenLoader<{ vehicleId: number }>;
 }
 
 export { routeNames } from './route_names';
@@ -180,6 +181,7 @@ function appRoutes(screens: AppScreens): RouteObject[] {
         },
         { id: 'records', path: 'records/:vehicleId', lazy: vehicleRoute(screens.records) },
         { id: 'statistics', path: 'statistics/:vehicleId', lazy: vehicleRoute(screens.statistics) },
+        { id: 'reminders', path: 'reminders/:vehicleId', lazy: vehicleRoute(screens.reminders) },
         { id: 'not-found', path: '*', Component: NotFoundPage },
       ],
     },

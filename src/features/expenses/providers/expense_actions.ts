@@ -10,6 +10,7 @@
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { errorText } from '../../../shared/utils/error_text';
+import { moveRemindersOnProvider } from '../../reminders';
 import {
   expenseInputOf,
   saveBlocker,
@@ -33,7 +34,8 @@ type ExpenseSaveResult =
   | { kind: 'invalid'; errors: ExpenseFieldErrors }
   /** A choice is missing (no item, no category): the message says which; nothing was written. */
   | { kind: 'blocked'; message: string }
-  | { kind: 'saved' }
+  /** `message`: what the bar says after the save (the reminders it moved on), when anything. */
+  | { kind: 'saved'; message?: string; tone?: 'success' | 'error' }
   | { kind: 'failed'; message: string; tone?: 'error' };
 
 export const saveExpenseProvider = atom(
@@ -56,10 +58,27 @@ export const saveExpenseProvider = atom(
       const notifier = set(expensesNotifierProvider);
       if (expenseId !== null) await notifier.updateExpense({ ...input, id: expenseId });
       else await notifier.addExpense(input);
-      return { kind: 'saved' };
     } catch (error) {
       if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
       return { kind: 'failed', message: `保存失败：${errorText(error)}`, tone: 'error' };
+    }
+    const saved = expenseId === null ? '记录添加成功' : '记录已保存';
+    try {
+      const moved = await set(moveRemindersOnProvider, {
+        ...input,
+        items: input.items ?? null,
+        mileage: input.mileage ?? null,
+        date: Math.floor(input.date.getTime()),
+      });
+      return moved.length > 0
+        ? { kind: 'saved', message: `${saved}，已更新提醒：${moved.join('、')}`, tone: 'success' }
+        : { kind: 'saved' };
+    } catch (error) {
+      return {
+        kind: 'saved',
+        message: `${saved}，但提醒未能更新：${errorText(error)}`,
+        tone: 'error',
+      };
     }
   },
 );

@@ -62,9 +62,15 @@ interface DashboardScreenProps {
   /** The cross-vehicle overview, pushed as a full page by "统计总览". */
   OverviewScreen: ComponentType<{ onBack: () => void }>;
   useVehicleDialog: () => VehicleDialogHandle;
+  /** The card of due and overdue reminders below the vehicle cards; it renders nothing when none. */
+  DueReminders?: ComponentType;
 }
 
-export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardScreenProps) {
+export function DashboardScreen({
+  OverviewScreen,
+  useVehicleDialog,
+  DueReminders,
+}: DashboardScreenProps) {
   const navigate = useNavigate();
   const pushPage = usePushPage();
   const bar = useMessageBar();
@@ -189,6 +195,8 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
                   settings={settings}
                   onOpen={(id) => void navigate(routeNames.records(id))}
                 />
+                {/* After the vehicle cards, so that its reads queue behind theirs. */}
+                {DueReminders && overviews.state === 'hasData' && <DueReminders />}
               </Stack>
             </PullToRefresh>
           ) : (

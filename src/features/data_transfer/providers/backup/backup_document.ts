@@ -46,13 +46,14 @@ const ENCODERS: Record<FieldKind, (value: never) => JsonValue> = {
   flag: (v: boolean) => v,
   amount: jsonDouble,
   number: nullableDouble,
+  count: (v: number | null) => v,
   time: localIsoText,
 };
 
 type Encoder<R> = (row: R, members: Record<string, JsonValue>) => void;
 
 /** Writes the members of a field map into an object, in the map's order. */
-function encoderOf<R>(fields: FieldKinds): Encoder<R> {
+export function encoderOf<R>(fields: FieldKinds): Encoder<R> {
   const members = Object.entries(fields).map(
     ([field, kind]) => [field as keyof R, backupMemberName(field), ENCODERS[kind]] as const,
   );

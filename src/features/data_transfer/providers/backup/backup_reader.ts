@@ -34,6 +34,8 @@ export interface ImportCounts {
   vehicles: number;
   energyRecords: number;
   expenses: number;
+  /** Only a JSON restore brings reminders. */
+  reminders?: number;
 }
 
 /** Told the fraction of rows written so far (0 to 1). */
@@ -45,6 +47,7 @@ interface Decoded {
   flag: boolean;
   amount: number;
   number: number | null;
+  count: number | null;
   time: number | null;
 }
 
@@ -53,6 +56,10 @@ const DECODERS: { [K in FieldKind]: (o: JsonObject, key: string, where: string) 
   flag: bool,
   amount: (o, key) => sanitisedNumber(o[key]),
   number: plainNumber,
+  count: (o, key, where) => {
+    const n = plainNumber(o, key, where);
+    return n === null ? null : Math.trunc(n);
+  },
   time: (o, key) => _parseMs(o[key]),
 };
 
@@ -62,7 +69,7 @@ type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]:
 type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
 
 /** The version-2 member names of a field map, leaving out the fields read otherwise. */
-function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+export function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
   fields: F,
   ...except: X[]
 ): Record<Exclude<keyof F & string, X>, string> {
@@ -77,7 +84,7 @@ function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
  * Reads the named fields of an element, in the order of `names` (so the first member of the wrong
  * type is the one reported); prepared once per row kind and layout.
  */
-function memberReader<F extends FieldKinds, N extends MemberNames<F>>(fields: F, names: N) {
+export function memberReader<F extends FieldKinds, N extends MemberNames<F>>(fields: F, names: N) {
   const members = Object.entries(names).map(
     ([field, name]) => [field, name, DECODERS[fields[field]!]] as const,
   );
@@ -142,13 +149,16 @@ function vehicleRow(
   });
 }
 
-/** Version 2: vehicles with their file ids, then records and expenses linked through them. */
+/**
+ * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
+ * the map from file ids to new ones too, for the members read elsewhere.
+ */
 export async function _importV2(
   db: AppDatabase,
   document: JsonObject,
   now: number,
   onProgress?: ImportProgress,
-): Promise<ImportCounts> {
+): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
   const expenses = listMember(document, 'expenses');
@@ -221,7 +231,7 @@ export async function _importV2(
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
   const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
-  return { vehicles: vehicles.length, ...inserted };
+  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap };
 }
 
 /** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */

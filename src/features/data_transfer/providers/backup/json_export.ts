@@ -6,6 +6,7 @@ import { saveBytes } from '../save_file';
 import { backupDocument, readStoreContent } from './backup_document';
 import { encodeIndentedJson } from './backup_json_writer';
 import { readBackupSettings } from './backup_settings';
+import { withReminders } from './reminder_backup';
 
 /** When the last backup was saved (ms since the epoch). */
 export const LAST_BACKUP_KEY = 'last_backup_ms';
@@ -15,9 +16,8 @@ export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
   if (content.vehicles.length === 0) return ExportResult.failure('没有数据可导出');
   const now = Date.now();
   const settings = await readBackupSettings();
-  const bytes = new TextEncoder().encode(
-    encodeIndentedJson(backupDocument(content, now, { settings })),
-  );
+  const document = await withReminders(db, backupDocument(content, now, { settings }));
+  const bytes = new TextEncoder().encode(encodeIndentedJson(document));
   const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
   if (result.success) {
     await preferences()

@@ -9,6 +9,7 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { platform } from '../../../../platform/platform';
 import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
 import { encodeIndentedJson } from './backup_json_writer';
+import { withReminders } from './reminder_backup';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
@@ -63,7 +64,8 @@ export async function writePreImportBackup(db: AppDatabase): Promise<string> {
   const content = await readStoreContent(db);
   const now = Date.now();
   const name = preImportBackupName(now);
-  const text = encodeIndentedJson(backupDocument(content, now, { note: PRE_IMPORT_NOTE }));
+  const document = backupDocument(content, now, { note: PRE_IMPORT_NOTE });
+  const text = encodeIndentedJson(await withReminders(db, document));
   const { documents } = platform();
   await documents.write(name, new TextEncoder().encode(text));
   return documents.pathOf(name);
