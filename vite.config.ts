@@ -43,7 +43,8 @@ export default defineConfig({
     missingFilesAreNotFound(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the first screen is drawn (src/platform/service_worker.ts).
+      injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
         name: 'Kovra能耗',

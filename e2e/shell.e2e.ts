@@ -203,6 +203,33 @@ test.describe('offline', () => {
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   });
 
+  test('the service worker is registered only once the first card is drawn, and serves an offline reload', async ({
+    page,
+    context,
+  }) => {
+    await seedVehicle7(page);
+    // Notes what the page showed at the moment the app asked for the service worker.
+    await context.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        (window as unknown as { __cardsAtRegister: number }).__cardsAtRegister =
+          document.querySelectorAll('[role="article"], article').length;
+        return register.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await serviceWorkerInControl(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __cardsAtRegister: number }).__cardsAtRegister,
+      ),
+    ).toBeGreaterThan(0);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('article').filter({ hasText: '丰田' })).toBeVisible();
+  });
+
   test('the service worker hands file paths to the server, not the app', async ({ page }) => {
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();

@@ -14,6 +14,8 @@ import {
   ensureSingleInstance,
   installBrowserPlatform,
 } from './platform/browser_platform';
+import { registerServiceWorkerWhenIdle } from './platform/service_worker';
+import { firstScreenDrawn } from './shared/widgets/first_screen';
 
 /** Asks the browser not to evict our data under storage pressure; the answer is only logged. */
 async function requestPersistentStorage(): Promise<void> {
@@ -57,6 +59,7 @@ export async function main(): Promise<void> {
   const backupPath = await ensurePreMigrationBackup();
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();
+  if (import.meta.env.PROD) void registerServiceWorkerWhenIdle(firstScreenDrawn);
 
   createRoot(container).render(
     <Provider store={createAppStore()}>

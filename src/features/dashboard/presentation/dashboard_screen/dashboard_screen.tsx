@@ -26,6 +26,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
+import { useFirstScreenDrawn } from '../../../../shared/widgets/first_screen';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
@@ -106,6 +107,11 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
         ? (summary.data?.vehicleCount ?? 0)
         : null;
   const content = vehicleCount !== null && vehicleCount > 0;
+  // The first vehicle card (or the empty or error state) is what a start waits for.
+  useFirstScreenDrawn(
+    summary.state === 'hasError' ||
+      (vehicleCount !== null && (!content || overviews.state !== 'loading')),
+  );
   const monthSummary =
     summary.state === 'hasData' && summary.data !== null && summary.data.vehicleCount > 0
       ? summary.data
