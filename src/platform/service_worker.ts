@@ -3,15 +3,11 @@
  * precache (the whole build, the SQLite engine's .wasm among it) would otherwise compete with the
  * first visit's own loads on a slow network.
  */
+import { afterNextPaint } from './next_paint';
 
 const SERVICE_WORKER_URL = '/sw.js';
 /** How long an idle moment is waited for before registering anyway. */
 const IDLE_TIMEOUT_MS = 3000;
-
-function nextPaint(): Promise<void> {
-  // A task queued from an animation frame runs after that frame has been painted.
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 function idle(): Promise<void> {
   return new Promise((resolve) => {
@@ -31,7 +27,7 @@ export async function registerServiceWorkerWhenIdle(
 ): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
   await Promise.all([firstScreenDrawn, loaded()]);
-  await nextPaint();
+  await afterNextPaint();
   await idle();
   try {
     await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
