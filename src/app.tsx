@@ -24,10 +24,10 @@ import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
 import { MessageBarProvider } from './shared/widgets/message_bar';
 
-export const APP_TITLE = 'Kovra能耗';
+const APP_TITLE = 'Kovra能耗';
 
 /** Each screen's code is fetched when its route is first shown. */
-export const appScreens: AppScreens = {
+const appScreens: AppScreens = {
   // The dashboard pushes the overview and opens the vehicle dialog: both are handed in here, and
   // fetched when first opened.
   home: () =>

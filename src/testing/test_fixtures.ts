@@ -16,14 +16,15 @@ import {
   ExpensesCompanion,
   Vehicle,
   VehiclesCompanion,
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   type AppDatabase,
   type EnergyRecordFields,
   type ExpenseFields,
   type VehicleFields,
 } from '../data/database/app_database';
+import { restartDatabaseInstance } from './database_instance';
 import { createAppStore, type AppStore } from '../data/database/database_provider';
+import { afterEach, beforeEach } from 'vitest';
 
 // ---------------------------------------------------------------------------------------------
 // A store per test
@@ -43,7 +44,7 @@ export interface TestStore {
 export async function setUpTestStore(): Promise<TestStore> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-'));
   const nodePlatform = await createNodePlatform(folder);
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   configurePlatform(nodePlatform);
   let store: AppStore | undefined;
   return {
@@ -57,11 +58,23 @@ export async function setUpTestStore(): Promise<TestStore> {
       return store;
     },
     async cleanup() {
-      await _resetDatabaseInstanceForTests();
+      await restartDatabaseInstance();
       configurePlatform(null);
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh store for every test of the calling file or describe; read it through the getter. */
+export function storeForEachTest(): () => TestStore {
+  let testStore: TestStore;
+  beforeEach(async () => {
+    testStore = await setUpTestStore();
+  });
+  afterEach(async () => {
+    await testStore.cleanup();
+  });
+  return () => testStore;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,20 +1,29 @@
 /**
- * The store: the one database object of the process, its lazily opened file, and every query
- * the app issues. All SQL of the app lives in this directory, with bound parameters only.
+ * The store: the one database object of the process, its lazily opened file, and the listing,
+ * watching, writing and deleting operations of the three tables. All SQL of the app lives in this
+ * directory, with bound parameters only: the per-period aggregates in `period_aggregates.ts`
+ * (inherited), the whole-history figures in `figure_queries.ts` (`figures`), the records
+ * screen's pages in `record_list_queries.ts` (`recordList`), the table SQL in
+ * `table_descriptors.ts`.
+ *
+ * Longer than 400 lines on purpose: one short method per operation the app calls by name, with
+ * the SQL texts they run beside them; splitting the object by table would part the transaction
+ * from the operations it holds together.
  *
  * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
-import { platform } from '../../platform/platform';
+import { platform, type Platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
-import { FigureQueries, type PeriodRange } from './figure_queries';
+import { insertInBatches } from './bulk_insert';
+import { FigureQueries } from './figure_queries';
+import { PeriodAggregates } from './period_aggregates';
+import { periodRange } from './period_ranges';
 import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
 import { RecordListQueries } from './record_list_queries';
+import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 import {
-  $EnergyRecordsTable,
-  $ExpensesTable,
-  $VehiclesTable,
   type EnergyRecord,
   type EnergyRecordsCompanion,
   type Expense,
@@ -22,15 +31,14 @@ import {
   type Vehicle,
   type VehiclesCompanion,
 } from './row_types';
+import { numOrNull } from './sql_values';
 import { LazyConnection, RootSession, type StatementSession } from './session';
 import { quoteIdentifier } from './table_definition';
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
+export { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 export {
-  $EnergyRecordsTable,
-  $ExpensesTable,
-  $VehiclesTable,
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
@@ -64,26 +72,22 @@ export type {
 } from './record_list_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
+export type { OdometerRange } from './period_aggregates';
+export { monthRange, periodRange, yearRange } from './period_ranges';
 
 export const DATABASE_FILE_NAME = 'kovra_oil.db';
 
-/** A call made with an argument it cannot work with; nothing ran. */
 /** A row an edit was meant for is gone (deleted elsewhere); the message is for the user as it is. */
 export class RowNotFoundError extends Error {
   override name = 'RowNotFoundError';
 }
 
+/** A call made with an argument it cannot work with; nothing ran. */
 export class ArgumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ArgumentError';
   }
-}
-
-/** The minimum and maximum odometer reading of a vehicle's records. */
-export interface OdometerRange {
-  readonly max: number;
-  readonly min: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -96,7 +100,6 @@ const E = q('expenses');
 const ID = q('id');
 const VEHICLE_ID = q('vehicle_id');
 const DATE = q('date');
-const ENERGY_TYPE = q('energy_type');
 
 function selectFrom(table: { selectList: string; quotedName: string }, rest: string): string {
   return `SELECT ${table.selectList} FROM ${table.quotedName} ${rest}`;
@@ -138,71 +141,11 @@ const SQL = {
   deleteAllExpenses: `DELETE FROM ${E}`,
 };
 
-/** One single-row aggregate over a vehicle's records, optionally in a date range / fuel only. */
-function recordAggregate(select: string, inRange: boolean, fuelOnly: boolean): string {
-  let sql = `SELECT ${select} FROM ${R} WHERE ${VEHICLE_ID} = ?`;
-  if (inRange) sql += ` AND ${DATE} >= ? AND ${DATE} < ?`;
-  if (fuelOnly) sql += ` AND ${ENERGY_TYPE} = ?`;
-  return sql;
-}
-
-const AGG = {
-  countInRange: recordAggregate(`COUNT(${ID}) AS "v"`, true, false),
-  quantityInRange: recordAggregate(`SUM(${q('quantity')}) AS "v"`, true, true),
-  costInRange: recordAggregate(`SUM(${q('amount')}) AS "v"`, true, false),
-  totalCost: recordAggregate(`SUM(${q('amount')}) AS "v"`, false, false),
-  totalQuantity: recordAggregate(`SUM(${q('quantity')}) AS "v"`, false, true),
-  maxSingleCost: recordAggregate(`MAX(${q('amount')}) AS "v"`, false, false),
-  maxUnitPrice: recordAggregate(`MAX(${q('unit_price')}) AS "v"`, false, true),
-  minUnitPrice: recordAggregate(`MIN(${q('unit_price')}) AS "v"`, false, true),
-  odometerRange: recordAggregate(
-    `MIN(${q('odometer')}) AS "min", MAX(${q('odometer')}) AS "max"`,
-    false,
-    false,
-  ),
-  totalExpenseCost: `SELECT SUM(${q('amount')}) AS "v" FROM ${E} WHERE ${VEHICLE_ID} = ?`,
-};
-
-const GASOLINE = 'gasoline';
-
-/** Rows per engine request of the bulk inserts: large enough to amortise the round trip. */
-const BULK_BATCH_ROWS = 2000;
-
-/** Local midnight at the start of the given day (years below 100 are not shifted to 19xx). */
-function localMidnight(year: number, monthIndex: number, day: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, monthIndex, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** [start, end) of a local calendar month (1 to 12), in milliseconds since the epoch. */
-export function monthRange(year: number, month: number): [number, number] {
-  return [localMidnight(year, month - 1, 1), localMidnight(year, month, 1)];
-}
-
-/** [start, end) of a local calendar year. */
-export function yearRange(year: number): [number, number] {
-  return [localMidnight(year, 0, 1), localMidnight(year + 1, 0, 1)];
-}
-
-/** Local [start, end) of a month (index year × 12 + month − 1) or a year (index the year). */
-export const periodRange: PeriodRange = (kind, index) => {
-  if (kind === 'year') return yearRange(index);
-  const year = Math.floor(index / 12);
-  return monthRange(year, index - year * 12 + 1);
-};
-
-function numberOrNull(value: SqlValue | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'number' ? value : Number(value);
-}
-
 // ---------------------------------------------------------------------------------------------
 // The database object
 
 /** The schema base: one descriptor per table, made on first use and bound to this object. */
-export abstract class _$AppDatabase {
+export abstract class _$AppDatabase extends PeriodAggregates {
   private _vehicles: $VehiclesTable | null = null;
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
@@ -293,13 +236,8 @@ export class AppDatabase extends _$AppDatabase {
     return watchQuery(this.root.updates, [table], query);
   }
 
-  private async select(sql: string, params?: readonly SqlValue[]) {
+  protected async select(sql: string, params?: readonly SqlValue[]) {
     return (await this.session.exec(sql, params)).rows;
-  }
-
-  private async single(sql: string, params: readonly SqlValue[]): Promise<SqlValue | undefined> {
-    const rows = await this.select(sql, params);
-    return rows[0]?.v;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -322,7 +260,7 @@ export class AppDatabase extends _$AppDatabase {
 
   async getVehicleCount(): Promise<number> {
     const [row] = await this.select(SQL.vehicleCount);
-    return numberOrNull(row?.n) ?? 0;
+    return numOrNull(row?.n) ?? 0;
   }
 
   /** Yields the new row's id. */
@@ -434,84 +372,6 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Aggregates (local calendar months and years; ranges are [start, end))
-
-  async getMonthlyRecordCount(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...monthRange(year, month)])) ??
-      0
-    );
-  }
-
-  /** Litres of fuel only; recharges are left out. */
-  async getMonthlyTotalQuantity(vehicleId: number, year: number, month: number): Promise<number> {
-    const params = [vehicleId, ...monthRange(year, month), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
-  }
-
-  async getMonthlyTotalCost(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...monthRange(year, month)])) ?? 0
-    );
-  }
-
-  async getYearlyRecordCount(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...yearRange(year)])) ?? 0;
-  }
-
-  /** Litres of fuel only. */
-  async getYearlyTotalQuantity(vehicleId: number, year: number): Promise<number> {
-    const params = [vehicleId, ...yearRange(year), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
-  }
-
-  async getYearlyTotalCost(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...yearRange(year)])) ?? 0;
-  }
-
-  async getTotalEnergyCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalCost, [vehicleId])) ?? 0;
-  }
-
-  /** Litres of fuel only. */
-  async getTotalEnergyQuantity(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalQuantity, [vehicleId, GASOLINE])) ?? 0;
-  }
-
-  async getMaxSingleCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.maxSingleCost, [vehicleId])) ?? 0;
-  }
-
-  /** Highest fuel price; null when the vehicle has no fuel record. */
-  async getMaxUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.maxUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Lowest fuel price; null when the vehicle has no fuel record. */
-  async getMinUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.minUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Over records of both energy types; null when the vehicle has none. */
-  async getOdometerRange(vehicleId: number): Promise<OdometerRange | null> {
-    const [row] = await this.select(AGG.odometerRange, [vehicleId]);
-    const min = numberOrNull(row?.min);
-    const max = numberOrNull(row?.max);
-    return min === null || max === null ? null : { max, min };
-  }
-
-  async getTotalExpenseCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalExpenseCost, [vehicleId])) ?? 0;
-  }
-
-  /** The local calendar years of the vehicle's records, newest first. */
-  async getRecordYears(vehicleId: number): Promise<number[]> {
-    const records = await this.getEnergyRecordsForVehicle(vehicleId);
-    const years = new Set(records.map((r) => new Date(r.date).getFullYear()));
-    return [...years].sort((a, b) => b - a);
-  }
-
-  // -------------------------------------------------------------------------------------------
   // Figures over whole histories, computed in SQL (figure_queries.ts)
 
   private _figures: FigureQueries | null = null;
@@ -542,29 +402,23 @@ export class AppDatabase extends _$AppDatabase {
    * round trip each. Every row passes the integrity check before anything is sent; call it inside a
    * `transaction` so that a failing row leaves nothing behind. Yields the number of rows inserted.
    */
-  insertEnergyRecordsInBulk(
+  async insertEnergyRecordsInBulk(
     companions: readonly EnergyRecordsCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'energy_records',
-      companions,
-      (c) => this.energyRecords.insertStatement(c),
-      onBatch,
-    );
+    // Every row is checked (made into its statement) before the first is written; a refused row
+    // rejects the promise.
+    const statements = companions.map((c) => this.energyRecords.insertStatement(c));
+    return insertInBatches(this.session, 'energy_records', statements, onBatch);
   }
 
   /** Inserts many expenses in batches; as `insertEnergyRecordsInBulk`. */
-  insertExpensesInBulk(
+  async insertExpensesInBulk(
     companions: readonly ExpensesCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'expenses',
-      companions,
-      (c) => this.expenses.insertStatement(c),
-      onBatch,
-    );
+    const statements = companions.map((c) => this.expenses.insertStatement(c));
+    return insertInBatches(this.session, 'expenses', statements, onBatch);
   }
 
   /**
@@ -578,34 +432,6 @@ export class AppDatabase extends _$AppDatabase {
       const vehicles = await tx.deleteAllVehicles();
       return { vehicles, energyRecords, expenses };
     });
-  }
-
-  private async insertInBulk<C>(
-    table: TableName,
-    companions: readonly C[],
-    statementOf: (companion: C) => { sql: string; params: SqlValue[] },
-    onBatch?: (inserted: number) => void,
-  ): Promise<number> {
-    // Checked (and turned into parameters) before the first row is written.
-    const statements = companions.map(statementOf);
-    let inserted = 0;
-    let start = 0;
-    while (start < statements.length) {
-      // One batch holds rows of one statement shape, at most BULK_BATCH_ROWS of them.
-      const sql = statements[start]!.sql;
-      let end = start + 1;
-      while (
-        end < statements.length &&
-        end - start < BULK_BATCH_ROWS &&
-        statements[end]!.sql === sql
-      )
-        end++;
-      const lists = statements.slice(start, end).map((s) => s.params);
-      inserted += await this.session.writeMany(table, sql, lists);
-      start = end;
-      onBatch?.(inserted);
-    }
-    return inserted;
   }
 
   /** The object watched queries run on: they outlive any transaction they were made in. */
@@ -639,20 +465,17 @@ export function _openConnection(): LazyConnection {
   });
 }
 
-let instance: AppDatabase | null = null;
-
-/** The one database object of the process; made on first request and never closed. */
-export function getDatabaseInstance(): AppDatabase {
-  instance ??= new AppDatabase(_openConnection());
-  return instance;
-}
+let instance: { readonly platform: Platform; readonly db: AppDatabase } | null = null;
 
 /**
- * Drops the instance; the next `getDatabaseInstance()` makes a new one on the platform configured
- * then. The old one closes its file after its pending statements (await it to be sure).
+ * The one database object of the process; made on first request and never closed. It belongs to
+ * the platform it was made on: configuring another one (as each test does) makes the next request
+ * a new object on that platform's folder.
  */
-export function _resetDatabaseInstanceForTests(): Promise<void> {
-  const previous = instance;
-  instance = null;
-  return previous ? previous.close().catch(() => undefined) : Promise.resolve();
+export function getDatabaseInstance(): AppDatabase {
+  const current = platform();
+  if (instance?.platform !== current) {
+    instance = { platform: current, db: new AppDatabase(_openConnection()) };
+  }
+  return instance.db;
 }

@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import { userVersionOfHeader } from '../../platform/wal_file';
 import { getDatabaseFile } from './app_database';
 
-export const BACKUP_SUFFIX = '.pre-v4.bak';
+const BACKUP_SUFFIX = '.pre-v4.bak';
 const COMPANION_SUFFIXES = ['-wal', '-shm'] as const;
 const PARTIAL_SUFFIX = '.partial';
 

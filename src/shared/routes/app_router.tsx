@@ -40,7 +40,7 @@ export interface AppScreens {
 export { routeNames } from './route_names';
 
 /** A path's "vehicleId" as a decimal integer (an optional minus sign, digits only), else null. */
-export function parseVehicleId(text: string | undefined): number | null {
+function parseVehicleId(text: string | undefined): number | null {
   if (text === undefined || !/^-?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
@@ -73,7 +73,7 @@ function ErrorPageLayout({ title, children }: { title: string; children: ReactNo
   );
 }
 
-export function NotFoundPage() {
+function NotFoundPage() {
   return (
     <ErrorPageLayout title="页面未找到">
       <Typography sx={{ fontSize: 18 }}>抱歉,您访问的页面不存在</Typography>
@@ -105,7 +105,7 @@ function StartupFallback() {
 }
 
 /** The platform's standard forward transition for a full-screen page: slide in from the end edge. */
-export function SlideInPage({ children }: { children: ReactNode }) {
+function SlideInPage({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -164,7 +164,7 @@ function ShellLayout() {
   );
 }
 
-export function appRoutes(screens: AppScreens): RouteObject[] {
+function appRoutes(screens: AppScreens): RouteObject[] {
   return [
     {
       id: 'root',

@@ -70,7 +70,7 @@ function DateTextField() {
   );
 }
 
-export interface DateFieldProps {
+interface DateFieldProps {
   id?: string;
   /** The dialog's date and time. */
   value: Date;

@@ -28,7 +28,7 @@ export interface ExpenseFieldErrors {
   mileage?: string | null;
 }
 
-export type ExpenseSaveResult =
+type ExpenseSaveResult =
   /** Field messages to show; nothing was written. */
   | { kind: 'invalid'; errors: ExpenseFieldErrors }
   /** A choice is missing (no item, no category): the message says which; nothing was written. */
@@ -65,7 +65,7 @@ export const saveExpenseProvider = atom(
 );
 
 /** How an own-item change ended: the failure's message, or null when it went through. */
-export type ItemChangeResult = { failure: string | null };
+type ItemChangeResult = { failure: string | null };
 
 type ItemsNotifier = CustomMaintenanceItemsNotifier;
 

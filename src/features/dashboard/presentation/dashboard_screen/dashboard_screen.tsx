@@ -53,13 +53,13 @@ const CONTENT_MIN_HEIGHT =
   'calc(100dvh - 56px - var(--kovra-bottom-nav-inset, 0px) - env(safe-area-inset-bottom, 0px))';
 
 /** The vehicle dialog as the dashboard uses it: for a new vehicle only. */
-export interface VehicleDialogHandle {
+interface VehicleDialogHandle {
   vehicleDialog: ReactNode;
   /** Resolves when the dialog has closed: true when a vehicle was saved. */
   openVehicleDialog: () => Promise<boolean>;
 }
 
-export interface DashboardScreenProps {
+interface DashboardScreenProps {
   /** The cross-vehicle overview, pushed as a full page by "统计总览". */
   OverviewScreen: ComponentType<{ onBack: () => void }>;
   useVehicleDialog: () => VehicleDialogHandle;

@@ -48,7 +48,7 @@ import { decimalField, notesField } from './field_styles';
 import { MaintenanceItemsField } from './maintenance_items_field';
 import { OtherCategoryField } from './other_category_field';
 
-export interface ExpenseDialogProps {
+interface ExpenseDialogProps {
   vehicleId: number;
   kind: ExpenseKind;
   /** The row to edit; absent when adding. */

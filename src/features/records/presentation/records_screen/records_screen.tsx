@@ -28,14 +28,14 @@ import { RecordsList } from './records_list';
 import { TopAction } from './top_action';
 
 /** The pushed page listing one kind of the vehicle's expenses. */
-export type ExpenseListPage = ComponentType<{
+type ExpenseListPage = ComponentType<{
   vehicleId: number;
   kind: 'maintenance' | 'other';
   vehicleTitle: string;
   onBack: () => void;
 }>;
 
-export interface RecordsScreenProps {
+interface RecordsScreenProps {
   vehicleId: number;
   ExpenseList: ExpenseListPage;
 }

@@ -5,17 +5,15 @@
  */
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { ExportResult, type ImportProgress } from '../../../export';
+import { ExportResult, type ImportProgress } from '../../../data_transfer';
 import { errorText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
+import { useImportOutcome } from './import_outcome';
 import { useAnswer, useStillShown } from './use_answer';
 
-export const IMPORT_RESULT_MS = 3000;
-
-export type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
+type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
 
 export interface RestoreFlow {
   /** `confirmed`: the person has already agreed (in a preview); the mode question comes next. */
@@ -25,7 +23,7 @@ export interface RestoreFlow {
 
 export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const bar = useMessageBar();
-  const navigate = useNavigate();
+  const finish = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const settings = useSetAtom(settingsNotifierProvider);
   const confirm = useAnswer<boolean>();
@@ -53,13 +51,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
         .reload()
         .catch(() => undefined);
     }
-    if (!stillShown()) return;
-    bar.show(result.message, {
-      tone: result.success ? 'success' : 'error',
-      durationMs: IMPORT_RESULT_MS,
-    });
-    onFinished?.();
-    if (result.success) navigate('/');
+    if (stillShown()) finish(result);
   };
 
   const dialogs = (

@@ -1,0 +1,34 @@
+/** What other features use of the data exchange: the provider and its result and progress types. */
+export {
+  ExportResult,
+  exportProvider,
+  type DatabaseFileReading,
+  type ImportPlan,
+  type ImportProgress,
+  type SafetyBackup,
+} from './providers/export_provider';
+export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';
+export { csvImportProvider, type CsvOpened } from './providers/imports/csv_import_provider';
+export {
+  GENERIC_FIELDS,
+  GENERIC_FIELD_LABELS,
+  missingFields,
+  missingFieldsText,
+  requiredFields,
+  type GenericField,
+  type GenericMapping,
+} from './providers/imports/csv/generic_fields';
+export {
+  columnCells,
+  type GenericTarget,
+  type GenericUnits,
+} from './providers/imports/csv/generic_csv';
+export {
+  DATE_ORDER_NAMES,
+  dateOrderOf,
+  parseCsvDate,
+  type DateOrder,
+} from './providers/imports/csv/csv_values';
+export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/imports/csv/csv_units';
+export { summarisePlan, type PlannedVehicleSummary } from './providers/imports/plan_summary';
+export { planWarnings } from './providers/imports/plan_checks';

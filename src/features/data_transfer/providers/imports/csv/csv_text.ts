@@ -1,0 +1,75 @@
+/**
+ * From a CSV file's bytes to its rows. The text is UTF-8 (with or without a byte-order mark) or,
+ * failing that, GB18030, which Chinese spreadsheet programs write; anything that looks like binary
+ * data is refused before parsing. The parser is loaded on first use, so it stays out of the
+ * start-up bundle.
+ */
+
+export class CsvReadError extends Error {}
+
+const NOT_TEXT =
+  '这个文件不是文本格式的CSV（可能是表格程序的原始文件或其他二进制文件），请先在表格程序里另存为CSV';
+
+/** Control characters other than tab, line feed and carriage return: binary data. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
+
+function looksBinary(text: string): boolean {
+  const sample = text.slice(0, 65536);
+  if (sample.includes('\u0000')) return true;
+  const controls = sample.match(CONTROL)?.length ?? 0;
+  const replaced = sample.match(/\ufffd/g)?.length ?? 0;
+  return controls + replaced > sample.length / 100;
+}
+
+/** The file's text; a `CsvReadError` with a sentence for the person when it is no text. */
+export function decodeCsvBytes(bytes: Uint8Array): { text: string; encoding: 'UTF-8' | 'GB18030' } {
+  let text: string;
+  let encoding: 'UTF-8' | 'GB18030' = 'UTF-8';
+  try {
+    // The default drops a leading byte-order mark.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    try {
+      text = new TextDecoder('gb18030', { fatal: true }).decode(bytes);
+      encoding = 'GB18030';
+    } catch {
+      throw new CsvReadError(NOT_TEXT);
+    }
+  }
+  if (looksBinary(text)) throw new CsvReadError(NOT_TEXT);
+  if (text.trim() === '') throw new CsvReadError('文件是空的');
+  return { text, encoding };
+}
+
+/** One row of the file with the 1-based line it starts on (quoted line breaks make them differ). */
+export interface CsvRow {
+  line: number;
+  cells: string[];
+}
+
+/** How many cells of the row hold something. */
+export const filledCells = (row: CsvRow | undefined) =>
+  row?.cells.filter((c) => c.trim() !== '').length ?? 0;
+
+/** Every non-blank row; the separator (",", ";", tab, "|") is detected from the text. */
+export async function parseCsvRows(text: string): Promise<CsvRow[]> {
+  const { default: Papa } = await import('papaparse');
+  const rows: CsvRow[] = [];
+  let start = 0;
+  let line = 1;
+  Papa.parse<string[]>(text, {
+    delimitersToGuess: [',', ';', '\t', '|'],
+    skipEmptyLines: false,
+    step: (result) => {
+      const end = result.meta.cursor;
+      const cells = result.data;
+      if (!(cells.length === 1 && cells[0]!.trim() === '') && cells.length > 0) {
+        rows.push({ line, cells });
+      }
+      for (let i = start; i < end; i++) if (text.charCodeAt(i) === 10) line++;
+      start = end;
+    },
+  });
+  return rows;
+}

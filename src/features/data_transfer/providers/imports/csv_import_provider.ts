@@ -1,0 +1,133 @@
+/**
+ * Importing another app's CSV, as the settings screen goes through it: pick the file and read it
+ * (a sectioned export and the app's own CSV come back as a plan to preview, any other table as
+ * columns to assign), plan a table once its columns are assigned, then write the previewed plan.
+ * Every plan is met with the store first: rows it already holds are left out. Nothing is written
+ * before `apply`; every step resolves to a result and never throws.
+ *
+ *   const opened = await store.set(csvImportProvider).pickCsv();
+ */
+import { atom, type Getter } from 'jotai';
+import { databaseProvider } from '../../../../data/database/database_provider';
+import { filePicker, type PickedFile } from '../../../../platform/file_pick';
+import { errorText } from '../../../../shared/utils/error_text';
+import { readCsvSource } from './csv/csv_source';
+import { CsvReadError } from './csv/csv_text';
+import { planSectionedCsv } from './csv/sectioned_csv';
+import { guessMapping } from './csv/column_guess';
+import type { GenericMapping } from './csv/generic_fields';
+import {
+  guessUnits,
+  planGenericCsv,
+  planOwnCsv,
+  type GenericTable,
+  type GenericTarget,
+  type GenericUnits,
+} from './csv/generic_csv';
+import type { PlanOptions } from './csv/plan_rows';
+import type { ImportProgress } from '../backup/backup_reader';
+import type { ExportResult } from '../export_result';
+import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { applyImportPlan } from './apply_import_plan';
+import type { ImportPlan } from './import_plan';
+import { mergeWithStore } from './import_matches';
+
+export type CsvOpened =
+  | { kind: 'failure'; message: string }
+  | { kind: 'preview'; fileName: string; plan: ImportPlan }
+  | {
+      kind: 'mapping';
+      fileName: string;
+      table: GenericTable;
+      guess: GenericMapping;
+      units: GenericUnits;
+      /** Said about the file itself (its encoding), shown again in the preview. */
+      notices: string[];
+    };
+
+export type CsvPlanned =
+  { kind: 'failure'; message: string } | { kind: 'preview'; plan: ImportPlan };
+
+const failure = (message: string) => ({ kind: 'failure', message }) as const;
+
+export class CsvImportNotifier {
+  constructor(private readonly get: Getter) {}
+
+  private async planOptions(): Promise<PlanOptions> {
+    const count = await this.get(databaseProvider).getVehicleCount();
+    return { now: Date.now(), storeHasVehicles: count > 0 };
+  }
+
+  /** The plan without what the store already holds, its vehicles matched by brand and model. */
+  private merged(plan: ImportPlan): Promise<ImportPlan> {
+    return mergeWithStore(this.get(databaseProvider), plan);
+  }
+
+  /** Asks for a ".csv" file and reads it; nothing is written. */
+  async pickCsv(): Promise<CsvOpened> {
+    let file: PickedFile | null;
+    try {
+      file = await filePicker().pickOne(['csv']);
+    } catch (e) {
+      return failure(`操作失败: ${errorText(e)}`);
+    }
+    if (!file) return failure('未选择文件');
+    return this.readCsv(file);
+  }
+
+  async readCsv(file: PickedFile): Promise<CsvOpened> {
+    if (file.size > MAX_IMPORT_BYTES) {
+      return failure(tooLargeText(file.size, '加油记录的CSV文件'));
+    }
+    try {
+      const source = await readCsvSource(await file.bytes());
+      if (source.kind !== 'generic') {
+        const options = await this.planOptions();
+        const plan =
+          source.kind === 'sectioned'
+            ? planSectionedCsv(source.rows, options)
+            : planOwnCsv(source.table, options);
+        plan.notices.unshift(...source.notices);
+        return { kind: 'preview', fileName: file.name, plan: await this.merged(plan) };
+      }
+      const guess = guessMapping(source.table.header);
+      return {
+        kind: 'mapping',
+        fileName: file.name,
+        table: source.table,
+        guess,
+        units: guessUnits(source.table, guess),
+        notices: source.notices,
+      };
+    } catch (e) {
+      return failure(readFailureText(e));
+    }
+  }
+
+  /** The plan of a table whose columns the person has assigned. */
+  async planTable(
+    opened: Extract<CsvOpened, { kind: 'mapping' }>,
+    mapping: GenericMapping,
+    units: GenericUnits,
+    target: GenericTarget,
+  ): Promise<CsvPlanned> {
+    try {
+      const plan = planGenericCsv(opened.table, mapping, units, target, await this.planOptions());
+      plan.notices.unshift(...opened.notices);
+      return { kind: 'preview', plan: await this.merged(plan) };
+    } catch (e) {
+      return failure(readFailureText(e));
+    }
+  }
+
+  /** Writes the previewed plan, added to the data there is: backup first, one transaction. */
+  apply(plan: ImportPlan, onProgress?: ImportProgress): Promise<ExportResult> {
+    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, onProgress });
+  }
+}
+
+function readFailureText(e: unknown): string {
+  return e instanceof CsvReadError ? e.message : `文件读取或解析失败：${errorText(e)}`;
+}
+
+export const csvImportProvider = atom(null, (get) => new CsvImportNotifier(get));
