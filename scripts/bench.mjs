@@ -278,6 +278,18 @@ const CASES = [
     },
   },
   {
+    name: 'taps at 4× CPU slowdown (Chromium, production build)',
+    async run(ctx) {
+      const { runTapsBench } = await ctx.dev.ssrLoadModule('/scripts/bench/taps_bench.ts');
+      const server = await productionPreview(ctx);
+      try {
+        return await runTapsBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
+  {
     name: 'long histories: 200 vs 20,000 records and 5 × 4,000 (Chromium, production build)',
     async run(ctx) {
       const { runLongHistoryBench } = await ctx.dev.ssrLoadModule(
