@@ -8,51 +8,11 @@
  * app itself runs from the production preview at `appOrigin`.
  */
 import type { Browser, Page } from '@playwright/test';
-import { buildDatabaseImage, writeImage } from './database_image';
-import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
+import { writeImage } from './database_image';
+import { buildHistoryImage } from './long_history_bench';
 
 const TAPS = 5;
 const CPU_SLOWDOWN = 4;
-const HOUR = 3_600_000;
-
-function buildImage(): Promise<number[]> {
-  return buildDatabaseImage(async (db) => {
-    const end = Date.now() - HOUR;
-    await db.transaction(async (tx) => {
-      for (let v = 0; v < 2; v++) {
-        const vehicleId = await tx.insertVehicle(
-          new VehiclesCompanion({
-            brand: `品牌${v + 1}`,
-            model: `型号${v + 1}`,
-            energyType: 'gasoline',
-            isDefault: v === 0,
-            createdAt: end - v * 1000,
-            updatedAt: end - v * 1000,
-          }),
-        );
-        const rows: EnergyRecordsCompanion[] = [];
-        for (let i = 0; i < 35; i++) {
-          const date = end - (35 - i) * 72 * HOUR;
-          rows.push(
-            new EnergyRecordsCompanion({
-              vehicleId,
-              energyType: 'gasoline',
-              date,
-              quantity: 30 + (i % 9),
-              amount: 220 + (i % 13),
-              unitPrice: 7.4,
-              odometer: 1000 + i * 450,
-              isFull: i % 2 === 0,
-              createdAt: date,
-            }),
-          );
-        }
-        await tx.insertEnergyRecordsInBulk(rows);
-      }
-    });
-  });
-}
-
 /** What a tap clicks and what shows that its content is in the page (CSS selectors). */
 interface Tap {
   name: string;
@@ -120,7 +80,7 @@ const TAP_LIST: Tap[] = [
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export async function runTapsBench(browser: Browser, appOrigin: string): Promise<string[]> {
-  const image = await buildImage();
+  const image = await buildHistoryImage({ vehicles: 2, recordsPerVehicle: 35 });
   const context = await browser.newContext({
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
