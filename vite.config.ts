@@ -1,14 +1,50 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * A path whose last segment ends in a file extension ("/robots.txt", "/x/logo.png", not
+ * "/statistics/7.5"), with or without a query. Such a path is a file: when there is none, it is a
+ * 404, never the app.
+ */
+const FILE_PATH = /\/[^/?]*\.[A-Za-z][A-Za-z0-9]*(\?.*)?$/;
+
+/** The preview server (npm start) answers 404 for a missing file instead of the app's page. */
+function missingFilesAreNotFound(): Plugin {
+  return {
+    name: 'kovra-missing-files-are-not-found',
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || !FILE_PATH.test(req.url ?? '')) {
+          return next();
+        }
+        let path: string;
+        try {
+          path = join(root, decodeURIComponent(new URL(req.url!, 'http://x').pathname));
+        } catch {
+          return next();
+        }
+        if (path.startsWith(root) && existsSync(path) && statSync(path).isFile()) return next();
+        res.statusCode = 404;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end('Not Found');
+      });
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    missingFilesAreNotFound(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the first screen is drawn (src/platform/service_worker.ts).
+      injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
         name: 'Kovra能耗',
@@ -26,7 +62,12 @@ export default defineConfig({
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: '/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
@@ -35,6 +76,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // A file that is not precached (robots.txt, a missing one) comes from the server.
+        navigateFallbackDenylist: [FILE_PATH],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

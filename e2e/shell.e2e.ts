@@ -138,6 +138,21 @@ for (const path of ['/nowhere', '/records/abc', '/statistics/7.5', '/records/7x'
   });
 }
 
+test('robots.txt is a real file, and a missing file is a 404 rather than the app', async ({
+  request,
+}) => {
+  const robots = await request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(await robots.text()).toContain('User-agent: *');
+  for (const path of ['/nope.png', '/assets/nope.js', '/records/7/data.json', '/robots.txt.bak']) {
+    const answer = await request.get(path, { headers: { Accept: 'text/html' } });
+    expect(answer.status(), path).toBe(404);
+    expect(await answer.text(), path).not.toContain('<div id="root">');
+  }
+  // A path without an extension stays the app's: it shows its own not-found page.
+  expect((await request.get('/statistics/7.5')).status()).toBe(200);
+});
+
 test('the installable app has its manifest', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -157,23 +172,27 @@ test('the installable app has its manifest', async ({ page, request }) => {
   }
 });
 
+/** Waits until the service worker controls the page and has precached everything. */
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+          once: true,
+        }),
+      );
+    }
+  });
+}
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('an installed app starts with no network', async ({ page, context }) => {
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
-    // Wait until the service worker controls the page and has precached everything.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-            once: true,
-          }),
-        );
-      }
-    });
+    await serviceWorkerInControl(page);
     await context.setOffline(true);
     await page.reload();
     await expect(tab(page, '首页')).toBeVisible();
@@ -182,6 +201,48 @@ test.describe('offline', () => {
     // The SQLite engine (worker + wasm) comes from the cache too: the vehicles screen reads the store.
     await page.goto('/settings');
     await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  });
+
+  test('the service worker is registered only once the first card is drawn, and serves an offline reload', async ({
+    page,
+    context,
+  }) => {
+    await seedVehicle7(page);
+    // Notes what the page showed at the moment the app asked for the service worker.
+    await context.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        (window as unknown as { __cardsAtRegister: number }).__cardsAtRegister =
+          document.querySelectorAll('[role="article"], article').length;
+        return register.apply(this, args);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await serviceWorkerInControl(page);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __cardsAtRegister: number }).__cardsAtRegister,
+      ),
+    ).toBeGreaterThan(0);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('article').filter({ hasText: '丰田' })).toBeVisible();
+  });
+
+  test('the service worker hands file paths to the server, not the app', async ({ page }) => {
+    await page.goto('/');
+    await expect(tab(page, '首页')).toBeVisible();
+    await serviceWorkerInControl(page);
+    const robots = await page.goto('/robots.txt');
+    expect(robots?.status()).toBe(200);
+    await expect(page.locator('body')).toContainText('User-agent: *');
+    const missing = await page.goto('/nope.png');
+    expect(missing?.status()).toBe(404);
+    await expect(page.locator('#root')).toHaveCount(0);
+    // An app path that is no file still starts the app from the cache.
+    await page.goto('/records/7x');
+    await expect(page.getByRole('heading', { name: '页面未找到' })).toBeVisible();
   });
 });
 

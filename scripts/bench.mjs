@@ -4,7 +4,7 @@
 //
 // Each entry of CASES runs in turn and returns the lines it prints; add a case by appending an
 // object { name, run(ctx) } (ctx: see below) that returns its table as lines. BENCH_ONLY=<part of
-// a name> runs only the matching cases.
+// a name>[,<another>] runs only the matching cases.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -205,6 +205,30 @@ const CASES = [
     },
   },
   {
+    name: 'Lighthouse, mobile, first visit of the production build',
+    async run(ctx) {
+      const { runLighthouseBench } = await import('./bench/lighthouse_bench.mjs');
+      const { fleetImage } = await nodeBench(ctx);
+      const server = await productionPreview(ctx);
+      try {
+        return await runLighthouseBench({
+          executablePath: chromiumPath(),
+          args: CHROMIUM_ARGS,
+          origin: `http://127.0.0.1:${ctx.previewPort}`,
+          stores: [
+            { label: 'empty store' },
+            {
+              label: '5 vehicles × 2,000 records',
+              fill: (page) => writeOpfs(page, 'kovra_oil.db', fleetImage),
+            },
+          ],
+        });
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
+  {
     name: 'one save and one opening by database size (Chromium, persistent profile)',
     async run(ctx) {
       // A persistent profile keeps OPFS on disk, so that flush() really reaches it.
@@ -303,6 +327,18 @@ const CASES = [
     },
   },
   {
+    name: 'taps at 4× CPU slowdown (Chromium, production build)',
+    async run(ctx) {
+      const { runTapsBench } = await ctx.dev.ssrLoadModule('/scripts/bench/taps_bench.ts');
+      const server = await productionPreview(ctx);
+      try {
+        return await runTapsBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
+  {
     name: 'long histories: 200 vs 20,000 records and 5 × 4,000 (Chromium, production build)',
     async run(ctx) {
       const { runLongHistoryBench } = await ctx.dev.ssrLoadModule(
@@ -339,7 +375,7 @@ try {
   const only = process.env.BENCH_ONLY;
   const printed = [];
   for (const c of CASES) {
-    if (only && !c.name.includes(only)) continue;
+    if (only && !only.split(',').some((part) => c.name.includes(part))) continue;
     console.log(`${c.name}…`);
     printed.push([c.name, await c.run(ctx)]);
   }

@@ -1,17 +1,20 @@
 /**
- * The root application object: router, title, Chinese locale for every control and date picker,
- * and the light / dark / follow-the-system theme from the settings, switched with a 200 ms
- * colour transition.
+ * The root application object: router, title, Chinese locale for every control (the date pickers
+ * bring their own, src/shared/widgets/date_field.tsx), and the light / dark / follow-the-system
+ * theme from the settings, switched with a 200 ms colour transition.
  */
 import { CssBaseline, GlobalStyles, ThemeProvider, useColorScheme } from '@mui/material';
 import { zhCN as materialZhCN } from '@mui/material/locale';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { RouterProvider } from 'react-router/dom';
 import {
   settingsLoadedProvider,
@@ -23,24 +26,21 @@ import { MessageBarProvider } from './shared/widgets/message_bar';
 
 const APP_TITLE = 'Kovra能耗';
 
-dayjs.locale('zh-cn');
-
 /** Each screen's code is fetched when its route is first shown. */
 const appScreens: AppScreens = {
   // The dashboard pushes the overview, opens the vehicle dialog and shows the due reminders: all
-  // are handed in here.
+  // are handed in here; the overview and the dialog are fetched when first opened.
   home: () =>
     Promise.all([
       import('./features/dashboard/presentation/dashboard_screen'),
-      import('./features/statistics/presentation/statistics_overview_screen'),
-      import('./features/vehicles/presentation/vehicle_dialog'),
+      import('./features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog'),
       import('./features/reminders/presentation/due_reminders_card/due_reminders_card'),
     ]).then(
-      ([{ DashboardScreen }, { StatisticsOverviewScreen }, { useVehicleDialog }, reminders]) =>
+      ([{ DashboardScreen }, { useVehicleDialog }, reminders]) =>
         function HomeScreen() {
           return (
             <DashboardScreen
-              OverviewScreen={StatisticsOverviewScreen}
+              OverviewScreen={OverviewScreen}
               useVehicleDialog={useVehicleDialog}
               DueReminders={reminders.DueRemindersCard}
             />
@@ -63,6 +63,20 @@ const appScreens: AppScreens = {
       (m) => m.RemindersScreen,
     ),
 };
+
+const LazyOverviewScreen = lazy(() =>
+  import('./features/statistics/presentation/statistics_overview_screen').then((m) => ({
+    default: m.StatisticsOverviewScreen,
+  })),
+);
+
+function OverviewScreen(props: { onBack: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOverviewScreen {...props} />
+    </Suspense>
+  );
+}
 
 /**
  * The records screen with the expense list it pushes: the two features meet here, so that neither
@@ -158,12 +172,10 @@ const globalStyles = (
   />
 );
 
-const localeText = pickersZhCN.components.MuiLocalizationProvider.defaultProps.localeText;
-
 export function KovraOilConsumptionApp() {
   // One router for the run: a theme change re-renders the tree and keeps each screen's state.
   const [router] = useState(() => createRouter(appScreens));
-  const [theme] = useState(() => createAppTheme(materialZhCN, pickersZhCN));
+  const [theme] = useState(() => createAppTheme(materialZhCN));
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -175,15 +187,9 @@ export function KovraOilConsumptionApp() {
       <AppBadgeSync />
       <CssBaseline enableColorScheme />
       {globalStyles}
-      <LocalizationProvider
-        dateAdapter={AdapterDayjs}
-        adapterLocale="zh-cn"
-        localeText={localeText}
-      >
-        <MessageBarProvider>
-          <RouterProvider router={router} />
-        </MessageBarProvider>
-      </LocalizationProvider>
+      <MessageBarProvider>
+        <RouterProvider router={router} />
+      </MessageBarProvider>
     </ThemeProvider>
   );
 }

@@ -4,16 +4,20 @@
  * itself opens on its first use.
  */
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KovraOilConsumptionApp } from './app';
-import { createAppStore } from './data/database/database_provider';
+import { DATABASE_FILE_NAME } from './data/database/app_database';
+import { createAppStore, databaseFileAtStartProvider } from './data/database/database_provider';
 import { ensurePreMigrationBackup } from './data/database/migration_backup';
 import {
   ALREADY_OPEN_MESSAGE,
   ensureSingleInstance,
   installBrowserPlatform,
 } from './platform/browser_platform';
+import { platform } from './platform/platform';
+import { registerServiceWorkerWhenIdle } from './platform/service_worker';
+import { firstScreenDrawn } from './shared/widgets/first_screen';
 
 /** Asks the browser not to evict our data under storage pressure; the answer is only logged. */
 async function requestPersistentStorage(): Promise<void> {
@@ -57,13 +61,23 @@ export async function main(): Promise<void> {
   const backupPath = await ensurePreMigrationBackup();
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();
+  if (import.meta.env.PROD) void registerServiceWorkerWhenIdle(firstScreenDrawn);
 
-  createRoot(container).render(
-    <Provider store={createAppStore()}>
-      <StrictMode>
-        <KovraOilConsumptionApp />
-      </StrictMode>
-    </Provider>,
+  const store = createAppStore();
+  // Known before the engine has loaded: the first screen need not wait for it to draw its frame.
+  store.set(databaseFileAtStartProvider, await platform().documents.exists(DATABASE_FILE_NAME));
+
+  const root = createRoot(container);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for the whole tree.
+  startTransition(() =>
+    root.render(
+      <Provider store={store}>
+        <StrictMode>
+          <KovraOilConsumptionApp />
+        </StrictMode>
+      </Provider>,
+    ),
   );
 }
 

@@ -18,7 +18,7 @@ import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/databa
 const RUNS = 5;
 const HOUR = 3_600_000;
 
-interface Shape {
+export interface Shape {
   name: string;
   vehicles: number;
   recordsPerVehicle: number;
@@ -31,7 +31,7 @@ const SHAPES: Shape[] = [
 ];
 
 /** A database file with the shape's history, ending an hour ago, built by the app's own store. */
-function buildImage(shape: Shape): Promise<number[]> {
+export function buildHistoryImage(shape: Omit<Shape, 'name'>): Promise<number[]> {
   return buildDatabaseImage(async (db) => {
     const end = Date.now() - HOUR;
     await db.transaction(async (tx) => {
@@ -193,7 +193,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function runLongHistoryBench(browser: Browser, appOrigin: string): Promise<string[]> {
   const results: { shape: Shape; run: Run }[] = [];
   for (const shape of SHAPES) {
-    const image = await buildImage(shape);
+    const image = await buildHistoryImage(shape);
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, appOrigin, image, shape));
     results.push({

@@ -1,4 +1,5 @@
 import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
+import { afterNextPaint } from './next_paint';
 import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
@@ -113,6 +114,9 @@ export class WorkerSqlEngine implements SqlEngine {
 
   async open(name: string): Promise<WorkerConnection> {
     await ensureSingleInstance();
+    // The first opening is asked for while the first screen renders: SQLite (about 0.4 MB of
+    // compressed .wasm) loads after that frame is painted, not in competition with it.
+    await afterNextPaint();
     const id = await this.channel.request({ type: 'open', name, readOnly: false });
     return new WorkerConnection(this.channel, id);
   }

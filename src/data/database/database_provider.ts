@@ -15,6 +15,12 @@ import { getDatabaseInstance, type AppDatabase, type TableName } from './app_dat
 
 export const databaseProvider = atom<AppDatabase>(() => getDatabaseInstance());
 
+/**
+ * Whether the database file was there when the app started (null: not known). A start without
+ * one has no data for certain, so a screen can draw its final layout before the store answers.
+ */
+export const databaseFileAtStartProvider = atom<boolean | null>(null);
+
 const ALL_TABLES: readonly TableName[] = ['vehicles', 'energy_records', 'expenses', 'reminders'];
 
 const versionAtoms = atomFamily((_table: TableName) => atom(0));

@@ -14,12 +14,14 @@ import {
   createBrowserRouter,
   Outlet,
   ScrollRestoration,
+  useLocation,
   useNavigate,
   useParams,
   useRouteError,
   type RouteObject,
 } from 'react-router';
 import { AppTopBar } from '../widgets/app_top_bar';
+import { useFirstScreenDrawn } from '../widgets/first_screen';
 import { watchRouterNavigation } from '../widgets/history_layers';
 import { PushedPageHost } from '../widgets/pushed_page';
 import { _MainScaffold } from './main_scaffold';
@@ -145,6 +147,8 @@ function tabRoute(load: ScreenLoader<object>): RouteObject['lazy'] {
 }
 
 function RootLayout() {
+  // The dashboard says itself when its first card is in; any other screen is drawn once shown.
+  useFirstScreenDrawn(useLocation().pathname !== routeNames.home);
   return (
     <PushedPageHost>
       <ScrollRestoration />

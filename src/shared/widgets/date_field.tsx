@@ -1,21 +1,29 @@
 /**
  * The read-only date field of the record and expense dialogs: tapping it (or Enter / Space on it)
  * opens the phone-style calendar in Chinese. Days from 2000-01-01 up to one day ahead of now can
- * be picked; a picked day is reported at local midnight, cancelling (or back) reports nothing. Chinese texts
- * and dayjs "zh-cn" come from the app root's LocalizationProvider.
+ * be picked; a picked day is reported at local midnight, cancelling (or back) reports nothing. The
+ * pickers' Chinese texts and dayjs "zh-cn" are set up here, so that only the dialogs with a date
+ * load them.
  *
  *   <LabeledField label="日期" required>
  *     {({ id }) => <DateField id={id} value={date} text={fmtDate(date.getTime())} hint="点击选择" onPick={setDate} />}
  *   </LabeledField>
  */
 import { TextField } from '@mui/material';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/zh-cn';
 import { createContext, useContext, useMemo, useState, type KeyboardEvent } from 'react';
 import { useBackDismiss } from './history_layers';
 import { fieldDecoration } from './labeled_field';
 
+dayjs.locale('zh-cn');
+
+const localeText = pickersZhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 const EARLIEST_DAY = dayjs('2000-01-01');
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -88,26 +96,28 @@ export function DateField({ id, value, text, hint, error, onPick }: DateFieldPro
   const time = value.getTime();
   const held = useMemo(() => dayjs(time), [time]);
   return (
-    <FieldSettingsContext.Provider value={{ id, text, hint, error }}>
-      <MobileDatePicker
-        value={draft ?? held}
-        onChange={(picked) => setDraft(picked)}
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={close}
-        minDate={EARLIEST_DAY}
-        // Taken at each render, so the last selectable day follows the clock.
-        maxDate={dayjs(Date.now() + DAY_MS)}
-        onAccept={(picked) => {
-          setDraft(null);
-          if (picked) onPick(picked.startOf('day').toDate());
-        }}
-        slots={{ field: DateTextField }}
-        slotProps={{
-          toolbar: { toolbarFormat: 'M月D日 dddd' },
-          calendarHeader: { format: 'YYYY年M月' },
-        }}
-      />
-    </FieldSettingsContext.Provider>
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
+      <FieldSettingsContext.Provider value={{ id, text, hint, error }}>
+        <MobileDatePicker
+          value={draft ?? held}
+          onChange={(picked) => setDraft(picked)}
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={close}
+          minDate={EARLIEST_DAY}
+          // Taken at each render, so the last selectable day follows the clock.
+          maxDate={dayjs(Date.now() + DAY_MS)}
+          onAccept={(picked) => {
+            setDraft(null);
+            if (picked) onPick(picked.startOf('day').toDate());
+          }}
+          slots={{ field: DateTextField }}
+          slotProps={{
+            toolbar: { toolbarFormat: 'M月D日 dddd' },
+            calendarHeader: { format: 'YYYY年M月' },
+          }}
+        />
+      </FieldSettingsContext.Provider>
+    </LocalizationProvider>
   );
 }

@@ -30,7 +30,11 @@ import { consumptionDetail, fullTankElseLampOn } from '../../statistics';
 import { errorText } from '../../../shared/utils/error_text';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';
-import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import {
+  databaseFileAtStartProvider,
+  databaseProvider,
+  tablesVersion,
+} from '../../../data/database/database_provider';
 
 export class DashboardSummary {
   constructor(
@@ -278,4 +282,14 @@ export const refreshDashboardProvider = atom(null, async (get, set, month: Date)
 export const reloadDashboardProvider = atom(null, (_get, set) => {
   set(vehicleOverviewsProvider);
   set(invalidateDashboardSummariesProvider);
+});
+
+/**
+ * How many vehicles the dashboard lays out for while the store has not answered: none when the
+ * app started without a database file, one (the month card and a card's place) when it started
+ * with one, null when that is not known.
+ */
+export const expectedVehicleCountProvider = atom((get) => {
+  const file = get(databaseFileAtStartProvider);
+  return file === null ? null : file ? 1 : 0;
 });

@@ -13,7 +13,6 @@ import LocalGasStation from '@mui/icons-material/LocalGasStation';
 import {
   Box,
   Button,
-  Card,
   CircularProgress,
   Fab,
   IconButton,
@@ -26,12 +25,14 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
+import { useFirstScreenDrawn } from '../../../../shared/widgets/first_screen';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { settingsProvider } from '../../../settings';
 import {
   dashboardSummaryPhaseProvider,
+  expectedVehicleCountProvider,
   invalidateDashboardSummariesProvider,
   refreshDashboardProvider,
   reloadDashboardProvider,
@@ -86,6 +87,7 @@ export function DashboardScreen({
   const refresh = useSetAtom(refreshDashboardProvider);
   const reload = useSetAtom(reloadDashboardProvider);
   const retry = useSetAtom(invalidateDashboardSummariesProvider);
+  const expectedVehicleCount = useAtomValue(expectedVehicleCountProvider);
 
   /** Opens the vehicle dialog for adding; afterwards the dashboard reads everything afresh. */
   const addVehicle = async (): Promise<boolean> => {
@@ -112,6 +114,14 @@ export function DashboardScreen({
         ? (summary.data?.vehicleCount ?? 0)
         : null;
   const content = vehicleCount !== null && vehicleCount > 0;
+  // Until the store answers, the page is laid out as it most likely will be (the month card with
+  // its texts, or the welcome), so that the figures fill in without moving anything.
+  const laidOutCount = vehicleCount ?? expectedVehicleCount;
+  // The first vehicle card (or the empty or error state) is what a start waits for.
+  useFirstScreenDrawn(
+    summary.state === 'hasError' ||
+      (vehicleCount !== null && (!content || overviews.state !== 'loading')),
+  );
   const monthSummary =
     summary.state === 'hasData' && summary.data !== null && summary.data.vehicleCount > 0
       ? summary.data
@@ -150,7 +160,7 @@ export function DashboardScreen({
         }
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {summary.state !== 'hasError' && vehicleCount === null && (
+        {summary.state !== 'hasError' && laidOutCount === null && (
           <Box
             sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}
           >
@@ -159,26 +169,16 @@ export function DashboardScreen({
         )}
         {summary.state === 'hasError' && <ErrorState error={summary.error} onRetry={retry} />}
         {summary.state !== 'hasError' &&
-          vehicleCount !== null &&
-          (content ? (
+          laidOutCount !== null &&
+          (laidOutCount > 0 ? (
             <PullToRefresh onRefresh={() => refresh(month)} minHeight={CONTENT_MIN_HEIGHT}>
               <Stack spacing={2} sx={{ p: 2, pb: 12 }}>
-                {monthSummary ? (
-                  <MonthlyOverviewCard
-                    summary={monthSummary}
-                    month={month}
-                    settings={settings}
-                    onPickMonth={() => setPickerOpen(true)}
-                  />
-                ) : (
-                  <Card
-                    component="section"
-                    aria-label="月度概览"
-                    sx={{ display: 'flex', justifyContent: 'center', py: 6 }}
-                  >
-                    <CircularProgress aria-label="加载中" />
-                  </Card>
-                )}
+                <MonthlyOverviewCard
+                  summary={monthSummary}
+                  month={month}
+                  settings={settings}
+                  onPickMonth={() => setPickerOpen(true)}
+                />
                 <Stack
                   direction="row"
                   sx={{ alignItems: 'center', justifyContent: 'space-between' }}

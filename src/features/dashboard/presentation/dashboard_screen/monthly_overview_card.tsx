@@ -1,6 +1,7 @@
 /**
  * The selected month's totals over all vehicles, on a gradient of the primary colour
- * (`_buildMonthlyOverviewCard`). The title opens the month picker.
+ * (`_buildMonthlyOverviewCard`). The title opens the month picker. Until the figures are in
+ * (`summary` null) the card is drawn with its texts and blank figures of the same height.
  */
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -14,13 +15,16 @@ import type { DashboardSummary } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText } from './dashboard_texts';
 import { StatFigure } from './stat_figure';
 
+/** A figure not yet known: keeps its line's height. */
+const BLANK = '\u00a0';
+
 export function MonthlyOverviewCard({
   summary,
   month,
   settings,
   onPickMonth,
 }: {
-  summary: DashboardSummary;
+  summary: DashboardSummary | null;
   month: Date;
   settings: AppSettings;
   onPickMonth: () => void;
@@ -29,6 +33,7 @@ export function MonthlyOverviewCard({
     <Card
       component="section"
       aria-label="月度概览"
+      aria-busy={summary === null || undefined}
       sx={{
         color: '#fff',
         border: 'none',
@@ -50,7 +55,7 @@ export function MonthlyOverviewCard({
           data-testid="month-cost"
           sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.2, mt: 1 }}
         >
-          {wholeYuan(summary.monthCost)}
+          {summary ? wholeYuan(summary.monthCost) : BLANK}
         </FitText>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
           本月花费
@@ -65,21 +70,33 @@ export function MonthlyOverviewCard({
             alignItems: 'stretch',
           }}
         >
-          <StatFigure onPrimary label="记录" value={`${summary.monthRecordCount}次`} />
+          <StatFigure
+            onPrimary
+            label="记录"
+            value={summary ? `${summary.monthRecordCount}次` : BLANK}
+          />
           <OverviewDivider />
           <StatFigure
             onPrimary
             label="里程"
-            value={summary.monthMileage > 0 ? distanceText(summary.monthMileage, settings) : '—'}
+            value={
+              !summary
+                ? BLANK
+                : summary.monthMileage > 0
+                  ? distanceText(summary.monthMileage, settings)
+                  : '—'
+            }
           />
           <OverviewDivider />
           <StatFigure
             onPrimary
             label="油耗"
             value={
-              summary.monthConsumption !== null
-                ? consumptionText(summary.monthConsumption, settings)
-                : '—'
+              !summary
+                ? BLANK
+                : summary.monthConsumption !== null
+                  ? consumptionText(summary.monthConsumption, settings)
+                  : '—'
             }
           />
         </Stack>

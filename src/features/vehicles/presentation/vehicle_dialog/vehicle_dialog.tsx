@@ -1,13 +1,7 @@
 /**
  * The dialog that adds or edits one vehicle.
  *
- * Opening the dialog, from any screen:
- *
- *   const { vehicleDialog, openVehicleDialog } = useVehicleDialog();
- *   ...{vehicleDialog}...                       // render it once
- *   const saved = await openVehicleDialog();    // add; openVehicleDialog(vehicle) edits
- *
- * or render `<VehicleDialog vehicle={…} onClose={(saved) => …} onExited={…} />` yourself: it opens
+ * Screens open it through `useVehicleDialog` (use_vehicle_dialog.tsx), or render `<VehicleDialog vehicle={…} onClose={(saved) => …} onExited={…} />` yourself: it opens
  * on mount, calls `onClose` once with whether a vehicle was saved, and `onExited` when its closing
  * transition has ended (unmount it then). Saving goes through `saveVehicleProvider`.
  */
@@ -15,7 +9,7 @@
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { initialForm, type FormErrors, type VehicleForm } from '../../providers/vehicle_form';
@@ -113,38 +107,4 @@ export function VehicleDialog({ vehicle = null, onClose, onExited }: VehicleDial
       </DialogActions>
     </Dialog>
   );
-}
-
-interface OpenDialog {
-  key: number;
-  vehicle: Vehicle | null;
-  resolve: (saved: boolean) => void;
-}
-
-/** The vehicle dialog for a screen: render `vehicleDialog` once, await `openVehicleDialog`. */
-export function useVehicleDialog(): {
-  vehicleDialog: ReactNode;
-  openVehicleDialog: (vehicle?: Vehicle | null) => Promise<boolean>;
-} {
-  const [shown, setShown] = useState<OpenDialog | null>(null);
-  const openVehicleDialog = useCallback(
-    (vehicle?: Vehicle | null) =>
-      new Promise<boolean>((resolve) => {
-        setShown((previous) => ({
-          key: (previous?.key ?? 0) + 1,
-          vehicle: vehicle ?? null,
-          resolve,
-        }));
-      }),
-    [],
-  );
-  const vehicleDialog = shown && (
-    <VehicleDialog
-      key={shown.key}
-      vehicle={shown.vehicle}
-      onClose={shown.resolve}
-      onExited={() => setShown((current) => (current?.key === shown.key ? null : current))}
-    />
-  );
-  return { vehicleDialog, openVehicleDialog };
 }

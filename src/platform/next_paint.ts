@@ -1,0 +1,12 @@
+/**
+ * Resolves once the frame being prepared has been painted, for work that must not hold up what
+ * the person sees first. A hidden page paints nothing: there it resolves at once, as it does
+ * outside a window (workers, Node).
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  // A task queued from an animation frame runs after that frame has been painted.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

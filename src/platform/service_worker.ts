@@ -1,0 +1,38 @@
+/**
+ * Registers the offline service worker once the first screen is drawn and the page is idle: its
+ * precache (the whole build, the SQLite engine's .wasm among it) would otherwise compete with the
+ * first visit's own loads on a slow network.
+ */
+import { afterNextPaint } from './next_paint';
+
+const SERVICE_WORKER_URL = '/sw.js';
+/** How long an idle moment is waited for before registering anyway. */
+const IDLE_TIMEOUT_MS = 3000;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window)
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 200);
+  });
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+export async function registerServiceWorkerWhenIdle(
+  firstScreenDrawn: Promise<void>,
+): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  await Promise.all([firstScreenDrawn, loaded()]);
+  await afterNextPaint();
+  await idle();
+  try {
+    await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
+  } catch (error) {
+    // Without it the app still works, only not offline.
+    console.log('[离线] 无法注册 service worker', error);
+  }
+}
