@@ -203,8 +203,14 @@ test('a write the storage cuts short shows an error and loses nothing committed'
       return proto.__write!.call(this, bytes.subarray(0, bytes.byteLength >> 1), options);
     };
   });
+  const consoleErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
   await addVehicle(page, '蔚来', 'ET5');
-  await expect(bar(page)).toHaveText(/^操作失败: .*无法写入存储（空间可能已满），这次更改没有保存/);
+  // A plain sentence for the person; the engine's own text is for the console.
+  await expect(bar(page)).toHaveText('存储空间已满，这次更改没有保存');
+  expect(consoleErrors.join('\n')).toContain('disk I/O error');
   await page.keyboard.press('Escape');
   await worker.evaluate(() => {
     const proto = FileSystemSyncAccessHandle.prototype as FileSystemSyncAccessHandle & {

@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Vehicle } from '../../../../data/database/app_database';
 import { databaseProvider } from '../../../../data/database/database_provider';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../export';
 import { lastBackupText } from './backup_age_text';
@@ -58,7 +58,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     try {
       result = await exporter().exportToJson();
     } catch (e) {
-      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+      result = ExportResult.failure(failureText('导出失败：', e));
     }
     showResult(result);
     if (result.success) refreshLastBackup();
@@ -84,7 +84,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     try {
       result = await exporter().exportToExcel(vehicleId);
     } catch (e) {
-      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+      result = ExportResult.failure(failureText('导出失败：', e));
     }
     showResult(result);
   };

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, type ImportProgress } from '../../../export';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
 import { useAnswer, useStillShown } from './use_answer';
@@ -44,7 +44,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
       });
     } catch (e) {
       // Only the file picker itself can fail this way; nothing was read or written.
-      result = ExportResult.failure(`操作失败: ${errorText(e)}`);
+      result = ExportResult.failure(failureText('操作失败: ', e));
     } finally {
       setProgress(null);
     }
