@@ -1,10 +1,22 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * The development server's hot reload injects an inline script, which the page's policy (no
+ * inline script) refuses: under `npm run dev` the policy is left out. Builds keep it.
+ */
+const policyOnlyInBuilds: Plugin = {
+  name: 'kovra-csp-only-in-builds',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
   plugins: [
+    policyOnlyInBuilds,
     react(),
     VitePWA({
       registerType: 'autoUpdate',
