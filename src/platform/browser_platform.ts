@@ -102,6 +102,10 @@ export class WorkerDocumentsDirectory implements DocumentsDirectory {
     return this.channel.request({ type: 'fileList' });
   }
 
+  async removeLeftovers(): Promise<void> {
+    await this.channel.request({ type: 'fileRemoveLeftovers' });
+  }
+
   stat(name: string): Promise<DocumentInfo> {
     return this.channel.request({ type: 'fileStat', name });
   }

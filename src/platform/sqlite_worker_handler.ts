@@ -86,6 +86,9 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return null;
     case 'fileList':
       return documents().list();
+    case 'fileRemoveLeftovers':
+      await documents().removeLeftovers();
+      return null;
     case 'fileStat':
       return documents().stat(req.name);
   }

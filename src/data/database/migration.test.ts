@@ -369,6 +369,7 @@ function failingWrites(
     rename: (a, b) => inner.rename(a, b),
     remove: (n) => inner.remove(n),
     list: () => inner.list(),
+    removeLeftovers: () => inner.removeLeftovers(),
   };
 }
 
