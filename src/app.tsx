@@ -10,9 +10,11 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import { checkDatabaseProvider } from './data/database/database_health';
+import { DamagedDatabaseNotice } from './features/settings/presentation/damaged_database_notice';
 import {
   settingsLoadedProvider,
   toolkitThemeModeProvider,
@@ -125,6 +127,30 @@ const globalStyles = (
   />
 );
 
+/** Long enough for the first screen's code and its reads to go first. */
+const CHECK_DELAY_MS = 1500;
+
+/**
+ * The database file's quick check, once per start, after the first screen: it runs in the worker
+ * and queues behind what the screen asked for, so the start does not wait for it.
+ */
+function IntegrityCheckAfterFirstScreen() {
+  const check = useSetAtom(checkDatabaseProvider);
+  useEffect(() => {
+    let idle = 0;
+    const timer = window.setTimeout(() => {
+      const run = () => void check();
+      if (window.requestIdleCallback) idle = window.requestIdleCallback(run, { timeout: 2000 });
+      else run();
+    }, CHECK_DELAY_MS);
+    return () => {
+      window.clearTimeout(timer);
+      if (idle) window.cancelIdleCallback(idle);
+    };
+  }, [check]);
+  return null;
+}
+
 const localeText = pickersZhCN.components.MuiLocalizationProvider.defaultProps.localeText;
 
 export function KovraOilConsumptionApp() {
@@ -147,6 +173,8 @@ export function KovraOilConsumptionApp() {
         localeText={localeText}
       >
         <MessageBarProvider>
+          <IntegrityCheckAfterFirstScreen />
+          <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
           <RouterProvider router={router} />
         </MessageBarProvider>
       </LocalizationProvider>
