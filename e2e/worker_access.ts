@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Keeps every worker the page starts reachable from the page (`window.__workers`), and the ids
+ * of the connections they opened, so that a test can post to one or terminate it.
+ */
+export async function exposeWorkers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Base = window.Worker;
+    const w = window as unknown as { __workers: Worker[]; __connections: number[] };
+    w.__workers = [];
+    w.__connections = [];
+    window.Worker = class extends Base {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        w.__workers.push(this);
+        const opens = new Set<number>();
+        const post = this.postMessage.bind(this) as (m: unknown) => void;
+        this.postMessage = ((m: { id: number; type: string }) => {
+          if (m.type === 'open') opens.add(m.id);
+          post(m);
+        }) as Worker['postMessage'];
+        this.addEventListener('message', (e: MessageEvent<{ id: number; result: number }>) => {
+          if (opens.has(e.data.id)) w.__connections.push(e.data.result);
+        });
+      }
+    };
+  });
+}
+
+/** Sends statements straight to the app's worker, each awaited, on its one connection. */
+export async function sendToWorker(page: Page, sqls: string[]): Promise<void> {
+  await page.evaluate(async (sqls) => {
+    const w = window as unknown as { __workers: Worker[]; __connections: number[] };
+    const worker = w.__workers[0]!;
+    const connection = w.__connections[0]!;
+    let id = 1_000_000;
+    for (const sql of sqls) {
+      const mine = id++;
+      await new Promise<void>((resolve, reject) => {
+        const listen = (e: MessageEvent<{ id: number; ok: boolean; error?: unknown }>) => {
+          if (e.data.id !== mine) return;
+          worker.removeEventListener('message', listen);
+          if (e.data.ok) resolve();
+          else reject(new Error(JSON.stringify(e.data.error)));
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({ id: mine, type: 'exec', connection, sql, params: [] });
+      });
+    }
+  }, sqls);
+}
+
+export const terminateWorker = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __workers: Worker[] }).__workers[0]!.terminate());
