@@ -59,8 +59,8 @@ const layerRules = [
 // where the routes are.
 const FEATURES = [
   'dashboard',
+  'data_transfer',
   'expenses',
-  'export',
   'records',
   'settings',
   'statistics',

@@ -6,8 +6,8 @@
  */
 import { getDatabaseInstance } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
-import { csvImportProvider } from '../../src/features/export/providers/csv_import_provider';
-import { exportProvider } from '../../src/features/export/providers/export_provider';
+import { csvImportProvider } from '../../src/features/data_transfer/providers/imports/csv_import_provider';
+import { exportProvider } from '../../src/features/data_transfer/providers/export_provider';
 import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import { longFuelLogCsv } from '../../src/testing/csv_fixtures';

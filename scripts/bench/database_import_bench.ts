@@ -12,7 +12,7 @@
  */
 import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
-import { exportProvider } from '../../src/features/export/providers/export_provider';
+import { exportProvider } from '../../src/features/data_transfer/providers/export_provider';
 import { configureFilePicker, type PickedFile } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import { installBenchPlatform } from './bench_platform';

@@ -18,7 +18,7 @@ import {
   getDatabaseInstance,
 } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
-import { exportProvider } from '../../src/features/export/providers/export_provider';
+import { exportProvider } from '../../src/features/data_transfer/providers/export_provider';
 import { installBenchPlatform } from './bench_platform';
 import { benchExpense, benchRecord, benchVehicle, clearDocuments } from './bench_rows';
 import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';

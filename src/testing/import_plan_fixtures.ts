@@ -4,7 +4,7 @@ import type {
   PlannedEnergyRecord,
   PlannedExpense,
   PlannedVehicle,
-} from '../features/export/providers/import_plan';
+} from '../features/data_transfer/providers/imports/import_plan';
 import { FIXTURE_TIME } from './test_fixtures';
 
 export const plannedVehicle = (overrides: Partial<PlannedVehicle> = {}): PlannedVehicle => ({

@@ -6,7 +6,7 @@ import { overviewStatsProvider } from '../features/statistics/providers/overview
 import { configurePreferences, createMemoryPreferences } from '../platform/preferences';
 import { fakeFile, installFakePicker, uninstallFileFakes } from './file_fakes';
 import { setUpTestStore, type TestStore } from './test_fixtures';
-import { exportProvider } from '../features/export';
+import { exportProvider } from '../features/data_transfer';
 
 let testStore: TestStore;
 beforeEach(async () => {

@@ -13,7 +13,7 @@ import type { Vehicle } from '../../../../data/database/app_database';
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { failureText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { ExportResult, exportProvider } from '../../../export';
+import { ExportResult, exportProvider } from '../../../data_transfer';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
 import { useCsvImportFlow } from './csv_import/use_csv_import_flow';

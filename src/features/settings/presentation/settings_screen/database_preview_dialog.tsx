@@ -18,7 +18,7 @@ import {
 import { useId } from 'react';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import { summarisePlan, type ImportPlan, type PlannedVehicleSummary } from '../../../export';
+import { summarisePlan, type ImportPlan, type PlannedVehicleSummary } from '../../../data_transfer';
 
 /** "能源记录 12 条 · 支出 3 条" and the dates they span, or that there are none. */
 export function vehicleRowsText(s: PlannedVehicleSummary): string {

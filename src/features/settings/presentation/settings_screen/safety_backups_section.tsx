@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtDateTime } from '../../../../shared/utils/date_format';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { exportProvider, type ExportResult, type SafetyBackup } from '../../../export';
+import { exportProvider, type ExportResult, type SafetyBackup } from '../../../data_transfer';
 import { fileSizeText } from './backup_age_text';
 import { AUTO_BACKUPS_ANCHOR } from '../auto_backups_anchor';
 import { SectionTitle } from './settings_tiles';

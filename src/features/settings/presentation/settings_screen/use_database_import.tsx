@@ -6,7 +6,7 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { failureText } from '../../../../shared/utils/error_text';
-import { exportProvider, type DatabaseFileReading, type ImportPlan } from '../../../export';
+import { exportProvider, type DatabaseFileReading, type ImportPlan } from '../../../data_transfer';
 import { DatabasePreviewDialog } from './database_preview_dialog';
 import { useAnswer, useStillShown } from './use_answer';
 import type { RestoreFlow } from './use_restore_flow';

@@ -7,7 +7,7 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { ExportResult, type ImportProgress } from '../../../export';
+import { ExportResult, type ImportProgress } from '../../../data_transfer';
 import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';

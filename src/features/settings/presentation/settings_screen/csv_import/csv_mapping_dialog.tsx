@@ -13,7 +13,7 @@ import {
   type GenericMapping,
   type GenericTarget,
   type GenericUnits,
-} from '../../../../export';
+} from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { MappingFieldsSection } from './mapping_fields_section';
 import { MappingTargetSection, NEW_VEHICLE, type TargetChoice } from './mapping_target_section';

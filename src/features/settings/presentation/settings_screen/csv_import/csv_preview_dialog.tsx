@@ -4,7 +4,7 @@
  */
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { ImportPlan } from '../../../../export';
+import type { ImportPlan } from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { PreviewRowsSection } from './preview_rows_section';
 import { PreviewSummarySection } from './preview_summary_section';

@@ -6,7 +6,7 @@ import {
   REQUIRED_FIELDS,
   type GenericField,
   type GenericMapping,
-} from '../../../../export';
+} from '../../../../data_transfer';
 
 const NONE = 'none';
 

@@ -2,7 +2,7 @@
 import { List, ListItem, ListItemText, Typography } from '@mui/material';
 import { fmtDate, fmtDateTime } from '../../../../../shared/utils/date_format';
 import { yuan } from '../../../../../shared/utils/money';
-import type { ImportPlan } from '../../../../export';
+import type { ImportPlan } from '../../../../data_transfer';
 
 export const PREVIEW_ROWS = 5;
 

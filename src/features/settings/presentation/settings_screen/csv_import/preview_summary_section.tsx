@@ -1,7 +1,7 @@
 /** What the import will add, and what the app did to the figures on the way in. */
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Stack, Typography } from '@mui/material';
-import type { ImportPlan } from '../../../../export';
+import type { ImportPlan } from '../../../../data_transfer';
 
 export function PreviewSummarySection({ plan }: { plan: ImportPlan }) {
   const newVehicles = plan.vehicles.filter((v) => v.existingId === undefined);

@@ -11,7 +11,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { SkippedLine } from '../../../../export';
+import type { SkippedLine } from '../../../../data_transfer';
 
 const SHOWN = 50;
 

@@ -7,7 +7,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../../shared/widgets/message_bar';
-import { csvImportProvider, type CsvOpened, type ImportPlan } from '../../../../export';
+import { csvImportProvider, type CsvOpened, type ImportPlan } from '../../../../data_transfer';
 import { vehiclesPhaseProvider } from '../../../../vehicles';
 import { RestoreProgressDialog } from '../import_dialogs';
 import { useStillShown } from '../use_answer';

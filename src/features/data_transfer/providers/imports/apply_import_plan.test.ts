@@ -1,16 +1,16 @@
 /** Writing a previewed import plan: modes, the default flag, links to existing vehicles, rollback. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
-import { dumpStore, seedSmallStore } from '../../../testing/backup_fixtures';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import {
   importPlan,
   plannedExpense,
   plannedRecord,
   plannedVehicle,
-} from '../../../testing/import_plan_fixtures';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from './export_provider';
+} from '../../../../testing/import_plan_fixtures';
+import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
 

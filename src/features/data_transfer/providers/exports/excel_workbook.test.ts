@@ -5,12 +5,16 @@ import {
   ExpensesCompanion,
   VehiclesCompanion,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
-import { installFakeSaver, uninstallFileFakes, type FakeSaver } from '../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+} from '../../../../data/database/app_database';
+import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import {
+  installFakeSaver,
+  uninstallFileFakes,
+  type FakeSaver,
+} from '../../../../testing/file_fakes';
+import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { excelFileName, safeFileNamePart } from './excel_workbook';
-import { exportProvider, type ExportNotifier } from './export_provider';
+import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
 let testStore: TestStore;

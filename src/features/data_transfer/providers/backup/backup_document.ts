@@ -7,8 +7,15 @@ import type {
   EnergyRecord,
   Expense,
   Vehicle,
-} from '../../../data/database/app_database';
-import { SCHEMA_VERSION } from '../../../data/database/app_database';
+} from '../../../../data/database/app_database';
+import { SCHEMA_VERSION } from '../../../../data/database/app_database';
+import {
+  ENERGY_RECORD_FIELDS,
+  EXPENSE_FIELDS,
+  VEHICLE_FIELDS,
+  type FieldKind,
+  type FieldKinds,
+} from '../row_fields';
 import { jsonDouble, type JsonValue } from './backup_json_writer';
 
 export const BACKUP_FORMAT_VERSION = '2.0';
@@ -30,56 +37,50 @@ export function localIsoText(ms: number): string {
 
 const nullableDouble = (v: number | null): JsonValue => (v === null ? null : jsonDouble(v));
 
-export function vehicleObject(v: Vehicle): JsonValue {
-  return {
-    id: v.id,
-    brand: v.brand,
-    model: v.model,
-    license_plate: v.licensePlate,
-    color: v.color,
-    notes: v.notes,
-    vehicle_type: v.vehicleType,
-    is_default: v.isDefault,
-    energy_type: v.energyType,
-    created_at: localIsoText(v.createdAt),
-    updated_at: localIsoText(v.updatedAt),
+/** A field's member name in the backup: "licensePlate" is "license_plate". */
+export const backupMemberName = (field: string) =>
+  field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+
+const ENCODERS: Record<FieldKind, (value: never) => JsonValue> = {
+  text: (v: string | null) => v,
+  flag: (v: boolean) => v,
+  amount: jsonDouble,
+  number: nullableDouble,
+  time: localIsoText,
+};
+
+type Encoder<R> = (row: R, members: Record<string, JsonValue>) => void;
+
+/** Writes the members of a field map into an object, in the map's order. */
+function encoderOf<R>(fields: FieldKinds): Encoder<R> {
+  const members = Object.entries(fields).map(
+    ([field, kind]) => [field as keyof R, backupMemberName(field), ENCODERS[kind]] as const,
+  );
+  return (row, out) => {
+    for (const [field, name, encode] of members) out[name] = encode(row[field] as never);
   };
+}
+
+const writeVehicleMembers = encoderOf<Vehicle>(VEHICLE_FIELDS);
+const writeRecordMembers = encoderOf<EnergyRecord>(ENERGY_RECORD_FIELDS);
+const writeExpenseMembers = encoderOf<Expense>(EXPENSE_FIELDS);
+
+export function vehicleObject(v: Vehicle): JsonValue {
+  const members: Record<string, JsonValue> = { id: v.id };
+  writeVehicleMembers(v, members);
+  return members;
 }
 
 export function energyRecordObject(r: EnergyRecord): JsonValue {
-  return {
-    id: r.id,
-    vehicle_id: r.vehicleId,
-    energy_type: r.energyType,
-    date: localIsoText(r.date),
-    quantity: jsonDouble(r.quantity),
-    amount: jsonDouble(r.amount),
-    discount: jsonDouble(r.discount),
-    unit_price: jsonDouble(r.unitPrice),
-    odometer: jsonDouble(r.odometer),
-    is_full: r.isFull,
-    is_light_on: r.isLightOn,
-    fuel_type: r.fuelType,
-    charge_method: r.chargeMethod,
-    station_name: r.stationName,
-    notes: r.notes,
-    created_at: localIsoText(r.createdAt),
-  };
+  const members: Record<string, JsonValue> = { id: r.id, vehicle_id: r.vehicleId };
+  writeRecordMembers(r, members);
+  return members;
 }
 
 export function expenseObject(e: Expense): JsonValue {
-  return {
-    id: e.id,
-    vehicle_id: e.vehicleId,
-    date: localIsoText(e.date),
-    kind: e.kind,
-    category: e.category,
-    items: e.items,
-    mileage: nullableDouble(e.mileage),
-    amount: jsonDouble(e.amount),
-    notes: e.notes,
-    created_at: localIsoText(e.createdAt),
-  };
+  const members: Record<string, JsonValue> = { id: e.id, vehicle_id: e.vehicleId };
+  writeExpenseMembers(e, members);
+  return members;
 }
 
 export interface StoreContent {

@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
 import { localIsoText } from './backup_document';
-import { _parseMs } from './backup_reader';
+import { _parseMs } from './backup_values';
 
 describe('backup date-times in a zone with daylight saving time', () => {
   it('runs in that zone', () => {

@@ -30,6 +30,7 @@ import {
   record,
   v2Document,
 } from '../../../testing/backup_fixtures';
+import { writePreImportBackup } from './backup/safety_backups';
 import { exportProvider, LAST_BACKUP_KEY, type ExportNotifier } from './export_provider';
 
 const NOW = 1_700_000_000_000;
@@ -218,7 +219,7 @@ describe('round trip', () => {
 
 describe('pre-import backup', () => {
   it('of an empty store has three empty lists, the note and no settings', async () => {
-    const path = await notifier._writePreImportBackup();
+    const path = await writePreImportBackup(db);
     expect(path).toBe(
       testStore.platform.documents.pathOf('kovra_oil_before_import_1700000000000.json'),
     );
@@ -311,10 +312,10 @@ describe('safety backups', () => {
     await docs.write('other.json', new Uint8Array(3));
     await seedSmallStore(db);
     vi.setSystemTime(NOW + 1000);
-    await notifier._writePreImportBackup();
+    await writePreImportBackup(db);
     vi.setSystemTime(NOW + 2000);
     await db.clearAllData();
-    await notifier._writePreImportBackup();
+    await writePreImportBackup(db);
     const list = await notifier.listSafetyBackups();
     // The database copy carries its file time (now, on disk); the JSON backups the time in their name.
     expect(list.map((b) => [b.name, b.restorable])).toEqual([

@@ -1,28 +1,28 @@
 /** Every refusal and edge case of the restore, each against a dump of the store before and after. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../data/database/app_database';
-import type { AppStore } from '../../../data/database/database_provider';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import type { AppStore } from '../../../../data/database/database_provider';
 import {
   configurePreferences,
   createMemoryPreferences,
   preferences,
-} from '../../../platform/preferences';
+} from '../../../../platform/preferences';
 import {
   fakeFile,
   installFakePicker,
   installFakeSaver,
   uninstallFileFakes,
   type FakePicker,
-} from '../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+} from '../../../../testing/file_fakes';
+import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import {
   dumpStore,
   MARCH_5_1430,
   seedSmallStore,
   record,
   v2Document,
-} from '../../../testing/backup_fixtures';
-import { exportProvider, type ExportNotifier } from './export_provider';
+} from '../../../../testing/backup_fixtures';
+import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
 

@@ -9,26 +9,26 @@ import {
   DATABASE_FILE_NAME,
   getDatabaseInstance,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
-import { nodeSqlite3 } from '../../../platform/node_platform';
-import { buildWalDatabase } from '../../../platform/wal_database_builder';
-import { contentOf, dumpStore, seedSmallStore } from '../../../testing/backup_fixtures';
+} from '../../../../data/database/app_database';
+import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { nodeSqlite3 } from '../../../../platform/node_platform';
+import { buildWalDatabase } from '../../../../platform/wal_database_builder';
+import { contentOf, dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import {
   fakeFile,
   installFakePicker,
   installFakeSaver,
   uninstallFileFakes,
   type FakePicker,
-} from '../../../testing/file_fakes';
+} from '../../../../testing/file_fakes';
 import {
   buildLegacyDatabase,
   setUpTestStore,
   type LegacyContent,
   type TestStore,
-} from '../../../testing/test_fixtures';
+} from '../../../../testing/test_fixtures';
 import { MISSING_WAL_NOTICE, UNUSED_WAL_NOTICE } from './database_file_import';
-import { exportProvider, type ExportNotifier } from './export_provider';
+import { exportProvider, type ExportNotifier } from '../export_provider';
 import type { ImportPlan } from './import_plan';
 import { summarisePlan } from './plan_summary';
 

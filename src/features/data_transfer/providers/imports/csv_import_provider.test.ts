@@ -1,16 +1,16 @@
 /** Importing another app's CSV against a real store: the file checks, the plans, what is written. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
-import { dumpStore, seedSmallStore } from '../../../testing/backup_fixtures';
-import { FUEL_LOG_CSV } from '../../../testing/csv_fixtures';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
+import { FUEL_LOG_CSV } from '../../../../testing/csv_fixtures';
 import {
   fakeFile,
   installFakePicker,
   uninstallFileFakes,
   type FakePicker,
-} from '../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+} from '../../../../testing/file_fakes';
+import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { csvImportProvider, type CsvImportNotifier, type CsvOpened } from './csv_import_provider';
 
 const NOW = 1_735_700_000_000;

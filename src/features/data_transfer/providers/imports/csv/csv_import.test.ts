@@ -3,7 +3,7 @@
  * a generic table through its column guess, encodings, quoted cells and the lines left out.
  */
 import { describe, expect, it } from 'vitest';
-import { FUEL_LOG_CSV } from '../../../../testing/csv_fixtures';
+import { FUEL_LOG_CSV } from '../../../../../testing/csv_fixtures';
 import { readCsvSource, type CsvSource } from './csv_source';
 import { CsvReadError } from './csv_text';
 import { MISSED_NOTE, planFuelLogBackup } from './fuel_log_backup';

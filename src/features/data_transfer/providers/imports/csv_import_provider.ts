@@ -7,12 +7,12 @@
  *   const opened = await store.set(csvImportProvider).pickCsv();
  */
 import { atom, type Getter } from 'jotai';
-import { databaseProvider } from '../../../data/database/database_provider';
-import { filePicker, type PickedFile } from '../../../platform/file_pick';
-import { errorText } from '../../../shared/utils/error_text';
-import { readCsvSource } from './csv_import/csv_source';
-import { CsvReadError } from './csv_import/csv_text';
-import { planFuelLogBackup } from './csv_import/fuel_log_backup';
+import { databaseProvider } from '../../../../data/database/database_provider';
+import { filePicker, type PickedFile } from '../../../../platform/file_pick';
+import { errorText } from '../../../../shared/utils/error_text';
+import { readCsvSource } from './csv/csv_source';
+import { CsvReadError } from './csv/csv_text';
+import { planFuelLogBackup } from './csv/fuel_log_backup';
 import {
   guessMapping,
   guessUnits,
@@ -21,15 +21,12 @@ import {
   type GenericTable,
   type GenericTarget,
   type GenericUnits,
-} from './csv_import/generic_csv';
-import type { PlanOptions } from './csv_import/plan_rows';
-import type { ImportProgress } from './backup_reader';
-import {
-  ExportNotifier,
-  MAX_IMPORT_BYTES,
-  tooLargeText,
-  type ExportResult,
-} from './export_provider';
+} from './csv/generic_csv';
+import type { PlanOptions } from './csv/plan_rows';
+import type { ImportProgress } from '../backup/backup_reader';
+import type { ExportResult } from '../export_result';
+import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { applyImportPlan } from './apply_import_plan';
 import type { ImportPlan } from './import_plan';
 
 export type CsvOpened =
@@ -113,7 +110,7 @@ export class CsvImportNotifier {
 
   /** Writes the previewed plan, added to the data there is: backup first, one transaction. */
   apply(plan: ImportPlan, onProgress?: ImportProgress): Promise<ExportResult> {
-    return new ExportNotifier(this.get).applyImportPlan(plan, { overwrite: false, onProgress });
+    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, onProgress });
   }
 }
 

@@ -3,7 +3,7 @@
  * usual decorations, yes/no flags, and texts clipped to what the tables hold. Every reader gives
  * null for a cell it cannot read, so the caller can skip the row with a reason.
  */
-import { AMOUNT_MAX } from '../../../../data/database/tables';
+import { AMOUNT_MAX } from '../../../../../data/database/tables';
 
 const DATE_FORMS: RegExp[] = [
   // 2024-03-07 08:05(:09), 2024/3/7 8:05, 2024.3.7, 2024-03-07T08:05:09

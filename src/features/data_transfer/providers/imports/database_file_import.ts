@@ -7,19 +7,21 @@ import {
   DatabaseCopyError,
   readDatabaseCopy,
   type DatabaseCopyContent,
-} from '../../../data/database/database_copy';
-import { SCHEMA_VERSION } from '../../../data/database/app_database';
-import type { PickedFile } from '../../../platform/file_pick';
+} from '../../../../data/database/database_copy';
+import { SCHEMA_VERSION } from '../../../../data/database/app_database';
+import { filePicker, type PickedFile } from '../../../../platform/file_pick';
 import {
   checkpointImage,
   hasSqliteHeader,
   isWalModeHeader,
   userVersionOfHeader,
-} from '../../../platform/wal_file';
+} from '../../../../platform/wal_file';
+import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan, PlannedVehicle } from './import_plan';
 
 /** Extensions the picker offers: the database and its companion (whose name ends in "-wal"). */
-export const DATABASE_PICK_EXTENSIONS = ['db', 'db-wal', 'sqlite', 'sqlite-wal'] as const;
+const DATABASE_PICK_EXTENSIONS = ['db', 'db-wal', 'sqlite', 'sqlite-wal'] as const;
 
 export const MISSING_WAL_NOTICE = '最近的记录可能在同名的 -wal 文件里，请一并选择';
 export const UNUSED_WAL_NOTICE = '数据库文件不是 WAL 模式，所选的 -wal 文件没有用到';
@@ -30,10 +32,26 @@ const isCompanion = (name: string, suffix: string) => name.toLowerCase().endsWit
 
 const SOUND_FILE_HINT = '请选择Kovra能耗手机版的数据库文件 kovra_oil.db';
 
-/** The picked files (already within the size limit) as a plan, or why they cannot be imported. */
+/**
+ * Asks for a database file of the phone app (with its "-wal", when there is one) and reads it
+ * into a plan for the preview; nothing is written. A refused file yields the reason.
+ */
+export async function pickDatabaseFile(
+  options: { onReading?: () => void } = {},
+): Promise<DatabaseFileReading> {
+  const files = await filePicker().pickMany(DATABASE_PICK_EXTENSIONS);
+  if (files.length === 0) return { failure: '未选择文件' };
+  // A big file takes a moment to check: the person is told it is being read.
+  options.onReading?.();
+  return readDatabaseFiles(files);
+}
+
+/** The picked files as a plan, or why they cannot be imported. */
 export async function readDatabaseFiles(
   files: readonly PickedFile[],
 ): Promise<DatabaseFileReading> {
+  const size = files.reduce((sum, f) => sum + f.size, 0);
+  if (size > MAX_IMPORT_BYTES) return { failure: tooLargeText(size, 'Kovra能耗的数据库文件') };
   // "-shm" is SQLite's scratch index; it holds nothing that is not in the other two.
   const wals = files.filter((f) => isCompanion(f.name, '-wal'));
   const mains = files.filter((f) => !isCompanion(f.name, '-wal') && !isCompanion(f.name, '-shm'));
@@ -107,52 +125,12 @@ function planOf(content: DatabaseCopyContent, notices: string[]): ImportPlan {
   const plan: ImportPlan = { vehicles: [], energyRecords: [], expenses: [], notices, skipped: [] };
   for (const { vehicle: v, records, expenses } of content.vehicles) {
     const key = `v${v.id}`;
-    const planned: PlannedVehicle = {
-      key,
-      brand: v.brand,
-      model: v.model,
-      licensePlate: v.licensePlate,
-      color: v.color,
-      notes: v.notes,
-      vehicleType: v.vehicleType,
-      energyType: v.energyType,
-      isDefault: v.isDefault,
-      createdAt: v.createdAt,
-      updatedAt: v.updatedAt,
-    };
+    const planned: PlannedVehicle = { key, ...transferredVehicle(v) };
     plan.vehicles.push(planned);
     for (const r of records) {
-      plan.energyRecords.push({
-        vehicleKey: key,
-        energyType: r.energyType,
-        date: r.date,
-        quantity: r.quantity,
-        amount: r.amount,
-        discount: r.discount,
-        unitPrice: r.unitPrice,
-        odometer: r.odometer,
-        isFull: r.isFull,
-        isLightOn: r.isLightOn,
-        fuelType: r.fuelType,
-        chargeMethod: r.chargeMethod,
-        stationName: r.stationName,
-        notes: r.notes,
-        createdAt: r.createdAt,
-      });
+      plan.energyRecords.push({ vehicleKey: key, ...transferredEnergyRecord(r) });
     }
-    for (const e of expenses) {
-      plan.expenses.push({
-        vehicleKey: key,
-        date: e.date,
-        kind: e.kind,
-        category: e.category,
-        items: e.items,
-        mileage: e.mileage,
-        amount: e.amount,
-        notes: e.notes,
-        createdAt: e.createdAt,
-      });
-    }
+    for (const e of expenses) plan.expenses.push({ vehicleKey: key, ...transferredExpense(e) });
   }
   const { recordsWithoutVehicle: r, expensesWithoutVehicle: x } = content;
   if (r + x > 0) {

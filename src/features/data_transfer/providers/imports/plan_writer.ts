@@ -8,8 +8,9 @@ import {
   ExpensesCompanion,
   VehiclesCompanion,
   type AppDatabase,
-} from '../../../data/database/app_database';
-import type { ImportCounts, ImportProgress } from './backup_reader';
+} from '../../../../data/database/app_database';
+import type { ImportCounts, ImportProgress } from '../backup/backup_reader';
+import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan } from './import_plan';
 
 /** Whether writing the plan takes the default flag from the store's vehicles (append mode). */
@@ -42,18 +43,7 @@ export async function writeImportPlan(
     const isDefault = v.isDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const id = await db.insertVehicle(
-      new VehiclesCompanion({
-        brand: v.brand,
-        model: v.model,
-        licensePlate: v.licensePlate,
-        color: v.color,
-        notes: v.notes,
-        vehicleType: v.vehicleType,
-        isDefault,
-        energyType: v.energyType,
-        createdAt: v.createdAt,
-        updatedAt: v.updatedAt,
-      }),
+      new VehiclesCompanion({ ...transferredVehicle(v), isDefault }),
     );
     ids.set(v.key, id);
     created++;
@@ -68,36 +58,12 @@ export async function writeImportPlan(
   const records = plan.energyRecords.map(
     (r) =>
       new EnergyRecordsCompanion({
+        ...transferredEnergyRecord(r),
         vehicleId: vehicleId(r.vehicleKey),
-        energyType: r.energyType,
-        date: r.date,
-        quantity: r.quantity,
-        amount: r.amount,
-        discount: r.discount,
-        unitPrice: r.unitPrice,
-        odometer: r.odometer,
-        isFull: r.isFull,
-        isLightOn: r.isLightOn,
-        fuelType: r.fuelType,
-        chargeMethod: r.chargeMethod,
-        stationName: r.stationName,
-        notes: r.notes,
-        createdAt: r.createdAt,
       }),
   );
   const expenses = plan.expenses.map(
-    (e) =>
-      new ExpensesCompanion({
-        vehicleId: vehicleId(e.vehicleKey),
-        date: e.date,
-        kind: e.kind,
-        category: e.category,
-        items: e.items,
-        mileage: e.mileage,
-        amount: e.amount,
-        notes: e.notes,
-        createdAt: e.createdAt,
-      }),
+    (e) => new ExpensesCompanion({ ...transferredExpense(e), vehicleId: vehicleId(e.vehicleKey) }),
   );
   let last = 0;
   const step = (inserted: number) => {

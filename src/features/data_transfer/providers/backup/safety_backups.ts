@@ -3,14 +3,17 @@
  * restore ("kovra_oil_before_import_{ms}.json") and an old database before its upgrade
  * ("….pre-v4.bak" with its "-wal" / "-shm" companions).
  */
-import { DIRECTORY_SEPARATOR } from '../../../platform/documents_directory';
-import type { PickedFile } from '../../../platform/file_pick';
-import { platform } from '../../../platform/platform';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { DIRECTORY_SEPARATOR } from '../../../../platform/documents_directory';
+import type { PickedFile } from '../../../../platform/file_pick';
+import { platform } from '../../../../platform/platform';
+import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
+import { encodeIndentedJson } from './backup_json_writer';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
 
-export const preImportBackupName = (ms: number) => `kovra_oil_before_import_${ms}.json`;
+const preImportBackupName = (ms: number) => `kovra_oil_before_import_${ms}.json`;
 
 export interface SafetyBackup {
   readonly name: string;
@@ -53,4 +56,15 @@ export async function restorableBackupFile(name: string): Promise<PickedFile | n
   if (!(await documents.exists(name))) return null;
   const { size } = await documents.stat(name);
   return { name, size, bytes: () => documents.read(name) };
+}
+
+/** Writes the current data into the documents directory; yields the file's full path. */
+export async function writePreImportBackup(db: AppDatabase): Promise<string> {
+  const content = await readStoreContent(db);
+  const now = Date.now();
+  const name = preImportBackupName(now);
+  const text = encodeIndentedJson(backupDocument(content, now, { note: PRE_IMPORT_NOTE }));
+  const { documents } = platform();
+  await documents.write(name, new TextEncoder().encode(text));
+  return documents.pathOf(name);
 }

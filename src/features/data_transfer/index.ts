@@ -7,12 +7,12 @@ export {
   type ImportProgress,
   type SafetyBackup,
 } from './providers/export_provider';
-export type { PlannedEnergyRecord, SkippedLine } from './providers/import_plan';
+export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';
 export {
   csvImportProvider,
   type CsvOpened,
   type CsvPlanned,
-} from './providers/csv_import_provider';
+} from './providers/imports/csv_import_provider';
 export {
   GENERIC_FIELDS,
   GENERIC_FIELD_LABELS,
@@ -23,7 +23,7 @@ export {
   type GenericMapping,
   type GenericTarget,
   type GenericUnits,
-} from './providers/csv_import/generic_csv';
-export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/csv_import/csv_units';
-export { MISSING_WAL_NOTICE } from './providers/database_file_import';
-export { summarisePlan, type PlannedVehicleSummary } from './providers/plan_summary';
+} from './providers/imports/csv/generic_csv';
+export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/imports/csv/csv_units';
+export { MISSING_WAL_NOTICE } from './providers/imports/database_file_import';
+export { summarisePlan, type PlannedVehicleSummary } from './providers/imports/plan_summary';

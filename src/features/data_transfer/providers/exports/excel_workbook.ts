@@ -3,8 +3,8 @@
  * (tested directly); the writer library is loaded only when a workbook is actually made, so it
  * stays out of the start-up bundle.
  */
-import type { EnergyRecord, Expense } from '../../../data/database/app_database';
-import { fmtDate } from '../../../shared/utils/date_format';
+import type { EnergyRecord, Expense } from '../../../../data/database/app_database';
+import { fmtDate } from '../../../../shared/utils/date_format';
 
 export type WorkbookCell = { readonly text: string } | { readonly number: number };
 export interface WorkbookSheet {

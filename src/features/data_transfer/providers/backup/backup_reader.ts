@@ -1,0 +1,279 @@
+/**
+ * Reading a backup document into the store: the current layout (version 2) and the older one in
+ * which each vehicle carries its own refuellings (version 1). Both run inside the caller's
+ * transaction and throw on the first member of the wrong type, so that nothing of a damaged file
+ * is kept. Texts from the file are only ever bound as statement parameters.
+ */
+import {
+  EnergyRecordsCompanion,
+  ExpensesCompanion,
+  VehiclesCompanion,
+  type AppDatabase,
+} from '../../../../data/database/app_database';
+import {
+  ENERGY_RECORD_FIELDS,
+  EXPENSE_FIELDS,
+  VEHICLE_FIELDS,
+  type FieldKind,
+  type FieldKinds,
+} from '../row_fields';
+import { backupMemberName } from './backup_document';
+import {
+  _parseMs,
+  bool,
+  listMember,
+  objectAt,
+  plainNumber,
+  sanitisedNumber,
+  text,
+  type JsonObject,
+} from './backup_values';
+
+export interface ImportCounts {
+  vehicles: number;
+  energyRecords: number;
+  expenses: number;
+}
+
+/** Told the fraction of rows written so far (0 to 1). */
+export type ImportProgress = (fraction: number) => void;
+
+/** What a member of each kind reads as: a missing member or null gives null (false, 0). */
+interface Decoded {
+  text: string | null;
+  flag: boolean;
+  amount: number;
+  number: number | null;
+  time: number | null;
+}
+
+const DECODERS: { [K in FieldKind]: (o: JsonObject, key: string, where: string) => Decoded[K] } = {
+  text,
+  flag: bool,
+  amount: (o, key) => sanitisedNumber(o[key]),
+  number: plainNumber,
+  time: (o, key) => _parseMs(o[key]),
+};
+
+type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]: Decoded[F[P]] };
+
+/** Which member of the file holds each field it carries. */
+type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
+
+/** The version-2 member names of a field map, leaving out the fields read otherwise. */
+function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+  fields: F,
+  ...except: X[]
+): Record<Exclude<keyof F & string, X>, string> {
+  const names: Record<string, string> = {};
+  for (const field of Object.keys(fields)) {
+    if (!(except as string[]).includes(field)) names[field] = backupMemberName(field);
+  }
+  return names as Record<Exclude<keyof F & string, X>, string>;
+}
+
+/** The fields named, read in the order of the field map; the first of the wrong type throws. */
+function readMembers<F extends FieldKinds, N extends MemberNames<F>>(
+  o: JsonObject,
+  fields: F,
+  names: N,
+  where: string,
+): DecodedRow<F, keyof N & keyof F> {
+  const row: Record<string, unknown> = {};
+  for (const [field, name] of Object.entries(names) as [keyof F & string, string][]) {
+    row[field] = DECODERS[fields[field]!](o, name, where);
+  }
+  return row as DecodedRow<F, keyof N & keyof F>;
+}
+
+// The default flag of a vehicle is decided by its position (version 1) or the first one marked.
+const VEHICLE_V2 = v2Names(VEHICLE_FIELDS, 'isDefault');
+// The record's energy type takes anything but "electric" as petrol, whatever its type.
+const RECORD_V2 = v2Names(ENERGY_RECORD_FIELDS, 'energyType');
+const EXPENSE_V2 = v2Names(EXPENSE_FIELDS);
+
+// Version 1 kept camelCase names and fewer columns: every vehicle and record was petrol.
+const VEHICLE_V1 = {
+  brand: 'brand',
+  model: 'model',
+  licensePlate: 'licensePlate',
+  color: 'color',
+  notes: 'notes',
+  vehicleType: 'vehicleType',
+  createdAt: 'createdAt',
+  updatedAt: 'updatedAt',
+} as const;
+const RECORD_V1 = {
+  date: 'date',
+  quantity: 'fuelAmount',
+  amount: 'totalPrice',
+  unitPrice: 'pricePerLiter',
+  odometer: 'odometer',
+  isFull: 'isFullTank',
+  isLightOn: 'isLightOn',
+  fuelType: 'fuelType',
+  stationName: 'stationName',
+  notes: 'notes',
+  createdAt: 'createdAt',
+} as const;
+
+/** A vehicle of either version; missing times are the time of the restore. */
+function vehicleRow(
+  o: JsonObject,
+  names: typeof VEHICLE_V1 | typeof VEHICLE_V2,
+  where: string,
+  isDefault: boolean,
+  now: number,
+): VehiclesCompanion {
+  const m: Partial<DecodedRow<typeof VEHICLE_FIELDS>> = readMembers(
+    o,
+    VEHICLE_FIELDS,
+    names,
+    where,
+  );
+  return new VehiclesCompanion({
+    ...m,
+    brand: m.brand ?? '',
+    model: m.model ?? '',
+    isDefault,
+    energyType: m.energyType ?? 'gasoline',
+    createdAt: m.createdAt ?? now,
+    updatedAt: m.updatedAt ?? now,
+  });
+}
+
+/** Reports progress over a known number of rows to write. */
+function progressOver(total: number, onProgress: ImportProgress | undefined) {
+  let done = 0;
+  return (rows: number) => {
+    done += rows;
+    onProgress?.(total === 0 ? 1 : Math.min(1, done / total));
+  };
+}
+
+/** Version 2: vehicles with their file ids, then records and expenses linked through them. */
+export async function _importV2(
+  db: AppDatabase,
+  document: JsonObject,
+  now: number,
+  onProgress?: ImportProgress,
+): Promise<ImportCounts> {
+  const vehicles = listMember(document, 'vehicles');
+  const records = listMember(document, 'energy_records');
+  const expenses = listMember(document, 'expenses');
+  const advance = progressOver(vehicles.length + records.length + expenses.length, onProgress);
+
+  const idMap = new Map<number, number>();
+  // Only the first vehicle marked default stays default: one default vehicle at most.
+  let defaultTaken = false;
+  for (let i = 0; i < vehicles.length; i++) {
+    const where = `第 ${i + 1} 辆车`;
+    const o = objectAt(vehicles, i, 'vehicles ');
+    const markedDefault = bool(o, 'is_default', where);
+    const isDefault = markedDefault && !defaultTaken;
+    if (isDefault) defaultTaken = true;
+    const fileId = plainNumber(o, 'id', where);
+    const newId = await db.insertVehicle(vehicleRow(o, VEHICLE_V2, where, isDefault, now));
+    if (fileId !== null) idMap.set(Math.trunc(fileId), newId);
+  }
+  advance(vehicles.length);
+
+  /** The new vehicle id and date of an element, or null when it is to be skipped. */
+  const linked = (o: JsonObject, where: string): { vehicleId: number; date: number } | null => {
+    const fileVehicleId = plainNumber(o, 'vehicle_id', where);
+    if (fileVehicleId === null) return null;
+    const vehicleId = idMap.get(Math.trunc(fileVehicleId));
+    if (vehicleId === undefined) return null;
+    const date = _parseMs(o.date);
+    return date === null ? null : { vehicleId, date };
+  };
+
+  const recordRows: EnergyRecordsCompanion[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const where = `第 ${i + 1} 条能源记录`;
+    const o = objectAt(records, i, 'energy_records ');
+    const link = linked(o, where);
+    if (!link) continue;
+    const energyType = o.energy_type;
+    const m = readMembers(o, ENERGY_RECORD_FIELDS, RECORD_V2, where);
+    recordRows.push(
+      new EnergyRecordsCompanion({
+        ...m,
+        vehicleId: link.vehicleId,
+        energyType:
+          (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
+            ? 'electric'
+            : 'gasoline',
+        date: link.date,
+        createdAt: m.createdAt ?? link.date,
+      }),
+    );
+  }
+  const expenseRows: ExpensesCompanion[] = [];
+  for (let i = 0; i < expenses.length; i++) {
+    const where = `第 ${i + 1} 条支出`;
+    const o = objectAt(expenses, i, 'expenses ');
+    const link = linked(o, where);
+    if (!link) continue;
+    const m = readMembers(o, EXPENSE_FIELDS, EXPENSE_V2, where);
+    expenseRows.push(
+      new ExpensesCompanion({
+        ...m,
+        vehicleId: link.vehicleId,
+        date: link.date,
+        kind: m.kind ?? 'other',
+        category: m.category ?? '其他',
+        createdAt: m.createdAt ?? link.date,
+      }),
+    );
+  }
+  // Skipped elements still count towards progress, so the bar reaches its end.
+  advance(records.length - recordRows.length + expenses.length - expenseRows.length);
+  let last = 0;
+  const step = (inserted: number) => {
+    advance(inserted - last);
+    last = inserted;
+  };
+  const energyRecords = await db.insertEnergyRecordsInBulk(recordRows, step);
+  last = 0;
+  const insertedExpenses = await db.insertExpensesInBulk(expenseRows, step);
+  return { vehicles: vehicles.length, energyRecords, expenses: insertedExpenses };
+}
+
+/** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */
+export async function _importV1(
+  db: AppDatabase,
+  document: JsonObject,
+  now: number,
+  onProgress?: ImportProgress,
+): Promise<ImportCounts> {
+  const vehicles = listMember(document, 'vehicles');
+  const advance = progressOver(vehicles.length, onProgress);
+  let energyRecords = 0;
+  for (let i = 0; i < vehicles.length; i++) {
+    const where = `第 ${i + 1} 辆车`;
+    const o = objectAt(vehicles, i, 'vehicles ');
+    const vehicleId = await db.insertVehicle(vehicleRow(o, VEHICLE_V1, where, i === 0, now));
+    const list = Array.isArray(o.records) ? (o.records as unknown[]) : [];
+    const rows: EnergyRecordsCompanion[] = [];
+    for (let j = 0; j < list.length; j++) {
+      const rWhere = `${where}的第 ${j + 1} 条记录`;
+      const r = objectAt(list, j, `${where}的 records `);
+      const date = _parseMs(r.date);
+      if (date === null) continue;
+      const m = readMembers(r, ENERGY_RECORD_FIELDS, RECORD_V1, rWhere);
+      rows.push(
+        new EnergyRecordsCompanion({
+          ...m,
+          vehicleId,
+          energyType: 'gasoline',
+          date,
+          createdAt: m.createdAt ?? date,
+        }),
+      );
+    }
+    energyRecords += await db.insertEnergyRecordsInBulk(rows);
+    advance(1);
+  }
+  return { vehicles: vehicles.length, energyRecords, expenses: 0 };
+}

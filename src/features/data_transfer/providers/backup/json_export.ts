@@ -1,0 +1,35 @@
+/** The JSON backup saved out of the app, and when the last one was saved. */
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { preferences } from '../../../../platform/preferences';
+import { ExportResult } from '../export_result';
+import { saveBytes } from '../save_file';
+import { backupDocument, readStoreContent } from './backup_document';
+import { encodeIndentedJson } from './backup_json_writer';
+import { readBackupSettings } from './backup_settings';
+
+/** When the last backup was saved (ms since the epoch). */
+export const LAST_BACKUP_KEY = 'last_backup_ms';
+
+export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
+  const content = await readStoreContent(db);
+  if (content.vehicles.length === 0) return ExportResult.failure('没有数据可导出');
+  const now = Date.now();
+  const settings = await readBackupSettings();
+  const bytes = new TextEncoder().encode(
+    encodeIndentedJson(backupDocument(content, now, { settings })),
+  );
+  const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
+  if (result.success) {
+    await preferences()
+      .setInt(LAST_BACKUP_KEY, now)
+      .catch(() => undefined);
+  }
+  return result;
+}
+
+/** When the last backup was saved, or null before the first. */
+export async function readLastBackupTime(): Promise<number | null> {
+  return preferences()
+    .getInt(LAST_BACKUP_KEY)
+    .catch(() => null);
+}

@@ -1,0 +1,46 @@
+/**
+ * Restoring a JSON backup (format 1 or 2): overwrite replaces everything, append adds to it and
+ * clears the store's default flags first. A format-2 backup also brings its display preferences.
+ */
+import type { AppDatabase } from '../../../../data/database/app_database';
+import type { PickedFile } from '../../../../platform/file_pick';
+import { errorText } from '../../../../shared/utils/error_text';
+import { ExportResult } from '../export_result';
+import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { _importV1, _importV2, type ImportProgress } from './backup_reader';
+import { isJsonObject, versionText } from './backup_values';
+import { restoreBackupSettings } from './backup_settings';
+import { restoreInOneTransaction } from './restore_transaction';
+
+export async function restoreJsonFile(
+  db: AppDatabase,
+  file: PickedFile,
+  overwrite: boolean,
+  onProgress?: ImportProgress,
+): Promise<ExportResult> {
+  if (file.size > MAX_IMPORT_BYTES)
+    return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
+  let document: unknown;
+  try {
+    const bytes = await file.bytes();
+    // A byte-order mark is kept, so that JSON.parse refuses it like any stray character.
+    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    document = JSON.parse(text);
+  } catch (e) {
+    return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
+  }
+  if (!isJsonObject(document)) return ExportResult.failure('无效的备份文件格式');
+  if (!Array.isArray(document.vehicles)) {
+    return ExportResult.failure('无效的备份文件：缺少 vehicles 列表');
+  }
+  const isV2 = versionText(document).startsWith('2');
+  const doc = document; // narrowed to an object; a const keeps that inside the callback
+  const result = await restoreInOneTransaction(db, overwrite, onProgress, async (tx, now) => {
+    if (!overwrite) await tx.clearAllDefaultVehicles();
+    return isV2 ? _importV2(tx, doc, now, onProgress) : _importV1(tx, doc, now, onProgress);
+  });
+  if (result.success && isV2 && isJsonObject(doc.settings)) {
+    await restoreBackupSettings(doc.settings);
+  }
+  return result;
+}

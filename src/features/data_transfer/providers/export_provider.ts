@@ -1,0 +1,126 @@
+/**
+ * Data exchange as the screens go through it: the JSON backup and its restore, imports planned
+ * elsewhere, the spreadsheet export of one vehicle, clearing all data, and the safety copies the
+ * app keeps in its documents directory. Each operation lives in its own module (backup/, exports/,
+ * imports/); this notifier hands them the store's database. Every operation resolves to an
+ * `ExportResult` whose message is shown to the person as it is.
+ *
+ *   const result = await store.set(exportProvider).exportToJson();
+ */
+import { atom, type Getter } from 'jotai';
+import { databaseProvider } from '../../../data/database/database_provider';
+import type { AppDatabase } from '../../../data/database/app_database';
+import { filePicker, type PickedFile } from '../../../platform/file_pick';
+import type { ImportProgress } from './backup/backup_reader';
+import { exportToJson, readLastBackupTime } from './backup/json_export';
+import { restoreJsonFile } from './backup/json_restore';
+import {
+  deleteSafetyBackup,
+  restoreSafetyBackup,
+  saveSafetyBackup,
+} from './backup/safety_backup_actions';
+import { listSafetyBackups, type SafetyBackup } from './backup/safety_backups';
+import { clearAllData } from './clear_all_data';
+import { ExportResult } from './export_result';
+import { exportToExcel } from './exports/excel_export';
+import { applyImportPlan } from './imports/apply_import_plan';
+import {
+  pickDatabaseFile,
+  readDatabaseFiles,
+  type DatabaseFileReading,
+} from './imports/database_file_import';
+import type { ImportPlan } from './imports/import_plan';
+
+export { ExportResult } from './export_result';
+export { LAST_BACKUP_KEY } from './backup/json_export';
+export type { ImportCounts, ImportProgress } from './backup/backup_reader';
+export type { SafetyBackup } from './backup/safety_backups';
+export type * from './imports/import_plan';
+export type { DatabaseFileReading } from './imports/database_file_import';
+
+export class ExportNotifier {
+  constructor(private readonly get: Getter) {}
+
+  private get db(): AppDatabase {
+    return this.get(databaseProvider);
+  }
+
+  // JSON backup and restore
+
+  exportToJson(): Promise<ExportResult> {
+    return exportToJson(this.db);
+  }
+
+  /** When the last backup was saved, or null before the first. */
+  readLastBackupTime(): Promise<number | null> {
+    return readLastBackupTime();
+  }
+
+  /** Asks for a ".json" file and restores it: overwrite replaces everything, append adds to it. */
+  async importFromJson(
+    overwrite: boolean,
+    options: { onProgress?: ImportProgress } = {},
+  ): Promise<ExportResult> {
+    const file = await filePicker().pickOne(['json']);
+    if (!file) return ExportResult.failure('未选择文件');
+    return restoreJsonFile(this.db, file, overwrite, options.onProgress);
+  }
+
+  // Imports planned elsewhere
+
+  /** Asks for a database file of the phone app and reads it into a plan; nothing is written. */
+  pickDatabaseFile(options: { onReading?: () => void } = {}): Promise<DatabaseFileReading> {
+    return pickDatabaseFile(options);
+  }
+
+  readDatabaseFiles(files: readonly PickedFile[]): Promise<DatabaseFileReading> {
+    return readDatabaseFiles(files);
+  }
+
+  /** Writes a previewed plan like a restore: the pre-import backup, then one transaction. */
+  applyImportPlan(
+    plan: ImportPlan,
+    options: { overwrite: boolean; onProgress?: ImportProgress },
+  ): Promise<ExportResult> {
+    return applyImportPlan(this.db, plan, options);
+  }
+
+  // Spreadsheet
+
+  exportToExcel(vehicleId: number): Promise<ExportResult> {
+    return exportToExcel(this.db, vehicleId);
+  }
+
+  // Clearing all data
+
+  /** Every vehicle, record and expense, in one transaction; the preferences stay as they are. */
+  clearAllData(): Promise<ExportResult> {
+    return clearAllData(this.db);
+  }
+
+  // Safety copies in the documents directory
+
+  /** Pre-import backups and pre-migration copies, newest first. */
+  listSafetyBackups(): Promise<SafetyBackup[]> {
+    return listSafetyBackups();
+  }
+
+  saveSafetyBackup(name: string): Promise<ExportResult> {
+    return saveSafetyBackup(name);
+  }
+
+  restoreSafetyBackup(
+    name: string,
+    overwrite: boolean,
+    options: { onProgress?: ImportProgress } = {},
+  ): Promise<ExportResult> {
+    return restoreSafetyBackup(this.db, name, overwrite, options.onProgress);
+  }
+
+  deleteSafetyBackup(name: string): Promise<ExportResult> {
+    return deleteSafetyBackup(name);
+  }
+}
+
+/** The notifier of the calling store: `store.set(exportProvider).exportToJson()`. */
+export const exportProvider = atom(null, (get) => new ExportNotifier(get));

@@ -1,0 +1,36 @@
+/** Handing bytes to the save dialog: the backup, the spreadsheet and the safety copies go out so. */
+import { fileSaver } from '../../../platform/file_save';
+import { errorText } from '../../../shared/utils/error_text';
+import { ExportResult } from './export_result';
+
+const MIME_TYPES: Record<string, string> = {
+  json: 'application/json',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
+const lastPathComponent = (path: string) =>
+  path
+    .split(/[/\\]/)
+    .filter((part) => part !== '')
+    .pop() ?? path;
+
+/** Offers the bytes under {fileName}; the message names the file the person chose. */
+export async function saveBytes(
+  extensions: readonly string[],
+  bytes: Uint8Array,
+  fileName: string,
+  successText: string,
+): Promise<ExportResult> {
+  try {
+    const path = await fileSaver().save({
+      suggestedName: fileName,
+      extensions,
+      mimeType: MIME_TYPES[extensions[0] ?? ''] ?? 'application/octet-stream',
+      bytes,
+    });
+    if (path === null || path === undefined) return ExportResult.failure('已取消保存');
+    return ExportResult.ok(`${successText}：${lastPathComponent(path)}`);
+  } catch (e) {
+    return ExportResult.failure(`保存失败：${errorText(e)}`);
+  }
+}
