@@ -25,7 +25,11 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
       >
         {failureText('', error)}
       </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={isStoreStopped(error) ? reloadPage : onRetry}>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={isStoreStopped(error) ? reloadPage : onRetry}
+      >
         重新加载
       </Button>
     </Stack>

@@ -4,8 +4,8 @@ import { platform } from '../../../../platform/platform';
 import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { saveBytes } from '../save_file';
-import type { ImportProgress } from './backup_reader';
 import { restoreJsonFile } from './json_restore';
+import type { RestoreHooks } from './restore_transaction';
 import { isSafetyBackup, restorableBackupFile } from './safety_backups';
 
 /** Saves a copy out of the app, through the same save dialog as a backup. */
@@ -25,11 +25,11 @@ export async function restoreSafetyBackup(
   db: AppDatabase,
   name: string,
   overwrite: boolean,
-  onProgress?: ImportProgress,
+  hooks: RestoreHooks = {},
 ): Promise<ExportResult> {
   const file = await restorableBackupFile(name).catch(() => null);
   if (!file) return ExportResult.failure('备份文件不存在');
-  return restoreJsonFile(db, file, overwrite, onProgress);
+  return restoreJsonFile(db, file, overwrite, hooks);
 }
 
 export async function deleteSafetyBackup(name: string): Promise<ExportResult> {

@@ -65,7 +65,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   };
 
   const importJson = () =>
-    restore((overwrite, onProgress) => exporter().importFromJson(overwrite, { onProgress }));
+    restore((overwrite, hooks) => exporter().importFromJson(overwrite, hooks));
 
   const showExportExcelDialog = async () => {
     const all = await db.getAllVehicles();

@@ -91,8 +91,8 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
                     <IconButton
                       aria-label={`恢复 ${b.name}`}
                       onClick={() =>
-                        void restore((overwrite, onProgress) =>
-                          exporter().restoreSafetyBackup(b.name, overwrite, { onProgress }),
+                        void restore((overwrite, hooks) =>
+                          exporter().restoreSafetyBackup(b.name, overwrite, hooks),
                         )
                       }
                     >

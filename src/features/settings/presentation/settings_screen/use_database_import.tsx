@@ -41,7 +41,7 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
     setPlan(picked);
     if ((await preview.ask()) !== true) return;
     await restore(
-      (overwrite, onProgress) => exporter().applyImportPlan(picked, { overwrite, onProgress }),
+      (overwrite, hooks) => exporter().applyImportPlan(picked, { overwrite, ...hooks }),
       { confirmed: true },
     );
   };

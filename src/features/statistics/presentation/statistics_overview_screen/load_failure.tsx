@@ -7,11 +7,11 @@ export function LoadFailure({ error, variant }: { error: unknown; variant?: 'bod
   return (
     <>
       <Typography
-      variant={variant}
-      color="error"
-      sx={{ textAlign: variant ? undefined : 'center', wordBreak: 'break-word' }}
-    >
-      {failureText('加载失败：', error)}
+        variant={variant}
+        color="error"
+        sx={{ textAlign: variant ? undefined : 'center', wordBreak: 'break-word' }}
+      >
+        {failureText('加载失败：', error)}
       </Typography>
       <ReloadPageButton error={error} />
     </>

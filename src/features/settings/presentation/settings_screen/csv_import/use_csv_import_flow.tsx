@@ -12,6 +12,7 @@ import { vehiclesPhaseProvider } from '../../../../vehicles';
 import { RestoreProgressDialog } from '../import_dialogs';
 import { useStillShown } from '../use_answer';
 import { IMPORT_RESULT_MS } from '../use_restore_flow';
+import { useNoBackupQuestion } from '../use_no_backup_question';
 import { CsvMappingDialog, type MappingAnswer } from './csv_mapping_dialog';
 import { CsvPreviewDialog } from './csv_preview_dialog';
 
@@ -30,6 +31,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const [plan, setPlan] = useState<ImportPlan | null>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
+  const noBackup = useNoBackupQuestion(() => setProgress(null));
 
   const start = async () => {
     const opened = await csv().pickCsv();
@@ -53,8 +55,11 @@ export function useCsvImportFlow(onFinished?: () => void): {
     setPlan(null);
     setMapping(null);
     setProgress(0);
-    const result = await csv().apply(confirmed, (fraction) => {
-      if (stillShown()) setProgress(fraction);
+    const result = await csv().apply(confirmed, {
+      onProgress: (fraction) => {
+        if (stillShown()) setProgress(fraction);
+      },
+      confirmWithoutBackup: noBackup.confirmWithoutBackup,
     });
     if (!stillShown()) return;
     setProgress(null);
@@ -81,6 +86,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
         onClose={() => setPlan(null)}
       />
       <RestoreProgressDialog progress={progress} title="正在导入数据" />
+      {noBackup.dialog}
     </>
   );
   return { start, dialogs };
