@@ -4,6 +4,7 @@
  * null for a cell it cannot read, so the caller can skip the row with a reason.
  */
 import { AMOUNT_MAX } from '../../../../../data/database/tables';
+import { isCalendarDay } from '../../../../../shared/utils/date_format';
 
 const DATE_FORMS: RegExp[] = [
   // 2024-03-07 08:05(:09), 2024/3/7 8:05, 2024.3.7, 2024-03-07T08:05:09
@@ -24,12 +25,10 @@ export function parseCsvDate(cell: string): number | null {
       .slice(1)
       .map((part) => (part === undefined ? 0 : Number(part)));
     if (year < 2000 || year > 2100) return null;
-    if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    const date = new Date(year, month - 1, day, hour, minute, second);
     // 2024-02-31 would roll over into March: refuse it rather than move the fill.
-    if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-    return date.getTime();
+    if (!isCalendarDay(year, month, day)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    return new Date(year, month - 1, day, hour, minute, second).getTime();
   }
   return null;
 }
