@@ -10,7 +10,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { checkDatabaseProvider } from '../../../../data/database/database_health';
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { filePicker, type PickedFile } from '../../../../platform/file_pick';
-import { errorText } from '../../../../shared/utils/error_text';
+import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { readCsvSource } from './csv/csv_source';
 import { CsvReadError } from './csv/csv_text';
 import { planFuelLogBackup } from './csv/fuel_log_backup';
@@ -65,7 +65,7 @@ export class CsvImportNotifier {
     try {
       file = await filePicker().pickOne(['csv']);
     } catch (e) {
-      return failure(`操作失败: ${errorText(e)}`);
+      return failure(failureText('操作失败: ', e));
     }
     if (!file) return failure('未选择文件');
     return this.readCsv(file);
