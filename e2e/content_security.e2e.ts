@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, setPreferences, test } from './fixtures';
+import { expect, setPreferences, test, untilServiceWorkerControls } from './fixtures';
 import { at, seedVehicles } from './stats_seed';
 
 /**
@@ -99,16 +99,7 @@ test.describe('offline', () => {
     await recordViolations(page);
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-            once: true,
-          }),
-        );
-      }
-    });
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await tab(page, '车辆').click();

@@ -101,3 +101,17 @@ export async function execBehindTheApp(page: Page, sql: string): Promise<void> {
   }, sql);
   expect(answers.some((a) => a.ok)).toBe(true);
 }
+
+/** Waits until the service worker controls the page and has precached everything. */
+export async function untilServiceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+          once: true,
+        }),
+      );
+    }
+  });
+}

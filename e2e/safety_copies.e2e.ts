@@ -75,6 +75,14 @@ async function expectWholeOrAbsent(page: Page, original: Uint8Array): Promise<vo
   if (copy !== null) expect(copy).toEqual(original);
 }
 
+/** The next start removes the leftovers and ends with the whole copy. */
+async function expectMadeAgainAfterRestart(page: Page, original: Uint8Array): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('article', { name: '老款 轿车' })).toBeVisible({ timeout: 15_000 });
+  expect(await readDocument(page, COPY)).toEqual(original);
+  expect(temporaryLeft(await listDocuments(page))).toEqual([]);
+}
+
 test.describe('killed during the first start over a version-1 file', () => {
   let original: Uint8Array;
   test.beforeAll(async () => {
@@ -96,12 +104,7 @@ test.describe('killed during the first start over a version-1 file', () => {
       await terminateWorker(page);
       await expectWholeOrAbsent(page, original);
 
-      await page.reload();
-      await expect(page.getByRole('article', { name: '老款 轿车' })).toBeVisible({
-        timeout: 15_000,
-      });
-      expect(await readDocument(page, COPY)).toEqual(original);
-      expect(temporaryLeft(await listDocuments(page))).toEqual([]);
+      await expectMadeAgainAfterRestart(page, original);
     });
   }
 
@@ -124,12 +127,7 @@ test.describe('killed during the first start over a version-1 file', () => {
       await terminateWorker(page).catch(() => undefined);
       await expectWholeOrAbsent(page, original);
 
-      await page.reload();
-      await expect(page.getByRole('article', { name: '老款 轿车' })).toBeVisible({
-        timeout: 15_000,
-      });
-      expect(await readDocument(page, COPY)).toEqual(original);
-      expect(temporaryLeft(await listDocuments(page))).toEqual([]);
+      await expectMadeAgainAfterRestart(page, original);
     }
   });
 });

@@ -10,7 +10,13 @@ import {
 } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
-import { expect, setPreferences, test, writeDocument } from './fixtures';
+import {
+  expect,
+  setPreferences,
+  test,
+  untilServiceWorkerControls,
+  writeDocument,
+} from './fixtures';
 
 /** Puts a database holding one vehicle with id 7 in place before the app starts. */
 async function seedVehicle7(page: Page): Promise<void> {
@@ -163,17 +169,7 @@ test.describe('offline', () => {
   test('an installed app starts with no network', async ({ page, context }) => {
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
-    // Wait until the service worker controls the page and has precached everything.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-            once: true,
-          }),
-        );
-      }
-    });
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await expect(tab(page, '首页')).toBeVisible();

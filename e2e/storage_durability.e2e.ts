@@ -6,7 +6,7 @@ import { nodeSqlite3 } from '../src/platform/node_platform';
 import { buildWalDatabase } from '../src/platform/wal_database_builder';
 import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
 import { buildDatabaseFile, inspectDatabaseFile } from './seed';
-import { exposeWorkers, sendToWorker, terminateWorker } from './worker_access';
+import { dieMidTransaction, exposeWorkers, terminateWorker } from './worker_access';
 
 const T0 = new Date(2021, 4, 1, 9, 30).getTime();
 
@@ -66,16 +66,8 @@ test('a worker ended in the middle of a transaction loses only that transaction'
   await addVehicle(page, '比亚迪', '汉');
   await expect(card(page, '比亚迪 汉')).toBeVisible();
 
-  // A small cache makes the transaction spill changed pages into the file before its commit.
-  await sendToWorker(page, [
-    'PRAGMA cache_size = 5',
-    'BEGIN',
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
-     INSERT INTO vehicles (brand, model, notes, is_default, created_at, updated_at)
-     SELECT '半途', '车' || i, printf('%.500c', 'x'), 0, ${T0}, ${T0} FROM n`,
-  ]);
+  await dieMidTransaction(page, T0);
   expect((await readDocument(page, 'kovra_oil.db-journal'))!.byteLength).toBeGreaterThan(0);
-  await terminateWorker(page);
 
   await page.reload();
   await expect(card(page, '比亚迪 汉')).toBeVisible();

@@ -53,3 +53,19 @@ export async function sendToWorker(page: Page, sqls: string[]): Promise<void> {
 
 export const terminateWorker = (page: Page) =>
   page.evaluate(() => (window as unknown as { __workers: Worker[] }).__workers[0]!.terminate());
+
+/**
+ * Leaves the store's file in the middle of a transaction, its hot journal on disk: a small cache
+ * makes the transaction spill changed pages into the file before its commit, and the worker dies
+ * there. `time` goes into the rows' dates.
+ */
+export async function dieMidTransaction(page: Page, time: number): Promise<void> {
+  await sendToWorker(page, [
+    'PRAGMA cache_size = 5',
+    'BEGIN',
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO vehicles (brand, model, notes, is_default, created_at, updated_at)
+     SELECT '半途', '车' || i, printf('%.500c', 'x'), 0, ${time}, ${time} FROM n`,
+  ]);
+  await terminateWorker(page);
+}

@@ -246,35 +246,20 @@ describe('a database last written in WAL mode', () => {
     expect(await onDisk(folder, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
-  it('takes the commits up to the first damaged frame, and nothing after it', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { main, wal } = await walPair([
-      "INSERT INTO t VALUES ('only in the wal')",
-      "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
-    ]);
-    const damaged = new Uint8Array(wal);
-    const view = new DataView(damaged.buffer);
-    const frame = 24 + view.getUint32(8);
-    let at = 32;
-    while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
-    at += frame; // the first frame of the second commit
-    damaged[at + 24] = damaged[at + 24]! ^ 0xff;
-    await documents.write('x.db', main);
-    await documents.write('x.db-wal', damaged);
-
-    const c = await (await engineOver(folder)).open('x.db');
-    expect(await values(c)).toEqual(['in the main file', 'only in the wal']);
-    await c.close();
-  });
-
+  const flipWord = (offset: number) => (view: DataView, at: number) =>
+    view.setUint32(at + offset, view.getUint32(at + offset) ^ 1);
   it.each([
-    ['salt-1', 8],
-    ['salt-2', 12],
-    ['checksum-1', 16],
-    ['checksum-2', 20],
+    [
+      'a page byte (both checksum words wrong)',
+      (view: DataView, at: number) => view.setUint8(at + 24, view.getUint8(at + 24) ^ 0xff),
+    ],
+    ['only its salt-1 word', flipWord(8)],
+    ['only its salt-2 word', flipWord(12)],
+    ['only its checksum-1 word', flipWord(16)],
+    ['only its checksum-2 word', flipWord(20)],
   ])(
-    'stops at a frame whose %s word alone is changed, keeping the commits before it',
-    async (_word, offset) => {
+    'takes the commits up to the first frame with %s changed, and nothing after it',
+    async (_change, damage) => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { main, wal } = await walPair([
         "INSERT INTO t VALUES ('only in the wal')",
@@ -284,9 +269,9 @@ describe('a database last written in WAL mode', () => {
       const view = new DataView(damaged.buffer);
       const frame = 24 + view.getUint32(8);
       let at = 32;
-      while (view.getUint32(at + 4) === 0) at += frame;
+      while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
       at += frame; // the first frame of the second commit
-      view.setUint32(at + offset, view.getUint32(at + offset) ^ 1);
+      damage(view, at);
       await documents.write('x.db', main);
       await documents.write('x.db-wal', damaged);
 
