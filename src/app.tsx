@@ -13,7 +13,8 @@ import 'dayjs/locale/zh-cn';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { checkDatabaseProvider } from './data/database/database_health';
+import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
+import { databaseProvider } from './data/database/database_provider';
 import { DamagedDatabaseNotice } from './features/settings/presentation/damaged_database_notice';
 import {
   settingsLoadedProvider,
@@ -127,27 +128,17 @@ const globalStyles = (
   />
 );
 
-/** Long enough for the first screen's code and its reads to go first. */
-const CHECK_DELAY_MS = 1500;
+/** Long enough for the first screen's code to load and ask for its data. */
+const CHECK_DELAY_MS = 1000;
 
 /**
  * The database file's quick check, once per start, after the first screen: it runs in the worker
- * and queues behind what the screen asked for, so the start does not wait for it.
+ * once the screen's reads are answered, so the start does not wait for it.
  */
 function IntegrityCheckAfterFirstScreen() {
   const check = useSetAtom(checkDatabaseProvider);
-  useEffect(() => {
-    let idle = 0;
-    const timer = window.setTimeout(() => {
-      const run = () => void check();
-      if (window.requestIdleCallback) idle = window.requestIdleCallback(run, { timeout: 2000 });
-      else run();
-    }, CHECK_DELAY_MS);
-    return () => {
-      window.clearTimeout(timer);
-      if (idle) window.cancelIdleCallback(idle);
-    };
-  }, [check]);
+  const db = useAtomValue(databaseProvider);
+  useEffect(() => checkWhenStoreRests(db, check, CHECK_DELAY_MS), [check, db]);
   return null;
 }
 

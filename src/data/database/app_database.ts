@@ -285,6 +285,11 @@ export class AppDatabase extends _$AppDatabase {
     return this.root.close();
   }
 
+  /** Milliseconds since the store last answered a statement; 0 while it is busy. */
+  idleMs(): number {
+    return this.root.idleMs();
+  }
+
   /**
    * SQLite's quick check of the whole file (structure, not index contents): the checker's
    * complaints, or none for a sound file. A file so damaged that the check itself fails counts

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetDatabaseInstanceForTests, DATABASE_FILE_NAME } from './app_database';
-import { checkDatabaseProvider, databaseHealthProvider } from './database_health';
+import {
+  checkDatabaseProvider,
+  checkWhenStoreRests,
+  databaseHealthProvider,
+} from './database_health';
 import { setUpTestStore, vehicleInsert, type TestStore } from '../../testing/test_fixtures';
 
 let store: TestStore;
@@ -49,5 +53,44 @@ describe('the database quick check', () => {
     vi.spyOn(store.db, 'quickCheck').mockRejectedValue(new Error('upgrade failed'));
     expect(await store.store.set(checkDatabaseProvider)).toBe(true);
     expect(store.store.get(databaseHealthProvider)).toBe('unchecked');
+  });
+});
+
+describe('checkWhenStoreRests', () => {
+  it('waits for the delay and then for the store to be quiet, at most 10 s', () => {
+    vi.useFakeTimers();
+    try {
+      let idle = 0;
+      const check = vi.fn(() => Promise.resolve());
+      checkWhenStoreRests({ idleMs: () => idle }, check, 1000);
+      vi.advanceTimersByTime(999);
+      expect(check).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(2000); // busy all along
+      expect(check).not.toHaveBeenCalled();
+      idle = 300;
+      vi.advanceTimersByTime(100);
+      expect(check).toHaveBeenCalledTimes(1);
+
+      const late = vi.fn(() => Promise.resolve());
+      checkWhenStoreRests({ idleMs: () => 0 }, late, 1000);
+      vi.advanceTimersByTime(9_900);
+      expect(late).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(200);
+      expect(late).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does nothing once cancelled', () => {
+    vi.useFakeTimers();
+    try {
+      const check = vi.fn(() => Promise.resolve());
+      checkWhenStoreRests({ idleMs: () => 1000 }, check, 1000)();
+      vi.advanceTimersByTime(20_000);
+      expect(check).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
