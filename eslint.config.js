@@ -62,6 +62,7 @@ const FEATURES = [
   'data_transfer',
   'expenses',
   'records',
+  'reminders',
   'settings',
   'statistics',
   'vehicles',
@@ -96,7 +97,16 @@ const featureBoundaries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist', 'bench-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      'dev-dist',
+      'bench-dist',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

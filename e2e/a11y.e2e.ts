@@ -2,7 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, setPreferences, test } from './fixtures';
 import { FUEL_LOG_CSV } from '../src/testing/csv_fixtures';
-import { at, seedVehicles, type SeedVehicle } from './stats_seed';
+import {
+  at,
+  sampleCorolla as COROLLA,
+  sampleModel3 as MODEL3,
+  seedVehicles,
+  type SeedVehicle,
+} from './stats_seed';
 
 // Every screen and every kind of open dialog, audited in the light and the dark theme at the
 // phone viewport: no violation of impact "serious" or "critical" except the listed colour pairs
@@ -10,30 +16,13 @@ import { at, seedVehicles, type SeedVehicle } from './stats_seed';
 
 const NOW = at(2025, 4, 15, 10);
 
-const COROLLA: SeedVehicle = {
-  brand: '丰田',
-  model: '卡罗拉',
-  plate: '京A12345',
-  records: [
-    { date: at(2023, 6, 3), odometer: 200, quantity: 38, amount: 900 },
-    { date: at(2024, 3, 3), odometer: 1000, quantity: 38, amount: 290 },
-    { date: at(2024, 4, 6), odometer: 1500, quantity: 36, amount: 280 },
-    { date: at(2025, 3, 2), odometer: 9000, quantity: 40, amount: 310 },
-    { date: at(2025, 4, 1), odometer: 9500, quantity: 35, amount: 280 },
-    { date: at(2025, 4, 12), odometer: 10000, quantity: 37, amount: 300 },
-  ],
-  expenses: [
-    { date: at(2025, 4, 3), amount: 380, kind: 'maintenance' },
-    { date: at(2025, 4, 8), amount: 20 },
-  ],
-};
-const MODEL3: SeedVehicle = {
-  brand: '特斯拉',
-  model: 'Model 3',
-  energyType: 'electric',
-  records: [
-    { date: at(2025, 3, 5), odometer: 500, quantity: 50, amount: 60, energyType: 'electric' },
-    { date: at(2025, 4, 5), odometer: 1200, quantity: 55, amount: 66, energyType: 'electric' },
+// Due (oil: 400 km left), overdue (the inspection) and fine (tyres), for the card's three colours.
+const COROLLA_WITH_REMINDERS: SeedVehicle = {
+  ...COROLLA,
+  reminders: [
+    { item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 10), lastOdometer: 5400 },
+    { item: '年检', intervalMonths: 12, lastDate: at(2024, 4, 1) },
+    { item: '轮胎', intervalKm: 40000, lastDate: at(2024, 1, 10), lastOdometer: 1000 },
   ],
 };
 
@@ -236,6 +225,38 @@ const scenes: Scene[] = [
     vehicles: [COROLLA],
     path: '/statistics/1',
     ready: (page) => page.getByRole('heading', { level: 1 }),
+  },
+  {
+    name: 'reminders, with the dashboard card',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/',
+    ready: (page) => page.getByRole('region', { name: '保养提醒' }),
+  },
+  {
+    name: 'reminders',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    ready: (page) => page.getByRole('article', { name: '机油' }),
+  },
+  {
+    name: 'reminders, empty',
+    vehicles: [COROLLA],
+    path: '/reminders/1',
+    ready: (page) => page.getByText('暂无保养提醒'),
+  },
+  {
+    name: 'reminder dialog',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('article', { name: '机油' }).getByText('机油').click(),
+    ready: dialogNamed('编辑提醒'),
+  },
+  {
+    name: 'reminder delete confirmation',
+    vehicles: [COROLLA_WITH_REMINDERS],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '删除提醒 机油' }).click(),
+    ready: dialogNamed('删除提醒'),
   },
   {
     name: 'page not found',

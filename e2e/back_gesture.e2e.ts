@@ -367,3 +367,153 @@ test('a field keeps one outline colour whether idle or focused', async ({ page }
   await expect(input).toBeFocused();
   expect(await outline()).toBe(idle);
 });
+
+interface MenuCase {
+  kind: string;
+  path: string;
+  /** Opens the screen's dialog (if any) and types in it; returns the check of what was typed. */
+  prepare: (page: Page) => Promise<() => Promise<void>>;
+  combobox: (page: Page) => Locator;
+  /** What back leaves in place once the menu is closed. */
+  stays: (page: Page) => Locator;
+  route: RegExp;
+}
+
+const twoYears: SeedVehicle = {
+  ...CAROLLA,
+  records: [
+    { date: at(2024, 3, 2), odometer: 9000 },
+    { date: at(2025, 4, 2), odometer: 10000 },
+  ],
+};
+
+const menuCases: MenuCase[] = [
+  {
+    kind: 'the fuel grade list of the record dialog',
+    path: '/records/1',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '添加记录' }).click();
+      const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+      await dialog.getByLabel('机显金额(元)').fill('310');
+      return () => expect(dialog.getByLabel('机显金额(元)')).toHaveValue('310');
+    },
+    combobox: (page) => page.getByRole('dialog').getByRole('combobox', { name: '油品类型' }),
+    stays: (page) => page.getByRole('dialog', { name: '添加能源记录' }),
+    route: /\/records\/1$/,
+  },
+  {
+    kind: 'the category list of the expense dialog',
+    path: '/records/1',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '费用账本' }).click();
+      await page.getByRole('button', { name: '记一笔费用' }).first().click();
+      const dialog = page.getByRole('dialog', { name: '添加费用记录' });
+      await dialog.getByLabel('金额(元)').fill('55');
+      return () => expect(dialog.getByLabel('金额(元)')).toHaveValue('55');
+    },
+    combobox: (page) => page.getByRole('dialog').getByRole('combobox', { name: '费用类型' }),
+    stays: (page) => page.getByRole('dialog', { name: '添加费用记录' }),
+    route: /\/records\/1$/,
+  },
+  {
+    kind: "the statistics pie's year list",
+    path: '/statistics/1',
+    prepare: async () => async () => {},
+    combobox: (page) => page.getByRole('combobox', { name: '选择年份' }),
+    stays: (page) => page.getByRole('heading', { name: '丰田 卡罗拉 统计' }),
+    route: /\/statistics\/1$/,
+  },
+];
+
+for (const c of menuCases) {
+  test(`back closes only ${c.kind}; what is beneath stays as it was`, async ({
+    page,
+    consoleErrors,
+  }) => {
+    await start(page, [twoYears], c.path);
+    const typed = await c.prepare(page);
+    await c.combobox(page).click();
+    const list = page.getByRole('listbox');
+    await expect(list).toBeVisible();
+
+    await page.goBack();
+    await expect(list).toBeHidden();
+    await expect(c.stays(page)).toBeVisible();
+    await expect(page).toHaveURL(c.route);
+    await typed();
+    await expect(c.combobox(page)).toBeFocused();
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test('a choice picked from a list takes its entry with it: the next back closes the dialog', async ({
+  page,
+}) => {
+  await start(page, [CAROLLA], '/records/1');
+  await page.getByRole('button', { name: '添加记录' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+  const grade = dialog.getByRole('combobox', { name: '油品类型' });
+  await grade.click();
+  await page.getByRole('option', { name: '98#' }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(grade).toHaveText('98#');
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/records\/1$/);
+});
+
+test('after a reload with a dialog open, the first back leaves the route', async ({ page }) => {
+  await start(page, [CAROLLA], '/');
+  await toRecords(page);
+  await page.getByRole('button', { name: '添加记录' }).click();
+  await expect(page.getByRole('dialog', { name: '添加能源记录' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '丰田 卡罗拉', exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('region', { name: '月度概览' })).toBeVisible();
+});
+
+test('forward passes over the entries of closed layers to the screen beyond', async ({ page }) => {
+  await start(page, [CAROLLA, MODEL3], '/vehicles');
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '记录能耗', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '选择车辆' })
+    .getByRole('button', { name: /特斯拉 Model 3/ })
+    .click();
+  await expect(page).toHaveURL(/\/records\/2$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.goForward();
+  await expect(page).toHaveURL(/\/records\/2$/);
+  await expect(page.getByRole('heading', { name: '特斯拉 Model 3', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('dialog', { name: '选择车辆' })).toHaveCount(0);
+});
+
+test('forward onto a closed dialog changes nothing; back then closes what is open', async ({
+  page,
+}) => {
+  await start(page, [CAROLLA], '/');
+  await toRecords(page);
+  await page.getByRole('button', { name: '添加记录' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+  await dialog.getByRole('combobox', { name: '油品类型' }).click();
+  await page.goBack();
+  await expect(page.getByRole('listbox')).toBeHidden();
+
+  await page.goForward();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/records\/1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+});

@@ -1,23 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { FUEL_LOG_CSV } from '../src/testing/csv_fixtures';
+import { pickCsv } from './csv_pick';
 import { expect, setPreferences, test } from './fixtures';
 import { spillingOut } from './layout_checks';
 
-const tile = (page: Page) => page.getByRole('button', { name: /导入其他应用的CSV/ });
 const bar = (page: Page) => page.getByRole('alert');
 const cards = (page: Page) => page.getByRole('list', { name: '能耗记录' }).getByRole('listitem');
-
-async function pickCsv(page: Page, name: string, content: string | Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await tile(page).tap();
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'text/csv',
-    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
-  });
-}
 
 /** The control lies inside the viewport and nothing else is drawn over its middle. */
 async function expectUncovered(page: Page, control: Locator) {
@@ -47,7 +35,7 @@ test('a fuel-log backup in miles and US gallons: preview in km and litres, then 
   const rows = preview.getByRole('list', { name: '能源记录预览' }).getByRole('listitem');
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(0)).toHaveText(
-    '2024-01-05 08:30 · 加满16093.44 km · 37.85 L · 实付 ¥35.00 · 单价 ¥0.925/L',
+    '2024-01-05 08:30 · 加满16093.44 km · 37.854 L · 实付 ¥35.00 · 单价 ¥0.925/L',
   );
   await expect(rows.nth(1)).toContainText('2024-01-20 18:05 · 未加满');
   const expenses = preview.getByRole('list', { name: '支出预览' }).getByRole('listitem');

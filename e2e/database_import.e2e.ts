@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SqlConnection } from '../src/platform/sql_types';
 import { nodeSqlite3 } from '../src/platform/node_platform';
-import { buildWalDatabase } from '../src/platform/wal_database_builder';
+import { buildWalDatabase } from '../src/testing/wal_database_builder';
 import { expect, listDocuments, setPreferences, test } from './fixtures';
 import { buildDatabaseFile } from './seed';
 import { at, seedVehicles } from './stats_seed';

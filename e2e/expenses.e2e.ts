@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   ExpensesCompanion,
   getDatabaseInstance,
   VehiclesCompanion,
   type AppDatabase,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform } from '../src/platform/platform';
 import {
@@ -32,7 +32,7 @@ async function databaseWith(
   const folder = await mkdtemp(join(tmpdir(), 'kovra-e2e-expenses-'));
   try {
     configurePlatform(await createNodePlatform(folder));
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const db = getDatabaseInstance();
     await db.insertVehicle(
       new VehiclesCompanion({
@@ -45,7 +45,7 @@ async function databaseWith(
       }),
     );
     await fill(db);
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     return new Uint8Array(await readFile(join(folder, DATABASE_FILE_NAME)));
   } finally {
     configurePlatform(null);

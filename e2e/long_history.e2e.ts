@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   EnergyRecordsCompanion,
   getDatabaseInstance,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { expect, readDocument, test, writeDocument } from './fixtures';
@@ -70,7 +70,7 @@ async function longHistory(): Promise<Uint8Array> {
     image = await platform().documents.read(DATABASE_FILE_NAME);
     return image;
   } finally {
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }

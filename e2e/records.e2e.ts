@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   EnergyRecordsCompanion,
   getDatabaseInstance,
   VehiclesCompanion,
   type AppDatabase,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { execBehindTheApp, expect, readDocument, test, writeDocument } from './fixtures';
@@ -71,7 +71,7 @@ async function seed(page: Page, energyType: string, records: SeedRecord[] = []):
     const bytes = await platform().documents.read(DATABASE_FILE_NAME);
     await writeDocument(page, DATABASE_FILE_NAME, bytes);
   } finally {
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }

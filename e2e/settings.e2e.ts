@@ -197,3 +197,15 @@ test('the data and about sections show their tiles', async ({ page }) => {
   await expect(page.getByText('技术栈')).toBeVisible();
   await expect(page.getByText('暂无自动备份', { exact: false })).toBeVisible();
 });
+
+test('on a 390 px phone the about lines each keep to one line', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/settings');
+  const stack = page.getByText('React · MUI · Jotai · SQLite · ECharts', { exact: true });
+  await stack.scrollIntoViewIfNeeded();
+  const lines = await stack.evaluate((el) => {
+    const height = el.getBoundingClientRect().height;
+    return Math.round(height / Number.parseFloat(getComputedStyle(el).lineHeight));
+  });
+  expect(lines).toBe(1);
+});

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   getDatabaseInstance,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import {
@@ -41,7 +41,7 @@ async function seedVehicle7(page: Page): Promise<void> {
       await platform().documents.read(DATABASE_FILE_NAME),
     );
   } finally {
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }

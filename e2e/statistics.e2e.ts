@@ -118,6 +118,56 @@ test.describe('vehicle statistics', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('on a 360 px phone the yearly table fits its card; narrower, it scrolls with a cue', async ({
+    page,
+  }) => {
+    // Long figures in every column: ¥1234.5万, 12346L, 123.5k km.
+    const big: SeedVehicle = {
+      brand: '丰田',
+      model: '卡罗拉',
+      records: [
+        { date: at(2024, 1, 5), odometer: 1000, quantity: 6000, amount: 6_000_000 },
+        { date: at(2024, 6, 5), odometer: 124_500, quantity: 6346, amount: 6_345_678 },
+        { date: at(2023, 6, 5), odometer: 500, quantity: 30, amount: 200 },
+      ],
+    };
+    await page.setViewportSize({ width: 360, height: 780 });
+    await seedVehicles(page, [big]);
+    await page.goto('/statistics/1');
+    const table = card(page, '年度明细');
+    await table.getByRole('button', { name: /年度明细/ }).click();
+    await expect(table.locator('tr[data-year="2024"]')).toHaveText(
+      '2024年¥1234.5万12346L5.1L123.5k km2次',
+    );
+    const edges = () =>
+      table.evaluate((section) => {
+        const box = section.getBoundingClientRect();
+        const cells = [...section.querySelectorAll('th, td')].map((c) => c.getBoundingClientRect());
+        const figures = [...section.querySelectorAll('td > span > span')].map((s) => {
+          const r = s.getBoundingClientRect();
+          const cell = s.closest('td')!.getBoundingClientRect();
+          return r.left >= cell.left - 0.5 && r.right <= cell.right + 0.5;
+        });
+        return {
+          inside: cells.every((c) => c.left >= box.left - 0.5 && c.right <= box.right + 0.5),
+          figuresInCells: figures.every(Boolean),
+          cue: section.querySelector('[data-scroll-cue]') !== null,
+        };
+      });
+    await expect.poll(edges).toEqual({ inside: true, figuresInCells: true, cue: false });
+
+    // Narrower than any phone the figures stop shrinking: the table scrolls, its end edge fades
+    // and the year stays in place.
+    await page.setViewportSize({ width: 300, height: 780 });
+    await expect(table.locator('[data-scroll-cue="end"]')).toBeVisible();
+    const scroller = table.locator('[data-scroll-cue]');
+    const year = table.locator('tr[data-year="2024"] td').first();
+    const before = (await year.boundingBox())!.x;
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect(table.locator('[data-scroll-cue]')).toHaveCount(0);
+    expect((await year.boundingBox())!.x).toBeCloseTo(before, 0);
+  });
+
   test('converts only the fuel total and the consumptions to the chosen units', async ({
     page,
   }) => {

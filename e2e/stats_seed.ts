@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   EnergyRecordsCompanion,
   ExpensesCompanion,
   getDatabaseInstance,
+  RemindersCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { writeDocument } from './fixtures';
@@ -25,6 +26,15 @@ export interface SeedVehicle {
   energyType?: string;
   records?: SeedRecord[];
   expenses?: SeedExpense[];
+  reminders?: SeedReminder[];
+}
+
+export interface SeedReminder {
+  item: string;
+  intervalKm?: number;
+  intervalMonths?: number;
+  lastDate: number;
+  lastOdometer?: number;
 }
 
 export interface SeedRecord {
@@ -37,6 +47,10 @@ export interface SeedRecord {
   energyType?: string;
   unitPrice?: number;
   isLightOn?: boolean;
+  discount?: number;
+  fuelType?: string;
+  stationName?: string;
+  notes?: string;
 }
 
 export interface SeedExpense {
@@ -80,6 +94,10 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             odometer: r.odometer,
             isFull: r.isFull ?? true,
             isLightOn: r.isLightOn ?? false,
+            discount: r.discount ?? 0,
+            fuelType: r.fuelType ?? null,
+            stationName: r.stationName ?? null,
+            notes: r.notes ?? null,
             createdAt: r.date,
           }),
         );
@@ -96,12 +114,57 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
           }),
         );
       }
+      for (const m of v.reminders ?? []) {
+        await db.insertReminder(
+          new RemindersCompanion({
+            vehicleId: id,
+            item: m.item,
+            intervalKm: m.intervalKm ?? null,
+            intervalMonths: m.intervalMonths ?? null,
+            lastDate: m.lastDate,
+            lastOdometer: m.lastOdometer ?? null,
+            createdAt: m.lastDate,
+            updatedAt: m.lastDate,
+          }),
+        );
+      }
     }
     const bytes = await platform().documents.read(DATABASE_FILE_NAME);
     await writeDocument(page, DATABASE_FILE_NAME, bytes);
   } finally {
-    _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }
 }
+
+/**
+ * A store as a person has it after a few years: a petrol car with fills in three years, a
+ * maintenance and another expense, and an electric car. For checks that go over every screen.
+ */
+export const sampleCorolla: SeedVehicle = {
+  brand: '丰田',
+  model: '卡罗拉',
+  plate: '京A12345',
+  records: [
+    { date: at(2023, 6, 3), odometer: 200, quantity: 38, amount: 900 },
+    { date: at(2024, 3, 3), odometer: 1000, quantity: 38, amount: 290 },
+    { date: at(2024, 4, 6), odometer: 1500, quantity: 36, amount: 280 },
+    { date: at(2025, 3, 2), odometer: 9000, quantity: 40, amount: 310 },
+    { date: at(2025, 4, 1), odometer: 9500, quantity: 35, amount: 280 },
+    { date: at(2025, 4, 12), odometer: 10000, quantity: 37, amount: 300 },
+  ],
+  expenses: [
+    { date: at(2025, 4, 3), amount: 380, kind: 'maintenance' },
+    { date: at(2025, 4, 8), amount: 20 },
+  ],
+};
+export const sampleModel3: SeedVehicle = {
+  brand: '特斯拉',
+  model: 'Model 3',
+  energyType: 'electric',
+  records: [
+    { date: at(2025, 3, 5), odometer: 500, quantity: 50, amount: 60, energyType: 'electric' },
+    { date: at(2025, 4, 5), odometer: 1200, quantity: 55, amount: 66, energyType: 'electric' },
+  ],
+};

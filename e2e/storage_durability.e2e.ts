@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { nodeSqlite3 } from '../src/platform/node_platform';
-import { buildWalDatabase } from '../src/platform/wal_database_builder';
+import { buildWalDatabase } from '../src/testing/wal_database_builder';
 import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
 import { buildDatabaseFile, inspectDatabaseFile } from './seed';
 import { dieMidTransaction, exposeWorkers, terminateWorker } from './worker_access';

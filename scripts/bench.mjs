@@ -156,6 +156,55 @@ const CASES = [
     },
   },
   {
+    name: 'dashboard cold start with reminders (Chromium, production build)',
+    async run(ctx) {
+      const server = await productionPreview(ctx);
+      const previewUrl = `http://127.0.0.1:${ctx.previewPort}`;
+      const { fleetImage } = await nodeBench(ctx);
+      const { fleetImageWithReminders } = await ctx.dev.ssrLoadModule(
+        '/scripts/bench/reminders_image.ts',
+      );
+      const withReminders = await fleetImageWithReminders(fleetImage);
+      const times = { plain: [], reminders: [], card: [] };
+      /** Navigation to the first vehicle card and, with reminders, to their card (ms). */
+      const coldStart = async (image, reminders) => {
+        const context = await ctx.browser.newContext({ serviceWorkers: 'block' });
+        const p = await context.newPage();
+        await p.goto(`${previewUrl}/icon.svg`);
+        await writeOpfs(p, 'kovra_oil.db', image);
+        await p.goto(`${previewUrl}/`);
+        await p.getByRole('article').first().waitFor({ timeout: 60_000 });
+        const first = await p.evaluate(() => performance.now());
+        let card;
+        if (reminders) {
+          await p.getByRole('region', { name: '保养提醒' }).waitFor({ timeout: 60_000 });
+          card = await p.evaluate(() => performance.now());
+        }
+        await context.close();
+        return { first, card };
+      };
+      try {
+        // Alternating, so that a slower stretch of the machine hits both alike.
+        for (let i = 0; i < COLD_RUNS; i++) {
+          times.plain.push((await coldStart(fleetImage, false)).first);
+          const r = await coldStart(withReminders, true);
+          times.reminders.push(r.first);
+          times.card.push(r.card);
+        }
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+      const plain = median(times.plain);
+      const first = { appMs: median(times.reminders), bareMs: plain };
+      const card = { appMs: median(times.card), bareMs: plain };
+      return [
+        `${`5 × 10 reminders: first vehicle card (median of ${COLD_RUNS})`.padEnd(48)} | with ${fmt(first.appMs)}  without ${fmt(plain)}  ${ratio(first)}`,
+        `${'5 × 10 reminders: their dashboard card'.padEnd(48)} | with ${fmt(card.appMs)}  without ${fmt(plain)}  ${ratio(card)}`,
+        'without: the same 5 × 2,000 records and 500 expenses, no reminder (the first vehicle card).',
+      ];
+    },
+  },
+  {
     name: 'one save and one opening by database size (Chromium, persistent profile)',
     async run(ctx) {
       // A persistent profile keeps OPFS on disk, so that flush() really reaches it.

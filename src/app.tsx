@@ -10,7 +10,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
@@ -24,25 +24,28 @@ import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
 import { MessageBarProvider } from './shared/widgets/message_bar';
 
-export const APP_TITLE = 'Kovra能耗';
+const APP_TITLE = 'Kovra能耗';
 
 dayjs.locale('zh-cn');
 
 /** Each screen's code is fetched when its route is first shown. */
-export const appScreens: AppScreens = {
-  // The dashboard pushes the overview and opens the vehicle dialog: both are handed in here.
+const appScreens: AppScreens = {
+  // The dashboard pushes the overview, opens the vehicle dialog and shows the due reminders: all
+  // are handed in here.
   home: () =>
     Promise.all([
       import('./features/dashboard/presentation/dashboard_screen'),
       import('./features/statistics/presentation/statistics_overview_screen'),
       import('./features/vehicles/presentation/vehicle_dialog'),
+      import('./features/reminders/presentation/due_reminders_card/due_reminders_card'),
     ]).then(
-      ([{ DashboardScreen }, { StatisticsOverviewScreen }, { useVehicleDialog }]) =>
+      ([{ DashboardScreen }, { StatisticsOverviewScreen }, { useVehicleDialog }, reminders]) =>
         function HomeScreen() {
           return (
             <DashboardScreen
               OverviewScreen={StatisticsOverviewScreen}
               useVehicleDialog={useVehicleDialog}
+              DueReminders={reminders.DueRemindersCard}
             />
           );
         },
@@ -57,6 +60,10 @@ export const appScreens: AppScreens = {
   statistics: () =>
     import('./features/statistics/presentation/statistics_screen/statistics_screen').then(
       (m) => m.StatisticsScreen,
+    ),
+  reminders: () =>
+    import('./features/reminders/presentation/reminders_screen/reminders_screen').then(
+      (m) => m.RemindersScreen,
     ),
 };
 
@@ -113,6 +120,32 @@ function ThemeModeSync() {
   return null;
 }
 
+/**
+ * The icon badge follows the due reminders; its code loads only where badges exist, once the
+ * first screen is up, so that its read does not queue before that screen's.
+ */
+function AppBadgeSync() {
+  const store = useStore();
+  useEffect(() => {
+    if (!('setAppBadge' in navigator)) return;
+    let stop = () => undefined as void;
+    let gone = false;
+    const start = () =>
+      void import('./features/reminders').then(({ followDueReminderCount }) => {
+        if (!gone) stop = followDueReminderCount(store);
+      });
+    const timer = window.setTimeout(start, BADGE_DELAY_MS);
+    return () => {
+      gone = true;
+      window.clearTimeout(timer);
+      stop();
+    };
+  }, [store]);
+  return null;
+}
+
+const BADGE_DELAY_MS = 3000;
+
 const globalStyles = (
   <GlobalStyles
     styles={{
@@ -156,6 +189,7 @@ export function KovraOilConsumptionApp() {
   return (
     <ThemeProvider theme={theme} defaultMode="system" storageManager={null}>
       <ThemeModeSync />
+      <AppBadgeSync />
       <CssBaseline enableColorScheme />
       {globalStyles}
       <LocalizationProvider

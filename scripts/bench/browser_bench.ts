@@ -1,7 +1,5 @@
-import {
-  DATABASE_FILE_NAME,
-  _resetDatabaseInstanceForTests,
-} from '../../src/data/database/app_database';
+import { DATABASE_FILE_NAME } from '../../src/data/database/app_database';
+import { restartDatabaseInstance } from '../../src/testing/database_instance';
 import { configurePlatform } from '../../src/platform/platform';
 import { installBenchPlatform } from './bench_platform';
 import { recordingPlatform } from './recording';
@@ -43,7 +41,7 @@ async function runAll(): Promise<void> {
   const storage = await runStorageBench(bare);
   // The worker holds open files in place; they must be let go before they can be removed.
   await bare.close();
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   await clearDocuments();
   const recording = recordingPlatform(platform);
   configurePlatform(recording.platform);

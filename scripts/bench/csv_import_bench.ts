@@ -1,16 +1,21 @@
 /**
  * Another app's CSV beside the JSON restore of the same rows, in the browser: a fuel-log backup of
  * 10,000 fills of one vehicle, from the picked file to the result (`pickCsv` + `apply`, append into
- * an empty store), and the JSON backup of what it stored restored the same way (`importFromJson`,
- * overwrite, into an empty store). Each runs three times, alternating; the medians are reported.
+ * an empty store, the check against stored rows included), and the JSON backup of what it stored
+ * restored the same way (`importFromJson`, overwrite, into an empty store). Each runs three times,
+ * alternating; the medians are reported. Then, over the store holding those rows: the same file
+ * picked again up to its preview, where every row is found already stored; and the app's own CSV
+ * export of the 10,000 records (`exportToCsv` up to the bytes handed to the save dialog) beside
+ * the bare reads of the same rows inside the worker plus the plain building of their text.
  */
-import { getDatabaseInstance } from '../../src/data/database/app_database';
+import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
 import { csvImportProvider } from '../../src/features/data_transfer/providers/imports/csv_import_provider';
 import { exportProvider } from '../../src/features/data_transfer/providers/export_provider';
 import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import { longFuelLogCsv } from '../../src/testing/csv_fixtures';
+import type { SqlValue } from '../../src/platform/sql_types';
 import { installBenchPlatform } from './bench_platform';
 import { clearDocuments } from './bench_rows';
 
@@ -21,6 +26,11 @@ declare global {
       jsonBytes?: number;
       csvMs?: number[];
       jsonMs?: number[];
+      againMs?: number[];
+      alreadyStored?: number;
+      exportMs?: number[];
+      bareExportMs?: number[];
+      exportBytes?: number;
       error?: string;
     };
   }
@@ -41,7 +51,7 @@ async function removeBackups(): Promise<void> {
 
 async function run(): Promise<void> {
   await clearDocuments();
-  installBenchPlatform();
+  const { channel } = installBenchPlatform();
   const store = createAppStore();
   const db = getDatabaseInstance();
   const csvBytes = new TextEncoder().encode(longFuelLogCsv(FILLS));
@@ -99,7 +109,73 @@ async function run(): Promise<void> {
     await removeBackups();
     jsonMs.push(await restoreJson());
   }
-  window.__csvImport = { csvBytes: csvBytes.length, jsonBytes: jsonBytes.length, csvMs, jsonMs };
+
+  // The same file again, over the store that holds its rows: every row is found already stored.
+  await db.clearAllData();
+  await removeBackups();
+  await importCsv();
+  const againMs: number[] = [];
+  let alreadyStored = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    const opened = await store.set(csvImportProvider).pickCsv();
+    againMs.push(performance.now() - start);
+    if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
+    alreadyStored = opened.plan.alreadyStored ?? 0;
+  }
+
+  // The app's own CSV export of those rows, beside the bare reads and the plain text building.
+  const [vehicle] = await db.getAllVehicles();
+  let csvOut: Uint8Array | null = null;
+  configureFileSaver({
+    async save(request) {
+      csvOut = request.bytes;
+      return request.suggestedName;
+    },
+  });
+  const connection = await channel.request({
+    type: 'open',
+    name: DATABASE_FILE_NAME,
+    readOnly: true,
+  });
+  const bareExport = async () => {
+    const result = await channel.request({
+      type: 'exec',
+      connection,
+      sql: 'SELECT * FROM "energy_records" WHERE "vehicle_id" = ? ORDER BY "date", "odometer", "id"',
+      params: [vehicle!.id] as SqlValue[],
+    });
+    const quoted = (v: SqlValue) =>
+      typeof v === 'string' && /[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : String(v ?? '');
+    const lines = result.values.map((row) => row.map(quoted).join(','));
+    return new TextEncoder().encode(`\ufeff${result.columns.join(',')}\r\n${lines.join('\r\n')}`);
+  };
+  const exportMs: number[] = [];
+  const bareExportMs: number[] = [];
+  await store.set(exportProvider).exportToCsv(vehicle!.id);
+  await bareExport();
+  for (let i = 0; i < RUNS; i++) {
+    let start = performance.now();
+    const result = await store.set(exportProvider).exportToCsv(vehicle!.id);
+    exportMs.push(performance.now() - start);
+    if (!result.success) throw new Error(result.message);
+    start = performance.now();
+    await bareExport();
+    bareExportMs.push(performance.now() - start);
+  }
+  await channel.request({ type: 'close', connection });
+
+  window.__csvImport = {
+    csvBytes: csvBytes.length,
+    jsonBytes: jsonBytes.length,
+    csvMs,
+    jsonMs,
+    againMs,
+    alreadyStored,
+    exportMs,
+    bareExportMs,
+    exportBytes: (csvOut as Uint8Array | null)?.length ?? 0,
+  };
 }
 
 run().catch((e: unknown) => {

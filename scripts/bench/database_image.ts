@@ -5,10 +5,10 @@
 import type { Page } from '@playwright/test';
 import {
   DATABASE_FILE_NAME,
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   type AppDatabase,
 } from '../../src/data/database/app_database';
+import { restartDatabaseInstance } from '../../src/testing/database_instance';
 import { configurePlatform } from '../../src/platform/platform';
 
 /** Node: the bytes of a database file that `fill` wrote through the app's store. */
@@ -22,10 +22,10 @@ export async function buildDatabaseImage(
   const folder = await mkdtemp(join(tmpdir(), 'kovra-bench-image-'));
   try {
     const platform = await createNodePlatform(folder);
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     configurePlatform(platform);
     await fill(getDatabaseInstance());
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     return Array.from(await platform.documents.read(DATABASE_FILE_NAME));
   } finally {
     configurePlatform(null);

@@ -6,9 +6,9 @@
  */
 import type { Browser } from '@playwright/test';
 import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
-import { buildDatabaseImage, writeImage } from './database_image';
+import { buildDatabaseImage } from './database_image';
 
-const RUNS = 7;
+const RUNS = 6;
 const HOUR = 3_600_000;
 const NOTES = '市区通勤为主，空调常开，胎压正常，顺路洗车。'.repeat(4);
 
@@ -59,21 +59,31 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function firstCardMs(
   browser: Browser,
   origin: string,
-  image: number[],
+  image: Buffer,
   withCheck: boolean,
 ): Promise<number> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (!withCheck) {
-      await page.route(/\/assets\/.*\.js$/, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replaceAll('PRAGMA quick_check', "SELECT 'ok'");
-        await route.fulfill({ response, body });
-      });
-    }
+    // Tens of MB go over the wire as bytes, not as an argument of evaluate().
+    await page.route('**/__bench_image', (route) =>
+      route.fulfill({ body: image, contentType: 'application/octet-stream' }),
+    );
+    // Both starts load the scripts through the same interception; only one has the swap.
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      const body = withCheck ? text : text.replaceAll('PRAGMA quick_check', "SELECT 'ok'");
+      await route.fulfill({ response, body });
+    });
     await page.goto(`${origin}/icon.svg`);
-    await writeImage(page, image);
+    await page.evaluate(async () => {
+      const bytes = await (await fetch('/__bench_image')).arrayBuffer();
+      const root = await navigator.storage.getDirectory();
+      const w = await (await root.getFileHandle('kovra_oil.db', { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+    });
     await page.goto(`${origin}/`);
     await page.getByRole('article').first().waitFor({ timeout: 120_000 });
     const ms = await page.evaluate(() => performance.now());
@@ -88,13 +98,18 @@ async function firstCardMs(
 export async function runIntegrityCheckBench(browser: Browser, origin: string): Promise<string[]> {
   const lines: string[] = [];
   for (const mb of [2, 32]) {
-    const image = await buildImage(mb);
+    const image = Buffer.from(await buildImage(mb));
     const withTimes: number[] = [];
     const withoutTimes: number[] = [];
+    // Alternating which goes first, so that what one run leaves behind (a profile being
+    // cleared) weighs on both alike.
     for (let i = 0; i < RUNS; i++) {
-      withTimes.push(await firstCardMs(browser, origin, image, true));
-      withoutTimes.push(await firstCardMs(browser, origin, image, false));
+      for (const withCheck of i % 2 === 0 ? [true, false] : [false, true]) {
+        const ms = await firstCardMs(browser, origin, image, withCheck);
+        (withCheck ? withTimes : withoutTimes).push(ms);
+      }
     }
+    console.log(mb, 'with', withTimes.map(Math.round), 'without', withoutTimes.map(Math.round));
     const w = median(withTimes);
     const wo = median(withoutTimes);
     lines.push(

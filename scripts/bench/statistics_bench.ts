@@ -13,10 +13,10 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   VehiclesCompanion,
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   type AppDatabase,
 } from '../../src/data/database/app_database';
+import { restartDatabaseInstance } from '../../src/testing/database_instance';
 import type { RecordedStatement } from './dashboard_bench';
 import { buildDatabaseImage, writeImage } from './database_image';
 import {
@@ -183,7 +183,7 @@ async function runInBrowser(): Promise<StatisticsBenchResult> {
   const { platform, channel } = installBenchPlatform();
   const recording = recordingPlatform(platform);
   configurePlatform(recording.platform);
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   const db = getDatabaseInstance();
 
   let figures = await computeStatisticsFamilies(db, VEHICLE_ID); // opens the file, warms up

@@ -2,8 +2,8 @@ import {
   EnergyRecordsCompanion,
   VehiclesCompanion,
   getDatabaseInstance,
-  _resetDatabaseInstanceForTests,
 } from '../../src/data/database/app_database';
+import { restartDatabaseInstance } from '../../src/testing/database_instance';
 import { benchDashboard, type RecordedStatement } from './dashboard_bench';
 import type { SqlValue } from '../../src/platform/sql_types';
 import { fillFleet } from './fleet';
@@ -88,7 +88,7 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
  * configured over an empty documents directory.
  */
 export async function runStorageBench(bare: BareEngine): Promise<BenchRow[]> {
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   const db = getDatabaseInstance();
   const vehicleId = await db.insertVehicle(
     new VehiclesCompanion({
@@ -166,7 +166,7 @@ export async function runFleetBench(
   record: (body: () => Promise<unknown>) => Promise<RecordedStatement[]>,
   openBare: () => Promise<BareEngine>,
 ): Promise<BenchRow[]> {
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   const db = getDatabaseInstance();
   await fillFleet(db);
   const bare = await openBare();

@@ -69,7 +69,7 @@ export class WorkerChannel<Req extends { type: string } = Request, Results = Wor
  * The documents directory as the page sees it: through the worker, which holds the database
  * files open and lets go of one before it is changed.
  */
-export class WorkerDocumentsDirectory implements DocumentsDirectory {
+class WorkerDocumentsDirectory implements DocumentsDirectory {
   readonly path = '';
 
   constructor(private readonly channel: WorkerChannel) {}

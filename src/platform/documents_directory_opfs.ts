@@ -6,7 +6,7 @@ import {
 } from './documents_directory';
 import { SqlEngineError } from './sql_types';
 
-export const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
+const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
 
 type MovableHandle = FileSystemFileHandle & {
   move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;

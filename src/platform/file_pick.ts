@@ -49,7 +49,7 @@ function pickWithInput(extensions: readonly string[], multiple: boolean): Promis
   });
 }
 
-export const browserFilePicker: FilePicker = {
+const browserFilePicker: FilePicker = {
   async pickOne(extensions) {
     return (await pickWithInput(extensions, false))[0] ?? null;
   },

@@ -93,7 +93,7 @@ function saveWithDownload(request: SaveRequest): string {
   return request.suggestedName;
 }
 
-export const browserFileSaver: FileSaver = {
+const browserFileSaver: FileSaver = {
   async save(request) {
     const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
     if (typeof picker === 'function') {

@@ -44,7 +44,7 @@ export interface WorkerResults {
 }
 
 /** Errors lose their class when posted; the message and SQLite result code are sent explicitly. */
-export interface WorkerError {
+interface WorkerError {
   message: string;
   resultCode: number | undefined;
 }

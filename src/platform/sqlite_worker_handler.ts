@@ -7,7 +7,7 @@ import type { DocumentsDirectory } from './documents_directory';
 import { SQLITE_FULL, type ColumnarResult, type SqlConnection, type SqlValue } from './sql_types';
 
 /** A connection of the worker: the page's `exec` wants the columnar form. */
-export interface EngineConnection extends SqlConnection {
+interface EngineConnection extends SqlConnection {
   execColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarResult>;
 }
 

@@ -9,7 +9,7 @@ import { openNodeSyncFile } from './node_sync_file';
 import { WRITE_FAILED_MESSAGE } from './sqlite_connection';
 import type { SqlConnection } from './sql_types';
 import { SyncFileEngine, type HeldFile } from './sync_file_engine';
-import { buildWalDatabase } from './wal_database_builder';
+import { buildWalDatabase } from '../testing/wal_database_builder';
 
 let folder: string;
 let documents: NodeDocumentsDirectory;

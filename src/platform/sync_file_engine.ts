@@ -18,9 +18,9 @@ export interface HeldFile extends SyncFile {
 }
 
 /** Opens (creating it when missing) a file of the documents directory for in-place access. */
-export type FileOpener = (name: string) => Promise<HeldFile>;
+type FileOpener = (name: string) => Promise<HeldFile>;
 
-export const JOURNAL_SUFFIX = '-journal';
+const JOURNAL_SUFFIX = '-journal';
 const COMPANIONS = ['', JOURNAL_SUFFIX, WAL_SUFFIX, SHM_SUFFIX] as const;
 
 const vfsBySqlite = new WeakMap<Sqlite3Static, SyncFileVfs>();
@@ -174,7 +174,7 @@ interface Attached {
   release(): void;
 }
 
-export class SyncFileConnection extends SqliteConnection {
+class SyncFileConnection extends SqliteConnection {
   readonly name: string;
   private readonly attach: () => Promise<Attached>;
   private readonly onClose: () => void;

@@ -16,7 +16,7 @@ const MAGIC_LITTLE = 0x377f0682;
 const MAGIC_BIG = 0x377f0683;
 const FORMAT_VERSION = 3007000;
 
-export type WalContent =
+type WalContent =
   /** Nothing committed to apply (an empty file, a bare header, no complete commit). */
   | { kind: 'empty' }
   /** Not a companion of this file: left alone, and the reason logged. */
@@ -61,7 +61,7 @@ export function userVersionOfHeader(header: Uint8Array): number | null {
  * The committed content of a "-wal" file. `databasePageSize` is the main file's page size, or
  * null when the main file is empty (then the log alone defines the database).
  */
-export function readWal(wal: Uint8Array, databasePageSize: number | null): WalContent {
+function readWal(wal: Uint8Array, databasePageSize: number | null): WalContent {
   if (wal.byteLength < HEADER_BYTES) {
     return wal.byteLength === 0 ? { kind: 'empty' } : { kind: 'foreign', reason: '文件头不完整' };
   }
@@ -123,7 +123,7 @@ export function readWal(wal: Uint8Array, databasePageSize: number | null): WalCo
 }
 
 /** The whole database image with the log's commits applied, in rollback-journal mode. */
-export function applyWal(main: Uint8Array, content: WalContent & { kind: 'commits' }): Uint8Array {
+function applyWal(main: Uint8Array, content: WalContent & { kind: 'commits' }): Uint8Array {
   const size = content.databasePages * content.pageSize;
   const image = new Uint8Array(size);
   image.set(main.subarray(0, Math.min(main.byteLength, size)));
@@ -159,7 +159,7 @@ function checksum(
 }
 
 /** What to do with a "-wal" found beside `main` (null or empty: no main file content yet). */
-export type WalOutcome =
+type WalOutcome =
   /** Write `image` as the main file, then remove the companions. */
   | { kind: 'applied'; image: Uint8Array; frames: number }
   /** Nothing committed in it: remove the companions. */

@@ -3,7 +3,7 @@
  * computed over every row in memory (reference_figures.ts), on generated long histories. Called
  * by test files that fix the time zone first, so each zone runs the same tables.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   computeDashboardSummary,
   computeVehicleOverviews,
@@ -24,7 +24,7 @@ import {
   recordListProvider,
   showRecordPagesProvider,
 } from '../features/records/providers/record_list_provider';
-import { recordsStreamProvider } from '../features/records/providers/records_provider';
+import { _convertFuelRecord } from '../data/models/fuel_record';
 import {
   _costPerKmLabel,
   quickStats,
@@ -44,7 +44,7 @@ import {
   referenceVehicleOverviews,
   referenceYearlyStats,
 } from './reference_figures';
-import { setUpTestStore, type TestStore } from './test_fixtures';
+import { storeForEachTest } from './test_fixtures';
 
 const SHAPES: [string, HistoryShape][] = [
   ['6 years, 4,500 records', DEFAULT_SHAPE],
@@ -67,20 +67,9 @@ function monthsAround(shape: HistoryShape): Date[] {
   return months;
 }
 
-function useStore(): () => TestStore {
-  let testStore: TestStore;
-  beforeEach(async () => {
-    testStore = await setUpTestStore();
-  });
-  afterEach(async () => {
-    await testStore.cleanup();
-  });
-  return () => testStore;
-}
-
 export function describeDashboardEquivalence(): void {
   describe('dashboard figures from SQL equal the figures over every record', () => {
-    const current = useStore();
+    const current = storeForEachTest();
 
     it.each(SHAPES)('%s: the summary of every month', async (_name, shape) => {
       const { db } = current();
@@ -116,7 +105,7 @@ export function describeDashboardEquivalence(): void {
 
 export function describeOverviewEquivalence(): void {
   describe('overview figures from SQL equal the figures over every record and expense', () => {
-    const current = useStore();
+    const current = storeForEachTest();
 
     it.each(SHAPES)('%s', async (_name, shape) => {
       const { db, store } = current();
@@ -135,7 +124,7 @@ export function describeOverviewEquivalence(): void {
 
 export function describeStatisticsEquivalence(): void {
   describe('per-vehicle statistics from SQL equal the figures over every record', () => {
-    const current = useStore();
+    const current = storeForEachTest();
 
     it.each(SHAPES)('%s: every vehicle', async (_name, shape) => {
       const { db } = current();
@@ -161,7 +150,7 @@ export function describeStatisticsEquivalence(): void {
 
 export function describeRecordListEquivalence(): void {
   describe("the records screen's pages and band from SQL equal the figures over the whole list", () => {
-    const current = useStore();
+    const current = storeForEachTest();
 
     it.each(SHAPES)('%s: every vehicle, every position', async (_name, shape) => {
       const { db, store } = current();
@@ -169,7 +158,7 @@ export function describeRecordListEquivalence(): void {
       let badges = 0;
       for (const id of ids) {
         // The whole list, newest first, as the screen once read it.
-        const all = await store.get(recordsStreamProvider(id));
+        const all = (await db.getEnergyRecordsForVehicle(id)).reverse().map(_convertFuelRecord);
         const intervals = _computeIntervalConsumption(all);
         const pageCount = Math.ceil(all.length / RECORD_PAGE_SIZE);
         store.set(

@@ -19,9 +19,13 @@ describe('feature boundaries', () => {
     ['deep_import', 'src/features/records/presentation/probe.ts', ['import-x/no-restricted-paths']],
     ['index_import', 'src/features/records/presentation/probe.ts', []],
     ['cycle', 'src/features/records/providers/records_provider.ts', ['import-x/no-cycle']],
-  ])('%s placed at %s is reported as %j', async (name, filePath, expected) => {
-    const [result] = await eslint.lintText(fixture(name), { filePath });
-    const rules = result!.messages.map((m) => m.ruleId ?? m.message);
-    expect(rules).toEqual(expected);
-  }, 30_000);
+  ])(
+    '%s placed at %s is reported as %j',
+    async (name, filePath, expected) => {
+      const [result] = await eslint.lintText(fixture(name), { filePath });
+      const rules = result!.messages.map((m) => m.ruleId ?? m.message);
+      expect(rules).toEqual(expected);
+    },
+    30_000,
+  );
 });

@@ -14,16 +14,20 @@ import {
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
+  Reminder,
+  RemindersCompanion,
   Vehicle,
   VehiclesCompanion,
-  _resetDatabaseInstanceForTests,
   getDatabaseInstance,
   type AppDatabase,
   type EnergyRecordFields,
   type ExpenseFields,
+  type ReminderFields,
   type VehicleFields,
 } from '../data/database/app_database';
+import { restartDatabaseInstance } from './database_instance';
 import { createAppStore, type AppStore } from '../data/database/database_provider';
+import { afterEach, beforeEach } from 'vitest';
 
 // ---------------------------------------------------------------------------------------------
 // A store per test
@@ -43,7 +47,7 @@ export interface TestStore {
 export async function setUpTestStore(): Promise<TestStore> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-'));
   const nodePlatform = await createNodePlatform(folder);
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   configurePlatform(nodePlatform);
   let store: AppStore | undefined;
   return {
@@ -57,11 +61,23 @@ export async function setUpTestStore(): Promise<TestStore> {
       return store;
     },
     async cleanup() {
-      await _resetDatabaseInstanceForTests();
+      await restartDatabaseInstance();
       configurePlatform(null);
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh store for every test of the calling file or describe; read it through the getter. */
+export function storeForEachTest(): () => TestStore {
+  let testStore: TestStore;
+  beforeEach(async () => {
+    testStore = await setUpTestStore();
+  });
+  afterEach(async () => {
+    await testStore.cleanup();
+  });
+  return () => testStore;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -127,12 +143,32 @@ export function expenseFields(overrides: Partial<ExpenseFields> = {}): ExpenseFi
   };
 }
 
+/** An oil change every 5,000 km, last done on the fixture day at 10,000 km. */
+export function reminderFields(overrides: Partial<ReminderFields> = {}): ReminderFields {
+  return {
+    id: 1,
+    vehicleId: 1,
+    item: '机油',
+    intervalKm: 5000,
+    intervalMonths: null,
+    lastDate: FIXTURE_TIME,
+    lastOdometer: 10_000,
+    notes: null,
+    createdAt: FIXTURE_TIME,
+    updatedAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
 export const vehicleRow = (overrides: Partial<VehicleFields> = {}): Vehicle =>
   new Vehicle(vehicleFields(overrides));
 export const energyRecordRow = (overrides: Partial<EnergyRecordFields> = {}): EnergyRecord =>
   new EnergyRecord(energyRecordFields(overrides));
 export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
   new Expense(expenseFields(overrides));
+
+export const reminderRow = (overrides: Partial<ReminderFields> = {}): Reminder =>
+  new Reminder(reminderFields(overrides));
 
 /** A maintenance expense of 7 March 2024 09:30 with two items and a mileage. */
 export const maintenanceExpenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
@@ -161,6 +197,8 @@ export const energyRecordInsert = (
   new EnergyRecordsCompanion(withoutId(energyRecordFields(overrides), overrides));
 export const expenseInsert = (overrides: Partial<ExpenseFields> = {}): ExpensesCompanion =>
   new ExpensesCompanion(withoutId(expenseFields(overrides), overrides));
+export const reminderInsert = (overrides: Partial<ReminderFields> = {}): RemindersCompanion =>
+  new RemindersCompanion(withoutId(reminderFields(overrides), overrides));
 
 // ---------------------------------------------------------------------------------------------
 // Files of older versions

@@ -1,7 +1,6 @@
 /** The store operations, one describe per table and kind of query: long because the store is. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  _resetDatabaseInstanceForTests,
   ArgumentError,
   EnergyRecordsCompanion,
   ExpensesCompanion,
@@ -12,9 +11,11 @@ import {
   type AppDatabase,
   type WatchStream,
 } from './app_database';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 import {
   energyRecordInsert,
   expenseInsert,
+  reminderInsert,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
@@ -66,13 +67,18 @@ describe('opening', () => {
     const tables = await check.exec(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.rows.map((r) => r.name)).toEqual(['vehicles', 'energy_records', 'expenses']);
+    expect(tables.rows.map((r) => r.name)).toEqual([
+      'vehicles',
+      'energy_records',
+      'expenses',
+      'reminders',
+    ]);
     await check.close();
   });
 
-  it('is one instance per process until reset', async () => {
+  it('is one instance per process until the app restarts', async () => {
     expect(getDatabaseInstance()).toBe(db);
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     expect(getDatabaseInstance()).not.toBe(db);
   });
 });
@@ -155,7 +161,7 @@ describe('vehicles', () => {
 
   it('leaves the boolean CHECK to SQLite for raw statements', async () => {
     await addVehicle();
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open('kovra_oil.db');
     await expect(raw.exec('UPDATE vehicles SET is_default = 2')).rejects.toThrow(
       /CHECK constraint/,
@@ -172,19 +178,26 @@ describe('vehicles', () => {
 });
 
 describe('deleteVehicle', () => {
-  it('removes the vehicle with its records and expenses, leaving other vehicles alone', async () => {
+  it('removes the vehicle with its records, expenses and reminders, leaving other vehicles alone', async () => {
     const a = await addVehicle();
     const b = await addVehicle();
     for (let i = 0; i < 3; i++) await db.insertEnergyRecord(energyRecordInsert({ vehicleId: a }));
     for (let i = 0; i < 2; i++) await db.insertExpense(expenseInsert({ vehicleId: a }));
+    for (let i = 0; i < 2; i++) await db.insertReminder(reminderInsert({ vehicleId: a }));
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: b }));
     await db.insertExpense(expenseInsert({ vehicleId: b }));
+    await db.insertReminder(reminderInsert({ vehicleId: b }));
+    const changed: number[] = [];
+    db.onTablesChanged(['reminders'], () => changed.push(1));
 
     expect(await db.deleteVehicle(a)).toBe(true);
     expect(await db.getEnergyRecordsForVehicle(a)).toEqual([]);
     expect(await db.getExpensesForVehicle(a)).toEqual([]);
+    expect(await db.getRemindersForVehicle(a)).toEqual([]);
+    expect(changed).toEqual([1]);
     expect(await db.getEnergyRecordsForVehicle(b)).toHaveLength(1);
     expect(await db.getExpensesForVehicle(b)).toHaveLength(1);
+    expect(await db.getRemindersForVehicle(b)).toHaveLength(1);
     expect((await db.getAllVehicles()).map((v) => v.id)).toEqual([b]);
   });
 
@@ -200,8 +213,9 @@ describe('deleteVehicle', () => {
     const id = await addVehicle();
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: id }));
     await db.insertExpense(expenseInsert({ vehicleId: id }));
+    await db.insertReminder(reminderInsert({ vehicleId: id }));
     // A file whose vehicles cannot be deleted (as a stricter tool might have left it).
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open('kovra_oil.db');
     await raw.exec(
       "CREATE TRIGGER keep_vehicles BEFORE DELETE ON vehicles BEGIN SELECT RAISE(ABORT, 'kept'); END",
@@ -212,6 +226,7 @@ describe('deleteVehicle', () => {
     await expect(db.deleteVehicle(id)).rejects.toThrow(/kept/);
     expect(await db.getEnergyRecordsForVehicle(id)).toHaveLength(1);
     expect(await db.getExpensesForVehicle(id)).toHaveLength(1);
+    expect(await db.getRemindersForVehicle(id)).toHaveLength(1);
   });
 });
 
@@ -435,99 +450,5 @@ describe('transactions', () => {
       leaked = tx;
     });
     await expect(leaked.getVehicleCount()).rejects.toThrow(/transaction has ended/);
-  });
-});
-
-describe('aggregates', () => {
-  const at = (y: number, m: number, d = 1, h = 0) => new Date(y, m - 1, d, h).getTime();
-
-  it('give zeros and no values for a vehicle without records', async () => {
-    const v = await addVehicle();
-    expect(await db.getMonthlyRecordCount(v, 2024, 3)).toBe(0);
-    expect(await db.getMonthlyTotalQuantity(v, 2024, 3)).toBe(0);
-    expect(await db.getMonthlyTotalCost(v, 2024, 3)).toBe(0);
-    expect(await db.getYearlyRecordCount(v, 2024)).toBe(0);
-    expect(await db.getYearlyTotalQuantity(v, 2024)).toBe(0);
-    expect(await db.getYearlyTotalCost(v, 2024)).toBe(0);
-    expect(await db.getTotalEnergyCost(v)).toBe(0);
-    expect(await db.getTotalEnergyQuantity(v)).toBe(0);
-    expect(await db.getMaxSingleCost(v)).toBe(0);
-    expect(await db.getMaxUnitPrice(v)).toBeNull();
-    expect(await db.getMinUnitPrice(v)).toBeNull();
-    expect(await db.getOdometerRange(v)).toBeNull();
-    expect(await db.getTotalExpenseCost(v)).toBe(0);
-    expect(await db.getRecordYears(v)).toEqual([]);
-  });
-
-  it('leave recharges out of quantities and prices but count them elsewhere', async () => {
-    const v = await addVehicle({ energyType: 'electric' });
-    const rec = (o: object) =>
-      db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, energyType: 'electric', ...o }));
-    await rec({ date: at(2024, 3, 5), quantity: 50, amount: 40, unitPrice: 0.8, odometer: 1000 });
-    await rec({ date: at(2024, 3, 9), quantity: 30, amount: 60, unitPrice: 2, odometer: 1300 });
-    expect(await db.getMonthlyTotalQuantity(v, 2024, 3)).toBe(0);
-    expect(await db.getYearlyTotalQuantity(v, 2024)).toBe(0);
-    expect(await db.getTotalEnergyQuantity(v)).toBe(0);
-    expect(await db.getMaxUnitPrice(v)).toBeNull();
-    expect(await db.getMinUnitPrice(v)).toBeNull();
-    expect(await db.getMonthlyTotalCost(v, 2024, 3)).toBe(100);
-    expect(await db.getMonthlyRecordCount(v, 2024, 3)).toBe(2);
-    expect(await db.getMaxSingleCost(v)).toBe(60);
-    expect(await db.getOdometerRange(v)).toEqual({ max: 1300, min: 1000 });
-  });
-
-  it('sum one vehicle in local months and years, unrounded', async () => {
-    const v = await addVehicle();
-    const other = await addVehicle();
-    const rec = (o: object) => db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, ...o }));
-    await rec({ date: at(2024, 3, 1), quantity: 10.1, amount: 70.7, unitPrice: 7, odometer: 500 });
-    await rec({
-      date: at(2024, 3, 31, 23),
-      quantity: 20.2,
-      amount: 150,
-      unitPrice: 7.4,
-      odometer: 800,
-    });
-    await rec({ date: at(2024, 4, 1) - 1, quantity: 1, amount: 1, unitPrice: 8, odometer: 900 });
-    await rec({ date: at(2024, 4, 1), quantity: 5, amount: 30, unitPrice: 6.5, odometer: 950 });
-    await rec({
-      date: at(2024, 12, 31, 23),
-      quantity: 7,
-      amount: 49,
-      unitPrice: 7,
-      odometer: 1000,
-    });
-    await rec({ date: at(2025, 1, 1), quantity: 9, amount: 63, unitPrice: 7, odometer: 1100 });
-    await db.insertEnergyRecord(
-      energyRecordInsert({ vehicleId: other, date: at(2024, 3, 2), amount: 999 }),
-    );
-    await db.insertExpense(expenseInsert({ vehicleId: v, amount: 20.5 }));
-    await db.insertExpense(expenseInsert({ vehicleId: v, amount: 100 }));
-
-    expect(await db.getMonthlyRecordCount(v, 2024, 3)).toBe(3);
-    expect(await db.getMonthlyTotalQuantity(v, 2024, 3)).toBe(10.1 + 20.2 + 1);
-    expect(await db.getMonthlyTotalCost(v, 2024, 4)).toBe(30);
-    expect(await db.getMonthlyRecordCount(v, 2024, 12)).toBe(1);
-    expect(await db.getYearlyRecordCount(v, 2024)).toBe(5);
-    expect(await db.getYearlyTotalCost(v, 2025)).toBe(63);
-    expect(await db.getYearlyTotalQuantity(v, 2024)).toBeCloseTo(43.3, 10);
-    expect(await db.getTotalEnergyCost(v)).toBeCloseTo(363.7, 10);
-    expect(await db.getMaxSingleCost(v)).toBe(150);
-    expect(await db.getMaxUnitPrice(v)).toBe(8);
-    expect(await db.getMinUnitPrice(v)).toBe(6.5);
-    expect(await db.getOdometerRange(v)).toEqual({ max: 1100, min: 500 });
-    expect(await db.getTotalExpenseCost(v)).toBe(120.5);
-    expect(await db.getRecordYears(v)).toEqual([2025, 2024]);
-  });
-
-  it('give one record an odometer range of a single point, and years newest first', async () => {
-    const v = await addVehicle();
-    await db.insertEnergyRecord(
-      energyRecordInsert({ vehicleId: v, date: at(2023, 6), odometer: 777 }),
-    );
-    expect(await db.getOdometerRange(v)).toEqual({ max: 777, min: 777 });
-    await db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, date: at(2025, 2) }));
-    await db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, date: at(2023, 9) }));
-    expect(await db.getRecordYears(v)).toEqual([2025, 2023]);
   });
 });

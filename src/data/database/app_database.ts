@@ -1,27 +1,54 @@
 /**
- * The store: the one database object of the process, its lazily opened file, and every query
- * the app issues. All SQL of the app lives in this directory, with bound parameters only.
+ * The store: the one database object of the process, its lazily opened file, and the listing,
+ * watching, writing and deleting operations of the three tables. All SQL of the app lives in this
+ * directory, with bound parameters only: the per-period aggregates in `period_aggregates.ts`
+ * (inherited), the whole-history figures in `figure_queries.ts` (`figures`), the records
+ * screen's pages in `record_list_queries.ts` (`recordList`), the table SQL in
+ * `table_descriptors.ts`.
+ *
+ * Longer than 400 lines on purpose: one short method per operation the app calls by name, with
+ * the SQL texts they run beside them; splitting the object by table would part the transaction
+ * from the operations it holds together.
  *
  * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
-import { platform } from '../../platform/platform';
+import { platform, type Platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
-import { FigureQueries, type PeriodRange } from './figure_queries';
-import { runOpening, upgradeFrom, type MigrationStrategy } from './migration';
+import { insertInBatches } from './bulk_insert';
+import { FigureQueries } from './figure_queries';
+import { PeriodAggregates } from './period_aggregates';
+import { periodRange } from './period_ranges';
+import {
+  ensureAdditionalTable,
+  runOpening,
+  upgradeFrom,
+  type MigrationStrategy,
+} from './migration';
+import {
+  readReminderFigures,
+  reminderFiguresSql,
+  type ReminderFigureRow,
+} from './reminder_queries';
 import { RecordListQueries } from './record_list_queries';
 import {
   $EnergyRecordsTable,
   $ExpensesTable,
+  $RemindersTable,
   $VehiclesTable,
+} from './table_descriptors';
+import {
   type EnergyRecord,
   type EnergyRecordsCompanion,
   type Expense,
   type ExpensesCompanion,
+  type Reminder,
+  type RemindersCompanion,
   type Vehicle,
   type VehiclesCompanion,
 } from './row_types';
+import { numOrNull } from './sql_values';
 import { LazyConnection, RootSession, type StatementSession } from './session';
 import { quoteIdentifier } from './table_definition';
 import { SCHEMA_VERSION } from './tables';
@@ -30,16 +57,22 @@ import { TableUpdates, watchQuery, type WatchStream } from './watch';
 export {
   $EnergyRecordsTable,
   $ExpensesTable,
+  $RemindersTable,
   $VehiclesTable,
+} from './table_descriptors';
+export {
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
   InvalidDataError,
+  Reminder,
+  RemindersCompanion,
   Vehicle,
   VehiclesCompanion,
   type EnergyRecordFields,
   type ExpenseFields,
+  type ReminderFields,
   type IntegrityFailure,
   type VehicleFields,
 } from './row_types';
@@ -62,15 +95,27 @@ export type {
   RecordListQueries,
   RecordListTotals,
 } from './record_list_queries';
+export type { PaceReadings, ReminderFigureRow } from './reminder_queries';
+export { PACE_WINDOW_DAYS } from './reminder_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
+export type { OdometerRange } from './period_aggregates';
+export { monthRange, periodRange, yearRange } from './period_ranges';
 
 export const DATABASE_FILE_NAME = 'kovra_oil.db';
 
-/** A call made with an argument it cannot work with; nothing ran. */
 /** A row an edit was meant for is gone (deleted elsewhere); the message is for the user as it is. */
 export class RowNotFoundError extends Error {
   override name = 'RowNotFoundError';
+}
+
+/** A call made with an argument it cannot work with; nothing ran. */
+/** The reminders table could not be made when the file was opened (a full disk, say). */
+export class RemindersUnavailableError extends Error {
+  override name = 'RemindersUnavailableError';
+  constructor() {
+    super('保养提醒暂不可用：无法建立提醒数据表（存储空间可能已满）');
+  }
 }
 
 export class ArgumentError extends Error {
@@ -80,12 +125,6 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The minimum and maximum odometer reading of a vehicle's records. */
-export interface OdometerRange {
-  readonly max: number;
-  readonly min: number;
-}
-
 // ---------------------------------------------------------------------------------------------
 // SQL texts, built once
 
@@ -93,10 +132,10 @@ const q = quoteIdentifier;
 const V = q('vehicles');
 const R = q('energy_records');
 const E = q('expenses');
+const M = q('reminders');
 const ID = q('id');
 const VEHICLE_ID = q('vehicle_id');
 const DATE = q('date');
-const ENERGY_TYPE = q('energy_type');
 
 function selectFrom(table: { selectList: string; quotedName: string }, rest: string): string {
   return `SELECT ${table.selectList} FROM ${table.quotedName} ${rest}`;
@@ -105,6 +144,7 @@ function selectFrom(table: { selectList: string; quotedName: string }, rest: str
 const vehiclesSql = new $VehiclesTable({});
 const recordsSql = new $EnergyRecordsTable({});
 const expensesSql = new $ExpensesTable({});
+const remindersSql = new $RemindersTable({});
 
 const SQL = {
   allVehicles: selectFrom(vehiclesSql, `ORDER BY ${q('created_at')} DESC`),
@@ -136,76 +176,26 @@ const SQL = {
   deleteExpense: `DELETE FROM ${E} WHERE ${ID} = ?`,
   deleteExpensesOfVehicle: `DELETE FROM ${E} WHERE ${VEHICLE_ID} = ?`,
   deleteAllExpenses: `DELETE FROM ${E}`,
+  remindersOfVehicle: selectFrom(remindersSql, `WHERE ${VEHICLE_ID} = ? ORDER BY ${ID} ASC`),
+  reminderById: selectFrom(remindersSql, `WHERE ${ID} = ?`),
+  deleteReminder: `DELETE FROM ${M} WHERE ${ID} = ?`,
+  deleteRemindersOfVehicle: `DELETE FROM ${M} WHERE ${VEHICLE_ID} = ?`,
+  deleteAllReminders: `DELETE FROM ${M}`,
+  reminderFigures: reminderFiguresSql(remindersSql),
+  currentOdometer:
+    `SELECT MAX(x) AS "v" FROM (SELECT MAX(${q('odometer')}) AS x FROM ${R} WHERE ${VEHICLE_ID} = ? ` +
+    `UNION ALL SELECT MAX(${q('mileage')}) FROM ${E} WHERE ${VEHICLE_ID} = ?)`,
 };
-
-/** One single-row aggregate over a vehicle's records, optionally in a date range / fuel only. */
-function recordAggregate(select: string, inRange: boolean, fuelOnly: boolean): string {
-  let sql = `SELECT ${select} FROM ${R} WHERE ${VEHICLE_ID} = ?`;
-  if (inRange) sql += ` AND ${DATE} >= ? AND ${DATE} < ?`;
-  if (fuelOnly) sql += ` AND ${ENERGY_TYPE} = ?`;
-  return sql;
-}
-
-const AGG = {
-  countInRange: recordAggregate(`COUNT(${ID}) AS "v"`, true, false),
-  quantityInRange: recordAggregate(`SUM(${q('quantity')}) AS "v"`, true, true),
-  costInRange: recordAggregate(`SUM(${q('amount')}) AS "v"`, true, false),
-  totalCost: recordAggregate(`SUM(${q('amount')}) AS "v"`, false, false),
-  totalQuantity: recordAggregate(`SUM(${q('quantity')}) AS "v"`, false, true),
-  maxSingleCost: recordAggregate(`MAX(${q('amount')}) AS "v"`, false, false),
-  maxUnitPrice: recordAggregate(`MAX(${q('unit_price')}) AS "v"`, false, true),
-  minUnitPrice: recordAggregate(`MIN(${q('unit_price')}) AS "v"`, false, true),
-  odometerRange: recordAggregate(
-    `MIN(${q('odometer')}) AS "min", MAX(${q('odometer')}) AS "max"`,
-    false,
-    false,
-  ),
-  totalExpenseCost: `SELECT SUM(${q('amount')}) AS "v" FROM ${E} WHERE ${VEHICLE_ID} = ?`,
-};
-
-const GASOLINE = 'gasoline';
-
-/** Rows per engine request of the bulk inserts: large enough to amortise the round trip. */
-const BULK_BATCH_ROWS = 2000;
-
-/** Local midnight at the start of the given day (years below 100 are not shifted to 19xx). */
-function localMidnight(year: number, monthIndex: number, day: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, monthIndex, day);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** [start, end) of a local calendar month (1 to 12), in milliseconds since the epoch. */
-export function monthRange(year: number, month: number): [number, number] {
-  return [localMidnight(year, month - 1, 1), localMidnight(year, month, 1)];
-}
-
-/** [start, end) of a local calendar year. */
-export function yearRange(year: number): [number, number] {
-  return [localMidnight(year, 0, 1), localMidnight(year + 1, 0, 1)];
-}
-
-/** Local [start, end) of a month (index year × 12 + month − 1) or a year (index the year). */
-export const periodRange: PeriodRange = (kind, index) => {
-  if (kind === 'year') return yearRange(index);
-  const year = Math.floor(index / 12);
-  return monthRange(year, index - year * 12 + 1);
-};
-
-function numberOrNull(value: SqlValue | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'number' ? value : Number(value);
-}
 
 // ---------------------------------------------------------------------------------------------
 // The database object
 
 /** The schema base: one descriptor per table, made on first use and bound to this object. */
-export abstract class _$AppDatabase {
+export abstract class _$AppDatabase extends PeriodAggregates {
   private _vehicles: $VehiclesTable | null = null;
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
+  private _reminders: $RemindersTable | null = null;
 
   get vehicles(): $VehiclesTable {
     this._vehicles ??= new $VehiclesTable(this);
@@ -222,6 +212,12 @@ export abstract class _$AppDatabase {
     return this._expenses;
   }
 
+  /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
+  get reminders(): $RemindersTable {
+    this._reminders ??= new $RemindersTable(this);
+    return this._reminders;
+  }
+
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
@@ -229,7 +225,10 @@ export abstract class _$AppDatabase {
 }
 
 /** The tables whose writes are reported. */
-export type TableName = 'vehicles' | 'energy_records' | 'expenses';
+export type TableName = 'vehicles' | 'energy_records' | 'expenses' | 'reminders';
+
+/** Per opened file: whether its reminders table is there (set once the file has opened). */
+const remindersTableOf = new WeakMap<RootSession, boolean>();
 
 /** SQLite's result codes for a damaged file. */
 const SQLITE_CORRUPT = 11;
@@ -252,7 +251,11 @@ export class AppDatabase extends _$AppDatabase {
     } else {
       this.root = new RootSession(
         connection,
-        (c) => runOpening(c, this.migration, SCHEMA_VERSION),
+        async (c) => {
+          await runOpening(c, this.migration, SCHEMA_VERSION);
+          const made = await ensureAdditionalTable(c, 'reminders', this.reminders.createStatement);
+          remindersTableOf.set(this.root, made);
+        },
         new TableUpdates(),
       );
       this.session = this.root;
@@ -320,13 +323,8 @@ export class AppDatabase extends _$AppDatabase {
     return watchQuery(this.root.updates, [table], query);
   }
 
-  private async select(sql: string, params?: readonly SqlValue[]) {
+  protected async select(sql: string, params?: readonly SqlValue[]) {
     return (await this.session.exec(sql, params)).rows;
-  }
-
-  private async single(sql: string, params: readonly SqlValue[]): Promise<SqlValue | undefined> {
-    const rows = await this.select(sql, params);
-    return rows[0]?.v;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -349,7 +347,7 @@ export class AppDatabase extends _$AppDatabase {
 
   async getVehicleCount(): Promise<number> {
     const [row] = await this.select(SQL.vehicleCount);
-    return numberOrNull(row?.n) ?? 0;
+    return numOrNull(row?.n) ?? 0;
   }
 
   /** Yields the new row's id. */
@@ -365,11 +363,17 @@ export class AppDatabase extends _$AppDatabase {
     return (await this.session.write('vehicles', sql, params)).changes > 0;
   }
 
-  /** Deletes the vehicle's records, its expenses and the vehicle; true when the vehicle existed. */
+  /**
+   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
+   * vehicle existed.
+   */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
       await tx.session.write('energy_records', SQL.deleteRecordsOfVehicle, [id]);
       await tx.session.write('expenses', SQL.deleteExpensesOfVehicle, [id]);
+      if (tx.hasRemindersTable()) {
+        await tx.session.write('reminders', SQL.deleteRemindersOfVehicle, [id]);
+      }
       return (await tx.session.write('vehicles', SQL.deleteVehicle, [id])).changes > 0;
     });
   }
@@ -461,81 +465,84 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Aggregates (local calendar months and years; ranges are [start, end))
+  // Reminders (a table beside the schema version: it may be missing when it could not be made)
 
-  async getMonthlyRecordCount(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...monthRange(year, month)])) ??
-      0
+  /** False when the opened file has no reminders table; true before opening (it will be made). */
+  hasRemindersTable(): boolean {
+    return remindersTableOf.get(this.root) ?? true;
+  }
+
+  /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */
+  private async onReminders<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+    try {
+      return await run();
+    } catch (error) {
+      if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+      throw error;
+    }
+  }
+
+  /** Oldest first (by id). */
+  getRemindersForVehicle(vehicleId: number): Promise<Reminder[]> {
+    return this.onReminders(async () =>
+      this.reminders.mapAll(await this.select(SQL.remindersOfVehicle, [vehicleId])),
     );
   }
 
-  /** Litres of fuel only; recharges are left out. */
-  async getMonthlyTotalQuantity(vehicleId: number, year: number, month: number): Promise<number> {
-    const params = [vehicleId, ...monthRange(year, month), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
+  getReminderById(id: number): Promise<Reminder | null> {
+    return this.onReminders(async () => {
+      const [row] = await this.select(SQL.reminderById, [id]);
+      return row ? this.reminders.map(row) : null;
+    });
   }
 
-  async getMonthlyTotalCost(vehicleId: number, year: number, month: number): Promise<number> {
-    return (
-      numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...monthRange(year, month)])) ?? 0
+  insertReminder(companion: RemindersCompanion): Promise<number> {
+    return this.onReminders(async () => {
+      const { sql, params } = this.reminders.insertStatement(companion);
+      return (await this.session.write('reminders', sql, params)).lastInsertRowId;
+    });
+  }
+
+  updateReminder(companion: RemindersCompanion): Promise<boolean> {
+    return this.onReminders(async () => {
+      const id = requireId(companion.slots.id, 'updateReminder');
+      const { sql, params } = this.reminders.updateStatement(companion, id);
+      return (await this.session.write('reminders', sql, params)).changes > 0;
+    });
+  }
+
+  deleteReminder(id: number): Promise<boolean> {
+    return this.onReminders(
+      async () => (await this.session.write('reminders', SQL.deleteReminder, [id])).changes > 0,
     );
   }
 
-  async getYearlyRecordCount(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.countInRange, [vehicleId, ...yearRange(year)])) ?? 0;
+  /** Yields the number of rows deleted; 0 without a reminders table (there is nothing to clear). */
+  async deleteAllReminders(): Promise<number> {
+    if (!this.hasRemindersTable()) return 0;
+    return (await this.session.write('reminders', SQL.deleteAllReminders)).changes;
   }
 
-  /** Litres of fuel only. */
-  async getYearlyTotalQuantity(vehicleId: number, year: number): Promise<number> {
-    const params = [vehicleId, ...yearRange(year), GASOLINE];
-    return numberOrNull(await this.single(AGG.quantityInRange, params)) ?? 0;
+  /**
+   * Every reminder of one vehicle (or of all vehicles: `vehicleId` null) with its vehicle's
+   * current odometer and pace, in one query; vehicles newest first, then by reminder id.
+   */
+  getReminderFigures(vehicleId: number | null = null): Promise<ReminderFigureRow[]> {
+    return this.onReminders(() =>
+      readReminderFigures(
+        (sql, params) => this.select(sql, params),
+        SQL.reminderFigures,
+        this.reminders,
+        vehicleId,
+      ),
+    );
   }
 
-  async getYearlyTotalCost(vehicleId: number, year: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.costInRange, [vehicleId, ...yearRange(year)])) ?? 0;
-  }
-
-  async getTotalEnergyCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalCost, [vehicleId])) ?? 0;
-  }
-
-  /** Litres of fuel only. */
-  async getTotalEnergyQuantity(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalQuantity, [vehicleId, GASOLINE])) ?? 0;
-  }
-
-  async getMaxSingleCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.maxSingleCost, [vehicleId])) ?? 0;
-  }
-
-  /** Highest fuel price; null when the vehicle has no fuel record. */
-  async getMaxUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.maxUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Lowest fuel price; null when the vehicle has no fuel record. */
-  async getMinUnitPrice(vehicleId: number): Promise<number | null> {
-    return numberOrNull(await this.single(AGG.minUnitPrice, [vehicleId, GASOLINE]));
-  }
-
-  /** Over records of both energy types; null when the vehicle has none. */
-  async getOdometerRange(vehicleId: number): Promise<OdometerRange | null> {
-    const [row] = await this.select(AGG.odometerRange, [vehicleId]);
-    const min = numberOrNull(row?.min);
-    const max = numberOrNull(row?.max);
-    return min === null || max === null ? null : { max, min };
-  }
-
-  async getTotalExpenseCost(vehicleId: number): Promise<number> {
-    return numberOrNull(await this.single(AGG.totalExpenseCost, [vehicleId])) ?? 0;
-  }
-
-  /** The local calendar years of the vehicle's records, newest first. */
-  async getRecordYears(vehicleId: number): Promise<number[]> {
-    const records = await this.getEnergyRecordsForVehicle(vehicleId);
-    const years = new Set(records.map((r) => new Date(r.date).getFullYear()));
-    return [...years].sort((a, b) => b - a);
+  /** The highest odometer among the vehicle's records and its expenses' mileages, or null. */
+  async getCurrentOdometer(vehicleId: number): Promise<number | null> {
+    const [row] = await this.select(SQL.currentOdometer, [vehicleId, vehicleId]);
+    return numOrNull(row?.v);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -569,70 +576,37 @@ export class AppDatabase extends _$AppDatabase {
    * round trip each. Every row passes the integrity check before anything is sent; call it inside a
    * `transaction` so that a failing row leaves nothing behind. Yields the number of rows inserted.
    */
-  insertEnergyRecordsInBulk(
+  async insertEnergyRecordsInBulk(
     companions: readonly EnergyRecordsCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'energy_records',
-      companions,
-      (c) => this.energyRecords.insertStatement(c),
-      onBatch,
-    );
+    // Every row is checked (made into its statement) before the first is written; a refused row
+    // rejects the promise.
+    const statements = companions.map((c) => this.energyRecords.insertStatement(c));
+    return insertInBatches(this.session, 'energy_records', statements, onBatch);
   }
 
   /** Inserts many expenses in batches; as `insertEnergyRecordsInBulk`. */
-  insertExpensesInBulk(
+  async insertExpensesInBulk(
     companions: readonly ExpensesCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    return this.insertInBulk(
-      'expenses',
-      companions,
-      (c) => this.expenses.insertStatement(c),
-      onBatch,
-    );
+    const statements = companions.map((c) => this.expenses.insertStatement(c));
+    return insertInBatches(this.session, 'expenses', statements, onBatch);
   }
 
   /**
-   * Deletes every expense, energy record and vehicle in one transaction (in this order); the
-   * preferences are not touched. Yields the numbers of rows deleted.
+   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
+   * the preferences are not touched. Yields the numbers of rows deleted.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(async (tx) => {
+      await tx.deleteAllReminders();
       const expenses = await tx.deleteAllExpenses();
       const energyRecords = await tx.deleteAllEnergyRecords();
       const vehicles = await tx.deleteAllVehicles();
       return { vehicles, energyRecords, expenses };
     });
-  }
-
-  private async insertInBulk<C>(
-    table: TableName,
-    companions: readonly C[],
-    statementOf: (companion: C) => { sql: string; params: SqlValue[] },
-    onBatch?: (inserted: number) => void,
-  ): Promise<number> {
-    // Checked (and turned into parameters) before the first row is written.
-    const statements = companions.map(statementOf);
-    let inserted = 0;
-    let start = 0;
-    while (start < statements.length) {
-      // One batch holds rows of one statement shape, at most BULK_BATCH_ROWS of them.
-      const sql = statements[start]!.sql;
-      let end = start + 1;
-      while (
-        end < statements.length &&
-        end - start < BULK_BATCH_ROWS &&
-        statements[end]!.sql === sql
-      )
-        end++;
-      const lists = statements.slice(start, end).map((s) => s.params);
-      inserted += await this.session.writeMany(table, sql, lists);
-      start = end;
-      onBatch?.(inserted);
-    }
-    return inserted;
   }
 
   /** The object watched queries run on: they outlive any transaction they were made in. */
@@ -666,20 +640,17 @@ export function _openConnection(): LazyConnection {
   });
 }
 
-let instance: AppDatabase | null = null;
-
-/** The one database object of the process; made on first request and never closed. */
-export function getDatabaseInstance(): AppDatabase {
-  instance ??= new AppDatabase(_openConnection());
-  return instance;
-}
+let instance: { readonly platform: Platform; readonly db: AppDatabase } | null = null;
 
 /**
- * Drops the instance; the next `getDatabaseInstance()` makes a new one on the platform configured
- * then. The old one closes its file after its pending statements (await it to be sure).
+ * The one database object of the process; made on first request and never closed. It belongs to
+ * the platform it was made on: configuring another one (as each test does) makes the next request
+ * a new object on that platform's folder.
  */
-export function _resetDatabaseInstanceForTests(): Promise<void> {
-  const previous = instance;
-  instance = null;
-  return previous ? previous.close().catch(() => undefined) : Promise.resolve();
+export function getDatabaseInstance(): AppDatabase {
+  const current = platform();
+  if (instance?.platform !== current) {
+    instance = { platform: current, db: new AppDatabase(_openConnection()) };
+  }
+  return instance.db;
 }

@@ -11,7 +11,7 @@ import { LazyConnection } from './session';
 import { SCHEMA_VERSION } from './tables';
 
 /** Which step refused the copy; `detail` is the engine's or the checker's own text. */
-export type DatabaseCopyProblem = 'damaged' | 'upgrade' | 'unreadable';
+type DatabaseCopyProblem = 'damaged' | 'upgrade' | 'unreadable';
 
 export class DatabaseCopyError extends Error {
   override name = 'DatabaseCopyError';
@@ -23,7 +23,7 @@ export class DatabaseCopyError extends Error {
   }
 }
 
-export interface CopiedVehicle {
+interface CopiedVehicle {
   vehicle: Vehicle;
   /** Oldest first, as the store lists them. */
   records: EnergyRecord[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetDatabaseInstanceForTests, DATABASE_FILE_NAME } from './app_database';
+import { DATABASE_FILE_NAME } from './app_database';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 import {
   checkDatabaseProvider,
   checkWhenStoreRests,
@@ -22,7 +23,7 @@ async function damagedFile(): Promise<void> {
   for (let i = 0; i < 200; i++) {
     await store.db.insertVehicle(vehicleInsert({ brand: `车${i}`, notes: 'x'.repeat(400) }));
   }
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   const docs = store.platform.documents;
   const bytes = await docs.read(DATABASE_FILE_NAME);
   for (let at = 2 * 4096 + 100; at < bytes.byteLength; at += 997) bytes[at] = 0xa5;

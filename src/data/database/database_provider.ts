@@ -15,7 +15,7 @@ import { getDatabaseInstance, type AppDatabase, type TableName } from './app_dat
 
 export const databaseProvider = atom<AppDatabase>(() => getDatabaseInstance());
 
-const ALL_TABLES: readonly TableName[] = ['vehicles', 'energy_records', 'expenses'];
+const ALL_TABLES: readonly TableName[] = ['vehicles', 'energy_records', 'expenses', 'reminders'];
 
 const versionAtoms = atomFamily((_table: TableName) => atom(0));
 

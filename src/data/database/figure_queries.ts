@@ -13,6 +13,9 @@
  * Local calendar months and years cannot be told in SQL (its time zone rules are not the page's
  * outside 1970–2037): the caller passes the local bounds of the periods, and each row is placed
  * by its UTC period, moved to the neighbour when it lies outside that period's local bounds.
+ *
+ * Longer than 400 lines on purpose: the statements share the ordering, the anchor and the period
+ * placing written once at the top, which a split would have to export to each part.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import { num, numOrNull, sumInOrder } from './sql_values';

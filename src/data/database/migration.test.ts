@@ -4,13 +4,10 @@ import { MemoryFileEngine } from '../../platform/memory_file_engine';
 import { nodeSqlite3 } from '../../platform/node_platform';
 import { configurePlatform } from '../../platform/platform';
 import type { SqlConnection } from '../../platform/sql_types';
-import {
-  _resetDatabaseInstanceForTests,
-  getDatabaseInstance,
-  type AppDatabase,
-} from './app_database';
+import { getDatabaseInstance, type AppDatabase } from './app_database';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 import { parseUserVersion } from './migration';
-import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './row_types';
+import { $EnergyRecordsTable, $ExpensesTable, $VehiclesTable } from './table_descriptors';
 import {
   buildLegacyDatabase,
   energyRecordInsert,
@@ -58,7 +55,7 @@ const schemaSql = () =>
 
 /** A new run of the app on the same file. */
 async function restart(): Promise<AppDatabase> {
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   return getDatabaseInstance();
 }
 
@@ -143,7 +140,7 @@ describe('upgrading files of older versions', () => {
     const readVehicles = await db.getAllVehicles();
 
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);
+    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
     for (const [table, columns] of Object.entries(CURRENT_COLUMNS)) {
       expect(await columnsOf(table)).toEqual(expect.arrayContaining(columns));
     }
@@ -191,7 +188,7 @@ describe('upgrading files of older versions', () => {
     await buildLegacyDatabase(3, { recordsLayout: 'renamed', vehicles, records });
     await getDatabaseInstance().getVehicleCount();
     // As if the version had not been written: both steps run once more.
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open(FILE);
     await raw.exec('PRAGMA user_version = 3');
     await raw.close();
@@ -202,7 +199,7 @@ describe('upgrading files of older versions', () => {
 
   it('leaves a file of a newer version as it is, apart from the version', async () => {
     await getDatabaseInstance().getVehicleCount();
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open(FILE);
     await raw.exec('ALTER TABLE vehicles ADD COLUMN future TEXT');
     await raw.exec('PRAGMA user_version = 7');
@@ -217,7 +214,7 @@ describe('upgrading files of older versions', () => {
   it('creates the tables in an empty file', async () => {
     await store.platform.documents.write(FILE, new Uint8Array(0));
     expect(await getDatabaseInstance().getAllVehicles()).toEqual([]);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);
+    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
     expect(await userVersion()).toBe(5);
   });
 });
@@ -247,7 +244,7 @@ describe('the records index', () => {
       'a version-5 file made before the index',
       async () => {
         await getDatabaseInstance().getVehicleCount();
-        await _resetDatabaseInstanceForTests();
+        await restartDatabaseInstance();
         const raw = await store.platform.engine.open(FILE);
         await raw.exec('DROP INDEX energy_records_by_vehicle_date');
         await raw.close();
@@ -259,13 +256,13 @@ describe('the records index', () => {
     await (await restart()).getVehicleCount();
     expect(await indexes()).toEqual(['energy_records']);
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'vehicles']);
+    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
   });
 
   it('the file still opens when the index cannot be made', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await getDatabaseInstance().getVehicleCount();
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     const raw = await store.platform.engine.open(FILE);
     await raw.exec('DROP INDEX energy_records_by_vehicle_date');
     // A table of that name takes the index's name: CREATE INDEX fails.

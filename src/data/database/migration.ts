@@ -13,7 +13,7 @@ export interface MigrationStrategy {
 }
 
 /** The user version as an integer (0 when the file says nothing). */
-export async function readSchemaVersion(connection: SqlConnection): Promise<number> {
+async function readSchemaVersion(connection: SqlConnection): Promise<number> {
   const { rows } = await connection.exec('PRAGMA user_version');
   return parseUserVersion(rows[0] ? Object.values(rows[0])[0] : undefined);
 }
@@ -56,7 +56,7 @@ export async function runOpening(
  * page of the table. An index changes no table and no version; any reader of the file may
  * ignore it.
  */
-export const ENERGY_RECORDS_INDEX =
+const ENERGY_RECORDS_INDEX =
   'CREATE INDEX IF NOT EXISTS energy_records_by_vehicle_date ON energy_records ' +
   '(vehicle_id, date, odometer, energy_type, is_full, is_light_on, quantity, amount)';
 
@@ -72,10 +72,26 @@ async function ensureIndexes(connection: SqlConnection): Promise<void> {
   }
 }
 
-export async function inTransaction(
+/**
+ * A table beside the schema of the version (CREATE TABLE IF NOT EXISTS, run on every opening).
+ * When it cannot be made (a full disk, say) the error is logged and the file opens all the same;
+ * yields whether the table is there.
+ */
+export async function ensureAdditionalTable(
   connection: SqlConnection,
-  body: () => Promise<void>,
-): Promise<void> {
+  name: string,
+  createStatement: string,
+): Promise<boolean> {
+  try {
+    await connection.exec(createStatement);
+    return true;
+  } catch (error) {
+    console.error(`[迁移] 无法建立表 ${name}: ${String(error)}`);
+    return false;
+  }
+}
+
+async function inTransaction(connection: SqlConnection, body: () => Promise<void>): Promise<void> {
   await connection.exec('BEGIN');
   try {
     await body();

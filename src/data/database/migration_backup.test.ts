@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { configurePlatform } from '../../platform/platform';
 import { ensurePreMigrationBackup } from './migration_backup';
-import { _resetDatabaseInstanceForTests } from './app_database';
 import { nodeSqlite3 } from '../../platform/node_platform';
-import { buildWalDatabase } from '../../platform/wal_database_builder';
+import { buildWalDatabase } from '../../testing/wal_database_builder';
 import {
   buildLegacyDatabase,
   energyRecordInsert,
@@ -13,6 +12,7 @@ import {
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
+import { restartDatabaseInstance } from '../../testing/database_instance';
 
 const FILE = 'kovra_oil.db';
 const COPY = 'kovra_oil.db.pre-v4.bak';
@@ -203,11 +203,11 @@ describe('a file last written in WAL mode, its newest rows only in the "-wal"', 
     if (version === 5) {
       // The current layout, as the store itself writes it.
       await store.db.insertVehicle(vehicleInsert({ brand: '第一辆' }));
-      await _resetDatabaseInstanceForTests();
+      await restartDatabaseInstance();
       base = await docs().read(FILE);
       await store.db.insertVehicle(vehicleInsert({ brand: '第二辆' }));
       await store.db.insertEnergyRecord(energyRecordInsert({ vehicleId: 2 }));
-      await _resetDatabaseInstanceForTests();
+      await restartDatabaseInstance();
       await docs().write('full.db', await docs().read(FILE));
     } else {
       await buildLegacyDatabase(version, { vehicles: [{ brand: '第一辆' }] });

@@ -10,7 +10,7 @@ import { platform } from '../../platform/platform';
 import { pageSizeOfDatabase, userVersionOfHeader } from '../../platform/wal_file';
 import { getDatabaseFile } from './app_database';
 
-export const BACKUP_SUFFIX = '.pre-v4.bak';
+const BACKUP_SUFFIX = '.pre-v4.bak';
 const COMPANION_SUFFIXES = ['-wal', '-shm'] as const;
 /** Bytes of a SQLite file's header; the user version is at offset 60. */
 const HEADER_BYTES = 100;

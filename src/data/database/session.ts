@@ -6,7 +6,7 @@ import type { ExecResult, SqlConnection, SqlValue } from '../../platform/sql_typ
 import type { TableUpdates } from './watch';
 
 /** First come, first served; a released lock passes straight to the next waiter. */
-export class Mutex {
+class Mutex {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
   /** When the lock was last let go (performance.now()); 0 before its first use. */

@@ -1,10 +1,13 @@
 /**
  * The small vocabulary `tables.ts` declares the schema with. A definition is plain data; the
- * descriptors, rows and partial rows of `row_types.ts` are derived from it once.
+ * rows and partial rows of `row_types.ts` and the descriptors of `table_descriptors.ts` are derived
+ * from it once; the field values' SQL and text forms are at the end of this file.
  */
 
+import type { SqlValue } from '../../platform/sql_types';
+
 /** How a column's values are typed in the rows (booleans are stored as INTEGER 0/1). */
-export type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
+type ColumnType = 'integer' | 'real' | 'text' | 'boolean';
 
 export interface LengthCheck {
   readonly min: number | null;
@@ -15,7 +18,7 @@ export interface LengthCheck {
  * One column. `T` is the field's type in a row (with `null` for a nullable column); `Required`
  * tells whether an insert must give it (no default, not nullable, not the key).
  */
-export interface ColumnDef<T = unknown, Required extends boolean = boolean> {
+interface ColumnDef<T = unknown, Required extends boolean = boolean> {
   /** SQL name ("license_plate"). */
   readonly name: string;
   readonly type: ColumnType;
@@ -55,7 +58,7 @@ export interface TableDefinition<C extends ColumnDefs = ColumnDefs> {
   readonly byField: { readonly [K in keyof C]: Column<ValueOf<C[K]>> };
 }
 
-export type ValueOf<S> = S extends ColumnDef<infer T, boolean> ? T : never;
+type ValueOf<S> = S extends ColumnDef<infer T, boolean> ? T : never;
 
 /** A row's fields: every column, typed. */
 export type FieldsOf<C extends ColumnDefs> = { [K in keyof C]: ValueOf<C[K]> };
@@ -114,6 +117,9 @@ export const col = {
       required: true,
     });
   },
+  nullableInteger(name: string): ColumnDef<number | null, false> {
+    return columnDef<number | null, false>(name, 'integer', { nullable: true, required: false });
+  },
   real(name: string): ColumnDef<number, true> {
     return columnDef<number, true>(name, 'real', { required: true });
   },
@@ -163,4 +169,32 @@ export function defineTable<C extends ColumnDefs>(name: string, defs: C): TableD
     columns.map((c) => [c.field, c]),
   ) as TableDefinition<C>['byField'];
   return { name, columnDefs: defs, columns, byField };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field values
+
+/** A field's value in a text form: absent as "null", whole reals with one decimal ("40.0"). */
+export function formatValue(column: Column, value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (column.type === 'real' && typeof value === 'number' && Number.isInteger(value)) {
+    return `${value}.0`;
+  }
+  return String(value);
+}
+
+/** A field value as a bound parameter: booleans as 0/1, integer columns in whole numbers. */
+export function toSqlValue(column: Column, value: unknown): SqlValue {
+  if (value === null) return null;
+  switch (column.type) {
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'integer':
+      // Times and ids are whole milliseconds / numbers, rounded towards minus infinity.
+      return typeof value === 'number' && !Number.isInteger(value)
+        ? Math.floor(value)
+        : (value as SqlValue);
+    default:
+      return value as SqlValue;
+  }
 }

@@ -79,5 +79,27 @@ export const Expenses = defineTable('expenses', {
   createdAt: col.integer('created_at'),
 });
 
+/**
+ * Maintenance reminders: an addition beside the three tables of schema version 5, made on every
+ * opening (CREATE TABLE IF NOT EXISTS) so that the version stays and readers that know nothing of
+ * it are unaffected.
+ */
+export const Reminders = defineTable('reminders', {
+  id: col.id(),
+  vehicleId: col.integer('vehicle_id', { references: 'vehicles (id)' }),
+  /** A maintenance item name, or the other-expense category "保险" or "年检". */
+  item: col.text('item', { length: lengthBetween(1, 30) }),
+  /** Kilometres between two services. */
+  intervalKm: col.nullableReal('interval_km'),
+  intervalMonths: col.nullableInteger('interval_months'),
+  /** The last service, in milliseconds since the epoch. */
+  lastDate: col.integer('last_date'),
+  /** Odometer in kilometres at the last service. */
+  lastOdometer: col.nullableReal('last_odometer'),
+  notes: col.nullableText('notes'),
+  createdAt: col.integer('created_at'),
+  updatedAt: col.integer('updated_at'),
+});
+
 /** In the order the tables are created. */
 export const ALL_TABLES = [Vehicles, EnergyRecords, Expenses] as const;

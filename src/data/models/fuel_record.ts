@@ -1,7 +1,7 @@
 import type { EnergyRecord } from '../database/app_database';
 
 /** The fields of a record model, as the screens see one energy record. */
-export interface FuelRecordFields {
+interface FuelRecordFields {
   id: number;
   /** Local date and time of the refuelling or charge. */
   date: Date;

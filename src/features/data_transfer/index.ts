@@ -10,22 +10,27 @@ export {
   type SafetyBackup,
 } from './providers/export_provider';
 export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';
-export {
-  csvImportProvider,
-  type CsvOpened,
-  type CsvPlanned,
-} from './providers/imports/csv_import_provider';
+export { csvImportProvider, type CsvOpened } from './providers/imports/csv_import_provider';
 export {
   GENERIC_FIELDS,
   GENERIC_FIELD_LABELS,
-  REQUIRED_FIELDS,
   missingFields,
   missingFieldsText,
+  requiredFields,
   type GenericField,
   type GenericMapping,
+} from './providers/imports/csv/generic_fields';
+export {
+  columnCells,
   type GenericTarget,
   type GenericUnits,
 } from './providers/imports/csv/generic_csv';
+export {
+  DATE_ORDER_NAMES,
+  dateOrderOf,
+  parseCsvDate,
+  type DateOrder,
+} from './providers/imports/csv/csv_values';
 export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/imports/csv/csv_units';
-export { MISSING_WAL_NOTICE } from './providers/imports/database_file_import';
 export { summarisePlan, type PlannedVehicleSummary } from './providers/imports/plan_summary';
+export { planWarnings } from './providers/imports/plan_checks';

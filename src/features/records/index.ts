@@ -1,2 +1,2 @@
-/** What other features use of the energy records: the watched lists and the record version. */
-export { energyRecordsVersionProvider, recordsStreamProvider } from './providers/records_provider';
+/** What other features use of the energy records: the record version. */
+export { energyRecordsVersionProvider } from './providers/records_provider';

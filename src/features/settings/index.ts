@@ -1,14 +1,16 @@
 /** What other features use of the settings: the preferences and the unit formatting. */
 export {
   AppSettings,
-  DistanceUnit,
-  FuelUnit,
-  formatDistance,
-  formatElectricConsumption,
-  formatFuelQuantity,
-  formatFuelConsumption,
   settingsLoadedProvider,
   settingsMissingKeyIndex,
   settingsProvider,
   toolkitThemeModeProvider,
 } from './providers/settings_provider';
+export {
+  DistanceUnit,
+  FuelUnit,
+  formatDistance,
+  formatElectricConsumption,
+  formatFuelConsumption,
+  formatFuelQuantity,
+} from './providers/units';

@@ -4,6 +4,7 @@
  */
 export {
   consumptionDetail,
+  fullTankElseLampOn,
   weightedConsumption,
   type ConsumptionDetail,
 } from './providers/statistics_provider';

@@ -1,6 +1,6 @@
 /**
  * The route table. "/", "/vehicles" and "/settings" sit inside the main scaffold (no transition);
- * "/records/:vehicleId" and "/statistics/:vehicleId" are full-screen above it and slide in. Any
+ * "/records/:vehicleId", "/statistics/:vehicleId" and "/reminders/:vehicleId" are full-screen above it and slide in. Any
  * other location, and a vehicle id that is not a decimal integer, shows the "页面未找到" page.
  * There is no redirect; the app starts wherever the URL points ("/" when installed).
  *
@@ -33,12 +33,13 @@ export interface AppScreens {
   settings: ScreenLoader<object>;
   records: ScreenLoader<{ vehicleId: number }>;
   statistics: ScreenLoader<{ vehicleId: number }>;
+  reminders: ScreenLoader<{ vehicleId: number }>;
 }
 
 export { routeNames } from './route_names';
 
 /** A path's "vehicleId" as a decimal integer (an optional minus sign, digits only), else null. */
-export function parseVehicleId(text: string | undefined): number | null {
+function parseVehicleId(text: string | undefined): number | null {
   if (text === undefined || !/^-?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
@@ -71,7 +72,7 @@ function ErrorPageLayout({ title, children }: { title: string; children: ReactNo
   );
 }
 
-export function NotFoundPage() {
+function NotFoundPage() {
   return (
     <ErrorPageLayout title="页面未找到">
       <Typography sx={{ fontSize: 18 }}>抱歉,您访问的页面不存在</Typography>
@@ -103,7 +104,7 @@ function StartupFallback() {
 }
 
 /** The platform's standard forward transition for a full-screen page: slide in from the end edge. */
-export function SlideInPage({ children }: { children: ReactNode }) {
+function SlideInPage({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -160,7 +161,7 @@ function ShellLayout() {
   );
 }
 
-export function appRoutes(screens: AppScreens): RouteObject[] {
+function appRoutes(screens: AppScreens): RouteObject[] {
   return [
     {
       id: 'root',
@@ -180,6 +181,7 @@ export function appRoutes(screens: AppScreens): RouteObject[] {
         },
         { id: 'records', path: 'records/:vehicleId', lazy: vehicleRoute(screens.records) },
         { id: 'statistics', path: 'statistics/:vehicleId', lazy: vehicleRoute(screens.statistics) },
+        { id: 'reminders', path: 'reminders/:vehicleId', lazy: vehicleRoute(screens.reminders) },
         { id: 'not-found', path: '*', Component: NotFoundPage },
       ],
     },

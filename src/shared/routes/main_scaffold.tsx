@@ -21,7 +21,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { tokens } from '../themes/app_theme';
 import { routeNames } from './route_names';
 
-export const NAV_BAR_HEIGHT = 65;
+const NAV_BAR_HEIGHT = 65;
 
 interface Destination {
   label: string;
@@ -30,7 +30,7 @@ interface Destination {
   location: string;
 }
 
-export const mainDestinations: readonly Destination[] = [
+const mainDestinations: readonly Destination[] = [
   { label: '首页', icon: DashboardOutlined, selectedIcon: Dashboard, location: routeNames.home },
   {
     label: '车辆',
@@ -47,7 +47,7 @@ export const mainDestinations: readonly Destination[] = [
 ];
 
 /** The tab for a location: "/vehicles…" 1, "/settings…" 2, anything else 0. */
-export function selectedTabIndex(location: string): number {
+function selectedTabIndex(location: string): number {
   if (location.startsWith(routeNames.vehicles)) return 1;
   if (location.startsWith(routeNames.settings)) return 2;
   return 0;
@@ -75,7 +75,7 @@ function NavIcon({ destination, selected }: { destination: Destination; selected
   );
 }
 
-export function MainScaffold({ children }: { children: ReactNode }) {
+function MainScaffold({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const selected = selectedTabIndex(pathname);

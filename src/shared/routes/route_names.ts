@@ -5,4 +5,5 @@ export const routeNames = {
   settings: '/settings',
   records: (vehicleId: number) => `/records/${vehicleId}`,
   statistics: (vehicleId: number) => `/statistics/${vehicleId}`,
+  reminders: (vehicleId: number) => `/reminders/${vehicleId}`,
 } as const;

@@ -12,17 +12,18 @@
  * One file on purpose: the two schemes and the component overrides that read them belong together.
  */
 import { createTheme, type Components, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { PopoverLayerRoot } from '../widgets/popover_layer';
 import type { M3Roles } from './m3_roles';
 import { darkRoles, lightRoles } from './theme_colors';
 
 export const ACCENT = '#FF6B35';
-export const SECONDARY = '#2EC4B6';
-export const ON_ACCENT = '#FFFFFF';
+const SECONDARY = '#2EC4B6';
+const ON_ACCENT = '#FFFFFF';
 /** How far floating action buttons rise (a CSS length); the message bar sets it on <html>. */
 export const FAB_LIFT_VARIABLE = '--kovra-fab-lift';
 
 /** Colours derived per brightness from the roles (opacities applied). */
-export interface ThemeTokens {
+interface ThemeTokens {
   card: string;
   cardBorder: string;
   navIndicator: string;
@@ -138,6 +139,33 @@ const fontFamily = [
 ].join(',');
 
 type ThemeArg = { theme: Theme };
+
+/** The smallest tap area of a control, in px: Apple's 44 pt, WCAG 2.5.5. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * A transparent tap area of at least TOUCH_TARGET square, centred on the element, for controls
+ * whose look stays smaller (Material's touch-target rule). Its neighbours must leave it the room.
+ * It lies beneath the control's content (the host isolates it), so a button inside the control,
+ * such as a chip's remove icon, still takes its own taps.
+ */
+const touchArea = {
+  content: '""',
+  position: 'absolute',
+  zIndex: -1,
+  left: '50%',
+  top: '50%',
+  width: `max(100%, ${TOUCH_TARGET}px)`,
+  height: `max(100%, ${TOUCH_TARGET}px)`,
+  transform: 'translate(-50%, -50%)',
+} as const;
+
+/** A clickable chip is 32 high, as in Material; its tap area rises above and below it. */
+const CHIP_HEIGHT = 32;
+
+/** For controls whose look is only an icon or a text: their own box becomes the tap area. */
+const boxTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET };
+
 /** The M3 roles as CSS variables (they follow the mode), for `sx` callbacks: `(t) => m3(t).outline`. */
 export const m3 = (theme: Theme): M3Roles => theme.vars?.palette.m3 ?? theme.palette.m3;
 /** The per-brightness derived colours as CSS variables. */
@@ -200,6 +228,22 @@ const components: Components<Theme> = {
   MuiTextField: {
     defaultProps: { variant: 'outlined' },
   },
+  // The icon keeps its size; the round button around it grows to the tap area.
+  MuiIconButton: { styleOverrides: { root: boxTarget } },
+  MuiCheckbox: { styleOverrides: { root: boxTarget } },
+  MuiRadio: { styleOverrides: { root: boxTarget } },
+  MuiSwitch: {
+    // The track and thumb keep their size, centred in a row as high as the tap area.
+    styleOverrides: {
+      root: { height: TOUCH_TARGET, paddingTop: 15, paddingBottom: 15 },
+      switchBase: { paddingTop: 12, paddingBottom: 12 },
+    },
+  },
+  MuiInput: {
+    // A compact drop-down without an outline (e.g. a card's year list) keeps its underline where
+    // it is; its tap area reaches past it.
+    styleOverrides: { root: { isolation: 'isolate', '& .MuiSelect-select::after': touchArea } },
+  },
   MuiOutlinedInput: {
     styleOverrides: {
       root: ({ theme }: ThemeArg) => ({
@@ -224,7 +268,9 @@ const components: Components<Theme> = {
   MuiButton: {
     defaultProps: { disableElevation: true },
     styleOverrides: {
-      root: { textTransform: 'none' },
+      // A text button shows only its text, so its box can be the whole tap area (wide enough
+      // already: the toolkit's least width is 64).
+      root: { textTransform: 'none', minHeight: TOUCH_TARGET },
     },
     variants: [
       {
@@ -284,6 +330,17 @@ const components: Components<Theme> = {
         padding: '0 8px',
         height: 'auto',
         minHeight: 24,
+        // Tapped chips keep their look and take a full tap area: the margin is its room, so
+        // the areas of chips in a wrapping group do not overlap.
+        '&.MuiChip-clickable': {
+          position: 'relative',
+          isolation: 'isolate',
+          height: CHIP_HEIGHT,
+          minWidth: TOUCH_TARGET,
+          marginTop: (TOUCH_TARGET - CHIP_HEIGHT) / 2,
+          marginBottom: (TOUCH_TARGET - CHIP_HEIGHT) / 2,
+          '&::after': touchArea,
+        },
       }),
       label: { padding: 0, fontSize: 11, fontWeight: 500, color: ACCENT },
     },
@@ -352,6 +409,10 @@ const components: Components<Theme> = {
   MuiPaper: {
     styleOverrides: { root: { backgroundImage: 'none' } },
   },
+  // Menus, drop-down lists and popovers close on the phone's back like dialogs (a menu passes its
+  // own root on to its popover, so both are set).
+  MuiPopover: { defaultProps: { slots: { root: PopoverLayerRoot } } },
+  MuiMenu: { defaultProps: { slots: { root: PopoverLayerRoot } } },
 };
 
 function baseOptions(): ThemeOptions {
@@ -393,5 +454,3 @@ export function createAppTheme(...locales: object[]): Theme {
     ...locales,
   );
 }
-
-export const AppTheme = { lightTheme, darkTheme, createAppTheme };

@@ -38,5 +38,5 @@ export const m3RoleNames = [
   'scrim',
 ] as const;
 
-export type M3RoleName = (typeof m3RoleNames)[number];
+type M3RoleName = (typeof m3RoleNames)[number];
 export type M3Roles = Record<M3RoleName, string>;

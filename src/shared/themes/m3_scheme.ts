@@ -6,7 +6,7 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { m3RoleNames, type M3Roles } from './m3_roles';
 
-export function generateM3Roles(seedHex: string, isDark: boolean): M3Roles {
+function generateM3Roles(seedHex: string, isDark: boolean): M3Roles {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), isDark, 0);
   const roles = {} as M3Roles;
   for (const name of m3RoleNames) roles[name] = hexFromArgb(scheme[name]);

@@ -19,7 +19,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 /** The element a pushed page scrolls in, so its app bar can tell when content is under it. */
 export const ScrollTargetContext = createContext<HTMLElement | undefined>(undefined);
 
-export interface AppTopBarProps {
+interface AppTopBarProps {
   title: ReactNode;
   /** Shows the back arrow; called when it is tapped. */
   onBack?: () => void;

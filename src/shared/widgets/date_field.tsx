@@ -62,7 +62,7 @@ function DateTextField() {
   );
 }
 
-export interface DateFieldProps {
+interface DateFieldProps {
   id?: string;
   /** The dialog's date and time. */
   value: Date;

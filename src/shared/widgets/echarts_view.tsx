@@ -52,7 +52,7 @@ export function preloadECharts(): void {
 }
 
 /** Draws `option` into the element the returned ref is attached to. `failed` is set when the library cannot load. */
-export function useECharts(option: ChartOption | null): {
+function useECharts(option: ChartOption | null): {
   ref: (element: HTMLElement | null) => void;
   failed: boolean;
 } {

@@ -1,24 +1,32 @@
 /**
- * Browser history entries for what opens above a screen: pushed pages, dialogs, bottom sheets and
- * pickers. Each open layer gets an entry of its own (same URL, our mark in `history.state` beside
- * the router's fields), so the browser's back button or the phone's back gesture closes the
- * topmost layer instead of leaving the route.
+ * Browser history entries for what opens above a screen: pushed pages, dialogs, bottom sheets,
+ * pickers and menus. Each open layer gets an entry of its own (same URL, our mark in
+ * `history.state` beside the router's fields), so the browser's back button or the phone's back
+ * gesture closes the topmost layer instead of leaving the route.
  *
  * - Back landing below a layer's entry closes it through its `onBack` (topmost first).
  * - A layer closed some other way (its own buttons, unmounting) calls `release()`: while its entry
  *   is the current one, we go back through it, so the next back goes where it went before.
  * - A layer left behind by a route change (`forget()`, or a dialog whose button navigates) leaves
- *   its entry in the history; back landing on such an entry skips over it.
+ *   its entry in the history, as does one that back closed (it stays ahead, for forward). Landing
+ *   on such an entry passes over it in the direction of travel; forward with nothing beyond it
+ *   comes back, so forward then changes nothing.
+ * - After a reload the page may stand on the entry of a layer of the earlier run: the first back
+ *   from it goes on past the screen's own entry, as it would have with the layer still open.
  *
- * Our own back traversal is asynchronous: a layer opened before it has landed waits for it, or the
- * traversal would take the new entry away.
+ * Entries are ordered by the router's index and then by our mark (marks grow, also across
+ * reloads), which tells back from forward. Our own traversals are asynchronous: a layer opened
+ * before one has landed waits for it, or the traversal would take the new entry away.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 const MARK = 'kovraLayer';
 
-/** Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible. */
-export type LayerKind = 'page' | 'modal';
+/**
+ * Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible but
+ * out of reach; menus (drop-down lists, popovers) hang from a control of what is beneath.
+ */
+export type LayerKind = 'page' | 'modal' | 'menu';
 
 export interface LayerHandle {
   /** Closed by itself: takes its entry out of the history when that is the current one. */
@@ -40,8 +48,13 @@ const subscribers = new Set<() => void>();
 const waiting: Array<() => void> = [];
 /** Releases waiting for the router to finish a navigation (it pushes its own entry then). */
 const waitingForRouter: Array<() => void> = [];
-let pendingBacks = 0;
+/** Our own traversals (back or forward) that have not landed yet. */
+let pendingTraversals = 0;
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+/** Where the history stands, as far as we have seen it. */
+let here: Position = { idx: 0, mark: 0 };
+/** A back from a left-behind entry of an earlier run is owed one more step (see above). */
+let owedBack = false;
 let lastId = 0;
 let listening = false;
 /** Each router made reports here (React's strict mode may make a second, unused one). */
@@ -56,6 +69,32 @@ function markOf(state: unknown): number {
   return typeof mark === 'number' ? mark : 0;
 }
 
+/** An entry's place: the router's index of its screen, then our mark (0 for the screen itself). */
+interface Position {
+  idx: number;
+  mark: number;
+}
+
+function positionOf(state: unknown): Position {
+  const idx = (state as Record<string, unknown> | null)?.idx;
+  return { idx: typeof idx === 'number' ? idx : 0, mark: markOf(state) };
+}
+
+function isAhead(a: Position, b: Position): boolean {
+  return a.idx !== b.idx ? a.idx > b.idx : a.mark > b.mark;
+}
+
+/** The entry of a layer that is no longer open (closed, left behind, or of an earlier run). */
+function isLeftBehind(mark: number): boolean {
+  return mark !== 0 && !layers.has(mark);
+}
+
+/** Whether the history holds an entry ahead; unknown without the Navigation API. */
+function canGoForward(): boolean {
+  const nav = (window as { navigation?: { canGoForward?: boolean } }).navigation;
+  return nav?.canGoForward === true;
+}
+
 /** Ids grow across reloads too, so entries left by an earlier run sort below new layers. */
 function nextId(): number {
   lastId = Math.max(lastId + 1, Date.now());
@@ -66,32 +105,51 @@ function notify(): void {
   for (const subscriber of subscribers) subscriber();
 }
 
-function goBack(): void {
-  pendingBacks += 1;
+function traverse(step: -1 | 1): void {
+  pendingTraversals += 1;
   clearTimeout(pendingTimer);
   pendingTimer = setTimeout(() => {
-    pendingBacks = 0;
+    pendingTraversals = 0;
     flushWaiting();
   }, BACK_SETTLE_MS);
-  window.history.back();
+  window.history.go(step);
+}
+
+function goBack(): void {
+  traverse(-1);
 }
 
 function flushWaiting(): void {
-  if (pendingBacks > 0) return;
+  if (pendingTraversals > 0) return;
   clearTimeout(pendingTimer);
   for (const push of waiting.splice(0)) push();
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (pendingBacks > 0) pendingBacks -= 1;
-  const mark = markOf(event.state);
-  const above = [...layers.values()].filter((layer) => layer.id > mark).reverse();
-  for (const layer of above) layers.delete(layer.id);
-  if (above.length > 0) notify();
-  for (const layer of above) layer.onBack();
-  if (mark !== 0 && !layers.has(mark)) {
-    goBack();
+  const ours = pendingTraversals > 0;
+  if (ours) pendingTraversals -= 1;
+  const from = here;
+  const to = positionOf(event.state);
+  here = to;
+  const forward = isAhead(to, from);
+  // Standing on an entry of an earlier run, the person's back closed nothing they could see.
+  if (!ours && !forward && to.idx === from.idx && isLeftBehind(from.mark)) owedBack = true;
+  if (!forward) {
+    const above = [...layers.values()].filter((layer) => layer.id > to.mark).reverse();
+    for (const layer of above) layers.delete(layer.id);
+    if (above.length > 0) notify();
+    for (const layer of above) layer.onBack();
+  }
+  if (isLeftBehind(to.mark)) {
+    traverse(forward && canGoForward() ? 1 : -1);
     return;
+  }
+  if (owedBack) {
+    owedBack = false;
+    if (to.idx === from.idx) {
+      goBack();
+      return;
+    }
   }
   flushWaiting();
 }
@@ -99,8 +157,14 @@ function onPopState(event: PopStateEvent): void {
 function listen(): void {
   if (listening) return;
   listening = true;
+  here = positionOf(window.history.state);
   window.addEventListener('popstate', onPopState);
 }
+
+// From the start, and before the router's listener (listeners run in the order they were added):
+// the router reports its navigation, and with it where the history stands, while it handles the
+// event. The page may also stand on an entry of a layer of an earlier run (a reload).
+if (typeof window !== 'undefined') listen();
 
 /**
  * Tells the layers whether the router is between a navigation's start and its new history entry;
@@ -110,6 +174,8 @@ export function watchRouterNavigation(isBusy: () => boolean): { onIdle: () => vo
   routersBusy.add(isBusy);
   return {
     onIdle: () => {
+      // The router has pushed or replaced its entry by now.
+      here = positionOf(window.history.state);
       for (const settle of waitingForRouter.splice(0)) settle();
     },
   };
@@ -124,10 +190,11 @@ export function openLayer(kind: LayerKind, onBack: () => void): LayerHandle {
     if (done) return;
     id = nextId();
     window.history.pushState({ ...(window.history.state as object | null), [MARK]: id }, '');
+    here = positionOf(window.history.state);
     layers.set(id, { id, kind, onBack });
     notify();
   };
-  if (pendingBacks > 0) waiting.push(push);
+  if (pendingTraversals > 0) waiting.push(push);
   else push();
 
   const settle = (ownId: number) => {
@@ -156,14 +223,14 @@ export function subscribeLayers(subscriber: () => void): () => void {
   return () => subscribers.delete(subscriber);
 }
 
-/** Whether a dialog, sheet or picker is open. */
+/** Whether a dialog, sheet or picker is open (a menu leaves the screen beneath in reach). */
 export function isModalLayerOpen(): boolean {
   for (const layer of layers.values()) if (layer.kind === 'modal') return true;
   return false;
 }
 
 /**
- * Gives an open dialog, sheet or picker its history entry. Back calls `onBack` (a dismissal);
+ * Gives an open dialog, sheet, picker or menu its history entry. Back calls `onBack` (a dismissal);
  * when the owner keeps it open after that (it refused), a fresh entry is pushed, so back still
  * belongs to it.
  */

@@ -18,14 +18,14 @@ import type { Theme } from '@mui/material/styles';
 import { cloneElement, isValidElement, useId, type ReactElement, type ReactNode } from 'react';
 import { m3, tokens } from '../themes/app_theme';
 
-export interface LabeledFieldIds {
+interface LabeledFieldIds {
   /** Give this to the input element. */
   id: string;
   /** The id of the label text, for `aria-labelledby`. */
   labelId: string;
 }
 
-export interface LabeledFieldProps {
+interface LabeledFieldProps {
   label: string;
   required?: boolean;
   hint?: string;
@@ -116,7 +116,7 @@ export function LabeledField({ label, required = false, hint, children }: Labele
   );
 }
 
-export interface FieldDecorationOptions {
+interface FieldDecorationOptions {
   /** Placeholder shown while the input is empty. */
   hint?: string;
   /** Leading icon (e.g. `<LocalGasStationOutlined />`); none leaves no space. */

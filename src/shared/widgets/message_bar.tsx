@@ -33,18 +33,18 @@ import {
 import { FAB_LIFT_VARIABLE } from '../themes/app_theme';
 import { isModalLayerOpen, subscribeLayers } from './history_layers';
 
-export interface MessageBarOptions {
+interface MessageBarOptions {
   /** How long the bar stays; 4 s unless given. */
   durationMs?: number;
   /** Green for a success, red for a failure; the neutral bar otherwise. */
   tone?: 'success' | 'error';
 }
 
-export interface MessageBar {
+interface MessageBar {
   show(text: string, options?: MessageBarOptions): void;
 }
 
-export const DEFAULT_MESSAGE_DURATION_MS = 4000;
+const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 const toneColors = { success: '#2E7D32', error: '#C62828' } as const;
 

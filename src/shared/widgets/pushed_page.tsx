@@ -30,7 +30,7 @@ import { useLocation } from 'react-router';
 import { AppTopBar, ScrollTargetContext } from './app_top_bar';
 import { openLayer, type LayerHandle } from './history_layers';
 
-export type PushPage = (render: (close: () => void) => ReactNode) => void;
+type PushPage = (render: (close: () => void) => ReactNode) => void;
 
 const PushPageContext = createContext<PushPage | null>(null);
 

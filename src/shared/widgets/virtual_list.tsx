@@ -15,7 +15,7 @@ import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstac
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollTargetContext } from './app_top_bar';
 
-export interface VirtualListProps<T> {
+interface VirtualListProps<T> {
   items: readonly T[];
   itemKey: (item: T) => number | string;
   /** A typical item's height in px, before it is measured. */

@@ -26,7 +26,7 @@ import {
 } from '../../../data/database/app_database';
 import { _convertVehicle, type Vehicle as VehicleModel } from '../../../data/models/vehicle';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
-import { consumptionDetail, type ConsumptionDetail } from '../../statistics';
+import { consumptionDetail, fullTankElseLampOn } from '../../statistics';
 import { errorText } from '../../../shared/utils/error_text';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';
@@ -89,11 +89,6 @@ function petrolInOrder(rows: readonly FigureRecord[]): FigureRecord[] {
     .sort((a, b) => a.date - b.date || a.odometer - b.odometer);
 }
 
-/** Full-tank anchors first; lamp-on anchors only when those give nothing. */
-function fullTankThenLampOn(ordered: readonly FigureRecord[]): ConsumptionDetail | null {
-  return consumptionDetail(ordered, false) ?? consumptionDetail(ordered, true);
-}
-
 /** "{prefix}{error}" for the screen; the stack trace goes to the console only. */
 function wrapFailure(prefix: string, error: unknown): Error {
   console.error(prefix, error);
@@ -141,8 +136,10 @@ export async function computeDashboardSummary(
       if (ofMonth.length >= 2) {
         mileage += distanceBetween(ofMonth[0]!.odometer, ofMonth.at(-1)!.odometer);
       }
-      const detail = fullTankThenLampOn(petrolInOrder(ofMonth));
-      if (detail === null) continue;
+      const petrol = petrolInOrder(ofMonth);
+      const found = await fullTankElseLampOn((useLampOn) => consumptionDetail(petrol, useLampOn));
+      if (found === null) continue;
+      const { detail } = found;
       fuelSum += detail.consumed;
       distanceSum += detail.distance;
     }
@@ -158,12 +155,10 @@ const NO_RECORDS: RecordTotals = { count: 0, newest: null, minOdometer: null, ma
 
 /** All-time L/100km of the petrol records: full-tank anchors, else lamp-on anchors. */
 async function averageConsumptionOf(db: AppDatabase, vehicleId: number): Promise<number | null> {
-  for (const useLampOn of [false, true]) {
-    const stretch = await db.figures.anchorStretch(vehicleId, 'gasoline', useLampOn);
-    const value = stretch && per100km(stretch.consumed, stretch.distance);
-    if (value !== null) return value;
-  }
-  return null;
+  const found = await fullTankElseLampOn((useLampOn) =>
+    db.figures.anchorStretch(vehicleId, 'gasoline', useLampOn),
+  );
+  return found && per100km(found.detail.consumed, found.detail.distance);
 }
 
 async function overviewOf(

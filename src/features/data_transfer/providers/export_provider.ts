@@ -1,6 +1,6 @@
 /**
  * Data exchange as the screens go through it: the JSON backup and its restore, imports planned
- * elsewhere, the spreadsheet export of one vehicle, clearing all data, and the safety copies the
+ * elsewhere, the spreadsheet and CSV exports of one vehicle, clearing all data, and the safety copies the
  * app keeps in its documents directory. Each operation lives in its own module (backup/, exports/,
  * imports/); this notifier hands them the store's database. Every operation resolves to an
  * `ExportResult` whose message is shown to the person as it is.
@@ -24,6 +24,7 @@ import { listSafetyBackups, type SafetyBackup } from './backup/safety_backups';
 import { clearAllData } from './clear_all_data';
 import { ExportResult } from './export_result';
 import { exportToExcel } from './exports/excel_export';
+import { exportToCsv } from './exports/records_csv_export';
 import { applyImportPlan } from './imports/apply_import_plan';
 import {
   pickDatabaseFile,
@@ -34,7 +35,7 @@ import type { ImportPlan } from './imports/import_plan';
 
 export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/json_export';
-export type { ImportCounts, ImportProgress } from './backup/backup_reader';
+export type { ImportProgress } from './backup/backup_reader';
 export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
@@ -102,6 +103,11 @@ export class ExportNotifier {
 
   exportToExcel(vehicleId: number): Promise<ExportResult> {
     return exportToExcel(this.db, vehicleId);
+  }
+
+  /** One vehicle's energy records as the app's own CSV, which the CSV import reads back. */
+  exportToCsv(vehicleId: number): Promise<ExportResult> {
+    return exportToCsv(this.db, vehicleId);
   }
 
   // Clearing all data

@@ -8,14 +8,16 @@
 import type {
   EnergyRecordFields,
   ExpenseFields,
+  ReminderFields,
   VehicleFields,
 } from '../../../data/database/app_database';
 
 /**
  * How the backup holds a value: a text or null, a flag, an amount (never null), a number or null,
- * or a point in time (a local date-time text in the file, milliseconds in the store).
+ * a whole number or null, or a point in time (a local date-time text in the file, milliseconds in
+ * the store).
  */
-export type FieldKind = 'text' | 'flag' | 'amount' | 'number' | 'time';
+export type FieldKind = 'text' | 'flag' | 'amount' | 'number' | 'count' | 'time';
 
 type KindFor<V> = [V] extends [boolean]
   ? 'flag'
@@ -24,7 +26,7 @@ type KindFor<V> = [V] extends [boolean]
     : [V] extends [number]
       ? 'amount' | 'time'
       : [V] extends [number | null]
-        ? 'number'
+        ? 'number' | 'count'
         : never;
 
 /** A kind for some of the columns of row type R, checked against each column's type. */
@@ -72,6 +74,18 @@ export const EXPENSE_FIELDS = {
   notes: 'text',
   createdAt: 'time',
 } as const satisfies FieldMap<ExpenseFields>;
+
+/** Written in the backup only (the imports from elsewhere know no reminders). */
+export const REMINDER_FIELDS = {
+  item: 'text',
+  intervalKm: 'number',
+  intervalMonths: 'count',
+  lastDate: 'time',
+  lastOdometer: 'number',
+  notes: 'text',
+  createdAt: 'time',
+  updatedAt: 'time',
+} as const satisfies FieldMap<ReminderFields>;
 
 /** What a transfer carries of each row kind. */
 export type TransferredVehicle = Pick<VehicleFields, keyof typeof VEHICLE_FIELDS>;

@@ -1,4 +1,4 @@
-/** Handing bytes to the save dialog: the backup, the spreadsheet and the safety copies go out so. */
+/** Handing bytes to the save dialog: the backup, the spreadsheet, the CSV and the safety copies go out so. */
 import { fileSaver } from '../../../platform/file_save';
 import { failureText } from '../../../shared/utils/error_text';
 import { ExportResult } from './export_result';
@@ -6,6 +6,7 @@ import { ExportResult } from './export_result';
 const MIME_TYPES: Record<string, string> = {
   json: 'application/json',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv',
 };
 
 const lastPathComponent = (path: string) =>

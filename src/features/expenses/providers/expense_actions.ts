@@ -9,7 +9,8 @@
  */
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
-import { failureText } from '../../../shared/utils/error_text';
+import { errorText, failureText } from '../../../shared/utils/error_text';
+import { moveRemindersOnProvider } from '../../reminders';
 import {
   expenseInputOf,
   saveBlocker,
@@ -28,12 +29,13 @@ export interface ExpenseFieldErrors {
   mileage?: string | null;
 }
 
-export type ExpenseSaveResult =
+type ExpenseSaveResult =
   /** Field messages to show; nothing was written. */
   | { kind: 'invalid'; errors: ExpenseFieldErrors }
   /** A choice is missing (no item, no category): the message says which; nothing was written. */
   | { kind: 'blocked'; message: string }
-  | { kind: 'saved' }
+  /** `message`: what the bar says after the save (the reminders it moved on), when anything. */
+  | { kind: 'saved'; message?: string; tone?: 'success' | 'error' }
   | { kind: 'failed'; message: string; tone?: 'error' };
 
 export const saveExpenseProvider = atom(
@@ -56,16 +58,33 @@ export const saveExpenseProvider = atom(
       const notifier = set(expensesNotifierProvider);
       if (expenseId !== null) await notifier.updateExpense({ ...input, id: expenseId });
       else await notifier.addExpense(input);
-      return { kind: 'saved' };
     } catch (error) {
       if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
       return { kind: 'failed', message: failureText('保存失败：', error), tone: 'error' };
+    }
+    const saved = expenseId === null ? '记录添加成功' : '记录已保存';
+    try {
+      const moved = await set(moveRemindersOnProvider, {
+        ...input,
+        items: input.items ?? null,
+        mileage: input.mileage ?? null,
+        date: Math.floor(input.date.getTime()),
+      });
+      return moved.length > 0
+        ? { kind: 'saved', message: `${saved}，已更新提醒：${moved.join('、')}`, tone: 'success' }
+        : { kind: 'saved' };
+    } catch (error) {
+      return {
+        kind: 'saved',
+        message: `${saved}，但提醒未能更新：${errorText(error)}`,
+        tone: 'error',
+      };
     }
   },
 );
 
 /** How an own-item change ended: the failure's message, or null when it went through. */
-export type ItemChangeResult = { failure: string | null };
+type ItemChangeResult = { failure: string | null };
 
 type ItemsNotifier = CustomMaintenanceItemsNotifier;
 

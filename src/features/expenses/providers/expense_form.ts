@@ -19,7 +19,7 @@ export const otherExpenseCategories: readonly string[] = Object.freeze([
 ]);
 
 /** Category of a maintenance expense when no item gives one. */
-export const defaultMaintenanceCategory = '保养';
+const defaultMaintenanceCategory = '保养';
 
 const ITEM_SEPARATOR = ',';
 
@@ -34,7 +34,7 @@ export function readItems(items: string | null | undefined): string[] {
 }
 
 /** Selected names → stored items text, in selection order, no blanks. */
-export function joinItems(selected: readonly string[]): string {
+function joinItems(selected: readonly string[]): string {
   return selected.join(ITEM_SEPARATOR);
 }
 

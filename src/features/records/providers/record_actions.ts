@@ -67,7 +67,7 @@ export interface RecordDraft {
   chargeMethod: string | null;
 }
 
-export type RecordSaveResult =
+type RecordSaveResult =
   /** Field messages to show; nothing was written. */
   | { kind: 'invalid'; errors: FieldErrors }
   /** The user chose to correct a doubtful value; nothing was written. */
@@ -131,7 +131,7 @@ export const saveRecordProvider = atom(
   },
 );
 
-export type DeleteResult = { deleted: boolean; message: string };
+type DeleteResult = { deleted: boolean; message: string };
 
 export const deleteRecordProvider = atom(
   null,

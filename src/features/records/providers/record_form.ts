@@ -7,16 +7,7 @@ import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { fmtDate, startOfLocalDay } from '../../../shared/utils/date_format';
 import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
 
-export const FUEL_GRADES: readonly string[] = [
-  '92#',
-  '95#',
-  '98#',
-  '0#',
-  '-10#',
-  '-20#',
-  '-35#',
-  '其他',
-];
+const FUEL_GRADES: readonly string[] = ['92#', '95#', '98#', '0#', '-10#', '-20#', '-35#', '其他'];
 
 export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
   { value: 'fast', label: '快充' },
@@ -82,7 +73,7 @@ export function initialRecordTexts(record: FuelRecordModel | null | undefined): 
 // ---------------------------------------------------------------------------------------------
 // Arithmetic
 
-export interface PriceTexts {
+interface PriceTexts {
   unitPrice: string;
   pumpAmount: string;
   discount: string;

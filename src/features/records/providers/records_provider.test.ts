@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnergyRecordsCompanion, type AppDatabase } from '../../../data/database/app_database';
-import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { databaseProvider } from '../../../data/database/database_provider';
 import {
   energyRecordsVersionProvider,
   latestRecordProvider,
   recordsNotifierProvider,
-  recordsPhaseProvider,
-  recordsStreamProvider,
   type RecordInput,
 } from './records_provider';
 
@@ -52,23 +49,6 @@ function input(overrides: Partial<RecordInput> = {}): RecordInput {
 const notifier = () => store.set(recordsNotifierProvider);
 const version = () => store.get(energyRecordsVersionProvider);
 const rows = () => db.getEnergyRecordsForVehicle(VEHICLE);
-
-/** The records list of a vehicle as the screens see it, once the watched query has answered. */
-async function listed(vehicleId = VEHICLE): Promise<FuelRecordModel[]> {
-  const unsubscribe = store.sub(recordsPhaseProvider(vehicleId), () => undefined);
-  try {
-    await vi.waitFor(() =>
-      expect(store.get(recordsPhaseProvider(vehicleId)).state).toBe('hasData'),
-    );
-    // Let a pending emission of an earlier write arrive.
-    await new Promise((r) => setTimeout(r, 20));
-    const phase = store.get(recordsPhaseProvider(vehicleId));
-    if (phase.state !== 'hasData') throw new Error(phase.state);
-    return phase.data;
-  } finally {
-    unsubscribe();
-  }
-}
 
 describe('record version', () => {
   it('starts at 0 and rises by exactly 1 after each successful add, update and delete', async () => {
@@ -184,56 +164,6 @@ describe('addRecord and updateRecord', () => {
     );
     expect(await rows()).toEqual([]);
     expect(version()).toBe(0);
-  });
-});
-
-describe('recordsStreamProvider', () => {
-  it('gives an empty list for a vehicle without records', async () => {
-    expect(await listed()).toEqual([]);
-    expect(await store.get(recordsStreamProvider(VEHICLE))).toEqual([]);
-  });
-
-  it('lists latest date first; same date by higher odometer, then the later insert first', async () => {
-    const day = new Date(2024, 2, 7, 10, 0);
-    await notifier().addRecord(
-      input({ date: new Date(2024, 2, 1), odometer: 11000, notes: 'old' }),
-    );
-    await notifier().addRecord(input({ date: day, odometer: 12000, notes: 'low' }));
-    await notifier().addRecord(input({ date: day, odometer: 12500, notes: 'high' }));
-    await notifier().addRecord(input({ date: day, odometer: 12000, notes: 'low, later' }));
-    await notifier().addRecord(
-      input({ date: new Date(2024, 2, 9), odometer: 13000, notes: 'new' }),
-    );
-    expect((await listed()).map((r) => r.notes)).toEqual([
-      'new',
-      'high',
-      'low, later',
-      'low',
-      'old',
-    ]);
-  });
-
-  it('follows writes to the table and keeps other vehicles apart', async () => {
-    expect(await listed()).toEqual([]);
-    await notifier().addRecord(input());
-    await notifier().addRecord(input({ vehicleId: 8, odometer: 500 }));
-    const mine = await listed();
-    expect(mine.map((r) => r.odometer)).toEqual([12000]);
-    expect((await listed(8)).map((r) => r.odometer)).toEqual([500]);
-  });
-
-  it('converts rows into models with a local date', async () => {
-    await notifier().addRecord(input({ discount: 12.5, isLightOn: true }));
-    const [model] = await listed();
-    expect(model!.date).toEqual(new Date(2024, 2, 7, 14, 22, 5, 123));
-    expect(model!).toMatchObject({
-      fuelAmount: 40,
-      totalPrice: 280,
-      pricePerLiter: 7.5,
-      discount: 12.5,
-      isFullTank: true,
-      isLightOn: true,
-    });
   });
 });
 

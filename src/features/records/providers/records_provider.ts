@@ -1,10 +1,8 @@
 /**
- * A vehicle's energy records as the screens see them, its latest record, the three record
- * mutations and the record version that tells derived summaries the records changed.
+ * A vehicle's latest record, the three record mutations and the record version that tells
+ * derived summaries the records changed. The records screen reads its lists page by page
+ * (`record_list_provider.ts`).
  *
- * - `recordsStreamProvider(vehicleId)`: the watched list of one vehicle's records as models, latest
- *   date first (ties: higher odometer, then higher id first); `recordsPhaseProvider(vehicleId)` is
- *   the same list as loading / hasError / hasData for screens.
  * - `latestRecordProvider(vehicleId)`: the record with the latest date, or null. Reading it with
  *   `store.get` gives a value recomputed after every record mutation of this module; setting it
  *   with no argument (`store.set(latestRecordProvider(id))`) reads the store afresh and returns
@@ -22,33 +20,7 @@ import {
   type AppDatabase,
 } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
-import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider, tableVersionProvider } from '../../../data/database/database_provider';
-
-// ---------------------------------------------------------------------------------------------
-// Records of a vehicle
-
-/**
- * The vehicle's records as models, latest first; a new list after every reported table write. A
- * member stays subscribed for the run once read (outside React, follow it with `store.sub`).
- */
-export const recordsStreamProvider = atomFamily((vehicleId: number) =>
-  keptAliveStreamAtom<FuelRecordModel[]>((get) => {
-    const rows = get(databaseProvider).watchEnergyRecordsForVehicle(vehicleId);
-    return {
-      subscribe: (observer) =>
-        rows.subscribe({
-          next: (list) => observer.next(list.map(_convertFuelRecord)),
-          error: (e) => observer.error?.(e),
-        }),
-    };
-  }),
-);
-
-/** `recordsStreamProvider(vehicleId)` as a phase; an error event of the stream is the error phase. */
-export const recordsPhaseProvider = atomFamily((vehicleId: number) =>
-  phaseAtom(recordsStreamProvider(vehicleId)),
-);
 
 // ---------------------------------------------------------------------------------------------
 // Record version
@@ -135,7 +107,7 @@ function recordColumns(input: RecordInput) {
 export class RecordsNotifier {
   constructor(private readonly get: Getter) {}
 
-  /** Holds no records: screens take the lists from `recordsStreamProvider`. */
+  /** Holds no records: the records screen reads its pages from the store. */
   get state(): FuelRecordModel[] {
     return [];
   }

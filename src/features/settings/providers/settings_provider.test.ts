@@ -7,20 +7,14 @@ import {
   type TextStore,
 } from '../../../platform/preferences';
 import {
-  AppCurrency,
   AppSettings,
   AppThemeMode,
-  DistanceUnit,
-  FuelUnit,
-  formatDistance,
-  formatElectricConsumption,
-  formatFuelConsumption,
-  formatFuelQuantity,
   settingsLoadedProvider,
   settingsNotifierProvider,
   settingsProvider,
   toolkitThemeModeProvider,
 } from './settings_provider';
+import { AppCurrency, DistanceUnit, FuelUnit } from './units';
 
 let text: ReturnType<typeof createMemoryTextStore>;
 
@@ -150,25 +144,6 @@ describe('setThemeMode', () => {
     const after = before.copyWith({ themeMode: AppThemeMode.light });
     expect(before.themeMode).toBe(AppThemeMode.system);
     expect([after.distanceUnit, after.themeMode]).toEqual([DistanceUnit.miles, AppThemeMode.light]);
-  });
-});
-
-describe('unit presentation', () => {
-  const metric = new AppSettings();
-  const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
-  const gallons = new AppSettings({ fuelUnit: FuelUnit.gallons });
-
-  it.each([
-    ['distance, km', formatDistance(10000, metric), '10000 km'],
-    ['distance, miles', formatDistance(10000, miles), '6214 mi'],
-    ['fuel consumption, miles with litres', formatFuelConsumption(8.0, miles), '3.4 gal/100mi'],
-    ['fuel consumption ignores the fuel unit', formatFuelConsumption(8.0, gallons), '8.0 L/100km'],
-    ['electricity, miles', formatElectricConsumption(15, miles, 1), '24.1 kWh/100mi'],
-    ['electricity, km', formatElectricConsumption(15, metric, 1, ''), '15.0kWh/100km'],
-    ['fuel quantity, gallons', formatFuelQuantity(50, gallons, 2), '13.21 gal'],
-    ['fuel quantity ignores the distance unit', formatFuelQuantity(50, miles, 1), '50.0 L'],
-  ])('%s', (_name, shown, expected) => {
-    expect(shown).toBe(expected);
   });
 });
 

@@ -1,102 +1,22 @@
 /**
- * Display preferences (theme mode, currency, distance and fuel units), their persistence in the
- * preferences store, and the unit conversions every screen uses for display.
+ * Display preferences (theme mode, currency, distance and fuel units) and their persistence in
+ * the preferences store; the units and the figure texts in them are in `units.ts`.
  *
  * State: `settingsProvider` holds a `SettingsState`. It starts with the defaults so the first frame
  * draws at once; the stored values are loaded once per store, scheduled when the provider is first
  * mounted (subscribed by a component or `store.sub`). Mutations go through `SettingsNotifier`,
  * obtained per store with `store.set(settingsNotifierProvider)` or
  * `useSetAtom(settingsNotifierProvider)()` in a component.
- *
- * Units: the database holds km, L and kWh. Screens never multiply factors themselves; they call the
- * helpers at the end of this file (one convert / suffix / format trio per kind of figure).
- *
- * One file on purpose: the preferences and their unit helpers are one concept, read by every screen.
  */
 import { atom, type Getter, type Setter } from 'jotai';
 import { preferences } from '../../../platform/preferences';
+import { memberAt, StoredEnum } from './stored_enum';
+import { AppCurrency, DistanceUnit, FuelUnit } from './units';
 
 // ---------------------------------------------------------------------------------------------
-// Enumerations (the stored value is the index)
+// Theme mode (stored as its index, like the units)
 
-interface EnumMember {
-  readonly index: number;
-  readonly name: string;
-  readonly label: string;
-}
-
-/** The member with `index`, clamped into range: below gives the first, above gives the last. */
-function memberAt<T extends EnumMember>(values: readonly T[], index: number): T {
-  const clamped = Math.min(Math.max(Math.trunc(index), 0), values.length - 1);
-  return values[clamped] as T;
-}
-
-export class AppCurrency implements EnumMember {
-  static readonly cny = new AppCurrency(0, 'cny', '人民币', '¥');
-  static readonly usd = new AppCurrency(1, 'usd', '美元', '$');
-  static readonly eur = new AppCurrency(2, 'eur', '欧元', '€');
-  static readonly gbp = new AppCurrency(3, 'gbp', '英镑', '£');
-  static readonly values: readonly AppCurrency[] = [
-    AppCurrency.cny,
-    AppCurrency.usd,
-    AppCurrency.eur,
-    AppCurrency.gbp,
-  ];
-  static fromIndex(index: number): AppCurrency {
-    return memberAt(AppCurrency.values, index);
-  }
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-    readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `AppCurrency.${this.name}`;
-  }
-}
-
-/** Same enumeration under the name some callers use. */
-export const CurrencyUnit = AppCurrency;
-export type CurrencyUnit = AppCurrency;
-
-export class DistanceUnit implements EnumMember {
-  static readonly kilometers = new DistanceUnit(0, 'kilometers', '公里', 'km');
-  static readonly miles = new DistanceUnit(1, 'miles', '英里', 'mi');
-  static readonly values: readonly DistanceUnit[] = [DistanceUnit.kilometers, DistanceUnit.miles];
-  static fromIndex(index: number): DistanceUnit {
-    return memberAt(DistanceUnit.values, index);
-  }
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-    readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `DistanceUnit.${this.name}`;
-  }
-}
-
-export class FuelUnit implements EnumMember {
-  static readonly liters = new FuelUnit(0, 'liters', '升', 'L');
-  static readonly gallons = new FuelUnit(1, 'gallons', '加仑', 'gal');
-  static readonly values: readonly FuelUnit[] = [FuelUnit.liters, FuelUnit.gallons];
-  static fromIndex(index: number): FuelUnit {
-    return memberAt(FuelUnit.values, index);
-  }
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-    readonly symbol: string,
-  ) {}
-  toString(): string {
-    return `FuelUnit.${this.name}`;
-  }
-}
-
-export class AppThemeMode implements EnumMember {
+export class AppThemeMode extends StoredEnum {
   static readonly light = new AppThemeMode(0, 'light', '浅色');
   static readonly dark = new AppThemeMode(1, 'dark', '深色');
   static readonly system = new AppThemeMode(2, 'system', '跟随系统');
@@ -108,13 +28,8 @@ export class AppThemeMode implements EnumMember {
   static fromIndex(index: number): AppThemeMode {
     return memberAt(AppThemeMode.values, index);
   }
-  private constructor(
-    readonly index: number,
-    readonly name: string,
-    readonly label: string,
-  ) {}
-  toString(): string {
-    return `AppThemeMode.${this.name}`;
+  private constructor(index: number, name: string, label: string) {
+    super('AppThemeMode', index, name, label);
   }
 }
 
@@ -160,14 +75,7 @@ export class SettingsState {
   }
 }
 
-/** Preference keys, the value used when a key is missing, and how a stored index becomes a member. */
-export const settingsPreferenceKeys = {
-  distanceUnit: 'distance_unit',
-  fuelUnit: 'fuel_unit',
-  currency: 'currency',
-  themeMode: 'theme_mode',
-} as const;
-
+/** The index a preference has when its key is missing. */
 export const settingsMissingKeyIndex = {
   distance_unit: 0,
   fuel_unit: 0,
@@ -313,7 +221,7 @@ settingsProvider.onMount = (build) => {
   build();
 };
 
-export type ToolkitThemeMode = 'light' | 'dark' | 'system';
+type ToolkitThemeMode = 'light' | 'dark' | 'system';
 
 /** The toolkit's mode for the root: above 1 follows the system, 1 is dark, otherwise light. */
 export const toolkitThemeModeProvider = atom<ToolkitThemeMode>((get) => {
@@ -321,90 +229,3 @@ export const toolkitThemeModeProvider = atom<ToolkitThemeMode>((get) => {
   if (index > 1) return 'system';
   return index === 1 ? 'dark' : 'light';
 });
-
-// ---------------------------------------------------------------------------------------------
-// Unit presentation: one trio per kind of figure (convert, suffix, format)
-
-type UnitSettings = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
-
-const KM_TO_MI = 0.621371;
-const L_TO_GAL = 0.264172;
-const L_PER_100KM_TO_GAL_PER_100MI = 0.425144;
-const KWH_PER_100KM_TO_KWH_PER_100MI = 1.60934;
-
-const usesMiles = (s: UnitSettings) => s.distanceUnit === DistanceUnit.miles;
-const usesGallons = (s: UnitSettings) => s.fuelUnit === FuelUnit.gallons;
-
-function formatFigure(value: number, decimals: number, suffix: string, separator: string): string {
-  return `${value.toFixed(decimals)}${separator}${suffix}`;
-}
-
-/** Distance, mileage or odometer from km into the chosen unit. */
-export function convertDistance(km: number, s: UnitSettings): number {
-  return usesMiles(s) ? km * KM_TO_MI : km;
-}
-export function distanceSuffix(s: UnitSettings): string {
-  return usesMiles(s) ? 'mi' : 'km';
-}
-/** e.g. 10000 km with miles, 0 decimals → "6214 mi". */
-export function formatDistance(km: number, s: UnitSettings, decimals = 0, separator = ' '): string {
-  return formatFigure(convertDistance(km, s), decimals, distanceSuffix(s), separator);
-}
-
-/** Fuel quantity from litres into the chosen unit. */
-export function convertFuelQuantity(liters: number, s: UnitSettings): number {
-  return usesGallons(s) ? liters * L_TO_GAL : liters;
-}
-export function fuelQuantitySuffix(s: UnitSettings): string {
-  return usesGallons(s) ? 'gal' : 'L';
-}
-export function formatFuelQuantity(
-  liters: number,
-  s: UnitSettings,
-  decimals = 2,
-  separator = ' ',
-): string {
-  return formatFigure(convertFuelQuantity(liters, s), decimals, fuelQuantitySuffix(s), separator);
-}
-
-/** Fuel consumption from L/100km; follows the distance unit alone, whatever the fuel unit. */
-export function convertFuelConsumption(lPer100km: number, s: UnitSettings): number {
-  return usesMiles(s) ? lPer100km * L_PER_100KM_TO_GAL_PER_100MI : lPer100km;
-}
-export function fuelConsumptionSuffix(s: UnitSettings): string {
-  return usesMiles(s) ? 'gal/100mi' : 'L/100km';
-}
-export function formatFuelConsumption(
-  lPer100km: number,
-  s: UnitSettings,
-  decimals = 1,
-  separator = ' ',
-): string {
-  return formatFigure(
-    convertFuelConsumption(lPer100km, s),
-    decimals,
-    fuelConsumptionSuffix(s),
-    separator,
-  );
-}
-
-/** Electricity consumption from kWh/100km; follows the distance unit. */
-export function convertElectricConsumption(kwhPer100km: number, s: UnitSettings): number {
-  return usesMiles(s) ? kwhPer100km * KWH_PER_100KM_TO_KWH_PER_100MI : kwhPer100km;
-}
-export function electricConsumptionSuffix(s: UnitSettings): string {
-  return usesMiles(s) ? 'kWh/100mi' : 'kWh/100km';
-}
-export function formatElectricConsumption(
-  kwhPer100km: number,
-  s: UnitSettings,
-  decimals = 1,
-  separator = ' ',
-): string {
-  return formatFigure(
-    convertElectricConsumption(kwhPer100km, s),
-    decimals,
-    electricConsumptionSuffix(s),
-    separator,
-  );
-}

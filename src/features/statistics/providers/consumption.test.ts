@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   _ofType,
   consumptionDetail,
+  fullTankElseLampOn,
   weightedConsumption,
   type ConsumptionRecord,
 } from './consumption';
@@ -97,5 +98,27 @@ describe('_ofType', () => {
     expect(_ofType(input, 'electric')).toEqual([e]);
     expect(_ofType(input, 'hybrid')).toEqual([]);
     expect(input).toEqual([a, b, c, d, e, f]);
+  });
+});
+
+describe('fullTankElseLampOn', () => {
+  it.each<[string, ConsumptionRecord[], 'full' | 'light' | null, number | null]>([
+    [
+      'full tanks win over lamp-on',
+      seq([1000, 40, 'FL'], [1400, 30, 'L'], [1500, 10, 'F']),
+      'full',
+      500,
+    ],
+    [
+      'lamp-on when the full tanks give nothing',
+      seq([1000, 40, 'L'], [1400, 30, 'FL']),
+      'light',
+      400,
+    ],
+    ['neither method', seq([1000, 40, 'F'], [1400, 30, 'L']), null, null],
+  ])('%s', async (_name, records, method, distance) => {
+    const found = await fullTankElseLampOn((useLampOn) => consumptionDetail(records, useLampOn));
+    expect(found?.method ?? null).toBe(method);
+    expect(found?.detail.distance ?? null).toBe(distance);
   });
 });

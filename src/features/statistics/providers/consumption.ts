@@ -59,6 +59,24 @@ export function consumptionDetail(
   return { distance, consumed };
 }
 
+/** Which fuel method gave a figure: full tank to full tank, or lamp-on to lamp-on. */
+export type ConsumptionMethod = 'full' | 'light';
+
+/**
+ * The fuel stretch the app reports: full tank to full tank, else lamp-on to lamp-on. `stretchOf`
+ * measures one method (`useLampOn`), over records in memory or in the store; null when neither
+ * method gives a stretch.
+ */
+export async function fullTankElseLampOn(
+  stretchOf: (useLampOn: boolean) => ConsumptionDetail | null | Promise<ConsumptionDetail | null>,
+): Promise<{ detail: ConsumptionDetail; method: ConsumptionMethod } | null> {
+  for (const method of ['full', 'light'] as const) {
+    const detail = await stretchOf(method === 'light');
+    if (detail) return { detail, method };
+  }
+  return null;
+}
+
 /** All that was used between the first and the last anchor over their distance, per 100 km. */
 export function weightedConsumption(
   records: readonly ConsumptionRecord[],

@@ -44,7 +44,7 @@ export class _VehicleData {
 }
 
 /** What the loader delivers: per vehicle, in vehicle order, and the cross-vehicle sums. */
-export class _OverviewData {
+class _OverviewData {
   constructor(
     readonly vehicles: readonly _VehicleData[],
     readonly breakdown: CostBreakdown,

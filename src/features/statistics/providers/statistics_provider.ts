@@ -26,11 +26,15 @@ import { databaseProvider, tablesVersion } from '../../../data/database/database
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
 import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
 
+import { fullTankElseLampOn, type ConsumptionMethod } from './consumption';
+
 export {
   _ofType,
   consumptionDetail,
+  fullTankElseLampOn,
   weightedConsumption,
   type ConsumptionDetail,
+  type ConsumptionMethod,
   type ConsumptionRecord,
 } from './consumption';
 
@@ -65,8 +69,6 @@ export class YearlyStats {
     Object.freeze(this);
   }
 }
-
-export type ConsumptionMethod = 'full' | 'light';
 
 export interface OverallStatsFields {
   recordCount: number;
@@ -140,25 +142,18 @@ export function _ym(date: number | Date): string {
 
 const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
 
-/**
- * Full tank to full tank, else lamp-on to lamp-on, over the fuel records of a range (all of them
- * without one), computed in the store.
- */
+/** The fuel consumption of a range (all time without one) and its method, computed in the store. */
 async function storedFuelConsumption(
   db: AppDatabase,
   vehicleId: number,
   range?: readonly [number, number],
 ): Promise<{ value: number; method: ConsumptionMethod } | null> {
-  for (const method of ['full', 'light'] as const) {
-    const stretch = await db.figures.anchorStretch(
-      vehicleId,
-      'gasoline',
-      method === 'light',
-      range,
-    );
-    if (stretch) return { value: (stretch.consumed / stretch.distance) * 100, method };
-  }
-  return null;
+  const found = await fullTankElseLampOn((useLampOn) =>
+    db.figures.anchorStretch(vehicleId, 'gasoline', useLampOn, range),
+  );
+  return (
+    found && { value: (found.detail.consumed / found.detail.distance) * 100, method: found.method }
+  );
 }
 
 /** The local month indexes (year × 12 + month − 1) that hold records, newest first. */

@@ -82,7 +82,7 @@ function formColumns(form: VehicleForm) {
   };
 }
 
-export type SaveOutcome = 'saved' | 'vanished';
+type SaveOutcome = 'saved' | 'vanished';
 
 /** Adds (the first vehicle of an empty store becomes the default) or rewrites the vehicle. */
 export async function writeVehicle(

@@ -2,11 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  _resetDatabaseInstanceForTests,
-  type AppDatabase,
-  type VehicleFields,
-} from '../../../data/database/app_database';
+import { type AppDatabase, type VehicleFields } from '../../../data/database/app_database';
+import { restartDatabaseInstance } from '../../../testing/database_instance';
 import {
   buildLegacyDatabase,
   energyRecordInsert,
@@ -95,7 +92,7 @@ describe('vehiclesStreamProvider', () => {
   });
 
   it('is in the error phase when the store cannot be opened', async () => {
-    await _resetDatabaseInstanceForTests();
+    await restartDatabaseInstance();
     await writeFile(
       join(testStore.folder, 'kovra_oil.db'),
       'this is not a database, only some text '.repeat(40),

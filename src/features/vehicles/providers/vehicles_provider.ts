@@ -77,7 +77,7 @@ export const vehiclesNotifierProvider = atom(null, (get) => new VehiclesNotifier
 // ---------------------------------------------------------------------------------------------
 // Actions of the vehicle screens
 
-export type VehicleSaveResult =
+type VehicleSaveResult =
   /** Field messages to show; nothing was written. */
   | { kind: 'invalid'; errors: FormErrors }
   | { kind: 'saved'; message: string }

@@ -52,19 +52,25 @@ const CONTENT_MIN_HEIGHT =
   'calc(100dvh - 56px - var(--kovra-bottom-nav-inset, 0px) - env(safe-area-inset-bottom, 0px))';
 
 /** The vehicle dialog as the dashboard uses it: for a new vehicle only. */
-export interface VehicleDialogHandle {
+interface VehicleDialogHandle {
   vehicleDialog: ReactNode;
   /** Resolves when the dialog has closed: true when a vehicle was saved. */
   openVehicleDialog: () => Promise<boolean>;
 }
 
-export interface DashboardScreenProps {
+interface DashboardScreenProps {
   /** The cross-vehicle overview, pushed as a full page by "统计总览". */
   OverviewScreen: ComponentType<{ onBack: () => void }>;
   useVehicleDialog: () => VehicleDialogHandle;
+  /** The card of due and overdue reminders below the vehicle cards; it renders nothing when none. */
+  DueReminders?: ComponentType;
 }
 
-export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardScreenProps) {
+export function DashboardScreen({
+  OverviewScreen,
+  useVehicleDialog,
+  DueReminders,
+}: DashboardScreenProps) {
   const navigate = useNavigate();
   const pushPage = usePushPage();
   const bar = useMessageBar();
@@ -189,6 +195,8 @@ export function DashboardScreen({ OverviewScreen, useVehicleDialog }: DashboardS
                   settings={settings}
                   onOpen={(id) => void navigate(routeNames.records(id))}
                 />
+                {/* After the vehicle cards, so that its reads queue behind theirs. */}
+                {DueReminders && overviews.state === 'hasData' && <DueReminders />}
               </Stack>
             </PullToRefresh>
           ) : (

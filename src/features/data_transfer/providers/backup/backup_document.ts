@@ -18,7 +18,7 @@ import {
 } from '../row_fields';
 import { jsonDouble, type JsonValue } from './backup_json_writer';
 
-export const BACKUP_FORMAT_VERSION = '2.0';
+const BACKUP_FORMAT_VERSION = '2.0';
 export const PRE_IMPORT_NOTE = '导入前自动备份';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -46,13 +46,14 @@ const ENCODERS: Record<FieldKind, (value: never) => JsonValue> = {
   flag: (v: boolean) => v,
   amount: jsonDouble,
   number: nullableDouble,
+  count: (v: number | null) => v,
   time: localIsoText,
 };
 
 type Encoder<R> = (row: R, members: Record<string, JsonValue>) => void;
 
 /** Writes the members of a field map into an object, in the map's order. */
-function encoderOf<R>(fields: FieldKinds): Encoder<R> {
+export function encoderOf<R>(fields: FieldKinds): Encoder<R> {
   const members = Object.entries(fields).map(
     ([field, kind]) => [field as keyof R, backupMemberName(field), ENCODERS[kind]] as const,
   );
@@ -65,25 +66,25 @@ const writeVehicleMembers = encoderOf<Vehicle>(VEHICLE_FIELDS);
 const writeRecordMembers = encoderOf<EnergyRecord>(ENERGY_RECORD_FIELDS);
 const writeExpenseMembers = encoderOf<Expense>(EXPENSE_FIELDS);
 
-export function vehicleObject(v: Vehicle): JsonValue {
+function vehicleObject(v: Vehicle): JsonValue {
   const members: Record<string, JsonValue> = { id: v.id };
   writeVehicleMembers(v, members);
   return members;
 }
 
-export function energyRecordObject(r: EnergyRecord): JsonValue {
+function energyRecordObject(r: EnergyRecord): JsonValue {
   const members: Record<string, JsonValue> = { id: r.id, vehicle_id: r.vehicleId };
   writeRecordMembers(r, members);
   return members;
 }
 
-export function expenseObject(e: Expense): JsonValue {
+function expenseObject(e: Expense): JsonValue {
   const members: Record<string, JsonValue> = { id: e.id, vehicle_id: e.vehicleId };
   writeExpenseMembers(e, members);
   return members;
 }
 
-export interface StoreContent {
+interface StoreContent {
   vehicles: JsonValue[];
   energyRecords: JsonValue[];
   expenses: JsonValue[];
@@ -92,7 +93,7 @@ export interface StoreContent {
 /**
  * Every vehicle in list order, then the records and expenses grouped by vehicle in that order
  * (oldest first); rows whose vehicle is gone are left out by construction. All of it is read in
- * one transaction, so no write comes between the reads.
+ * one transaction (or inside the caller's), so no write comes between the reads.
  */
 export function readStoreContent(db: AppDatabase): Promise<StoreContent> {
   return db.transaction((tx) => readContent(tx));

@@ -6,7 +6,7 @@
  */
 
 /** A stored double; written as 300.0, 6.85, 1e-7. */
-export class JsonDouble {
+class JsonDouble {
   constructor(readonly value: number) {}
 }
 

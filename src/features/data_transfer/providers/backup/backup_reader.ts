@@ -18,6 +18,7 @@ import {
   type FieldKinds,
 } from '../row_fields';
 import { backupMemberName } from './backup_document';
+import { insertRowsInBulk, progressOver } from './bulk_rows';
 import {
   _parseMs,
   bool,
@@ -33,6 +34,8 @@ export interface ImportCounts {
   vehicles: number;
   energyRecords: number;
   expenses: number;
+  /** Only a JSON restore brings reminders. */
+  reminders?: number;
 }
 
 /** Told the fraction of rows written so far (0 to 1). */
@@ -44,6 +47,7 @@ interface Decoded {
   flag: boolean;
   amount: number;
   number: number | null;
+  count: number | null;
   time: number | null;
 }
 
@@ -52,6 +56,10 @@ const DECODERS: { [K in FieldKind]: (o: JsonObject, key: string, where: string) 
   flag: bool,
   amount: (o, key) => sanitisedNumber(o[key]),
   number: plainNumber,
+  count: (o, key, where) => {
+    const n = plainNumber(o, key, where);
+    return n === null ? null : Math.trunc(n);
+  },
   time: (o, key) => _parseMs(o[key]),
 };
 
@@ -61,7 +69,7 @@ type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]:
 type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
 
 /** The version-2 member names of a field map, leaving out the fields read otherwise. */
-function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+export function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
   fields: F,
   ...except: X[]
 ): Record<Exclude<keyof F & string, X>, string> {
@@ -72,28 +80,32 @@ function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
   return names as Record<Exclude<keyof F & string, X>, string>;
 }
 
-/** The fields named, read in the order of the field map; the first of the wrong type throws. */
-function readMembers<F extends FieldKinds, N extends MemberNames<F>>(
-  o: JsonObject,
-  fields: F,
-  names: N,
-  where: string,
-): DecodedRow<F, keyof N & keyof F> {
-  const row: Record<string, unknown> = {};
-  for (const [field, name] of Object.entries(names) as [keyof F & string, string][]) {
-    row[field] = DECODERS[fields[field]!](o, name, where);
-  }
-  return row as DecodedRow<F, keyof N & keyof F>;
+/**
+ * Reads the named fields of an element, in the order of `names` (so the first member of the wrong
+ * type is the one reported); prepared once per row kind and layout.
+ */
+export function memberReader<F extends FieldKinds, N extends MemberNames<F>>(fields: F, names: N) {
+  const members = Object.entries(names).map(
+    ([field, name]) => [field, name, DECODERS[fields[field]!]] as const,
+  );
+  return (o: JsonObject, where: string): DecodedRow<F, keyof N & keyof F> => {
+    const row: Record<string, unknown> = {};
+    for (const [field, name, decode] of members) row[field] = decode(o, name!, where);
+    return row as DecodedRow<F, keyof N & keyof F>;
+  };
 }
 
 // The default flag of a vehicle is decided by its position (version 1) or the first one marked.
-const VEHICLE_V2 = v2Names(VEHICLE_FIELDS, 'isDefault');
+const readVehicleV2 = memberReader(VEHICLE_FIELDS, v2Names(VEHICLE_FIELDS, 'isDefault'));
 // The record's energy type takes anything but "electric" as petrol, whatever its type.
-const RECORD_V2 = v2Names(ENERGY_RECORD_FIELDS, 'energyType');
-const EXPENSE_V2 = v2Names(EXPENSE_FIELDS);
+const readRecordV2 = memberReader(
+  ENERGY_RECORD_FIELDS,
+  v2Names(ENERGY_RECORD_FIELDS, 'energyType'),
+);
+const readExpenseV2 = memberReader(EXPENSE_FIELDS, v2Names(EXPENSE_FIELDS));
 
 // Version 1 kept camelCase names and fewer columns: every vehicle and record was petrol.
-const VEHICLE_V1 = {
+const readVehicleV1 = memberReader(VEHICLE_FIELDS, {
   brand: 'brand',
   model: 'model',
   licensePlate: 'licensePlate',
@@ -102,8 +114,8 @@ const VEHICLE_V1 = {
   vehicleType: 'vehicleType',
   createdAt: 'createdAt',
   updatedAt: 'updatedAt',
-} as const;
-const RECORD_V1 = {
+});
+const readRecordV1 = memberReader(ENERGY_RECORD_FIELDS, {
   date: 'date',
   quantity: 'fuelAmount',
   amount: 'totalPrice',
@@ -115,22 +127,17 @@ const RECORD_V1 = {
   stationName: 'stationName',
   notes: 'notes',
   createdAt: 'createdAt',
-} as const;
+});
 
 /** A vehicle of either version; missing times are the time of the restore. */
 function vehicleRow(
   o: JsonObject,
-  names: typeof VEHICLE_V1 | typeof VEHICLE_V2,
+  read: typeof readVehicleV1 | typeof readVehicleV2,
   where: string,
   isDefault: boolean,
   now: number,
 ): VehiclesCompanion {
-  const m: Partial<DecodedRow<typeof VEHICLE_FIELDS>> = readMembers(
-    o,
-    VEHICLE_FIELDS,
-    names,
-    where,
-  );
+  const m: Partial<DecodedRow<typeof VEHICLE_FIELDS>> = read(o, where);
   return new VehiclesCompanion({
     ...m,
     brand: m.brand ?? '',
@@ -142,22 +149,16 @@ function vehicleRow(
   });
 }
 
-/** Reports progress over a known number of rows to write. */
-function progressOver(total: number, onProgress: ImportProgress | undefined) {
-  let done = 0;
-  return (rows: number) => {
-    done += rows;
-    onProgress?.(total === 0 ? 1 : Math.min(1, done / total));
-  };
-}
-
-/** Version 2: vehicles with their file ids, then records and expenses linked through them. */
+/**
+ * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
+ * the map from file ids to new ones too, for the members read elsewhere.
+ */
 export async function _importV2(
   db: AppDatabase,
   document: JsonObject,
   now: number,
   onProgress?: ImportProgress,
-): Promise<ImportCounts> {
+): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
   const expenses = listMember(document, 'expenses');
@@ -173,7 +174,7 @@ export async function _importV2(
     const isDefault = markedDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const fileId = plainNumber(o, 'id', where);
-    const newId = await db.insertVehicle(vehicleRow(o, VEHICLE_V2, where, isDefault, now));
+    const newId = await db.insertVehicle(vehicleRow(o, readVehicleV2, where, isDefault, now));
     if (fileId !== null) idMap.set(Math.trunc(fileId), newId);
   }
   advance(vehicles.length);
@@ -195,7 +196,7 @@ export async function _importV2(
     const link = linked(o, where);
     if (!link) continue;
     const energyType = o.energy_type;
-    const m = readMembers(o, ENERGY_RECORD_FIELDS, RECORD_V2, where);
+    const m = readRecordV2(o, where);
     recordRows.push(
       new EnergyRecordsCompanion({
         ...m,
@@ -215,7 +216,7 @@ export async function _importV2(
     const o = objectAt(expenses, i, 'expenses ');
     const link = linked(o, where);
     if (!link) continue;
-    const m = readMembers(o, EXPENSE_FIELDS, EXPENSE_V2, where);
+    const m = readExpenseV2(o, where);
     expenseRows.push(
       new ExpensesCompanion({
         ...m,
@@ -229,15 +230,8 @@ export async function _importV2(
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
-  let last = 0;
-  const step = (inserted: number) => {
-    advance(inserted - last);
-    last = inserted;
-  };
-  const energyRecords = await db.insertEnergyRecordsInBulk(recordRows, step);
-  last = 0;
-  const insertedExpenses = await db.insertExpensesInBulk(expenseRows, step);
-  return { vehicles: vehicles.length, energyRecords, expenses: insertedExpenses };
+  const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
+  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap };
 }
 
 /** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */
@@ -253,7 +247,7 @@ export async function _importV1(
   for (let i = 0; i < vehicles.length; i++) {
     const where = `第 ${i + 1} 辆车`;
     const o = objectAt(vehicles, i, 'vehicles ');
-    const vehicleId = await db.insertVehicle(vehicleRow(o, VEHICLE_V1, where, i === 0, now));
+    const vehicleId = await db.insertVehicle(vehicleRow(o, readVehicleV1, where, i === 0, now));
     const list = Array.isArray(o.records) ? (o.records as unknown[]) : [];
     const rows: EnergyRecordsCompanion[] = [];
     for (let j = 0; j < list.length; j++) {
@@ -261,7 +255,7 @@ export async function _importV1(
       const r = objectAt(list, j, `${where}的 records `);
       const date = _parseMs(r.date);
       if (date === null) continue;
-      const m = readMembers(r, ENERGY_RECORD_FIELDS, RECORD_V1, rWhere);
+      const m = readRecordV1(r, rWhere);
       rows.push(
         new EnergyRecordsCompanion({
           ...m,

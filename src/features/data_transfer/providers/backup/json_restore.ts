@@ -10,6 +10,7 @@ import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { _importV1, _importV2 } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { restoreBackupSettings } from './backup_settings';
+import { importReminders } from './reminder_backup';
 import { restoreInOneTransaction, type RestoreHooks } from './restore_transaction';
 
 export async function restoreJsonFile(
@@ -38,7 +39,10 @@ export async function restoreJsonFile(
   const doc = document; // narrowed to an object; a const keeps that inside the callback
   const result = await restoreInOneTransaction(db, overwrite, hooks, async (tx, now) => {
     if (!overwrite) await tx.clearAllDefaultVehicles();
-    return isV2 ? _importV2(tx, doc, now, onProgress) : _importV1(tx, doc, now, onProgress);
+    else await tx.deleteAllReminders();
+    if (!isV2) return _importV1(tx, doc, now, onProgress);
+    const { vehicleIds, ...counts } = await _importV2(tx, doc, now, onProgress);
+    return { ...counts, reminders: await importReminders(tx, doc, vehicleIds, now) };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {
     await restoreBackupSettings(doc.settings);

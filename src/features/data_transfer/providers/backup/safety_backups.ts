@@ -9,6 +9,7 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { platform } from '../../../../platform/platform';
 import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
 import { encodeIndentedJson } from './backup_json_writer';
+import { withReminders } from './reminder_backup';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
@@ -60,10 +61,13 @@ export async function restorableBackupFile(name: string): Promise<PickedFile | n
 
 /** Writes the current data into the documents directory; yields the file's full path. */
 export async function writePreImportBackup(db: AppDatabase): Promise<string> {
-  const content = await readStoreContent(db);
   const now = Date.now();
   const name = preImportBackupName(now);
-  const text = encodeIndentedJson(backupDocument(content, now, { note: PRE_IMPORT_NOTE }));
+  // The rows and the reminders in one read transaction: no save comes between them.
+  const document = await db.transaction(async (tx) =>
+    withReminders(tx, backupDocument(await readStoreContent(tx), now, { note: PRE_IMPORT_NOTE })),
+  );
+  const text = encodeIndentedJson(document);
   const { documents } = platform();
   await documents.write(name, new TextEncoder().encode(text));
   return documents.pathOf(name);

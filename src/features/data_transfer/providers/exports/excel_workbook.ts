@@ -6,17 +6,14 @@
 import type { EnergyRecord, Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
 
-export type WorkbookCell = { readonly text: string } | { readonly number: number };
-export interface WorkbookSheet {
+type WorkbookCell = { readonly text: string } | { readonly number: number };
+interface WorkbookSheet {
   readonly name: string;
   readonly rows: readonly (readonly WorkbookCell[])[];
 }
 
 const t = (text: string | null | undefined): WorkbookCell => ({ text: text ?? '' });
 const n = (number: number): WorkbookCell => ({ number });
-
-/** "{year}-{MM}-{DD}" of a local date. */
-export const _fmtDate = fmtDate;
 
 const RECORD_TITLES = [
   '日期',
@@ -37,12 +34,16 @@ const RECORD_TITLES = [
 ];
 const EXPENSE_TITLES = ['日期', '类别', '类型', '保养项目', '里程(公里)', '金额(元)', '备注'];
 
-const CHARGE_METHOD_LABELS: Record<string, string> = { fast: '快充', slow: '慢充', home: '家充' };
+export const CHARGE_METHOD_LABELS: Record<string, string> = {
+  fast: '快充',
+  slow: '慢充',
+  home: '家充',
+};
 
 function recordRow(r: EnergyRecord): WorkbookCell[] {
   const electric = r.energyType === 'electric';
   return [
-    t(_fmtDate(r.date)),
+    t(fmtDate(r.date)),
     t(electric ? '充电' : '加油'),
     n(r.quantity),
     t(electric ? 'kWh' : 'L'),
@@ -66,7 +67,7 @@ function recordRow(r: EnergyRecord): WorkbookCell[] {
 
 function expenseRow(e: Expense): WorkbookCell[] {
   return [
-    t(_fmtDate(e.date)),
+    t(fmtDate(e.date)),
     t(e.kind === 'maintenance' ? '保养' : '费用'),
     t(e.category),
     t(e.items),
@@ -140,6 +141,10 @@ export function safeFileNamePart(text: string): string {
   return text.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
 }
 
-export function excelFileName(brand: string, model: string, ms: number): string {
-  return `kovra_oil_${safeFileNamePart(brand)}_${safeFileNamePart(model)}_${ms}.xlsx`;
+/** "kovra_oil_{brand}_{model}_{ms}.{extension}", the texts cleaned for a file system. */
+export function exportFileName(brand: string, model: string, ms: number, extension: string) {
+  return `kovra_oil_${safeFileNamePart(brand)}_${safeFileNamePart(model)}_${ms}.${extension}`;
 }
+
+export const excelFileName = (brand: string, model: string, ms: number) =>
+  exportFileName(brand, model, ms, 'xlsx');

@@ -9,7 +9,7 @@ import {
   plannedRecord,
   plannedVehicle,
 } from '../../../../testing/import_plan_fixtures';
-import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { reminderInsert, setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
@@ -126,4 +126,19 @@ describe('applyImportPlan', () => {
     expect(result.message).toMatch(/^导入失败，数据已回滚到导入前状态。\n原因：/);
     expect(await dumpStore(db)).toEqual(before);
   });
+});
+
+describe('reminders', () => {
+  it.each([true, false])(
+    'an import from elsewhere (overwrite %s) leaves them alone and does not count them',
+    async (overwrite) => {
+      const { petrol } = await seedSmallStore(db);
+      await db.insertReminder(reminderInsert({ vehicleId: petrol }));
+      const before = await db.getRemindersForVehicle(petrol);
+      const plan = importPlan({ vehicles: [plannedVehicle({ key: 'v1', brand: '本田' })] });
+      const result = await notifier.applyImportPlan(plan, { overwrite });
+      expect(result.message).toMatch(/支出 \d+ 条\n/);
+      expect(await db.getRemindersForVehicle(petrol)).toEqual(before);
+    },
+  );
 });

@@ -102,10 +102,10 @@ describe('csvImportProvider', () => {
     const [stored] = await dumpStore(db);
     expect(stored!.vehicle).toMatchObject({ brand: 'Honda', model: 'Civic', isDefault: true });
     expect(stored!.records.map((r) => [r.odometer, r.quantity, r.isFull])).toEqual([
-      [16093.44, 37.85, true],
-      [16576.24, 18.93, false],
-      [17059.05, 23.47, true],
-      [17541.85, 37.1, true],
+      [16093.44, 37.854, true],
+      [16576.243, 18.927, false],
+      [17059.046, 23.47, true],
+      [17541.85, 37.097, true],
     ]);
     expect(stored!.expenses.map((e) => [e.kind, e.category])).toEqual([
       ['maintenance', '保养'],
@@ -173,5 +173,37 @@ describe('csvImportProvider', () => {
         model: 'B',
       }),
     ).toEqual({ kind: 'failure', message: '请指定日期、里程、油量所在的列' });
+  });
+
+  it('skips on a second import every row the first one stored, and says how many', async () => {
+    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    expect((await csv.apply(preview(await csv.pickCsv()))).success).toBe(true);
+    const before = await dumpStore(db);
+    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    const again = preview(await csv.pickCsv());
+    expect(again.alreadyStored).toBe(6);
+    expect([again.energyRecords, again.expenses]).toEqual([[], []]);
+    expect(again.vehicles).toEqual([
+      expect.objectContaining({ brand: 'Honda', existingId: before[0]!.vehicle.id }),
+    ]);
+  });
+
+  it('skips the rows of a table already stored for the chosen vehicle, keeps the new ones', async () => {
+    const { petrol } = await seedSmallStore(db);
+    const table = (rows: string[]) => ['Date,Odometer,Litres,Total', ...rows, ''].join('\n');
+    const target = { kind: 'existing', vehicleId: petrol, energyType: 'gasoline' } as const;
+    const plan = async (text: string) => {
+      picker.next = fakeFile(text, 'log.csv');
+      const opened = await csv.pickCsv();
+      if (opened.kind !== 'mapping') throw new Error(opened.kind);
+      const planned = await csv.planTable(opened, opened.guess, opened.units, target);
+      if (planned.kind !== 'preview') throw new Error(planned.message);
+      return planned.plan;
+    };
+    const first = ['2024-06-01 08:00,20000,40.5,300.25', '2024-06-10 09:30,20450,38.123,282.1'];
+    expect((await csv.apply(await plan(table(first)))).success).toBe(true);
+    const second = await plan(table([...first, '2024-06-20 10:00,20900,41,303']));
+    expect(second.alreadyStored).toBe(2);
+    expect(second.energyRecords.map((r) => r.odometer)).toEqual([20900]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Importing another app's CSV, as the settings screen goes through it: pick the file and read it
- * (the fuel-log app's backup comes back as a plan to preview, any other table as columns to
- * assign), plan a table once its columns are assigned, then write the previewed plan. Nothing is
- * written before `apply`; every step resolves to a result and never throws.
+ * (a sectioned export and the app's own CSV come back as a plan to preview, any other table as
+ * columns to assign), plan a table once its columns are assigned, then write the previewed plan.
+ * Every plan is met with the store first: rows it already holds are left out. Nothing is written
+ * before `apply`; every step resolves to a result and never throws.
  *
  *   const opened = await store.set(csvImportProvider).pickCsv();
  */
@@ -13,12 +14,13 @@ import { filePicker, type PickedFile } from '../../../../platform/file_pick';
 import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { readCsvSource } from './csv/csv_source';
 import { CsvReadError } from './csv/csv_text';
-import { planFuelLogBackup } from './csv/fuel_log_backup';
+import { planSectionedCsv } from './csv/sectioned_csv';
+import { guessMapping } from './csv/column_guess';
+import type { GenericMapping } from './csv/generic_fields';
 import {
-  guessMapping,
   guessUnits,
   planGenericCsv,
-  type GenericMapping,
+  planOwnCsv,
   type GenericTable,
   type GenericTarget,
   type GenericUnits,
@@ -29,6 +31,7 @@ import type { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { applyImportPlan } from './apply_import_plan';
 import type { ImportPlan } from './import_plan';
+import { mergeWithStore } from './import_matches';
 
 export type CsvOpened =
   | { kind: 'failure'; message: string }
@@ -59,6 +62,11 @@ export class CsvImportNotifier {
     return { now: Date.now(), storeHasVehicles: count > 0 };
   }
 
+  /** The plan without what the store already holds, its vehicles matched by brand and model. */
+  private merged(plan: ImportPlan): Promise<ImportPlan> {
+    return mergeWithStore(this.get(databaseProvider), plan);
+  }
+
   /** Asks for a ".csv" file and reads it; nothing is written. */
   async pickCsv(): Promise<CsvOpened> {
     let file: PickedFile | null;
@@ -77,10 +85,14 @@ export class CsvImportNotifier {
     }
     try {
       const source = await readCsvSource(await file.bytes());
-      if (source.kind === 'fuelLog') {
-        const plan = planFuelLogBackup(source.rows, await this.planOptions());
+      if (source.kind !== 'generic') {
+        const options = await this.planOptions();
+        const plan =
+          source.kind === 'sectioned'
+            ? planSectionedCsv(source.rows, options)
+            : planOwnCsv(source.table, options);
         plan.notices.unshift(...source.notices);
-        return { kind: 'preview', fileName: file.name, plan };
+        return { kind: 'preview', fileName: file.name, plan: await this.merged(plan) };
       }
       const guess = guessMapping(source.table.header);
       return {
@@ -88,7 +100,7 @@ export class CsvImportNotifier {
         fileName: file.name,
         table: source.table,
         guess,
-        units: guessUnits(source.table.header, guess),
+        units: guessUnits(source.table, guess),
         notices: source.notices,
       };
     } catch (e) {
@@ -106,7 +118,7 @@ export class CsvImportNotifier {
     try {
       const plan = planGenericCsv(opened.table, mapping, units, target, await this.planOptions());
       plan.notices.unshift(...opened.notices);
-      return { kind: 'preview', plan };
+      return { kind: 'preview', plan: await this.merged(plan) };
     } catch (e) {
       return failure(readFailureText(e));
     }

@@ -5,14 +5,14 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  _resetDatabaseInstanceForTests,
   DATABASE_FILE_NAME,
   getDatabaseInstance,
   type AppDatabase,
 } from '../../../../data/database/app_database';
+import { restartDatabaseInstance } from '../../../../testing/database_instance';
 import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
 import { nodeSqlite3 } from '../../../../platform/node_platform';
-import { buildWalDatabase } from '../../../../platform/wal_database_builder';
+import { buildWalDatabase } from '../../../../testing/wal_database_builder';
 import { contentOf, dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import {
   fakeFile,
@@ -101,7 +101,7 @@ async function phoneFile(version: number, content: LegacyContent = PHONE_CONTENT
   const upgraded = await contentOf(getDatabaseInstance());
   if (version === 5) bytes = await docs().read(DATABASE_FILE_NAME);
   expect(new DataView(bytes.buffer, bytes.byteOffset).getInt32(60)).toBe(version);
-  await _resetDatabaseInstanceForTests();
+  await restartDatabaseInstance();
   await docs().remove(DATABASE_FILE_NAME);
   return { bytes, upgraded };
 }

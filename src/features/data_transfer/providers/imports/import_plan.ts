@@ -44,4 +44,6 @@ export interface ImportPlan {
   /** Plain sentences for the preview: unit conversions made, a missing "-wal", … */
   notices: string[];
   skipped: SkippedLine[];
+  /** Rows left out because the store already holds them (an import of the same file again). */
+  alreadyStored?: number;
 }

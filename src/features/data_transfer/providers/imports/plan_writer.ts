@@ -10,6 +10,7 @@ import {
   type AppDatabase,
 } from '../../../../data/database/app_database';
 import type { ImportCounts, ImportProgress } from '../backup/backup_reader';
+import { insertRowsInBulk, progressOver } from '../backup/bulk_rows';
 import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan } from './import_plan';
 
@@ -23,11 +24,7 @@ export async function writeImportPlan(
   onProgress?: ImportProgress,
 ): Promise<ImportCounts> {
   const total = plan.vehicles.length + plan.energyRecords.length + plan.expenses.length;
-  let done = 0;
-  const advance = (rows: number) => {
-    done += rows;
-    onProgress?.(total === 0 ? 1 : Math.min(1, done / total));
-  };
+  const advance = progressOver(total, onProgress);
 
   const ids = new Map<string, number>();
   let created = 0;
@@ -65,13 +62,6 @@ export async function writeImportPlan(
   const expenses = plan.expenses.map(
     (e) => new ExpensesCompanion({ ...transferredExpense(e), vehicleId: vehicleId(e.vehicleKey) }),
   );
-  let last = 0;
-  const step = (inserted: number) => {
-    advance(inserted - last);
-    last = inserted;
-  };
-  const energyRecords = await db.insertEnergyRecordsInBulk(records, step);
-  last = 0;
-  const insertedExpenses = await db.insertExpensesInBulk(expenses, step);
-  return { vehicles: created, energyRecords, expenses: insertedExpenses };
+  const inserted = await insertRowsInBulk(db, records, expenses, advance);
+  return { vehicles: created, ...inserted };
 }

@@ -48,7 +48,7 @@ import { decimalField, notesField } from './field_styles';
 import { MaintenanceItemsField } from './maintenance_items_field';
 import { OtherCategoryField } from './other_category_field';
 
-export interface ExpenseDialogProps {
+interface ExpenseDialogProps {
   vehicleId: number;
   kind: ExpenseKind;
   /** The row to edit; absent when adding. */
@@ -104,7 +104,10 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     setErrors(result.kind === 'invalid' ? result.errors : {});
     if (result.kind === 'blocked') bar.show(result.message);
     if (result.kind === 'failed') bar.show(result.message, result.tone && { tone: result.tone });
-    if (result.kind === 'saved') close(true);
+    if (result.kind === 'saved') {
+      if (result.message) bar.show(result.message, result.tone && { tone: result.tone });
+      close(true);
+    }
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];

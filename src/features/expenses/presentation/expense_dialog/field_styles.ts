@@ -3,17 +3,15 @@ import type { SxProps, Theme } from '@mui/material';
 import { fieldDecoration } from '../../../../shared/widgets/labeled_field';
 
 /**
- * Item chips are tapped, so they are larger than the small tag chips of the theme; a chosen one is
- * filled with the accent and carries a check mark.
+ * Item chips take the theme's chip look (its tap area too); a chosen one is filled with the accent
+ * and carries a check mark.
  */
 export function itemChipSx(selected: boolean): SxProps<Theme> {
   const fg = selected ? '#fff' : 'primary.main';
   return {
-    minHeight: 32,
-    px: 1.25,
     bgcolor: selected ? 'primary.main' : undefined,
     '&&:hover, &&.Mui-focusVisible': selected ? { bgcolor: 'primary.dark' } : {},
-    '& .MuiChip-label': { fontSize: 13, color: fg, px: 0.5 },
+    '& .MuiChip-label': { color: fg },
     '& .MuiChip-icon': { color: fg, fontSize: 16, ml: 0, mr: 0.25 },
     '& .MuiChip-deleteIcon': { color: fg, opacity: 0.7, fontSize: 18, ml: 0.25, mr: 0 },
   };

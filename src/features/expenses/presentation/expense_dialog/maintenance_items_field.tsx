@@ -9,7 +9,7 @@ import { Box, Chip, Tooltip, Typography } from '@mui/material';
 import { presetMaintenanceItems } from '../../providers/expenses_provider';
 import { itemChipSx } from './field_styles';
 
-export interface MaintenanceItemsFieldProps {
+interface MaintenanceItemsFieldProps {
   /** The chosen names, in the order they were chosen. */
   selected: readonly string[];
   ownItems: readonly string[];

@@ -28,7 +28,7 @@ import { ExpenseListBody } from './expense_list_body';
 import { expenseListTexts } from './expense_list_texts';
 import { PageTitle } from './page_title';
 
-export interface ExpenseListScreenProps {
+interface ExpenseListScreenProps {
   vehicleId: number;
   kind: ExpenseKind;
   /** Shown under the page title. */

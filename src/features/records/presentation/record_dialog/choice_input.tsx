@@ -3,7 +3,7 @@ import { Box, MenuItem, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 
-export interface ChoiceInputProps {
+interface ChoiceInputProps {
   label: string;
   hint: string;
   value: string | null;

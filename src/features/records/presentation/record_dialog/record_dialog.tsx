@@ -40,7 +40,7 @@ import { WarningsDialog, type PendingQuestion } from './warnings_dialog';
 
 const STATION_MAX = maxLengthOf(EnergyRecords.byField.stationName);
 
-export interface RecordDialogProps {
+interface RecordDialogProps {
   vehicleId: number;
   /** The record to edit; without it the dialog adds one. */
   record?: FuelRecordModel | null;

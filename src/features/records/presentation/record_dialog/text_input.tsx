@@ -2,7 +2,7 @@
 import { TextField } from '@mui/material';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 
-export interface TextInputProps {
+interface TextInputProps {
   label: string;
   required?: boolean;
   /** Grey note beside the label. */

@@ -1,7 +1,7 @@
 /** `_buildEmptyState`: what the screen shows for a vehicle without records. */
 import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
 import { Stack, Typography } from '@mui/material';
-import { Centered } from './centered';
+import { Centered } from '../../../../shared/widgets/centered';
 
 export function RecordsEmptyState() {
   return (

@@ -3,11 +3,12 @@
  * interval consumption, newest first. "+" adds a record, tapping a card edits it, swiping it from
  * right to left (or its delete button, reachable by keyboard) deletes it. The top bar leads to the
  * vehicle's maintenance list, its expense ledger (the page the app root hands in as
- * `ExpenseList`) and its statistics.
+ * `ExpenseList`), its maintenance reminders and its statistics.
  */
 import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import BuildIcon from '@mui/icons-material/Build';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -22,21 +23,21 @@ import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
 import { recordListPhaseProvider } from '../../providers/record_list_provider';
 import { RecordDialog } from '../record_dialog/record_dialog';
-import { Centered } from './centered';
+import { Centered } from '../../../../shared/widgets/centered';
 import { QuickStatsCard } from './quick_stats_card';
 import { RecordsEmptyState } from './records_empty_state';
 import { RecordsList } from './records_list';
 import { TopAction } from './top_action';
 
 /** The pushed page listing one kind of the vehicle's expenses. */
-export type ExpenseListPage = ComponentType<{
+type ExpenseListPage = ComponentType<{
   vehicleId: number;
   kind: 'maintenance' | 'other';
   vehicleTitle: string;
   onBack: () => void;
 }>;
 
-export interface RecordsScreenProps {
+interface RecordsScreenProps {
   vehicleId: number;
   ExpenseList: ExpenseListPage;
 }
@@ -87,6 +88,11 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
               title="费用账本"
               onClick={() => openExpenses('other')}
               icon={<ReceiptLongIcon />}
+            />
+            <TopAction
+              title="保养提醒"
+              onClick={() => void navigate(routeNames.reminders(vehicleId))}
+              icon={<NotificationsActiveOutlined />}
             />
             <TopAction
               title="查看统计"

@@ -12,7 +12,7 @@ const THRESHOLD = 0.4;
 /** Movement before a press becomes a drag (px). */
 const SLOP = 10;
 
-export interface SwipeToDeleteProps {
+interface SwipeToDeleteProps {
   /** Resolves true when the entry is gone for good (it then stays out), false to bring it back. */
   onDismiss: () => Promise<boolean>;
   children: ReactNode;

@@ -5,7 +5,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import { List } from '@mui/material';
 import { AboutTile, SectionTitle, TileDivider } from './settings_tiles';
 
-export const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
+const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
 
 export function AboutSection() {
   return (
@@ -23,7 +23,7 @@ export function AboutSection() {
         <AboutTile
           icon={<Code />}
           title="技术栈"
-          subtitle="React · TypeScript · MUI · Jotai · SQLite (WebAssembly) · ECharts"
+          subtitle="React · MUI · Jotai · SQLite · ECharts"
         />
       </List>
     </>

@@ -10,13 +10,11 @@ import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
-  AppCurrency,
   AppThemeMode,
-  DistanceUnit,
-  FuelUnit,
   settingsNotifierProvider,
   settingsProvider,
 } from '../../providers/settings_provider';
+import { AppCurrency, DistanceUnit, FuelUnit } from '../../providers/units';
 import { ChoiceDialog, type ChoiceOption } from './choice_dialog';
 import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
 

@@ -1,6 +1,7 @@
-/** "数据管理": backup, restore, spreadsheet export and clearing all data. */
+/** "数据管理": backup, restore, imports, spreadsheet and CSV export and clearing all data. */
 import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
+import Description from '@mui/icons-material/DescriptionOutlined';
 import Storage from '@mui/icons-material/StorageOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
@@ -30,7 +31,9 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const navigate = useNavigate();
   const stillShown = useStillShown();
   const clearDialog = useAnswer<boolean>();
+  // The vehicle choice before a spreadsheet export, and which file it makes.
   const [vehicles, setVehicles] = useState<readonly Vehicle[] | null>(null);
+  const [format, setFormat] = useState<'excel' | 'csv'>('excel');
   const [lastBackup, setLastBackup] = useState<number | null>(null);
   const { restore, dialogs } = useRestoreFlow(onFilesChanged);
   const csvImport = useCsvImportFlow(onFilesChanged);
@@ -67,7 +70,8 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const importJson = () =>
     restore((overwrite, hooks) => exporter().importFromJson(overwrite, hooks));
 
-  const showExportExcelDialog = async () => {
+  const showExportExcelDialog = async (kind: 'excel' | 'csv' = 'excel') => {
+    setFormat(kind);
     const all = await db.getAllVehicles();
     if (!stillShown()) return;
     if (all.length === 0) {
@@ -79,10 +83,13 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
 
   const exportExcel = async (vehicleId: number) => {
     setVehicles(null);
-    bar.show('正在导出Excel...');
+    bar.show(format === 'csv' ? '正在导出CSV...' : '正在导出Excel...');
     let result: ExportResult;
     try {
-      result = await exporter().exportToExcel(vehicleId);
+      result =
+        format === 'csv'
+          ? await exporter().exportToCsv(vehicleId)
+          : await exporter().exportToExcel(vehicleId);
     } catch (e) {
       result = ExportResult.failure(failureText('导出失败：', e));
     }
@@ -145,6 +152,14 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           subtitle="导出能耗记录表格"
           trailing="chevron"
           onClick={() => void showExportExcelDialog()}
+        />
+        <TileDivider />
+        <SettingTile
+          icon={<Description />}
+          title="导出CSV"
+          subtitle="导出能耗记录为CSV表格"
+          trailing="chevron"
+          onClick={() => void showExportExcelDialog('csv')}
         />
         <TileDivider />
         <SettingTile

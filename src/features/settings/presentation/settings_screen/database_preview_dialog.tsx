@@ -21,7 +21,7 @@ import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { summarisePlan, type ImportPlan, type PlannedVehicleSummary } from '../../../data_transfer';
 
 /** "能源记录 12 条 · 支出 3 条" and the dates they span, or that there are none. */
-export function vehicleRowsText(s: PlannedVehicleSummary): string {
+function vehicleRowsText(s: PlannedVehicleSummary): string {
   const counts = `能源记录 ${s.records} 条 · 支出 ${s.expenses} 条`;
   if (s.firstDate === null || s.lastDate === null) return counts;
   const from = fmtDate(s.firstDate);

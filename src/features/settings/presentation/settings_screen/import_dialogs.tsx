@@ -16,7 +16,7 @@ import { useId } from 'react';
  * The next step may replace everything, so the text promises only what holds for both modes:
  * the choice comes next, and the current data is copied aside first.
  */
-export const IMPORT_CONFIRM_TEXT =
+const IMPORT_CONFIRM_TEXT =
   '下一步可以选择“覆盖式恢复”（先清空现有数据）或“追加导入”（保留现有数据）。导入前会自动备份当前数据。\n\n确定要继续吗？';
 
 export function ImportConfirmDialog({

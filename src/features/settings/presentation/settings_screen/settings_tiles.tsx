@@ -22,7 +22,7 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
-export interface SettingTileProps {
+interface SettingTileProps {
   icon: ReactNode;
   title: string;
   subtitle: ReactNode;

@@ -1,7 +1,7 @@
 /** Dialogs as awaited questions: `const mode = await modeDialog.ask()`; closing answers null. */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export interface AnswerHandle<T> {
+interface AnswerHandle<T> {
   readonly open: boolean;
   ask(): Promise<T | null>;
   answer(value: T | null): void;

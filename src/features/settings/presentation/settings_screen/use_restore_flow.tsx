@@ -5,19 +5,17 @@
  */
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, type RestoreHooks } from '../../../data_transfer';
 import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
+import { useImportOutcome } from './import_outcome';
 import { useAnswer, useStillShown } from './use_answer';
 import { useNoBackupQuestion } from './use_no_backup_question';
 
-export const IMPORT_RESULT_MS = 3000;
-
 /** Runs the restore; `hooks` report its progress and ask when no pre-import backup could be made. */
-export type RestoreRun = (overwrite: boolean, hooks: RestoreHooks) => Promise<ExportResult>;
+type RestoreRun = (overwrite: boolean, hooks: RestoreHooks) => Promise<ExportResult>;
 
 export interface RestoreFlow {
   /** `confirmed`: the person has already agreed (in a preview); the mode question comes next. */
@@ -27,7 +25,7 @@ export interface RestoreFlow {
 
 export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const bar = useMessageBar();
-  const navigate = useNavigate();
+  const finish = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const settings = useSetAtom(settingsNotifierProvider);
   const confirm = useAnswer<boolean>();
@@ -59,13 +57,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
         .reload()
         .catch(() => undefined);
     }
-    if (!stillShown()) return;
-    bar.show(result.message, {
-      tone: result.success ? 'success' : 'error',
-      durationMs: IMPORT_RESULT_MS,
-    });
-    onFinished?.();
-    if (result.success) navigate('/');
+    if (stillShown()) finish(result);
   };
 
   const dialogs = (

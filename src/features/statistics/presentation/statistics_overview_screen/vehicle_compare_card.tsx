@@ -16,7 +16,7 @@ interface BadgeStyle {
 }
 
 /** With two vehicles or more: the first gets "最省", the last "最费", each only with a cost per km. */
-export function badgeOf(rows: readonly VehicleComparison[], index: number): BadgeStyle | null {
+function badgeOf(rows: readonly VehicleComparison[], index: number): BadgeStyle | null {
   if (rows.length < 2 || rows[index]?.costPerKm === null) return null;
   if (index === 0) return { text: '最省', color: GREEN };
   if (index === rows.length - 1) return { text: '最费', color: RED };

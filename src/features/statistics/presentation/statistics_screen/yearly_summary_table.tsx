@@ -12,6 +12,8 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FitText } from '../../../../shared/widgets/fit_text';
 import { formatFuelQuantity, type AppSettings } from '../../../settings';
 import type { YearlyStats } from '../../providers/statistics_provider';
 import { _formatMoney, consumptionColor, fixedOrDash } from './statistics_format';
@@ -27,9 +29,51 @@ export function _yearlySubtitle(yearly: readonly YearlyStats[]): string {
   return `${oldest.year}–${newest.year} 年，共 ${yearly.length} 年`;
 }
 
-const HEADERS = ['年份', '花费', '加油量', '油耗', '里程', '次数'];
+/** The columns and their shares of the width: the table fits a 360 px phone. */
+const COLUMNS = [
+  { header: '年份', width: '16%' },
+  { header: '花费', width: '18%' },
+  { header: '加油量', width: '16%' },
+  { header: '油耗', width: '14%' },
+  { header: '里程', width: '21%' },
+  { header: '次数', width: '15%' },
+];
 
-/** Collapsed at first. Only the quantity follows the fuel unit; consumption and distance stay metric. */
+/** Below this the figures would grow too small to read: the table scrolls instead. */
+const TABLE_MIN_WIDTH = 300;
+
+/** Whether the box hides content past its end edge, kept up to date as it scrolls and resizes. */
+function useMoreToTheEnd() {
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  const [more, setMore] = useState(false);
+  const ref = useCallback((el: HTMLElement | null) => setBox(el), []);
+  const frame = useRef(0);
+  useEffect(() => {
+    if (!box) return;
+    const measure = () => setMore(box.scrollLeft + box.clientWidth < box.scrollWidth - 1);
+    const onScroll = () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = requestAnimationFrame(measure);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    box.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      box.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame.current);
+    };
+  }, [box]);
+  return { ref, more };
+}
+
+
+/**
+ * Collapsed at first. The figures shrink to their columns rather than widen the table. Only the
+ * quantity follows the fuel unit; consumption and distance stay metric.
+ */
 export function YearlySummaryTable({
   yearly,
   units,
@@ -37,6 +81,7 @@ export function YearlySummaryTable({
   yearly: readonly YearlyStats[];
   units: Units;
 }) {
+  const scroller = useMoreToTheEnd();
   return (
     <Accordion disableGutters component="section" aria-label="年度明细" sx={{ borderRadius: 1 }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
@@ -50,13 +95,47 @@ export function YearlySummaryTable({
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 1, pt: 0 }}>
-        <TableContainer sx={{ overflowX: 'auto' }}>
-          <Table size="small" sx={{ whiteSpace: 'nowrap' }}>
+        <TableContainer
+          ref={scroller.ref}
+          data-scroll-cue={scroller.more ? 'end' : undefined}
+          sx={{
+            overflowX: 'auto',
+            // Where the phone is too narrow even so, the end edge fades: there is more to see.
+            ...(scroller.more && {
+              maskImage: 'linear-gradient(to left, transparent, #000 32px)',
+            }),
+          }}
+        >
+          <Table
+            size="small"
+            sx={{
+              tableLayout: 'fixed',
+              minWidth: TABLE_MIN_WIDTH,
+              whiteSpace: 'nowrap',
+              '& .MuiTableCell-root': { fontSize: 13, px: 0.5 },
+              // The year stays in view while the figures scroll.
+              '& .MuiTableCell-root:first-of-type': {
+                position: 'sticky',
+                left: 0,
+                zIndex: 1,
+                bgcolor: 'background.paper',
+              },
+            }}
+          >
+            <colgroup>
+              {COLUMNS.map((c) => (
+                <col key={c.header} style={{ width: c.width }} />
+              ))}
+            </colgroup>
             <TableHead>
               <TableRow>
-                {HEADERS.map((h, i) => (
-                  <TableCell key={h} align={i === 0 ? 'left' : 'right'} sx={{ fontWeight: 600 }}>
-                    {h}
+                {COLUMNS.map(({ header }, i) => (
+                  <TableCell
+                    key={header}
+                    align={i === 0 ? 'left' : 'right'}
+                    sx={{ fontWeight: 600 }}
+                  >
+                    {header}
                   </TableCell>
                 ))}
               </TableRow>
@@ -65,9 +144,11 @@ export function YearlySummaryTable({
               {yearly.map((y) => (
                 <TableRow key={y.year} data-year={y.year}>
                   <TableCell>{y.year}年</TableCell>
-                  <TableCell align="right">¥{_formatMoney(y.totalCost)}</TableCell>
                   <TableCell align="right">
-                    {formatFuelQuantity(y.totalQuantity, units, 0, '')}
+                    <FitText>{`¥${_formatMoney(y.totalCost)}`}</FitText>
+                  </TableCell>
+                  <TableCell align="right">
+                    <FitText>{formatFuelQuantity(y.totalQuantity, units, 0, '')}</FitText>
                   </TableCell>
                   <TableCell
                     align="right"
@@ -76,12 +157,16 @@ export function YearlySummaryTable({
                         y.avgConsumption !== null ? consumptionColor(y.avgConsumption) : undefined,
                     }}
                   >
-                    {fixedOrDash(y.avgConsumption, 1, 'L')}
+                    <FitText>{fixedOrDash(y.avgConsumption, 1, 'L')}</FitText>
                   </TableCell>
                   <TableCell align="right">
-                    {y.distance > 0 ? fixedOrDash(y.distance / 1000, 1, 'k km') : '--'}
+                    <FitText>
+                      {y.distance > 0 ? fixedOrDash(y.distance / 1000, 1, 'k km') : '--'}
+                    </FitText>
                   </TableCell>
-                  <TableCell align="right">{y.recordCount}次</TableCell>
+                  <TableCell align="right">
+                    <FitText>{`${y.recordCount}次`}</FitText>
+                  </TableCell>
                 </TableRow>
               ))}
             </TableBody>

@@ -24,7 +24,7 @@ import { VehicleFormFields } from './vehicle_form_fields';
 
 const FAILURE_BAR_MS = 3000;
 
-export interface VehicleDialogProps {
+interface VehicleDialogProps {
   /** The vehicle to edit; without it the dialog adds one. */
   vehicle?: Vehicle | null;
   /** Called once when the dialog closes: true when a vehicle was saved. */

@@ -21,7 +21,7 @@ import {
   type VehicleForm,
 } from '../../providers/vehicle_form';
 
-export interface VehicleFormFieldsProps {
+interface VehicleFormFieldsProps {
   form: VehicleForm;
   errors: FormErrors;
   onChange: <K extends keyof VehicleForm>(key: K, value: VehicleForm[K]) => void;

@@ -6,7 +6,7 @@ import { Button, Card, CardContent, Chip, Stack, Typography } from '@mui/materia
 import type { Vehicle } from '../../../../data/models/vehicle';
 
 /** The badge a card shows for its energy type; petrol and diesel cars show none. */
-export function energyBadgeText(energyType: string): string | null {
+function energyBadgeText(energyType: string): string | null {
   switch (energyType) {
     case 'gasoline':
       return null;

@@ -18,4 +18,16 @@ describe('CSV dates in a zone with daylight saving time', () => {
   ])('%s', (_, cell, expected) => {
     expect(parseCsvDate(cell)).toBe(expected);
   });
+
+  it.each([
+    [
+      'month first, after the spring change',
+      '3/31/2024 3:00 AM',
+      'mdy',
+      Date.UTC(2024, 2, 31, 1, 0),
+    ],
+    ['day first, the autumn change', '27.10.2024 12:00', 'dmy', Date.UTC(2024, 9, 27, 11, 0)],
+  ] as const)('%s', (_, cell, order, expected) => {
+    expect(parseCsvDate(cell, order)).toBe(expected);
+  });
 });

@@ -6,14 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { FUEL_LOG_CSV } from '../../../../../testing/csv_fixtures';
 import { readCsvSource, type CsvSource } from './csv_source';
 import { CsvReadError } from './csv_text';
-import { MISSED_NOTE, planFuelLogBackup } from './fuel_log_backup';
-import {
-  guessMapping,
-  guessUnits,
-  planGenericCsv,
-  type GenericMapping,
-  type GenericTable,
-} from './generic_csv';
+import { guessMapping } from './column_guess';
+import { MISSED_NOTE } from './fill_row';
+import { planSectionedCsv } from './sectioned_csv';
+import { guessUnits, planGenericCsv, type GenericTable, type GenericUnits } from './generic_csv';
+import type { GenericMapping } from './generic_fields';
 
 const NOW = new Date(2025, 0, 1, 12).getTime();
 const FRESH = { now: NOW, storeHasVehicles: false };
@@ -31,6 +28,7 @@ async function genericTable(text: string | Uint8Array): Promise<GenericTable> {
   return s.table;
 }
 
+const KM_L: GenericUnits = { distance: 'km', volume: 'L', dateOrder: null, startOdometer: null };
 const NEW_CAR = { kind: 'new', brand: '导入车辆', model: '旧表格' } as const;
 
 const FUEL_LOG = FUEL_LOG_CSV;
@@ -38,8 +36,8 @@ const FUEL_LOG = FUEL_LOG_CSV;
 describe("the fuel-log app's sectioned backup", () => {
   const plan = async (text = FUEL_LOG, storeHasVehicles = false) => {
     const s = await source(text);
-    if (s.kind !== 'fuelLog') throw new Error('not detected as the sectioned backup');
-    return planFuelLogBackup(s.rows, { now: NOW, storeHasVehicles });
+    if (s.kind !== 'sectioned') throw new Error('not detected as the sectioned backup');
+    return planSectionedCsv(s.rows, { now: NOW, storeHasVehicles });
   };
 
   it('maps the vehicle from its section', async () => {
@@ -62,10 +60,10 @@ describe("the fuel-log app's sectioned backup", () => {
 
   it.each([
     // date, km, litres, paid, price per litre, full
-    [0, local(2024, 1, 5, 8, 30), 16093.44, 37.85, 35, 0.925, true],
-    [1, local(2024, 1, 20, 18, 5), 16576.24, 18.93, 18, 0.951, false],
-    [2, local(2024, 2, 2, 7, 45), 17059.05, 23.47, 21.7, 0.925, true],
-    [3, local(2024, 2, 20, 12, 0), 17541.85, 37.1, 34.3, 0.925, true],
+    [0, local(2024, 1, 5, 8, 30), 16093.44, 37.854, 35, 0.925, true],
+    [1, local(2024, 1, 20, 18, 5), 16576.243, 18.927, 18, 0.951, false],
+    [2, local(2024, 2, 2, 7, 45), 17059.046, 23.47, 21.7, 0.925, true],
+    [3, local(2024, 2, 20, 12, 0), 17541.85, 37.097, 34.3, 0.925, true],
   ])(
     'fill %i is stored in km and litres',
     async (i, date, odometer, quantity, amount, unitPrice, isFull) => {
@@ -97,7 +95,7 @@ describe("the fuel-log app's sectioned backup", () => {
         date: local(2024, 1, 10),
         kind: 'maintenance',
         category: '保养',
-        mileage: 16254.37,
+        mileage: 16254.374,
         amount: 59.9,
         notes: 'Oil change · 5W-30',
       }),
@@ -124,7 +122,7 @@ describe("the fuel-log app's sectioned backup", () => {
     const noUnits = FUEL_LOG.replace('"Odo (mi)"', '"Odo"').replace('"Fuel (US gal)"', '"Fuel"');
     expect((await plan(noUnits)).energyRecords[0]).toMatchObject({
       odometer: 16093.44,
-      quantity: 37.85,
+      quantity: 37.854,
     });
     const metric = noUnits.replace('"My Civic","daily","1","1"', '"My Civic","daily","0","0"');
     expect((await plan(metric)).energyRecords[0]).toMatchObject({ odometer: 10000, quantity: 10 });
@@ -155,7 +153,7 @@ describe('a generic CSV', () => {
       ].join('\r\n'),
     );
     const mapping = guessMapping(table.header);
-    expect(mapping).toEqual({
+    expect(mapping).toMatchObject({
       date: 0,
       odometer: 1,
       quantity: 2,
@@ -164,7 +162,7 @@ describe('a generic CSV', () => {
       isFull: 5,
       notes: 6,
     });
-    const plan = planGenericCsv(table, mapping, guessUnits(table.header, mapping), NEW_CAR, FRESH);
+    const plan = planGenericCsv(table, mapping, guessUnits(table, mapping), NEW_CAR, FRESH);
     expect(
       plan.energyRecords.map((r) => [
         r.date,
@@ -208,12 +206,12 @@ describe('a generic CSV', () => {
       'Date,Odometer (mi),Fuel (imp gal),Cost\n2024-05-01,100,10,70\n',
     );
     const mapping = guessMapping(table.header);
-    const units = guessUnits(table.header, mapping);
-    expect(units).toEqual({ distance: 'mi', volume: 'impgal' });
+    const units = guessUnits(table, mapping);
+    expect(units).toEqual({ ...KM_L, distance: 'mi', volume: 'impgal' });
     const plan = planGenericCsv(table, mapping, units, NEW_CAR, FRESH);
     expect(plan.energyRecords[0]).toMatchObject({
-      odometer: 160.93,
-      quantity: 45.46,
+      odometer: 160.934,
+      quantity: 45.461,
       amount: 70,
       unitPrice: 1.54,
       isFull: true,
@@ -226,8 +224,8 @@ describe('a generic CSV', () => {
   });
 
   it.each([
-    ['US gallon', 'usgal', 'Gallons', 37.85, 0.925],
-    ['imperial gallon', 'impgal', 'Fuel (imp gal)', 45.46, 0.77],
+    ['US gallon', 'usgal', 'Gallons', 37.854, 0.925],
+    ['imperial gallon', 'impgal', 'Fuel (imp gal)', 45.461, 0.77],
   ] as const)(
     'a unit price per %s, with no amount column: the amount from the price, the price per litre',
     async (_name, volume, quantityHeader, litres, perLitre) => {
@@ -236,7 +234,13 @@ describe('a generic CSV', () => {
       );
       const mapping = guessMapping(table.header);
       expect(mapping).toMatchObject({ quantity: 2, unitPrice: 3, amount: null });
-      const plan = planGenericCsv(table, mapping, { distance: 'km', volume }, NEW_CAR, FRESH);
+      const plan = planGenericCsv(
+        table,
+        mapping,
+        { distance: 'km', volume, dateOrder: null, startOdometer: null },
+        NEW_CAR,
+        FRESH,
+      );
       expect(plan.energyRecords[0]).toMatchObject({
         quantity: litres,
         amount: 35,
@@ -259,7 +263,7 @@ describe('a generic CSV', () => {
     const plan = planGenericCsv(
       table,
       guessMapping(table.header),
-      { distance: 'km', volume: 'L' },
+      KM_L,
       { kind: 'existing', vehicleId: 7, energyType: 'gasoline' },
       { now: NOW, storeHasVehicles: true },
     );
@@ -280,7 +284,7 @@ describe('a generic CSV', () => {
     const plan = planGenericCsv(
       table,
       mapping,
-      { distance: 'km', volume: 'usgal' },
+      { ...KM_L, volume: 'usgal' },
       { kind: 'existing', vehicleId: 3, energyType: 'electric' },
       { now: NOW, storeHasVehicles: true },
     );
@@ -299,13 +303,7 @@ describe('a generic CSV', () => {
     expect(s.notices).toEqual([expect.stringContaining('GB18030')]);
     const table = await genericTable(bytes);
     expect(table.header).toEqual(['日期', '里程', '油量', '金额', '备注']);
-    const plan = planGenericCsv(
-      table,
-      guessMapping(table.header),
-      { distance: 'km', volume: 'L' },
-      NEW_CAR,
-      FRESH,
-    );
+    const plan = planGenericCsv(table, guessMapping(table.header), KM_L, NEW_CAR, FRESH);
     expect(plan.energyRecords[0]).toMatchObject({
       odometer: 12000,
       quantity: 40,
@@ -320,6 +318,15 @@ describe('a generic CSV', () => {
     expect(table.rows[0]!.cells).toEqual(['2024-03-01', '1000', '40']);
   });
 
+  it('takes the row under a title line for the header', async () => {
+    const table = await genericTable('油耗记录\n日期,里程,油量\n2024-03-01,1000,40\n');
+    expect([table.header, table.headerLine, table.rows.length]).toEqual([
+      ['日期', '里程', '油量'],
+      2,
+      1,
+    ]);
+  });
+
   it('reads UTF-8 with a byte-order mark', async () => {
     const table = await genericTable('\ufeff日期,里程,油量\n2024-03-01,1,2\n');
     expect(table.header[0]).toBe('日期');
@@ -327,15 +334,9 @@ describe('a generic CSV', () => {
 
   it('refuses a mapping without date, odometer or quantity', async () => {
     const table = await genericTable('a,b\n1,2\n');
-    expect(() =>
-      planGenericCsv(
-        table,
-        guessMapping(table.header),
-        { distance: 'km', volume: 'L' },
-        NEW_CAR,
-        FRESH,
-      ),
-    ).toThrow('请指定日期、里程、油量所在的列');
+    expect(() => planGenericCsv(table, guessMapping(table.header), KM_L, NEW_CAR, FRESH)).toThrow(
+      '请指定日期、里程、油量所在的列',
+    );
   });
 });
 

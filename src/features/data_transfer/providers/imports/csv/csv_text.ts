@@ -48,6 +48,10 @@ export interface CsvRow {
   cells: string[];
 }
 
+/** How many cells of the row hold something. */
+export const filledCells = (row: CsvRow | undefined) =>
+  row?.cells.filter((c) => c.trim() !== '').length ?? 0;
+
 /** Every non-blank row; the separator (",", ";", tab, "|") is detected from the text. */
 export async function parseCsvRows(text: string): Promise<CsvRow[]> {
   const { default: Papa } = await import('papaparse');

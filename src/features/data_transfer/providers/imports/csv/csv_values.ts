@@ -6,50 +6,108 @@
 import { AMOUNT_MAX } from '../../../../../data/database/tables';
 import { isCalendarDay } from '../../../../../shared/utils/date_format';
 
-const DATE_FORMS: RegExp[] = [
-  // 2024-03-07 08:05(:09), 2024/3/7 8:05, 2024.3.7, 2024-03-07T08:05:09
-  /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/,
-  // 2024年3月7日 8:05, 2024年3月7日8时5分
-  /^(\d{4})年(\d{1,2})月(\d{1,2})[日号]?\s*(?:(\d{1,2})[:：时](\d{1,2})分?(?:[:：](\d{1,2})秒?)?)?$/,
-  // 20240307
-  /^(\d{4})(\d{2})(\d{2})$/,
-];
+/** The order of day and month in a date written with the year last ("5/30/2020", "30.05.2020"). */
+export type DateOrder = 'dmy' | 'mdy';
 
-/** Local date-time of a date cell as ms since the epoch; null when unreadable or outside 2000–2100. */
-export function parseCsvDate(cell: string): number | null {
-  const text = cell.trim();
-  for (const form of DATE_FORMS) {
-    const m = form.exec(text);
-    if (!m) continue;
-    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = m
-      .slice(1)
-      .map((part) => (part === undefined ? 0 : Number(part)));
-    if (year < 2000 || year > 2100) return null;
-    // 2024-02-31 would roll over into March: refuse it rather than move the fill.
-    if (!isCalendarDay(year, month, day)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    return new Date(year, month - 1, day, hour, minute, second).getTime();
+const TIME = String.raw`(?:[ T]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*([ap]\.?m\.?)?)?`;
+const YEAR_FIRST: RegExp[] = [
+  // 2024-03-07 08:05(:09), 2024/3/7 8:05, 2024.3.7, 2024-03-07T08:05:09
+  new RegExp(String.raw`^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})${TIME}$`, 'i'),
+  // 2024年3月7日 8:05, 2024年3月7日8时5分
+  /^(\d{4})年(\d{1,2})月(\d{1,2})[日号]?\s*(?:(\d{1,2})[:：时](\d{1,2})分?(?:[:：](\d{1,2})秒?)?)?()$/,
+  // 20240307
+  /^(\d{4})(\d{2})(\d{2})()()()()$/,
+];
+// 5/30/2020, 30.05.2020 8:05, 5/30/2020 8:05 PM
+const YEAR_LAST = new RegExp(String.raw`^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})${TIME}$`, 'i');
+
+function localTime(parts: (string | undefined)[]): number | null {
+  const [year = 0, month = 0, day = 0, rawHour = 0, minute = 0, second = 0] = parts
+    .slice(0, 6)
+    .map((part) => (part === undefined || part === '' ? 0 : Number(part)));
+  const meridiem = parts[6]?.toLowerCase().replace(/\./g, '');
+  let hour = rawHour;
+  if (meridiem) {
+    if (hour < 1 || hour > 12) return null;
+    hour = (hour % 12) + (meridiem === 'pm' ? 12 : 0);
   }
-  return null;
+  if (year < 2000 || year > 2100) return null;
+  // 2024-02-31 would roll over into March: refuse it rather than move the fill.
+  if (!isCalendarDay(year, month, day)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
 
-const DECORATION = /[\s¥￥$€£元]|RMB|CNY/gi;
+/**
+ * Local date-time of a date cell as ms since the epoch; null when unreadable or outside 2000–2100.
+ * A date with the year last is read only with its order given: "3/4/2024" is two different days.
+ */
+export function parseCsvDate(cell: string, order: DateOrder | null = null): number | null {
+  const text = cell.trim();
+  for (const form of YEAR_FIRST) {
+    const m = form.exec(text);
+    if (m) return localTime(m.slice(1));
+  }
+  const m = order === null ? null : YEAR_LAST.exec(text);
+  if (!m) return null;
+  const [first, second, year, ...time] = m.slice(1);
+  const [month, day] = order === 'mdy' ? [first, second] : [second, first];
+  return localTime([year, month, day, ...time]);
+}
+
+/**
+ * What the date cells of a column say about their order: `decided` when every year-last date
+ * reads one way only (a first field above 12 is a day, a second field above 12 is too), `ask`
+ * when both orders give valid dates for all of them, null when no cell has the year last.
+ */
+export function dateOrderOf(
+  cells: Iterable<string>,
+): { kind: 'decided'; order: DateOrder } | { kind: 'ask'; example: string } | null {
+  let dayFirst = false;
+  let monthFirst = false;
+  let example: string | null = null;
+  for (const cell of cells) {
+    const m = YEAR_LAST.exec(cell.trim());
+    if (!m) continue;
+    example ??= cell.trim();
+    if (Number(m[1]) > 12) dayFirst = true;
+    if (Number(m[2]) > 12) monthFirst = true;
+  }
+  if (example === null) return null;
+  if (dayFirst !== monthFirst) return { kind: 'decided', order: dayFirst ? 'dmy' : 'mdy' };
+  // Neither order stands out (or both do, in a file that mixes them): the person says.
+  return { kind: 'ask', example };
+}
+
+/** A date order as the column step names it. */
+export const DATE_ORDER_NAMES: Record<DateOrder, string> = { mdy: '月/日/年', dmy: '日/月/年' };
+
+const DECORATION = /[\s¥￥$€£元]|US\$|USD|EUR|GBP|RMB|CNY/gi;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const GROUPED_COMMA = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const GROUPED_DOT = /^[+-]?\d{1,3}(\.\d{3})+(,\d+)?$/;
 
+/** The mark a file writes its decimals with, when it shows one; the other mark groups thousands. */
+export type DecimalMark = '.' | ',';
+
 /**
- * The number of a cell, or null. A decimal comma is read where it cannot be a thousands
- * separator: "12,5" is 12.5, "1.234,56" is 1234.56, "1,234.5" is 1234.5, but a lone "1,234" is
- * refused, since it could be either.
+ * The number of a cell, or null. Currency signs and blanks are dropped. Without a known decimal
+ * mark, a decimal comma is read where it cannot be a thousands separator: "12,5" is 12.5,
+ * "1.234,56" is 1234.56, "1,234.5" is 1234.5, but a lone "1,234" is refused, since it could be
+ * either. With the file's mark known, "1,234" is 1234 in a file that writes "7.5", and "1.234" is
+ * 1234 in one that writes "7,5".
  */
-export function parseCsvNumber(cell: string): number | null {
+export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): number | null {
   const text = cell.replace(DECORATION, '');
   if (text === '') return null;
   let normal: string | null = null;
-  if (PLAIN.test(text)) normal = text;
-  else if (GROUPED_COMMA.test(text) && text.includes('.')) normal = text.replace(/,/g, '');
-  else if (GROUPED_DOT.test(text) && text.includes(',')) {
+  if (mark === ',' && GROUPED_DOT.test(text)) {
+    normal = text.replace(/\./g, '').replace(',', '.');
+  } else if (mark === ',' && /^[+-]?\d+(,\d+)?$/.test(text)) normal = text.replace(',', '.');
+  else if (PLAIN.test(text)) normal = text;
+  else if (GROUPED_COMMA.test(text) && (mark === '.' || text.includes('.'))) {
+    normal = text.replace(/,/g, '');
+  } else if (GROUPED_DOT.test(text) && text.includes(',')) {
     normal = text.replace(/\./g, '').replace(',', '.');
   } else if (/^[+-]?\d+,\d+$/.test(text) && !/^[+-]?\d{1,3},\d{3}$/.test(text)) {
     normal = text.replace(',', '.');
@@ -61,8 +119,37 @@ export function parseCsvNumber(cell: string): number | null {
   return Number.isFinite(value) && Math.abs(value) <= AMOUNT_MAX ? value : null;
 }
 
+/**
+ * The decimal mark the number cells show: "." when some cell has a dot decimal ("3.969") and none
+ * a comma decimal ("3,97"), "," the other way round, null when they show neither or both.
+ */
+export function decimalMarkOf(cells: Iterable<string>): DecimalMark | null {
+  let dot = false;
+  let comma = false;
+  for (const raw of cells) {
+    const text = raw.replace(DECORATION, '');
+    if (/^[+-]?[\d,]*\d\.\d+$/.test(text) && !GROUPED_DOT.test(text)) dot = true;
+    if (/^[+-]?[\d.]*\d,\d+$/.test(text) && !GROUPED_COMMA.test(text)) comma = true;
+  }
+  return dot === comma ? null : dot ? '.' : ',';
+}
+
 const YES = new Set(['1', 'true', 'yes', 'y', '✓', '√', '是', '满', '加满', '已加满', '充满']);
-const NO = new Set(['0', 'false', 'no', 'n', '', '否', '不', '未加满', '没加满', '非加满', '-']);
+const NO = new Set([
+  '0',
+  'false',
+  'no',
+  'n',
+  '',
+  '否',
+  '不',
+  '未加满',
+  '没加满',
+  '非加满',
+  '-',
+  '×',
+  '✗',
+]);
 
 /** A yes/no cell: true, false, or null when it says neither. An empty cell is no. */
 export function parseCsvFlag(cell: string): boolean | null {

@@ -7,6 +7,8 @@ import { Button, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Vehicle } from '../../../../../data/models/vehicle';
 import {
+  columnCells,
+  dateOrderOf,
   missingFields,
   missingFieldsText,
   type CsvOpened,
@@ -16,6 +18,7 @@ import {
 } from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { MappingFieldsSection } from './mapping_fields_section';
+import { MappingReadingSection } from './mapping_reading_section';
 import { MappingTargetSection, NEW_VEHICLE, type TargetChoice } from './mapping_target_section';
 
 export type MappingAnswer = { mapping: GenericMapping; units: GenericUnits; target: GenericTarget };
@@ -74,15 +77,24 @@ function MappingForm({
     brand: '导入车辆',
     model: fileStem(opened.fileName),
   });
+  const [startText, setStartText] = useState('');
   const missing = missingFields(mapping);
   const unnamed =
     target.vehicle === NEW_VEHICLE && (target.brand.trim() === '' || target.model.trim() === '');
+  // The date column's own cells decide the order of day and month; only when they cannot, ask.
+  const order = mapping.date === null ? null : dateOrderOf(columnCells(opened.table, mapping.date));
+  const dateOrder = order?.kind === 'decided' ? order.order : units.dateOrder;
+  const askStart = mapping.odometer === null && mapping.distance !== null;
+  const start = Number(startText);
+  const unread =
+    (order?.kind === 'ask' && dateOrder === null) ||
+    (askStart && !(startText.trim() !== '' && start >= 0));
 
   const next = () => {
     const chosen = vehicles.find((v) => String(v.id) === target.vehicle);
     onNext({
       mapping,
-      units,
+      units: { ...units, dateOrder, startOdometer: askStart ? start : null },
       target: chosen
         ? { kind: 'existing', vehicleId: chosen.id, energyType: chosen.energyType }
         : { kind: 'new', brand: target.brand, model: target.model },
@@ -99,7 +111,7 @@ function MappingForm({
           <Button onClick={onClose}>取消</Button>
           <Button
             variant="contained"
-            disabled={missing.length > 0 || unnamed || busy}
+            disabled={missing.length > 0 || unnamed || unread || busy}
             onClick={next}
           >
             下一步
@@ -121,6 +133,14 @@ function MappingForm({
           {missingFieldsText(missing)}
         </Typography>
       )}
+      <MappingReadingSection
+        dateExample={order?.kind === 'ask' ? order.example : null}
+        askStart={askStart}
+        units={units}
+        startText={startText}
+        onUnits={setUnits}
+        onStartText={setStartText}
+      />
       <Divider sx={{ my: 2 }} />
       <MappingTargetSection
         vehicles={vehicles}

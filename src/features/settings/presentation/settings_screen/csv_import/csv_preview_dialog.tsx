@@ -8,6 +8,7 @@ import type { ImportPlan } from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { PreviewRowsSection } from './preview_rows_section';
 import { PreviewSummarySection } from './preview_summary_section';
+import { PreviewWarningsSection } from './preview_warnings_section';
 import { SkippedLinesSection } from './skipped_lines_section';
 
 export function CsvPreviewDialog({
@@ -40,6 +41,7 @@ export function CsvPreviewDialog({
       }
     >
       <PreviewSummarySection plan={plan} />
+      <PreviewWarningsSection plan={plan} />
       {empty && (
         <Typography role="status" sx={{ color: 'error.main', mb: 1 }}>
           文件里没有可导入的记录

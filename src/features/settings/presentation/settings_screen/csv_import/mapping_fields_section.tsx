@@ -3,14 +3,14 @@ import { MenuItem, Stack, TextField } from '@mui/material';
 import {
   GENERIC_FIELD_LABELS,
   GENERIC_FIELDS,
-  REQUIRED_FIELDS,
+  requiredFields,
   type GenericField,
   type GenericMapping,
 } from '../../../../data_transfer';
 
 const NONE = 'none';
 
-export const columnName = (header: readonly string[], index: number) =>
+const columnName = (header: readonly string[], index: number) =>
   header[index] ? header[index] : `第 ${index + 1} 列`;
 
 export function MappingFieldsSection({
@@ -25,12 +25,13 @@ export function MappingFieldsSection({
   mapping: GenericMapping;
   onChange: (field: GenericField, column: number | null) => void;
 }) {
+  const needed = requiredFields(mapping);
   return (
     <Stack spacing={2}>
       {GENERIC_FIELDS.map((field) => {
         const column = mapping[field];
         const example = column === null ? '' : (sample?.[column] ?? '').trim();
-        const required = REQUIRED_FIELDS.includes(field);
+        const required = needed.includes(field);
         return (
           <TextField
             key={field}

@@ -4,9 +4,9 @@ import { fmtDate, fmtDateTime } from '../../../../../shared/utils/date_format';
 import { yuan } from '../../../../../shared/utils/money';
 import type { ImportPlan } from '../../../../data_transfer';
 
-export const PREVIEW_ROWS = 5;
+const PREVIEW_ROWS = 5;
 
-/** Two decimals, or three where a converted unit price needs them. */
+/** Two decimals, or three where the figure as stored has them. */
 const priceText = (price: number) =>
   yuan(price, Number.isInteger(Math.round(price * 1000) / 10) ? 2 : 3);
 
@@ -27,7 +27,7 @@ export function PreviewRowsSection({ plan }: { plan: ImportPlan }) {
                 <ListItem key={i} disableGutters divider>
                   <ListItemText
                     primary={`${fmtDateTime(r.date)} · ${r.isFull ? (unit === 'L' ? '加满' : '充满') : '未加满'}`}
-                    secondary={`${r.odometer} km · ${r.quantity} ${unit} · 实付 ${yuan(r.amount)} · 单价 ${priceText(r.unitPrice)}/${unit}`}
+                    secondary={`${r.odometer} km · ${r.quantity} ${unit} · 实付 ${priceText(r.amount)} · 单价 ${priceText(r.unitPrice)}/${unit}`}
                   />
                 </ListItem>
               );

@@ -5,7 +5,7 @@ import type { ImportPlan } from '../../../../data_transfer';
 
 export function PreviewSummarySection({ plan }: { plan: ImportPlan }) {
   const newVehicles = plan.vehicles.filter((v) => v.existingId === undefined);
-  const target = plan.vehicles.find((v) => v.existingId !== undefined);
+  const targets = plan.vehicles.filter((v) => v.existingId !== undefined);
   return (
     <Stack spacing={1} sx={{ mb: 2 }}>
       <Typography sx={{ fontWeight: 700 }} data-testid="csv-preview-counts">
@@ -16,7 +16,18 @@ export function PreviewSummarySection({ plan }: { plan: ImportPlan }) {
           {`新建车辆：${v.brand} ${v.model}${v.licensePlate ? `（${v.licensePlate}）` : ''}`}
         </Typography>
       ))}
-      {target && <Typography variant="body2">导入到已有车辆，车辆资料不变</Typography>}
+      {targets.map((v) => (
+        <Typography key={v.key} variant="body2">
+          {v.brand
+            ? `导入到已有车辆：${v.brand} ${v.model}，车辆资料不变`
+            : '导入到已有车辆，车辆资料不变'}
+        </Typography>
+      ))}
+      {(plan.alreadyStored ?? 0) > 0 && (
+        <Typography variant="body2" data-testid="csv-preview-already-stored">
+          {`已存在，跳过 ${plan.alreadyStored} 条`}
+        </Typography>
+      )}
       {plan.notices.map((notice) => (
         <Box key={notice} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           <InfoOutlined fontSize="small" sx={{ color: 'primary.main', mt: '2px' }} />

@@ -5,13 +5,12 @@
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { useMessageBar } from '../../../../../shared/widgets/message_bar';
 import { csvImportProvider, type CsvOpened, type ImportPlan } from '../../../../data_transfer';
 import { vehiclesPhaseProvider } from '../../../../vehicles';
 import { RestoreProgressDialog } from '../import_dialogs';
 import { useStillShown } from '../use_answer';
-import { IMPORT_RESULT_MS } from '../use_restore_flow';
+import { useImportOutcome } from '../import_outcome';
 import { useNoBackupQuestion } from '../use_no_backup_question';
 import { CsvMappingDialog, type MappingAnswer } from './csv_mapping_dialog';
 import { CsvPreviewDialog } from './csv_preview_dialog';
@@ -25,7 +24,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const csv = useSetAtom(csvImportProvider);
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const bar = useMessageBar();
-  const navigate = useNavigate();
+  const finish = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const [mapping, setMapping] = useState<Mapping | null>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
@@ -63,12 +62,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
     });
     if (!stillShown()) return;
     setProgress(null);
-    bar.show(result.message, {
-      tone: result.success ? 'success' : 'error',
-      durationMs: IMPORT_RESULT_MS,
-    });
-    onFinished?.();
-    if (result.success) navigate('/');
+    finish(result);
   };
 
   const dialogs = (

@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { MemorySyncFile, SyncFileVfs } from './sync_file_vfs';
+import { MemorySyncFile, SyncFileVfs } from '../platform/sync_file_vfs';
 
 let vfs: SyncFileVfs | null = null;
 let counter = 0;

@@ -1,4 +1,4 @@
-/** The screen's body when it shows one thing in the middle: progress, an error, the empty state. */
+/** A screen's body when it shows one thing in the middle: progress, an error, an empty state. */
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 

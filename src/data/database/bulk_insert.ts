@@ -1,0 +1,35 @@
+/**
+ * Many inserts of one table sent as a few engine requests instead of one round trip each: in the
+ * browser every request is a message to the worker, which made a restore of thousands of rows slow.
+ */
+import type { BoundStatement } from './table_descriptors';
+import type { StatementSession } from './session';
+
+/** Rows per engine request: large enough to amortise the round trip. */
+const BATCH_ROWS = 2000;
+
+/**
+ * Runs the statements (all made, and so checked, before the first is sent) in batches of one
+ * statement text, at most `BATCH_ROWS` each; yields the number of rows inserted.
+ */
+export async function insertInBatches(
+  session: StatementSession,
+  table: string,
+  statements: readonly BoundStatement[],
+  onBatch?: (inserted: number) => void,
+): Promise<number> {
+  let inserted = 0;
+  let start = 0;
+  while (start < statements.length) {
+    const sql = statements[start]!.sql;
+    let end = start + 1;
+    while (end < statements.length && end - start < BATCH_ROWS && statements[end]!.sql === sql) {
+      end++;
+    }
+    const lists = statements.slice(start, end).map((s) => s.params);
+    inserted += await session.writeMany(table, sql, lists);
+    start = end;
+    onBatch?.(inserted);
+  }
+  return inserted;
+}

@@ -1,0 +1,265 @@
+/** The reminders in the JSON backup: written after the other members, restored in both modes. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import {
+  configurePreferences,
+  createMemoryPreferences,
+  preferences,
+} from '../../../../platform/preferences';
+import { MARCH_5_1430, seedSmallStore, v2Document } from '../../../../testing/backup_fixtures';
+import {
+  fakeFile,
+  installFakePicker,
+  installFakeSaver,
+  uninstallFileFakes,
+  type FakePicker,
+  type FakeSaver,
+} from '../../../../testing/file_fakes';
+import { reminderInsert, setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { exportProvider, type ExportNotifier } from '../export_provider';
+import { writePreImportBackup } from './safety_backups';
+
+const NOW = 1_700_000_000_000;
+
+let testStore: TestStore;
+let db: AppDatabase;
+let saver: FakeSaver;
+let picker: FakePicker;
+let notifier: ExportNotifier;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  testStore = await setUpTestStore();
+  db = testStore.db;
+  configurePreferences(createMemoryPreferences());
+  saver = installFakeSaver();
+  picker = installFakePicker();
+  notifier = testStore.store.set(exportProvider);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  uninstallFileFakes();
+  configurePreferences(null);
+  await testStore.cleanup();
+});
+
+const savedText = () => new TextDecoder().decode(saver.saved[0]!.bytes);
+
+async function importText(text: string, overwrite: boolean) {
+  picker.next = fakeFile(text);
+  return notifier.importFromJson(overwrite);
+}
+
+/** Every reminder as stored, without its id, vehicle given by brand. */
+async function storedReminders() {
+  const out = [];
+  for (const v of await db.getAllVehicles()) {
+    for (const { id: _id, vehicleId: _v, ...r } of await db.getRemindersForVehicle(v.id)) {
+      out.push({ brand: v.brand, ...r });
+    }
+  }
+  return out;
+}
+
+async function seedWithReminders() {
+  const { petrol, ev } = await seedSmallStore(db);
+  await db.insertReminder(
+    reminderInsert({ vehicleId: petrol, lastDate: MARCH_5_1430, notes: '全合成' }),
+  );
+  await db.insertReminder(
+    reminderInsert({
+      vehicleId: ev,
+      item: '保险',
+      intervalKm: null,
+      intervalMonths: 12,
+      lastDate: MARCH_5_1430,
+      lastOdometer: null,
+    }),
+  );
+  return { petrol, ev };
+}
+
+const reminderMember = (o: Record<string, unknown> = {}) => ({
+  id: 1,
+  vehicle_id: 7,
+  item: '机油',
+  interval_km: 5000,
+  interval_months: null,
+  last_date: '2025-03-05T14:30:00.000',
+  last_odometer: 10000,
+  notes: null,
+  created_at: '2025-03-05T14:30:00.000',
+  updated_at: '2025-03-05T14:30:00.000',
+  ...o,
+});
+
+describe('writing "reminders"', () => {
+  it('comes after "settings", each element with its members in order and in the writer\'s forms', async () => {
+    const { petrol, ev } = await seedWithReminders();
+    // The preference the expected file was written with.
+    await preferences().setInt('currency', 1);
+    await notifier.exportToJson();
+    const text = savedText();
+    const document = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(document)).toEqual([
+      'version',
+      'schema_version',
+      'export_time',
+      'vehicles',
+      'energy_records',
+      'expenses',
+      'settings',
+      'reminders',
+    ]);
+    // The vehicle list is newest first: the petrol car, then the electric one.
+    expect(text).toContain(
+      [
+        '  "reminders": [',
+        '    {',
+        '      "id": 1,',
+        `      "vehicle_id": ${petrol},`,
+        '      "item": "机油",',
+        '      "interval_km": 5000.0,',
+        '      "interval_months": null,',
+        '      "last_date": "2025-03-05T14:30:00.000",',
+        '      "last_odometer": 10000.0,',
+        '      "notes": "全合成",',
+        '      "created_at": "2024-03-01T08:00:00.000",',
+        '      "updated_at": "2024-03-01T08:00:00.000"',
+        '    },',
+        '    {',
+        '      "id": 2,',
+        `      "vehicle_id": ${ev},`,
+        '      "item": "保险",',
+        '      "interval_km": null,',
+        '      "interval_months": 12,',
+      ].join('\n'),
+    );
+    // Everything before it is the backup of the same store without reminders.
+    const withoutReminders = readFileSync(join(__dirname, '../export_expected_backup.json'), 'utf8')
+      .trimEnd()
+      .replace(/\n\}$/, '');
+    expect(text.startsWith(`${withoutReminders},\n  "reminders": [`)).toBe(true);
+  });
+
+  it('is part of the pre-import backup, after the expenses', async () => {
+    await seedWithReminders();
+    const path = await writePreImportBackup(db);
+    const name = path.split('/').pop()!;
+    const document = JSON.parse(
+      new TextDecoder().decode(await testStore.platform.documents.read(name)),
+    ) as Record<string, unknown[]>;
+    expect(Object.keys(document).slice(-2)).toEqual(['expenses', 'reminders']);
+    expect(document.reminders).toHaveLength(2);
+  });
+});
+
+describe('restoring "reminders"', () => {
+  it('overwrite replaces them, linked to the new vehicles, and the result counts them', async () => {
+    await seedWithReminders();
+    await notifier.exportToJson();
+    const backup = savedText();
+    const before = await storedReminders();
+    await db.insertReminder(reminderInsert({ vehicleId: 1, item: '轮胎' }));
+
+    const result = await importText(backup, true);
+    expect(result.success).toBe(true);
+    expect(result.message).toMatch(
+      /^覆盖式恢复完成\n车辆 2 辆 · 能源记录 \d+ 条 · 支出 \d+ 条, 2 条提醒\n/,
+    );
+    expect(await storedReminders()).toEqual(before);
+  });
+
+  it('append adds them to those there', async () => {
+    await seedWithReminders();
+    await notifier.exportToJson();
+    const result = await importText(savedText(), false);
+    expect(result.message).toContain(', 2 条提醒');
+    expect((await storedReminders()).map((r) => [r.brand, r.item])).toEqual([
+      ['丰田', '机油'],
+      ['丰田', '机油'],
+      ['Tesla', '保险'],
+      ['Tesla', '保险'],
+    ]);
+  });
+
+  it('skips, uncounted, a reminder of an unknown vehicle or one it cannot hold', async () => {
+    const document = v2Document(
+      {},
+      {
+        reminders: [
+          reminderMember(),
+          reminderMember({ vehicle_id: 99 }),
+          reminderMember({ vehicle_id: null }),
+          reminderMember({ last_date: '1999-01-01T00:00:00.000' }),
+          reminderMember({ item: 'x'.repeat(31) }),
+          reminderMember({ item: null }),
+        ],
+      },
+    );
+    const result = await importText(document, true);
+    expect(result.message).toMatch(/支出 0 条, 1 条提醒\n/);
+    expect(await storedReminders()).toEqual([
+      {
+        brand: '大众',
+        item: '机油',
+        intervalKm: 5000,
+        intervalMonths: null,
+        lastDate: MARCH_5_1430,
+        lastOdometer: 10000,
+        notes: null,
+        createdAt: MARCH_5_1430,
+        updatedAt: MARCH_5_1430,
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a list of the wrong type',
+      { reminders: { 0: reminderMember() } },
+      '备份文件的 "reminders" 应为数组，实际是对象',
+    ],
+    ['an element not an object', { reminders: ['机油'] }, 'reminders 第 1 项应为对象，实际是文本'],
+    [
+      'an item given as a number',
+      { reminders: [reminderMember({ item: 5 })] },
+      '第 1 条提醒的 "item" 应为文本，实际是数字',
+    ],
+    [
+      'an interval given as a text',
+      { reminders: [reminderMember({ interval_km: '5000' })] },
+      '第 1 条提醒的 "interval_km" 应为数字，实际是文本',
+    ],
+  ])('%s rolls the whole restore back', async (_case, extra, reason) => {
+    const { petrol } = await seedWithReminders();
+    const before = await storedReminders();
+    const result = await importText(v2Document({}, extra), true);
+    expect(result).toMatchObject({
+      success: false,
+      message: `导入失败，数据已回滚到导入前状态。\n原因：Exception: ${reason}`,
+    });
+    expect(await storedReminders()).toEqual(before);
+    expect(await db.getVehicleById(petrol)).not.toBeNull();
+  });
+
+  it('a backup without reminders restores as before: no count, overwrite clears them', async () => {
+    await seedWithReminders();
+    const result = await importText(v2Document(), true);
+    expect(result.message).toMatch(
+      /^覆盖式恢复完成\n车辆 1 辆 · 能源记录 0 条 · 支出 0 条\n导入前/,
+    );
+    expect(await storedReminders()).toEqual([]);
+  });
+
+  it('keeps markup and SQL-looking texts as text', async () => {
+    const item = '<img src=x onerror=alert(1)>';
+    const notes = "'); DELETE FROM reminders; --";
+    await importText(v2Document({}, { reminders: [reminderMember({ item, notes })] }), true);
+    expect(await storedReminders()).toMatchObject([{ item, notes }]);
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * The app's own CSV against a real store: the file as written (byte-order mark, quoting, the
+ * formula guard), and the round trip — export, clear all data, import — giving the same records;
+ * a second import of the same file adds nothing.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabase } from '../../../../data/database/app_database';
+import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { contentOf } from '../../../../testing/backup_fixtures';
+import {
+  fakeFile,
+  installFakePicker,
+  installFakeSaver,
+  uninstallFileFakes,
+  type FakePicker,
+  type FakeSaver,
+} from '../../../../testing/file_fakes';
+import {
+  energyRecordInsert,
+  setUpTestStore,
+  vehicleInsert,
+  type TestStore,
+} from '../../../../testing/test_fixtures';
+import { csvImportProvider, type CsvOpened } from '../imports/csv_import_provider';
+import { exportProvider } from '../export_provider';
+import { guardedText, recordsCsvText } from './records_csv';
+
+const NOW = 1_735_700_000_000;
+const at = (d: number, h: number, min: number, s = 0) => new Date(2024, 4, d, h, min, s).getTime();
+
+let testStore: TestStore;
+let db: AppDatabase;
+let saver: FakeSaver;
+let picker: FakePicker;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  testStore = await setUpTestStore();
+  db = testStore.db;
+  configurePreferences(createMemoryPreferences());
+  saver = installFakeSaver();
+  picker = installFakePicker();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  uninstallFileFakes();
+  configurePreferences(null);
+  await testStore.cleanup();
+});
+
+/** A hybrid with a fuel and a charging record, every field set, texts a CSV must survive. */
+async function seedHybrid(): Promise<number> {
+  const id = await db.insertVehicle(
+    vehicleInsert({ brand: 'Kia, "Niro"', model: '=Plug-in', energyType: 'hybrid' }),
+  );
+  await db.insertEnergyRecord(
+    energyRecordInsert({
+      vehicleId: id,
+      date: at(3, 8, 5),
+      odometer: 12345.6,
+      quantity: 21.191,
+      unitPrice: 7.893,
+      amount: 167.261,
+      discount: 5.5,
+      isFull: false,
+      isLightOn: true,
+      fuelType: '95#',
+      stationName: '中石化, "科技园"站',
+      notes: '第一行\n第二行, 带逗号\r\n和 "引号"',
+      createdAt: at(3, 8, 6),
+    }),
+  );
+  await db.insertEnergyRecord(
+    energyRecordInsert({
+      vehicleId: id,
+      energyType: 'electric',
+      date: at(9, 22, 40),
+      odometer: 12600,
+      quantity: 40.005,
+      unitPrice: 0.52,
+      amount: 20.803,
+      discount: 0,
+      isFull: true,
+      fuelType: null,
+      chargeMethod: 'home',
+      stationName: '@home',
+      notes: "-5度 +1 ='x' 'quoted",
+      createdAt: at(9, 22, 41),
+    }),
+  );
+  await db.insertEnergyRecord(
+    energyRecordInsert({
+      vehicleId: id,
+      date: at(20, 7, 0),
+      odometer: 13010,
+      notes: "'=SUM(A1)",
+      stationName: '  blanks kept  ',
+    }),
+  );
+  return id;
+}
+
+const previewOf = (opened: CsvOpened) => {
+  if (opened.kind !== 'preview') throw new Error(`expected a preview, got ${opened.kind}`);
+  return opened.plan;
+};
+
+async function importFile(bytes: Uint8Array) {
+  picker.next = fakeFile(bytes, 'kovra.csv');
+  return previewOf(await testStore.store.set(csvImportProvider).pickCsv());
+}
+
+describe('the app’s own CSV', () => {
+  it('is UTF-8 with a byte-order mark, CRLF, quoted where needed, formulas guarded, numbers not', async () => {
+    const id = await seedHybrid();
+    const text = recordsCsvText(
+      { brand: 'Kia, "Niro"', model: '=Plug-in' },
+      await db.getEnergyRecordsForVehicle(id),
+    );
+    expect(
+      text.startsWith('\ufeff品牌,型号,日期,里程(公里),数量,单价,实付金额(元),优惠(元),'),
+    ).toBe(true);
+    expect(text).toContain(
+      `\r\n"Kia, ""Niro""",'=Plug-in,2024-05-03 08:05,12345.6,21.191,7.893,167.261,5.5,否,是,加油,95#,,"中石化, ""科技园""站","第一行\n第二行, 带逗号\r\n和 ""引号"""\r\n`,
+    );
+    expect(text).toContain(
+      `\r\n"Kia, ""Niro""",'=Plug-in,2024-05-09 22:40,12600,40.005,0.52,20.803,0,是,否,充电,,家充,'@home,'-5度 +1 ='x' 'quoted\r\n`,
+    );
+    expect(text).toContain(
+      `\r\n"Kia, ""Niro""",'=Plug-in,2024-05-20 07:00,13010,40,7.5,300,0,是,否,加油,92#,,"  blanks kept  ",''=SUM(A1)\r\n`,
+    );
+    expect(text.endsWith('\r\n')).toBe(true);
+  });
+
+  it.each([
+    ['=1+2', "'=1+2"],
+    ['+86 123', "'+86 123"],
+    ['-', "'-"],
+    ['@SUM', "'@SUM"],
+    ["'x", "''x"],
+    ['a=b', 'a=b'],
+  ])('guards %s as %s', (cell, guarded) => {
+    expect(guardedText(cell)).toBe(guarded);
+  });
+
+  it('is saved as kovra_oil_{brand}_{model}_{ms}.csv through the save dialog', async () => {
+    const id = await seedHybrid();
+    const result = await testStore.store.set(exportProvider).exportToCsv(id);
+    expect(result).toMatchObject({
+      success: true,
+      message: `CSV 已保存：kovra_oil_Kia, _Niro__=Plug-in_${NOW}.csv`,
+    });
+    expect(saver.saved[0]).toMatchObject({ extensions: ['csv'], mimeType: 'text/csv' });
+    expect([...saver.saved[0]!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  it.each([
+    ['a vehicle that does not exist', 99, '车辆不存在'],
+    ['a vehicle without records', -1, '没有记录可导出'],
+  ])('refuses %s', async (_, given, message) => {
+    const id = given === -1 ? await db.insertVehicle(vehicleInsert()) : given;
+    expect(await testStore.store.set(exportProvider).exportToCsv(id)).toMatchObject({
+      success: false,
+      message,
+    });
+    expect(saver.saved).toEqual([]);
+  });
+
+  it('comes back as the same records after clearing all data, and a second import adds nothing', async () => {
+    const id = await seedHybrid();
+    await testStore.store.set(exportProvider).exportToCsv(id);
+    const bytes = saver.saved[0]!.bytes;
+    const minutes = (await contentOf(db)).map(({ vehicle, records }) => ({
+      vehicle: { brand: vehicle.brand, model: vehicle.model, energyType: vehicle.energyType },
+      records: records.map(({ createdAt: _c, ...r }) => ({
+        ...r,
+        date: Math.floor(r.date / 60_000) * 60_000,
+      })),
+    }));
+    await db.clearAllData();
+
+    const plan = await importFile(bytes);
+    expect(plan.skipped).toEqual([]);
+    expect(plan.vehicles).toEqual([expect.objectContaining({ isDefault: true })]);
+    const result = await testStore.store.set(csvImportProvider).apply(plan);
+    expect(result.message).toContain('车辆 1 辆 · 能源记录 3 条 · 支出 0 条');
+    const back = (await contentOf(db)).map(({ vehicle, records }) => ({
+      vehicle: { brand: vehicle.brand, model: vehicle.model, energyType: vehicle.energyType },
+      records: records.map(({ createdAt: _c, ...r }) => r),
+    }));
+    expect(back).toEqual(minutes);
+
+    const again = await importFile(bytes);
+    expect(again.alreadyStored).toBe(3);
+    expect(again.energyRecords).toEqual([]);
+    expect(again.vehicles).toEqual([expect.objectContaining({ existingId: expect.any(Number) })]);
+  });
+});

@@ -1,0 +1,179 @@
+/**
+ * Adds ("添加提醒") or edits ("编辑提醒") one reminder of a vehicle: the item, the intervals (at
+ * least one; whichever comes first counts), the last service and notes. A new reminder's last
+ * service is filled in from the newest expense for the chosen item, else today and the current
+ * odometer. Bad input keeps the dialog open with its message.
+ *
+ * Shown while mounted; `onClose()` once its closing transition has ended.
+ */
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { useSetAtom } from 'jotai';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { Reminder } from '../../../../data/database/app_database';
+import { fmtDate } from '../../../../shared/utils/date_format';
+import { AppDialog } from '../../../../shared/widgets/app_dialog';
+import { DateField } from '../../../../shared/widgets/date_field';
+import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
+import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
+import {
+  initialReminderValues,
+  withLastService,
+  type ReminderFieldErrors,
+  type ReminderFormValues,
+} from '../../providers/reminder_form';
+import { ReminderItemField } from './reminder_item_field';
+
+function numberField(hint: string, inputMode: 'decimal' | 'numeric') {
+  const decoration = fieldDecoration({ hint });
+  return {
+    ...decoration,
+    slotProps: { ...decoration.slotProps, htmlInput: { inputMode } },
+  };
+}
+
+export function ReminderDialog({
+  vehicleId,
+  reminder,
+  onClose,
+}: {
+  vehicleId: number;
+  reminder: Reminder | null;
+  onClose: () => void;
+}) {
+  const editing = reminder !== null;
+  const bar = useMessageBar();
+  const save = useSetAtom(saveReminderProvider);
+  const lastService = useSetAtom(lastServiceProvider);
+  const [values, setValues] = useState<ReminderFormValues>(() =>
+    initialReminderValues(vehicleId, reminder, new Date()),
+  );
+  const [errors, setErrors] = useState<ReminderFieldErrors>({});
+  const [open, setOpen] = useState(true);
+  const [saving, setSaving] = useState(false);
+  // The last item a fill-in was asked for: an answer for an earlier choice is dropped.
+  const askedFor = useRef<string | null | undefined>(undefined);
+
+  const update = (patch: Partial<ReminderFormValues>, field?: keyof ReminderFieldErrors) => {
+    setValues((v) => ({ ...v, ...patch }));
+    if (field) setErrors((e) => ({ ...e, [field]: null }));
+  };
+
+  const fillLastService = async (item: string | null) => {
+    askedFor.current = item;
+    try {
+      const last = await lastService(vehicleId, item);
+      if (askedFor.current !== item) return;
+      setValues((v) => withLastService(v, last));
+      setErrors((e) => ({ ...e, lastDate: null, lastOdometer: null }));
+    } catch {
+      // Without the expenses the fields stay as they are, to be typed in.
+    }
+  };
+
+  useEffect(() => {
+    if (!editing) void fillLastService(null);
+    // Once, for a new reminder: today and the current odometer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseItem = (item: string) => {
+    update({ item });
+    if (!editing) void fillLastService(item);
+  };
+
+  const _save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving || !open) return;
+    setSaving(true);
+    const result = await save(values, reminder?.id ?? null);
+    setSaving(false);
+    setErrors(result.kind === 'invalid' ? result.errors : {});
+    if (result.kind === 'blocked') bar.show(result.message);
+    if (result.kind === 'failed') bar.show(result.message, { tone: 'error' });
+    if (result.kind === 'saved') setOpen(false);
+  };
+
+  return (
+    <AppDialog
+      open={open}
+      onClose={() => setOpen(false)}
+      fullWidth
+      maxWidth="sm"
+      scroll="paper"
+      slotProps={{ transition: { onExited: onClose } }}
+      aria-labelledby="reminder-dialog-title"
+    >
+      <DialogTitle id="reminder-dialog-title">{editing ? '编辑提醒' : '添加提醒'}</DialogTitle>
+      <DialogContent dividers>
+        <Box component="form" id="reminder-form" noValidate onSubmit={(e) => void _save(e)}>
+          <Stack spacing={2}>
+            <ReminderItemField value={values.item} onChange={chooseItem} />
+            <LabeledField label="每隔里程(公里)">
+              <TextField
+                {...numberField('例如:5000', 'decimal')}
+                value={values.intervalKmText}
+                onChange={(e) => update({ intervalKmText: e.target.value }, 'intervalKm')}
+                error={!!errors.intervalKm}
+                helperText={errors.intervalKm ?? undefined}
+              />
+            </LabeledField>
+            <LabeledField label="每隔月数">
+              <TextField
+                {...numberField('例如:6', 'numeric')}
+                value={values.intervalMonthsText}
+                onChange={(e) => update({ intervalMonthsText: e.target.value }, 'intervalMonths')}
+                error={!!errors.intervalMonths}
+                helperText={errors.intervalMonths ?? undefined}
+              />
+            </LabeledField>
+            <LabeledField label="上次保养日期" required>
+              {({ id }) => (
+                <DateField
+                  id={id}
+                  hint="点击选择"
+                  value={values.lastDate}
+                  text={fmtDate(values.lastDate.getTime())}
+                  error={errors.lastDate ?? undefined}
+                  onPick={(day) => update({ lastDate: day }, 'lastDate')}
+                />
+              )}
+            </LabeledField>
+            <LabeledField label="上次保养里程">
+              <TextField
+                {...numberField('例如:10000', 'decimal')}
+                value={values.lastOdometerText}
+                onChange={(e) => update({ lastOdometerText: e.target.value }, 'lastOdometer')}
+                error={!!errors.lastOdometer}
+                helperText={errors.lastOdometer ?? undefined}
+              />
+            </LabeledField>
+            <LabeledField label="备注">
+              <TextField
+                {...fieldDecoration({ hint: '其他信息（可选）' })}
+                value={values.notesText}
+                onChange={(e) => update({ notesText: e.target.value })}
+              />
+            </LabeledField>
+          </Stack>
+          {/* Lets the keyboard's go key submit the form. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => setOpen(false)}>取消</Button>
+        <Button type="submit" form="reminder-form" variant="contained" disabled={saving}>
+          {editing ? '保存' : '添加'}
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}

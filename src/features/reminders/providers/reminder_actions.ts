@@ -1,0 +1,72 @@
+/**
+ * What the reminder screen and dialog ask of the store, each as an action resolving to a result
+ * the screen only has to show.
+ *
+ * - `saveReminderProvider`: `store.set(saveReminderProvider, values, reminderId)` checks the form
+ *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces.
+ * - `lastServiceProvider`: where a new reminder for an item starts (its newest expense, else today
+ *   and the current odometer).
+ * - `deleteReminderProvider`: the failure's message, or null.
+ */
+import { atom } from 'jotai';
+import { RowNotFoundError } from '../../../data/database/app_database';
+import { databaseProvider } from '../../../data/database/database_provider';
+import { errorText } from '../../../shared/utils/error_text';
+import { checkReminder, type ReminderFieldErrors, type ReminderFormValues } from './reminder_form';
+import { lastServiceOf } from './reminder_services';
+import { remindersNotifierProvider } from './reminders_provider';
+
+export type ReminderSaveResult =
+  | { kind: 'invalid'; errors: ReminderFieldErrors }
+  | { kind: 'blocked'; message: string }
+  | { kind: 'saved' }
+  | { kind: 'failed'; message: string };
+
+export const saveReminderProvider = atom(
+  null,
+  async (
+    get,
+    set,
+    values: ReminderFormValues,
+    reminderId: number | null,
+  ): Promise<ReminderSaveResult> => {
+    try {
+      const current = await get(databaseProvider).getCurrentOdometer(values.vehicleId);
+      const check = checkReminder(values, current, Date.now());
+      if (check.kind !== 'ok') return check;
+      const notifier = set(remindersNotifierProvider);
+      if (reminderId === null) await notifier.addReminder(check.input);
+      else await notifier.updateReminder({ ...check.input, id: reminderId });
+      return { kind: 'saved' };
+    } catch (error) {
+      if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
+      return { kind: 'failed', message: `保存失败：${errorText(error)}` };
+    }
+  },
+);
+
+export const lastServiceProvider = atom(
+  null,
+  async (get, _set, vehicleId: number, item: string | null) => {
+    const db = get(databaseProvider);
+    const [expenses, current] = await Promise.all([
+      item === null ? [] : db.getExpensesForVehicle(vehicleId),
+      db.getCurrentOdometer(vehicleId),
+    ]);
+    return item === null
+      ? { date: Date.now(), odometer: current }
+      : lastServiceOf(expenses, item, current, Date.now());
+  },
+);
+
+export const deleteReminderProvider = atom(
+  null,
+  async (_get, set, id: number): Promise<string | null> => {
+    try {
+      await set(remindersNotifierProvider).deleteReminder(id);
+      return null;
+    } catch (error) {
+      return `删除失败：${errorText(error)}`;
+    }
+  },
+);

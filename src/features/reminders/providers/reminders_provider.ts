@@ -1,0 +1,113 @@
+/**
+ * The reminders as the screens see them, and their mutations.
+ *
+ * - `reminderRowsProvider`: every vehicle's reminders with their schedule on today, from one
+ *   store query; it reads the versions of the tables the figures come from, so any write (a
+ *   dialog, an expense, a restore, clearing all data) recomputes it on its next read.
+ * - `vehicleRemindersPhaseProvider(vehicleId)`: one vehicle's rows as a phase.
+ * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", for the dashboard card;
+ *   `dueReminderCountProvider` their number (0 while loading or failed), for the app badge.
+ * - `remindersNotifierProvider`: add, update, delete.
+ */
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import {
+  RemindersCompanion,
+  RowNotFoundError,
+  type AppDatabase,
+  type Reminder,
+} from '../../../data/database/app_database';
+import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
+import { isDue, reminderSchedule, type ReminderSchedule } from './reminder_schedule';
+
+export interface ReminderRow {
+  readonly reminder: Reminder;
+  /** "{brand} {model}" of its vehicle. */
+  readonly vehicleTitle: string;
+  readonly currentOdometer: number | null;
+  readonly schedule: ReminderSchedule;
+}
+
+/** Every reminder whose vehicle exists, vehicles newest first, each vehicle's by id. */
+export async function computeReminderRows(
+  db: AppDatabase,
+  now: number,
+  vehicleId: number | null = null,
+): Promise<ReminderRow[]> {
+  const rows = await db.getReminderFigures(vehicleId);
+  return rows.map((row) => ({
+    reminder: row.reminder,
+    vehicleTitle: `${row.brand} ${row.model}`,
+    currentOdometer: row.currentOdometer,
+    schedule: reminderSchedule(row.reminder, row.currentOdometer, row.pace, now),
+  }));
+}
+
+export const reminderRowsProvider = atom((get) => {
+  tablesVersion(get, ['vehicles', 'energy_records', 'expenses', 'reminders']);
+  return computeReminderRows(get(databaseProvider), Date.now());
+});
+
+const reminderRowsPhaseProvider = phaseAtom(reminderRowsProvider);
+
+export const vehicleRemindersPhaseProvider = atomFamily((vehicleId: number) =>
+  atom((get) => {
+    const phase = get(reminderRowsPhaseProvider);
+    if (phase.state !== 'hasData') return phase;
+    return {
+      state: 'hasData' as const,
+      data: phase.data.filter((row) => row.reminder.vehicleId === vehicleId),
+    };
+  }),
+);
+
+export const dueRemindersPhaseProvider = atom((get) => {
+  const phase = get(reminderRowsPhaseProvider);
+  if (phase.state !== 'hasData') return phase;
+  return { state: 'hasData' as const, data: phase.data.filter((row) => isDue(row.schedule)) };
+});
+
+export const dueReminderCountProvider = atom((get) => {
+  const phase = get(dueRemindersPhaseProvider);
+  return phase.state === 'hasData' ? phase.data.length : 0;
+});
+
+/** What adding or editing a reminder writes. */
+export interface ReminderInput {
+  vehicleId: number;
+  item: string;
+  intervalKm: number | null;
+  intervalMonths: number | null;
+  lastDate: number;
+  lastOdometer: number | null;
+  notes: string | null;
+}
+
+export class RemindersNotifier {
+  constructor(private readonly db: AppDatabase) {}
+
+  async addReminder(input: ReminderInput, now = Date.now()): Promise<number> {
+    return this.db.insertReminder(
+      new RemindersCompanion({ ...input, createdAt: now, updatedAt: now }),
+    );
+  }
+
+  /** Replaces the reminder `id`; its creation time stays. */
+  async updateReminder(input: ReminderInput & { id: number }, now = Date.now()): Promise<void> {
+    const updated = await this.db.updateReminder(
+      new RemindersCompanion({ ...input, updatedAt: now }),
+    );
+    if (!updated) throw new RowNotFoundError('提醒不存在，请刷新后重试');
+  }
+
+  async deleteReminder(id: number): Promise<void> {
+    if (!(await this.db.deleteReminder(id))) throw new Error('删除失败');
+  }
+}
+
+/** The notifier of the calling store: `store.set(remindersNotifierProvider).addReminder(...)`. */
+export const remindersNotifierProvider = atom(
+  null,
+  (get) => new RemindersNotifier(get(databaseProvider)),
+);
