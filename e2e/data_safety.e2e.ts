@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readDocument, test } from './fixtures';
-import { dieMidTransaction, exposeWorkers, terminateWorker } from './worker_access';
+import { exposeWorkers, sendToWorker, terminateWorker } from './worker_access';
 
 const T0 = new Date(2021, 4, 1, 9, 30).getTime();
 const DAMAGED = '数据库文件已损坏，建议从自动备份恢复或导出现有数据';
@@ -24,10 +24,19 @@ test('a hot journal removed by hand: the damaged file is noticed after the first
   await page.goto('/vehicles');
   await addVehicle(page, '比亚迪', '汉');
 
-  // The worker dies in the middle of a transaction, and someone deletes "the extra file" before
-  // the next start.
-  await dieMidTransaction(page, T0);
+  // Rows grown in place by a transaction too big for the cache overwrite pages of the file
+  // before the commit; the worker dies there, and someone deletes "the extra file" before the
+  // next start.
+  await sendToWorker(page, [
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO vehicles (brand, model, notes, is_default, created_at, updated_at)
+     SELECT '已存', '车' || i, printf('%.500c', 'x'), 0, ${T0}, ${T0} FROM n`,
+    'PRAGMA cache_size = 5',
+    'BEGIN',
+    "UPDATE vehicles SET notes = printf('%.900c', 'y')",
+  ]);
   expect((await readDocument(page, 'kovra_oil.db-journal'))!.byteLength).toBeGreaterThan(0);
+  await terminateWorker(page);
   await page.evaluate(async () =>
     (await navigator.storage.getDirectory()).removeEntry('kovra_oil.db-journal'),
   );
@@ -36,7 +45,7 @@ test('a hot journal removed by hand: the damaged file is noticed after the first
   // The first screen comes first; the notice follows it and stays.
   await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
   const notice = page.getByRole('alert').filter({ hasText: DAMAGED });
-  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
   await expect(notice).toHaveText(new RegExp(DAMAGED));
   await notice.getByRole('button', { name: '自动备份' }).click();
   await expect(page).toHaveURL(/\/settings#auto-backups$/);
