@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readDocument, test } from './fixtures';
+import { addVehicle, expect, readDocument, test } from './fixtures';
 import { exposeWorkers, sendToWorker, terminateWorker } from './worker_access';
 
 const T0 = new Date(2021, 4, 1, 9, 30).getTime();
@@ -8,12 +8,8 @@ const STOPPED = '数据库已停止工作，请重新加载页面';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 
-async function addVehicle(page: Page, brand: string, model: string): Promise<void> {
-  await page.getByRole('button', { name: '添加车辆' }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill(brand);
-  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
-  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+async function addVehicleShown(page: Page, brand: string, model: string): Promise<void> {
+  await addVehicle(page, brand, model);
   await expect(card(page, `${brand} ${model}`)).toBeVisible();
 }
 
@@ -22,7 +18,7 @@ test('a hot journal removed by hand: the damaged file is noticed after the first
 }) => {
   await exposeWorkers(page);
   await page.goto('/vehicles');
-  await addVehicle(page, '比亚迪', '汉');
+  await addVehicleShown(page, '比亚迪', '汉');
 
   // Rows grown in place by a transaction too big for the cache overwrite pages of the file
   // before the commit; the worker dies there, and someone deletes "the extra file" before the
@@ -55,7 +51,7 @@ test('a hot journal removed by hand: the damaged file is noticed after the first
 
 test('a sound file gets no notice', async ({ page }) => {
   await page.goto('/vehicles');
-  await addVehicle(page, '理想', 'L6');
+  await addVehicleShown(page, '理想', 'L6');
   await page.reload();
   await expect(card(page, '理想 L6')).toBeVisible();
   await page.waitForTimeout(4000);
@@ -66,7 +62,7 @@ test.describe('a dead database worker', () => {
   test('the next screen says so, and "重新加载" brings the app back', async ({ page }) => {
     await exposeWorkers(page);
     await page.goto('/vehicles');
-    await addVehicle(page, '蔚来', 'ET5');
+    await addVehicleShown(page, '蔚来', 'ET5');
 
     // terminate() itself tells the page nothing; a worker that dies on its own (out of memory,
     // a crash) reports an error event, as this one does.

@@ -115,3 +115,12 @@ export async function untilServiceWorkerControls(page: Page): Promise<void> {
     }
   });
 }
+
+/** Adds a vehicle through the vehicle dialog of the screen that is shown. */
+export async function addVehicle(page: Page, brand: string, model: string): Promise<void> {
+  await page.getByRole('button', { name: '添加车辆' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill(brand);
+  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { nodeSqlite3 } from '../src/platform/node_platform';
 import { buildWalDatabase } from '../src/testing/wal_database_builder';
-import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
+import { addVehicle, expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
 import { buildDatabaseFile, inspectDatabaseFile } from './seed';
 import { dieMidTransaction, exposeWorkers, terminateWorker } from './worker_access';
 
@@ -12,14 +12,6 @@ const T0 = new Date(2021, 4, 1, 9, 30).getTime();
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const bar = (page: Page) => page.getByRole('alert');
-
-async function addVehicle(page: Page, brand: string, model: string): Promise<void> {
-  await page.getByRole('button', { name: '添加车辆' }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill(brand);
-  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
-  await dialog.getByRole('button', { name: '添加', exact: true }).click();
-}
 
 /** What the file in OPFS holds now, as a reader outside the app sees it. */
 async function stored(page: Page, sql: string) {

@@ -109,11 +109,11 @@ export async function runIntegrityCheckBench(browser: Browser, origin: string): 
         (withCheck ? withTimes : withoutTimes).push(ms);
       }
     }
-    console.log(mb, 'with', withTimes.map(Math.round), 'without', withoutTimes.map(Math.round));
     const w = median(withTimes);
     const wo = median(withoutTimes);
     lines.push(
       `${`${(image.length / 1024 / 1024).toFixed(1)} MB: first vehicle card (median of ${RUNS})`.padEnd(48)} | with check ${w.toFixed(0)} ms  without ${wo.toFixed(0)} ms  ${(w / wo).toFixed(3)}×`,
+      `${'  every run, ms'.padEnd(48)} | with ${withTimes.map(Math.round).join(' ')}  without ${withoutTimes.map(Math.round).join(' ')}`,
     );
   }
   return lines;
