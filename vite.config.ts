@@ -37,8 +37,20 @@ function missingFilesAreNotFound(): Plugin {
   };
 }
 
+/**
+ * The development server's hot reload injects an inline script, which the page's policy (no
+ * inline script) refuses: under `npm run dev` the policy is left out. Builds keep it.
+ */
+const policyOnlyInBuilds: Plugin = {
+  name: 'kovra-csp-only-in-builds',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+};
+
 export default defineConfig({
   plugins: [
+    policyOnlyInBuilds,
     react(),
     missingFilesAreNotFound(),
     VitePWA({

@@ -101,3 +101,26 @@ export async function execBehindTheApp(page: Page, sql: string): Promise<void> {
   }, sql);
   expect(answers.some((a) => a.ok)).toBe(true);
 }
+
+/** Waits until the service worker controls the page and has precached everything. */
+export async function untilServiceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+          once: true,
+        }),
+      );
+    }
+  });
+}
+
+/** Adds a vehicle through the vehicle dialog of the screen that is shown. */
+export async function addVehicle(page: Page, brand: string, model: string): Promise<void> {
+  await page.getByRole('button', { name: '添加车辆' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill(brand);
+  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+}

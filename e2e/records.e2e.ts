@@ -393,7 +393,8 @@ test('a delete that fails brings the card back and says why', async ({ page }) =
     .getByRole('dialog', { name: '删除这条记录？' })
     .getByRole('button', { name: '删除' })
     .click();
-  await expect(bar(page)).toContainText(/^删除失败: /);
+  // A full disk says so in one plain sentence; the engine's text is for the console.
+  await expect(bar(page)).toHaveText('存储空间已满，这次更改没有保存');
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toBeInViewport({ ratio: 0.9 });
 });

@@ -10,7 +10,13 @@ import {
 import { restartDatabaseInstance } from '../src/testing/database_instance';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
-import { expect, setPreferences, test, writeDocument } from './fixtures';
+import {
+  expect,
+  setPreferences,
+  test,
+  untilServiceWorkerControls,
+  writeDocument,
+} from './fixtures';
 
 /** Puts a database holding one vehicle with id 7 in place before the app starts. */
 async function seedVehicle7(page: Page): Promise<void> {
@@ -172,27 +178,13 @@ test('the installable app has its manifest', async ({ page, request }) => {
   }
 });
 
-/** Waits until the service worker controls the page and has precached everything. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-          once: true,
-        }),
-      );
-    }
-  });
-}
-
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('an installed app starts with no network', async ({ page, context }) => {
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
-    await serviceWorkerInControl(page);
+    await untilServiceWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await expect(tab(page, '首页')).toBeVisible();
@@ -219,7 +211,7 @@ test.describe('offline', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('article').first()).toBeVisible();
-    await serviceWorkerInControl(page);
+    await untilServiceWorkerControls(page);
     expect(
       await page.evaluate(
         () => (window as unknown as { __cardsAtRegister: number }).__cardsAtRegister,
@@ -233,7 +225,7 @@ test.describe('offline', () => {
   test('the service worker hands file paths to the server, not the app', async ({ page }) => {
     await page.goto('/');
     await expect(tab(page, '首页')).toBeVisible();
-    await serviceWorkerInControl(page);
+    await untilServiceWorkerControls(page);
     const robots = await page.goto('/robots.txt');
     expect(robots?.status()).toBe(200);
     await expect(page.locator('body')).toContainText('User-agent: *');

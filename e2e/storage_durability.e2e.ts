@@ -4,81 +4,20 @@ import { join } from 'node:path';
 import { chromium, devices, type Page } from '@playwright/test';
 import { nodeSqlite3 } from '../src/platform/node_platform';
 import { buildWalDatabase } from '../src/testing/wal_database_builder';
-import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
+import { addVehicle, expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
 import { buildDatabaseFile, inspectDatabaseFile } from './seed';
+import { dieMidTransaction, exposeWorkers, terminateWorker } from './worker_access';
 
 const T0 = new Date(2021, 4, 1, 9, 30).getTime();
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
 const bar = (page: Page) => page.getByRole('alert');
 
-async function addVehicle(page: Page, brand: string, model: string): Promise<void> {
-  await page.getByRole('button', { name: '添加车辆' }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: '品牌', exact: true }).fill(brand);
-  await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
-  await dialog.getByRole('button', { name: '添加', exact: true }).click();
-}
-
 /** What the file in OPFS holds now, as a reader outside the app sees it. */
 async function stored(page: Page, sql: string) {
   const bytes = await readDocument(page, 'kovra_oil.db');
   return inspectDatabaseFile(bytes!, async (c) => (await c.exec(sql)).rows);
 }
-
-/**
- * Keeps every worker the page starts reachable from the page (`window.__workers`), and the ids
- * of the connections they opened, so that a test can post to one or terminate it.
- */
-async function exposeWorkers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Base = window.Worker;
-    const w = window as unknown as { __workers: Worker[]; __connections: number[] };
-    w.__workers = [];
-    w.__connections = [];
-    window.Worker = class extends Base {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        w.__workers.push(this);
-        const opens = new Set<number>();
-        const post = this.postMessage.bind(this) as (m: unknown) => void;
-        this.postMessage = ((m: { id: number; type: string }) => {
-          if (m.type === 'open') opens.add(m.id);
-          post(m);
-        }) as Worker['postMessage'];
-        this.addEventListener('message', (e: MessageEvent<{ id: number; result: number }>) => {
-          if (opens.has(e.data.id)) w.__connections.push(e.data.result);
-        });
-      }
-    };
-  });
-}
-
-/** Sends statements straight to the app's worker, each awaited, on its one connection. */
-async function sendToWorker(page: Page, sqls: string[]): Promise<void> {
-  await page.evaluate(async (sqls) => {
-    const w = window as unknown as { __workers: Worker[]; __connections: number[] };
-    const worker = w.__workers[0]!;
-    const connection = w.__connections[0]!;
-    let id = 1_000_000;
-    for (const sql of sqls) {
-      const mine = id++;
-      await new Promise<void>((resolve, reject) => {
-        const listen = (e: MessageEvent<{ id: number; ok: boolean; error?: unknown }>) => {
-          if (e.data.id !== mine) return;
-          worker.removeEventListener('message', listen);
-          if (e.data.ok) resolve();
-          else reject(new Error(JSON.stringify(e.data.error)));
-        };
-        worker.addEventListener('message', listen);
-        worker.postMessage({ id: mine, type: 'exec', connection, sql, params: [] });
-      });
-    }
-  }, sqls);
-}
-
-const terminateWorker = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __workers: Worker[] }).__workers[0]!.terminate());
 
 test('a committed vehicle survives a reload and a restart of the browser', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'kovra-profile-'));
@@ -119,16 +58,8 @@ test('a worker ended in the middle of a transaction loses only that transaction'
   await addVehicle(page, '比亚迪', '汉');
   await expect(card(page, '比亚迪 汉')).toBeVisible();
 
-  // A small cache makes the transaction spill changed pages into the file before its commit.
-  await sendToWorker(page, [
-    'PRAGMA cache_size = 5',
-    'BEGIN',
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
-     INSERT INTO vehicles (brand, model, notes, is_default, created_at, updated_at)
-     SELECT '半途', '车' || i, printf('%.500c', 'x'), 0, ${T0}, ${T0} FROM n`,
-  ]);
+  await dieMidTransaction(page, T0);
   expect((await readDocument(page, 'kovra_oil.db-journal'))!.byteLength).toBeGreaterThan(0);
-  await terminateWorker(page);
 
   await page.reload();
   await expect(card(page, '比亚迪 汉')).toBeVisible();
@@ -203,8 +134,14 @@ test('a write the storage cuts short shows an error and loses nothing committed'
       return proto.__write!.call(this, bytes.subarray(0, bytes.byteLength >> 1), options);
     };
   });
+  const consoleErrors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
   await addVehicle(page, '蔚来', 'ET5');
-  await expect(bar(page)).toHaveText(/^操作失败: .*无法写入存储（空间可能已满），这次更改没有保存/);
+  // A plain sentence for the person; the engine's own text is for the console.
+  await expect(bar(page)).toHaveText('存储空间已满，这次更改没有保存');
+  expect(consoleErrors.join('\n')).toContain('disk I/O error');
   await page.keyboard.press('Escape');
   await worker.evaluate(() => {
     const proto = FileSystemSyncAccessHandle.prototype as FileSystemSyncAccessHandle & {

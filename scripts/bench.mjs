@@ -261,8 +261,23 @@ const CASES = [
         head('open to first answered query, ms (median of 5)'),
         line('  store', (r) => r.openMs.store),
         line('  baseline: read whole file + deserialize', (r) => r.openMs.wholeImage),
+        line('PRAGMA quick_check after opening, ms (median of 5)', (r) => r.quickCheckMs),
         `file sizes reached: ${result.rows.map((r) => `${r.actualMb.toFixed(2)} MB`).join(', ')}`,
       ];
+    },
+  },
+  {
+    name: 'start with and without the integrity check (Chromium, production build)',
+    async run(ctx) {
+      const { runIntegrityCheckBench } = await ctx.dev.ssrLoadModule(
+        '/scripts/bench/integrity_check_bench.ts',
+      );
+      const server = await productionPreview(ctx);
+      try {
+        return await runIntegrityCheckBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
     },
   },
   {

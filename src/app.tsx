@@ -5,7 +5,7 @@
  */
 import { CssBaseline, GlobalStyles, ThemeProvider, useColorScheme } from '@mui/material';
 import { zhCN as materialZhCN } from '@mui/material/locale';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   lazy,
   Suspense,
@@ -16,6 +16,9 @@ import {
   type ComponentType,
 } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
+import { databaseProvider } from './data/database/database_provider';
+import { DamagedDatabaseNotice } from './features/settings/presentation/damaged_database_notice';
 import {
   settingsLoadedProvider,
   toolkitThemeModeProvider,
@@ -172,6 +175,20 @@ const globalStyles = (
   />
 );
 
+/** Long enough for the first screen's code to load and ask for its data. */
+const CHECK_DELAY_MS = 1000;
+
+/**
+ * The database file's quick check, once per start, after the first screen: it runs in the worker
+ * once the screen's reads are answered, so the start does not wait for it.
+ */
+function IntegrityCheckAfterFirstScreen() {
+  const check = useSetAtom(checkDatabaseProvider);
+  const db = useAtomValue(databaseProvider);
+  useEffect(() => checkWhenStoreRests(db, check, CHECK_DELAY_MS), [check, db]);
+  return null;
+}
+
 export function KovraOilConsumptionApp() {
   // One router for the run: a theme change re-renders the tree and keeps each screen's state.
   const [router] = useState(() => createRouter(appScreens));
@@ -188,6 +205,8 @@ export function KovraOilConsumptionApp() {
       <CssBaseline enableColorScheme />
       {globalStyles}
       <MessageBarProvider>
+        <IntegrityCheckAfterFirstScreen />
+        <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
         <RouterProvider router={router} />
       </MessageBarProvider>
     </ThemeProvider>

@@ -50,7 +50,7 @@ function showAlreadyOpen(container: HTMLElement): void {
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  await installBrowserPlatform();
+  const { documents } = installBrowserPlatform();
   try {
     // Before anything touches the files: another window may be writing them.
     await ensureSingleInstance();
@@ -58,6 +58,8 @@ export async function main(): Promise<void> {
     showAlreadyOpen(container);
     return;
   }
+  // Temporary files of writes a killed browser or a full disk broke off.
+  await documents.removeLeftovers().catch(() => undefined);
   const backupPath = await ensurePreMigrationBackup();
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();

@@ -19,6 +19,8 @@ export interface SizeRow {
   actualMb: number;
   insertMs: { store: number; wholeImage: number; floor: number };
   openMs: { store: number; wholeImage: number };
+  /** The start's integrity check on a freshly opened store. */
+  quickCheckMs: number;
 }
 
 const SAVES = 15;
@@ -72,6 +74,19 @@ async function timeOpens(engine: SqlEngine, name: string): Promise<number> {
     const start = performance.now();
     const c = await engine.open(name);
     await c.exec(FIRST_QUERY, [1]);
+    times.push(performance.now() - start);
+    await c.close();
+  }
+  return median(times);
+}
+
+async function timeQuickCheck(engine: SqlEngine, name: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    const c = await engine.open(name);
+    await c.exec(FIRST_QUERY, [1]);
+    const start = performance.now();
+    await c.exec('PRAGMA quick_check');
     times.push(performance.now() - start);
     await c.close();
   }
@@ -139,6 +154,7 @@ async function measure(sizesMb: number[]): Promise<SizeRow[]> {
 
     const openStore = await timeOpens(store, 'store.db');
     const openWhole = await timeOpens(wholeImage, 'whole.db');
+    const quickCheck = await timeQuickCheck(store, 'store.db');
     const s = await store.open('store.db');
     const insertStore = await timeSaves(s, n);
     await s.close();
@@ -151,6 +167,7 @@ async function measure(sizesMb: number[]): Promise<SizeRow[]> {
       actualMb: image.byteLength / 1024 / 1024,
       insertMs: { store: insertStore, wholeImage: insertWhole, floor },
       openMs: { store: openStore, wholeImage: openWhole },
+      quickCheckMs: quickCheck,
     });
   }
   await clear();

@@ -4,6 +4,7 @@ import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
   SqlEngineError,
+  StoreStoppedError,
   type ExecResult,
   type SqlConnection,
   type SqlEngine,
@@ -16,7 +17,12 @@ export type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
 
 type Request = WithoutId<WorkerRequest>;
 
-/** The page's side of the SQLite worker: a typed request/response channel. */
+/**
+ * The page's side of the SQLite worker: a typed request/response channel. A worker that dies
+ * (a failed module load, out of memory) or whose answer cannot be read would leave every call
+ * waiting forever: what is pending then fails, and so does every later call, with a message
+ * that says to reload.
+ */
 export class WorkerChannel<Req extends { type: string } = Request, Results = WorkerResults> {
   private readonly worker: Worker;
   private nextId = 1;
@@ -24,9 +30,12 @@ export class WorkerChannel<Req extends { type: string } = Request, Results = Wor
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
+  private stopped: StoreStoppedError | null = null;
 
   constructor(worker: Worker) {
     this.worker = worker;
+    worker.addEventListener('error', (event) => this.stop(event));
+    worker.addEventListener('messageerror', (event) => this.stop(event));
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const waiter = this.pending.get(res.id);
@@ -40,11 +49,20 @@ export class WorkerChannel<Req extends { type: string } = Request, Results = Wor
   request<T extends Req['type'] & keyof Results>(
     req: Extract<Req, { type: T }>,
   ): Promise<Results[T]> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<Results[T]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...req, id });
     });
+  }
+
+  private stop(event: Event): void {
+    if (this.stopped) return;
+    console.error('[存储] 数据库线程已停止', (event as ErrorEvent).message ?? event.type);
+    this.stopped = new StoreStoppedError();
+    for (const waiter of this.pending.values()) waiter.reject(this.stopped);
+    this.pending.clear();
   }
 }
 
@@ -83,6 +101,10 @@ class WorkerDocumentsDirectory implements DocumentsDirectory {
 
   list(): Promise<string[]> {
     return this.channel.request({ type: 'fileList' });
+  }
+
+  async removeLeftovers(): Promise<void> {
+    await this.channel.request({ type: 'fileRemoveLeftovers' });
   }
 
   stat(name: string): Promise<DocumentInfo> {

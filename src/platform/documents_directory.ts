@@ -11,12 +11,17 @@ export interface DocumentsDirectory {
   /** The whole file, or at most its first `length` bytes; fails when it does not exist. */
   read(name: string, length?: number): Promise<Uint8Array>;
   /**
-   * Replaces the whole file. The new content becomes visible only once it is completely
-   * written: a write that breaks off leaves the old file (or no file) behind.
+   * Replaces the whole file. It is written under a temporary name and moved into place, so the
+   * name shows the old file, no file or the whole new one, never an empty or half-written one.
    */
   write(name: string, bytes: Uint8Array): Promise<void>;
-  /** Renames a file, replacing the target. */
+  /** Renames a file, replacing the target; the target too is whole or absent. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Removes what writes that broke off left behind (their temporary files). Only while nothing
+   * writes: start-up calls it before anything else touches the directory.
+   */
+  removeLeftovers(): Promise<void>;
   remove(name: string): Promise<void>;
   /** Names of the files in the directory, sorted. */
   list(): Promise<string[]>;
@@ -30,3 +35,10 @@ export interface DocumentInfo {
 }
 
 export const DIRECTORY_SEPARATOR = '/';
+
+/** The mark of a file being written, before it is moved to its name. */
+export const TEMPORARY_SUFFIX = '.partial';
+
+/** Temporary files: ours, and the browser's swap files of a write that never closed. */
+export const isTemporaryName = (name: string) =>
+  name.endsWith(TEMPORARY_SUFFIX) || name.endsWith('.crswap');

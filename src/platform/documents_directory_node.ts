@@ -1,6 +1,11 @@
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
+import {
+  isTemporaryName,
+  TEMPORARY_SUFFIX,
+  type DocumentInfo,
+  type DocumentsDirectory,
+} from './documents_directory';
 
 /** A folder on disk, for tests, benchmarks and fixtures. */
 export class NodeDocumentsDirectory implements DocumentsDirectory {
@@ -41,13 +46,23 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
   async write(name: string, bytes: Uint8Array): Promise<void> {
     await mkdir(this.path, { recursive: true });
     // Written aside and renamed, so a crash never leaves a half-written file under the name.
-    const temp = this.pathOf(`.${name}.${process.pid}.${this.tempCounter++}.partial`);
+    const temp = this.pathOf(`.${name}.${process.pid}.${this.tempCounter++}${TEMPORARY_SUFFIX}`);
     await writeFile(temp, bytes);
     await rename(temp, this.pathOf(name));
   }
 
   async rename(from: string, to: string): Promise<void> {
     await rename(this.pathOf(from), this.pathOf(to));
+  }
+
+  async removeLeftovers(): Promise<void> {
+    try {
+      for (const e of await readdir(this.path, { withFileTypes: true })) {
+        if (e.isFile() && isTemporaryName(e.name)) await rm(this.pathOf(e.name), { force: true });
+      }
+    } catch {
+      // No folder yet: nothing was left.
+    }
   }
 
   async remove(name: string): Promise<void> {
@@ -63,7 +78,7 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
     try {
       const entries = await readdir(this.path, { withFileTypes: true });
       return entries
-        .filter((e) => e.isFile() && !e.name.endsWith('.partial'))
+        .filter((e) => e.isFile() && !isTemporaryName(e.name))
         .map((e) => e.name)
         .sort();
     } catch {

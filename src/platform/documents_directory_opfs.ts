@@ -1,14 +1,30 @@
-import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
+import {
+  isTemporaryName,
+  TEMPORARY_SUFFIX,
+  type DocumentInfo,
+  type DocumentsDirectory,
+} from './documents_directory';
 import { SqlEngineError } from './sql_types';
 
 const FILE_BUSY_MESSAGE = '数据库文件仍被占用，请关闭本应用的其他页面后刷新';
 
-const HIDDEN_SUFFIXES = ['.crswap', '-journal'];
+type MovableHandle = FileSystemFileHandle & {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+type ListableDirectory = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** Hidden from listings: files being written, and the database's (empty) rollback journal. */
+const isHidden = (name: string) => isTemporaryName(name) || name.endsWith('-journal');
 
 /**
  * The root of the origin-private file system. Usable from the page and from workers.
- * `createWritable()` writes to a swap file that replaces the target only on `close()`, which
- * gives the all-or-nothing write the interface promises.
+ * `createWritable()` alone is not all-or-nothing: opening the target creates it empty before
+ * the swap file replaces it on `close()`, and a full disk or a killed browser leaves it so. So a
+ * file is written under a temporary name and moved to its name with `move()`, or, where the
+ * browser has no `move()`, copied there and the temporary file removed.
  */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   readonly path = '';
@@ -41,24 +57,40 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (
-      await this.handle(name, true)
-    ).createWritable({
-      keepExistingData: false,
-    });
+    const temp = `${name}${TEMPORARY_SUFFIX}`;
+    const handle = await this.handle(temp, true);
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      await writeWhole(handle, bytes);
+      await this.moveTo(handle, temp, name);
     } catch (e) {
-      await writable.abort().catch(() => undefined);
+      await this.remove(temp).catch(() => undefined);
       throw e;
     }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const bytes = await this.read(from);
-    await this.write(to, bytes);
+    await this.moveTo(await this.handle(from), from, to);
+  }
+
+  /** Gives the file `from` the name `to`, replacing a file of that name. */
+  private async moveTo(handle: FileSystemFileHandle, from: string, to: string): Promise<void> {
+    const movable = handle as MovableHandle;
+    if (typeof movable.move === 'function') {
+      await movable.move(await this.root(), to);
+      return;
+    }
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    await writeWhole(await this.handle(to, true), bytes);
     await this.remove(from);
+  }
+
+  async removeLeftovers(): Promise<void> {
+    const root = (await this.root()) as ListableDirectory;
+    const leftovers: string[] = [];
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind === 'file' && isTemporaryName(name)) leftovers.push(name);
+    }
+    for (const name of leftovers) await this.remove(name);
   }
 
   async remove(name: string): Promise<void> {
@@ -76,16 +108,24 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async list(): Promise<string[]> {
     const names: string[] = [];
-    const root = (await this.root()) as FileSystemDirectoryHandle & {
-      entries(): AsyncIterable<[string, FileSystemHandle]>;
-    };
+    const root = (await this.root()) as ListableDirectory;
     for await (const [name, handle] of root.entries()) {
-      // Swap files of unfinished writes, and the database's (empty) rollback journal.
-      if (handle.kind === 'file' && !HIDDEN_SUFFIXES.some((s) => name.endsWith(s))) {
+      if (handle.kind === 'file' && !isHidden(name)) {
         names.push(name);
       }
     }
     return names.sort();
+  }
+}
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
   }
 }
 

@@ -52,6 +52,31 @@ export class SqlEngineError extends Error {
   }
 }
 
+/** SQLite's primary result codes for a failed write to storage. */
+export const SQLITE_IOERR = 10;
+export const SQLITE_FULL = 13;
+
+/**
+ * A write the storage refused: SQLite's I/O and full-disk errors, and a quota error of the file
+ * system (posted by the worker as SQLITE_FULL).
+ */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { name?: string; resultCode?: number } | null;
+  if (e?.name === 'QuotaExceededError') return true;
+  const primary = (e?.resultCode ?? 0) & 0xff;
+  return primary === SQLITE_IOERR || primary === SQLITE_FULL;
+}
+
+export const STORE_STOPPED_MESSAGE = '数据库已停止工作，请重新加载页面';
+
+/** The SQLite worker died: nothing it was asked will be answered, and only a reload helps. */
+export class StoreStoppedError extends Error {
+  constructor() {
+    super(STORE_STOPPED_MESSAGE);
+    this.name = 'StoreStoppedError';
+  }
+}
+
 export interface DatabaseFileHandle {
   /** Name inside the documents directory ("kovra_oil.db"). */
   readonly name: string;

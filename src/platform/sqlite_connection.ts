@@ -2,6 +2,8 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import {
   rowsOf,
   SqlEngineError,
+  SQLITE_FULL,
+  SQLITE_IOERR,
   type ColumnarResult,
   type ExecResult,
   type SqlConnection,
@@ -138,10 +140,6 @@ export abstract class SqliteConnection implements SqlConnection {
     this.statements.clear();
   }
 }
-
-/** SQLite's primary result codes for a failed write to storage. */
-const SQLITE_IOERR = 10;
-const SQLITE_FULL = 13;
 
 export const WRITE_FAILED_MESSAGE = '无法写入存储（空间可能已满），这次更改没有保存';
 

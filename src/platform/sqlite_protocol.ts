@@ -24,6 +24,7 @@ export type WorkerRequest =
   | { id: number; type: 'fileRename'; from: string; to: string }
   | { id: number; type: 'fileRemove'; name: string }
   | { id: number; type: 'fileList' }
+  | { id: number; type: 'fileRemoveLeftovers' }
   | { id: number; type: 'fileStat'; name: string };
 
 export interface WorkerResults {
@@ -38,6 +39,7 @@ export interface WorkerResults {
   fileRename: null;
   fileRemove: null;
   fileList: string[];
+  fileRemoveLeftovers: null;
   fileStat: DocumentInfo;
 }
 

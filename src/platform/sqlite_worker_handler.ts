@@ -4,7 +4,7 @@ import { OpfsDocumentsDirectory, openSyncAccessHandle } from './documents_direct
 import { SyncFileEngine } from './sync_file_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
 import type { DocumentsDirectory } from './documents_directory';
-import type { ColumnarResult, SqlConnection, SqlValue } from './sql_types';
+import { SQLITE_FULL, type ColumnarResult, type SqlConnection, type SqlValue } from './sql_types';
 
 /** A connection of the worker: the page's `exec` wants the columnar form. */
 interface EngineConnection extends SqlConnection {
@@ -86,6 +86,9 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return null;
     case 'fileList':
       return documents().list();
+    case 'fileRemoveLeftovers':
+      await documents().removeLeftovers();
+      return null;
     case 'fileStat':
       return documents().stat(req.name);
   }
@@ -106,11 +109,13 @@ export function serveRequests<R extends { id: number }>(
       try {
         response = { id: req.id, ok: true, result: await handle(req) };
       } catch (e) {
-        const err = e as { message?: string; resultCode?: number };
+        const err = e as { name?: string; message?: string; resultCode?: number };
+        // A DOMException loses its name when posted: a refused quota is told as a full disk.
+        const resultCode = err?.name === 'QuotaExceededError' ? SQLITE_FULL : err?.resultCode;
         response = {
           id: req.id,
           ok: false,
-          error: { message: String(err?.message ?? e), resultCode: err?.resultCode },
+          error: { message: String(err?.message ?? e), resultCode },
         };
       }
       const result = response.ok ? response.result : null;

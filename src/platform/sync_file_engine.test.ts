@@ -15,6 +15,10 @@ let folder: string;
 let documents: NodeDocumentsDirectory;
 /** When set, every write reports only half of its bytes written (a full disk). */
 let shortWrites = false;
+/** When set, only writes to this file come back short. */
+let shortWritesTo: string | null = null;
+/** `flush()` calls per file name, as the engine makes them. */
+let flushes: Map<string, number>;
 
 function engineOver(dir: string): Promise<SyncFileEngine> {
   return nodeSqlite3().then(
@@ -23,8 +27,12 @@ function engineOver(dir: string): Promise<SyncFileEngine> {
         const file = openNodeSyncFile(join(dir, name));
         const held: HeldFile = {
           ...file,
+          flush: () => {
+            flushes.set(name, (flushes.get(name) ?? 0) + 1);
+            file.flush();
+          },
           write: (buffer, options) =>
-            shortWrites
+            shortWrites || shortWritesTo === name
               ? file.write(buffer.subarray(0, buffer.byteLength >> 1), options)
               : file.write(buffer, options),
         };
@@ -51,6 +59,8 @@ beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kovra-sync-'));
   documents = new NodeDocumentsDirectory(folder);
   shortWrites = false;
+  shortWritesTo = null;
+  flushes = new Map();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -77,6 +87,32 @@ describe('SyncFileEngine', () => {
       await c.close();
     },
   );
+
+  it("makes every commit durable: SQLite's syncs reach flush() of the file itself", async () => {
+    const c = await (await engineOver(folder)).open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    const before = flushes.get('x.db') ?? 0;
+    await c.exec("INSERT INTO t VALUES ('a')");
+    await c.exec('BEGIN');
+    await c.exec("INSERT INTO t VALUES ('b')");
+    expect(flushes.get('x.db') ?? 0).toBe(before + 1);
+    await c.exec('COMMIT');
+    expect(flushes.get('x.db') ?? 0).toBe(before + 2);
+    await c.close();
+  });
+
+  it('holds the file in exclusive locking mode, journal truncated, synchronous FULL', async () => {
+    const c = await (await engineOver(folder)).open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    const pragma = async (name: string) =>
+      Object.values((await c.exec(`PRAGMA ${name}`)).rows[0]!)[0];
+    expect([
+      await pragma('locking_mode'),
+      await pragma('journal_mode'),
+      await pragma('synchronous'),
+    ]).toEqual(['exclusive', 'truncate', 2]);
+    await c.close();
+  });
 
   it('after a crash in the middle of a transaction, reopening rolls the hot journal back', async () => {
     const c = await (await engineOver(folder)).open('x.db');
@@ -124,6 +160,24 @@ describe('SyncFileEngine', () => {
 
     const again = await (await engineOver(folder)).open('x.db');
     expect(await values(again)).toEqual(['kept', 'next']);
+    expect((await again.exec('PRAGMA integrity_check')).rows).toEqual([{ integrity_check: 'ok' }]);
+    await again.close();
+  });
+
+  it('a short write to the file itself, the journal written whole, loses nothing either', async () => {
+    const c = await (await engineOver(folder)).open('x.db');
+    await c.exec('CREATE TABLE t (v TEXT)');
+    await c.exec("INSERT INTO t VALUES ('kept')");
+    shortWritesTo = 'x.db';
+    await expect(c.exec(`INSERT INTO t VALUES ('${'lost'.repeat(3000)}')`)).rejects.toThrow(
+      WRITE_FAILED_MESSAGE,
+    );
+    shortWritesTo = null;
+    expect(await values(c)).toEqual(['kept']);
+    await c.close();
+
+    const again = await (await engineOver(folder)).open('x.db');
+    expect(await values(again)).toEqual(['kept']);
     expect((await again.exec('PRAGMA integrity_check')).rows).toEqual([{ integrity_check: 'ok' }]);
     await again.close();
   });
@@ -192,26 +246,40 @@ describe('a database last written in WAL mode', () => {
     expect(await onDisk(folder, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
   });
 
-  it('takes the commits up to the first damaged frame, and nothing after it', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { main, wal } = await walPair([
-      "INSERT INTO t VALUES ('only in the wal')",
-      "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
-    ]);
-    const damaged = new Uint8Array(wal);
-    const view = new DataView(damaged.buffer);
-    const frame = 24 + view.getUint32(8);
-    let at = 32;
-    while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
-    at += frame; // the first frame of the second commit
-    damaged[at + 24] = damaged[at + 24]! ^ 0xff;
-    await documents.write('x.db', main);
-    await documents.write('x.db-wal', damaged);
+  const flipWord = (offset: number) => (view: DataView, at: number) =>
+    view.setUint32(at + offset, view.getUint32(at + offset) ^ 1);
+  it.each([
+    [
+      'a page byte (both checksum words wrong)',
+      (view: DataView, at: number) => view.setUint8(at + 24, view.getUint8(at + 24) ^ 0xff),
+    ],
+    ['only its salt-1 word', flipWord(8)],
+    ['only its salt-2 word', flipWord(12)],
+    ['only its checksum-1 word', flipWord(16)],
+    ['only its checksum-2 word', flipWord(20)],
+  ])(
+    'takes the commits up to the first frame with %s changed, and nothing after it',
+    async (_change, damage) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { main, wal } = await walPair([
+        "INSERT INTO t VALUES ('only in the wal')",
+        "UPDATE t SET v = 'changed in the wal' WHERE rowid = 1",
+      ]);
+      const damaged = new Uint8Array(wal);
+      const view = new DataView(damaged.buffer);
+      const frame = 24 + view.getUint32(8);
+      let at = 32;
+      while (view.getUint32(at + 4) === 0) at += frame; // to the first commit's last frame
+      at += frame; // the first frame of the second commit
+      damage(view, at);
+      await documents.write('x.db', main);
+      await documents.write('x.db-wal', damaged);
 
-    const c = await (await engineOver(folder)).open('x.db');
-    expect(await values(c)).toEqual(['in the main file', 'only in the wal']);
-    await c.close();
-  });
+      const c = await (await engineOver(folder)).open('x.db');
+      expect(await values(c)).toEqual(['in the main file', 'only in the wal']);
+      await c.close();
+    },
+  );
 
   it('leaves a "-wal" whose frames carry other salts alone, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -244,6 +244,7 @@ function releasingDirectory(
     exists: (name) => directory.exists(name),
     read: (name, length) => directory.read(name, length),
     list: () => directory.list(),
+    removeLeftovers: () => directory.removeLeftovers(),
     stat: (name) => directory.stat(name),
     async write(name, bytes) {
       await release(name);

@@ -32,7 +32,7 @@ type WalContent =
     };
 
 /** The page size a SQLite main file declares in its header, or null for a file without one. */
-function pageSizeOfDatabase(header: Uint8Array): number | null {
+export function pageSizeOfDatabase(header: Uint8Array): number | null {
   if (header.byteLength < 100 || !hasSqliteHeader(header)) return null;
   const raw = (header[16]! << 8) | header[17]!;
   return raw === 1 ? 65536 : raw;

@@ -230,6 +230,10 @@ export type TableName = 'vehicles' | 'energy_records' | 'expenses' | 'reminders'
 /** Per opened file: whether its reminders table is there (set once the file has opened). */
 const remindersTableOf = new WeakMap<RootSession, boolean>();
 
+/** SQLite's result codes for a damaged file. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
 export class AppDatabase extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
   private readonly root: RootSession;
@@ -282,6 +286,29 @@ export class AppDatabase extends _$AppDatabase {
   /** Waits for the statements before it, then closes the file (tests only; the app never closes). */
   close(): Promise<void> {
     return this.root.close();
+  }
+
+  /** Milliseconds since the store last answered a statement; 0 while it is busy. */
+  idleMs(): number {
+    return this.root.idleMs();
+  }
+
+  /**
+   * SQLite's quick check of the whole file (structure, not index contents): the checker's
+   * complaints, or none for a sound file. A file so damaged that the check itself fails counts
+   * as one complaint; any other failure (the store could not open) is thrown.
+   */
+  async quickCheck(): Promise<string[]> {
+    try {
+      const lines = (await this.select('PRAGMA quick_check')).map((row) =>
+        String(Object.values(row)[0]),
+      );
+      return lines.length === 1 && lines[0] === 'ok' ? [] : lines;
+    } catch (e) {
+      const primary = ((e as { resultCode?: number }).resultCode ?? 0) & 0xff;
+      if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return [String(e)];
+      throw e;
+    }
   }
 
   /**

@@ -366,6 +366,7 @@ function failingWrites(
     rename: (a, b) => inner.rename(a, b),
     remove: (n) => inner.remove(n),
     list: () => inner.list(),
+    removeLeftovers: () => inner.removeLeftovers(),
   };
 }
 

@@ -58,12 +58,52 @@ describe('ensurePreMigrationBackup', () => {
     expect(await docs().read(COPY)).toEqual(original);
   });
 
-  it('yields an existing copy again without copying', async () => {
+  it('yields an existing whole copy again without copying', async () => {
+    // Made at an earlier start, from the file as it was then (two vehicles since gone).
+    await buildLegacyDatabase(2, { name: 'earlier.db', vehicles: [{}, {}] });
+    const earlier = await docs().read('earlier.db');
+    await docs().remove('earlier.db');
+    await docs().write(COPY, earlier);
     await buildLegacyDatabase(2);
-    await docs().write(COPY, bytesOf('made at an earlier start'));
     expect(await ensurePreMigrationBackup()).toBe(copyPath());
     expect(await ensurePreMigrationBackup()).toBe(copyPath());
-    expect(await docs().read(COPY)).toEqual(bytesOf('made at an earlier start'));
+    expect(await docs().read(COPY)).toEqual(earlier);
+  });
+
+  describe('a copy set that is not whole counts as absent and is made again', () => {
+    beforeEach(async () => {
+      await buildLegacyDatabase(3, { vehicles: [{}], records: [{}] });
+      await docs().write(`${FILE}-wal`, bytesOf('wal frames'));
+    });
+
+    it.each([
+      ['an empty main copy', (file: Uint8Array) => [new Uint8Array(0), file.byteLength] as const],
+      ['the header alone', (file: Uint8Array) => [file.subarray(0, 100), 100] as const],
+      [
+        'a main copy one page short',
+        (file: Uint8Array) => [file.subarray(0, file.byteLength - 4096), 0] as const,
+      ],
+      [
+        'no SQLite header',
+        (file: Uint8Array) => [bytesOf('x'.repeat(file.byteLength)), 0] as const,
+      ],
+    ])('%s', async (_name, cut) => {
+      const file = await docs().read(FILE);
+      await docs().write(COPY, cut(file)[0]);
+      await docs().write(`${COPY}-wal`, bytesOf('wal frames'));
+      expect(await ensurePreMigrationBackup()).toBe(copyPath());
+      expect(await docs().read(COPY)).toEqual(file);
+    });
+
+    it.each([
+      ['missing', null],
+      ['of another size than the file’s', bytesOf('wal')],
+    ])('a "-wal" copy %s', async (_name, wal) => {
+      await docs().write(COPY, await docs().read(FILE));
+      if (wal) await docs().write(`${COPY}-wal`, wal);
+      expect(await ensurePreMigrationBackup()).toBe(copyPath());
+      expect(await docs().read(`${COPY}-wal`)).toEqual(bytesOf('wal frames'));
+    });
   });
 
   it.each([4, 5, 7])('makes no copy of a version-%i file', async (version) => {
@@ -122,10 +162,10 @@ describe('ensurePreMigrationBackup', () => {
         (op: string, name: string) => op === 'write' && name.includes('-shm'),
       ],
       [
-        'renaming the "-wal" copy',
-        (op: string, name: string) => op === 'rename' && name === `${COPY}-wal`,
+        'writing the "-wal" copy',
+        (op: string, name: string) => op === 'write' && name === `${COPY}-wal`,
       ],
-      ['renaming the main copy', (op: string, name: string) => op === 'rename' && name === COPY],
+      ['writing the main copy', (op: string, name: string) => op === 'write' && name === COPY],
     ])('while %s is not taken as made; the next start copies the whole set', async (_, when) => {
       configurePlatform({ ...store.platform, documents: failingDirectory(docs(), when) });
       expect(await ensurePreMigrationBackup()).toBeNull();
@@ -143,7 +183,7 @@ describe('ensurePreMigrationBackup', () => {
     it('does not keep a companion copy of an earlier attempt that no longer belongs', async () => {
       configurePlatform({
         ...store.platform,
-        documents: failingDirectory(docs(), (op, name) => op === 'rename' && name === COPY),
+        documents: failingDirectory(docs(), (op, name) => op === 'write' && name === COPY),
       });
       await ensurePreMigrationBackup();
       expect(await docs().exists(`${COPY}-shm`)).toBe(true);
@@ -230,6 +270,7 @@ function failingDirectory(
     read: (n) => inner.read(n),
     stat: (n) => inner.stat(n),
     list: () => inner.list(),
+    removeLeftovers: () => inner.removeLeftovers(),
     remove: (n) => inner.remove(n),
     write: async (n, bytes) => {
       if (when('write', n)) throw new Error('disk full');

@@ -7,16 +7,19 @@
  */
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { platform } from '../../platform/platform';
-import { userVersionOfHeader } from '../../platform/wal_file';
+import { pageSizeOfDatabase, userVersionOfHeader } from '../../platform/wal_file';
 import { getDatabaseFile } from './app_database';
 
 const BACKUP_SUFFIX = '.pre-v4.bak';
 const COMPANION_SUFFIXES = ['-wal', '-shm'] as const;
-const PARTIAL_SUFFIX = '.partial';
+/** Bytes of a SQLite file's header; the user version is at offset 60. */
+const HEADER_BYTES = 100;
 
 /**
  * Yields the copy's path when it exists or was just made, else null. Never fails: any error
- * ends it quietly, and the store is opened all the same.
+ * ends it quietly, and the store is opened all the same. A copy set that is not whole (an empty
+ * or cut main copy, a companion missing or of another size than the file's) counts as absent
+ * and is made again.
  */
 export async function ensurePreMigrationBackup(): Promise<string | null> {
   try {
@@ -27,7 +30,7 @@ export async function ensurePreMigrationBackup(): Promise<string | null> {
     if (version === null || version >= 4) return null;
     const backupName = `${file.name}${BACKUP_SUFFIX}`;
     const backupPath = `${file.path}${BACKUP_SUFFIX}`;
-    if (!(await documents.exists(backupName))) {
+    if (!(await isWholeCopySet(documents, file.name, backupName))) {
       await copyDatabaseSet(documents, file.name, backupName);
     }
     return backupPath;
@@ -37,42 +40,70 @@ export async function ensurePreMigrationBackup(): Promise<string | null> {
 }
 
 /**
- * Copies the file and its companions. Each copy is written under a temporary name and renamed
- * when complete, the main copy last: its presence means the whole set is there, so a copy that
- * broke off part-way is made again on the next start instead of being taken as made.
+ * Copies the file and its companions. Each file of the directory is written whole or not at
+ * all; the main copy comes last, so its presence means the set was completed.
  */
 async function copyDatabaseSet(
   documents: DocumentsDirectory,
   name: string,
   backupName: string,
 ): Promise<void> {
-  const written: string[] = [];
-  try {
-    for (const suffix of ['', ...COMPANION_SUFFIXES]) {
-      if (await documents.exists(`${name}${suffix}`)) {
-        const temp = `${backupName}${suffix}${PARTIAL_SUFFIX}`;
-        await documents.write(temp, await documents.read(`${name}${suffix}`));
-        written.push(suffix);
-      } else if (suffix !== '') {
-        // Left by an attempt that broke off: it does not belong to the file as it is now.
-        await documents.remove(`${backupName}${suffix}`);
-      }
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (await documents.exists(`${name}${suffix}`)) {
+      await documents.write(`${backupName}${suffix}`, await documents.read(`${name}${suffix}`));
+    } else {
+      // Left by an attempt that broke off: it does not belong to the file as it is now.
+      await documents.remove(`${backupName}${suffix}`);
     }
-    // Companions first; the main copy's rename is the last step.
-    const renameOrder = [...written.filter((s) => s !== ''), ...written.filter((s) => s === '')];
-    for (const suffix of renameOrder) {
-      await documents.rename(`${backupName}${suffix}${PARTIAL_SUFFIX}`, `${backupName}${suffix}`);
-    }
-  } catch (e) {
-    for (const suffix of written) {
-      await documents.remove(`${backupName}${suffix}${PARTIAL_SUFFIX}`).catch(() => undefined);
-    }
-    throw e;
   }
+  await documents.write(backupName, await documents.read(name));
 }
 
-/** Bytes of a SQLite file's header; the user version is at offset 60. */
-const HEADER_BYTES = 100;
+/**
+ * Whether the copy set is there and whole. The main copy is judged by its own header (a start
+ * whose upgrade failed may have folded the "-wal" into the file since, so the file is no
+ * measure); a companion that the file still has must have been copied at its size.
+ */
+async function isWholeCopySet(
+  documents: DocumentsDirectory,
+  name: string,
+  backupName: string,
+): Promise<boolean> {
+  if (!(await documents.exists(backupName))) return false;
+  const { size } = await documents.stat(backupName);
+  const header = await documents.read(backupName, HEADER_BYTES);
+  if (!isWholeDatabaseImage(header, size, (await documents.stat(name)).size)) return false;
+  for (const suffix of COMPANION_SUFFIXES) {
+    if (!(await documents.exists(`${name}${suffix}`))) continue;
+    if (!(await documents.exists(`${backupName}${suffix}`))) return false;
+    const [source, copy] = await Promise.all([
+      documents.stat(`${name}${suffix}`),
+      documents.stat(`${backupName}${suffix}`),
+    ]);
+    if (source.size !== copy.size) return false;
+  }
+  return true;
+}
+
+/**
+ * A main database copy of `size` bytes whose first bytes are `header` is whole when it is the
+ * empty file of an empty original, or a SQLite file of whole pages holding at least the pages its
+ * header counts (when that count is valid: bytes 92 and 24 agree).
+ */
+export function isWholeDatabaseImage(
+  header: Uint8Array,
+  size: number,
+  originalSize: number,
+): boolean {
+  if (size === 0) return originalSize === 0;
+  const pageSize = pageSizeOfDatabase(header);
+  if (pageSize === null || pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return false;
+  if (size % pageSize !== 0) return false;
+  const view = new DataView(header.buffer, header.byteOffset, header.byteLength);
+  const pages = view.getUint32(28, false);
+  const countValid = view.getUint32(92, false) === view.getUint32(24, false);
+  return !countValid || size >= pages * pageSize;
+}
 
 /**
  * The user version of a file of the documents directory, from its header alone (big-endian at

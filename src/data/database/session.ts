@@ -9,6 +9,13 @@ import type { TableUpdates } from './watch';
 class Mutex {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
+  /** When the lock was last let go (performance.now()); 0 before its first use. */
+  private releasedAt = 0;
+
+  /** Milliseconds since the lock was last let go; 0 while it is held. */
+  idleMs(): number {
+    return this.busy ? 0 : performance.now() - this.releasedAt;
+  }
 
   async run<T>(body: () => Promise<T>): Promise<T> {
     if (this.busy) {
@@ -21,7 +28,10 @@ class Mutex {
     } finally {
       const next = this.waiting.shift();
       if (next) next();
-      else this.busy = false;
+      else {
+        this.busy = false;
+        this.releasedAt = performance.now();
+      }
     }
   }
 }
@@ -135,6 +145,11 @@ export class RootSession implements StatementSession {
     // Reported once the lock is free, so the watchers' re-runs queue behind nothing of ours.
     if (changed.size > 0) this.updates.notify(changed);
     return result;
+  }
+
+  /** Milliseconds since the last statement ended; 0 while one runs or waits. */
+  idleMs(): number {
+    return this.mutex.idleMs();
   }
 
   /** Waits for the statements before it, then closes the connection if it was opened. */

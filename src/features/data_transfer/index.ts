@@ -4,7 +4,9 @@ export {
   exportProvider,
   type DatabaseFileReading,
   type ImportPlan,
+  type ConfirmWithoutBackup,
   type ImportProgress,
+  type RestoreHooks,
   type SafetyBackup,
 } from './providers/export_provider';
 export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';

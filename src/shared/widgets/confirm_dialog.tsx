@@ -11,7 +11,7 @@ import { AppDialog } from './app_dialog';
 
 /**
  * The app's yes/no question: a title, a text, "取消" and the confirming button. Closing it (back
- * too) answers no.
+ * too) answers no. `focusCancel` makes "取消" the default where going on cannot be undone.
  */
 export function ConfirmDialog({
   open,
@@ -21,6 +21,7 @@ export function ConfirmDialog({
   confirmColor,
   confirmVariant,
   boldText = false,
+  focusCancel = false,
   onAnswer,
   onExited,
 }: {
@@ -31,6 +32,7 @@ export function ConfirmDialog({
   confirmColor?: ButtonProps['color'];
   confirmVariant?: ButtonProps['variant'];
   boldText?: boolean;
+  focusCancel?: boolean;
   onAnswer: (confirmed: boolean) => void;
   onExited?: () => void;
 }) {
@@ -53,7 +55,9 @@ export function ConfirmDialog({
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>取消</Button>
+        <Button autoFocus={focusCancel} onClick={() => onAnswer(false)}>
+          取消
+        </Button>
         <Button color={confirmColor} variant={confirmVariant} onClick={() => onAnswer(true)}>
           {confirmLabel}
         </Button>

@@ -30,6 +30,7 @@ import {
   record,
   v2Document,
 } from '../../../testing/backup_fixtures';
+import { readStoreContent } from './backup/backup_document';
 import { writePreImportBackup } from './backup/safety_backups';
 import { exportProvider, LAST_BACKUP_KEY, type ExportNotifier } from './export_provider';
 
@@ -217,6 +218,17 @@ describe('round trip', () => {
   });
 });
 
+describe('reading the store for a backup', () => {
+  it('reads everything in one transaction: a write issued meanwhile waits for it', async () => {
+    const { petrol } = await seedSmallStore(db);
+    const before = await readStoreContent(db);
+    const reading = readStoreContent(db);
+    const deleting = db.deleteVehicle(petrol);
+    expect(await reading).toEqual(before);
+    expect(await deleting).toBe(true);
+  });
+});
+
 describe('pre-import backup', () => {
   it('of an empty store has three empty lists, the note and no settings', async () => {
     const path = await writePreImportBackup(db);
@@ -241,23 +253,59 @@ describe('pre-import backup', () => {
     );
   });
 
-  it('a failing backup does not stop the restore; the message then names no backup', async () => {
-    const documents = testStore.platform.documents;
-    const realWrite = documents.write.bind(documents);
-    // Only the backup file fails; the database file itself keeps being written.
-    const write = vi
-      .spyOn(documents, 'write')
-      .mockImplementation((name, bytes) =>
-        name.startsWith('kovra_oil_before_import_')
-          ? Promise.reject(new Error('存储空间不足'))
-          : realWrite(name, bytes),
+  describe('when the backup cannot be written', () => {
+    /** Only the backup file fails; the database file itself keeps being written. */
+    function failBackupWrites() {
+      const documents = testStore.platform.documents;
+      const realWrite = documents.write.bind(documents);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      return vi
+        .spyOn(documents, 'write')
+        .mockImplementation((name, bytes) =>
+          name.startsWith('kovra_oil_before_import_')
+            ? Promise.reject(new Error('存储空间不足'))
+            : realWrite(name, bytes),
+        );
+    }
+
+    it.each([
+      ['overwrite, the question answered "取消"', true, false],
+      ['append, the question answered "取消"', false, false],
+      ['overwrite, nobody to ask', true, undefined],
+    ])('%s: nothing is imported', async (_name, overwrite, answer) => {
+      await seedSmallStore(db);
+      const before = await dumpStore(db);
+      failBackupWrites();
+      const asked = vi.fn(() => Promise.resolve(answer ?? false));
+      picker.next = fakeFile(v2Document());
+      const result = await notifier.importFromJson(overwrite, {
+        confirmWithoutBackup: answer === undefined ? undefined : asked,
+      });
+      expect(result).toEqual({ success: false, message: '已取消导入，当前数据没有改动' });
+      expect(asked).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+      expect(await dumpStore(db)).toEqual(before);
+    });
+
+    it('"仍然继续" restores without a copy; the message then names no backup', async () => {
+      await seedSmallStore(db);
+      failBackupWrites();
+      picker.next = fakeFile(v2Document());
+      const result = await notifier.importFromJson(true, {
+        confirmWithoutBackup: () => Promise.resolve(true),
+      });
+      expect(result).toMatchObject({
+        success: true,
+        message: '覆盖式恢复完成\n车辆 1 辆 · 能源记录 0 条 · 支出 0 条',
+      });
+    });
+
+    it('is not asked when the backup was written', async () => {
+      const asked = vi.fn(() => Promise.resolve(false));
+      picker.next = fakeFile(v2Document());
+      expect((await notifier.importFromJson(true, { confirmWithoutBackup: asked })).success).toBe(
+        true,
       );
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const result = await importText(v2Document());
-    write.mockRestore();
-    expect(result).toMatchObject({
-      success: true,
-      message: '覆盖式恢复完成\n车辆 1 辆 · 能源记录 0 条 · 支出 0 条',
+      expect(asked).not.toHaveBeenCalled();
     });
   });
 });

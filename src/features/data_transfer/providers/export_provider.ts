@@ -7,13 +7,14 @@
  *
  *   const result = await store.set(exportProvider).exportToJson();
  */
-import { atom, type Getter } from 'jotai';
+import { atom, type Getter, type Setter } from 'jotai';
+import { checkDatabaseProvider } from '../../../data/database/database_health';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { filePicker, type PickedFile } from '../../../platform/file_pick';
-import type { ImportProgress } from './backup/backup_reader';
 import { exportToJson, readLastBackupTime } from './backup/json_export';
 import { restoreJsonFile } from './backup/json_restore';
+import type { RestoreHooks } from './backup/restore_transaction';
 import {
   deleteSafetyBackup,
   restoreSafetyBackup,
@@ -35,20 +36,33 @@ import type { ImportPlan } from './imports/import_plan';
 export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/json_export';
 export type { ImportProgress } from './backup/backup_reader';
+export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';
 
 export class ExportNotifier {
-  constructor(private readonly get: Getter) {}
+  constructor(
+    private readonly get: Getter,
+    private readonly set: Setter,
+  ) {}
 
   private get db(): AppDatabase {
     return this.get(databaseProvider);
   }
 
+  /**
+   * Before a backup is written, the database file's quick check runs again: a damage found
+   * is reported (the backup is still written, it holds what can be read).
+   */
+  private async checkFile(): Promise<void> {
+    await this.set(checkDatabaseProvider);
+  }
+
   // JSON backup and restore
 
-  exportToJson(): Promise<ExportResult> {
+  async exportToJson(): Promise<ExportResult> {
+    await this.checkFile();
     return exportToJson(this.db);
   }
 
@@ -58,13 +72,11 @@ export class ExportNotifier {
   }
 
   /** Asks for a ".json" file and restores it: overwrite replaces everything, append adds to it. */
-  async importFromJson(
-    overwrite: boolean,
-    options: { onProgress?: ImportProgress } = {},
-  ): Promise<ExportResult> {
+  async importFromJson(overwrite: boolean, hooks: RestoreHooks = {}): Promise<ExportResult> {
     const file = await filePicker().pickOne(['json']);
     if (!file) return ExportResult.failure('未选择文件');
-    return restoreJsonFile(this.db, file, overwrite, options.onProgress);
+    await this.checkFile();
+    return restoreJsonFile(this.db, file, overwrite, hooks);
   }
 
   // Imports planned elsewhere
@@ -79,10 +91,11 @@ export class ExportNotifier {
   }
 
   /** Writes a previewed plan like a restore: the pre-import backup, then one transaction. */
-  applyImportPlan(
+  async applyImportPlan(
     plan: ImportPlan,
-    options: { overwrite: boolean; onProgress?: ImportProgress },
+    options: { overwrite: boolean } & RestoreHooks,
   ): Promise<ExportResult> {
+    await this.checkFile();
     return applyImportPlan(this.db, plan, options);
   }
 
@@ -115,12 +128,13 @@ export class ExportNotifier {
     return saveSafetyBackup(name);
   }
 
-  restoreSafetyBackup(
+  async restoreSafetyBackup(
     name: string,
     overwrite: boolean,
-    options: { onProgress?: ImportProgress } = {},
+    hooks: RestoreHooks = {},
   ): Promise<ExportResult> {
-    return restoreSafetyBackup(this.db, name, overwrite, options.onProgress);
+    await this.checkFile();
+    return restoreSafetyBackup(this.db, name, overwrite, hooks);
   }
 
   deleteSafetyBackup(name: string): Promise<ExportResult> {
@@ -129,4 +143,4 @@ export class ExportNotifier {
 }
 
 /** The notifier of the calling store: `store.set(exportProvider).exportToJson()`. */
-export const exportProvider = atom(null, (get) => new ExportNotifier(get));
+export const exportProvider = atom(null, (get, set) => new ExportNotifier(get, set));

@@ -1,6 +1,6 @@
 /** Handing bytes to the save dialog: the backup, the spreadsheet, the CSV and the safety copies go out so. */
 import { fileSaver } from '../../../platform/file_save';
-import { errorText } from '../../../shared/utils/error_text';
+import { failureText } from '../../../shared/utils/error_text';
 import { ExportResult } from './export_result';
 
 const MIME_TYPES: Record<string, string> = {
@@ -32,6 +32,6 @@ export async function saveBytes(
     if (path === null || path === undefined) return ExportResult.failure('已取消保存');
     return ExportResult.ok(`${successText}：${lastPathComponent(path)}`);
   } catch (e) {
-    return ExportResult.failure(`保存失败：${errorText(e)}`);
+    return ExportResult.failure(failureText('保存失败：', e));
   }
 }

@@ -9,7 +9,7 @@
  */
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
-import { errorText } from '../../../shared/utils/error_text';
+import { errorText, failureText } from '../../../shared/utils/error_text';
 import { moveRemindersOnProvider } from '../../reminders';
 import {
   expenseInputOf,
@@ -60,7 +60,7 @@ export const saveExpenseProvider = atom(
       else await notifier.addExpense(input);
     } catch (error) {
       if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
-      return { kind: 'failed', message: `保存失败：${errorText(error)}`, tone: 'error' };
+      return { kind: 'failed', message: failureText('保存失败：', error), tone: 'error' };
     }
     const saved = expenseId === null ? '记录添加成功' : '记录已保存';
     try {
@@ -95,7 +95,7 @@ const itemChange = (change: (items: ItemsNotifier, name: string) => Promise<void
       await change(set(customMaintenanceItemsNotifierProvider), name);
       return { failure: null };
     } catch (error) {
-      return { failure: `操作失败: ${errorText(error)}` };
+      return { failure: failureText('操作失败: ', error) };
     }
   });
 
@@ -110,7 +110,7 @@ export const deleteExpenseProvider = atom(
       await set(expensesNotifierProvider).deleteExpense(id);
       return null;
     } catch (error) {
-      return `删除失败：${errorText(error)}`;
+      return failureText('删除失败：', error);
     }
   },
 );

@@ -14,7 +14,7 @@ import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
-import { errorText } from '../../../shared/utils/error_text';
+import { failureText } from '../../../shared/utils/error_text';
 import { parseDecimal } from '../../../shared/utils/number_format';
 import {
   _collectWarnings,
@@ -126,7 +126,7 @@ export const saveRecordProvider = atom(
       return { kind: 'saved', message: '记录添加成功' };
     } catch (error) {
       if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
-      return { kind: 'failed', message: `操作失败: ${errorText(error)}` };
+      return { kind: 'failed', message: failureText('操作失败: ', error) };
     }
   },
 );
@@ -140,7 +140,7 @@ export const deleteRecordProvider = atom(
       await set(recordsNotifierProvider).deleteRecord(id);
       return { deleted: true, message: '记录已删除' };
     } catch (error) {
-      return { deleted: false, message: `删除失败: ${errorText(error)}` };
+      return { deleted: false, message: failureText('删除失败: ', error) };
     }
   },
 );

@@ -16,7 +16,7 @@ import { atom, type Getter } from 'jotai';
 import { VehiclesCompanion, type Vehicle as VehicleRow } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
-import { errorText } from '../../../shared/utils/error_text';
+import { failureText } from '../../../shared/utils/error_text';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { validate, writeVehicle, type FormErrors, type VehicleForm } from './vehicle_form';
 
@@ -96,7 +96,7 @@ export const saveVehicleProvider = atom(
       if (outcome === 'vanished') return { kind: 'vanished', message: '车辆不存在，请刷新后重试' };
       return { kind: 'saved', message: editing ? '车辆信息已更新' : '车辆添加成功' };
     } catch (error) {
-      return { kind: 'failed', message: `操作失败: ${errorText(error)}` };
+      return { kind: 'failed', message: failureText('操作失败: ', error) };
     }
   },
 );
@@ -114,7 +114,7 @@ export const setDefaultVehicleProvider = atom(
       await set(vehiclesNotifierProvider).setDefaultVehicle(vehicle.id);
       return { ok: true, message: `${vehicle.brand} ${vehicle.model} 已设为默认车辆` };
     } catch (error) {
-      return { ok: false, message: `设置失败: ${errorText(error)}` };
+      return { ok: false, message: failureText('设置失败: ', error) };
     }
   },
 );
@@ -126,7 +126,7 @@ export const deleteVehicleProvider = atom(
       await set(vehiclesNotifierProvider).deleteVehicle(vehicleId);
       return { ok: true, message: '车辆已删除' };
     } catch (error) {
-      return { ok: false, message: `删除失败: ${errorText(error)}` };
+      return { ok: false, message: failureText('删除失败: ', error) };
     }
   },
 );

@@ -5,7 +5,8 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Button, Stack, Typography } from '@mui/material';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText, isStoreStopped } from '../../../../shared/utils/error_text';
+import { reloadPage } from '../../../../shared/widgets/reload_page_button';
 
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
@@ -22,9 +23,13 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
         color="text.secondary"
         sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
       >
-        {errorText(error)}
+        {failureText('', error)}
       </Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={isStoreStopped(error) ? reloadPage : onRetry}
+      >
         重新加载
       </Button>
     </Stack>

@@ -92,10 +92,14 @@ interface StoreContent {
 
 /**
  * Every vehicle in list order, then the records and expenses grouped by vehicle in that order
- * (oldest first); rows whose vehicle is gone are left out by construction. Each read completes
- * before the next starts.
+ * (oldest first); rows whose vehicle is gone are left out by construction. All of it is read in
+ * one transaction (or inside the caller's), so no write comes between the reads.
  */
-export async function readStoreContent(db: AppDatabase): Promise<StoreContent> {
+export function readStoreContent(db: AppDatabase): Promise<StoreContent> {
+  return db.transaction((tx) => readContent(tx));
+}
+
+async function readContent(db: AppDatabase): Promise<StoreContent> {
   const vehicles = await db.getAllVehicles();
   const content: StoreContent = {
     vehicles: vehicles.map(vehicleObject),

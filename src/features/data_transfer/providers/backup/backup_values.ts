@@ -4,6 +4,7 @@
  * Dates and amounts are lenient: what cannot be read is no date or 0.
  */
 import { AMOUNT_MAX } from '../../../../data/database/tables';
+import { isCalendarDay } from '../../../../shared/utils/date_format';
 import { parseDecimal } from '../../../../shared/utils/number_format';
 
 export type JsonObject = Record<string, unknown>;
@@ -84,10 +85,10 @@ function parseIsoMs(value: string): number | null {
     Number(s),
     ms,
   ] as const;
+  // A day the calendar does not have ("2024-00-15", "2024-02-30") does not parse: rolled over,
+  // it would put the record in another month.
   if (
-    parts[1] > 11 ||
-    parts[2] < 1 ||
-    parts[2] > 31 ||
+    !isCalendarDay(parts[0], parts[1] + 1, parts[2]) ||
     parts[3] > 24 ||
     parts[4] > 59 ||
     parts[5] > 59

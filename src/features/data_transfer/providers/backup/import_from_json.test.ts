@@ -181,6 +181,11 @@ describe('reading members', () => {
     ['an offset date-time', '2024-07-01T08:00:00+08:00', Date.UTC(2024, 6, 1)],
     ['garbage text', '明天', null],
     ['an object', {}, null],
+    ['month 0', '2024-00-15', null],
+    ['month 13', '2024-13-01T10:00:00', null],
+    ['30 February', '2024-02-30T10:00:00', null],
+    ['31 April', '2024-04-31', null],
+    ['29 February of a leap year', '2024-02-29T10:00:00', new Date(2024, 1, 29, 10).getTime()],
   ])('%s', async (_name, date, stored) => {
     const result = await importText(v2Document({ records: [record({ date })] }));
     const [v] = await db.getAllVehicles();

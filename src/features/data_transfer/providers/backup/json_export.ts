@@ -12,11 +12,15 @@ import { withReminders } from './reminder_backup';
 export const LAST_BACKUP_KEY = 'last_backup_ms';
 
 export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
-  const content = await readStoreContent(db);
-  if (content.vehicles.length === 0) return ExportResult.failure('没有数据可导出');
   const now = Date.now();
   const settings = await readBackupSettings();
-  const document = await withReminders(db, backupDocument(content, now, { settings }));
+  // The rows and the reminders in one read transaction: no save comes between them.
+  const document = await db.transaction(async (tx) => {
+    const content = await readStoreContent(tx);
+    if (content.vehicles.length === 0) return null;
+    return withReminders(tx, backupDocument(content, now, { settings }));
+  });
+  if (document === null) return ExportResult.failure('没有数据可导出');
   const bytes = new TextEncoder().encode(encodeIndentedJson(document));
   const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
   if (result.success) {

@@ -7,18 +7,19 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
-import { _importV1, _importV2, type ImportProgress } from './backup_reader';
+import { _importV1, _importV2 } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { restoreBackupSettings } from './backup_settings';
 import { importReminders } from './reminder_backup';
-import { restoreInOneTransaction } from './restore_transaction';
+import { restoreInOneTransaction, type RestoreHooks } from './restore_transaction';
 
 export async function restoreJsonFile(
   db: AppDatabase,
   file: PickedFile,
   overwrite: boolean,
-  onProgress?: ImportProgress,
+  hooks: RestoreHooks = {},
 ): Promise<ExportResult> {
+  const { onProgress } = hooks;
   if (file.size > MAX_IMPORT_BYTES)
     return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
   let document: unknown;
@@ -36,7 +37,7 @@ export async function restoreJsonFile(
   }
   const isV2 = versionText(document).startsWith('2');
   const doc = document; // narrowed to an object; a const keeps that inside the callback
-  const result = await restoreInOneTransaction(db, overwrite, onProgress, async (tx, now) => {
+  const result = await restoreInOneTransaction(db, overwrite, hooks, async (tx, now) => {
     if (!overwrite) await tx.clearAllDefaultVehicles();
     else await tx.deleteAllReminders();
     if (!isV2) return _importV1(tx, doc, now, onProgress);

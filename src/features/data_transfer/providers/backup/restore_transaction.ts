@@ -5,24 +5,40 @@
  * figure recomputes on its next read.
  */
 import type { AppDatabase } from '../../../../data/database/app_database';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureReason } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import type { ImportCounts, ImportProgress } from './backup_reader';
 import { writePreImportBackup } from './safety_backups';
 
+/**
+ * Asked when the copy of the current data could not be written (a full disk, most often): true
+ * goes on without a copy, false leaves everything as it is.
+ */
+export type ConfirmWithoutBackup = () => Promise<boolean>;
+
+export interface RestoreHooks {
+  onProgress?: ImportProgress;
+  confirmWithoutBackup?: ConfirmWithoutBackup;
+}
+
+export const NOT_IMPORTED_TEXT = '已取消导入，当前数据没有改动';
+
 export async function restoreInOneTransaction(
   db: AppDatabase,
   overwrite: boolean,
-  onProgress: ImportProgress | undefined,
+  hooks: RestoreHooks,
   write: (tx: AppDatabase, now: number) => Promise<ImportCounts>,
 ): Promise<ExportResult> {
+  const { onProgress, confirmWithoutBackup } = hooks;
   onProgress?.(0);
   let backupPath: string | null = null;
   try {
     backupPath = await writePreImportBackup(db);
   } catch (e) {
-    // The restore goes on without a copy; the message then says nothing about one.
+    // Nothing is replaced or added without a copy unless the person says so; the message then
+    // says nothing about one.
     console.warn('[导入] 导入前备份失败', e);
+    if (!(await confirmWithoutBackup?.())) return ExportResult.failure(NOT_IMPORTED_TEXT);
   }
 
   let counts: ImportCounts;
@@ -37,7 +53,7 @@ export async function restoreInOneTransaction(
       return write(tx, now);
     });
   } catch (e) {
-    return ExportResult.failure(`导入失败，数据已回滚到导入前状态。\n原因：${errorText(e)}`);
+    return ExportResult.failure(`导入失败，数据已回滚到导入前状态。\n原因：${failureReason(e)}`);
   }
 
   const mode = overwrite ? '覆盖式恢复完成' : '追加导入完成';

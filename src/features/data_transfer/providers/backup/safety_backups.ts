@@ -61,11 +61,13 @@ export async function restorableBackupFile(name: string): Promise<PickedFile | n
 
 /** Writes the current data into the documents directory; yields the file's full path. */
 export async function writePreImportBackup(db: AppDatabase): Promise<string> {
-  const content = await readStoreContent(db);
   const now = Date.now();
   const name = preImportBackupName(now);
-  const document = backupDocument(content, now, { note: PRE_IMPORT_NOTE });
-  const text = encodeIndentedJson(await withReminders(db, document));
+  // The rows and the reminders in one read transaction: no save comes between them.
+  const document = await db.transaction(async (tx) =>
+    withReminders(tx, backupDocument(await readStoreContent(tx), now, { note: PRE_IMPORT_NOTE })),
+  );
+  const text = encodeIndentedJson(document);
   const { documents } = platform();
   await documents.write(name, new TextEncoder().encode(text));
   return documents.pathOf(name);

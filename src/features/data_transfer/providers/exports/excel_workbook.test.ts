@@ -227,6 +227,30 @@ describe('exportToExcel', () => {
   });
 });
 
+describe('long and odd texts in cells', () => {
+  const textsOf = async () =>
+    (await savedWorkbook()).getWorksheet('能源记录')!.getRow(2).values.valueOf() as unknown[];
+
+  it.each([
+    ['at the limit, kept whole', 'x'.repeat(32_767), 'x'.repeat(32_767)],
+    ['one over, cut with "…"', 'y'.repeat(32_768), `${'y'.repeat(32_766)}…`],
+    ['far over, cut with "…"', 'z'.repeat(100_000), `${'z'.repeat(32_766)}…`],
+    [
+      'a pair of surrogates across the cut, never halved',
+      `${'w'.repeat(32_765)}😀😀`,
+      `${'w'.repeat(32_765)}…`,
+    ],
+    ['control characters, dropped', 'a\u0001b\u0008c', 'abc'],
+  ])('%s', async (_name, notes, cell) => {
+    const v = await vehicle();
+    await record(v, { notes });
+    await notifier.exportToExcel(v);
+    expect(await textsOf()).toContain(cell);
+    // Only the spreadsheet is cut: the stored text stays as it was.
+    expect((await db.getEnergyRecordsForVehicle(v))[0]!.notes).toBe(notes);
+  });
+});
+
 describe('safeFileNamePart', () => {
   it.each([
     ['比亚迪 汉', '比亚迪 汉'],

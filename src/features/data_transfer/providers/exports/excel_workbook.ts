@@ -98,7 +98,22 @@ export function workbookSheets(
   return sheets;
 }
 
-/** The workbook's bytes; null when the writer produced nothing. */
+/** The most characters a spreadsheet cell holds; longer texts do not open everywhere. */
+export const CELL_TEXT_LIMIT = 32_767;
+
+/** A text cut to the cell limit, its last character "…"; never half of a surrogate pair. */
+export function cellText(text: string): string {
+  if (text.length <= CELL_TEXT_LIMIT) return text;
+  let end = CELL_TEXT_LIMIT - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
+/**
+ * The workbook's bytes; null when the writer produced nothing. Control characters, which the
+ * file format cannot hold, are dropped by the writer.
+ */
 export async function encodeWorkbook(sheets: readonly WorkbookSheet[]): Promise<Uint8Array | null> {
   if (sheets.length === 0) return null;
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
@@ -111,7 +126,7 @@ export async function encodeWorkbook(sheets: readonly WorkbookSheet[]): Promise<
           // The writer drops an empty text; formatted as text, the cell is still written.
           return cell.text === ''
             ? { type: String, value: '', format: '@' }
-            : { type: String, value: cell.text };
+            : { type: String, value: cellText(cell.text) };
         }),
       ),
     })),

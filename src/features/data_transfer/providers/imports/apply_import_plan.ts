@@ -4,8 +4,7 @@
  * default flag moves only when the plan brings a default vehicle of its own.
  */
 import type { AppDatabase } from '../../../../data/database/app_database';
-import type { ImportProgress } from '../backup/backup_reader';
-import { restoreInOneTransaction } from '../backup/restore_transaction';
+import { restoreInOneTransaction, type RestoreHooks } from '../backup/restore_transaction';
 import type { ExportResult } from '../export_result';
 import type { ImportPlan } from './import_plan';
 import { planBringsDefault, writeImportPlan } from './plan_writer';
@@ -13,11 +12,11 @@ import { planBringsDefault, writeImportPlan } from './plan_writer';
 export function applyImportPlan(
   db: AppDatabase,
   plan: ImportPlan,
-  options: { overwrite: boolean; onProgress?: ImportProgress },
+  options: { overwrite: boolean } & RestoreHooks,
 ): Promise<ExportResult> {
-  const { overwrite, onProgress } = options;
-  return restoreInOneTransaction(db, overwrite, onProgress, async (tx) => {
+  const { overwrite, ...hooks } = options;
+  return restoreInOneTransaction(db, overwrite, hooks, async (tx) => {
     if (!overwrite && planBringsDefault(plan)) await tx.clearAllDefaultVehicles();
-    return writeImportPlan(tx, plan, onProgress);
+    return writeImportPlan(tx, plan, hooks.onProgress);
   });
 }

@@ -70,6 +70,27 @@ describe('csvImportProvider', () => {
     expect(await dumpStore(db)).toEqual(before);
   });
 
+  it.each([
+    ['"取消"', false, '已取消导入，当前数据没有改动'],
+    ['"仍然继续"', true, '追加导入完成\n车辆 1 辆 · 能源记录 4 条 · 支出 2 条'],
+  ])('asks before appending without a backup; %s decides', async (_name, goOn, message) => {
+    await seedSmallStore(db);
+    const before = await dumpStore(db);
+    const documents = testStore.platform.documents;
+    const realWrite = documents.write.bind(documents);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(documents, 'write').mockImplementation((name, bytes) =>
+      name.startsWith('kovra_oil_before_import_')
+        ? Promise.reject(new Error('QuotaExceededError'))
+        : realWrite(name, bytes),
+    );
+    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    const plan = preview(await csv.pickCsv());
+    const result = await csv.apply(plan, { confirmWithoutBackup: () => Promise.resolve(goOn) });
+    expect(result.message).toBe(message);
+    expect((await dumpStore(db)).length > before.length).toBe(goOn);
+  });
+
   it('writes the fuel-log backup as previewed, into an empty store with the vehicle as default', async () => {
     picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     const plan = preview(await csv.pickCsv());

@@ -7,10 +7,11 @@
  *
  *   const opened = await store.set(csvImportProvider).pickCsv();
  */
-import { atom, type Getter } from 'jotai';
+import { atom, type Getter, type Setter } from 'jotai';
+import { checkDatabaseProvider } from '../../../../data/database/database_health';
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { filePicker, type PickedFile } from '../../../../platform/file_pick';
-import { errorText } from '../../../../shared/utils/error_text';
+import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { readCsvSource } from './csv/csv_source';
 import { CsvReadError } from './csv/csv_text';
 import { planSectionedCsv } from './csv/sectioned_csv';
@@ -25,7 +26,7 @@ import {
   type GenericUnits,
 } from './csv/generic_csv';
 import type { PlanOptions } from './csv/plan_rows';
-import type { ImportProgress } from '../backup/backup_reader';
+import type { RestoreHooks } from '../backup/restore_transaction';
 import type { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { applyImportPlan } from './apply_import_plan';
@@ -51,7 +52,10 @@ export type CsvPlanned =
 const failure = (message: string) => ({ kind: 'failure', message }) as const;
 
 export class CsvImportNotifier {
-  constructor(private readonly get: Getter) {}
+  constructor(
+    private readonly get: Getter,
+    private readonly set: Setter,
+  ) {}
 
   private async planOptions(): Promise<PlanOptions> {
     const count = await this.get(databaseProvider).getVehicleCount();
@@ -69,7 +73,7 @@ export class CsvImportNotifier {
     try {
       file = await filePicker().pickOne(['csv']);
     } catch (e) {
-      return failure(`操作失败: ${errorText(e)}`);
+      return failure(failureText('操作失败: ', e));
     }
     if (!file) return failure('未选择文件');
     return this.readCsv(file);
@@ -121,8 +125,9 @@ export class CsvImportNotifier {
   }
 
   /** Writes the previewed plan, added to the data there is: backup first, one transaction. */
-  apply(plan: ImportPlan, onProgress?: ImportProgress): Promise<ExportResult> {
-    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, onProgress });
+  async apply(plan: ImportPlan, hooks: RestoreHooks = {}): Promise<ExportResult> {
+    await this.set(checkDatabaseProvider);
+    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, ...hooks });
   }
 }
 
@@ -130,4 +135,4 @@ function readFailureText(e: unknown): string {
   return e instanceof CsvReadError ? e.message : `文件读取或解析失败：${errorText(e)}`;
 }
 
-export const csvImportProvider = atom(null, (get) => new CsvImportNotifier(get));
+export const csvImportProvider = atom(null, (get, set) => new CsvImportNotifier(get, set));

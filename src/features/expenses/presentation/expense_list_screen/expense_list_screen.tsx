@@ -18,7 +18,8 @@ import { Box, CircularProgress, Fab, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
+import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 import { PushedPageScaffold } from '../../../../shared/widgets/pushed_page';
 import { expensesPhaseProvider, type ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseDialog } from '../expense_dialog/expense_dialog';
@@ -63,9 +64,10 @@ export function ExpenseListScreen({
         </Box>
       )}
       {phase.state === 'hasError' && (
-        <Typography
-          sx={{ textAlign: 'center', py: 8, px: 3 }}
-        >{`加载失败：${errorText(phase.error)}`}</Typography>
+        <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
+          <Typography>{failureText('加载失败：', phase.error)}</Typography>
+          <ReloadPageButton error={phase.error} />
+        </Box>
       )}
       {phase.state === 'hasData' && (
         <ExpenseListBody

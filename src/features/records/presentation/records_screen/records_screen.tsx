@@ -10,13 +10,14 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import BuildIcon from '@mui/icons-material/Build';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, CircularProgress, Fab, Typography } from '@mui/material';
+import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { routeNames } from '../../../../shared/routes/app_router';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
+import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
@@ -109,7 +110,10 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
         )}
         {records.state === 'hasError' && (
           <Centered>
-            <Typography color="error">{`加载失败: ${errorText(records.error)}`}</Typography>
+            <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
+              <Typography color="error">{failureText('加载失败: ', records.error)}</Typography>
+              <ReloadPageButton error={records.error} />
+            </Stack>
           </Centered>
         )}
         {records.state === 'hasData' &&

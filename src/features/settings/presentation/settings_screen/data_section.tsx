@@ -12,7 +12,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Vehicle } from '../../../../data/database/app_database';
 import { databaseProvider } from '../../../../data/database/database_provider';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../data_transfer';
 import { lastBackupText } from './backup_age_text';
@@ -61,14 +61,14 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     try {
       result = await exporter().exportToJson();
     } catch (e) {
-      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+      result = ExportResult.failure(failureText('导出失败：', e));
     }
     showResult(result);
     if (result.success) refreshLastBackup();
   };
 
   const importJson = () =>
-    restore((overwrite, onProgress) => exporter().importFromJson(overwrite, { onProgress }));
+    restore((overwrite, hooks) => exporter().importFromJson(overwrite, hooks));
 
   const showExportExcelDialog = async (kind: 'excel' | 'csv' = 'excel') => {
     setFormat(kind);
@@ -91,7 +91,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           ? await exporter().exportToCsv(vehicleId)
           : await exporter().exportToExcel(vehicleId);
     } catch (e) {
-      result = ExportResult.failure(`导出失败：${errorText(e)}`);
+      result = ExportResult.failure(failureText('导出失败：', e));
     }
     showResult(result);
   };

@@ -37,6 +37,30 @@ export function ImportConfirmDialog({
   );
 }
 
+export const NO_BACKUP_TEXT =
+  '无法先备份当前数据（存储空间可能不足）。仍要继续吗？继续后当前数据将无法找回。';
+
+/** The pre-import backup could not be written: going on is the person's choice, "取消" the default. */
+export function NoBackupDialog({
+  open,
+  onAnswer,
+}: {
+  open: boolean;
+  onAnswer: (goOn: boolean) => void;
+}) {
+  return (
+    <ConfirmDialog
+      open={open}
+      title="无法备份"
+      text={NO_BACKUP_TEXT}
+      confirmLabel="仍然继续"
+      confirmColor="error"
+      focusCancel
+      onAnswer={onAnswer}
+    />
+  );
+}
+
 /** Answers true for overwrite, false for append, null for cancel. */
 export function ImportModeDialog({
   open,

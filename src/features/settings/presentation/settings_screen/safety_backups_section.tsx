@@ -8,12 +8,13 @@ import Download from '@mui/icons-material/Download';
 import RestorePage from '@mui/icons-material/RestorePageOutlined';
 import { Box, IconButton, List, ListItem, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { fmtDateTime } from '../../../../shared/utils/date_format';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { exportProvider, type ExportResult, type SafetyBackup } from '../../../data_transfer';
 import { fileSizeText } from './backup_age_text';
+import { AUTO_BACKUPS_ANCHOR } from '../auto_backups_anchor';
 import { SectionTitle } from './settings_tiles';
 import { useStillShown } from './use_answer';
 import { useRestoreFlow } from './use_restore_flow';
@@ -42,6 +43,14 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
     };
   }, [exporter, refreshKey, reloads]);
 
+  // Opened from the damaged-file notice: the list is where to go next.
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (backups !== null && window.location.hash === `#${AUTO_BACKUPS_ANCHOR}`) {
+      anchor.current?.scrollIntoView({ block: 'start' });
+    }
+  }, [backups]);
+
   const showResult = (result: ExportResult) => {
     if (stillShown()) bar.show(result.message, { tone: result.success ? 'success' : 'error' });
   };
@@ -55,6 +64,7 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
 
   return (
     <>
+      <Box ref={anchor} id={AUTO_BACKUPS_ANCHOR} sx={{ scrollMarginTop: 64 }} />
       <SectionTitle>自动备份</SectionTitle>
       {backups !== null && backups.length === 0 && (
         <Typography sx={{ px: 2, py: 1, fontSize: 14, color: 'text.secondary' }}>
@@ -81,8 +91,8 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
                     <IconButton
                       aria-label={`恢复 ${b.name}`}
                       onClick={() =>
-                        void restore((overwrite, onProgress) =>
-                          exporter().restoreSafetyBackup(b.name, overwrite, { onProgress }),
+                        void restore((overwrite, hooks) =>
+                          exporter().restoreSafetyBackup(b.name, overwrite, hooks),
                         )
                       }
                     >

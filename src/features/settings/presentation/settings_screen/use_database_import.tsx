@@ -5,7 +5,7 @@
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
 import { exportProvider, type DatabaseFileReading, type ImportPlan } from '../../../data_transfer';
 import { DatabasePreviewDialog } from './database_preview_dialog';
 import { useAnswer, useStillShown } from './use_answer';
@@ -30,7 +30,7 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
         },
       });
     } catch (e) {
-      reading = { failure: `操作失败: ${errorText(e)}` };
+      reading = { failure: failureText('操作失败: ', e) };
     }
     if (!stillShown()) return;
     if ('failure' in reading) {
@@ -41,7 +41,7 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
     setPlan(picked);
     if ((await preview.ask()) !== true) return;
     await restore(
-      (overwrite, onProgress) => exporter().applyImportPlan(picked, { overwrite, onProgress }),
+      (overwrite, hooks) => exporter().applyImportPlan(picked, { overwrite, ...hooks }),
       { confirmed: true },
     );
   };

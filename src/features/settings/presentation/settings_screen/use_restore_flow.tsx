@@ -6,14 +6,16 @@
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-import { ExportResult, type ImportProgress } from '../../../data_transfer';
-import { errorText } from '../../../../shared/utils/error_text';
+import { ExportResult, type RestoreHooks } from '../../../data_transfer';
+import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
 import { useImportOutcome } from './import_outcome';
 import { useAnswer, useStillShown } from './use_answer';
+import { useNoBackupQuestion } from './use_no_backup_question';
 
-type RestoreRun = (overwrite: boolean, onProgress: ImportProgress) => Promise<ExportResult>;
+/** Runs the restore; `hooks` report its progress and ask when no pre-import backup could be made. */
+type RestoreRun = (overwrite: boolean, hooks: RestoreHooks) => Promise<ExportResult>;
 
 export interface RestoreFlow {
   /** `confirmed`: the person has already agreed (in a preview); the mode question comes next. */
@@ -29,6 +31,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const confirm = useAnswer<boolean>();
   const mode = useAnswer<boolean>();
   const [progress, setProgress] = useState<number | null>(null);
+  const noBackup = useNoBackupQuestion(() => setProgress(null));
 
   const restore = async (run: RestoreRun, options: { confirmed?: boolean } = {}) => {
     if (!options.confirmed && (await confirm.ask()) !== true) return;
@@ -37,12 +40,15 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
     if (overwrite === null) return;
     let result: ExportResult;
     try {
-      result = await run(overwrite, (fraction) => {
-        if (stillShown()) setProgress(fraction);
+      result = await run(overwrite, {
+        onProgress: (fraction) => {
+          if (stillShown()) setProgress(fraction);
+        },
+        confirmWithoutBackup: noBackup.confirmWithoutBackup,
       });
     } catch (e) {
       // Only the file picker itself can fail this way; nothing was read or written.
-      result = ExportResult.failure(`操作失败: ${errorText(e)}`);
+      result = ExportResult.failure(failureText('操作失败: ', e));
     } finally {
       setProgress(null);
     }
@@ -59,6 +65,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
       <ImportConfirmDialog open={confirm.open} onAnswer={(yes) => confirm.answer(yes)} />
       <ImportModeDialog open={mode.open} onAnswer={(overwrite) => mode.answer(overwrite)} />
       <RestoreProgressDialog progress={progress} />
+      {noBackup.dialog}
     </>
   );
   return { restore, dialogs };

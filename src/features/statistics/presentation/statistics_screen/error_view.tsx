@@ -1,6 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Stack, Typography } from '@mui/material';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
+import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 
 /** The figures could not be read; the screen's title and back button stay usable above it. */
 export function ErrorView({ error }: { error: unknown }) {
@@ -12,8 +13,9 @@ export function ErrorView({ error }: { error: unknown }) {
           数据加载失败
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
-          {errorText(error)}
+          {failureText('', error)}
         </Typography>
+        <ReloadPageButton error={error} />
       </Stack>
     </Box>
   );

@@ -3,7 +3,8 @@ import AddIcon from '@mui/icons-material/Add';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { errorText } from '../../../../shared/utils/error_text';
+import { failureText } from '../../../../shared/utils/error_text';
+import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 
 export function LoadingState() {
   return (
@@ -21,8 +22,9 @@ export function ErrorState({ error }: { error: unknown }) {
     >
       <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
       <Typography color="error" sx={{ textAlign: 'center', wordBreak: 'break-word' }}>
-        加载失败: {errorText(error)}
+        {failureText('加载失败: ', error)}
       </Typography>
+      <ReloadPageButton error={error} />
     </Stack>
   );
 }

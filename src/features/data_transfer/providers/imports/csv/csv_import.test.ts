@@ -223,6 +223,32 @@ describe('a generic CSV', () => {
     ]);
   });
 
+  it.each([
+    ['US gallon', 'usgal', 'Gallons', 37.854, 0.925],
+    ['imperial gallon', 'impgal', 'Fuel (imp gal)', 45.461, 0.77],
+  ] as const)(
+    'a unit price per %s, with no amount column: the amount from the price, the price per litre',
+    async (_name, volume, quantityHeader, litres, perLitre) => {
+      const table = await genericTable(
+        `Date,Odometer,${quantityHeader},Price/gal\n2024-05-01,1000,10,3.50\n`,
+      );
+      const mapping = guessMapping(table.header);
+      expect(mapping).toMatchObject({ quantity: 2, unitPrice: 3, amount: null });
+      const plan = planGenericCsv(
+        table,
+        mapping,
+        { distance: 'km', volume, dateOrder: null, startOdometer: null },
+        NEW_CAR,
+        FRESH,
+      );
+      expect(plan.energyRecords[0]).toMatchObject({
+        quantity: litres,
+        amount: 35,
+        unitPrice: perLitre,
+      });
+    },
+  );
+
   it('reads quoted cells with commas, line breaks and formulas as plain text, and counts lines right', async () => {
     const text = [
       'date,odometer,quantity,amount,notes',

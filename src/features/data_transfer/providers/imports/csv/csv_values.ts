@@ -4,6 +4,7 @@
  * null for a cell it cannot read, so the caller can skip the row with a reason.
  */
 import { AMOUNT_MAX } from '../../../../../data/database/tables';
+import { isCalendarDay } from '../../../../../shared/utils/date_format';
 
 /** The order of day and month in a date written with the year last ("5/30/2020", "30.05.2020"). */
 export type DateOrder = 'dmy' | 'mdy';
@@ -31,12 +32,10 @@ function localTime(parts: (string | undefined)[]): number | null {
     hour = (hour % 12) + (meridiem === 'pm' ? 12 : 0);
   }
   if (year < 2000 || year > 2100) return null;
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(year, month - 1, day, hour, minute, second);
   // 2024-02-31 would roll over into March: refuse it rather than move the fill.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date.getTime();
+  if (!isCalendarDay(year, month, day)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
 }
 
 /**

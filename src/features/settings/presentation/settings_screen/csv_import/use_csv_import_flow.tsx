@@ -11,6 +11,7 @@ import { vehiclesPhaseProvider } from '../../../../vehicles';
 import { RestoreProgressDialog } from '../import_dialogs';
 import { useStillShown } from '../use_answer';
 import { useImportOutcome } from '../import_outcome';
+import { useNoBackupQuestion } from '../use_no_backup_question';
 import { CsvMappingDialog, type MappingAnswer } from './csv_mapping_dialog';
 import { CsvPreviewDialog } from './csv_preview_dialog';
 
@@ -29,6 +30,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const [plan, setPlan] = useState<ImportPlan | null>(null);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
+  const noBackup = useNoBackupQuestion(() => setProgress(null));
 
   const start = async () => {
     const opened = await csv().pickCsv();
@@ -52,8 +54,11 @@ export function useCsvImportFlow(onFinished?: () => void): {
     setPlan(null);
     setMapping(null);
     setProgress(0);
-    const result = await csv().apply(confirmed, (fraction) => {
-      if (stillShown()) setProgress(fraction);
+    const result = await csv().apply(confirmed, {
+      onProgress: (fraction) => {
+        if (stillShown()) setProgress(fraction);
+      },
+      confirmWithoutBackup: noBackup.confirmWithoutBackup,
     });
     if (!stillShown()) return;
     setProgress(null);
@@ -75,6 +80,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
         onClose={() => setPlan(null)}
       />
       <RestoreProgressDialog progress={progress} title="正在导入数据" />
+      {noBackup.dialog}
     </>
   );
   return { start, dialogs };
