@@ -67,7 +67,13 @@ export async function main(): Promise<void> {
 
   const store = createAppStore();
   // Known before the engine has loaded: the first screen need not wait for it to draw its frame.
-  store.set(databaseFileAtStartProvider, await platform().documents.exists(DATABASE_FILE_NAME));
+  // Not known when the worker is gone: the screens then show its failure, so the app still mounts.
+  store.set(
+    databaseFileAtStartProvider,
+    await platform()
+      .documents.exists(DATABASE_FILE_NAME)
+      .catch(() => null),
+  );
 
   const root = createRoot(container);
   // As a transition the first render yields to the browser every few milliseconds instead of
