@@ -38,12 +38,15 @@ test('an old database is copied aside at start-up, then upgraded in OPFS on firs
   await expect.poll(() => logs.some((l) => l.startsWith('[迁移] 已备份旧数据库: '))).toBe(true);
   expect(logs).toContain('[迁移] 已备份旧数据库: /kovra_oil.db.pre-v4.bak');
 
-  // The dashboard's first read opens the store, which upgrades the file and writes it back.
+  // The dashboard's first read opens the store, which upgrades the file and writes it back. A
+  // copy read while the upgrade's transaction is still writing pages is not a database yet.
   await expect
     .poll(async () => {
       const bytes = await readDocument(page, 'kovra_oil.db');
       return bytes
-        ? inspectDatabaseFile(bytes, async (c) => (await c.exec('PRAGMA user_version')).rows)
+        ? inspectDatabaseFile(bytes, async (c) => (await c.exec('PRAGMA user_version')).rows).catch(
+            () => null,
+          )
         : null;
     })
     .toEqual([{ user_version: 5 }]);

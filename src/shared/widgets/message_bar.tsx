@@ -16,7 +16,8 @@
  *
  * It is rendered at the end of <body>, mounted anew for each message and unmounted once it has
  * gone. An open dialog hides everything else in <body> from assistive technology (aria-hidden)
- * when it opens; a bar that arrives later comes after that pass and is still announced.
+ * when it opens; the bar takes that mark off itself, so it is announced whether it arrived before
+ * or after the dialog (a note shown just as a dialog opens lands in the same render).
  */
 import { Portal, Snackbar } from '@mui/material';
 import {
@@ -115,6 +116,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const modalOpen = useSyncExternalStore(subscribeLayers, isModalLayerOpen, () => false);
   const [content, setContent] = useState<HTMLElement | null>(null);
   useFabLift(content, open && !modalOpen);
+  useStaysAnnounced(content);
 
   // Gone from the screen: unmount it, unless a newer message has taken its place.
   const onExited = (key: number) =>
@@ -155,6 +157,23 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       )}
     </MessageBarContext.Provider>
   );
+}
+
+/** Keeps the bar's own child of <body> out of a dialog's aria-hidden pass while it shows. */
+function useStaysAnnounced(content: HTMLElement | null) {
+  useEffect(() => {
+    if (!content) return;
+    let root: HTMLElement = content;
+    while (root.parentElement && root.parentElement !== document.body) root = root.parentElement;
+    if (root.parentElement !== document.body) return;
+    const reveal = () => {
+      if (root.getAttribute('aria-hidden') === 'true') root.removeAttribute('aria-hidden');
+    };
+    reveal();
+    const observer = new MutationObserver(reveal);
+    observer.observe(root, { attributes: true, attributeFilter: ['aria-hidden'] });
+    return () => observer.disconnect();
+  }, [content]);
 }
 
 export function useMessageBar(): MessageBar {
