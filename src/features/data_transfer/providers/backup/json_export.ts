@@ -4,7 +4,7 @@ import { preferences } from '../../../../platform/preferences';
 import { ExportResult } from '../export_result';
 import { saveBytes } from '../save_file';
 import { backupDocument, readStoreContent } from './backup_document';
-import { encodeIndentedJson } from './backup_json_writer';
+import { encodeBackupOffPage } from './backup_json_off_page';
 import { readBackupSettings } from './backup_settings';
 import { withReminders } from './reminder_backup';
 
@@ -17,7 +17,7 @@ export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
   const now = Date.now();
   const settings = await readBackupSettings();
   const document = await withReminders(db, backupDocument(content, now, { settings }));
-  const bytes = new TextEncoder().encode(encodeIndentedJson(document));
+  const bytes = await encodeBackupOffPage(document);
   const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
   if (result.success) {
     await preferences()

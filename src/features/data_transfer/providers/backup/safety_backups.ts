@@ -8,7 +8,7 @@ import { DIRECTORY_SEPARATOR } from '../../../../platform/documents_directory';
 import type { PickedFile } from '../../../../platform/file_pick';
 import { platform } from '../../../../platform/platform';
 import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
-import { encodeIndentedJson } from './backup_json_writer';
+import { encodeBackupOffPage } from './backup_json_off_page';
 import { withReminders } from './reminder_backup';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
@@ -65,8 +65,8 @@ export async function writePreImportBackup(db: AppDatabase): Promise<string> {
   const now = Date.now();
   const name = preImportBackupName(now);
   const document = backupDocument(content, now, { note: PRE_IMPORT_NOTE });
-  const text = encodeIndentedJson(await withReminders(db, document));
+  const bytes = await encodeBackupOffPage(await withReminders(db, document));
   const { documents } = platform();
-  await documents.write(name, new TextEncoder().encode(text));
+  await documents.write(name, bytes);
   return documents.pathOf(name);
 }
