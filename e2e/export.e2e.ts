@@ -117,6 +117,62 @@ test.describe('data exchange', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the page keeps answering taps while a big backup is read and restored', async ({
+    page,
+  }) => {
+    test.slow();
+    const records = Array.from({ length: 20_000 }, (_, i) => ({
+      id: i + 1,
+      vehicle_id: 1,
+      energy_type: 'gasoline',
+      date: new Date(Date.UTC(2020, 0, 1) + i * 3_600_000).toISOString().slice(0, 23),
+      quantity: 40.5,
+      amount: 300.25,
+      unit_price: 7.41,
+      odometer: 10_000 + i * 50,
+      is_full: true,
+      station_name: `加油站 ${i % 37}`,
+      notes: '一段备注，让文件有真实的大小',
+    }));
+    const big = test.info().outputPath('big_backup.json');
+    await import('node:fs/promises').then((fs) =>
+      fs.writeFile(
+        big,
+        JSON.stringify(
+          {
+            version: '2.0',
+            vehicles: [{ id: 1, brand: '丰田', model: '卡罗拉', is_default: true }],
+            energy_records: records,
+            expenses: [],
+          },
+          null,
+          2,
+        ),
+      ),
+    );
+    await page.goto('/settings');
+    // A harmless tap anywhere: the page notes when it handled it, and when the result showed.
+    await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; resultAt?: number };
+      window.addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (document.querySelector('[role="alert"]')) w.resultAt ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await restore(page, big, '覆盖式恢复');
+    await expect(page.getByRole('dialog', { name: '正在恢复数据' })).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(bar(page)).toContainText('覆盖式恢复完成\n车辆 1 辆 · 能源记录 20000 条', {
+      timeout: 60_000,
+    });
+    const { tapAt, resultAt } = await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; resultAt?: number };
+      return { tapAt: w.tapAt, resultAt: w.resultAt };
+    });
+    expect(tapAt).toBeDefined();
+    expect(tapAt!).toBeLessThan(resultAt!);
+  });
+
   test('a damaged file gives the red bar and leaves the data as it was', async ({ page }) => {
     await seed(page);
     await page.goto('/settings');

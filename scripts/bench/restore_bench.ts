@@ -9,6 +9,9 @@
  * - export: `exportToJson` up to the bytes handed to the save dialog, beside the bare reads of
  *   the same rows plus `JSON.stringify` with two-space indentation.
  *
+ * Both also give the largest gap between two animation frames while they ran: the longest the page
+ * went without drawing or answering a tap.
+ *
  * `window.__restorePhase` tells bench.mjs when the restore runs, so it can sample the page's heap.
  */
 import {
@@ -30,6 +33,8 @@ declare global {
     __restore?: {
       rows?: { name: string; appMs: number; bareMs: number }[];
       fileBytes?: number;
+      /** The largest gap between two animation frames while each ran, ms. */
+      frameGapMs?: { restore: number; export: number };
       error?: string;
     };
     __restorePhase?: 'filling' | 'before-restore' | 'restore' | 'done';
@@ -107,6 +112,32 @@ async function insertStatements(
   return [...records, ...expenses];
 }
 
+/**
+ * The largest gap between two animation frames while `work` runs: how long the page went without
+ * drawing (and so without answering a tap).
+ */
+async function withFrameGap<T>(work: () => Promise<T>): Promise<{ value: T; gapMs: number }> {
+  let last = performance.now();
+  let gapMs = 0;
+  let running = true;
+  const tick = (t: number) => {
+    gapMs = Math.max(gapMs, t - last);
+    last = t;
+    if (running) requestAnimationFrame(tick);
+  };
+  await new Promise((r) => requestAnimationFrame(r));
+  last = performance.now();
+  requestAnimationFrame(tick);
+  try {
+    const value = await work();
+    // The frame after the work shows how long its last task held the page.
+    await new Promise((r) => requestAnimationFrame(r));
+    return { value, gapMs };
+  } finally {
+    running = false;
+  }
+}
+
 async function run(): Promise<void> {
   window.__restorePhase = 'filling';
   await clearDocuments();
@@ -125,7 +156,9 @@ async function run(): Promise<void> {
   // Export: the app's path (warmed once), then the bare reads + JSON.stringify.
   await store.set(exportProvider).exportToJson();
   let start = performance.now();
-  const exported = await store.set(exportProvider).exportToJson();
+  const { value: exported, gapMs: exportGapMs } = await withFrameGap(() =>
+    store.set(exportProvider).exportToJson(),
+  );
   const exportMs = performance.now() - start;
   if (!exported.success || !saved) throw new Error(exported.message);
   const bytes: Uint8Array = saved;
@@ -180,7 +213,9 @@ async function run(): Promise<void> {
   await new Promise((r) => setTimeout(r, 300));
   window.__restorePhase = 'restore';
   start = performance.now();
-  const restored = await store.set(exportProvider).importFromJson(true);
+  const { value: restored, gapMs: restoreGapMs } = await withFrameGap(() =>
+    store.set(exportProvider).importFromJson(true),
+  );
   const restoreMs = performance.now() - start;
   window.__restorePhase = 'done';
   if (!restored.success) throw new Error(restored.message);
@@ -208,6 +243,7 @@ async function run(): Promise<void> {
 
   window.__restore = {
     fileBytes: bytes.length,
+    frameGapMs: { restore: restoreGapMs, export: exportGapMs },
     rows: [
       {
         name: `restore ${(bytes.length / 1024 / 1024).toFixed(1)} MB backup (${statements.length} rows)`,

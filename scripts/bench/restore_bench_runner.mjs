@@ -36,6 +36,7 @@ export async function runRestoreBench(browser, devPort) {
         ),
         `restore memory: page heap peak ${memory === null ? '—' : mb(memory)} above the baseline for a ${mb(result.fileBytes)} file` +
           (memory === null ? '' : ` (${(memory / result.fileBytes).toFixed(2)}× the file)`),
+        `largest frame gap: restore ${fmt(result.frameGapMs.restore).trim()}, export ${fmt(result.frameGapMs.export).trim()} (requestAnimationFrame loop in the page)`,
       ];
     },
   };

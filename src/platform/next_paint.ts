@@ -10,3 +10,6 @@ export function afterNextPaint(): Promise<void> {
   // A task queued from an animation frame runs after that frame has been painted.
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
+
+/** Resolves in a task of its own, so that the page can draw and answer input before what follows. */
+export const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

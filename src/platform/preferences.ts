@@ -7,6 +7,8 @@
  * as JSON text; in Node tests an in-memory map stands in. A value of the wrong shape reads as
  * missing, so a hand-edited or damaged entry falls back to its default instead of failing.
  */
+import { afterCurrentTask } from './next_paint';
+
 export interface Preferences {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
@@ -41,9 +43,6 @@ function parseStringList(text: string | null): string[] | null {
     return null;
   }
 }
-
-/** Lets the UI draw what was just published before a write runs (the write is off the frame's path). */
-const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Preferences over any text store; `localStorage` in the browser. With `deferWrites`, a write waits

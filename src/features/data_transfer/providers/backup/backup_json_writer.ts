@@ -5,12 +5,18 @@
  * written in their shortest round-trip form, always with a fraction or an exponent.
  */
 
-/** A stored double; written as 300.0, 6.85, 1e-7. */
-class JsonDouble {
-  constructor(readonly value: number) {}
+declare const doubleBrand: unique symbol;
+
+/**
+ * A stored double; written as 300.0, 6.85, 1e-7. A Number object rather than a class of its own:
+ * it keeps what it is through the structured clone to the backup worker.
+ */
+interface JsonDouble {
+  valueOf(): number;
+  readonly [doubleBrand]: true;
 }
 
-export const jsonDouble = (value: number): JsonDouble => new JsonDouble(value);
+export const jsonDouble = (value: number): JsonDouble => Object(value) as JsonDouble;
 
 export type JsonValue =
   | null
@@ -49,8 +55,8 @@ function write(value: JsonValue, indent: string, out: string[]): void {
     out.push(integerText(value));
   } else if (typeof value === 'boolean') {
     out.push(value ? 'true' : 'false');
-  } else if (value instanceof JsonDouble) {
-    out.push(doubleText(value.value));
+  } else if (value instanceof Number) {
+    out.push(doubleText(value.valueOf()));
   } else if (Array.isArray(value)) {
     const items = value as readonly JsonValue[];
     if (items.length === 0) {

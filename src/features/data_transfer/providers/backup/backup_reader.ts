@@ -10,6 +10,7 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
+import { afterCurrentTask } from '../../../../platform/next_paint';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
@@ -40,6 +41,13 @@ export interface ImportCounts {
 
 /** Told the fraction of rows written so far (0 to 1). */
 export type ImportProgress = (fraction: number) => void;
+
+/** Elements read between two pauses in which the page can draw and answer a tap. */
+const ELEMENTS_PER_TASK = 2_000;
+
+/** A pause before every ELEMENTS_PER_TASK-th element (and none before the first). */
+const pauseAt = (i: number) =>
+  i > 0 && i % ELEMENTS_PER_TASK === 0 ? afterCurrentTask() : undefined;
 
 /** What a member of each kind reads as: a missing member or null gives null (false, 0). */
 interface Decoded {
@@ -191,6 +199,7 @@ export async function _importV2(
 
   const recordRows: EnergyRecordsCompanion[] = [];
   for (let i = 0; i < records.length; i++) {
+    await pauseAt(i);
     const where = `第 ${i + 1} 条能源记录`;
     const o = objectAt(records, i, 'energy_records ');
     const link = linked(o, where);
@@ -212,6 +221,7 @@ export async function _importV2(
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
+    await pauseAt(i);
     const where = `第 ${i + 1} 条支出`;
     const o = objectAt(expenses, i, 'expenses ');
     const link = linked(o, where);
@@ -251,6 +261,7 @@ export async function _importV1(
     const list = Array.isArray(o.records) ? (o.records as unknown[]) : [];
     const rows: EnergyRecordsCompanion[] = [];
     for (let j = 0; j < list.length; j++) {
+      await pauseAt(j);
       const rWhere = `${where}的第 ${j + 1} 条记录`;
       const r = objectAt(list, j, `${where}的 records `);
       const date = _parseMs(r.date);

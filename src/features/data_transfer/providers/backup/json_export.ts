@@ -4,7 +4,7 @@ import { preferences } from '../../../../platform/preferences';
 import { ExportResult } from '../export_result';
 import { saveBytes } from '../save_file';
 import { backupDocument, readStoreContent } from './backup_document';
-import { encodeIndentedJson } from './backup_json_writer';
+import { encodeBackupOffPage } from './backup_json_off_page';
 import { readBackupSettings } from './backup_settings';
 import { withReminders } from './reminder_backup';
 
@@ -21,7 +21,7 @@ export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
     return withReminders(tx, backupDocument(content, now, { settings }));
   });
   if (document === null) return ExportResult.failure('没有数据可导出');
-  const bytes = new TextEncoder().encode(encodeIndentedJson(document));
+  const bytes = await encodeBackupOffPage(document);
   const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
   if (result.success) {
     await preferences()

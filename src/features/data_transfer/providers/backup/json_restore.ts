@@ -7,6 +7,7 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
+import { parseBackupOffPage } from './backup_json_off_page';
 import { _importV1, _importV2 } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { restoreBackupSettings } from './backup_settings';
@@ -24,10 +25,7 @@ export async function restoreJsonFile(
     return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
   let document: unknown;
   try {
-    const bytes = await file.bytes();
-    // A byte-order mark is kept, so that JSON.parse refuses it like any stray character.
-    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    document = JSON.parse(text);
+    document = await parseBackupOffPage(await file.bytes());
   } catch (e) {
     return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
   }

@@ -8,7 +8,7 @@ import { DIRECTORY_SEPARATOR } from '../../../../platform/documents_directory';
 import type { PickedFile } from '../../../../platform/file_pick';
 import { platform } from '../../../../platform/platform';
 import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
-import { encodeIndentedJson } from './backup_json_writer';
+import { encodeBackupOffPage } from './backup_json_off_page';
 import { withReminders } from './reminder_backup';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
@@ -67,8 +67,8 @@ export async function writePreImportBackup(db: AppDatabase): Promise<string> {
   const document = await db.transaction(async (tx) =>
     withReminders(tx, backupDocument(await readStoreContent(tx), now, { note: PRE_IMPORT_NOTE })),
   );
-  const text = encodeIndentedJson(document);
+  const bytes = await encodeBackupOffPage(document);
   const { documents } = platform();
-  await documents.write(name, new TextEncoder().encode(text));
+  await documents.write(name, bytes);
   return documents.pathOf(name);
 }
