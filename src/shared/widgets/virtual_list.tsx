@@ -175,8 +175,8 @@ function Rendered<T>({
 }
 
 /**
- * One item's content, rendered again only when its item changes: measuring the items moves the
- * others, and a move alone must not render every card again.
+ * One item's content, rendered again only when its item or `renderItem` changes: measuring the
+ * items moves the others, and a move alone must not render every card again.
  */
 const Item = memo(function Item<T>({
   item,
