@@ -12,7 +12,16 @@
  */
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ScrollTargetContext } from './app_top_bar';
 
 interface VirtualListProps<T> {
@@ -32,6 +41,28 @@ interface VirtualListProps<T> {
 
 /** Items rendered beyond the visible ones on each side: swiping and keyboard focus stay smooth. */
 const OVERSCAN = 6;
+/**
+ * Before the list's first frame only one: on a slow phone each card costs tens of milliseconds,
+ * and the ones off screen would hold back the screen's first paint.
+ */
+const FIRST_OVERSCAN = 1;
+
+/** The overscan: FIRST_OVERSCAN until the first frame is painted, then OVERSCAN. */
+function useOverscan() {
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    let timer = 0;
+    // A task queued from the frame's callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setOverscan(OVERSCAN)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return overscan;
+}
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useContext(ScrollTargetContext);
@@ -67,11 +98,12 @@ function useListOffset(scroller: HTMLElement | null) {
 
 function WindowVirtualList<T>(props: VirtualListProps<T>) {
   const { listRef, offset } = useListOffset(null);
+  const overscan = useOverscan();
   const virtualizer = useWindowVirtualizer({
     count: props.items.length,
     estimateSize: () => props.estimateSize,
     gap: props.gap ?? 0,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     getItemKey: (index) => props.itemKey(props.items[index]!),
   });
@@ -80,12 +112,13 @@ function WindowVirtualList<T>(props: VirtualListProps<T>) {
 
 function ElementVirtualList<T>(props: VirtualListProps<T> & { scroller: HTMLElement }) {
   const { listRef, offset } = useListOffset(props.scroller);
+  const overscan = useOverscan();
   const virtualizer = useVirtualizer({
     count: props.items.length,
     getScrollElement: () => props.scroller,
     estimateSize: () => props.estimateSize,
     gap: props.gap ?? 0,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     getItemKey: (index) => props.itemKey(props.items[index]!),
   });
@@ -134,9 +167,29 @@ function Rendered<T>({
           sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           style={{ transform: `translateY(${row.start - offset}px)` }}
         >
-          {renderItem(items[row.index]!, row.index)}
+          <Item item={items[row.index]!} index={row.index} renderItem={renderItem} />
         </Box>
       ))}
     </Box>
   );
 }
+
+/**
+ * One item's content, rendered again only when its item or `renderItem` changes: measuring the
+ * items moves the others, and a move alone must not render every card again.
+ */
+const Item = memo(function Item<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return renderItem(item, index);
+}) as <T>(props: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) => ReactNode;

@@ -1,12 +1,13 @@
 /** `_buildQuickStats`: count, money, quantity and average price of all the vehicle's records. */
 import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
 import { Box, Card, Divider, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
 import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { _costPerKmLabel, quickStats } from './records_stats';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
 
-export function QuickStatsCard({
+export const QuickStatsCard = memo(function QuickStatsCard({
   totals,
   vehicle,
 }: {
@@ -58,4 +59,4 @@ export function QuickStatsCard({
       </Stack>
     </Card>
   );
-}
+});

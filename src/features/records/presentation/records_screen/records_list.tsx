@@ -6,7 +6,7 @@
  */
 import { Box, Card } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
@@ -52,7 +52,7 @@ interface DeleteQuestion {
   answer: (yes: boolean) => void;
 }
 
-export function RecordsList({
+export const RecordsList = memo(function RecordsList({
   vehicleId,
   list,
   onEdit,
@@ -143,4 +143,4 @@ export function RecordsList({
       />
     </>
   );
-}
+});

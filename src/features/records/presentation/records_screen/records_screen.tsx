@@ -12,7 +12,7 @@ import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActive
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { routeNames } from '../../../../shared/routes/app_router';
@@ -61,7 +61,8 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
       <ExpenseList vehicleId={vehicleId} kind={kind} vehicleTitle={title} onBack={close} />
     ));
 
-  const openDialog = (record: FuelRecordModel | null) => setDialog({ record });
+  // Stable, so that opening the dialog does not render every record card again.
+  const openDialog = useCallback((record: FuelRecordModel | null) => setDialog({ record }), []);
   // Closes the dialog it was given for, never one opened after it.
   const closeDialog = (target: DialogTarget) => setDialog((d) => (d === target ? null : d));
 
