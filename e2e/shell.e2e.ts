@@ -159,6 +159,26 @@ test('robots.txt is a real file, and a missing file is a 404 rather than the app
   expect((await request.get('/statistics/7.5')).status()).toBe(200);
 });
 
+test('with no data yet the welcome is drawn before the SQLite engine is fetched, and works at once', async ({
+  page,
+  context,
+}) => {
+  let welcomeAtEngineFetch: boolean | null = null;
+  await context.route('**/*.wasm', async (route) => {
+    welcomeAtEngineFetch ??= await page.getByText('欢迎使用Kovra能耗').isVisible();
+    await route.continue();
+  });
+  await page.goto('/');
+  // Asked for right away: the add waits for the engine rather than fail.
+  await page.getByRole('button', { name: '添加我的第一辆车' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '品牌' }).fill('丰田');
+  await dialog.getByRole('textbox', { name: '型号' }).fill('卡罗拉');
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('article').filter({ hasText: '丰田 卡罗拉' })).toBeVisible();
+  expect(welcomeAtEngineFetch).toBe(true);
+});
+
 test('the installable app has its manifest', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -4,7 +4,6 @@
  * theme from the settings, switched with a 200 ms colour transition.
  */
 import { CssBaseline, GlobalStyles, ThemeProvider, useColorScheme } from '@mui/material';
-import { zhCN as materialZhCN } from '@mui/material/locale';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   lazy,
@@ -18,6 +17,9 @@ import {
 import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
 import { databaseProvider } from './data/database/database_provider';
+import { DashboardScreen } from './features/dashboard/presentation/dashboard_screen';
+import { DueRemindersCard } from './features/reminders/presentation/due_reminders_card/due_reminders_card';
+import { useVehicleDialog } from './features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog';
 import { DamagedDatabaseNotice } from './features/settings/presentation/damaged_database_notice';
 import {
   settingsLoadedProvider,
@@ -25,31 +27,29 @@ import {
 } from './features/settings/providers/settings_provider';
 import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
+import { toolkitTexts } from './shared/themes/toolkit_texts';
 import { MessageBarProvider } from './shared/widgets/message_bar';
 
 const APP_TITLE = 'Kovra能耗';
 
-/** Each screen's code is fetched when its route is first shown. */
+/**
+ * The dashboard, where the app starts, comes with the first chunk, so that its code downloads
+ * beside the rest instead of after it; every other screen's code is fetched when first shown.
+ * The dashboard pushes the overview, opens the vehicle dialog and shows the due reminders: all
+ * are handed in here; the overview and the dialog are fetched when first opened.
+ */
+function HomeScreen() {
+  return (
+    <DashboardScreen
+      OverviewScreen={OverviewScreen}
+      useVehicleDialog={useVehicleDialog}
+      DueReminders={DueRemindersCard}
+    />
+  );
+}
+
 const appScreens: AppScreens = {
-  // The dashboard pushes the overview, opens the vehicle dialog and shows the due reminders: all
-  // are handed in here; the overview and the dialog are fetched when first opened.
-  home: () =>
-    Promise.all([
-      import('./features/dashboard/presentation/dashboard_screen'),
-      import('./features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog'),
-      import('./features/reminders/presentation/due_reminders_card/due_reminders_card'),
-    ]).then(
-      ([{ DashboardScreen }, { useVehicleDialog }, reminders]) =>
-        function HomeScreen() {
-          return (
-            <DashboardScreen
-              OverviewScreen={OverviewScreen}
-              useVehicleDialog={useVehicleDialog}
-              DueReminders={reminders.DueRemindersCard}
-            />
-          );
-        },
-    ),
+  home: HomeScreen,
   vehicles: () =>
     import('./features/vehicles/presentation/vehicles_screen/vehicles_screen').then(
       (m) => m.VehiclesScreen,
@@ -115,14 +115,16 @@ function animateThemeChange() {
 function ThemeModeSync() {
   const mode = useAtomValue(toolkitThemeModeProvider);
   const loaded = useAtomValue(settingsLoadedProvider);
-  const { setMode } = useColorScheme();
+  const { mode: shownMode, setMode } = useColorScheme();
   const applied = useRef({ mode, loaded });
   useLayoutEffect(() => {
     // The stored mode arriving at start-up applies at once; a change the user makes glides.
     if (applied.current.loaded && applied.current.mode !== mode) animateThemeChange();
     applied.current = { mode, loaded };
-    setMode(mode);
-  }, [mode, loaded, setMode]);
+    // Setting the mode already shown would still cost a synchronous render of the whole tree
+    // at start-up, with the first frame's effects and layout in the same task.
+    if (mode !== shownMode) setMode(mode);
+  }, [mode, loaded, setMode, shownMode]);
 
   // While following the system, the device switching brightness glides too.
   useEffect(() => {
@@ -192,7 +194,7 @@ function IntegrityCheckAfterFirstScreen() {
 export function KovraOilConsumptionApp() {
   // One router for the run: a theme change re-renders the tree and keeps each screen's state.
   const [router] = useState(() => createRouter(appScreens));
-  const [theme] = useState(() => createAppTheme(materialZhCN));
+  const [theme] = useState(() => createAppTheme(toolkitTexts));
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -17,7 +17,11 @@ import {
 } from './platform/browser_platform';
 import { platform } from './platform/platform';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker';
-import { firstScreenDrawn } from './shared/widgets/first_screen';
+import { afterNextPaint, whenIdle } from './platform/next_paint';
+import { firstScreenDrawn, firstScreenShown } from './shared/widgets/first_screen';
+
+/** How long an empty store's engine waits at most for an idle moment after the first screen. */
+const ENGINE_IDLE_TIMEOUT_MS = 1000;
 
 /** Asks the browser not to evict our data under storage pressure; the answer is only logged. */
 async function requestPersistentStorage(): Promise<void> {
@@ -50,7 +54,7 @@ function showAlreadyOpen(container: HTMLElement): void {
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const { documents } = installBrowserPlatform();
+  const { documents, engine } = installBrowserPlatform();
   try {
     // Before anything touches the files: another window may be writing them.
     await ensureSingleInstance();
@@ -68,12 +72,16 @@ export async function main(): Promise<void> {
   const store = createAppStore();
   // Known before the engine has loaded: the first screen need not wait for it to draw its frame.
   // Not known when the worker is gone: the screens then show its failure, so the app still mounts.
-  store.set(
-    databaseFileAtStartProvider,
-    await platform()
-      .documents.exists(DATABASE_FILE_NAME)
-      .catch(() => null),
-  );
+  const fileAtStart = await platform()
+    .documents.exists(DATABASE_FILE_NAME)
+    .catch(() => null);
+  store.set(databaseFileAtStartProvider, fileAtStart);
+  // Without a file there is nothing to read: the welcome is drawn without the engine, whose
+  // download then waits until that screen is painted and the page idle rather than slow it down.
+  if (fileAtStart === false)
+    engine.holdFirstOpening(
+      firstScreenShown.then(afterNextPaint).then(() => whenIdle(ENGINE_IDLE_TIMEOUT_MS)),
+    );
 
   const root = createRoot(container);
   // As a transition the first render yields to the browser every few milliseconds instead of

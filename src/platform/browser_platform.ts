@@ -132,13 +132,20 @@ class WorkerConnection implements SqlConnection {
 }
 
 export class WorkerSqlEngine implements SqlEngine {
+  private firstOpening: Promise<void> | null = null;
+
   constructor(readonly channel: WorkerChannel) {}
+
+  /** Lets the first opening (which loads SQLite) wait for `until` instead of the next paint. */
+  holdFirstOpening(until: Promise<void>): void {
+    this.firstOpening ??= until;
+  }
 
   async open(name: string): Promise<WorkerConnection> {
     await ensureSingleInstance();
     // The first opening is asked for while the first screen renders: SQLite (about 0.4 MB of
     // compressed .wasm) loads after that frame is painted, not in competition with it.
-    await afterNextPaint();
+    await (this.firstOpening ??= afterNextPaint());
     const id = await this.channel.request({ type: 'open', name, readOnly: false });
     return new WorkerConnection(this.channel, id);
   }
@@ -184,13 +191,13 @@ export function ensureSingleInstance(): Promise<void> {
   return singleInstance;
 }
 
-let installed: Platform | null = null;
+let installed: (Platform & { engine: WorkerSqlEngine }) | null = null;
 
 /**
  * Starts the SQLite worker (or takes `worker`, one that answers the same requests) and makes it,
  * with OPFS behind it, the platform of the data layer.
  */
-export function installBrowserPlatform(worker?: Worker): Platform {
+export function installBrowserPlatform(worker?: Worker): Platform & { engine: WorkerSqlEngine } {
   if (installed) return installed;
   const channel = new WorkerChannel(
     worker ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),

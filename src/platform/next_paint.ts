@@ -13,3 +13,12 @@ export function afterNextPaint(): Promise<void> {
 
 /** Resolves in a task of its own, so that the page can draw and answer input before what follows. */
 export const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Resolves when the browser is idle, or after `timeoutMs` at the latest. */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 200);
+  });
+}

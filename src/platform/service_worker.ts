@@ -3,19 +3,11 @@
  * precache (the whole build, the SQLite engine's .wasm among it) would otherwise compete with the
  * first visit's own loads on a slow network.
  */
-import { afterNextPaint } from './next_paint';
+import { afterNextPaint, whenIdle } from './next_paint';
 
 const SERVICE_WORKER_URL = '/sw.js';
 /** How long an idle moment is waited for before registering anyway. */
 const IDLE_TIMEOUT_MS = 3000;
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window)
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 200);
-  });
-}
 
 function loaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -28,7 +20,7 @@ export async function registerServiceWorkerWhenIdle(
   if (!('serviceWorker' in navigator)) return;
   await Promise.all([firstScreenDrawn, loaded()]);
   await afterNextPaint();
-  await idle();
+  await whenIdle(IDLE_TIMEOUT_MS);
   try {
     await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
   } catch (error) {

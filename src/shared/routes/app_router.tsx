@@ -4,8 +4,8 @@
  * other location, and a vehicle id that is not a decimal integer, shows the "页面未找到" page.
  * There is no redirect; the app starts wherever the URL points ("/" when installed).
  *
- * The screens themselves come from the app root (`AppScreens`), loaded on first use so the first
- * paint carries only the screen at hand; shared code does not import features.
+ * The screens themselves come from the app root (`AppScreens`): the dashboard with the first
+ * chunk, every other one loaded on first use; shared code does not import features.
  */
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
@@ -21,7 +21,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { AppTopBar } from '../widgets/app_top_bar';
-import { useFirstScreenDrawn } from '../widgets/first_screen';
+import { useFirstScreenDrawn, useFirstScreenShown } from '../widgets/first_screen';
 import { watchRouterNavigation } from '../widgets/history_layers';
 import { PushedPageHost } from '../widgets/pushed_page';
 import { _MainScaffold } from './main_scaffold';
@@ -30,7 +30,8 @@ import { routeNames } from './route_names';
 type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
 export interface AppScreens {
-  home: ScreenLoader<object>;
+  /** The screen the app starts on: no code to wait for. */
+  home: ComponentType<object>;
   vehicles: ScreenLoader<object>;
   settings: ScreenLoader<object>;
   records: ScreenLoader<{ vehicleId: number }>;
@@ -149,6 +150,8 @@ function tabRoute(load: ScreenLoader<object>): RouteObject['lazy'] {
 function RootLayout() {
   // The dashboard says itself when its first card is in; any other screen is drawn once shown.
   useFirstScreenDrawn(useLocation().pathname !== routeNames.home);
+  // Rendered once the first route's code is in: its screen is in the same commit.
+  useFirstScreenShown();
   return (
     <PushedPageHost>
       <ScrollRestoration />
@@ -178,7 +181,7 @@ function appRoutes(screens: AppScreens): RouteObject[] {
           id: 'shell',
           Component: ShellLayout,
           children: [
-            { id: 'home', index: true, lazy: tabRoute(screens.home) },
+            { id: 'home', index: true, Component: screens.home },
             { id: 'vehicles', path: 'vehicles', lazy: tabRoute(screens.vehicles) },
             { id: 'settings', path: 'settings', lazy: tabRoute(screens.settings) },
           ],

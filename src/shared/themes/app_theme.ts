@@ -443,7 +443,7 @@ export function darkTheme(): Theme {
 
 /**
  * The theme the app runs with: both schemes, switched by the mode on <html>. `locales` are the
- * toolkit's translation objects (e.g. zhCN of @mui/material/locale), merged in.
+ * toolkit's translation objects (e.g. `toolkitTexts`), merged in.
  */
 export function createAppTheme(...locales: object[]): Theme {
   return createTheme(

@@ -12,9 +12,9 @@ import {
   Toolbar,
   Tooltip,
   Typography,
-  useScrollTrigger,
 } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
+import { useScrolledUnder } from './scrolled_under';
 
 /** The element a pushed page scrolls in, so its app bar can tell when content is under it. */
 export const ScrollTargetContext = createContext<HTMLElement | undefined>(undefined);
@@ -37,11 +37,7 @@ export function AppTopBar({
 }: AppTopBarProps) {
   const contextTarget = useContext(ScrollTargetContext);
   const target = scrollTarget ?? contextTarget;
-  const scrolled = useScrollTrigger({
-    disableHysteresis: true,
-    threshold: 0,
-    target: target ?? window,
-  });
+  const scrolled = useScrolledUnder(target);
   return (
     <AppBar
       position="sticky"

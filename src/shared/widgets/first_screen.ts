@@ -6,6 +6,17 @@
 import { useEffect } from 'react';
 
 let markDrawn: () => void = () => {};
+let markShown: () => void = () => {};
+
+/** Resolves once the screen the app started on has been rendered into the page, data or not. */
+export const firstScreenShown: Promise<void> = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
+/** Marks the first screen as shown on the first commit of the component calling it. */
+export function useFirstScreenShown(): void {
+  useEffect(() => markShown(), []);
+}
 
 /** Resolves once the first screen's content has been rendered into the page. */
 export const firstScreenDrawn: Promise<void> = new Promise<void>((resolve) => {
