@@ -43,6 +43,30 @@ async function writeOpfs(page, name, bytes) {
   );
 }
 
+/**
+ * Notes, inside the page, when each selector first matches (window.__seenMs[selector]):
+ * Playwright's own waiting polls ever more slowly (up to every 500 ms), which would add its wait
+ * to a start. Call before the page's navigation.
+ */
+async function noteWhenSeen(page, selectors) {
+  await page.addInitScript((list) => {
+    const seenMs = (window.__seenMs = {});
+    const look = () => {
+      for (const s of list)
+        if (!(s in seenMs) && document.querySelector(s)) seenMs[s] = performance.now();
+      return list.every((s) => s in seenMs);
+    };
+    const observer = new MutationObserver(() => {
+      if (look()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, selectors);
+}
+
+const seenMs = (page, selector) => page.evaluate((s) => window.__seenMs[s], selector);
+const FIRST_CARD = 'article';
+const DUE_REMINDERS = '#due-reminders-title';
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms) => (ms === undefined ? '—' : `${ms.toFixed(1)} ms`).padStart(11);
 const ratio = (r) => (r ? `${(r.appMs / r.bareMs).toFixed(2)}×` : '—').padStart(7);
@@ -118,9 +142,10 @@ const CASES = [
           const p = await app.newPage();
           await p.goto(`${previewUrl}/icon.svg`);
           await writeOpfs(p, 'kovra_oil.db', fleetImage);
+          await noteWhenSeen(p, [FIRST_CARD]);
           await p.goto(`${previewUrl}/`);
           await p.getByRole('article').first().waitFor({ timeout: 60_000 });
-          appTimes.push(await p.evaluate(() => performance.now()));
+          appTimes.push(await seenMs(p, FIRST_CARD));
           await app.close();
 
           const bare = await ctx.browser.newContext();
@@ -172,13 +197,14 @@ const CASES = [
         const p = await context.newPage();
         await p.goto(`${previewUrl}/icon.svg`);
         await writeOpfs(p, 'kovra_oil.db', image);
+        await noteWhenSeen(p, reminders ? [FIRST_CARD, DUE_REMINDERS] : [FIRST_CARD]);
         await p.goto(`${previewUrl}/`);
         await p.getByRole('article').first().waitFor({ timeout: 60_000 });
-        const first = await p.evaluate(() => performance.now());
+        const first = await seenMs(p, FIRST_CARD);
         let card;
         if (reminders) {
           await p.getByRole('region', { name: '保养提醒' }).waitFor({ timeout: 60_000 });
-          card = await p.evaluate(() => performance.now());
+          card = await seenMs(p, DUE_REMINDERS);
         }
         await context.close();
         return { first, card };

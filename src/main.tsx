@@ -78,10 +78,12 @@ export async function main(): Promise<void> {
   store.set(databaseFileAtStartProvider, fileAtStart);
   // Without a file there is nothing to read: the welcome is drawn without the engine, whose
   // download then waits until that screen is painted and the page idle rather than slow it down.
+  // With one, the first vehicle card waits for the engine: it loads beside the rendering.
   if (fileAtStart === false)
     engine.holdFirstOpening(
       firstScreenShown.then(afterNextPaint).then(() => whenIdle(ENGINE_IDLE_TIMEOUT_MS)),
     );
+  else if (fileAtStart) engine.loadNow();
 
   const root = createRoot(container);
   // As a transition the first render yields to the browser every few milliseconds instead of

@@ -141,6 +141,12 @@ export class WorkerSqlEngine implements SqlEngine {
     this.firstOpening ??= until;
   }
 
+  /** Loads SQLite now, beside the first screen's rendering, and lets the first opening go ahead. */
+  loadNow(): void {
+    this.firstOpening ??= Promise.resolve();
+    this.channel.request({ type: 'preloadEngine' }).catch(() => undefined);
+  }
+
   async open(name: string): Promise<WorkerConnection> {
     await ensureSingleInstance();
     // The first opening is asked for while the first screen renders: SQLite (about 0.4 MB of

@@ -18,6 +18,8 @@ export type WorkerRequest =
       paramLists: readonly (readonly SqlValue[])[];
     }
   | { id: number; type: 'close'; connection: number }
+  /** Starts loading SQLite and answers at once; the next opening waits for it. */
+  | { id: number; type: 'preloadEngine' }
   | { id: number; type: 'fileExists'; name: string }
   | { id: number; type: 'fileRead'; name: string; length?: number }
   | { id: number; type: 'fileWrite'; name: string; bytes: Uint8Array }
@@ -33,6 +35,7 @@ export interface WorkerResults {
   exec: ColumnarResult;
   execMany: number;
   close: null;
+  preloadEngine: null;
   fileExists: boolean;
   fileRead: Uint8Array;
   fileWrite: null;

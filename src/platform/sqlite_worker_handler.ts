@@ -71,6 +71,11 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       await c?.close();
       return null;
     }
+    case 'preloadEngine':
+      // Not waited for, so that file requests behind it are answered meanwhile; a failure to
+      // load is told to the opening that comes next.
+      workerEngine().catch(() => undefined);
+      return null;
     case 'fileExists':
       return documents().exists(req.name);
     case 'fileRead':
