@@ -4,6 +4,7 @@
  */
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { flushSync } from 'react-dom';
 
 export function FitText({
   children,
@@ -22,9 +23,12 @@ export function FitText({
       // never leaves a shrunk text a fraction of a pixel too wide.
       const available = box.current?.getBoundingClientRect().width ?? 0;
       const needed = text.current ? text.current.scrollWidth + 1 : 0;
-      setScale(needed - 1 > available && needed > 0 ? available / needed : 1);
+      const next = needed - 1 > available && needed > 0 ? available / needed : 1;
+      // Applied before the frame is painted, so that a long figure never shows cut.
+      flushSync(() => setScale(next));
     };
-    measure();
+    // Measured when the observer first reports, after the browser's own layout and before the
+    // paint: measured here, every card's text would force the page's layout into the commit.
     // The text's own width changes too when the web font arrives.
     const observer = new ResizeObserver(measure);
     if (box.current) observer.observe(box.current);
