@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentAssembly, documentParts } from './backup_json_parts';
-import { encodeIndentedJson, jsonDouble, type JsonValue } from './backup_json_writer';
+import { DocumentAssembly, documentParts } from './document_parts';
+import { encodeIndentedJson, jsonDouble, type JsonValue } from '../backup/backup_json_writer';
 
 /** The way to the backup worker and back: every part cloned, as postMessage does. */
 function throughMessages(document: JsonValue): unknown {

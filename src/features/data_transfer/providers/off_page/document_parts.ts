@@ -1,8 +1,9 @@
 /**
- * A backup document cut into messages of a bounded size, for the way between the page and the
- * backup worker: one posted message of the whole document would be cloned in one long task,
- * which is the stall the worker is there to avoid. The head keeps every member in its order, its
- * long lists empty; the slices then refill them in order.
+ * A document (a backup, an import plan, a CSV table) cut into messages of a bounded size, for the
+ * way between the page and a worker of the data transfer: one posted message of the whole
+ * document would be cloned in one long task, which is the stall the worker is there to avoid. The
+ * head keeps every member in its order, its long lists empty; the slices then refill them in
+ * order.
  */
 
 /** Elements of a list per message. */
