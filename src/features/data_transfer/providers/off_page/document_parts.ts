@@ -13,10 +13,13 @@ export type DocumentPart =
   | { readonly kind: 'head'; readonly head: unknown }
   | { readonly kind: 'slice'; readonly member: string; readonly items: readonly unknown[] };
 
+/** An object of members; bytes, lists and class instances cross whole. */
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+  typeof v === 'object' &&
+  v !== null &&
+  [Object.prototype, null].includes(Object.getPrototypeOf(v) as object | null);
 
-/** The parts of a document; anything but an object with long lists is one head. */
+/** The parts of a document; anything but a plain object with long lists is one head. */
 export function* documentParts(document: unknown): Generator<DocumentPart> {
   if (!isPlainObject(document)) {
     yield { kind: 'head', head: document };
