@@ -13,3 +13,19 @@ export function afterNextPaint(): Promise<void> {
 
 /** Resolves in a task of its own, so that the page can draw and answer input before what follows. */
 export const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Items handled between two pauses of `mapInTasks`: a few milliseconds of work. */
+const ITEMS_PER_TASK = 2_000;
+
+/**
+ * `items.map(f)` that pauses before every ITEMS_PER_TASK-th item (none for a short list), so that
+ * mapping a long list of rows does not hold the page.
+ */
+export async function mapInTasks<T, U>(items: readonly T[], f: (item: T) => U): Promise<U[]> {
+  const out = new Array<U>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await afterCurrentTask();
+    out[i] = f(items[i]!);
+  }
+  return out;
+}
