@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapInTasks } from './next_paint';
+
+// Pauses as timeouts: ordered with the timeout the test queues, unlike a message in Node.
+beforeEach(() => vi.stubGlobal('MessageChannel', undefined));
+afterEach(() => vi.unstubAllGlobals());
 
 /** For each item, whether a task queued before the mapping had already run. */
 async function turnsTaken(length: number): Promise<{ mapped: number[]; seen: boolean[] }> {
@@ -17,6 +21,12 @@ async function turnsTaken(length: number): Promise<{ mapped: number[]; seen: boo
 }
 
 describe('mapInTasks', () => {
+  it('finishes when its pauses are messages to itself', async () => {
+    vi.unstubAllGlobals();
+    const { mapped } = await turnsTaken(4_001);
+    expect(mapped).toHaveLength(4_001);
+  });
+
   it('maps a long list in order and lets another task run after every 2,000 items', async () => {
     const { mapped, seen } = await turnsTaken(4_001);
     expect(mapped).toEqual(Array.from({ length: 4_001 }, (_, i) => i * 2));

@@ -11,8 +11,24 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Resolves in a task of its own, so that the page can draw and answer input before what follows. */
-export const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in a task of its own, so that the page can draw and answer input before what follows.
+ * A message to itself rather than a timeout: a chain of timeouts is held back 4 ms a link after
+ * the fifth, which a long list's many pauses would add up.
+ */
+export function afterCurrentTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  const { port1, port2 } = new MessageChannel();
+  return new Promise<void>((resolve) => {
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 /** Items handled between two pauses of `mapInTasks`: a few milliseconds of work. */
 const ITEMS_PER_TASK = 2_000;
