@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { FUEL_LOG_CSV } from '../src/testing/csv_fixtures';
+import { FUEL_LOG_CSV, longFuelLogCsv } from '../src/testing/csv_fixtures';
 import { pickCsv } from './csv_pick';
 import { expect, setPreferences, test } from './fixtures';
 import { spillingOut } from './layout_checks';
@@ -146,4 +146,51 @@ test('binary garbage named .csv gets its message and nothing opens', async ({ pa
   await pickCsv(page, 'photo.csv', garbage);
   await expect(bar(page)).toContainText('这个文件不是文本格式的CSV');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the page keeps answering taps while a big CSV is read and imported', async ({ page }) => {
+  test.slow();
+  await page.goto('/settings');
+  // Harmless taps in the top corner: the page notes when it handled each, and when the preview
+  // and the result showed.
+  await page.evaluate(() => {
+    const w = window as unknown as { taps: number[]; previewAt?: number; resultAt?: number };
+    w.taps = [];
+    window.addEventListener(
+      'pointerdown',
+      (e) => {
+        if (e.clientX < 20 && e.clientY < 20) w.taps.push(performance.now());
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')];
+      if (dialogs.some((d) => d.textContent?.includes('导入预览')))
+        w.previewAt ??= performance.now();
+      if (document.querySelector('[role="alert"]')) w.resultAt ??= performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await pickCsv(page, 'fuel_log_backup.csv', longFuelLogCsv(20_000));
+  await page.touchscreen.tap(5, 5);
+  const preview = page.getByRole('dialog', { name: '导入预览' });
+  await expect(preview).toContainText('车辆 1 辆 · 能源记录 20000 条 · 支出 0 条', {
+    timeout: 60_000,
+  });
+
+  await preview.getByRole('button', { name: '导入' }).tap();
+  await expect(page.getByRole('dialog', { name: '正在导入数据' })).toBeVisible();
+  const importStart = await page.evaluate(() => performance.now());
+  await page.touchscreen.tap(5, 5);
+  await expect(bar(page)).toContainText('追加导入完成\n车辆 1 辆 · 能源记录 20000 条', {
+    timeout: 60_000,
+  });
+
+  const { taps, previewAt, resultAt } = await page.evaluate(() => {
+    const w = window as unknown as { taps: number[]; previewAt?: number; resultAt?: number };
+    return { taps: w.taps, previewAt: w.previewAt!, resultAt: w.resultAt! };
+  });
+  expect(taps).toHaveLength(2);
+  expect(taps[0]).toBeLessThan(previewAt);
+  expect(taps[1]).toBeGreaterThan(importStart);
+  expect(taps[1]).toBeLessThan(resultAt);
 });

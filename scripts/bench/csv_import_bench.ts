@@ -18,6 +18,7 @@ import { longFuelLogCsv } from '../../src/testing/csv_fixtures';
 import type { SqlValue } from '../../src/platform/sql_types';
 import { installBenchPlatform } from './bench_platform';
 import { clearDocuments } from './bench_rows';
+import { withFrameGap } from './frame_gap';
 
 declare global {
   interface Window {
@@ -25,8 +26,11 @@ declare global {
       csvBytes?: number;
       jsonBytes?: number;
       csvMs?: number[];
+      /** The largest gap between two animation frames during each CSV import, ms. */
+      csvGapMs?: number[];
       jsonMs?: number[];
       againMs?: number[];
+      againGapMs?: number[];
       alreadyStored?: number;
       exportMs?: number[];
       bareExportMs?: number[];
@@ -57,18 +61,22 @@ async function run(): Promise<void> {
   const csvBytes = new TextEncoder().encode(longFuelLogCsv(FILLS));
   const csvFile = new File([csvBytes], 'fuel_log_backup.csv', { type: 'text/csv' });
 
+  /** From the picked file to the result; the time and the largest frame gap meanwhile. */
   const importCsv = async () => {
     configureFilePicker({
       pickOne: async () => pickedFileOf(csvFile),
       pickMany: async () => [pickedFileOf(csvFile)],
     });
-    const start = performance.now();
-    const opened = await store.set(csvImportProvider).pickCsv();
-    if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
-    const result = await store.set(csvImportProvider).apply(opened.plan);
-    const ms = performance.now() - start;
-    if (!result.success) throw new Error(result.message);
-    return ms;
+    let ms = 0;
+    const { gapMs } = await withFrameGap(async () => {
+      const start = performance.now();
+      const opened = await store.set(csvImportProvider).pickCsv();
+      if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
+      const result = await store.set(csvImportProvider).apply(opened.plan);
+      ms = performance.now() - start;
+      if (!result.success) throw new Error(result.message);
+    });
+    return { ms, gapMs };
   };
 
   // The JSON backup of exactly what the CSV import stored.
@@ -100,11 +108,14 @@ async function run(): Promise<void> {
   };
 
   const csvMs: number[] = [];
+  const csvGapMs: number[] = [];
   const jsonMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await db.clearAllData();
     await removeBackups();
-    csvMs.push(await importCsv());
+    const csv = await importCsv();
+    csvMs.push(csv.ms);
+    csvGapMs.push(csv.gapMs);
     await db.clearAllData();
     await removeBackups();
     jsonMs.push(await restoreJson());
@@ -115,11 +126,18 @@ async function run(): Promise<void> {
   await removeBackups();
   await importCsv();
   const againMs: number[] = [];
+  const againGapMs: number[] = [];
   let alreadyStored = 0;
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    const opened = await store.set(csvImportProvider).pickCsv();
-    againMs.push(performance.now() - start);
+    let ms = 0;
+    const { value: opened, gapMs } = await withFrameGap(async () => {
+      const start = performance.now();
+      const opened = await store.set(csvImportProvider).pickCsv();
+      ms = performance.now() - start;
+      return opened;
+    });
+    againMs.push(ms);
+    againGapMs.push(gapMs);
     if (opened.kind !== 'preview') throw new Error(JSON.stringify(opened));
     alreadyStored = opened.plan.alreadyStored ?? 0;
   }
@@ -169,8 +187,10 @@ async function run(): Promise<void> {
     csvBytes: csvBytes.length,
     jsonBytes: jsonBytes.length,
     csvMs,
+    csvGapMs,
     jsonMs,
     againMs,
+    againGapMs,
     alreadyStored,
     exportMs,
     bareExportMs,

@@ -8,7 +8,8 @@
  * - JSON restore: `importFromJson` (overwrite, into an empty store). The JSON of these rows is
  *   larger than the restore's 15 MB limit, so its file reports a size under it to be timed at all.
  *
- * Each path runs RUNS times, alternating; the medians are printed.
+ * Each path runs RUNS times, alternating; the medians are printed, and the largest gap between two
+ * animation frames during each database file import.
  */
 import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
 import { createAppStore } from '../../src/data/database/database_provider';
@@ -17,6 +18,7 @@ import { configureFilePicker, type PickedFile } from '../../src/platform/file_pi
 import { configureFileSaver } from '../../src/platform/file_save';
 import { installBenchPlatform } from './bench_platform';
 import { benchExpense, benchRecord, benchVehicle, clearDocuments } from './bench_rows';
+import { withFrameGap } from './frame_gap';
 
 declare global {
   interface Window {
@@ -102,21 +104,28 @@ async function run(): Promise<void> {
   const readMs: number[] = [];
   const writeMs: number[] = [];
   const databaseMs: number[] = [];
+  const gapMs: number[] = [];
   const jsonMs: number[] = [];
   let rows = 0;
   for (let r = 0; r < RUNS; r++) {
     window.__databaseImportPhase = `run ${r + 1}`;
     await db.clearAllData();
     picked = [pickedOf(image, 'kovra_oil.db')];
-    let start = performance.now();
-    const reading = await exporter().pickDatabaseFile();
-    const read = performance.now() - start;
-    if ('failure' in reading) throw new Error(reading.failure);
-    start = performance.now();
-    const applied = await exporter().applyImportPlan(reading.plan, { overwrite: true });
-    const write = performance.now() - start;
-    if (!applied.success) throw new Error(applied.message);
-    rows = reading.plan.energyRecords.length + reading.plan.expenses.length;
+    let read = 0;
+    let write = 0;
+    const imported = await withFrameGap(async () => {
+      let start = performance.now();
+      const reading = await exporter().pickDatabaseFile();
+      read = performance.now() - start;
+      if ('failure' in reading) throw new Error(reading.failure);
+      start = performance.now();
+      const applied = await exporter().applyImportPlan(reading.plan, { overwrite: true });
+      write = performance.now() - start;
+      if (!applied.success) throw new Error(applied.message);
+      return reading.plan.energyRecords.length + reading.plan.expenses.length;
+    });
+    rows = imported.value;
+    gapMs.push(imported.gapMs);
     readMs.push(read);
     writeMs.push(write);
     databaseMs.push(read + write);
@@ -124,7 +133,7 @@ async function run(): Promise<void> {
     await db.clearAllData();
     // Reported under the limit: these rows make a JSON file larger than the restore accepts.
     picked = [pickedOf(jsonBytes, 'kovra_oil_backup.json', 1)];
-    start = performance.now();
+    const start = performance.now();
     const restored = await exporter().importFromJson(true);
     jsonMs.push(performance.now() - start);
     if (!restored.success) throw new Error(restored.message);
@@ -140,6 +149,7 @@ async function run(): Promise<void> {
       `database file ${mb(image.length)}: ${ms(db5)}  (copy, checks, upgrade, plan ${ms(median(readMs))}; write ${ms(median(writeMs))})`,
       `JSON restore of the same rows, ${mb(jsonBytes.length)}: ${ms(js)}`,
       `ratio database / JSON: ${(db5 / js).toFixed(2)}× (target ≤ 2×); medians of ${RUNS} runs`,
+      `largest frame gap during the database file import: ${gapMs.map((g) => g.toFixed(0)).join(' / ')} ms (requestAnimationFrame loop in the page; target ≤ 100 ms)`,
     ],
   };
 }

@@ -24,6 +24,7 @@ import { createAppStore } from '../../src/data/database/database_provider';
 import { exportProvider } from '../../src/features/data_transfer/providers/export_provider';
 import { installBenchPlatform } from './bench_platform';
 import { benchExpense, benchRecord, benchVehicle, clearDocuments } from './bench_rows';
+import { withFrameGap } from './frame_gap';
 import { configureFilePicker, pickedFileOf } from '../../src/platform/file_pick';
 import { configureFileSaver } from '../../src/platform/file_save';
 import type { SqlValue } from '../../src/platform/sql_types';
@@ -110,32 +111,6 @@ async function insertStatements(
     ),
   );
   return [...records, ...expenses];
-}
-
-/**
- * The largest gap between two animation frames while `work` runs: how long the page went without
- * drawing (and so without answering a tap).
- */
-async function withFrameGap<T>(work: () => Promise<T>): Promise<{ value: T; gapMs: number }> {
-  let last = performance.now();
-  let gapMs = 0;
-  let running = true;
-  const tick = (t: number) => {
-    gapMs = Math.max(gapMs, t - last);
-    last = t;
-    if (running) requestAnimationFrame(tick);
-  };
-  await new Promise((r) => requestAnimationFrame(r));
-  last = performance.now();
-  requestAnimationFrame(tick);
-  try {
-    const value = await work();
-    // The frame after the work shows how long its last task held the page.
-    await new Promise((r) => requestAnimationFrame(r));
-    return { value, gapMs };
-  } finally {
-    running = false;
-  }
 }
 
 async function run(): Promise<void> {

@@ -29,10 +29,10 @@ export class MemoryFileEngine implements SqlEngine {
 
   async open(name: string): Promise<MemoryFileConnection> {
     const bytes = await this.readWithWal(name, true);
-    const db = this.loadDatabase(bytes, false);
+    const db = loadDatabase(this.sqlite3, bytes, false);
     const connection = new MemoryFileConnection(this.sqlite3, db, {
       save: (image) => this.directory.write(name, image),
-      reload: async () => this.loadDatabase(await this.readWithWal(name, true), false),
+      reload: async () => loadDatabase(this.sqlite3, await this.readWithWal(name, true), false),
     });
     if (bytes === null) {
       // Opening creates the file, as a read-write open of SQLite would.
@@ -43,12 +43,11 @@ export class MemoryFileEngine implements SqlEngine {
 
   async openReadOnly(name: string): Promise<MemoryFileConnection> {
     const bytes = (await this.readWithWal(name, false)) ?? (await this.directory.read(name));
-    return new MemoryFileConnection(this.sqlite3, this.loadDatabase(bytes, true), null);
+    return new MemoryFileConnection(this.sqlite3, loadDatabase(this.sqlite3, bytes, true), null);
   }
 
-  /** An in-memory copy of `image`; writes stay in memory and vanish with the connection. */
   async openImage(image: Uint8Array): Promise<MemoryFileConnection> {
-    return new MemoryFileConnection(this.sqlite3, this.loadDatabase(image, false), null);
+    return openImageCopy(this.sqlite3, image);
   }
 
   /**
@@ -69,32 +68,41 @@ export class MemoryFileEngine implements SqlEngine {
     }
     return outcome.kind === 'applied' ? outcome.image : main;
   }
+}
 
-  private loadDatabase(bytes: Uint8Array | null, readOnly: boolean): Database {
-    const { oo1, capi, wasm } = this.sqlite3;
-    const db = new oo1.DB(':memory:', readOnly ? 'r' : 'c');
-    if (bytes === null || bytes.byteLength === 0) return db;
-    const image = new Uint8Array(bytes);
-    // An in-memory database cannot use WAL and would refuse a header that asks for it.
-    markRollbackMode(image);
-    const pointer = wasm.allocFromTypedArray(image);
-    const flags =
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
-      (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
-    const rc = capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      pointer,
-      image.byteLength,
-      image.byteLength,
-      flags,
-    );
-    if (rc !== 0) {
-      db.close();
-      throw new SqlEngineError(`Could not load the database file (code ${rc})`, rc);
-    }
-    return db;
+function loadDatabase(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array | null,
+  readOnly: boolean,
+): Database {
+  const { oo1, capi, wasm } = sqlite3;
+  const db = new oo1.DB(':memory:', readOnly ? 'r' : 'c');
+  if (bytes === null || bytes.byteLength === 0) return db;
+  const image = new Uint8Array(bytes);
+  // An in-memory database cannot use WAL and would refuse a header that asks for it.
+  markRollbackMode(image);
+  const pointer = wasm.allocFromTypedArray(image);
+  const flags =
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+    (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    'main',
+    pointer,
+    image.byteLength,
+    image.byteLength,
+    flags,
+  );
+  if (rc !== 0) {
+    db.close();
+    throw new SqlEngineError(`Could not load the database file (code ${rc})`, rc);
   }
+  return db;
+}
+
+/** An in-memory copy of `image`; writes stay in memory and vanish with the connection. */
+export function openImageCopy(sqlite3: Sqlite3Static, image: Uint8Array): MemoryFileConnection {
+  return new MemoryFileConnection(sqlite3, loadDatabase(sqlite3, image, false), null);
 }
 
 export class MemoryFileConnection extends SqliteConnection {

@@ -11,8 +11,40 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Resolves in a task of its own, so that the page can draw and answer input before what follows. */
-export const afterCurrentTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in a task of its own, so that the page can draw and answer input before what follows.
+ * A message to itself rather than a timeout: a chain of timeouts is held back 4 ms a link after
+ * the fifth, which a long list's many pauses would add up.
+ */
+export function afterCurrentTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  const { port1, port2 } = new MessageChannel();
+  return new Promise<void>((resolve) => {
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** Items handled between two pauses of `mapInTasks`: a few milliseconds of work. */
+const ITEMS_PER_TASK = 2_000;
+
+/**
+ * `items.map(f)` that pauses before every ITEMS_PER_TASK-th item (none for a short list), so that
+ * mapping a long list of rows does not hold the page.
+ */
+export async function mapInTasks<T, U>(items: readonly T[], f: (item: T) => U): Promise<U[]> {
+  const out = new Array<U>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ITEMS_PER_TASK === 0) await afterCurrentTask();
+    out[i] = f(items[i]!);
+  }
+  return out;
+}
 
 /** Resolves when the browser is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs: number): Promise<void> {

@@ -97,3 +97,6 @@ export interface SqlEngine {
    */
   openImage(image: Uint8Array): Promise<SqlConnection>;
 }
+
+/** An engine that only looks into copies of database files (a worker's own SQLite, or the store's). */
+export type ImageEngine = Pick<SqlEngine, 'openImage'>;

@@ -14,6 +14,7 @@
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
+import { mapInTasks } from '../../platform/next_paint';
 import { platform, type Platform } from '../../platform/platform';
 import type { DatabaseFileHandle, SqlConnection, SqlValue } from '../../platform/sql_types';
 import { insertInBatches } from './bulk_insert';
@@ -581,8 +582,8 @@ export class AppDatabase extends _$AppDatabase {
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
     // Every row is checked (made into its statement) before the first is written; a refused row
-    // rejects the promise.
-    const statements = companions.map((c) => this.energyRecords.insertStatement(c));
+    // rejects the promise. A long list is made in several tasks, so that the page keeps drawing.
+    const statements = await mapInTasks(companions, (c) => this.energyRecords.insertStatement(c));
     return insertInBatches(this.session, 'energy_records', statements, onBatch);
   }
 
@@ -591,7 +592,7 @@ export class AppDatabase extends _$AppDatabase {
     companions: readonly ExpensesCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    const statements = companions.map((c) => this.expenses.insertStatement(c));
+    const statements = await mapInTasks(companions, (c) => this.expenses.insertStatement(c));
     return insertInBatches(this.session, 'expenses', statements, onBatch);
   }
 

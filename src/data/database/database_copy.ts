@@ -5,7 +5,7 @@
  * copy never reaches the documents directory and is dropped afterwards.
  */
 import { platform } from '../../platform/platform';
-import type { SqlConnection } from '../../platform/sql_types';
+import type { ImageEngine, SqlConnection } from '../../platform/sql_types';
 import { AppDatabase, type EnergyRecord, type Expense, type Vehicle } from './app_database';
 import { LazyConnection } from './session';
 import { SCHEMA_VERSION } from './tables';
@@ -60,11 +60,15 @@ async function countWithoutVehicle(
 /**
  * The content of the database file `image` as the store would read it after a start-up upgrade.
  * Throws `DatabaseCopyError` when the file is damaged, cannot be upgraded or cannot be read.
+ * `engine` opens the copy: the store's own, or a worker's SQLite that reads the file off the page.
  */
-export async function readDatabaseCopy(image: Uint8Array): Promise<DatabaseCopyContent> {
+export async function readDatabaseCopy(
+  image: Uint8Array,
+  engine: ImageEngine = platform().engine,
+): Promise<DatabaseCopyContent> {
   let connection: SqlConnection;
   try {
-    connection = await platform().engine.openImage(image);
+    connection = await engine.openImage(image);
   } catch (e) {
     throw new DatabaseCopyError('damaged', detailOf(e));
   }

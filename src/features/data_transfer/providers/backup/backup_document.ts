@@ -9,6 +9,7 @@ import type {
   Vehicle,
 } from '../../../../data/database/app_database';
 import { SCHEMA_VERSION } from '../../../../data/database/app_database';
+import { mapInTasks } from '../../../../platform/next_paint';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
@@ -106,13 +107,14 @@ async function readContent(db: AppDatabase): Promise<StoreContent> {
     energyRecords: [],
     expenses: [],
   };
+  // A long history is turned into its members in several tasks, so that the page keeps drawing.
   for (const v of vehicles) {
-    for (const r of await db.getEnergyRecordsForVehicle(v.id)) {
-      content.energyRecords.push(energyRecordObject(r));
-    }
+    const records = await db.getEnergyRecordsForVehicle(v.id);
+    for (const r of await mapInTasks(records, energyRecordObject)) content.energyRecords.push(r);
   }
   for (const v of vehicles) {
-    for (const e of await db.getExpensesForVehicle(v.id)) content.expenses.push(expenseObject(e));
+    const expenses = await db.getExpensesForVehicle(v.id);
+    for (const e of await mapInTasks(expenses, expenseObject)) content.expenses.push(e);
   }
   return content;
 }

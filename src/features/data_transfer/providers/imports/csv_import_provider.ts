@@ -12,19 +12,10 @@ import { checkDatabaseProvider } from '../../../../data/database/database_health
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { filePicker, type PickedFile } from '../../../../platform/file_pick';
 import { errorText, failureText } from '../../../../shared/utils/error_text';
-import { readCsvSource } from './csv/csv_source';
 import { CsvReadError } from './csv/csv_text';
-import { planSectionedCsv } from './csv/sectioned_csv';
-import { guessMapping } from './csv/column_guess';
+import type { CsvReading } from './csv/csv_reading';
 import type { GenericMapping } from './csv/generic_fields';
-import {
-  guessUnits,
-  planGenericCsv,
-  planOwnCsv,
-  type GenericTable,
-  type GenericTarget,
-  type GenericUnits,
-} from './csv/generic_csv';
+import type { GenericTarget, GenericUnits } from './csv/generic_csv';
 import type { PlanOptions } from './csv/plan_rows';
 import type { RestoreHooks } from '../backup/restore_transaction';
 import type { ExportResult } from '../export_result';
@@ -32,19 +23,9 @@ import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { applyImportPlan } from './apply_import_plan';
 import type { ImportPlan } from './import_plan';
 import { mergeWithStore } from './import_matches';
+import { planTableOffPage, readCsvOffPage } from './import_reading_off_page';
 
-export type CsvOpened =
-  | { kind: 'failure'; message: string }
-  | { kind: 'preview'; fileName: string; plan: ImportPlan }
-  | {
-      kind: 'mapping';
-      fileName: string;
-      table: GenericTable;
-      guess: GenericMapping;
-      units: GenericUnits;
-      /** Said about the file itself (its encoding), shown again in the preview. */
-      notices: string[];
-    };
+export type CsvOpened = { kind: 'failure'; message: string } | ({ fileName: string } & CsvReading);
 
 export type CsvPlanned =
   { kind: 'failure'; message: string } | { kind: 'preview'; plan: ImportPlan };
@@ -84,25 +65,10 @@ export class CsvImportNotifier {
       return failure(tooLargeText(file.size, '加油记录的CSV文件'));
     }
     try {
-      const source = await readCsvSource(await file.bytes());
-      if (source.kind !== 'generic') {
-        const options = await this.planOptions();
-        const plan =
-          source.kind === 'sectioned'
-            ? planSectionedCsv(source.rows, options)
-            : planOwnCsv(source.table, options);
-        plan.notices.unshift(...source.notices);
-        return { kind: 'preview', fileName: file.name, plan: await this.merged(plan) };
-      }
-      const guess = guessMapping(source.table.header);
-      return {
-        kind: 'mapping',
-        fileName: file.name,
-        table: source.table,
-        guess,
-        units: guessUnits(source.table, guess),
-        notices: source.notices,
-      };
+      // Read off the page; only the plan meets the store here.
+      const reading = await readCsvOffPage(await file.bytes(), await this.planOptions());
+      if (reading.kind === 'mapping') return { ...reading, fileName: file.name };
+      return { kind: 'preview', fileName: file.name, plan: await this.merged(reading.plan) };
     } catch (e) {
       return failure(readFailureText(e));
     }
@@ -116,8 +82,14 @@ export class CsvImportNotifier {
     target: GenericTarget,
   ): Promise<CsvPlanned> {
     try {
-      const plan = planGenericCsv(opened.table, mapping, units, target, await this.planOptions());
-      plan.notices.unshift(...opened.notices);
+      const plan = await planTableOffPage({
+        table: opened.table,
+        mapping,
+        units,
+        target,
+        options: await this.planOptions(),
+        notices: opened.notices,
+      });
       return { kind: 'preview', plan: await this.merged(plan) };
     } catch (e) {
       return failure(readFailureText(e));

@@ -27,7 +27,7 @@ import {
   type LegacyContent,
   type TestStore,
 } from '../../../../testing/test_fixtures';
-import { MISSING_WAL_NOTICE, UNUSED_WAL_NOTICE } from './database_file_import';
+import { MISSING_WAL_NOTICE, UNUSED_WAL_NOTICE } from './database_file_reading';
 import { exportProvider, type ExportNotifier } from '../export_provider';
 import type { ImportPlan } from './import_plan';
 import { summarisePlan } from './plan_summary';

@@ -7,6 +7,7 @@
  * into a set, so the check costs one lookup per planned row.
  */
 import type { AppDatabase } from '../../../../data/database/app_database';
+import { mapInTasks } from '../../../../platform/next_paint';
 import { roundTo } from './csv/csv_values';
 import { FIGURE_DECIMALS } from './csv/fill_row';
 import type { ImportPlan, PlannedEnergyRecord, PlannedExpense } from './import_plan';
@@ -34,20 +35,22 @@ export async function mergeWithStore(db: AppDatabase, plan: ImportPlan): Promise
       ? await db.getExpensesForVehicle(v.existingId)
       : [];
     storedRows.set(v.key, {
-      records: new Set(records.map(recordKey)),
-      expenses: new Set(expenses.map(expenseKey)),
+      records: new Set(await mapInTasks(records, recordKey)),
+      expenses: new Set(await mapInTasks(expenses, expenseKey)),
     });
   }
-  let alreadyStored = 0;
-  const energyRecords = plan.energyRecords.filter((r) => {
-    const there = storedRows.get(r.vehicleKey)?.records.has(recordKey(r)) ?? false;
-    if (there) alreadyStored++;
-    return !there;
-  });
-  const expenses = plan.expenses.filter((e) => {
-    const there = storedRows.get(e.vehicleKey)?.expenses.has(expenseKey(e)) ?? false;
-    if (there) alreadyStored++;
-    return !there;
-  });
+  // Long lists are met in several tasks, so that the page keeps drawing.
+  const recordThere = await mapInTasks(
+    plan.energyRecords,
+    (r) => storedRows.get(r.vehicleKey)?.records.has(recordKey(r)) ?? false,
+  );
+  const expenseThere = await mapInTasks(
+    plan.expenses,
+    (e) => storedRows.get(e.vehicleKey)?.expenses.has(expenseKey(e)) ?? false,
+  );
+  const energyRecords = plan.energyRecords.filter((_, i) => !recordThere[i]);
+  const expenses = plan.expenses.filter((_, i) => !expenseThere[i]);
+  const alreadyStored =
+    plan.energyRecords.length - energyRecords.length + plan.expenses.length - expenses.length;
   return { ...plan, vehicles, energyRecords, expenses, alreadyStored };
 }

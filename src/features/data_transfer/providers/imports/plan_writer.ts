@@ -9,6 +9,7 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
+import { mapInTasks } from '../../../../platform/next_paint';
 import type { ImportCounts, ImportProgress } from '../backup/backup_reader';
 import { insertRowsInBulk, progressOver } from '../backup/bulk_rows';
 import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
@@ -52,14 +53,17 @@ export async function writeImportPlan(
     if (id === undefined) throw new Error(`导入计划中的记录指向未知车辆: ${key}`);
     return id;
   };
-  const records = plan.energyRecords.map(
+  // In several tasks for a long plan, so that the page keeps drawing.
+  const records = await mapInTasks(
+    plan.energyRecords,
     (r) =>
       new EnergyRecordsCompanion({
         ...transferredEnergyRecord(r),
         vehicleId: vehicleId(r.vehicleKey),
       }),
   );
-  const expenses = plan.expenses.map(
+  const expenses = await mapInTasks(
+    plan.expenses,
     (e) => new ExpensesCompanion({ ...transferredExpense(e), vehicleId: vehicleId(e.vehicleKey) }),
   );
   const inserted = await insertRowsInBulk(db, records, expenses, advance);

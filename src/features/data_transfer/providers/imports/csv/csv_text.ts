@@ -5,7 +5,12 @@
  * start-up bundle.
  */
 
-export class CsvReadError extends Error {}
+/** The kind of a `CsvReadError`, which crosses the import worker's messages with its message. */
+export const CSV_READ_ERROR = 'CsvReadError';
+
+export class CsvReadError extends Error {
+  override name = CSV_READ_ERROR;
+}
 
 const NOT_TEXT =
   '这个文件不是文本格式的CSV（可能是表格程序的原始文件或其他二进制文件），请先在表格程序里另存为CSV';

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentAssembly, documentParts } from './backup_json_parts';
-import { encodeIndentedJson, jsonDouble, type JsonValue } from './backup_json_writer';
+import { throughMessages as through } from '../../../../testing/worker_messages';
+import { encodeIndentedJson, jsonDouble, type JsonValue } from '../backup/backup_json_writer';
 
-/** The way to the backup worker and back: every part cloned, as postMessage does. */
-function throughMessages(document: JsonValue): unknown {
-  const assembly = new DocumentAssembly();
-  for (const part of documentParts(document)) assembly.add(structuredClone(part));
-  return assembly.result;
-}
+const throughMessages = (document: JsonValue) => through(document).result;
 
 describe('a backup document through the worker messages', () => {
   it('comes back with its members in order and writes the same bytes, doubles included', () => {
@@ -33,7 +28,8 @@ describe('a backup document through the worker messages', () => {
     ['a list', [1, 2]],
     ['a text', 'x'],
     ['null', null],
+    ['bytes', new Uint8Array([123, 34, 125])],
   ])('keeps %s that is not an object as it is', (_, value) => {
-    expect(throughMessages(value as JsonValue)).toEqual(value);
+    expect(throughMessages(value as JsonValue)).toStrictEqual(value);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * A backup document cut into messages of a bounded size, for the way between the page and the
- * backup worker: one posted message of the whole document would be cloned in one long task,
- * which is the stall the worker is there to avoid. The head keeps every member in its order, its
- * long lists empty; the slices then refill them in order.
+ * A document (a backup, an import plan, a CSV table) cut into messages of a bounded size, for the
+ * way between the page and a worker of the data transfer: one posted message of the whole
+ * document would be cloned in one long task, which is the stall the worker is there to avoid. The
+ * head keeps every member in its order, its long lists empty; the slices then refill them in
+ * order.
  */
 
 /** Elements of a list per message. */
@@ -12,10 +13,13 @@ export type DocumentPart =
   | { readonly kind: 'head'; readonly head: unknown }
   | { readonly kind: 'slice'; readonly member: string; readonly items: readonly unknown[] };
 
+/** An object of members; bytes, lists and class instances cross whole. */
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+  typeof v === 'object' &&
+  v !== null &&
+  [Object.prototype, null].includes(Object.getPrototypeOf(v) as object | null);
 
-/** The parts of a document; anything but an object with long lists is one head. */
+/** The parts of a document; anything but a plain object with long lists is one head. */
 export function* documentParts(document: unknown): Generator<DocumentPart> {
   if (!isPlainObject(document)) {
     yield { kind: 'head', head: document };

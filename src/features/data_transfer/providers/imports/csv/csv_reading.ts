@@ -1,0 +1,69 @@
+/**
+ * The heavy steps of a CSV import, as the import worker runs them and as they run inline where
+ * there is no worker (Node): a file's bytes to a plan (a sectioned export, the app's own CSV) or to
+ * a table whose columns the person assigns (with the guess pre-filled), and such a table to its
+ * plan. Nothing here reads or writes the store.
+ */
+import type { ImportPlan } from '../import_plan';
+import { guessMapping } from './column_guess';
+import { readCsvSource } from './csv_source';
+import {
+  guessUnits,
+  planGenericCsv,
+  planOwnCsv,
+  type GenericTable,
+  type GenericTarget,
+  type GenericUnits,
+} from './generic_csv';
+import type { GenericMapping } from './generic_fields';
+import type { PlanOptions } from './plan_rows';
+import { planSectionedCsv } from './sectioned_csv';
+
+export type CsvReading =
+  | { kind: 'preview'; plan: ImportPlan }
+  | {
+      kind: 'mapping';
+      table: GenericTable;
+      guess: GenericMapping;
+      units: GenericUnits;
+      /** Said about the file itself (its encoding), shown again in the preview. */
+      notices: string[];
+    };
+
+/** Throws `CsvReadError` with a sentence for the person when the file cannot be read. */
+export async function readCsvBytes(bytes: Uint8Array, options: PlanOptions): Promise<CsvReading> {
+  const source = await readCsvSource(bytes);
+  if (source.kind !== 'generic') {
+    const plan =
+      source.kind === 'sectioned'
+        ? planSectionedCsv(source.rows, options)
+        : planOwnCsv(source.table, options);
+    plan.notices.unshift(...source.notices);
+    return { kind: 'preview', plan };
+  }
+  const guess = guessMapping(source.table.header);
+  return {
+    kind: 'mapping',
+    table: source.table,
+    guess,
+    units: guessUnits(source.table, guess),
+    notices: source.notices,
+  };
+}
+
+/** What the plan of an assigned table is made from. */
+export interface TableAssignment {
+  table: GenericTable;
+  mapping: GenericMapping;
+  units: GenericUnits;
+  target: GenericTarget;
+  options: PlanOptions;
+  /** The notices of the file's reading, put first. */
+  notices: readonly string[];
+}
+
+export function planAssignedTable(a: TableAssignment): ImportPlan {
+  const plan = planGenericCsv(a.table, a.mapping, a.units, a.target, a.options);
+  plan.notices.unshift(...a.notices);
+  return plan;
+}
