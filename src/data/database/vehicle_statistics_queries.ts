@@ -10,7 +10,14 @@
  * up on arrival, as the figure queries do.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
-import type { AnchorStretch, PeriodKind, PeriodRange } from './figure_queries';
+import {
+  ALL_TIME,
+  ORDER,
+  ORDER_DESC,
+  type AnchorStretch,
+  type PeriodKind,
+  type PeriodRange,
+} from './figure_queries';
 import { num, numOrNull, sumInOrder } from './sql_values';
 
 type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
@@ -61,12 +68,6 @@ export interface PeriodFigures {
 
 // ---------------------------------------------------------------------------------------------
 // SQL texts, built once
-
-const ORDER = 'date, odometer, id';
-const ORDER_DESC = 'date DESC, odometer DESC, id DESC';
-
-/** Wider than any time a Date can hold: no range. */
-const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
 
 /**
  * In a query over periods (columns `start`, `stop`) of vehicle ?1: the id of the first or last
