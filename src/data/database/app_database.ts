@@ -33,6 +33,7 @@ import {
   type ReminderFigureRow,
 } from './reminder_queries';
 import { RecordListQueries } from './record_list_queries';
+import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 import {
   $EnergyRecordsTable,
   $ExpensesTable,
@@ -97,6 +98,12 @@ export type {
   RecordListTotals,
 } from './record_list_queries';
 export type { PaceReadings, ReminderFigureRow } from './reminder_queries';
+export type {
+  FuelStretches,
+  PeriodFigures,
+  VehicleStatisticsQueries,
+  VehicleTotals,
+} from './vehicle_statistics_queries';
 export { PACE_WINDOW_DAYS } from './reminder_queries';
 export type { DatabaseFileHandle } from '../../platform/sql_types';
 export { SCHEMA_VERSION } from './tables';
@@ -555,6 +562,17 @@ export class AppDatabase extends _$AppDatabase {
   get figures(): FigureQueries {
     this._figures ??= new FigureQueries((sql, params) => this.select(sql, params), periodRange);
     return this._figures;
+  }
+
+  private _vehicleStatistics: VehicleStatisticsQueries | null = null;
+
+  /** One vehicle's statistics screen: its totals in one statement, its months or years in two. */
+  get vehicleStatistics(): VehicleStatisticsQueries {
+    this._vehicleStatistics ??= new VehicleStatisticsQueries(
+      (sql, params) => this.select(sql, params),
+      periodRange,
+    );
+    return this._vehicleStatistics;
   }
 
   private _recordList: RecordListQueries<EnergyRecord> | null = null;

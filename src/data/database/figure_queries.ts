@@ -97,8 +97,9 @@ export interface PeriodSums {
 // ---------------------------------------------------------------------------------------------
 // SQL texts, built once
 
-const ORDER = 'date, odometer, id';
-const ORDER_DESC = 'date DESC, odometer DESC, id DESC';
+/** A vehicle's chronological order of records, and its reverse. */
+export const ORDER = 'date, odometer, id';
+export const ORDER_DESC = 'date DESC, odometer DESC, id DESC';
 
 const RECORD_FIELDS =
   'id, vehicle_id AS vehicleId, energy_type AS energyType, date, odometer, quantity, amount, ' +
@@ -132,7 +133,7 @@ const ANCHORS = {
 };
 
 /** Wider than any time a Date can hold: no range. */
-const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
+export const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
 
 /**
  * Quantities of one type after one record up to and including another, in order, as one text of

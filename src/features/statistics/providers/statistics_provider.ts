@@ -1,8 +1,9 @@
 /**
  * The figures of one vehicle's statistics screen, and the consumption functions the app shares.
  *
- * Four families keyed by vehicle id, computed from the store's reads and aggregates one statement
- * after the other, in stored units (money, litres or kWh, km, L/100km or kWh/100km):
+ * Four families keyed by vehicle id, computed from a few of the store's statements (one for the
+ * totals, two for all months or all years), in stored units (money, litres or kWh, km, L/100km
+ * or kWh/100km):
  * - `monthlyStatsProvider(id)`: the 6 newest months that have records, newest first;
  * - `yearlyStatsProvider(id)`: every year with records, newest first;
  * - `overallStatsProvider(id)`: the whole history, or null without records;
@@ -16,11 +17,10 @@
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import {
-  monthRange,
-  yearRange,
-  type AppDatabase,
-  type TableName,
+import type {
+  AppDatabase,
+  FuelStretches,
+  TableName,
 } from '../../../data/database/app_database';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
@@ -142,29 +142,16 @@ export function _ym(date: number | Date): string {
 
 const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
 
-/** The fuel consumption of a range (all time without one) and its method, computed in the store. */
-async function storedFuelConsumption(
-  db: AppDatabase,
-  vehicleId: number,
-  range?: readonly [number, number],
+/** The fuel consumption the store's stretches give, and its method. */
+async function fuelConsumption(
+  stretches: FuelStretches,
 ): Promise<{ value: number; method: ConsumptionMethod } | null> {
   const found = await fullTankElseLampOn((useLampOn) =>
-    db.figures.anchorStretch(vehicleId, 'gasoline', useLampOn, range),
+    useLampOn ? stretches.lampOn : stretches.full,
   );
   return (
     found && { value: (found.detail.consumed / found.detail.distance) * 100, method: found.method }
   );
-}
-
-/** The local month indexes (year × 12 + month − 1) that hold records, newest first. */
-async function recordMonths(db: AppDatabase, vehicleId: number): Promise<number[]> {
-  const span = await db.figures.dateSpan([vehicleId]);
-  if (span === null) return [];
-  const readings = await db.figures.periodReadings('month', [vehicleId], span);
-  return readings
-    .filter((r) => r.count > 0)
-    .map((r) => r.index)
-    .sort((a, b) => b - a);
 }
 
 const yearAndMonth = (index: number): [number, number] => {
@@ -172,19 +159,24 @@ const yearAndMonth = (index: number): [number, number] => {
   return [year, index - year * 12 + 1];
 };
 
-// Only figures cross from the store: the records themselves are never read here.
+// Only figures cross from the store, all periods of a kind in one statement: the records
+// themselves are never read here.
 
 export async function computeMonthlyStats(
   db: AppDatabase,
   vehicleId: number,
 ): Promise<MonthlyStats[]> {
-  const months = (await recordMonths(db, vehicleId)).slice(0, 6);
+  const months = await db.vehicleStatistics.periods(vehicleId, 'month', 6);
   const result: MonthlyStats[] = [];
-  for (const index of months) {
-    const [year, month] = yearAndMonth(index);
-    const totalCost = await db.getMonthlyTotalCost(vehicleId, year, month);
-    const consumption = await storedFuelConsumption(db, vehicleId, monthRange(year, month));
-    result.push(new MonthlyStats(fmtMonthKey(year, month), totalCost, consumption?.value ?? null));
+  for (const month of months) {
+    const consumption = await fuelConsumption(month.fuel);
+    result.push(
+      new MonthlyStats(
+        fmtMonthKey(...yearAndMonth(month.index)),
+        month.cost,
+        consumption?.value ?? null,
+      ),
+    );
   }
   return result;
 }
@@ -193,25 +185,21 @@ export async function computeYearlyStats(
   db: AppDatabase,
   vehicleId: number,
 ): Promise<YearlyStats[]> {
-  const months = await recordMonths(db, vehicleId);
-  const years = [...new Set(months.map((i) => yearAndMonth(i)[0]))];
+  const years = await db.vehicleStatistics.periods(vehicleId, 'year');
   const result: YearlyStats[] = [];
   for (const year of years) {
-    const totalCost = await db.getYearlyTotalCost(vehicleId, year);
-    const totalQuantity = await db.getYearlyTotalQuantity(vehicleId, year);
-    const recordCount = await db.getYearlyRecordCount(vehicleId, year);
-    const range = yearRange(year);
-    const ends = await db.figures.typeEnds(vehicleId, 'gasoline', range);
-    const span =
-      ends.count >= 2 && ends.first && ends.last ? ends.last.odometer - ends.first.odometer : 0;
-    const consumption = await storedFuelConsumption(db, vehicleId, range);
+    const first = year.firstFuelOdometer;
+    const last = year.lastFuelOdometer;
+    // One fuel record is its own first and last: no distance.
+    const span = first !== null && last !== null ? last - first : 0;
+    const consumption = await fuelConsumption(year.fuel);
     result.push(
       new YearlyStats(
-        year,
-        totalCost,
-        totalQuantity,
+        year.index,
+        year.cost,
+        year.fuelQuantity,
         consumption?.value ?? null,
-        recordCount,
+        year.count,
         positiveOrNull(span) ?? 0,
       ),
     );
@@ -223,32 +211,24 @@ export async function computeOverallStats(
   db: AppDatabase,
   vehicleId: number,
 ): Promise<OverallStats | null> {
-  const totals = await db.figures.recordTotals(vehicleId);
+  const totals = await db.vehicleStatistics.totals(vehicleId);
   if (totals.count === 0) return null;
-  const energyCost = await db.getTotalEnergyCost(vehicleId);
-  const totalQuantity = await db.getTotalEnergyQuantity(vehicleId);
-  const maxSingleCost = await db.getMaxSingleCost(vehicleId);
-  const minUnitPrice = (await db.getMinUnitPrice(vehicleId)) ?? 0;
-  const maxUnitPrice = (await db.getMaxUnitPrice(vehicleId)) ?? 0;
-  const consumption = await storedFuelConsumption(db, vehicleId);
-  // The odometer range came with the totals.
-  const { minOdometer, maxOdometer } = totals;
+  const consumption = await fuelConsumption(totals.fuel);
+  const { minOdometer, maxOdometer, energyCost, electric } = totals;
   const span =
     minOdometer === null || maxOdometer === null ? null : positiveOrNull(maxOdometer - minOdometer);
-  const expenseCost = await db.getTotalExpenseCost(vehicleId);
-  const electric = await db.figures.anchorStretch(vehicleId, 'electric', false);
   return new OverallStats({
     recordCount: totals.count,
     energyCost,
-    expenseCost,
-    totalQuantity,
+    expenseCost: totals.expenseCost,
+    totalQuantity: totals.fuelQuantity,
     avgConsumption: consumption?.value ?? null,
     electricConsumption: electric && (electric.consumed / electric.distance) * 100,
     consumptionMethod: consumption?.method ?? null,
     costPerKm: span !== null ? energyCost / span : null,
-    maxSingleCost,
-    minUnitPrice,
-    maxUnitPrice,
+    maxSingleCost: totals.maxSingleCost,
+    minUnitPrice: totals.minUnitPrice ?? 0,
+    maxUnitPrice: totals.maxUnitPrice ?? 0,
   });
 }
 

@@ -21,7 +21,9 @@ import {
   overallStatsPhaseProvider,
   refreshVehicleStatisticsProvider,
   yearlyStatsPhaseProvider,
+  type MonthlyStats,
   type OverallStats,
+  type YearlyStats,
 } from '../../providers/statistics_provider';
 import { CostPieChartCard } from './cost_pie_chart_card';
 import { ErrorView } from './error_view';
@@ -57,6 +59,10 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
   const store = useStore();
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const overall = useAtomValue(overallStatsPhaseProvider(vehicleId));
+  // Subscribed from the start, so the monthly and yearly reads queue right behind the overall
+  // ones instead of waiting for the overall card to be drawn.
+  const yearly = useAtomValue(yearlyStatsPhaseProvider(vehicleId));
+  const monthly = useAtomValue(monthlyStatsPhaseProvider(vehicleId));
   const { settings } = useAtomValue(settingsProvider);
   // The chart code loads while the figures are read, not after.
   useEffect(preloadECharts, []);
@@ -88,7 +94,13 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
             <NoDataCard />
           ) : (
             <PullToRefresh onRefresh={refresh} minHeight={CONTENT_MIN_HEIGHT}>
-              <StatisticsContent vehicleId={vehicleId} stats={overall.data} units={settings} />
+              <StatisticsContent
+                vehicleId={vehicleId}
+                stats={overall.data}
+                yearly={yearly}
+                monthly={monthly}
+                units={settings}
+              />
             </PullToRefresh>
           ))}
       </Box>
@@ -99,14 +111,16 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
 function StatisticsContent({
   vehicleId,
   stats,
+  yearly,
+  monthly,
   units,
 }: {
   vehicleId: number;
   stats: OverallStats;
+  yearly: Phase<YearlyStats[]>;
+  monthly: Phase<MonthlyStats[]>;
   units: AppSettings;
 }) {
-  const yearly = useAtomValue(yearlyStatsPhaseProvider(vehicleId));
-  const monthly = useAtomValue(monthlyStatsPhaseProvider(vehicleId));
   const slices = useAtomValue(costPieChartDataProvider(vehicleId));
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 6 }}>

@@ -83,7 +83,15 @@ export function YearlySummaryTable({
 }) {
   const scroller = useMoreToTheEnd();
   return (
-    <Accordion disableGutters component="section" aria-label="年度明细" sx={{ borderRadius: 1 }}>
+    <Accordion
+      disableGutters
+      component="section"
+      aria-label="年度明细"
+      // The table is made when first opened: a screen that opens with it collapsed does not
+      // lay out and fit every figure of every year first.
+      slotProps={{ transition: { unmountOnExit: true } }}
+      sx={{ borderRadius: 1 }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Box>
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
