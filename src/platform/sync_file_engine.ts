@@ -1,7 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DocumentsDirectory } from './documents_directory';
 import { MemoryFileEngine, type MemoryFileConnection } from './memory_file_engine';
-import { PrereadFile } from './preread_file';
 import { SqliteConnection, toEngineError } from './sqlite_connection';
 import { SqlEngineError, type SqlEngine } from './sql_types';
 import { SyncFileVfs, type SyncFile } from './sync_file_vfs';
@@ -25,9 +24,6 @@ const JOURNAL_SUFFIX = '-journal';
 const COMPANIONS = ['', JOURNAL_SUFFIX, WAL_SUFFIX, SHM_SUFFIX] as const;
 
 const vfsBySqlite = new WeakMap<Sqlite3Static, SyncFileVfs>();
-
-/** Up to this size the main file is read whole when taken up (about 40,000 records). */
-const PREREAD_LIMIT = 4 * 1024 * 1024;
 
 /**
  * SQLite reading and writing database files of the documents directory in place, page by page,
@@ -100,7 +96,7 @@ export class SyncFileEngine implements SqlEngine {
     try {
       journal = await this.openFile(name + JOURNAL_SUFFIX);
       await this.foldInWal(name, main);
-      this.vfs.attach(name, new PrereadFile(main, PREREAD_LIMIT));
+      this.vfs.attach(name, main);
       this.vfs.attach(name + JOURNAL_SUFFIX, journal);
       const db = new this.sqlite3.oo1.DB({ filename: name, flags: 'c', vfs: this.vfs.name });
       try {
