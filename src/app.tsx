@@ -3,7 +3,13 @@
  * bring their own, src/shared/widgets/date_field.tsx), and the light / dark / follow-the-system
  * theme from the settings, switched with a 200 ms colour transition.
  */
-import { CssBaseline, GlobalStyles, ThemeProvider, useColorScheme } from '@mui/material';
+import {
+  CssBaseline,
+  GlobalStyles,
+  ThemeProvider,
+  useColorScheme,
+  type Theme,
+} from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   lazy,
@@ -11,7 +17,6 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   type ComponentType,
 } from 'react';
 import { RouterProvider } from 'react-router/dom';
@@ -191,11 +196,19 @@ function IntegrityCheckAfterFirstScreen() {
   return null;
 }
 
-export function KovraOilConsumptionApp() {
-  // One router for the run: a theme change re-renders the tree and keeps each screen's state.
-  const [router] = useState(() => createRouter(appScreens));
-  const [theme] = useState(() => createAppTheme(toolkitTexts));
+/** What the tree is built around, made once for the run: its router and its theme. */
+export interface AppFoundation {
+  router: ReturnType<typeof createRouter>;
+  theme: Theme;
+}
 
+/** The run's router: a theme change re-renders the tree and keeps each screen's state. */
+export const createAppRouter = () => createRouter(appScreens);
+
+/** Both colour schemes with the toolkit's Chinese texts. */
+export const createRunTheme = () => createAppTheme(toolkitTexts);
+
+export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

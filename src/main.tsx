@@ -6,7 +6,7 @@
 import { Provider } from 'jotai';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { KovraOilConsumptionApp } from './app';
+import { createAppRouter, createRunTheme, KovraOilConsumptionApp } from './app';
 import { DATABASE_FILE_NAME } from './data/database/app_database';
 import { createAppStore, databaseFileAtStartProvider } from './data/database/database_provider';
 import { ensurePreMigrationBackup } from './data/database/migration_backup';
@@ -17,7 +17,7 @@ import {
 } from './platform/browser_platform';
 import { platform } from './platform/platform';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker';
-import { afterNextPaint, whenIdle } from './platform/next_paint';
+import { afterCurrentTask, afterNextPaint, whenIdle } from './platform/next_paint';
 import { firstScreenDrawn, firstScreenShown } from './shared/widgets/first_screen';
 
 /** How long an empty store's engine waits at most for an idle moment after the first screen. */
@@ -85,6 +85,12 @@ export async function main(): Promise<void> {
     );
   else if (fileAtStart) engine.loadNow();
 
+  // The theme and the router take a task each rather than lengthen the first render's.
+  const theme = createRunTheme();
+  await afterCurrentTask();
+  const router = createAppRouter();
+  await afterCurrentTask();
+
   const root = createRoot(container);
   // As a transition the first render yields to the browser every few milliseconds instead of
   // holding the main thread for the whole tree.
@@ -92,7 +98,7 @@ export async function main(): Promise<void> {
     root.render(
       <Provider store={store}>
         <StrictMode>
-          <KovraOilConsumptionApp />
+          <KovraOilConsumptionApp router={router} theme={theme} />
         </StrictMode>
       </Provider>,
     ),
