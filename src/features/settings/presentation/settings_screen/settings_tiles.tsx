@@ -64,9 +64,8 @@ export const TileList = styled('div')(({ theme }) => {
       marginLeft: theme.spacing(1),
       color: palette.text.secondary,
     },
-    '& .kovra-tile-error :is(.kovra-tile-icon, .kovra-tile-title, .kovra-tile-end)': {
-      color: palette.error.main,
-    },
+    '& .kovra-tile-error .kovra-tile-icon, & .kovra-tile-error .kovra-tile-title, & .kovra-tile-error .kovra-tile-end':
+      { color: palette.error.main },
     // The thin line between tiles, starting under the titles.
     '& .kovra-tile-divider': {
       margin: '0 0 0 56px',
