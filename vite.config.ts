@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { screenChunks } from './scripts/screen_chunks_plugin.ts';
 
 /**
  * A path whose last segment ends in a file extension ("/robots.txt", "/x/logo.png", not
@@ -53,6 +54,7 @@ export default defineConfig({
     policyOnlyInBuilds,
     react(),
     missingFilesAreNotFound(),
+    screenChunks(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the first screen is drawn (src/platform/service_worker.ts).

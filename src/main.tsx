@@ -16,6 +16,7 @@ import {
   installBrowserPlatform,
 } from './platform/browser_platform';
 import { platform } from './platform/platform';
+import { prefetchScreensWhenIdle } from './platform/prefetch_screens';
 import { registerServiceWorkerWhenIdle } from './platform/service_worker';
 import { afterCurrentTask, afterNextPaint, whenIdle } from './platform/next_paint';
 import { firstScreenDrawn, firstScreenShown } from './shared/widgets/first_screen';
@@ -68,6 +69,7 @@ export async function main(): Promise<void> {
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();
   if (import.meta.env.PROD) void registerServiceWorkerWhenIdle(firstScreenDrawn);
+  void prefetchScreensWhenIdle(firstScreenDrawn);
 
   const store = createAppStore();
   // Known before the engine has loaded: the first screen need not wait for it to draw its frame.

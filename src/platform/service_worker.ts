@@ -14,13 +14,18 @@ function loaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
+/** Resolves once the first screen is drawn, the page has loaded and painted, and it is idle. */
+export async function whenFirstScreenIdle(firstScreenDrawn: Promise<void>): Promise<void> {
+  await Promise.all([firstScreenDrawn, loaded()]);
+  await afterNextPaint();
+  await whenIdle(IDLE_TIMEOUT_MS);
+}
+
 export async function registerServiceWorkerWhenIdle(
   firstScreenDrawn: Promise<void>,
 ): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
-  await Promise.all([firstScreenDrawn, loaded()]);
-  await afterNextPaint();
-  await whenIdle(IDLE_TIMEOUT_MS);
+  await whenFirstScreenIdle(firstScreenDrawn);
   try {
     await navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' });
   } catch (error) {

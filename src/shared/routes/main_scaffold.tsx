@@ -88,8 +88,10 @@ function MainScaffold({ children }: { children: ReactNode }) {
 
   const go = (index: number) => {
     const target = mainDestinations[index]?.location ?? '/';
-    // Tapping the selected tab goes there again without stacking a second history entry.
-    navigate(target, { replace: target === pathname });
+    // Tapping the selected tab goes there again without stacking a second history entry. The tab
+    // renders at once rather than as a transition, whose slices a slow phone interleaves with
+    // frames that show nothing new (the tab screens never suspend).
+    navigate(target, { replace: target === pathname, flushSync: true });
   };
 
   return (

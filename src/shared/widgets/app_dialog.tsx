@@ -8,10 +8,15 @@
  *   import { AppDialog as Dialog } from '…/shared/widgets/app_dialog';
  */
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import { useState } from 'react';
 import { useBackDismiss } from './history_layers';
 
 export function AppDialog(props: DialogProps) {
   const { open, onClose } = props;
   useBackDismiss(open, () => onClose?.({}, 'escapeKeyDown'));
-  return <Dialog {...props} />;
+  // A screen holds many dialogs that are never opened, and a closed MUI Dialog still runs all its
+  // hooks on every render: it is mounted on its first opening only, then kept for its exit.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || props.keepMounted ? <Dialog {...props} /> : null;
 }

@@ -14,7 +14,6 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
-  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -23,6 +22,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScrollTargetContext } from './app_top_bar';
+import { useFirstFramePainted } from './first_frame';
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -46,23 +46,6 @@ const OVERSCAN = 6;
  * and the ones off screen would hold back the screen's first paint.
  */
 const FIRST_OVERSCAN = 1;
-
-/** The overscan: FIRST_OVERSCAN until the first frame is painted, then OVERSCAN. */
-function useOverscan() {
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  useEffect(() => {
-    let timer = 0;
-    // A task queued from the frame's callback runs after that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setOverscan(OVERSCAN)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return overscan;
-}
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useContext(ScrollTargetContext);
@@ -98,7 +81,7 @@ function useListOffset(scroller: HTMLElement | null) {
 
 function WindowVirtualList<T>(props: VirtualListProps<T>) {
   const { listRef, offset } = useListOffset(null);
-  const overscan = useOverscan();
+  const overscan = useFirstFramePainted() ? OVERSCAN : FIRST_OVERSCAN;
   const virtualizer = useWindowVirtualizer({
     count: props.items.length,
     estimateSize: () => props.estimateSize,
@@ -112,7 +95,7 @@ function WindowVirtualList<T>(props: VirtualListProps<T>) {
 
 function ElementVirtualList<T>(props: VirtualListProps<T> & { scroller: HTMLElement }) {
   const { listRef, offset } = useListOffset(props.scroller);
-  const overscan = useOverscan();
+  const overscan = useFirstFramePainted() ? OVERSCAN : FIRST_OVERSCAN;
   const virtualizer = useVirtualizer({
     count: props.items.length,
     getScrollElement: () => props.scroller,

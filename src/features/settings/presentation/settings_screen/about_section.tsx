@@ -2,8 +2,7 @@
 import Code from '@mui/icons-material/Code';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
-import { List } from '@mui/material';
-import { AboutTile, SectionTitle, TileDivider } from './settings_tiles';
+import { AboutTile, SectionTitle, TileDivider, TileList } from './settings_tiles';
 
 const APP_VERSION_TEXT = 'v1.2.1 (build 18)';
 
@@ -11,7 +10,7 @@ export function AboutSection() {
   return (
     <>
       <SectionTitle>关于</SectionTitle>
-      <List component="div" disablePadding>
+      <TileList>
         <AboutTile icon={<InfoOutlined />} title="应用版本" subtitle={APP_VERSION_TEXT} />
         <TileDivider />
         <AboutTile
@@ -25,7 +24,7 @@ export function AboutSection() {
           title="技术栈"
           subtitle="React · MUI · Jotai · SQLite · ECharts"
         />
-      </List>
+      </TileList>
     </>
   );
 }

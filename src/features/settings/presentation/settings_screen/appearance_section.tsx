@@ -6,7 +6,6 @@ import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import LocalGasStationOutlined from '@mui/icons-material/LocalGasStationOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import StraightenOutlined from '@mui/icons-material/StraightenOutlined';
-import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import {
@@ -16,7 +15,7 @@ import {
 } from '../../providers/settings_provider';
 import { AppCurrency, DistanceUnit, FuelUnit } from '../../providers/units';
 import { ChoiceDialog, type ChoiceOption } from './choice_dialog';
-import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
+import { SectionTitle, SettingTile, TileDivider, TileList } from './settings_tiles';
 
 const themeOptions: ChoiceOption<AppThemeMode>[] = [
   { value: AppThemeMode.light, title: AppThemeMode.light.label, subtitle: '始终使用浅色主题' },
@@ -57,7 +56,7 @@ export function AppearanceSection() {
   return (
     <>
       <SectionTitle>外观设置</SectionTitle>
-      <List component="div" disablePadding>
+      <TileList>
         <SettingTile
           icon={<PaletteOutlined />}
           title="主题模式"
@@ -89,7 +88,7 @@ export function AppearanceSection() {
           trailing="chevron"
           onClick={() => setOpen('fuel')}
         />
-      </List>
+      </TileList>
       <ChoiceDialog
         open={open === 'theme'}
         title="选择主题模式"

@@ -6,7 +6,6 @@ import Storage from '@mui/icons-material/StorageOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
 import UploadFile from '@mui/icons-material/UploadFileOutlined';
-import { List } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -18,7 +17,7 @@ import { ExportResult, exportProvider } from '../../../data_transfer';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
 import { useCsvImportFlow } from './csv_import/use_csv_import_flow';
-import { SectionTitle, SettingTile, TileDivider } from './settings_tiles';
+import { SectionTitle, SettingTile, TileDivider, TileList } from './settings_tiles';
 import { useAnswer, useStillShown } from './use_answer';
 import { useDatabaseImport } from './use_database_import';
 import { useRestoreFlow } from './use_restore_flow';
@@ -108,7 +107,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   return (
     <>
       <SectionTitle>数据管理</SectionTitle>
-      <List component="div" disablePadding>
+      <TileList>
         <SettingTile
           icon={<Backup />}
           title="备份数据"
@@ -167,10 +166,10 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
           title="清理所有数据"
           subtitle="删除所有车辆和记录"
           trailing="chevron"
-          textColor="error.main"
+          textColor="error"
           onClick={() => void clearAllData()}
         />
-      </List>
+      </TileList>
       {dialogs}
       {csvImport.dialogs}
       {databaseImport.dialogs}

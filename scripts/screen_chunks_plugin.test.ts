@@ -1,0 +1,71 @@
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { screenChunkFiles } from './screen_chunks_plugin';
+
+/** A bundle of chunks: file → [the modules it holds, the chunks it imports statically]. */
+function bundle(
+  chunks: Record<string, { modules: string[]; imports?: string[]; entry?: boolean }>,
+): Rollup.OutputBundle {
+  return Object.fromEntries(
+    Object.entries(chunks).map(([fileName, c]) => [
+      fileName,
+      {
+        type: 'chunk',
+        fileName,
+        isEntry: c.entry ?? false,
+        facadeModuleId: c.modules[0] ?? null,
+        moduleIds: c.modules,
+        imports: c.imports ?? [],
+      } as unknown as Rollup.OutputChunk,
+    ]),
+  );
+}
+
+const app = bundle({
+  'assets/index.js': {
+    modules: ['/app/main.tsx', '/app/react.ts'],
+    imports: ['assets/mui.js'],
+    entry: true,
+  },
+  'assets/mui.js': { modules: ['/app/mui.ts'] },
+  'assets/records.js': {
+    modules: ['/app/records.tsx'],
+    imports: ['assets/dialog.js', 'assets/mui.js'],
+  },
+  'assets/dialog.js': { modules: ['/app/dialog.tsx'], imports: ['assets/pickers.js'] },
+  'assets/pickers.js': { modules: ['/app/pickers.ts'], imports: ['assets/mui.js'] },
+  'assets/settings.js': {
+    modules: ['/app/settings.tsx', '/app/tiles.tsx'],
+    imports: ['assets/dialog.js'],
+  },
+  'assets/statistics.js': { modules: ['/app/statistics.tsx'] },
+});
+
+describe('screenChunkFiles', () => {
+  it.each([
+    [
+      'a screen and what it imports, transitively',
+      ['/app/records.tsx'],
+      ['assets/dialog.js', 'assets/pickers.js', 'assets/records.js'],
+    ],
+    [
+      'a module inside a chunk it does not face',
+      ['/app/tiles.tsx'],
+      ['assets/dialog.js', 'assets/pickers.js', 'assets/settings.js'],
+    ],
+    [
+      'shared chunks once',
+      ['/app/records.tsx', '/app/settings.tsx'],
+      ['assets/dialog.js', 'assets/pickers.js', 'assets/records.js', 'assets/settings.js'],
+    ],
+  ])('lists %s, without what the entry loads', (_case, screens, files) => {
+    expect(screenChunkFiles(app, screens)).toEqual({ files, missing: [] });
+  });
+
+  it('reports a screen no chunk holds', () => {
+    expect(screenChunkFiles(app, ['/app/gone.tsx', '/app/statistics.tsx'])).toEqual({
+      files: ['assets/statistics.js'],
+      missing: ['/app/gone.tsx'],
+    });
+  });
+});

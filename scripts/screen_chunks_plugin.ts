@@ -1,0 +1,96 @@
+/**
+ * Build step for fetching the screens one tap away from the first screen before they are tapped
+ * (src/platform/prefetch_screens.ts). The module "virtual:screen-chunks" exports SCREEN_CHUNKS:
+ * the URLs of the chunks those screens are made of (their own and every chunk they import, less
+ * what the entry already loads), known only once the bundle is written; under the dev server it
+ * is empty.
+ *
+ * The list is put into the chunk that holds the module after the file names are hashed. That
+ * chunk imports the screens, so its own name already changes whenever one of theirs does.
+ */
+import { resolve } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+const VIRTUAL_ID = 'virtual:screen-chunks';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+const MARK = '__kovra_screen_chunks__';
+/** The placeholder array as the minifier may write it. */
+const PLACEHOLDER = new RegExp(`\\[\\s*(["'\`])${MARK}\\1\\s*\\]`);
+
+/** Source modules of the screens a person reaches with one tap from the dashboard. */
+const SCREENS_ONE_TAP_AWAY = [
+  'src/features/records/presentation/records_screen/records_screen.tsx',
+  'src/features/expenses/presentation/expense_list_screen/expense_list_screen.tsx',
+  'src/features/settings/presentation/settings_screen.tsx',
+  'src/features/vehicles/presentation/vehicles_screen/vehicles_screen.tsx',
+];
+
+type Chunk = Rollup.OutputChunk;
+
+/** A chunk's file with every chunk it imports statically, transitively. */
+function withStaticImports(chunk: Chunk, bundle: Rollup.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const queue = [chunk.fileName];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    const next = bundle[file];
+    if (next?.type === 'chunk') queue.push(...next.imports);
+  }
+  return files;
+}
+
+/** The files of the screens' chunks, in a stable order, without those the entry loads. */
+export function screenChunkFiles(
+  bundle: Rollup.OutputBundle,
+  screenModules: readonly string[],
+): { files: string[]; missing: string[] } {
+  const chunks = Object.values(bundle).filter((f): f is Chunk => f.type === 'chunk');
+  const loaded = new Set<string>();
+  for (const entry of chunks.filter((c) => c.isEntry)) {
+    for (const file of withStaticImports(entry, bundle)) loaded.add(file);
+  }
+  const files = new Set<string>();
+  const missing: string[] = [];
+  for (const id of screenModules) {
+    const chunk =
+      chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) {
+      missing.push(id);
+      continue;
+    }
+    for (const file of withStaticImports(chunk, bundle)) if (!loaded.has(file)) files.add(file);
+  }
+  return { files: [...files].sort(), missing };
+}
+
+export function screenChunks(): Plugin {
+  let root = process.cwd();
+  let base = '/';
+  let building = false;
+  return {
+    name: 'kovra-screen-chunks',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+      building = config.command === 'build';
+    },
+    resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : null),
+    load(id) {
+      if (id !== RESOLVED_ID) return null;
+      return `export const SCREEN_CHUNKS = ${building ? `["${MARK}"]` : '[]'};`;
+    },
+    generateBundle(_options, bundle) {
+      const screens = SCREENS_ONE_TAP_AWAY.map((path) => resolve(root, path));
+      const { files, missing } = screenChunkFiles(bundle, screens);
+      for (const id of missing) this.warn(`no chunk holds ${id}: it is not fetched ahead`);
+      const list = JSON.stringify(files.map((file) => `${base}${file}`));
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.code.includes(MARK)) {
+          output.code = output.code.replace(PLACEHOLDER, list);
+        }
+      }
+    },
+  };
+}
