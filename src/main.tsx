@@ -81,9 +81,13 @@ export async function main(): Promise<void> {
   // Without a file there is nothing to read: the welcome is drawn without the engine, whose
   // download then waits until that screen is painted and the page idle rather than slow it down.
   // With one, the first vehicle card waits for the engine: it loads beside the rendering.
+  // A second frame, because the first one is handed to the screen only after its tasks.
   if (fileAtStart === false)
     engine.holdFirstOpening(
-      firstScreenShown.then(afterNextPaint).then(() => whenIdle(ENGINE_IDLE_TIMEOUT_MS)),
+      firstScreenShown
+        .then(afterNextPaint)
+        .then(afterNextPaint)
+        .then(() => whenIdle(ENGINE_IDLE_TIMEOUT_MS)),
     );
   else if (fileAtStart) engine.loadNow();
 
