@@ -19,7 +19,7 @@ import {
 } from './fixtures';
 
 /** Puts a database holding one vehicle with id 7 in place before the app starts. */
-async function seedVehicle7(page: Page): Promise<void> {
+async function seedVehicle7(page: Page, model = '卡罗拉'): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-shell-e2e-'));
   try {
     configurePlatform(await createNodePlatform(folder));
@@ -28,7 +28,7 @@ async function seedVehicle7(page: Page): Promise<void> {
       new VehiclesCompanion({
         id: 7,
         brand: '丰田',
-        model: '卡罗拉',
+        model,
         energyType: 'gasoline',
         isDefault: true,
         createdAt: t,
@@ -95,6 +95,28 @@ test('/records/7 is full screen and shows vehicle 7', async ({ page }) => {
   await page.goto('/records/7');
   await expect(page.getByRole('heading', { name: '丰田 卡罗拉' })).toBeVisible();
   await expect(navBar(page)).toHaveCount(0);
+});
+
+test("a long title is cut short of the top bar's buttons, never drawn under them", async ({
+  page,
+}) => {
+  await seedVehicle7(page, '卡罗拉双擎混动旗舰版加长型号名称');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto('/records/7');
+  const title = page.getByRole('banner').getByRole('heading', { level: 1 });
+  await expect(title).toContainText('丰田 卡罗拉');
+  // Measured once the page has slid in, all in one go.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const overlaps = await page.evaluate(() => {
+    const bar = document.querySelector('header')!;
+    const t = bar.querySelector('h1')!.getBoundingClientRect();
+    return [...bar.querySelectorAll('button')]
+      .map((b) => ({ label: b.getAttribute('aria-label'), r: b.getBoundingClientRect() }))
+      .filter(({ r }) => r.left < t.right && r.right > t.left)
+      .map(({ label }) => label);
+  });
+  expect(overlaps).toEqual([]);
+  expect(await page.getByRole('banner').getByRole('button').count()).toBeGreaterThan(2);
 });
 
 test('/statistics/7 is full screen too', async ({ page }) => {

@@ -5,14 +5,7 @@
  * inside its own element rather than the window (pushed pages do this for you).
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useScrolledUnder } from './scrolled_under';
 
@@ -27,6 +20,13 @@ interface AppTopBarProps {
   actions?: ReactNode;
   scrollTarget?: HTMLElement;
 }
+
+const side = {
+  flex: '1 1 0',
+  minWidth: 'max-content',
+  display: 'flex',
+  alignItems: 'center',
+} as const;
 
 export function AppTopBar({
   title,
@@ -46,14 +46,15 @@ export function AppTopBar({
     >
       <Toolbar
         sx={{
-          display: 'grid',
-          gridTemplateColumns: 'minmax(48px, 1fr) minmax(0, auto) minmax(48px, 1fr)',
+          // The sides share the room equally, so the title sits in the middle, but never get less
+          // than their buttons need: a long title is cut rather than drawn under them.
+          display: 'flex',
           alignItems: 'center',
           px: { xs: 0.5 },
           minHeight: { xs: 56 },
         }}
       >
-        <Box sx={{ justifySelf: 'start', display: 'flex' }}>
+        <Box sx={{ ...side, justifyContent: 'flex-start' }}>
           {onBack && (
             <Tooltip title={backTooltip}>
               <IconButton aria-label={backTooltip} onClick={onBack} color="inherit">
@@ -65,11 +66,18 @@ export function AppTopBar({
         <Typography
           component="h1"
           noWrap
-          sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: 'inherit' }}
+          sx={{
+            flex: '0 1 auto',
+            minWidth: 0,
+            textAlign: 'center',
+            fontSize: 18,
+            fontWeight: 600,
+            color: 'inherit',
+          }}
         >
           {title}
         </Typography>
-        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>{actions}</Box>
+        <Box sx={{ ...side, justifyContent: 'flex-end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>
   );
