@@ -54,3 +54,21 @@ export function whenIdle(timeoutMs: number): Promise<void> {
     else setTimeout(resolve, 200);
   });
 }
+
+/** How long the work after the first screen waits for an idle moment before it goes ahead. */
+const FIRST_SCREEN_IDLE_TIMEOUT_MS = 3000;
+
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Resolves once the first screen is drawn, the page has loaded and painted, and it is idle: the
+ * moment for work the person does not wait for (the service worker, fetching the next screens).
+ */
+export async function whenFirstScreenIdle(firstScreenDrawn: Promise<void>): Promise<void> {
+  await Promise.all([firstScreenDrawn, loaded()]);
+  await afterNextPaint();
+  await whenIdle(FIRST_SCREEN_IDLE_TIMEOUT_MS);
+}

@@ -6,7 +6,7 @@
  * module map without running it, so nothing of it costs the main thread until it is tapped.
  */
 import { SCREEN_CHUNKS } from 'virtual:screen-chunks';
-import { whenFirstScreenIdle } from './service_worker';
+import { whenFirstScreenIdle } from './next_paint';
 
 export async function prefetchScreensWhenIdle(firstScreenDrawn: Promise<void>): Promise<void> {
   if (SCREEN_CHUNKS.length === 0) return;
