@@ -1,10 +1,13 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { screenChunkFiles } from './screen_chunks_plugin';
+import { screenChunkFiles, startupChunkFiles } from './screen_chunks_plugin';
 
-/** A bundle of chunks: file → [the modules it holds, the chunks it imports statically]. */
+/** A bundle of chunks: file → the modules it holds, the chunks it imports statically and dynamically. */
 function bundle(
-  chunks: Record<string, { modules: string[]; imports?: string[]; entry?: boolean }>,
+  chunks: Record<
+    string,
+    { modules: string[]; imports?: string[]; dynamicImports?: string[]; entry?: boolean }
+  >,
 ): Rollup.OutputBundle {
   return Object.fromEntries(
     Object.entries(chunks).map(([fileName, c]) => [
@@ -16,6 +19,7 @@ function bundle(
         facadeModuleId: c.modules[0] ?? null,
         moduleIds: c.modules,
         imports: c.imports ?? [],
+        dynamicImports: c.dynamicImports ?? [],
       } as unknown as Rollup.OutputChunk,
     ]),
   );
@@ -66,6 +70,48 @@ describe('screenChunkFiles', () => {
     expect(screenChunkFiles(app, ['/app/gone.tsx', '/app/statistics.tsx'])).toEqual({
       files: ['assets/statistics.js'],
       missing: ['/app/gone.tsx'],
+    });
+  });
+});
+
+/** An entry that starts in parts: React, then the app, which reaches the screens lazily. */
+const staged = bundle({
+  'assets/index.js': {
+    modules: ['/app/main.tsx'],
+    imports: ['assets/jotai.js'],
+    dynamicImports: ['assets/react-dom.js', 'assets/app.js'],
+    entry: true,
+  },
+  'assets/jotai.js': { modules: ['/app/jotai.ts'] },
+  'assets/react-dom.js': { modules: ['/app/react-dom.ts'] },
+  'assets/app.js': {
+    modules: ['/app/app.tsx'],
+    imports: ['assets/react-dom.js', 'assets/mui.js'],
+    dynamicImports: ['assets/records.js'],
+  },
+  'assets/mui.js': { modules: ['/app/mui.ts'] },
+  'assets/records.js': {
+    modules: ['/app/records.tsx'],
+    imports: ['assets/mui.js', 'assets/list.js'],
+  },
+  'assets/list.js': { modules: ['/app/list.tsx'] },
+});
+
+describe('startupChunkFiles', () => {
+  it('holds the entry and the parts it imports while starting, not the screens those parts reach', () => {
+    expect([...startupChunkFiles(staged)].sort()).toEqual([
+      'assets/app.js',
+      'assets/index.js',
+      'assets/jotai.js',
+      'assets/mui.js',
+      'assets/react-dom.js',
+    ]);
+  });
+
+  it('keeps what the start-up loads out of the screens fetched ahead', () => {
+    expect(screenChunkFiles(staged, ['/app/records.tsx'])).toEqual({
+      files: ['assets/list.js', 'assets/records.js'],
+      missing: [],
     });
   });
 });

@@ -1,12 +1,15 @@
 /**
- * Build step for fetching the screens one tap away from the first screen before they are tapped
- * (src/platform/prefetch_screens.ts). The module "virtual:screen-chunks" exports SCREEN_CHUNKS:
- * the URLs of the chunks those screens are made of (their own and every chunk they import, less
- * what the entry already loads), known only once the bundle is written; under the dev server it
- * is empty.
+ * Build step for the chunks the page fetches before they run.
  *
- * The list is put into the chunk that holds the module after the file names are hashed. That
- * chunk imports the screens, so its own name already changes whenever one of theirs does.
+ * - The start-up parts: the entry imports the first screen's code in a few parts, one task each
+ *   (src/main.tsx). The page links every chunk of those parts with `<link rel="modulepreload">`,
+ *   so they download together with the entry instead of one after the other.
+ * - The screens one tap away from the first screen, fetched before they are tapped
+ *   (src/platform/prefetch_screens.ts). The module "virtual:screen-chunks" exports SCREEN_CHUNKS:
+ *   the URLs of the chunks those screens are made of (their own and every chunk they import, less
+ *   what the start-up loads), known only once the bundle is written; under the dev server it is
+ *   empty. The list is put into the chunk that holds the module after the file names are hashed.
+ *   That chunk imports the screens, so its own name already changes whenever one of theirs does.
  */
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
@@ -41,16 +44,30 @@ function withStaticImports(chunk: Chunk, bundle: Rollup.OutputBundle): Set<strin
   return files;
 }
 
-/** The files of the screens' chunks, in a stable order, without those the entry loads. */
+/**
+ * What the page loads as it starts: each entry's chunk and the chunks of the parts it imports
+ * while starting (its own dynamic imports), each with its static imports.
+ */
+export function startupChunkFiles(bundle: Rollup.OutputBundle): Set<string> {
+  const loaded = new Set<string>();
+  for (const entry of Object.values(bundle)) {
+    if (entry.type !== 'chunk' || !entry.isEntry) continue;
+    for (const part of [entry.fileName, ...entry.dynamicImports]) {
+      const chunk = bundle[part];
+      if (chunk?.type !== 'chunk') continue;
+      for (const file of withStaticImports(chunk, bundle)) loaded.add(file);
+    }
+  }
+  return loaded;
+}
+
+/** The files of the screens' chunks, in a stable order, without those the start-up loads. */
 export function screenChunkFiles(
   bundle: Rollup.OutputBundle,
   screenModules: readonly string[],
 ): { files: string[]; missing: string[] } {
   const chunks = Object.values(bundle).filter((f): f is Chunk => f.type === 'chunk');
-  const loaded = new Set<string>();
-  for (const entry of chunks.filter((c) => c.isEntry)) {
-    for (const file of withStaticImports(entry, bundle)) loaded.add(file);
-  }
+  const loaded = startupChunkFiles(bundle);
   const files = new Set<string>();
   const missing: string[] = [];
   for (const id of screenModules) {
@@ -80,6 +97,23 @@ export function screenChunks(): Plugin {
     load(id) {
       if (id !== RESOLVED_ID) return null;
       return `export const SCREEN_CHUNKS = ${building ? `["${MARK}"]` : '[]'};`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const { bundle, chunk: entry } = context;
+        if (!bundle || !entry) return;
+        // The entry's static imports are linked by the build already.
+        const linked = withStaticImports(entry, bundle);
+        return [...startupChunkFiles(bundle)]
+          .filter((file) => !linked.has(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
     },
     generateBundle(_options, bundle) {
       const screens = SCREENS_ONE_TAP_AWAY.map((path) => resolve(root, path));

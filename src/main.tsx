@@ -2,14 +2,13 @@
  * Start-up: install the browser platform (SQLite worker, documents directory), copy an old database
  * aside before anything can upgrade it, then mount the UI inside the state container. The database
  * itself opens on its first use.
+ *
+ * The code of the first screen comes in a few parts: the page links them all, so they download
+ * together, and each runs in a task of its own, so that no single task holds the main thread for
+ * the whole start-up and the browser can draw and answer between them.
  */
 import { Provider } from 'jotai';
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createAppRouter, createRunTheme, KovraOilConsumptionApp } from './app';
-import { DATABASE_FILE_NAME } from './data/database/app_database';
-import { createAppStore, databaseFileAtStartProvider } from './data/database/database_provider';
-import { ensurePreMigrationBackup } from './data/database/migration_backup';
 import {
   ALREADY_OPEN_MESSAGE,
   ensureSingleInstance,
@@ -65,7 +64,13 @@ export async function main(): Promise<void> {
   }
   // Temporary files of writes a killed browser or a full disk broke off.
   await documents.removeLeftovers().catch(() => undefined);
-  const backupPath = await ensurePreMigrationBackup();
+  const [{ DATABASE_FILE_NAME }, { createAppStore, databaseFileAtStartProvider }, migration] =
+    await Promise.all([
+      import('./data/database/app_database'),
+      import('./data/database/database_provider'),
+      import('./data/database/migration_backup'),
+    ]);
+  const backupPath = await migration.ensurePreMigrationBackup();
   if (backupPath) console.log(`[迁移] 已备份旧数据库: ${backupPath}`);
   void requestPersistentStorage();
   if (import.meta.env.PROD) void registerServiceWorkerWhenIdle(firstScreenDrawn);
@@ -90,6 +95,18 @@ export async function main(): Promise<void> {
         .then(() => whenIdle(ENGINE_IDLE_TIMEOUT_MS)),
     );
   else if (fileAtStart) engine.loadNow();
+
+  // React, the toolkit's styling core, the router, the app's frame and then the app: one task each.
+  const { createRoot } = await import('react-dom/client');
+  await afterCurrentTask();
+  await import('./shared/themes/app_theme');
+  await afterCurrentTask();
+  await import('react-router/dom');
+  await afterCurrentTask();
+  await import('./shared/routes/app_router');
+  await afterCurrentTask();
+  const { createAppRouter, createRunTheme, KovraOilConsumptionApp } = await import('./app');
+  await afterCurrentTask();
 
   // The theme and the router take a task each rather than lengthen the first render's.
   const theme = createRunTheme();
