@@ -214,7 +214,9 @@ export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
   }, []);
 
   return (
-    <ThemeProvider theme={theme} defaultMode="system" storageManager={null}>
+    // `noSsr`: the page is never rendered on a server, so the colour scheme is known in the first
+    // render; without it the provider renders the whole tree a second time right after mounting.
+    <ThemeProvider theme={theme} defaultMode="system" storageManager={null} noSsr>
       <ThemeModeSync />
       <AppBadgeSync />
       <CssBaseline enableColorScheme />
