@@ -13,10 +13,12 @@ import {
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type ComponentType,
 } from 'react';
 import { RouterProvider } from 'react-router/dom';
@@ -212,6 +214,10 @@ export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // The page-wide styles (both schemes' colour variables, the baseline) go into the page in a
+  // commit of their own, so that the first screen's commit, which cannot be split, is shorter.
+  const [screensShown, showScreens] = useState(false);
+  useEffect(() => startTransition(() => showScreens(true)), []);
 
   return (
     // `noSsr`: the page is never rendered on a server, so the colour scheme is known in the first
@@ -221,11 +227,13 @@ export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
       <AppBadgeSync />
       <CssBaseline enableColorScheme />
       {globalStyles}
-      <MessageBarProvider>
-        <IntegrityCheckAfterFirstScreen />
-        <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
-        <RouterProvider router={router} />
-      </MessageBarProvider>
+      {screensShown && (
+        <MessageBarProvider>
+          <IntegrityCheckAfterFirstScreen />
+          <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
+          <RouterProvider router={router} />
+        </MessageBarProvider>
+      )}
     </ThemeProvider>
   );
 }
