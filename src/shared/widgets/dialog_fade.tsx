@@ -81,8 +81,12 @@ export const DialogFade = forwardRef<HTMLElement, DialogFadeProps>(function Dial
     addEndListener: _addEndListener,
     mountOnEnter: _mountOnEnter,
     unmountOnExit: _unmountOnExit,
-    ...other
+    ...withOwnerState
   } = props;
+  // The slot's owner state is the toolkit's, for the element's own styles: not for its props.
+  const { ownerState: _ownerState, ...other } = withOwnerState as typeof withOwnerState & {
+    ownerState?: unknown;
+  };
   const theme = useTheme();
   const node = useRef<HTMLElement>(null);
   const childRef = (children.props as { ref?: Ref<HTMLElement> }).ref;
