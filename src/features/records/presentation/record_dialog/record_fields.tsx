@@ -161,23 +161,17 @@ const MemoDetails = memo(function Details({ form, dispatch }: SectionProps) {
   );
   return (
     <>
-      {electric ? (
-        <ChoiceInput
-          label="充电方式"
-          hint="选择充电方式"
-          value={chargeMethod}
-          choices={CHARGE_METHODS}
-          onChange={handlers.gradeOrMethod}
-        />
-      ) : (
-        <ChoiceInput
-          label="油品类型"
-          hint="选择油品标号"
-          value={fuelType}
-          choices={grades}
-          onChange={handlers.gradeOrMethod}
-        />
-      )}
+      <ChoiceInput
+        {...(electric
+          ? {
+              label: '充电方式',
+              hint: '选择充电方式',
+              value: chargeMethod,
+              choices: CHARGE_METHODS,
+            }
+          : { label: '油品类型', hint: '选择油品标号', value: fuelType, choices: grades })}
+        onChange={handlers.gradeOrMethod}
+      />
       <MemoTextInput
         label={electric ? '充电站名称' : '加油站名称'}
         hint={electric ? '例如:特来电XX站' : '例如:中石化XX站'}
