@@ -2,8 +2,8 @@
  * The fade of the app's dialogs and their backdrop: the toolkit's own fade (opacity 0 → 1 on
  * entering, 1 → 0 on leaving, the theme's screen durations, ease-in-out), played through the Web
  * Animations API. The toolkit's fade restarts a CSS transition, and to do so reads the node's
- * layout on entering: on a slow phone that forced layout of the whole page, before the dialog's
- * first frame, was a good part of the time a dialog took to open. An animation needs no layout.
+ * layout on entering: a forced layout of the whole page in the middle of mounting the dialog,
+ * after which the rest of the mounting invalidates it again. An animation needs no layout.
  *
  * It takes the transition props a `Dialog` or `Backdrop` hands its `transition` slot and calls
  * the same callbacks (`onExited` is what lets the modal unmount after closing).
