@@ -493,3 +493,41 @@ test('the top bar leads home, to the maintenance list, the expense ledger and th
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('the record dialog fades in, its notes grow with their text, and closed it fades out of the page', async ({
+  page,
+}) => {
+  await seed(page, 'gasoline');
+  await openRecords(page);
+  // Tapped and read in the first frame that holds the dialog: the fade has only begun.
+  const firstFrameOpacity = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document.querySelector<HTMLElement>('button[aria-label="添加记录"]')!.click();
+        const look = () => {
+          const fade = document.querySelector('.MuiDialog-container');
+          if (fade) resolve(Number(getComputedStyle(fade).opacity));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  expect(firstFrameOpacity).toBeLessThan(0.5);
+  const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+  const fade = page.locator('.MuiDialog-container');
+  const opacity = (target: Locator) => target.evaluate((e) => Number(getComputedStyle(e).opacity));
+  await expect.poll(() => opacity(fade)).toBe(1);
+  await expect.poll(() => opacity(page.locator('.MuiBackdrop-root'))).toBe(1);
+
+  const notes = dialog.getByLabel('备注');
+  const height = async () => (await notes.boundingBox())!.height;
+  const twoRows = await height();
+  await notes.fill('第一行\n第二行\n第三行\n第四行');
+  expect(await height()).toBeGreaterThan(twoRows * 1.5);
+  await expect(dialog.getByRole('combobox', { name: '油品类型' })).toBeVisible();
+  await expect(dialog.getByRole('switch', { name: '是否加满' })).toBeChecked();
+
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
+});

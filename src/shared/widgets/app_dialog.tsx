@@ -9,6 +9,7 @@
  */
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useState } from 'react';
+import { DialogFade } from './dialog_fade';
 import { useBackDismiss } from './history_layers';
 
 export function AppDialog(props: DialogProps) {
@@ -18,5 +19,13 @@ export function AppDialog(props: DialogProps) {
   // hooks on every render: it is mounted on its first opening only, then kept for its exit.
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  return opened || props.keepMounted ? <Dialog {...props} /> : null;
+  if (!opened && !props.keepMounted) return null;
+  const { slots, slotProps } = props;
+  return (
+    <Dialog
+      {...props}
+      slots={{ transition: DialogFade, ...slots }}
+      slotProps={{ ...slotProps, backdrop: { slots: { transition: DialogFade } } }}
+    />
+  );
 }

@@ -17,7 +17,7 @@ import { zhCN as pickersZhCN } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
-import { createContext, useContext, useMemo, useState, type KeyboardEvent } from 'react';
+import { createContext, useContext, useMemo, useState, type KeyboardEvent, type Ref } from 'react';
 import { useBackDismiss } from './history_layers';
 import { fieldDecoration } from './labeled_field';
 
@@ -37,35 +37,55 @@ interface FieldSettings {
 /** The picker creates the field slot itself; what the slot shows comes through this context. */
 const FieldSettingsContext = createContext<FieldSettings>({ text: '', hint: '' });
 
-function DateTextField() {
-  const picker = usePickerContext();
-  const { id, text, hint, error } = useContext(FieldSettingsContext);
+/** The field as it looks, opened by a tap or by Enter / Space on it. */
+function DateTextFieldView({
+  settings: { id, text, hint, error },
+  onOpen,
+  rootRef,
+  triggerRef,
+}: {
+  settings: FieldSettings;
+  onOpen: () => void;
+  rootRef?: Ref<HTMLDivElement>;
+  triggerRef?: Ref<HTMLInputElement>;
+}) {
   const decoration = fieldDecoration({ hint });
-  const open = () => picker.setOpen(true);
   return (
     <TextField
       {...decoration}
       id={id}
-      ref={picker.rootRef}
+      ref={rootRef}
       value={text}
       required
       error={Boolean(error)}
       helperText={error}
-      onClick={open}
+      onClick={onOpen}
       slotProps={{
         ...decoration.slotProps,
         htmlInput: {
           readOnly: true,
-          ref: picker.triggerRef,
+          ref: triggerRef,
           style: { cursor: 'pointer' },
           onKeyDown: (event: KeyboardEvent) => {
             if (event.key === 'Enter' || event.key === ' ') {
               event.preventDefault();
-              open();
+              onOpen();
             }
           },
         },
       }}
+    />
+  );
+}
+
+function DateTextField() {
+  const picker = usePickerContext();
+  return (
+    <DateTextFieldView
+      settings={useContext(FieldSettingsContext)}
+      onOpen={() => picker.setOpen(true)}
+      rootRef={picker.rootRef}
+      triggerRef={picker.triggerRef}
     />
   );
 }
@@ -93,11 +113,26 @@ export function DateField({ id, value, text, hint, error, onPick }: DateFieldPro
   };
   // The calendar is a dialog too: back closes it like "取消".
   useBackDismiss(open, close);
+  // The picker is made on the first opening: until then the field alone is drawn, so that a
+  // dialog with a date opens without building the calendar's machinery first.
+  const [made, setMade] = useState(false);
   const time = value.getTime();
   const held = useMemo(() => dayjs(time), [time]);
+  const settings = { id, text, hint, error };
+  if (!made) {
+    return (
+      <DateTextFieldView
+        settings={settings}
+        onOpen={() => {
+          setMade(true);
+          setOpen(true);
+        }}
+      />
+    );
+  }
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="zh-cn" localeText={localeText}>
-      <FieldSettingsContext.Provider value={{ id, text, hint, error }}>
+      <FieldSettingsContext.Provider value={settings}>
         <MobileDatePicker
           value={draft ?? held}
           onChange={(picked) => setDraft(picked)}

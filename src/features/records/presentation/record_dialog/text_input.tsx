@@ -2,6 +2,16 @@
 import { TextField } from '@mui/material';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 
+/**
+ * Where the browser sizes a text area to its text by itself, the notes field is a plain text area
+ * that does so: the toolkit's growing text area measures a hidden copy of itself on every render,
+ * a forced layout each time, the first one before the dialog's first frame.
+ */
+const GROWS_BY_ITSELF =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('field-sizing', 'content');
+
 interface TextInputProps {
   label: string;
   required?: boolean;
@@ -41,18 +51,28 @@ export function TextInput({
         error={Boolean(error)}
         helperText={error}
         multiline={rows !== undefined}
-        minRows={rows}
+        minRows={GROWS_BY_ITSELF ? undefined : rows}
+        rows={GROWS_BY_ITSELF ? rows : undefined}
         // A multiline root pads itself; the decoration already pads the text area.
-        sx={
-          rows === undefined
-            ? decoration.sx
-            : { ...decoration.sx, '& .MuiInputBase-multiline': { p: 0 } }
-        }
+        sx={rows === undefined ? decoration.sx : { ...decoration.sx, ...multilineSx(rows) }}
         slotProps={{
           ...decoration.slotProps,
+          input: {
+            ...decoration.slotProps?.input,
+            ...(rows !== undefined && GROWS_BY_ITSELF ? { inputComponent: 'textarea' } : null),
+          },
           htmlInput: { inputMode: numeric ? 'decimal' : undefined, maxLength },
         }}
       />
     </LabeledField>
   );
+}
+
+function multilineSx(rows: number) {
+  return {
+    '& .MuiInputBase-multiline': { p: 0 },
+    ...(GROWS_BY_ITSELF
+      ? { '& textarea': { fieldSizing: 'content', minHeight: `${rows}lh` } }
+      : null),
+  };
 }
