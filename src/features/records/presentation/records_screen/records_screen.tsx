@@ -10,23 +10,17 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import BuildIcon from '@mui/icons-material/Build';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { routeNames } from '../../../../shared/routes/app_router';
-import { failureText } from '../../../../shared/utils/error_text';
-import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
-import { recordListPhaseProvider } from '../../providers/record_list_provider';
 import { RecordDialog } from '../record_dialog/record_dialog';
-import { Centered } from '../../../../shared/widgets/centered';
-import { QuickStatsCard } from './quick_stats_card';
-import { RecordsEmptyState } from './records_empty_state';
-import { RecordsList } from './records_list';
+import { RecordsBody } from './records_body';
 import { TopAction } from './top_action';
 
 /** The pushed page listing one kind of the vehicle's expenses. */
@@ -48,7 +42,6 @@ type DialogTarget = { record: FuelRecordModel | null } | null;
 export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
   const navigate = useNavigate();
   const pushPage = usePushPage();
-  const records = useAtomValue(recordListPhaseProvider(vehicleId));
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const [dialog, setDialog] = useState<DialogTarget>(null);
 
@@ -104,28 +97,7 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
         }
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 12 }}>
-        {records.state === 'loading' && (
-          <Centered>
-            <CircularProgress aria-label="加载中" />
-          </Centered>
-        )}
-        {records.state === 'hasError' && (
-          <Centered>
-            <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Typography color="error">{failureText('加载失败: ', records.error)}</Typography>
-              <ReloadPageButton error={records.error} />
-            </Stack>
-          </Centered>
-        )}
-        {records.state === 'hasData' &&
-          (records.data.totals.count === 0 ? (
-            <RecordsEmptyState />
-          ) : (
-            <>
-              <QuickStatsCard totals={records.data.totals} vehicle={vehicle} />
-              <RecordsList vehicleId={vehicleId} list={records.data} onEdit={openDialog} />
-            </>
-          ))}
+        <RecordsBody vehicleId={vehicleId} vehicle={vehicle} onEdit={openDialog} />
       </Box>
       <Fab
         color="primary"
