@@ -1,11 +1,57 @@
-/** `_buildQuickStats`: count, money, quantity and average price of all the vehicle's records. */
-import SwipeLeftIcon from '@mui/icons-material/SwipeLeft';
-import { Box, Card, Divider, Stack, Typography } from '@mui/material';
-import { memo } from 'react';
+/**
+ * `_buildQuickStats`: count, money, quantity and average price of all the vehicle's records.
+ * Plain elements under one styled card: it is drawn with the screen's first frame, where each
+ * MUI typography, divider and icon styled on its own would add to the wait.
+ */
+import { styled } from '@mui/material';
+import { Fragment, memo } from 'react';
 import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
-import { _costPerKmLabel, quickStats } from './records_stats';
+import { tokens } from '../../../../shared/themes/app_theme';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
+import { Glyph, GLYPHS } from './glyph';
+import { _costPerKmLabel, quickStats } from './records_stats';
+
+/** Looks like an MUI card holding a row of figures with vertical dividers and a caption. */
+const StatsCard = styled('section')(({ theme }) => {
+  const palette = (theme.vars ?? theme).palette;
+  return {
+    margin: theme.spacing(2, 2, 0),
+    overflow: 'hidden',
+    padding: theme.spacing(2, 1),
+    borderRadius: 16,
+    color: palette.text.primary,
+    backgroundColor: tokens(theme).card,
+    border: `1px solid ${tokens(theme).cardBorder}`,
+    '& .kovra-stats-row': { display: 'flex', alignItems: 'stretch' },
+    '& .kovra-stats-item': { flex: 1, minWidth: 0, textAlign: 'center' },
+    '& .kovra-stats-divider': {
+      flexShrink: 0,
+      borderStyle: 'solid',
+      borderColor: tokens(theme).divider,
+      borderWidth: '0 1px 0 0',
+    },
+    '& .kovra-stats-value': {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 17,
+      fontWeight: 700,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '& .kovra-stats-caption': { ...theme.typography.caption, color: palette.text.secondary },
+    '& .kovra-stats-hint': {
+      display: 'flex',
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      marginTop: theme.spacing(1.5),
+      color: palette.text.secondary,
+    },
+    '& .kovra-stats-hint svg': { width: 16, height: 16, flexShrink: 0, fill: 'currentcolor' },
+  };
+});
 
 export const QuickStatsCard = memo(function QuickStatsCard({
   totals,
@@ -32,31 +78,24 @@ export const QuickStatsCard = memo(function QuickStatsCard({
     );
   }
   return (
-    <Card component="section" aria-label="统计概览" sx={{ mx: 2, mt: 2, px: 1, py: 2 }}>
-      <Stack
-        direction="row"
-        divider={<Divider orientation="vertical" flexItem />}
-        sx={{ alignItems: 'stretch' }}
-      >
-        {items.map((item) => (
-          <Box key={item.caption} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 17, fontWeight: 700 }} noWrap>
-              {item.value}
-            </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {item.caption}
-            </Typography>
-          </Box>
+    <StatsCard aria-label="统计概览">
+      <div className="kovra-stats-row">
+        {items.map((item, i) => (
+          <Fragment key={item.caption}>
+            {i > 0 && (
+              <div className="kovra-stats-divider" role="separator" aria-orientation="vertical" />
+            )}
+            <div className="kovra-stats-item">
+              <p className="kovra-stats-value">{item.value}</p>
+              <span className="kovra-stats-caption">{item.caption}</span>
+            </div>
+          </Fragment>
         ))}
-      </Stack>
-      <Stack
-        direction="row"
-        spacing={0.5}
-        sx={{ mt: 1.5, justifyContent: 'center', alignItems: 'center', color: 'text.secondary' }}
-      >
-        <SwipeLeftIcon sx={{ fontSize: 16 }} />
-        <Typography variant="caption">左滑记录可删除</Typography>
-      </Stack>
-    </Card>
+      </div>
+      <div className="kovra-stats-hint">
+        <Glyph path={GLYPHS.swipeLeft} />
+        <span className="kovra-stats-caption">左滑记录可删除</span>
+      </div>
+    </StatsCard>
   );
 });

@@ -1,15 +1,16 @@
-/** One record card of the list: date tile, quantity and price with tags, odometer, station, notes. */
-import NotesIcon from '@mui/icons-material/Notes';
-import PlaceIcon from '@mui/icons-material/Place';
-import SpeedIcon from '@mui/icons-material/Speed';
-import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
+/**
+ * One record card of the list: date tile, quantity and price with tags, odometer, station, notes.
+ * Plain elements under the list's styles (`RecordCards`), with a ButtonBase for the ripple and
+ * keyboard focus: it looks like an MUI card with an action area.
+ */
+import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
-import { formatDistance, settingsProvider } from '../../../settings';
-import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
+import { formatDistance, type AppSettings } from '../../../settings';
+import { Glyph, GLYPHS } from './glyph';
+import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
 
 const ACCENT = '#FF6B35';
 const LAMP_COLOR = '#F9A825';
@@ -37,75 +38,54 @@ function recordTags(r: FuelRecordModel) {
 export function RecordCard({
   record,
   interval,
+  settings,
   onEdit,
   onDelete,
 }: {
   record: FuelRecordModel;
   interval: number | null;
+  settings: AppSettings;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const { settings } = useAtomValue(settingsProvider);
   const unit = unitOf(record);
   return (
-    <Card sx={{ position: 'relative' }} data-record-id={record.id}>
-      <CardActionArea onClick={onEdit} sx={{ p: 1.5 }}>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+    <div className="kovra-record" data-record-id={record.id}>
+      <ButtonBase className="kovra-record-tap" onClick={onEdit}>
+        <span className="kovra-record-row">
           <DateTile date={record.date} full={record.isFullTank} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Stack
-              direction="row"
-              spacing={0.75}
-              sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}
-            >
-              <Typography component="span" sx={{ fontWeight: 600 }}>
-                {`${record.fuelAmount.toFixed(1)}${unit}`}
-              </Typography>
-              <Typography component="span" variant="body2" color="text.secondary">
-                {`×${yuan(record.pricePerLiter)}`}
-              </Typography>
+          <span className="kovra-record-main">
+            <span className="kovra-record-line">
+              <span className="kovra-record-quantity">{`${record.fuelAmount.toFixed(1)}${unit}`}</span>
+              <span className="kovra-record-small">{`×${yuan(record.pricePerLiter)}`}</span>
               {recordTags(record)}
-            </Stack>
-            <Stack
-              direction="row"
-              spacing={0.5}
-              sx={{ mt: 0.5, alignItems: 'center', color: 'text.secondary', minWidth: 0 }}
-            >
-              <SpeedIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2" component="span" sx={{ flexShrink: 0 }}>
+            </span>
+            <span className="kovra-record-meta">
+              <Glyph className="kovra-record-glyph" path={GLYPHS.speed} />
+              <span className="kovra-record-small">
                 {formatDistance(record.odometer, settings, 0, '')}
-              </Typography>
+              </span>
               {record.stationName && (
                 <>
-                  <PlaceIcon sx={{ fontSize: 16, ml: 1 }} />
-                  <Typography variant="body2" component="span" noWrap sx={{ minWidth: 0 }}>
-                    {record.stationName}
-                  </Typography>
+                  <Glyph className="kovra-record-glyph" path={GLYPHS.place} />
+                  <span className="kovra-record-small kovra-record-cut">{record.stationName}</span>
                 </>
               )}
-            </Stack>
-          </Box>
-          <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-              {wholeYuan(record.totalPrice)}
-            </Typography>
+            </span>
+          </span>
+          <span className="kovra-record-end">
+            <span className="kovra-record-amount">{wholeYuan(record.totalPrice)}</span>
             {interval !== null && <ConsumptionBadge value={interval} unit={unit} />}
-          </Box>
-        </Stack>
+          </span>
+        </span>
         {record.notes && (
-          <Stack
-            direction="row"
-            spacing={0.5}
-            sx={{ mt: 1, alignItems: 'center', color: 'text.secondary' }}
-          >
-            <NotesIcon sx={{ fontSize: 16 }} />
-            <Typography variant="body2" noWrap sx={{ fontStyle: 'italic', minWidth: 0 }}>
-              {record.notes}
-            </Typography>
-          </Stack>
+          <span className="kovra-record-notes">
+            <Glyph className="kovra-record-glyph" path={GLYPHS.notes} />
+            <span className="kovra-record-small kovra-record-cut">{record.notes}</span>
+          </span>
         )}
-      </CardActionArea>
+      </ButtonBase>
       <DeleteButton onClick={onDelete} />
-    </Card>
+    </div>
   );
 }

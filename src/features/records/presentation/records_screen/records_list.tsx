@@ -4,8 +4,7 @@
  * the page, and only their pages of records are read from the store, so a history of any length
  * scrolls and answers at once. A card whose page is still being read holds its place empty.
  */
-import { Box, Card } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
@@ -20,8 +19,16 @@ import {
   type ListedRecord,
   type RecordList,
 } from '../../providers/record_list_provider';
+import { settingsProvider } from '../../../settings';
 import { RecordCard, unitOf } from './record_card';
+import { RecordCards } from './record_cards_styles';
 import { SwipeToDelete } from './swipe_to_delete';
+
+/**
+ * A card's height without notes. The list lays out this many cards before it has measured any:
+ * the right number for the screen, so none is added or taken away once they are measured.
+ */
+const CARD_HEIGHT = 77;
 
 /** A place in the list: its position in the store's order, and its record once read. */
 interface Slot {
@@ -62,6 +69,7 @@ export const RecordsList = memo(function RecordsList({
   onEdit: (r: FuelRecordModel) => void;
 }) {
   const bar = useMessageBar();
+  const { settings } = useAtomValue(settingsProvider);
   const deleteRecord = useSetAtom(deleteRecordProvider);
   const showPages = useSetAtom(showRecordPagesProvider);
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
@@ -111,11 +119,11 @@ export const RecordsList = memo(function RecordsList({
 
   return (
     <>
-      <Box sx={{ p: 2 }}>
+      <RecordCards>
         <VirtualList
           items={shown}
           itemKey={(slot) => (slot.listed ? slot.listed.record.id : `at-${slot.position}`)}
-          estimateSize={132}
+          estimateSize={CARD_HEIGHT}
           gap={12}
           label="能耗记录"
           onRangeChange={onRangeChange}
@@ -125,16 +133,17 @@ export const RecordsList = memo(function RecordsList({
                 <RecordCard
                   record={listed.record}
                   interval={listed.interval}
+                  settings={settings}
                   onEdit={() => onEdit(listed.record)}
                   onDelete={() => void confirmAndDelete(listed.record)}
                 />
               </SwipeToDelete>
             ) : (
-              <Card aria-busy="true" sx={{ height: 120 }} />
+              <div className="kovra-record" aria-busy="true" style={{ height: CARD_HEIGHT }} />
             )
           }
         />
-      </Box>
+      </RecordCards>
       <ConfirmDeleteDialog
         open={question !== null}
         title="删除这条记录？"

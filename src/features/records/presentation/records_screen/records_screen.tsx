@@ -6,28 +6,15 @@
  * `ExpenseList`), its maintenance reminders and its statistics.
  */
 import AddIcon from '@mui/icons-material/Add';
-import BarChartIcon from '@mui/icons-material/BarChart';
-import BuildIcon from '@mui/icons-material/Build';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useState, type ComponentType } from 'react';
-import { useNavigate } from 'react-router';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
-import { routeNames } from '../../../../shared/routes/app_router';
-import { failureText } from '../../../../shared/utils/error_text';
-import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
-import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
 import { vehiclesPhaseProvider } from '../../../vehicles';
-import { recordListPhaseProvider } from '../../providers/record_list_provider';
 import { RecordDialog } from '../record_dialog/record_dialog';
-import { Centered } from '../../../../shared/widgets/centered';
-import { QuickStatsCard } from './quick_stats_card';
-import { RecordsEmptyState } from './records_empty_state';
-import { RecordsList } from './records_list';
-import { TopAction } from './top_action';
+import { RecordsBody } from './records_body';
+import { RecordsTopBar } from './records_top_bar';
 
 /** The pushed page listing one kind of the vehicle's expenses. */
 type ExpenseListPage = ComponentType<{
@@ -42,13 +29,33 @@ interface RecordsScreenProps {
   ExpenseList: ExpenseListPage;
 }
 
+/** The floating "+"; not drawn again when the dialog it opens comes or goes. */
+const AddRecordButton = memo(function AddRecordButton({
+  onAdd,
+}: {
+  onAdd: (record: null) => void;
+}) {
+  return (
+    <Fab
+      color="primary"
+      aria-label="添加记录"
+      onClick={() => onAdd(null)}
+      sx={{
+        position: 'fixed',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
+
 /** What the record dialog is open for: adding (no record) or editing one. */
 type DialogTarget = { record: FuelRecordModel | null } | null;
 
 export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
-  const navigate = useNavigate();
   const pushPage = usePushPage();
-  const records = useAtomValue(recordListPhaseProvider(vehicleId));
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const [dialog, setDialog] = useState<DialogTarget>(null);
 
@@ -56,10 +63,13 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
     vehicles.state === 'hasData' ? (vehicles.data.find((v) => v.id === vehicleId) ?? null) : null;
   const title = vehicle ? `${vehicle.brand} ${vehicle.model}` : '能耗记录';
 
-  const openExpenses = (kind: 'maintenance' | 'other') =>
-    pushPage((close) => (
-      <ExpenseList vehicleId={vehicleId} kind={kind} vehicleTitle={title} onBack={close} />
-    ));
+  const openExpenses = useCallback(
+    (kind: 'maintenance' | 'other') =>
+      pushPage((close) => (
+        <ExpenseList vehicleId={vehicleId} kind={kind} vehicleTitle={title} onBack={close} />
+      )),
+    [pushPage, ExpenseList, vehicleId, title],
+  );
 
   // Stable, so that opening the dialog does not render every record card again.
   const openDialog = useCallback((record: FuelRecordModel | null) => setDialog({ record }), []);
@@ -75,70 +85,11 @@ export function RecordsScreen({ vehicleId, ExpenseList }: RecordsScreenProps) {
         bgcolor: 'background.default',
       }}
     >
-      <AppTopBar
-        title={title}
-        onBack={() => void navigate(routeNames.home)}
-        actions={
-          <>
-            <TopAction
-              title="保养记录"
-              onClick={() => openExpenses('maintenance')}
-              icon={<BuildIcon />}
-            />
-            <TopAction
-              title="费用账本"
-              onClick={() => openExpenses('other')}
-              icon={<ReceiptLongIcon />}
-            />
-            <TopAction
-              title="保养提醒"
-              onClick={() => void navigate(routeNames.reminders(vehicleId))}
-              icon={<NotificationsActiveOutlined />}
-            />
-            <TopAction
-              title="查看统计"
-              onClick={() => void navigate(routeNames.statistics(vehicleId))}
-              icon={<BarChartIcon />}
-            />
-          </>
-        }
-      />
+      <RecordsTopBar vehicleId={vehicleId} title={title} onExpenses={openExpenses} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 12 }}>
-        {records.state === 'loading' && (
-          <Centered>
-            <CircularProgress aria-label="加载中" />
-          </Centered>
-        )}
-        {records.state === 'hasError' && (
-          <Centered>
-            <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Typography color="error">{failureText('加载失败: ', records.error)}</Typography>
-              <ReloadPageButton error={records.error} />
-            </Stack>
-          </Centered>
-        )}
-        {records.state === 'hasData' &&
-          (records.data.totals.count === 0 ? (
-            <RecordsEmptyState />
-          ) : (
-            <>
-              <QuickStatsCard totals={records.data.totals} vehicle={vehicle} />
-              <RecordsList vehicleId={vehicleId} list={records.data} onEdit={openDialog} />
-            </>
-          ))}
+        <RecordsBody vehicleId={vehicleId} vehicle={vehicle} onEdit={openDialog} />
       </Box>
-      <Fab
-        color="primary"
-        aria-label="添加记录"
-        onClick={() => openDialog(null)}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
-        <AddIcon />
-      </Fab>
+      <AddRecordButton onAdd={openDialog} />
       {dialog && (
         <RecordDialog
           vehicleId={vehicleId}

@@ -4,9 +4,8 @@
  * width it slides out and `onDismiss` is asked; when that answers false the entry slides back.
  * Vertical drags are left to the page (scrolling); a drag never counts as a tap on the entry.
  */
-import DeleteIcon from '@mui/icons-material/Delete';
-import { Box } from '@mui/material';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Glyph, GLYPHS } from './glyph';
 
 const THRESHOLD = 0.4;
 /** Movement before a press becomes a drag (px). */
@@ -17,6 +16,26 @@ interface SwipeToDeleteProps {
   onDismiss: () => Promise<boolean>;
   children: ReactNode;
 }
+
+/**
+ * The entries' styles, for the list that holds them to carry once: each entry is plain elements,
+ * so that a screenful of them costs no style work of its own.
+ */
+export const swipeStyles = {
+  '& .kovra-swipe': { position: 'relative', overflow: 'hidden', borderRadius: 16 },
+  '& .kovra-swipe-band': {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: 24,
+    color: '#fff',
+    backgroundColor: '#E53935',
+  },
+  '& .kovra-swipe-band svg': { width: 24, height: 24, fill: 'currentcolor' },
+  '& .kovra-swipe-entry': { position: 'relative', touchAction: 'pan-y', userSelect: 'none' },
+} as const;
 
 interface Press {
   pointerId: number;
@@ -74,24 +93,15 @@ export function SwipeToDelete({ onDismiss, children }: SwipeToDeleteProps) {
   };
 
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', borderRadius: '16px' }}>
-      <Box
-        aria-hidden="true"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: '#E53935',
-          color: '#fff',
-          display: offset < 0 ? 'flex' : 'none',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          pr: 3,
-        }}
-      >
-        <DeleteIcon />
-      </Box>
-      <Box
+    <div className="kovra-swipe">
+      {offset < 0 && (
+        <div className="kovra-swipe-band" aria-hidden="true">
+          <Glyph path={GLYPHS.delete} />
+        </div>
+      )}
+      <div
         ref={box}
+        className="kovra-swipe-entry"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => void release(e, false)}
@@ -103,16 +113,13 @@ export function SwipeToDelete({ onDismiss, children }: SwipeToDeleteProps) {
           e.stopPropagation();
         }}
         onDragStart={(e) => e.preventDefault()}
-        sx={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          userSelect: 'none',
+        style={{
           transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
