@@ -531,3 +531,27 @@ test('the record dialog fades in, its notes grow with their text, and closed it 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
 });
+
+test("the notes text starts where the other fields' text does: its outline is padded once", async ({
+  page,
+}) => {
+  await seed(page, 'gasoline');
+  await openRecords(page);
+  await page.getByRole('button', { name: '添加记录' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+  /** The left edge of a field's text and the gap above it, from its outline. */
+  const inset = (field: Locator) =>
+    field.evaluate((input) => {
+      const outline = input.closest('.MuiInputBase-root')!.getBoundingClientRect();
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      return {
+        left: box.left + parseFloat(style.paddingLeft) - outline.left,
+        top: box.top + parseFloat(style.paddingTop) - outline.top,
+      };
+    });
+  const station = await inset(dialog.getByLabel('加油站名称'));
+  const notes = await inset(dialog.getByLabel('备注'));
+  expect(notes.left).toBeCloseTo(station.left, 0);
+  expect(notes.top).toBeCloseTo(station.top, 0);
+});

@@ -70,7 +70,8 @@ export function TextInput({
 
 function multilineSx(rows: number) {
   return {
-    '& .MuiInputBase-multiline': { p: 0 },
+    // Two classes: the theme pads a multiline root with a rule of one class more than `&`.
+    '& .MuiInputBase-root.MuiInputBase-multiline': { p: 0 },
     ...(GROWS_BY_ITSELF
       ? { '& textarea': { fieldSizing: 'content', minHeight: `${rows}lh` } }
       : null),
