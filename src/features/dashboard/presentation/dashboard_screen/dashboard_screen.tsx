@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
@@ -95,6 +95,14 @@ export function DashboardScreen({
     reload();
     return saved;
   };
+
+  // Kept across renders, so that the month card and the vehicle cards are not drawn again when
+  // only the other one's figures arrive.
+  const openRecords = useCallback(
+    (vehicleId: number) => void navigate(routeNames.records(vehicleId)),
+    [navigate],
+  );
+  const pickMonth = useCallback(() => setPickerOpen(true), []);
 
   const openOverview = () => pushPage((close) => <OverviewScreen onBack={close} />);
 
@@ -177,7 +185,7 @@ export function DashboardScreen({
                   summary={monthSummary}
                   month={month}
                   settings={settings}
-                  onPickMonth={() => setPickerOpen(true)}
+                  onPickMonth={pickMonth}
                 />
                 <Stack
                   direction="row"
@@ -190,11 +198,7 @@ export function DashboardScreen({
                     管理
                   </Button>
                 </Stack>
-                <VehicleCards
-                  phase={overviews}
-                  settings={settings}
-                  onOpen={(id) => void navigate(routeNames.records(id))}
-                />
+                <VehicleCards phase={overviews} settings={settings} onOpen={openRecords} />
                 {/* After the vehicle cards, so that its reads queue behind theirs. */}
                 {DueReminders && overviews.state === 'hasData' && <DueReminders />}
               </Stack>

@@ -7,18 +7,19 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
 import { fmtMonthLabel } from '../../../../shared/utils/date_format';
 import { wholeYuan } from '../../../../shared/utils/money';
 import { FitText } from '../../../../shared/widgets/fit_text';
 import type { AppSettings } from '../../../settings';
 import type { DashboardSummary } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText } from './dashboard_texts';
-import { StatFigure } from './stat_figure';
+import { StatFigure, statFigureStyles } from './stat_figure';
 
 /** A figure not yet known: keeps its line's height. */
 const BLANK = '\u00a0';
 
-export function MonthlyOverviewCard({
+export const MonthlyOverviewCard = memo(function MonthlyOverviewCard({
   summary,
   month,
   settings,
@@ -34,12 +35,17 @@ export function MonthlyOverviewCard({
       component="section"
       aria-label="月度概览"
       aria-busy={summary === null || undefined}
-      sx={{
+      sx={(theme) => ({
         color: '#fff',
         border: 'none',
-        background: (theme) =>
-          `linear-gradient(135deg, ${theme.palette.primary.main} 0%, ${theme.palette.primary.dark} 100%)`,
-      }}
+        background: `linear-gradient(135deg, ${theme.palette.primary.main} 0%, ${theme.palette.primary.dark} 100%)`,
+        ...statFigureStyles(theme),
+        '& .kovra-overview-divider': {
+          width: '1px',
+          margin: '4px 0',
+          backgroundColor: 'rgba(255, 255, 255, 0.3)',
+        },
+      })}
     >
       <Box sx={{ p: 2.5 }}>
         <Button
@@ -114,9 +120,9 @@ export function MonthlyOverviewCard({
       </Box>
     </Card>
   );
-}
+});
 
 /** `_buildOverviewDivider` */
 function OverviewDivider() {
-  return <Box sx={{ width: '1px', bgcolor: 'rgba(255, 255, 255, 0.3)', my: 0.5 }} />;
+  return <div className="kovra-overview-divider" />;
 }

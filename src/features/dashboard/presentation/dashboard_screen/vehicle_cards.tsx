@@ -1,29 +1,148 @@
 /**
  * The vehicle cards under "我的车辆", by the phase of the overviews: a spinner, "加载失败" in the
  * error colour, or one card per vehicle in store order. Tapping a card opens its records.
+ *
+ * The cards are drawn as the start's figures arrive, each of them as about 25 MUI components
+ * styled one by one on every render. They are plain elements under one styled list instead, which
+ * holds the look of all of them once: that of an MUI card with an action area, typography, icons
+ * and dividers. Only the ButtonBase stays, for the ripple and the keyboard focus.
  */
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import TrendingUp from '@mui/icons-material/TrendingUp';
-import {
-  Box,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  Divider,
-  Stack,
-  Typography,
-} from '@mui/material';
-import { m3 } from '../../../../shared/themes/app_theme';
+import { Box, ButtonBase, CircularProgress, styled, Typography } from '@mui/material';
+import { memo } from 'react';
+import { m3, tokens } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { wholeYuan } from '../../../../shared/utils/money';
 import type { AppSettings } from '../../../settings';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
-import { IconTile } from './icon_tile';
-import { StatFigure } from './stat_figure';
+import { iconTileStyles } from './icon_tile';
+import { StatFigure, statFigureStyles } from './stat_figure';
 
-export function VehicleCards({
+/** Path data of the Material icons of the same names (24 × 24). */
+const DIRECTIONS_CAR =
+  'M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z';
+const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+const TRENDING_UP = 'm16 6 2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z';
+
+const VehicleCardList = styled('div')(({ theme }) => {
+  const palette = (theme.vars ?? theme).palette;
+  const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: theme.spacing(2),
+    '& .kovra-vehicle': {
+      overflow: 'hidden',
+      borderRadius: 16,
+      color: palette.text.primary,
+      backgroundColor: tokens(theme).card,
+      border: `1px solid ${tokens(theme).cardBorder}`,
+    },
+    // The whole card is the tap target that opens the vehicle's records.
+    '& .kovra-vehicle-tap': {
+      display: 'block',
+      width: '100%',
+      padding: theme.spacing(2),
+      textAlign: 'inherit',
+      borderRadius: 'inherit',
+    },
+    '& .kovra-vehicle-tap::after': {
+      content: '""',
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 'inherit',
+      pointerEvents: 'none',
+      backgroundColor: 'currentcolor',
+      opacity: 0,
+      transition: theme.transitions.create('opacity', {
+        duration: theme.transitions.duration.short,
+      }),
+    },
+    '& .kovra-vehicle-tap:hover::after': {
+      opacity: palette.action.hoverOpacity,
+      '@media (hover: none)': { opacity: 0 },
+    },
+    '& .kovra-vehicle-tap.Mui-focusVisible::after': { opacity: palette.action.focusOpacity },
+    '& .kovra-vehicle-head': { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5) },
+    '& .kovra-vehicle-icon': iconTileStyles(theme, 44, 3),
+    '& .kovra-vehicle-names': { display: 'block', flex: 1, minWidth: 0 },
+    '& .kovra-vehicle-name': {
+      ...theme.typography.body1,
+      ...cut,
+      display: 'block',
+      fontSize: 16,
+      fontWeight: 600,
+    },
+    '& .kovra-vehicle-plate': {
+      ...theme.typography.body2,
+      ...cut,
+      display: 'block',
+      color: palette.text.secondary,
+    },
+    '& .kovra-vehicle-glyph': {
+      display: 'inline-block',
+      width: 24,
+      height: 24,
+      flexShrink: 0,
+      fill: 'currentcolor',
+    },
+    '& .kovra-vehicle-chevron': { color: palette.text.secondary },
+    '& .kovra-vehicle-stats': {
+      display: 'flex',
+      marginTop: theme.spacing(1.5),
+      padding: theme.spacing(1.25, 0),
+      borderRadius: 12,
+      backgroundColor: m3(theme).surfaceContainerLow,
+    },
+    ...statFigureStyles(theme),
+    '& .kovra-vehicle-divider': {
+      flexShrink: 0,
+      alignSelf: 'stretch',
+      borderStyle: 'solid',
+      borderColor: tokens(theme).divider,
+      borderWidth: '0 1px 0 0',
+    },
+    '& .kovra-vehicle-month': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.75),
+      marginTop: theme.spacing(1.25),
+    },
+    '& .kovra-vehicle-month .kovra-vehicle-glyph': {
+      width: 18,
+      height: 18,
+      color: palette.primary.main,
+    },
+    // A long amount wraps inside its own space instead of pushing the count out.
+    '& .kovra-vehicle-cost': {
+      ...theme.typography.body2,
+      flex: 1,
+      minWidth: 0,
+      overflowWrap: 'anywhere',
+    },
+    '& .kovra-vehicle-count': {
+      ...theme.typography.body2,
+      flex: 'none',
+      color: palette.text.secondary,
+    },
+  };
+});
+
+/** A decorative icon; its size and colour come from the list's styles. */
+function Glyph({ path, className }: { path: string; className?: string }) {
+  return (
+    <svg
+      className={className ? `kovra-vehicle-glyph ${className}` : 'kovra-vehicle-glyph'}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+export const VehicleCards = memo(function VehicleCards({
   phase,
   settings,
   onOpen,
@@ -47,7 +166,7 @@ export function VehicleCards({
     );
   }
   return (
-    <>
+    <VehicleCardList>
       {phase.data.map((overview) => (
         <VehicleCard
           key={overview.vehicle.id}
@@ -56,9 +175,9 @@ export function VehicleCards({
           onOpen={onOpen}
         />
       ))}
-    </>
+    </VehicleCardList>
   );
-}
+});
 
 /** A card figure's text, or "-" when the vehicle has none. */
 function orDash<T>(value: T | null, text: (value: T) => string): string {
@@ -66,7 +185,7 @@ function orDash<T>(value: T | null, text: (value: T) => string): string {
 }
 
 /** `_buildVehicleCard` */
-function VehicleCard({
+const VehicleCard = memo(function VehicleCard({
   overview,
   settings,
   onOpen,
@@ -79,33 +198,19 @@ function VehicleCard({
   const plate = vehicle.licensePlate ? vehicle.licensePlate : null;
   const name = `${vehicle.brand} ${vehicle.model}`;
   return (
-    <Card component="article" aria-label={name}>
-      <CardActionArea onClick={() => onOpen(vehicle.id)} sx={{ p: 2 }}>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <IconTile size={44} radius={3}>
-            <DirectionsCar />
-          </IconTile>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 16 }} noWrap>
-              {name}
-            </Typography>
-            {plate && (
-              <Typography variant="body2" color="text.secondary" noWrap>
-                {plate}
-              </Typography>
-            )}
-          </Box>
-          <ChevronRight sx={{ color: 'text.secondary' }} />
-        </Stack>
-        <Stack
-          direction="row"
-          sx={{
-            mt: 1.5,
-            py: 1.25,
-            borderRadius: 3,
-            bgcolor: (theme) => m3(theme).surfaceContainerLow,
-          }}
-        >
+    <article className="kovra-vehicle" aria-label={name}>
+      <ButtonBase className="kovra-vehicle-tap" onClick={() => onOpen(vehicle.id)}>
+        <span className="kovra-vehicle-head">
+          <span className="kovra-vehicle-icon">
+            <Glyph path={DIRECTIONS_CAR} />
+          </span>
+          <span className="kovra-vehicle-names">
+            <span className="kovra-vehicle-name">{name}</span>
+            {plate && <span className="kovra-vehicle-plate">{plate}</span>}
+          </span>
+          <Glyph path={CHEVRON_RIGHT} className="kovra-vehicle-chevron" />
+        </span>
+        <span className="kovra-vehicle-stats">
           <StatFigure label="最近记录" value={orDash(overview.lastRecordDate, slashDate)} />
           <VehicleStatDivider />
           <StatFigure
@@ -117,25 +222,20 @@ function VehicleCard({
             label="平均油耗"
             value={orDash(overview.averageConsumption, (c) => consumptionText(c, settings))}
           />
-        </Stack>
+        </span>
         {overview.thisMonthCost > 0 && (
-          <Stack direction="row" spacing={0.75} sx={{ mt: 1.25, alignItems: 'center' }}>
-            <TrendingUp sx={{ fontSize: 18, color: 'primary.main' }} />
-            {/* A long amount wraps inside its own space instead of pushing the count out. */}
-            <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-              本月 {wholeYuan(overview.thisMonthCost)}
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ flex: 'none' }}>
-              {overview.recordCount}条记录
-            </Typography>
-          </Stack>
+          <span className="kovra-vehicle-month">
+            <Glyph path={TRENDING_UP} />
+            <span className="kovra-vehicle-cost">本月 {wholeYuan(overview.thisMonthCost)}</span>
+            <span className="kovra-vehicle-count">{overview.recordCount}条记录</span>
+          </span>
         )}
-      </CardActionArea>
-    </Card>
+      </ButtonBase>
+    </article>
   );
-}
+});
 
 /** `_buildVehicleStatDivider` */
 function VehicleStatDivider() {
-  return <Divider orientation="vertical" flexItem />;
+  return <span className="kovra-vehicle-divider" role="separator" aria-orientation="vertical" />;
 }
