@@ -72,6 +72,31 @@ test.describe('dashboard', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the welcome's line under its heading is in the secondary text colour (${scheme})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await open(page);
+      const line = page.getByText('轻松记录每次加油或充电，了解你的用车成本');
+      const colours = await line.evaluate((element) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--mui-palette-text-secondary)';
+        document.body.append(probe);
+        const secondary = getComputedStyle(probe).color;
+        probe.remove();
+        const heading = document.querySelector('h2')!;
+        return {
+          line: getComputedStyle(element).color,
+          secondary,
+          heading: getComputedStyle(heading).color,
+        };
+      });
+      expect(colours.line).toBe(colours.secondary);
+      expect(colours.line).not.toBe(colours.heading);
+    });
+  }
+
   test('with one vehicle "记录能耗" goes straight to its records', async ({ page }) => {
     await seedVehicles(page, [
       { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },

@@ -106,7 +106,7 @@ export function EChartsView({
   if (failed) {
     return (
       <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           图表加载失败
         </Typography>
       </Box>

@@ -40,7 +40,7 @@ export function EmptyState({
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
             欢迎使用Kovra能耗
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
             轻松记录每次加油或充电，了解你的用车成本
           </Typography>
         </Box>
@@ -86,7 +86,7 @@ function FeatureRow({
       </IconTile>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>

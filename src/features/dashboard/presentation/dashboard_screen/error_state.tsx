@@ -20,7 +20,7 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
       </Typography>
       <Typography
         variant="caption"
-        color="text.secondary"
+        color="textSecondary"
         sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
       >
         {failureText('', error)}

@@ -23,7 +23,7 @@ export function SwitchTile({
         <Typography id={`${id}-title`} sx={{ fontSize: 15 }}>
           {title}
         </Typography>
-        <Typography id={`${id}-subtitle`} variant="body2" color="text.secondary">
+        <Typography id={`${id}-subtitle`} variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>

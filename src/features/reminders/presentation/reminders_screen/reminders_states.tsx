@@ -32,7 +32,7 @@ export function RemindersEmptyState({ onAdd }: { onAdd: () => void }) {
     <Centered>
       <Stack spacing={2} sx={{ alignItems: 'center', color: 'text.secondary' }}>
         <NotificationsNoneIcon sx={{ fontSize: 64, opacity: 0.5 }} />
-        <Typography variant="h6" color="text.primary">
+        <Typography variant="h6" color="textPrimary">
           暂无保养提醒
         </Typography>
         <Button variant="contained" onClick={onAdd}>

@@ -60,7 +60,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
     <OverviewCard label="费用构成">
       <SectionTitle icon={<DonutLargeOutlined fontSize="small" />} title="费用构成" />
       {categories.length === 0 ? (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           暂无费用数据
         </Typography>
       ) : (

@@ -27,7 +27,7 @@ export function EmptyOverview() {
         <Typography variant="h6" sx={{ fontWeight: 600 }}>
           还没有可统计的数据
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           先添加车辆并记录几次加油/充电
         </Typography>
       </Stack>

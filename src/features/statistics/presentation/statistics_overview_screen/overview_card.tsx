@@ -40,7 +40,7 @@ export function Note({ children, under = false }: { children: ReactNode; under?:
     <Typography
       variant="caption"
       component="p"
-      color="text.secondary"
+      color="textSecondary"
       sx={under ? { mt: -1, mb: 1.5 } : { mt: 1 }}
     >
       {children}
@@ -79,7 +79,7 @@ export function CardPhase<T>({
   if (phase.state === 'hasError') return <LoadFailure error={phase.error} variant="body2" />;
   if (phase.data.length === 0) {
     return (
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         暂无数据
       </Typography>
     );

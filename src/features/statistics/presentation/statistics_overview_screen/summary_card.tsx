@@ -10,7 +10,7 @@ import { _distance } from './overview_texts';
 function SummaryItem({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="caption" color="text.secondary" component="div">
+      <Typography variant="caption" color="textSecondary" component="div">
         {label}
       </Typography>
       <FitText sx={{ fontWeight: 700, fontSize: 15 }}>{value}</FitText>
@@ -21,13 +21,13 @@ function SummaryItem({ label, value }: { label: string; value: string }) {
 export function SummaryCard({ stats }: { stats: OverviewStats }) {
   return (
     <OverviewCard label="全部花费">
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         全部花费
       </Typography>
       <FitText sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.3 }}>
         {totalYuan(stats.totalCost)}
       </FitText>
-      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
         能源 {totalYuan(stats.energyCost)} · 保养/费用 {totalYuan(stats.expenseCost)}
       </Typography>
       <Divider sx={{ my: 1.5 }} />

@@ -76,10 +76,10 @@ function VehicleRow({ row, badge }: { row: VehicleComparison; badge: BadgeStyle 
         useFlexGap
         sx={{ alignItems: 'baseline', mt: 0.5, flexWrap: 'wrap', columnGap: 1.5 }}
       >
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
           {row.recordCount < 2 ? '里程不足' : _distance(row.distance)}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
           {totalYuan(row.totalCost)}
         </Typography>
         <Box sx={{ flex: 1 }} />
@@ -91,7 +91,7 @@ function VehicleRow({ row, badge }: { row: VehicleComparison; badge: BadgeStyle 
         </Typography>
       </Stack>
       {row.avgConsumption !== null && (
-        <Typography variant="caption" color="text.secondary" component="div" sx={{ mt: 0.25 }}>
+        <Typography variant="caption" color="textSecondary" component="div" sx={{ mt: 0.25 }}>
           平均能耗 {row.avgConsumption.toFixed(1)} {unit}/100km
         </Typography>
       )}

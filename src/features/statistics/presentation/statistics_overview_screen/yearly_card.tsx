@@ -66,7 +66,7 @@ function YearRow({
       <Bar value={fillOf(point.cost, max)} label={`${point.year} 年花费`} />
       <Typography
         variant="caption"
-        color="text.secondary"
+        color="textSecondary"
         component="div"
         sx={{ mt: 0.5, overflowWrap: 'anywhere' }}
       >

@@ -12,7 +12,7 @@ export function ErrorView({ error }: { error: unknown }) {
         <Typography variant="h6" sx={{ fontWeight: 600 }}>
           数据加载失败
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ wordBreak: 'break-word' }}>
           {failureText('', error)}
         </Typography>
         <ReloadPageButton error={error} />

@@ -10,7 +10,7 @@ export function NoDataCard() {
         <Typography variant="h6" sx={{ fontWeight: 600 }}>
           暂无统计数据
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           请先添加能耗记录
         </Typography>
       </Stack>

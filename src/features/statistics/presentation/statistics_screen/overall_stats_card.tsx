@@ -52,7 +52,7 @@ export function _overallItems(stats: OverallStats, units: Units): StatItem[] {
 function StatItemView({ item }: { item: StatItem }) {
   return (
     <Box sx={{ minWidth: 0 }} data-stat-item={item.label}>
-      <Typography variant="caption" color="text.secondary" component="div" noWrap>
+      <Typography variant="caption" color="textSecondary" component="div" noWrap>
         {item.label}
       </Typography>
       <Typography
@@ -101,7 +101,7 @@ export function OverallStatsCard({ stats, units }: { stats: OverallStats; units:
           sx={{ mt: 2, pt: 1.5, borderTop: 1, borderColor: 'divider', alignItems: 'center' }}
           data-price-range=""
         >
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             油价范围:
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>

@@ -38,7 +38,7 @@ export function SingleValue({
 }) {
   return (
     <Stack spacing={0.5} sx={{ alignItems: 'center', py: 2 }} data-single-value="">
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {caption}
       </Typography>
       <Typography sx={{ fontSize: 28, fontWeight: 700, color: color ?? 'text.primary' }}>

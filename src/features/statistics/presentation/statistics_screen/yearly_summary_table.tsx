@@ -97,7 +97,7 @@ export function YearlySummaryTable({
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
             年度明细
           </Typography>
-          <Typography variant="caption" color="text.secondary">
+          <Typography variant="caption" color="textSecondary">
             {_yearlySubtitle(yearly)}
           </Typography>
         </Box>

@@ -76,7 +76,7 @@ export function VehicleCard({
           <Typography
             key={line}
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ mt: 0.75, wordBreak: 'break-word' }}
           >
             {line}

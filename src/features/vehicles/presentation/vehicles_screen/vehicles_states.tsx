@@ -40,7 +40,7 @@ export function VehiclesEmptyState({ onAdd }: { onAdd: () => void }) {
       <Typography variant="h6" sx={{ fontWeight: 600 }}>
         暂无车辆
       </Typography>
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
         点击右上角"+"添加您的第一辆车
       </Typography>
       <Button variant="contained" startIcon={<AddIcon />} onClick={onAdd}>
