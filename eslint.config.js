@@ -125,4 +125,17 @@ export default tseslint.config(
   featureBoundaries,
   // Playwright fixtures call their callback `use`, which is not a React hook.
   { files: ['e2e/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The toolkit's Typography silently ignores a palette path in `color`.
+          selector: "JSXAttribute[name.name='color'][value.value=/^text\\./]",
+          message: 'Use color="textSecondary" / "textPrimary", or a palette path in sx.',
+        },
+      ],
+    },
+  },
 );
