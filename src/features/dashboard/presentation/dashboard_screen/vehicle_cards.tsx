@@ -11,6 +11,7 @@ import { Box, ButtonBase, CircularProgress, styled, Typography } from '@mui/mate
 import { memo } from 'react';
 import { m3, tokens } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
+import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import { wholeYuan } from '../../../../shared/utils/money';
 import type { AppSettings } from '../../../settings';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
@@ -39,30 +40,7 @@ const VehicleCardList = styled('div')(({ theme }) => {
       border: `1px solid ${tokens(theme).cardBorder}`,
     },
     // The whole card is the tap target that opens the vehicle's records.
-    '& .kovra-vehicle-tap': {
-      display: 'block',
-      width: '100%',
-      padding: theme.spacing(2),
-      textAlign: 'inherit',
-      borderRadius: 'inherit',
-    },
-    '& .kovra-vehicle-tap::after': {
-      content: '""',
-      position: 'absolute',
-      inset: 0,
-      borderRadius: 'inherit',
-      pointerEvents: 'none',
-      backgroundColor: 'currentcolor',
-      opacity: 0,
-      transition: theme.transitions.create('opacity', {
-        duration: theme.transitions.duration.short,
-      }),
-    },
-    '& .kovra-vehicle-tap:hover::after': {
-      opacity: palette.action.hoverOpacity,
-      '@media (hover: none)': { opacity: 0 },
-    },
-    '& .kovra-vehicle-tap.Mui-focusVisible::after': { opacity: palette.action.focusOpacity },
+    ...tapSurfaceRules(theme, '.kovra-vehicle-tap', theme.spacing(2)),
     '& .kovra-vehicle-head': { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5) },
     '& .kovra-vehicle-icon': iconTileStyles(theme, 44, 3),
     '& .kovra-vehicle-names': { display: 'block', flex: 1, minWidth: 0 },

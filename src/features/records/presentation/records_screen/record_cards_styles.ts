@@ -7,6 +7,7 @@
 import { styled } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { tokens } from '../../../../shared/themes/app_theme';
+import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import type { ConsumptionGrade } from './records_stats';
 import { swipeStyles } from './swipe_to_delete';
 
@@ -54,30 +55,7 @@ export const RecordCards = styled('div')(({ theme }) => {
       border: `1px solid ${tokens(theme).cardBorder}`,
     },
     // The whole card is the tap target that opens the record.
-    '& .kovra-record-tap': {
-      display: 'block',
-      width: '100%',
-      padding: theme.spacing(1.5),
-      textAlign: 'inherit',
-      borderRadius: 'inherit',
-    },
-    '& .kovra-record-tap::after': {
-      content: '""',
-      position: 'absolute',
-      inset: 0,
-      borderRadius: 'inherit',
-      pointerEvents: 'none',
-      backgroundColor: 'currentcolor',
-      opacity: 0,
-      transition: theme.transitions.create('opacity', {
-        duration: theme.transitions.duration.short,
-      }),
-    },
-    '& .kovra-record-tap:hover::after': {
-      opacity: palette.action.hoverOpacity,
-      '@media (hover: none)': { opacity: 0 },
-    },
-    '& .kovra-record-tap.Mui-focusVisible::after': { opacity: palette.action.focusOpacity },
+    ...tapSurfaceRules(theme, '.kovra-record-tap', theme.spacing(1.5)),
     '& .kovra-record-row': { display: 'flex', alignItems: 'center', gap: theme.spacing(1.5) },
     '& .kovra-record-date': {
       width: 48,
