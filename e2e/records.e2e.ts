@@ -455,6 +455,12 @@ test('the date picker is Chinese and a picked day becomes the record date', asyn
   await picker.getByRole('button', { name: '取消' }).click();
   await expect(picker).toBeHidden();
   await expect(dialog.getByLabel('日期')).toHaveValue('2024-03-01');
+  // Back closes it the same way.
+  await dialog.getByLabel('日期').click();
+  await picker.getByRole('gridcell', { name: '5', exact: true }).click();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(dialog.getByLabel('日期')).toHaveValue('2024-03-01');
   await dialog.getByLabel('日期').click();
   await expect(picker.getByRole('heading', { name: '3月1日 星期五' })).toBeVisible();
   await picker.getByRole('gridcell', { name: '5', exact: true }).click();

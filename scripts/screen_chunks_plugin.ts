@@ -26,6 +26,8 @@ const SCREENS_ONE_TAP_AWAY = [
   'src/features/expenses/presentation/expense_list_screen/expense_list_screen.tsx',
   'src/features/settings/presentation/settings_screen.tsx',
   'src/features/vehicles/presentation/vehicles_screen/vehicles_screen.tsx',
+  // The calendar of their dialogs' date fields, loaded when a date field is first opened.
+  'src/shared/widgets/date_picker.tsx',
 ];
 
 type Chunk = Rollup.OutputChunk;
