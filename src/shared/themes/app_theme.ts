@@ -172,6 +172,13 @@ export const m3 = (theme: Theme): M3Roles => theme.vars?.palette.m3 ?? theme.pal
 export const tokens = (theme: Theme): ThemeTokens =>
   theme.vars?.palette.tokens ?? theme.palette.tokens;
 
+/** The look of the app's cards: an MUI Card's, for lists that draw their cards as plain elements. */
+export const cardSurface = (theme: Theme) => ({
+  borderRadius: 16,
+  backgroundColor: tokens(theme).card,
+  border: `1px solid ${tokens(theme).cardBorder}`,
+});
+
 /** Component settings shared by both brightnesses; colours come through the scheme variables. */
 const components: Components<Theme> = {
   MuiCssBaseline: {
@@ -192,12 +199,7 @@ const components: Components<Theme> = {
   MuiCard: {
     defaultProps: { elevation: 0 },
     styleOverrides: {
-      root: ({ theme }: ThemeArg) => ({
-        borderRadius: 16,
-        backgroundColor: tokens(theme).card,
-        backgroundImage: 'none',
-        border: `1px solid ${tokens(theme).cardBorder}`,
-      }),
+      root: ({ theme }: ThemeArg) => ({ ...cardSurface(theme), backgroundImage: 'none' }),
     },
   },
   MuiBottomNavigation: {

@@ -9,7 +9,7 @@
  */
 import { Box, ButtonBase, CircularProgress, styled, Typography } from '@mui/material';
 import { memo } from 'react';
-import { m3, tokens } from '../../../../shared/themes/app_theme';
+import { cardSurface, m3, tokens } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import { wholeYuan } from '../../../../shared/utils/money';
@@ -34,10 +34,8 @@ const VehicleCardList = styled('div')(({ theme }) => {
     gap: theme.spacing(2),
     '& .kovra-vehicle': {
       overflow: 'hidden',
-      borderRadius: 16,
       color: palette.text.primary,
-      backgroundColor: tokens(theme).card,
-      border: `1px solid ${tokens(theme).cardBorder}`,
+      ...cardSurface(theme),
     },
     // The whole card is the tap target that opens the vehicle's records.
     ...tapSurfaceRules(theme, '.kovra-vehicle-tap', theme.spacing(2)),

@@ -6,7 +6,7 @@
  */
 import { styled } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { tokens } from '../../../../shared/themes/app_theme';
+import { cardSurface } from '../../../../shared/themes/app_theme';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import type { ConsumptionGrade } from './records_stats';
 import { swipeStyles } from './swipe_to_delete';
@@ -49,10 +49,8 @@ export const RecordCards = styled('div')(({ theme }) => {
     '& .kovra-record': {
       position: 'relative',
       overflow: 'hidden',
-      borderRadius: 16,
       color: palette.text.primary,
-      backgroundColor: tokens(theme).card,
-      border: `1px solid ${tokens(theme).cardBorder}`,
+      ...cardSurface(theme),
     },
     // The whole card is the tap target that opens the record.
     ...tapSurfaceRules(theme, '.kovra-record-tap', theme.spacing(1.5)),
