@@ -1,6 +1,6 @@
 /**
- * The few Material icons the record cards and the band above them draw, as bare SVG: a card
- * holds up to five, and the icon components would each be styled again on every card.
+ * The few Material icons the record cards and the band above them draw, as bare SVG (`Glyph`): a
+ * card holds up to five, and the icon components would each be styled again on every card.
  */
 
 /** Path data of the Material icons of the same names (24 × 24). */
@@ -16,12 +16,3 @@ export const GLYPHS = {
     'm19.98 16.82-.63 4.46c-.14.99-.99 1.72-1.98 1.72h-6.16c-.53 0-1.29-.21-1.66-.59L5 17.62l.83-.84c.24-.24.58-.35.92-.28l3.25.74V6.5c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5v6h.91c.31 0 .62.07.89.21l4.09 2.04c.77.39 1.21 1.22 1.09 2.07M12 2.5c4.74 0 7.67 2.52 8.43 4.5H22c-.73-2.88-4.51-6-10-6-3.22 0-6.18 1.13-8.5 3.02V2H2v5h5V5.5H4.09c2.12-1.86 4.88-3 7.91-3',
   delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
 } as const;
-
-/** A decorative icon; its size and colour come from the styles around it. */
-export function Glyph({ path, className }: { path: string; className?: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}

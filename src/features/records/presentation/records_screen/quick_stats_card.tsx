@@ -9,7 +9,8 @@ import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { tokens } from '../../../../shared/themes/app_theme';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
-import { Glyph, GLYPHS } from './glyph';
+import { Glyph } from '../../../../shared/widgets/glyph';
+import { GLYPHS } from './glyph';
 import { _costPerKmLabel, quickStats } from './records_stats';
 
 /** Looks like an MUI card holding a row of figures with vertical dividers and a caption. */

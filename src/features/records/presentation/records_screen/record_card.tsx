@@ -9,7 +9,8 @@ import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
 import { formatDistance, type AppSettings } from '../../../settings';
-import { Glyph, GLYPHS } from './glyph';
+import { Glyph } from '../../../../shared/widgets/glyph';
+import { GLYPHS } from './glyph';
 import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
 
 const ACCENT = '#FF6B35';

@@ -1,7 +1,8 @@
 /** The small pieces of a record card, as plain elements styled by the list (`RecordCards`). */
 import { alpha } from '@mui/material/styles';
 import { consumptionGrade } from './records_stats';
-import { Glyph, GLYPHS } from './glyph';
+import { Glyph } from '../../../../shared/widgets/glyph';
+import { GLYPHS } from './glyph';
 
 /** `_buildTag`: a small coloured tag beside the quantity. */
 export function RecordTag({ text, color }: { text: string; color: string }) {

@@ -5,7 +5,8 @@
  * Vertical drags are left to the page (scrolling); a drag never counts as a tap on the entry.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Glyph, GLYPHS } from './glyph';
+import { Glyph } from '../../../../shared/widgets/glyph';
+import { GLYPHS } from './glyph';
 
 const THRESHOLD = 0.4;
 /** Movement before a press becomes a drag (px). */
