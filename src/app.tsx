@@ -23,7 +23,8 @@ import {
 } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
-import { databaseProvider } from './data/database/database_provider';
+import { databaseProvider, type AppStore } from './data/database/database_provider';
+import { prefetchVehicleStatisticsProvider } from './features/statistics/providers/statistics_provider';
 import { DashboardScreen } from './features/dashboard/presentation/dashboard_screen';
 import { DueRemindersCard } from './features/reminders/presentation/due_reminders_card/due_reminders_card';
 import { useVehicleDialog } from './features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog';
@@ -35,6 +36,7 @@ import {
 import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
 import { toolkitTexts } from './shared/themes/toolkit_texts';
+import { preloadECharts } from './shared/widgets/echarts_view';
 import { MessageBarProvider } from './shared/widgets/message_bar';
 
 const APP_TITLE = 'Kovra能耗';
@@ -204,8 +206,19 @@ export interface AppFoundation {
   theme: Theme;
 }
 
-/** The run's router: a theme change re-renders the tree and keeps each screen's state. */
-export const createAppRouter = () => createRouter(appScreens);
+/**
+ * The run's router: a theme change re-renders the tree and keeps each screen's state. A vehicle's
+ * statistics start reading, and the chart code loading, as the route opens, not once its screen
+ * is drawn.
+ */
+export const createAppRouter = (store: AppStore) =>
+  createRouter({
+    ...appScreens,
+    prepareStatistics: (vehicleId) => {
+      preloadECharts();
+      store.set(prefetchVehicleStatisticsProvider, vehicleId);
+    },
+  });
 
 /** Both colour schemes with the toolkit's Chinese texts. */
 export const createRunTheme = () => createAppTheme(toolkitTexts);

@@ -111,7 +111,7 @@ export async function main(): Promise<void> {
   // The theme and the router take a task each rather than lengthen the first render's.
   const theme = createRunTheme();
   await afterCurrentTask();
-  const router = createAppRouter();
+  const router = createAppRouter(store);
   await afterCurrentTask();
 
   const root = createRoot(container);

@@ -113,6 +113,9 @@ class WorkerDocumentsDirectory implements DocumentsDirectory {
 }
 
 class WorkerConnection implements SqlConnection {
+  // The worker serves its requests one by one in arrival order.
+  readonly answersInOrder = true;
+
   constructor(
     private readonly channel: WorkerChannel,
     readonly id: number,

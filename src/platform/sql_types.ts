@@ -36,6 +36,11 @@ export function rowsOf(result: ColumnarResult): ExecResult {
  * need a transaction serialise around it themselves (see AppDatabase).
  */
 export interface SqlConnection {
+  /**
+   * Runs each statement to its end, with all that follows it, before the next one it was given,
+   * however soon that came: a caller may send the next statement before this one has answered.
+   */
+  readonly answersInOrder?: boolean;
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   /** The same statement once per parameter list, on the engine side (bulk paths, benchmarks). */
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number>;

@@ -1,6 +1,9 @@
 /**
  * How statements reach the one connection: strictly one at a time in call order, with a
- * transaction holding the connection until it commits or rolls back.
+ * transaction holding the connection until it commits or rolls back. A connection that runs its
+ * statements in the order it gets them (the worker's) is sent each one as soon as the one before
+ * has gone out, not once it has answered: a read behind another costs no extra round trip through
+ * a busy page.
  */
 import type { ExecResult, SqlConnection, SqlValue } from '../../platform/sql_types';
 import type { TableUpdates } from './watch';
@@ -83,6 +86,9 @@ export class RootSession implements StatementSession {
   private readonly connection: LazyConnection;
   private readonly setUp: (connection: SqlConnection) => Promise<void>;
   private ready: Promise<SqlConnection> | null = null;
+  /** Statements sent and not answered yet, and when the last one answered. */
+  private unanswered = 0;
+  private answeredAt = 0;
 
   constructor(
     connection: LazyConnection,
@@ -104,7 +110,31 @@ export class RootSession implements StatementSession {
   }
 
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    return this.mutex.run(async () => (await this.open()).exec(sql, params));
+    return this.send((connection) => connection.exec(sql, params));
+  }
+
+  /**
+   * Takes the lock for `statement`'s turn. It is let go once the statement is sent when the
+   * connection keeps the order itself, else once it has answered.
+   */
+  private async send<T>(statement: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    let answer!: Promise<T>;
+    await this.mutex.run(async () => {
+      const connection = await this.open();
+      answer = this.counted(statement(connection));
+      if (!connection.answersInOrder) await answer.catch(() => undefined);
+    });
+    return answer;
+  }
+
+  private counted<T>(answer: Promise<T>): Promise<T> {
+    this.unanswered++;
+    const answered = () => {
+      this.unanswered--;
+      this.answeredAt = performance.now();
+    };
+    answer.then(answered, answered);
+    return answer;
   }
 
   async write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
@@ -118,7 +148,7 @@ export class RootSession implements StatementSession {
     sql: string,
     paramLists: readonly (readonly SqlValue[])[],
   ): Promise<number> {
-    const changes = await this.mutex.run(async () => (await this.open()).execMany(sql, paramLists));
+    const changes = await this.send((connection) => connection.execMany(sql, paramLists));
     if (changes > 0) this.updates.notify([table]);
     return changes;
   }
@@ -149,7 +179,8 @@ export class RootSession implements StatementSession {
 
   /** Milliseconds since the last statement ended; 0 while one runs or waits. */
   idleMs(): number {
-    return this.mutex.idleMs();
+    if (this.unanswered > 0) return 0;
+    return Math.min(this.mutex.idleMs(), performance.now() - this.answeredAt);
   }
 
   /** Waits for the statements before it, then closes the connection if it was opened. */

@@ -36,6 +36,8 @@ export interface AppScreens {
   settings: ScreenLoader<object>;
   records: ScreenLoader<{ vehicleId: number }>;
   statistics: ScreenLoader<{ vehicleId: number }>;
+  /** Started as a vehicle's statistics route opens, while its code is fetched. */
+  prepareStatistics?: (vehicleId: number) => void;
   reminders: ScreenLoader<{ vehicleId: number }>;
 }
 
@@ -143,6 +145,15 @@ function vehicleRoute(load: ScreenLoader<{ vehicleId: number }>): RouteObject['l
   };
 }
 
+/** A loader that starts `prepare` for the path's vehicle and returns at once: the route does not wait. */
+function vehicleLoader(prepare: (vehicleId: number) => void): RouteObject['loader'] {
+  return ({ params }) => {
+    const vehicleId = parseVehicleId(params.vehicleId);
+    if (vehicleId !== null) prepare(vehicleId);
+    return null;
+  };
+}
+
 function tabRoute(load: ScreenLoader<object>): RouteObject['lazy'] {
   return async () => ({ Component: await load() });
 }
@@ -187,7 +198,12 @@ function appRoutes(screens: AppScreens): RouteObject[] {
           ],
         },
         { id: 'records', path: 'records/:vehicleId', lazy: vehicleRoute(screens.records) },
-        { id: 'statistics', path: 'statistics/:vehicleId', lazy: vehicleRoute(screens.statistics) },
+        {
+          id: 'statistics',
+          path: 'statistics/:vehicleId',
+          ...(screens.prepareStatistics && { loader: vehicleLoader(screens.prepareStatistics) }),
+          lazy: vehicleRoute(screens.statistics),
+        },
         { id: 'reminders', path: 'reminders/:vehicleId', lazy: vehicleRoute(screens.reminders) },
         { id: 'not-found', path: '*', Component: NotFoundPage },
       ],

@@ -10,7 +10,9 @@ import {
   monthlyStatsProvider,
   overallStatsPhaseProvider,
   overallStatsProvider,
+  prefetchVehicleStatisticsProvider,
   refreshVehicleStatisticsProvider,
+  yearlyStatsPhaseProvider,
   yearlyStatsProvider,
   type MonthlyStats,
 } from './statistics_provider';
@@ -72,6 +74,40 @@ describe('_ym', () => {
     expect(_ym(date)).toBe(key);
     expect(_ym(date.getTime())).toBe(key);
   });
+});
+
+describe('prefetchVehicleStatisticsProvider', () => {
+  const phases = (id: number) =>
+    [
+      overallStatsPhaseProvider(id),
+      monthlyStatsPhaseProvider(id),
+      yearlyStatsPhaseProvider(id),
+    ].map((phase) => {
+      const unsubscribe = store.sub(phase, () => undefined);
+      const state = store.get(phase).state;
+      unsubscribe();
+      return state;
+    });
+
+  it.each([
+    { prefetched: true, firstLook: ['hasData', 'hasData', 'hasData'] },
+    { prefetched: false, firstLook: ['loading', 'loading', 'loading'] },
+  ])(
+    'the screen takes over the reads begun as its route opened (prefetched: $prefetched)',
+    async ({ prefetched, firstLook }) => {
+      const id = await vehicleWith([
+        full(at(2024, 1, 1), 1000, 40),
+        full(at(2024, 2, 1), 1500, 35),
+      ]);
+      if (prefetched) store.set(prefetchVehicleStatisticsProvider, id);
+      const reads = [overall(id), monthly(id), yearly(id)];
+      await Promise.all(reads);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(phases(id)).toEqual(firstLook);
+      // The screen's holders read the same pending values: nothing was read twice.
+      reads.forEach((read, i) => expect([overall, monthly, yearly][i]!(id)).toBe(read));
+    },
+  );
 });
 
 describe('a vehicle without records', () => {

@@ -295,6 +295,17 @@ export const costPieChartDataProvider = atomFamily(
     }),
 );
 
+/**
+ * Starts reading a vehicle's overall, monthly and yearly figures before its screen is drawn, as
+ * its route opens. The store keeps the pending reads and their outcome, so the screen's holders
+ * take them over: a screen drawn after the figures came shows them at once, without a spinner.
+ */
+export const prefetchVehicleStatisticsProvider = atom(null, (get, _set, vehicleId: number) => {
+  get(overallStatsPhaseProvider(vehicleId));
+  get(monthlyStatsPhaseProvider(vehicleId));
+  get(yearlyStatsPhaseProvider(vehicleId));
+});
+
 /** Recomputes a vehicle's overall, monthly and yearly figures (and with them the slices). */
 export const refreshVehicleStatisticsProvider = atom(null, (_get, set, vehicleId: number) => {
   set(overallStatsProvider(vehicleId));
