@@ -97,6 +97,41 @@ test.describe('dashboard', () => {
     });
   }
 
+  test("the texts of the vehicle and record cards are in the page's font, not the button's", async ({
+    page,
+  }) => {
+    await seedVehicles(page, [
+      {
+        brand: '丰田',
+        model: '卡罗拉',
+        records: [
+          { date: at(2025, 4, 2), odometer: 1000 },
+          { date: at(2025, 4, 9), odometer: 1500 },
+        ],
+      },
+    ]);
+    await open(page);
+    // Fonts other than the page's, with the texts drawn in them.
+    const foreignFonts = (list: string) =>
+      page.locator(list).evaluate((root) => {
+        const page = getComputedStyle(document.body).fontFamily;
+        const found: string[] = [];
+        const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        while (walk.nextNode()) {
+          const text = walk.currentNode.textContent!.trim();
+          const font = getComputedStyle(walk.currentNode.parentElement!).fontFamily;
+          if (text && font !== page) found.push(`${text}: ${font}`);
+        }
+        return found;
+      });
+    const card = page.getByRole('article', { name: '丰田 卡罗拉' });
+    await expect(card).toContainText('1500km');
+    expect(await foreignFonts('article')).toEqual([]);
+    await card.click();
+    await expect(page.getByText('500km').first()).toBeVisible();
+    expect(await foreignFonts('main')).toEqual([]);
+  });
+
   test('with one vehicle "记录能耗" goes straight to its records', async ({ page }) => {
     await seedVehicles(page, [
       { brand: '丰田', model: '卡罗拉', records: [{ date: at(2025, 4, 2), odometer: 1000 }] },

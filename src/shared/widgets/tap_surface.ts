@@ -14,6 +14,9 @@ export function tapSurfaceRules(theme: Theme, selector: string, padding: string)
       display: 'block',
       width: '100%',
       padding,
+      // A button takes the browser's own font (Arial), not the page's: the card's texts that
+      // are not toolkit typography would show in it.
+      fontFamily: 'inherit',
       textAlign: 'inherit',
       borderRadius: 'inherit',
     },
