@@ -1,8 +1,10 @@
+import type { Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME, type AppDatabase } from '../../../data/database/app_database';
 import type { AppStore } from '../../../data/database/database_provider';
 import { addExpense, addRecord, addVehicle, at, type RecordSeed } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import type { Phase } from '../../../shared/utils/kept_alive_stream';
 import {
   _ym,
   costPieChartDataProvider,
@@ -78,11 +80,13 @@ describe('_ym', () => {
 
 describe('prefetchVehicleStatisticsProvider', () => {
   const phases = (id: number) =>
-    [
-      overallStatsPhaseProvider(id),
-      monthlyStatsPhaseProvider(id),
-      yearlyStatsPhaseProvider(id),
-    ].map((phase) => {
+    (
+      [
+        overallStatsPhaseProvider(id),
+        monthlyStatsPhaseProvider(id),
+        yearlyStatsPhaseProvider(id),
+      ] as Atom<Phase<unknown>>[]
+    ).map((phase) => {
       const unsubscribe = store.sub(phase, () => undefined);
       const state = store.get(phase).state;
       unsubscribe();
