@@ -114,13 +114,13 @@ test.describe('dashboard', () => {
     // Fonts other than the page's, with the texts drawn in them.
     const foreignFonts = (list: string) =>
       page.locator(list).evaluate((root) => {
-        const page = getComputedStyle(document.body).fontFamily;
+        const pageFont = getComputedStyle(document.body).fontFamily;
         const found: string[] = [];
         const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         while (walk.nextNode()) {
           const text = walk.currentNode.textContent!.trim();
           const font = getComputedStyle(walk.currentNode.parentElement!).fontFamily;
-          if (text && font !== page) found.push(`${text}: ${font}`);
+          if (text && font !== pageFont) found.push(`${text}: ${font}`);
         }
         return found;
       });
