@@ -26,6 +26,7 @@ import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { useFirstScreenDrawn } from '../../../../shared/widgets/first_screen';
+import { useAtomValueInTransition } from '../../../../shared/widgets/transition_atom_value';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
@@ -81,8 +82,8 @@ export function DashboardScreen({
 
   const month = useAtomValue(selectedMonthProvider);
   const setMonth = useSetAtom(selectedMonthProvider);
-  const summary = useAtomValue(dashboardSummaryPhaseProvider(month));
-  const overviews = useAtomValue(vehicleOverviewsPhaseProvider);
+  const summary = useAtomValueInTransition(dashboardSummaryPhaseProvider(month));
+  const overviews = useAtomValueInTransition(vehicleOverviewsPhaseProvider);
   const { settings } = useAtomValue(settingsProvider);
   const refresh = useSetAtom(refreshDashboardProvider);
   const reload = useSetAtom(reloadDashboardProvider);
