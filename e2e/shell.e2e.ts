@@ -201,6 +201,42 @@ test('with no data yet the welcome is drawn before the SQLite engine is fetched,
   expect(welcomeAtEngineFetch).toBe(true);
 });
 
+test('the styles hand the browser no rule it rejects, and the rules it takes are all there', async ({
+  page,
+}) => {
+  // Each rejected rule costs a thrown exception in the commit that draws the screen.
+  await page.addInitScript(() => {
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    const seen = { rejected: [] as string[], inserted: [] as string[] };
+    (window as unknown as { __rules: typeof seen }).__rules = seen;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      try {
+        const at = insertRule.call(this, rule, index);
+        seen.inserted.push(rule);
+        return at;
+      } catch (error) {
+        seen.rejected.push(rule);
+        throw error;
+      }
+    };
+  });
+  await page.goto('/');
+  // Buttons, text fields with placeholders and a dialog: the toolkit's rules for other engines.
+  await page.getByRole('button', { name: '添加我的第一辆车' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('textbox', { name: '品牌' })).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await tab(page, '设置').click();
+  await expect(page.getByText('数据管理')).toBeVisible();
+  const rules = await page.evaluate(
+    () => (window as unknown as { __rules: { rejected: string[]; inserted: string[] } }).__rules,
+  );
+  expect(rules.rejected).toEqual([]);
+  // What this engine does take stays: its own prefixed placeholder.
+  expect(rules.inserted.some((r) => r.includes('::-webkit-input-placeholder'))).toBe(true);
+  expect(rules.inserted.length).toBeGreaterThan(100);
+});
+
 test('the installable app has its manifest', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

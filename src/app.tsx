@@ -10,6 +10,7 @@ import {
   useColorScheme,
   type Theme,
 } from '@mui/material';
+import { CacheProvider, type EmotionCache } from '@emotion/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   lazy,
@@ -35,6 +36,7 @@ import {
 } from './features/settings/providers/settings_provider';
 import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
+import { createStyleCache } from './shared/themes/style_cache';
 import { toolkitTexts } from './shared/themes/toolkit_texts';
 import { preloadECharts } from './shared/widgets/echarts_view';
 import { MessageBarProvider } from './shared/widgets/message_bar';
@@ -200,10 +202,11 @@ function IntegrityCheckAfterFirstScreen() {
   return null;
 }
 
-/** What the tree is built around, made once for the run: its router and its theme. */
+/** What the tree is built around, made once for the run: its router, theme and style cache. */
 export interface AppFoundation {
   router: ReturnType<typeof createRouter>;
   theme: Theme;
+  styleCache: EmotionCache;
 }
 
 /**
@@ -223,7 +226,9 @@ export const createAppRouter = (store: AppStore) =>
 /** Both colour schemes with the toolkit's Chinese texts. */
 export const createRunTheme = () => createAppTheme(toolkitTexts);
 
-export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
+export { createStyleCache };
+
+export function KovraOilConsumptionApp({ router, theme, styleCache }: AppFoundation) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -235,18 +240,20 @@ export function KovraOilConsumptionApp({ router, theme }: AppFoundation) {
   return (
     // `noSsr`: the page is never rendered on a server, so the colour scheme is known in the first
     // render; without it the provider renders the whole tree a second time right after mounting.
-    <ThemeProvider theme={theme} defaultMode="system" storageManager={null} noSsr>
-      <ThemeModeSync />
-      <AppBadgeSync />
-      <CssBaseline enableColorScheme />
-      {globalStyles}
-      {screensShown && (
-        <MessageBarProvider>
-          <IntegrityCheckAfterFirstScreen />
-          <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
-          <RouterProvider router={router} />
-        </MessageBarProvider>
-      )}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme} defaultMode="system" storageManager={null} noSsr>
+        <ThemeModeSync />
+        <AppBadgeSync />
+        <CssBaseline enableColorScheme />
+        {globalStyles}
+        {screensShown && (
+          <MessageBarProvider>
+            <IntegrityCheckAfterFirstScreen />
+            <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
+            <RouterProvider router={router} />
+          </MessageBarProvider>
+        )}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -105,11 +105,13 @@ export async function main(): Promise<void> {
   await afterCurrentTask();
   await import('./shared/routes/app_router');
   await afterCurrentTask();
-  const { createAppRouter, createRunTheme, KovraOilConsumptionApp } = await import('./app');
+  const { createAppRouter, createRunTheme, createStyleCache, KovraOilConsumptionApp } =
+    await import('./app');
   await afterCurrentTask();
 
   // The theme and the router take a task each rather than lengthen the first render's.
   const theme = createRunTheme();
+  const styleCache = createStyleCache();
   await afterCurrentTask();
   const router = createAppRouter(store);
   await afterCurrentTask();
@@ -121,7 +123,7 @@ export async function main(): Promise<void> {
     root.render(
       <Provider store={store}>
         <StrictMode>
-          <KovraOilConsumptionApp router={router} theme={theme} />
+          <KovraOilConsumptionApp router={router} theme={theme} styleCache={styleCache} />
         </StrictMode>
       </Provider>,
     ),
