@@ -8,10 +8,11 @@ describe('acceptsPrefixedSelectors', () => {
   it.each([
     ['a rule for another engine', '.css-a::-moz-focus-inner{border-style:none;}', false],
     ['one such selector in a list', '.css-a,.css-a::-moz-placeholder{opacity:0;}', false],
+    // The browser takes the media rule and drops only its rule for another engine.
     [
-      'inside a media query',
-      '@media (min-width:600px){.css-a:-ms-input-placeholder{color:red;}}',
-      false,
+      'a media query, whose other rules must stay',
+      '@media (hover:none){.css-a:-ms-input-placeholder{color:red;}.css-b{color:blue;}}',
+      true,
     ],
     [
       "the engine's own prefix",
@@ -26,5 +27,4 @@ describe('acceptsPrefixedSelectors', () => {
   ])('%s', (_, rule, kept) => {
     expect(acceptsPrefixedSelectors(rule, blink)).toBe(kept);
   });
-
 });

@@ -13,15 +13,15 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 /** Pseudo-classes and pseudo-elements with an engine prefix, such as `::-moz-focus-inner`. */
 const PREFIXED_PSEUDO = /::?-(?:moz|ms|webkit|o)-[a-z-]+/gi;
 
-/** The selector list of a rule as emotion inserts it: `sel{…}` or `@media …{sel{…}}`. */
+/**
+ * The selector list of a style rule as emotion inserts it (`sel{…}`). Null for an at-rule: a
+ * grouping rule (`@media …{…}`) is taken whole and only the style rules in it that the browser
+ * rejects are dropped, without a throw, so it is always handed on.
+ */
 function selectorOf(rule: string): string | null {
+  if (rule.startsWith('@')) return null;
   const open = rule.indexOf('{');
-  if (open < 0) return null;
-  if (!rule.startsWith('@')) return rule.slice(0, open);
-  // Only the grouping rules hold a style rule; `@keyframes`, `@font-face` and the like do not.
-  if (!/^@(media|supports|container|layer)\b/i.test(rule)) return null;
-  const inner = rule.indexOf('{', open + 1);
-  return inner < 0 ? null : rule.slice(open + 1, inner);
+  return open < 0 ? null : rule.slice(0, open);
 }
 
 /**
