@@ -2,7 +2,8 @@
  * `useAtomValue` whose re-renders on a change of the atom are transitions: React draws them in
  * slices between which the page can paint and answer, instead of one task as long as the whole
  * screen's render. For figures that arrive from the store while the person may already be
- * touching the screen; an atom the person changes (a picked month) is read as usual.
+ * touching the screen; an atom the person changes (a picked month) is read as usual. The value is
+ * handed back as it is, a promise not unwrapped: it is meant for the phase atoms.
  */
 import { useStore } from 'jotai';
 import type { Atom } from 'jotai';
