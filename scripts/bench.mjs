@@ -31,6 +31,21 @@ function chromiumPath() {
   }).trim();
 }
 
+/** A fresh persistent profile (OPFS on disk, as for an installed app), removed again on close. */
+async function openProfile(options = {}) {
+  const profile = await mkdtemp(join(tmpdir(), 'kovra-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
+  const close = async () => {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  };
+  return { context, close };
+}
+
 async function writeOpfs(page, name, bytes) {
   await page.evaluate(
     async ({ name, data }) => {
@@ -258,11 +273,7 @@ const CASES = [
     name: 'one save and one opening by database size (Chromium, persistent profile)',
     async run(ctx) {
       // A persistent profile keeps OPFS on disk, so that flush() really reaches it.
-      const profile = await mkdtemp(join(tmpdir(), 'kovra-bench-profile-'));
-      const context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        args: CHROMIUM_ARGS,
-      });
+      const { context, close } = await openProfile();
       let result;
       try {
         const page = context.pages()[0] ?? (await context.newPage());
@@ -270,8 +281,7 @@ const CASES = [
         await page.waitForFunction(() => window.__sizes !== undefined, null, { timeout: 600_000 });
         result = await page.evaluate(() => window.__sizes);
       } finally {
-        await context.close();
-        await rm(profile, { recursive: true, force: true });
+        await close();
       }
       if (result.error) throw new Error(`storage sizes failed: ${result.error}`);
       const ms = (x) => x.toFixed(1).padStart(8);
@@ -351,6 +361,7 @@ const CASES = [
       try {
         const rows = await runStatisticsBench(
           ctx.browser,
+          openProfile,
           ctx.devUrl,
           `http://127.0.0.1:${ctx.previewPort}`,
         );
@@ -361,6 +372,7 @@ const CASES = [
               `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
           ),
           'bare: the same statements timed inside the worker (+ the same charts drawn bare, for the screen).',
+          'The screen is timed in a fresh profile on disk per run, as an installed app runs.',
         ];
       } finally {
         await new Promise((done) => server.httpServer.close(done));

@@ -6,7 +6,11 @@
  *   the bare engine replaying, inside the worker, the very statements the store sent; and the
  *   three charts drawn bare from the computed figures (ECharts alone, same options).
  * - bench.mjs then times the production build from opening the statistics route to the three
- *   charts drawn, against bare reads + bare chart draw.
+ *   charts drawn, against bare reads + bare chart draw. Each run of the app has a fresh profile on
+ *   disk, as an installed app has: a private context keeps OPFS in memory and reads each page
+ *   through the browser process (about 1 ms per 4 KB read here, against microseconds on disk),
+ *   a cost that no installed app pays and the bare replay, served from SQLite's page cache,
+ *   never sees.
  */
 import {
   DATABASE_FILE_NAME,
@@ -241,6 +245,13 @@ if (typeof window !== 'undefined' && new URLSearchParams(location.search).has('s
 // Driven from bench.mjs (Node, Playwright)
 
 type Browser = import('@playwright/test').Browser;
+type BrowserContext = import('@playwright/test').BrowserContext;
+
+/** A fresh persistent profile: its context, and a close that also removes the profile. */
+export type OpenProfile = (options: {
+  viewport: { width: number; height: number };
+  serviceWorkers: 'block';
+}) => Promise<{ context: BrowserContext; close: () => Promise<void> }>;
 
 /**
  * The families on the bench page (dev server at `devOrigin`), then the production build at
@@ -250,6 +261,7 @@ type Browser = import('@playwright/test').Browser;
  */
 export async function runStatisticsBench(
   browser: Browser,
+  openProfile: OpenProfile,
   devOrigin: string,
   appOrigin: string,
 ): Promise<Array<{ name: string; appMs: number; bareMs: number }>> {
@@ -266,8 +278,8 @@ export async function runStatisticsBench(
   await bench.close();
   if ('error' in result) throw new Error(`statistics bench failed: ${result.error}`);
 
-  const cold = await timeScreen(browser, appOrigin, image, false);
-  const cached = await timeScreen(browser, appOrigin, image, true);
+  const cold = await timeScreen(openProfile, appOrigin, image, false);
+  const cached = await timeScreen(openProfile, appOrigin, image, true);
   const bareMs = result.bareReadsMs + result.chartDrawMs;
   return [
     ...result.rows,
@@ -282,18 +294,18 @@ export async function runStatisticsBench(
  * of the app (a reload), as for an installed app; the figures are computed afresh either way.
  */
 async function timeScreen(
-  browser: Browser,
+  openProfile: OpenProfile,
   appOrigin: string,
   image: number[],
   codeCached: boolean,
 ): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
+    const { context, close } = await openProfile({
       serviceWorkers: 'block',
       viewport: { width: 412, height: 915 },
     });
-    const app = await context.newPage();
+    const app = context.pages()[0] ?? (await context.newPage());
     await app.goto(`${appOrigin}/icon.svg`);
     await writeImage(app, image);
     if (codeCached) {
@@ -320,7 +332,7 @@ async function timeScreen(
         return performance.now() - start;
       }, `/statistics/${VEHICLE_ID}`),
     );
-    await context.close();
+    await close();
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(RUNS / 2)]!;

@@ -16,29 +16,13 @@ import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 
 export type ChartOption = EChartsCoreOption;
 
-type EChartsCore = typeof import('echarts/core');
+type EChartsCore = typeof import('./echarts_parts');
 
 let loading: Promise<EChartsCore> | null = null;
 
 /** The chart library with the chart kinds and parts the app draws; loaded once. */
 function loadECharts(): Promise<EChartsCore> {
-  loading ??= (async () => {
-    const [core, charts, components, renderers] = await Promise.all([
-      import('echarts/core'),
-      import('echarts/charts').then(({ PieChart, LineChart, BarChart }) => [
-        PieChart,
-        LineChart,
-        BarChart,
-      ]),
-      import('echarts/components').then(({ GridComponent, TooltipComponent }) => [
-        GridComponent,
-        TooltipComponent,
-      ]),
-      import('echarts/renderers').then(({ SVGRenderer }) => [SVGRenderer]),
-    ]);
-    core.use([...charts, ...components, ...renderers]);
-    return core;
-  })().catch((error: unknown) => {
+  loading ??= import('./echarts_parts').catch((error: unknown) => {
     // A failed fetch (offline before the chunk was cached) may succeed on the next chart.
     loading = null;
     throw error;
