@@ -280,6 +280,25 @@ test.describe('vehicle statistics', () => {
     await expect(page).toHaveURL(/\/records\/3$/);
   });
 
+  test('charts whose code cannot be fetched say so, and draw once it can be', async ({ page }) => {
+    await seedVehicles(page, [corolla]);
+    const chartCode = '**/assets/echarts_parts-*.js';
+    await page.route(chartCode, (route) => route.abort('internetdisconnected'));
+    await openStatistics(page, 1, '丰田 卡罗拉 统计');
+    for (const name of ['年度费用对比', '月度油耗趋势', '月度费用分布']) {
+      await expect(card(page, name)).toContainText('图表加载失败');
+    }
+    // The figures themselves are there.
+    await expect(statValue(page, '总记录数')).toHaveText('6条');
+
+    await page.unroute(chartCode);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '查看统计' }).click();
+    for (const name of ['年度费用对比', '月度油耗趋势', '月度费用分布']) {
+      await expect(chartSvg(card(page, name)).locator('path').first()).toBeAttached();
+    }
+  });
+
   test('reads well in the dark theme', async ({ page }, testInfo) => {
     await setPreferences(page, { theme_mode: 1 });
     await seedVehicles(page, [corolla]);
