@@ -128,20 +128,8 @@ const CHART_COLORS: ChartColors = {
 async function bareChartDrawMs(
   figures: Awaited<ReturnType<typeof computeStatisticsFamilies>>,
 ): Promise<number> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ]);
-  core.use([
-    charts.BarChart,
-    charts.LineChart,
-    charts.PieChart,
-    components.GridComponent,
-    components.TooltipComponent,
-    renderers.SVGRenderer,
-  ]);
+  // The app's own module of the library: the same chart kinds and parts.
+  const { init } = await import('../../src/shared/widgets/echarts_parts');
   const year = new Date().getFullYear();
   const options = [
     _yearlyBarOption(figures.yearly, CHART_COLORS),
@@ -160,7 +148,7 @@ async function bareChartDrawMs(
     });
     const start = performance.now();
     const instances = options.map((option, i) => {
-      const chart = core.init(boxes[i]!, null, { renderer: 'svg' });
+      const chart = init(boxes[i]!, null, { renderer: 'svg' });
       chart.setOption(option, { notMerge: true });
       return chart;
     });
