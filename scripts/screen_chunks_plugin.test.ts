@@ -1,6 +1,11 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { screenChunkFiles, startupChunkFiles } from './screen_chunks_plugin';
+import {
+  COMPILE_HINT,
+  hintStartupChunks,
+  screenChunkFiles,
+  startupChunkFiles,
+} from './screen_chunks_plugin';
 
 /** A bundle of chunks: file → the modules it holds, the chunks it imports statically and dynamically. */
 function bundle(
@@ -113,5 +118,22 @@ describe('startupChunkFiles', () => {
       files: ['assets/list.js', 'assets/records.js'],
       missing: [],
     });
+  });
+});
+
+describe('hintStartupChunks', () => {
+  it('opens every start-up chunk with the compile hint, once, and leaves the screens as they are', () => {
+    const written = structuredClone(staged);
+    for (const chunk of Object.values(written)) (chunk as Rollup.OutputChunk).code = 'code();';
+    hintStartupChunks(written);
+    hintStartupChunks(written);
+    const hinted = Object.values(written)
+      .filter((c) => c.type === 'chunk' && c.code.startsWith(COMPILE_HINT))
+      .map((c) => c.fileName)
+      .sort();
+    expect(hinted).toEqual([...startupChunkFiles(staged)].sort());
+    for (const chunk of Object.values(written) as Rollup.OutputChunk[]) {
+      expect(chunk.code.replace(COMPILE_HINT, '')).toBe('code();');
+    }
   });
 });

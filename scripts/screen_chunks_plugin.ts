@@ -10,6 +10,10 @@
  *   what the start-up loads), known only once the bundle is written; under the dev server it is
  *   empty. The list is put into the chunk that holds the module after the file names are hashed.
  *   That chunk imports the screens, so its own name already changes whenever one of theirs does.
+ * - The start-up chunks begin with the compile hint `//# allFunctionsCalledOnLoad`: nearly all
+ *   their functions run while the first screen is drawn, and with the hint the browser compiles
+ *   them on the thread that streams the file in, not one by one on the page's thread as each is
+ *   first called. Other chunks compile lazily as before: most of their functions wait for a tap.
  */
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
@@ -31,6 +35,9 @@ const SCREENS_ONE_TAP_AWAY = [
 ];
 
 type Chunk = Rollup.OutputChunk;
+
+/** The browser's per-file compile hint; it must open the file. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** A chunk's file with every chunk it imports statically, transitively. */
 function withStaticImports(chunk: Chunk, bundle: Rollup.OutputBundle): Set<string> {
@@ -84,6 +91,16 @@ export function screenChunkFiles(
   return { files: [...files].sort(), missing };
 }
 
+/** Puts the compile hint at the top of every chunk the start-up loads. */
+export function hintStartupChunks(bundle: Rollup.OutputBundle): void {
+  for (const file of startupChunkFiles(bundle)) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) {
+      chunk.code = COMPILE_HINT + chunk.code;
+    }
+  }
+}
+
 export function screenChunks(): Plugin {
   let root = process.cwd();
   let base = '/';
@@ -117,16 +134,21 @@ export function screenChunks(): Plugin {
           }));
       },
     },
-    generateBundle(_options, bundle) {
-      const screens = SCREENS_ONE_TAP_AWAY.map((path) => resolve(root, path));
-      const { files, missing } = screenChunkFiles(bundle, screens);
-      for (const id of missing) this.warn(`no chunk holds ${id}: it is not fetched ahead`);
-      const list = JSON.stringify(files.map((file) => `${base}${file}`));
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.code.includes(MARK)) {
-          output.code = output.code.replace(PLACEHOLDER, list);
+    // After the build's own rewriting of the chunks, which puts their preload lists first.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const screens = SCREENS_ONE_TAP_AWAY.map((path) => resolve(root, path));
+        const { files, missing } = screenChunkFiles(bundle, screens);
+        for (const id of missing) this.warn(`no chunk holds ${id}: it is not fetched ahead`);
+        const list = JSON.stringify(files.map((file) => `${base}${file}`));
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.code.includes(MARK)) {
+            output.code = output.code.replace(PLACEHOLDER, list);
+          }
         }
-      }
+        hintStartupChunks(bundle);
+      },
     },
   };
 }
