@@ -181,6 +181,24 @@ test('robots.txt is a real file, and a missing file is a 404 rather than the app
   expect((await request.get('/statistics/7.5')).status()).toBe(200);
 });
 
+test('the start-up scripts open with the compile hint; a screen fetched later does not', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const startup = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(startup.length).toBeGreaterThan(3);
+  let code = '';
+  for (const path of startup) {
+    const text = await (await request.get(path)).text();
+    expect(text.slice(0, 40), path).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    code += text;
+  }
+  const statistics = /assets\/statistics_screen-[\w-]+\.js/.exec(code);
+  expect(statistics).not.toBeNull();
+  const screen = await (await request.get(`/${statistics![0]}`)).text();
+  expect(screen).not.toContain('allFunctionsCalledOnLoad');
+});
+
 test('with no data yet the welcome is drawn before the SQLite engine is fetched, and works at once', async ({
   page,
   context,
