@@ -16,12 +16,12 @@ import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 
 export type ChartOption = EChartsCoreOption;
 
-type EChartsCore = typeof import('./echarts_parts');
+type ChartLibrary = typeof import('./echarts_parts');
 
-let loading: Promise<EChartsCore> | null = null;
+let loading: Promise<ChartLibrary> | null = null;
 
 /** The chart library with the chart kinds and parts the app draws; loaded once. */
-function loadECharts(): Promise<EChartsCore> {
+function loadECharts(): Promise<ChartLibrary> {
   loading ??= import('./echarts_parts').catch((error: unknown) => {
     // A failed fetch (offline before the chunk was cached) may succeed on the next chart.
     loading = null;
