@@ -128,7 +128,13 @@ test.describe('dashboard', () => {
     await expect(card).toContainText('1500km');
     expect(await foreignFonts('article')).toEqual([]);
     await card.click();
-    await expect(page.getByText('500km').first()).toBeVisible();
+    // The dashboard's own "500km" is still on screen until the records screen replaces it, so
+    // wait for the records list, not for the text.
+    await expect(page).toHaveURL(/\/records\/1$/);
+    const records = page.getByRole('list', { name: '能耗记录' }).getByRole('listitem');
+    await expect(records).toHaveCount(2);
+    await expect(records.first()).toContainText('500km');
+    await expect(page.getByRole('main')).toHaveCount(1);
     expect(await foreignFonts('main')).toEqual([]);
   });
 
