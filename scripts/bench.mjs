@@ -372,6 +372,7 @@ const CASES = [
               `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
           ),
           'bare: the same statements timed inside the worker (+ the same charts drawn bare, for the screen).',
+          'first run, first draw: in a fresh page, warm bare against cold; no screen around them.',
           'The screen is timed in a fresh profile on disk per run, as an installed app runs.',
         ];
       } finally {

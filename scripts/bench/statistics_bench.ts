@@ -5,6 +5,10 @@
  * - In Chromium, `bench.html?statistics` opens it and times the four statistics families beside
  *   the bare engine replaying, inside the worker, the very statements the store sent; and the
  *   three charts drawn bare from the computed figures (ECharts alone, same options).
+ * - The floor of any first open, in a fresh page of a profile on disk (`bench.html?statistics-floor`):
+ *   the same statements' first run in a fresh worker, and the charts' first draw in that page, with
+ *   no screen around them. The bare path is warm (statements and chart code run before), and a
+ *   first open can be no faster than this.
  * - bench.mjs then times the production build from opening the statistics route to the three
  *   charts drawn, against bare reads + bare chart draw. Each run of the app has a fresh profile on
  *   disk, as an installed app has: a private context keeps OPFS in memory and reads each page
@@ -124,10 +128,13 @@ const CHART_COLORS: ChartColors = {
   surface: '#fff8f6',
 };
 
-/** The three charts drawn by ECharts alone, in phone-sized boxes; the library is loaded before. */
-async function bareChartDrawMs(
-  figures: Awaited<ReturnType<typeof computeStatisticsFamilies>>,
-): Promise<number> {
+type Figures = Awaited<ReturnType<typeof computeStatisticsFamilies>>;
+
+/**
+ * Draws the three charts by ECharts alone, in phone-sized boxes, and answers how long that took;
+ * the library is loaded before.
+ */
+async function chartDrawing(figures: Figures): Promise<() => number> {
   // The app's own module of the library: the same chart kinds and parts.
   const { init } = await import('../../src/shared/widgets/echarts_parts');
   const year = new Date().getFullYear();
@@ -157,6 +164,12 @@ async function bareChartDrawMs(
     boxes.forEach((b) => b.remove());
     return ms;
   };
+  return draw;
+}
+
+/** The charts drawn bare with warm chart code. */
+async function bareChartDrawMs(figures: Figures): Promise<number> {
+  const draw = await chartDrawing(figures);
   draw(); // warm-up
   return median(async () => draw());
 }
@@ -165,6 +178,14 @@ export interface StatisticsBenchResult {
   rows: Array<{ name: string; appMs: number; bareMs: number }>;
   /** Bare engine time of the statements the screen's families send. */
   bareReadsMs: number;
+  chartDrawMs: number;
+  /** Those statements, for the floor's fresh page. */
+  statements: RecordedStatement[];
+}
+
+/** A fresh page's first run: the statements in its new worker, then its first chart draw. */
+export interface StatisticsFloor {
+  statementsMs: number;
   chartDrawMs: number;
 }
 
@@ -213,19 +234,51 @@ async function runInBrowser(): Promise<StatisticsBenchResult> {
     ],
     bareReadsMs,
     chartDrawMs,
+    statements,
   };
+}
+
+/** Chromium (bench page, a fresh load): the database file is in OPFS, the statements in the page. */
+async function floorInBrowser(statements: RecordedStatement[]): Promise<StatisticsFloor> {
+  const { installBenchPlatform } = await import('./bench_platform');
+  const { platform, channel } = installBenchPlatform();
+  const connection = await channel.request({
+    type: 'open',
+    name: DATABASE_FILE_NAME,
+    readOnly: true,
+  });
+  const timed = async (list: readonly { sql: string; params: SqlValue[] }[]) =>
+    (await channel.request({ type: 'timed', connection, statements: list })).ms;
+  // The app's first screen has read the schema and some rows before the route opens.
+  await timed([{ sql: 'SELECT count(*) FROM vehicles', params: [] }]);
+  const statementsMs = await timed(statements as { sql: string; params: SqlValue[] }[]);
+
+  configurePlatform(platform);
+  await restartDatabaseInstance();
+  const figures = await computeStatisticsFamilies(getDatabaseInstance(), VEHICLE_ID);
+  const draw = await chartDrawing(figures);
+  return { statementsMs, chartDrawMs: draw() };
 }
 
 declare global {
   interface Window {
     __statisticsBench?: StatisticsBenchResult | { error: string };
+    __statisticsStatements?: RecordedStatement[];
+    __statisticsFloor?: StatisticsFloor | { error: string };
   }
 }
 
-if (typeof window !== 'undefined' && new URLSearchParams(location.search).has('statistics')) {
+const failure = (e: unknown) => ({ error: String((e as Error)?.stack ?? e) });
+const benchQuery = typeof window === 'undefined' ? null : new URLSearchParams(location.search);
+if (benchQuery?.has('statistics')) {
   runInBrowser().then(
     (result) => (window.__statisticsBench = result),
-    (e: unknown) => (window.__statisticsBench = { error: String((e as Error)?.stack ?? e) }),
+    (e: unknown) => (window.__statisticsBench = failure(e)),
+  );
+} else if (benchQuery?.has('statistics-floor')) {
+  floorInBrowser(window.__statisticsStatements ?? []).then(
+    (result) => (window.__statisticsFloor = result),
+    (e: unknown) => (window.__statisticsFloor = failure(e)),
   );
 }
 
@@ -266,14 +319,69 @@ export async function runStatisticsBench(
   await bench.close();
   if ('error' in result) throw new Error(`statistics bench failed: ${result.error}`);
 
+  const floor = await timeFloor(openProfile, devOrigin, image, result.statements);
   const cold = await timeScreen(openProfile, appOrigin, image, false);
   const cached = await timeScreen(openProfile, appOrigin, image, true);
   const bareMs = result.bareReadsMs + result.chartDrawMs;
   return [
     ...result.rows,
+    {
+      name: 'statistics: first run of the statements',
+      appMs: floor.statementsMs,
+      bareMs: result.bareReadsMs,
+    },
+    {
+      name: 'statistics: first draw of the charts',
+      appMs: floor.chartDrawMs,
+      bareMs: result.chartDrawMs,
+    },
+    {
+      name: 'statistics: floor of a first open (both)',
+      appMs: floor.statementsMs + floor.chartDrawMs,
+      bareMs,
+    },
     { name: 'statistics screen: route → charts, first visit', appMs: cold, bareMs },
     { name: 'statistics screen: route → charts, code cached', appMs: cached, bareMs },
   ];
+}
+
+/**
+ * Medians over fresh loads of one profile on disk (each a new page and worker): the statements'
+ * first run and the charts' first draw.
+ */
+async function timeFloor(
+  openProfile: OpenProfile,
+  devOrigin: string,
+  image: number[],
+  statements: RecordedStatement[],
+): Promise<StatisticsFloor> {
+  const { context, close } = await openProfile({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    await context.addInitScript((list) => (window.__statisticsStatements = list), statements);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${devOrigin}/icon.svg`);
+    await writeImage(page, image);
+    const runs: StatisticsFloor[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(`${devOrigin}/scripts/bench/bench.html?statistics-floor`);
+      await page.waitForFunction(() => window.__statisticsFloor !== undefined, null, {
+        timeout: 300_000,
+      });
+      const floor = (await page.evaluate(() => window.__statisticsFloor))!;
+      if ('error' in floor) throw new Error(`statistics floor failed: ${floor.error}`);
+      runs.push(floor);
+    }
+    const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+    return {
+      statementsMs: middle(runs.map((r) => r.statementsMs)),
+      chartDrawMs: middle(runs.map((r) => r.chartDrawMs)),
+    };
+  } finally {
+    await close();
+  }
 }
 
 /**
