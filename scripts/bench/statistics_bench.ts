@@ -113,11 +113,15 @@ export async function computeStatisticsFamilies(db: AppDatabase, vehicleId: numb
   return { overall, monthly, yearly, slices: _createPieItems(monthly) };
 }
 
+/** The middle one of RUNS values. */
+function middleOf(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+}
+
 async function median(run: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await run());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)]!;
+  return middleOf(times);
 }
 
 const CHART_COLORS: ChartColors = {
@@ -374,10 +378,9 @@ async function timeFloor(
       if ('error' in floor) throw new Error(`statistics floor failed: ${floor.error}`);
       runs.push(floor);
     }
-    const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
     return {
-      statementsMs: middle(runs.map((r) => r.statementsMs)),
-      chartDrawMs: middle(runs.map((r) => r.chartDrawMs)),
+      statementsMs: middleOf(runs.map((r) => r.statementsMs)),
+      chartDrawMs: middleOf(runs.map((r) => r.chartDrawMs)),
     };
   } finally {
     await close();
@@ -430,6 +433,5 @@ async function timeScreen(
     );
     await close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(RUNS / 2)]!;
+  return middleOf(times);
 }
