@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { costPerKm, distanceBetween, odometerSpan, per100km } from './measures';
+import { costPerKm, distanceBetween, odometerSpan, per100km, usedOver } from './measures';
 
 describe('odometerSpan', () => {
   it.each([
@@ -34,4 +34,16 @@ describe('costPerKm', () => {
     [400, 500, 0.8],
     [400, 0, null],
   ])('%s over %s km', (cost, distance, value) => expect(costPerKm(cost, distance)).toBe(value));
+});
+
+describe('usedOver', () => {
+  it.each([
+    [10000, 8, 800],
+    [5000, 6, 300],
+    [0, 8, 0],
+    // Distance × consumption first, then ÷ 100: 0.1 × 3 ÷ 100 is not 0.1 × 0.03.
+    [0.1, 3, (0.1 * 3) / 100],
+  ])('%s km at %s per 100 km', (distance, per100, used) =>
+    expect(usedOver(distance, per100)).toBe(used),
+  );
 });

@@ -28,6 +28,11 @@ export function per100km(used: number, distance: number): number | null {
   return distance > 0 ? (used / distance) * 100 : null;
 }
 
+/** What a consumption per 100 km uses over a distance: distance × consumption ÷ 100. */
+export function usedOver(distance: number, per100: number): number {
+  return (distance * per100) / 100;
+}
+
 /** Money per kilometre over a distance; null without a positive distance. */
 export function costPerKm(cost: number, distance: number): number | null {
   return distance > 0 ? cost / distance : null;

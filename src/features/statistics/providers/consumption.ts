@@ -1,4 +1,5 @@
 import type { EnergyRecord } from '../../../data/database/app_database';
+import { distanceBetween, per100km } from '../../../shared/utils/measures';
 
 /**
  * Consumption per 100 km from a vehicle's own energy records (re-exported by statistics_provider,
@@ -51,7 +52,7 @@ export function consumptionDetail(
     }
   });
   if (first < 0 || first === last) return null;
-  const distance = records[last]!.odometer - records[first]!.odometer;
+  const distance = distanceBetween(records[first]!.odometer, records[last]!.odometer);
   if (!(distance > 0)) return null;
   let consumed = 0;
   // The first anchor's own fill was used before the stretch; the last anchor's fill closes it.
@@ -83,6 +84,5 @@ export function weightedConsumption(
   useLampOn: boolean,
 ): number | null {
   const detail = consumptionDetail(records, useLampOn);
-  if (detail === null || !(detail.distance > 0)) return null;
-  return (detail.consumed / detail.distance) * 100;
+  return detail && per100km(detail.consumed, detail.distance);
 }
