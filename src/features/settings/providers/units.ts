@@ -1,8 +1,16 @@
 /**
  * The units a person can choose (currency, distance, fuel quantity) and the one text per kind of
- * figure that screens show in them. The database holds km, L and kWh; screens never multiply
- * factors themselves.
+ * figure that screens show in them. The database holds km, L and kWh; the conversions and the
+ * units' symbols are in src/shared/utils/measures.ts, so screens never multiply factors themselves.
  */
+import {
+  consumptionIn,
+  consumptionUnit,
+  distanceIn,
+  quantityIn,
+  type DistanceUnitSymbol,
+  type QuantityUnitSymbol,
+} from '../../../shared/utils/measures';
 import { memberAt, StoredEnum } from './stored_enum';
 
 export class AppCurrency extends StoredEnum {
@@ -69,58 +77,16 @@ interface UnitSettings {
   readonly fuelUnit: FuelUnit;
 }
 
-/** A kind of figure: its stored unit, and the other unit with the factor when that is chosen. */
-interface Measure {
-  readonly suffix: string;
-  readonly otherSuffix: string;
-  readonly factor: number;
-  readonly usesOther: (s: UnitSettings) => boolean;
-}
+const distanceUnitOf = (s: UnitSettings): DistanceUnitSymbol =>
+  s.distanceUnit === DistanceUnit.miles ? 'mi' : 'km';
 
-const usesMiles = (s: UnitSettings) => s.distanceUnit === DistanceUnit.miles;
-const usesGallons = (s: UnitSettings) => s.fuelUnit === FuelUnit.gallons;
-
-const DISTANCE: Measure = {
-  suffix: 'km',
-  otherSuffix: 'mi',
-  factor: 0.621371,
-  usesOther: usesMiles,
-};
-const FUEL_QUANTITY: Measure = {
-  suffix: 'L',
-  otherSuffix: 'gal',
-  factor: 0.264172,
-  usesOther: usesGallons,
-};
-// Both consumptions follow the distance unit alone, whatever the fuel unit.
-const FUEL_CONSUMPTION: Measure = {
-  suffix: 'L/100km',
-  otherSuffix: 'gal/100mi',
-  factor: 0.425144,
-  usesOther: usesMiles,
-};
-const ELECTRIC_CONSUMPTION: Measure = {
-  suffix: 'kWh/100km',
-  otherSuffix: 'kWh/100mi',
-  factor: 1.60934,
-  usesOther: usesMiles,
-};
-
-function formatMeasure(
-  measure: Measure,
-  stored: number,
-  s: UnitSettings,
-  decimals: number,
-  separator: string,
-): string {
-  const other = measure.usesOther(s);
-  const value = other ? stored * measure.factor : stored;
-  return `${value.toFixed(decimals)}${separator}${other ? measure.otherSuffix : measure.suffix}`;
-}
+const figureText = (value: number, unit: string, decimals: number, separator: string) =>
+  `${value.toFixed(decimals)}${separator}${unit}`;
 
 /** A distance, mileage or odometer from km: 10000 km with miles, 0 decimals → "6214 mi". */
 export function formatDistance(km: number, s: UnitSettings, decimals = 0, separator = ' '): string {
-  return formatMeasure(DISTANCE, km, s, decimals, separator);
+  const unit = distanceUnitOf(s);
+  return figureText(distanceIn(km, unit), unit, decimals, separator);
 }
 
 /** A fuel quantity from litres, in litres or gallons. */
@@ -130,17 +96,24 @@ export function formatFuelQuantity(
   decimals = 2,
   separator = ' ',
 ): string {
-  return formatMeasure(FUEL_QUANTITY, liters, s, decimals, separator);
+  const unit: QuantityUnitSymbol = s.fuelUnit === FuelUnit.gallons ? 'gal' : 'L';
+  return figureText(quantityIn(liters, unit), unit, decimals, separator);
 }
 
-/** A fuel consumption from L/100km: "L/100km" or, with miles, "gal/100mi". */
+/**
+ * A fuel consumption from L/100km: "L/100km" or, with miles, "gal/100mi". It follows the
+ * distance unit alone, whatever the fuel unit.
+ */
 export function formatFuelConsumption(
   lPer100km: number,
   s: UnitSettings,
   decimals = 1,
   separator = ' ',
 ): string {
-  return formatMeasure(FUEL_CONSUMPTION, lPer100km, s, decimals, separator);
+  const distance = distanceUnitOf(s);
+  const quantity: QuantityUnitSymbol = distance === 'mi' ? 'gal' : 'L';
+  const value = consumptionIn(lPer100km, quantity, distance);
+  return figureText(value, consumptionUnit(quantity, distance), decimals, separator);
 }
 
 /** An electricity consumption from kWh/100km: per 100 km or, with miles, per 100 mi. */
@@ -150,5 +123,7 @@ export function formatElectricConsumption(
   decimals = 1,
   separator = ' ',
 ): string {
-  return formatMeasure(ELECTRIC_CONSUMPTION, kwhPer100km, s, decimals, separator);
+  const distance = distanceUnitOf(s);
+  const value = consumptionIn(kwhPer100km, 'kWh', distance);
+  return figureText(value, consumptionUnit('kWh', distance), decimals, separator);
 }
