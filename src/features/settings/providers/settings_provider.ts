@@ -10,28 +10,18 @@
  */
 import { atom, type Getter, type Setter } from 'jotai';
 import { preferences } from '../../../platform/preferences';
-import { memberAt, StoredEnum } from './stored_enum';
+import { storedEnum, type MemberType } from './stored_enum';
 import { AppCurrency, DistanceUnit, FuelUnit } from './units';
 
 // ---------------------------------------------------------------------------------------------
 // Theme mode (stored as its index, like the units)
 
-export class AppThemeMode extends StoredEnum {
-  static readonly light = new AppThemeMode(0, 'light', '浅色');
-  static readonly dark = new AppThemeMode(1, 'dark', '深色');
-  static readonly system = new AppThemeMode(2, 'system', '跟随系统');
-  static readonly values: readonly AppThemeMode[] = [
-    AppThemeMode.light,
-    AppThemeMode.dark,
-    AppThemeMode.system,
-  ];
-  static fromIndex(index: number): AppThemeMode {
-    return memberAt(AppThemeMode.values, index);
-  }
-  private constructor(index: number, name: string, label: string) {
-    super('AppThemeMode', index, name, label);
-  }
-}
+export const AppThemeMode = storedEnum('AppThemeMode', {
+  light: { label: '浅色' },
+  dark: { label: '深色' },
+  system: { label: '跟随系统' },
+});
+export type AppThemeMode = MemberType<typeof AppThemeMode>;
 
 // ---------------------------------------------------------------------------------------------
 // Values
