@@ -59,7 +59,7 @@ export class AppSettings {
   }
 }
 
-export class SettingsState {
+class SettingsState {
   constructor(readonly settings: AppSettings) {
     Object.freeze(this);
   }
@@ -95,7 +95,7 @@ export const settingsLoadedProvider = atom((get) => get(_loadedAtom));
 const _chosenThemeAtom = atom<AppThemeMode | null>(null);
 _chosenThemeAtom.debugPrivate = true;
 
-export class SettingsNotifier {
+class SettingsNotifier {
   constructor(
     private readonly get: Getter,
     private readonly set: Setter,

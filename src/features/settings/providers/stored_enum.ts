@@ -4,7 +4,7 @@
  */
 
 /** What every member has: its declaration index (the stored value), its name and its label. */
-export class StoredEnumMember {
+class StoredEnumMember {
   constructor(
     private readonly typeName: string,
     readonly index: number,
@@ -24,7 +24,7 @@ type MemberFields = { readonly label: string };
 type MemberOf<F> = StoredEnumMember & Readonly<F>;
 
 /** An enumeration: each member by its name, all of them in declaration order, and the lookup. */
-export type StoredEnum<M extends Record<string, MemberFields>> = {
+type StoredEnum<M extends Record<string, MemberFields>> = {
   readonly [K in keyof M]: MemberOf<M[K]>;
 } & {
   readonly values: readonly MemberOf<M[keyof M]>[];

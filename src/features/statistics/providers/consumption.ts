@@ -24,7 +24,10 @@ export interface ConsumptionDetail {
   readonly consumed: number;
 }
 
-/** The records of one energy type, oldest first (date, then odometer, then id); the input stays as it was. */
+/**
+ * The records of one energy type, oldest first (date, then odometer, then id); the input stays as
+ * it was. Shared: callers order a list through it before asking for its consumption.
+ */
 export function _ofType<T extends ConsumptionRecord>(
   records: readonly T[],
   energyType: string,

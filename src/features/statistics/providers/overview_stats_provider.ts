@@ -24,7 +24,7 @@ import { fmtMonthKey } from '../../../shared/utils/date_format';
 import { costPerKm, odometerSpan, per100km, usedOver } from '../../../shared/utils/measures';
 
 /** One vehicle's figures over its whole history. */
-export class _VehicleData {
+class _VehicleData {
   constructor(
     readonly vehicle: Vehicle,
     readonly recordCount: number,

@@ -132,7 +132,7 @@ export class PieChartDataItem {
 // ---------------------------------------------------------------------------------------------
 // Computations
 
-/** Month key "{year}-{MM}" of a local date-time. */
+/** Month key "{year}-{MM}" of a local date-time. Shared with the reference figures, keyed alike. */
 export function _ym(date: number | Date): string {
   return fmtMonthKey(typeof date === 'number' ? date : date.getTime());
 }
@@ -230,7 +230,10 @@ export async function computeOverallStats(
   });
 }
 
-/** The slices of the monthly list: months that cost nothing are left out, the others keep their place. */
+/**
+ * The slices of the monthly list: months that cost nothing are left out, the others keep their
+ * place. Shared with the statistics benchmark, which computes what the screen's holders do.
+ */
 export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataItem[] {
   const items: PieChartDataItem[] = [];
   monthly.forEach((m, i) => {
