@@ -7,7 +7,6 @@ import type { AppDatabase, EnergyRecord, Expense, Vehicle } from '../data/databa
 import { _convertFuelRecord } from '../data/models/fuel_record';
 import { _convertVehicle } from '../data/models/vehicle';
 import { fmtMonthKey } from '../shared/utils/date_format';
-import { costPerKm, distanceBetween, odometerSpan, per100km } from '../shared/utils/measures';
 import {
   DashboardSummary,
   VehicleOverview,
@@ -25,11 +24,16 @@ import {
   consumptionDetail,
   MonthlyStats,
   OverallStats,
-  weightedConsumption,
   YearlyStats,
   type ConsumptionDetail,
   type ConsumptionMethod,
 } from '../features/statistics/providers/statistics_provider';
+import {
+  referenceDistance,
+  referencePer100,
+  referencePerKm,
+  referenceSpan,
+} from './reference_measures';
 
 // ---------------------------------------------------------------------------------------------
 // Dashboard
@@ -38,6 +42,12 @@ function petrolInOrder(rows: readonly EnergyRecord[]): EnergyRecord[] {
   return rows
     .filter((r) => r.energyType === 'gasoline')
     .sort((a, b) => a.date - b.date || a.odometer - b.odometer);
+}
+
+/** What was used between the first and the last anchor over their distance, per 100 km. */
+function consumptionOf(records: readonly EnergyRecord[], useLampOn: boolean): number | null {
+  const detail = consumptionDetail(records, useLampOn);
+  return detail && referencePer100(detail.consumed, detail.distance);
 }
 
 function fullTankThenLampOn(ordered: readonly EnergyRecord[]): ConsumptionDetail | null {
@@ -80,22 +90,21 @@ export function referenceDashboardSummary(
     }
     const chronological = [...ofMonth].sort((a, b) => a.date.getTime() - b.date.getTime());
     if (chronological.length >= 2) {
-      mileage += distanceBetween(chronological[0]!.odometer, chronological.at(-1)!.odometer);
+      mileage += referenceDistance(chronological[0]!.odometer, chronological.at(-1)!.odometer);
     }
     const detail = fullTankThenLampOn(petrolInOrder(monthRows));
     if (detail === null) continue;
     fuelSum += detail.consumed;
     distanceSum += detail.distance;
   }
-  const consumption = fuelSum > 0 ? per100km(fuelSum, distanceSum) : null;
+  const consumption = fuelSum > 0 ? referencePer100(fuelSum, distanceSum) : null;
   return new DashboardSummary(vehicles.length, cost, mileage, consumption, count);
 }
 
 function averageConsumptionOf(rows: readonly EnergyRecord[]): number | null {
   const petrol = petrolInOrder(rows);
   for (const useLampOn of [false, true]) {
-    const detail = consumptionDetail(petrol, useLampOn);
-    const value = detail && per100km(detail.consumed, detail.distance);
+    const value = consumptionOf(petrol, useLampOn);
     if (value !== null) return value;
   }
   return null;
@@ -155,7 +164,7 @@ class VehicleData {
   }
 
   get distance(): number {
-    return odometerSpan(this.records.map((r) => r.odometer));
+    return referenceSpan(this.records.map((r) => r.odometer));
   }
 
   ofType(energyType: string): EnergyRecord[] {
@@ -182,7 +191,7 @@ function spansBy(
   }
   const spans = new Map<string, number>();
   for (const [key, list] of readings) {
-    const span = odometerSpan(list);
+    const span = referenceSpan(list);
     if (span > 0) spans.set(key, span);
   }
   return spans;
@@ -191,8 +200,7 @@ function spansBy(
 const yearKeyOf = (ms: number) => String(new Date(ms).getFullYear());
 
 function fullTankConsumption(records: readonly EnergyRecord[]): number | null {
-  const detail = consumptionDetail(records, false);
-  return detail && per100km(detail.consumed, detail.distance);
+  return consumptionOf(records, false);
 }
 
 async function loadAll(db: AppDatabase): Promise<VehicleData[]> {
@@ -246,8 +254,8 @@ function overviewStats(data: readonly VehicleData[]): OverviewStats | null {
     totalDistance,
     data.length,
     recordCount,
-    per100km(estimatedFuel, weightDistance),
-    costPerKm(totalCost, totalDistance),
+    referencePer100(estimatedFuel, weightDistance),
+    referencePerKm(totalCost, totalDistance),
     new CostBreakdown(fuel, electric, maintenance, other),
   );
 }
@@ -312,7 +320,7 @@ function vehicleComparison(data: readonly VehicleData[]): VehicleComparison[] {
       distance,
       totalCost,
       avgConsumption,
-      costPerKm(totalCost, distance),
+      referencePerKm(totalCost, distance),
       v.records.length,
     );
   });
@@ -353,9 +361,9 @@ const yearOf = (ms: number) => new Date(ms).getFullYear();
 function fuelConsumption(
   records: readonly EnergyRecord[],
 ): { value: number; method: ConsumptionMethod } | null {
-  const full = weightedConsumption(records, false);
+  const full = consumptionOf(records, false);
   if (full !== null) return { value: full, method: 'full' };
-  const lamp = weightedConsumption(records, true);
+  const lamp = consumptionOf(records, true);
   return lamp !== null ? { value: lamp, method: 'light' } : null;
 }
 
@@ -434,9 +442,9 @@ export async function referenceOverallStats(
     expenseCost,
     totalQuantity,
     avgConsumption: consumption?.value ?? null,
-    electricConsumption: weightedConsumption(_ofType(records, 'electric'), false),
+    electricConsumption: consumptionOf(_ofType(records, 'electric'), false),
     consumptionMethod: consumption?.method ?? null,
-    costPerKm: span !== null ? energyCost / span : null,
+    costPerKm: span !== null ? referencePerKm(energyCost, span) : null,
     maxSingleCost,
     minUnitPrice,
     maxUnitPrice,

@@ -5,9 +5,9 @@
  * hold the two side by side.
  */
 import type { FuelRecordModel } from '../data/models/fuel_record';
-import { costPerKm, odometerSpan, per100km } from '../shared/utils/measures';
 import { yuanPerKm } from '../shared/utils/money';
 import type { QuickStats } from '../features/records/presentation/records_screen/records_stats';
+import { referencePer100, referencePerKm, referenceSpan } from './reference_measures';
 
 type IntervalRecord = Pick<
   FuelRecordModel,
@@ -45,7 +45,7 @@ export function _computeIntervalConsumption(
       continue;
     }
     const distance = record.odometer - previousFull;
-    result.set(record.id, per100km(quantity, distance));
+    result.set(record.id, referencePer100(quantity, distance));
     lastFullOdometer.set(type, record.odometer);
     runningQuantity.set(type, 0);
   }
@@ -57,7 +57,7 @@ export function referenceCostPerKmLabel(
   records: readonly Pick<FuelRecordModel, 'odometer'>[],
   totalCost: number,
 ): string {
-  const perKm = costPerKm(totalCost, odometerSpan(records.map((r) => r.odometer)));
+  const perKm = referencePerKm(totalCost, referenceSpan(records.map((r) => r.odometer)));
   return perKm === null ? '—' : yuanPerKm(perKm);
 }
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { costPerKm, distanceBetween, odometerSpan, per100km } from './measures';
+import {
+  consumptionIn,
+  consumptionUnit,
+  costPerKm,
+  distanceBetween,
+  distanceIn,
+  odometerSpan,
+  per100km,
+  quantityIn,
+  usedOver,
+} from './measures';
 
 describe('odometerSpan', () => {
   it.each([
@@ -34,4 +44,50 @@ describe('costPerKm', () => {
     [400, 500, 0.8],
     [400, 0, null],
   ])('%s over %s km', (cost, distance, value) => expect(costPerKm(cost, distance)).toBe(value));
+});
+
+describe('usedOver', () => {
+  it.each([
+    [10000, 8, 800],
+    [5000, 6, 300],
+    [0, 8, 0],
+    // Distance × consumption first, then ÷ 100: 0.1 × 3 ÷ 100 is not 0.1 × 0.03.
+    [0.1, 3, (0.1 * 3) / 100],
+  ])('%s km at %s per 100 km', (distance, per100, used) =>
+    expect(usedOver(distance, per100)).toBe(used),
+  );
+});
+
+describe('units', () => {
+  it.each([
+    [10000, 'km', '10000'],
+    [10000, 'mi', '6214'],
+    [1000, 'mi', '621'],
+  ] as const)('%s km in %s', (km, unit, shown) => {
+    expect(distanceIn(km, unit).toFixed(0)).toBe(shown);
+  });
+
+  it.each([
+    [400, 'L', 0, '400'],
+    [400, 'gal', 0, '106'],
+    [50, 'gal', 2, '13.21'],
+    [50, 'kWh', 1, '50.0'],
+  ] as const)('%s stored in %s', (stored, unit, decimals, shown) => {
+    expect(quantityIn(stored, unit).toFixed(decimals)).toBe(shown);
+  });
+
+  it.each([
+    [8, 'L', 'km', 'L/100km', '8.00'],
+    [8, 'gal', 'mi', 'gal/100mi', '3.40'],
+    [15, 'kWh', 'km', 'kWh/100km', '15.00'],
+    [15, 'kWh', 'mi', 'kWh/100mi', '24.14'],
+    [8, 'L', 'mi', 'L/100mi', '12.87'],
+    [8, 'gal', 'km', 'gal/100km', '2.11'],
+  ] as const)(
+    '%s per 100 km in %s per 100 %s is %s %s',
+    (stored, quantity, distance, unit, shown) => {
+      expect(consumptionUnit(quantity, distance)).toBe(unit);
+      expect(consumptionIn(stored, quantity, distance).toFixed(2)).toBe(shown);
+    },
+  );
 });

@@ -1,8 +1,13 @@
 /**
- * Mileage and consumption as every figure of the app derives them from odometer readings and
- * quantities (km, litres or kWh). The figures differ in which records they feed in, not in the
- * arithmetic: that is written here once.
+ * The app's arithmetic of measures, written here once: mileage and consumption as every figure
+ * derives them from odometer readings and quantities (km, litres or kWh), cost per km, and the
+ * units with their conversions. The figures differ in which records they feed in, not in the
+ * arithmetic; screens and imports convert through the functions below, never with factors of
+ * their own.
  */
+
+// ---------------------------------------------------------------------------------------------
+// Distances, consumption, cost per km (stored units)
 
 /** Highest minus lowest reading; 0 with fewer than two readings or no positive difference. */
 export function odometerSpan(readings: readonly number[]): number {
@@ -28,7 +33,63 @@ export function per100km(used: number, distance: number): number | null {
   return distance > 0 ? (used / distance) * 100 : null;
 }
 
+/** What a consumption per 100 km uses over a distance: distance × consumption ÷ 100. */
+export function usedOver(distance: number, per100: number): number {
+  return (distance * per100) / 100;
+}
+
 /** Money per kilometre over a distance; null without a positive distance. */
 export function costPerKm(cost: number, distance: number): number | null {
   return distance > 0 ? cost / distance : null;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Units: the store holds km, litres and kWh, and consumption per 100 km
+
+/** A distance unit, as the figures write it. */
+export type DistanceUnitSymbol = 'km' | 'mi';
+/** A quantity unit: litres or US gallons of fuel, kWh of electricity. */
+export type QuantityUnitSymbol = 'L' | 'gal' | 'kWh';
+
+// Shown figures use these factors from the stored units, six significant digits, so that a
+// figure reads the same on every screen. The consumption factor is its own six digits, not the
+// product of the two before it.
+const MILES_PER_KM = 0.621371;
+const US_GALLONS_PER_LITRE = 0.264172;
+const GAL_PER_100MI_PER_L_PER_100KM = 0.425144;
+const PER_100MI_PER_PER_100KM = 1.60934;
+
+/** A stored distance (km) in `unit`: 10000 km is 6213.71 mi. */
+export function distanceIn(km: number, unit: DistanceUnitSymbol): number {
+  return unit === 'mi' ? km * MILES_PER_KM : km;
+}
+
+/** A stored quantity (L or kWh) in `unit`: litres in gallons; litres and kWh as stored. */
+export function quantityIn(stored: number, unit: QuantityUnitSymbol): number {
+  return unit === 'gal' ? stored * US_GALLONS_PER_LITRE : stored;
+}
+
+/** A stored consumption (L/100km or kWh/100km) as `quantity` per 100 `distance`. */
+export function consumptionIn(
+  per100: number,
+  quantity: QuantityUnitSymbol,
+  distance: DistanceUnitSymbol,
+): number {
+  if (distance === 'km') return quantityIn(per100, quantity);
+  return per100 * (quantity === 'gal' ? GAL_PER_100MI_PER_L_PER_100KM : PER_100MI_PER_PER_100KM);
+}
+
+/** A consumption's unit: "L/100km", "gal/100mi", "kWh/100mi". */
+export function consumptionUnit(
+  quantity: QuantityUnitSymbol,
+  distance: DistanceUnitSymbol,
+): string {
+  return `${quantity}/100${distance}`;
+}
+
+// Figures read from another app's file into the store are converted with the exact definitions
+// (the international mile, the US and the imperial gallon): a stored reading must not drift by a
+// rounded factor.
+export const KM_PER_MILE = 1.609344;
+export const LITRES_PER_US_GALLON = 3.785411784;
+export const LITRES_PER_IMPERIAL_GALLON = 4.54609;

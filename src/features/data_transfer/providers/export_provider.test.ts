@@ -30,7 +30,7 @@ import {
   record,
   v2Document,
 } from '../../../testing/backup_fixtures';
-import { readStoreContent } from './backup/backup_document';
+import { readBackupContent } from './backup/backup_file';
 import { writePreImportBackup } from './backup/safety_backups';
 import { exportProvider, LAST_BACKUP_KEY, type ExportNotifier } from './export_provider';
 
@@ -221,8 +221,8 @@ describe('round trip', () => {
 describe('reading the store for a backup', () => {
   it('reads everything in one transaction: a write issued meanwhile waits for it', async () => {
     const { petrol } = await seedSmallStore(db);
-    const before = await readStoreContent(db);
-    const reading = readStoreContent(db);
+    const before = await readBackupContent(db);
+    const reading = readBackupContent(db);
     const deleting = db.deleteVehicle(petrol);
     expect(await reading).toEqual(before);
     expect(await deleting).toBe(true);

@@ -12,7 +12,7 @@ import { checkDatabaseProvider } from '../../../data/database/database_health';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { filePicker, type PickedFile } from '../../../platform/file_pick';
-import { exportToJson, readLastBackupTime } from './backup/json_export';
+import { exportToJson, readLastBackupTime } from './backup/backup_file';
 import { restoreJsonFile } from './backup/json_restore';
 import type { RestoreHooks } from './backup/restore_transaction';
 import {
@@ -34,7 +34,7 @@ import {
 import type { ImportPlan } from './imports/import_plan';
 
 export { ExportResult } from './export_result';
-export { LAST_BACKUP_KEY } from './backup/json_export';
+export { LAST_BACKUP_KEY } from './backup/backup_file';
 export type { ImportProgress } from './backup/backup_reader';
 export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';

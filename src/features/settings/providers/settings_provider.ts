@@ -10,28 +10,18 @@
  */
 import { atom, type Getter, type Setter } from 'jotai';
 import { preferences } from '../../../platform/preferences';
-import { memberAt, StoredEnum } from './stored_enum';
+import { storedEnum, type MemberType } from './stored_enum';
 import { AppCurrency, DistanceUnit, FuelUnit } from './units';
 
 // ---------------------------------------------------------------------------------------------
 // Theme mode (stored as its index, like the units)
 
-export class AppThemeMode extends StoredEnum {
-  static readonly light = new AppThemeMode(0, 'light', '浅色');
-  static readonly dark = new AppThemeMode(1, 'dark', '深色');
-  static readonly system = new AppThemeMode(2, 'system', '跟随系统');
-  static readonly values: readonly AppThemeMode[] = [
-    AppThemeMode.light,
-    AppThemeMode.dark,
-    AppThemeMode.system,
-  ];
-  static fromIndex(index: number): AppThemeMode {
-    return memberAt(AppThemeMode.values, index);
-  }
-  private constructor(index: number, name: string, label: string) {
-    super('AppThemeMode', index, name, label);
-  }
-}
+export const AppThemeMode = storedEnum('AppThemeMode', {
+  light: { label: '浅色' },
+  dark: { label: '深色' },
+  system: { label: '跟随系统' },
+});
+export type AppThemeMode = MemberType<typeof AppThemeMode>;
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -69,7 +59,7 @@ export class AppSettings {
   }
 }
 
-export class SettingsState {
+class SettingsState {
   constructor(readonly settings: AppSettings) {
     Object.freeze(this);
   }
@@ -105,7 +95,7 @@ export const settingsLoadedProvider = atom((get) => get(_loadedAtom));
 const _chosenThemeAtom = atom<AppThemeMode | null>(null);
 _chosenThemeAtom.debugPrivate = true;
 
-export class SettingsNotifier {
+class SettingsNotifier {
   constructor(
     private readonly get: Getter,
     private readonly set: Setter,

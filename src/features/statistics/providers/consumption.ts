@@ -1,4 +1,5 @@
 import type { EnergyRecord } from '../../../data/database/app_database';
+import { distanceBetween, per100km } from '../../../shared/utils/measures';
 
 /**
  * Consumption per 100 km from a vehicle's own energy records (re-exported by statistics_provider,
@@ -23,7 +24,10 @@ export interface ConsumptionDetail {
   readonly consumed: number;
 }
 
-/** The records of one energy type, oldest first (date, then odometer, then id); the input stays as it was. */
+/**
+ * The records of one energy type, oldest first (date, then odometer, then id); the input stays as
+ * it was. Shared: callers order a list through it before asking for its consumption.
+ */
 export function _ofType<T extends ConsumptionRecord>(
   records: readonly T[],
   energyType: string,
@@ -51,7 +55,7 @@ export function consumptionDetail(
     }
   });
   if (first < 0 || first === last) return null;
-  const distance = records[last]!.odometer - records[first]!.odometer;
+  const distance = distanceBetween(records[first]!.odometer, records[last]!.odometer);
   if (!(distance > 0)) return null;
   let consumed = 0;
   // The first anchor's own fill was used before the stretch; the last anchor's fill closes it.
@@ -83,6 +87,5 @@ export function weightedConsumption(
   useLampOn: boolean,
 ): number | null {
   const detail = consumptionDetail(records, useLampOn);
-  if (detail === null || !(detail.distance > 0)) return null;
-  return (detail.consumed / detail.distance) * 100;
+  return detail && per100km(detail.consumed, detail.distance);
 }

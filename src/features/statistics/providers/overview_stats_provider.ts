@@ -21,10 +21,10 @@ import type {
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
-import { costPerKm, odometerSpan, per100km } from '../../../shared/utils/measures';
+import { costPerKm, odometerSpan, per100km, usedOver } from '../../../shared/utils/measures';
 
 /** One vehicle's figures over its whole history. */
-export class _VehicleData {
+class _VehicleData {
   constructor(
     readonly vehicle: Vehicle,
     readonly recordCount: number,
@@ -171,7 +171,7 @@ export function computeOverviewStats(data: _OverviewData): OverviewStats | null 
     const c = stretchConsumption(v.fuelStretch);
     const distance = v.distance;
     if (c !== null && distance > 0) {
-      estimatedFuel += (distance * c) / 100;
+      estimatedFuel += usedOver(distance, c);
       weightDistance += distance;
     }
   }

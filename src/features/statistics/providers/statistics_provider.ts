@@ -17,14 +17,11 @@
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type {
-  AppDatabase,
-  FuelStretches,
-  TableName,
-} from '../../../data/database/app_database';
+import type { AppDatabase, FuelStretches, TableName } from '../../../data/database/app_database';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
 import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
+import { costPerKm, distanceBetween, per100km } from '../../../shared/utils/measures';
 
 import { fullTankElseLampOn, type ConsumptionMethod } from './consumption';
 
@@ -135,12 +132,13 @@ export class PieChartDataItem {
 // ---------------------------------------------------------------------------------------------
 // Computations
 
-/** Month key "{year}-{MM}" of a local date-time. */
+/** Month key "{year}-{MM}" of a local date-time. Shared with the reference figures, keyed alike. */
 export function _ym(date: number | Date): string {
   return fmtMonthKey(typeof date === 'number' ? date : date.getTime());
 }
 
-const positiveOrNull = (x: number) => (Number.isFinite(x) && x > 0 ? x : null);
+/** A distance a screen can show: an infinite one, from absurd readings, counts as none. */
+const finiteOrZero = (km: number) => (Number.isFinite(km) ? km : 0);
 
 /** The fuel consumption the store's stretches give, and its method. */
 async function fuelConsumption(
@@ -149,9 +147,9 @@ async function fuelConsumption(
   const found = await fullTankElseLampOn((useLampOn) =>
     useLampOn ? stretches.lampOn : stretches.full,
   );
-  return (
-    found && { value: (found.detail.consumed / found.detail.distance) * 100, method: found.method }
-  );
+  if (found === null) return null;
+  const value = per100km(found.detail.consumed, found.detail.distance);
+  return value === null ? null : { value, method: found.method };
 }
 
 const yearAndMonth = (index: number): [number, number] => {
@@ -191,7 +189,7 @@ export async function computeYearlyStats(
     const first = year.firstFuelOdometer;
     const last = year.lastFuelOdometer;
     // One fuel record is its own first and last: no distance.
-    const span = first !== null && last !== null ? last - first : 0;
+    const span = first !== null && last !== null ? distanceBetween(first, last) : 0;
     const consumption = await fuelConsumption(year.fuel);
     result.push(
       new YearlyStats(
@@ -200,7 +198,7 @@ export async function computeYearlyStats(
         year.fuelQuantity,
         consumption?.value ?? null,
         year.count,
-        positiveOrNull(span) ?? 0,
+        finiteOrZero(span),
       ),
     );
   }
@@ -216,23 +214,26 @@ export async function computeOverallStats(
   const consumption = await fuelConsumption(totals.fuel);
   const { minOdometer, maxOdometer, energyCost, electric } = totals;
   const span =
-    minOdometer === null || maxOdometer === null ? null : positiveOrNull(maxOdometer - minOdometer);
+    minOdometer === null || maxOdometer === null ? 0 : distanceBetween(minOdometer, maxOdometer);
   return new OverallStats({
     recordCount: totals.count,
     energyCost,
     expenseCost: totals.expenseCost,
     totalQuantity: totals.fuelQuantity,
     avgConsumption: consumption?.value ?? null,
-    electricConsumption: electric && (electric.consumed / electric.distance) * 100,
+    electricConsumption: electric && per100km(electric.consumed, electric.distance),
     consumptionMethod: consumption?.method ?? null,
-    costPerKm: span !== null ? energyCost / span : null,
+    costPerKm: costPerKm(energyCost, finiteOrZero(span)),
     maxSingleCost: totals.maxSingleCost,
     minUnitPrice: totals.minUnitPrice ?? 0,
     maxUnitPrice: totals.maxUnitPrice ?? 0,
   });
 }
 
-/** The slices of the monthly list: months that cost nothing are left out, the others keep their place. */
+/**
+ * The slices of the monthly list: months that cost nothing are left out, the others keep their
+ * place. Shared with the statistics benchmark, which computes what the screen's holders do.
+ */
 export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataItem[] {
   const items: PieChartDataItem[] = [];
   monthly.forEach((m, i) => {

@@ -3,7 +3,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { localIsoText } from './backup_document';
+import { localIsoText } from './backup_format';
 import { _parseMs } from './backup_values';
 
 describe('backup date-times in a zone with daylight saving time', () => {

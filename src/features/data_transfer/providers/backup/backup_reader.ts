@@ -1,12 +1,14 @@
 /**
- * Reading a backup document into the store: the current layout (version 2) and the older one in
- * which each vehicle carries its own refuellings (version 1). Both run inside the caller's
- * transaction and throw on the first member of the wrong type, so that nothing of a damaged file
- * is kept. Texts from the file are only ever bound as statement parameters.
+ * Reading a backup document into the store: the current layout (version 2) with its reminders,
+ * and the older one in which each vehicle carries its own refuellings (version 1). Both run
+ * inside the caller's transaction and throw on the first member of the wrong type, so that
+ * nothing of a damaged file is kept. Texts from the file are only ever bound as statement
+ * parameters.
  */
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
+  RemindersCompanion,
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
@@ -14,11 +16,12 @@ import { afterCurrentTask } from '../../../../platform/next_paint';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
+  REMINDER_FIELDS,
   VEHICLE_FIELDS,
   type FieldKind,
   type FieldKinds,
 } from '../row_fields';
-import { backupMemberName } from './backup_document';
+import { backupMemberName } from './backup_format';
 import { insertRowsInBulk, progressOver } from './bulk_rows';
 import {
   _parseMs,
@@ -77,7 +80,7 @@ type DecodedRow<F extends FieldKinds, K extends keyof F = keyof F> = { [P in K]:
 type MemberNames<F extends FieldKinds> = Partial<Record<keyof F & string, string>>;
 
 /** The version-2 member names of a field map, leaving out the fields read otherwise. */
-export function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
+function v2Names<F extends FieldKinds, X extends keyof F & string = never>(
   fields: F,
   ...except: X[]
 ): Record<Exclude<keyof F & string, X>, string> {
@@ -92,7 +95,7 @@ export function v2Names<F extends FieldKinds, X extends keyof F & string = never
  * Reads the named fields of an element, in the order of `names` (so the first member of the wrong
  * type is the one reported); prepared once per row kind and layout.
  */
-export function memberReader<F extends FieldKinds, N extends MemberNames<F>>(fields: F, names: N) {
+function memberReader<F extends FieldKinds, N extends MemberNames<F>>(fields: F, names: N) {
   const members = Object.entries(names).map(
     ([field, name]) => [field, name, DECODERS[fields[field]!]] as const,
   );
@@ -160,6 +163,7 @@ function vehicleRow(
 /**
  * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
  * the map from file ids to new ones too, for the members read elsewhere.
+ * Shared with json_restore.ts, which picks the layout by the file's version.
  */
 export async function _importV2(
   db: AppDatabase,
@@ -244,7 +248,10 @@ export async function _importV2(
   return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap };
 }
 
-/** Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default. */
+/**
+ * Version 1: each vehicle with its own "records"; all petrol, the first vehicle the default.
+ * Shared with json_restore.ts, which picks the layout by the file's version.
+ */
 export async function _importV1(
   db: AppDatabase,
   document: JsonObject,
@@ -281,4 +288,47 @@ export async function _importV1(
     advance(1);
   }
   return { vehicles: vehicles.length, energyRecords, expenses: 0 };
+}
+
+// The reminders ("reminders", after the other members): read back through the same vehicle id
+// map as the records.
+
+const readReminder = memberReader(REMINDER_FIELDS, v2Names(REMINDER_FIELDS));
+const ITEM_MAX = 30;
+
+/**
+ * Inserts the document's reminders for the vehicles of `vehicleIds` (file id to new id). An
+ * element whose vehicle is unknown, or without an item or a last service date the table can hold,
+ * is skipped and not counted; a member of the wrong type throws. Yields the number inserted.
+ */
+export async function importReminders(
+  db: AppDatabase,
+  document: JsonObject,
+  vehicleIds: ReadonlyMap<number, number>,
+  now: number,
+): Promise<number> {
+  const list = listMember(document, 'reminders');
+  let inserted = 0;
+  for (let i = 0; i < list.length; i++) {
+    const where = `第 ${i + 1} 条提醒`;
+    const o = objectAt(list, i, 'reminders ');
+    const fileVehicleId = plainNumber(o, 'vehicle_id', where);
+    const vehicleId =
+      fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
+    const m = readReminder(o, where);
+    if (vehicleId === undefined || m.lastDate === null) continue;
+    if (m.item === null || m.item.length === 0 || m.item.length > ITEM_MAX) continue;
+    await db.insertReminder(
+      new RemindersCompanion({
+        ...m,
+        vehicleId,
+        item: m.item,
+        lastDate: m.lastDate,
+        createdAt: m.createdAt ?? now,
+        updatedAt: m.updatedAt ?? now,
+      }),
+    );
+    inserted++;
+  }
+  return inserted;
 }

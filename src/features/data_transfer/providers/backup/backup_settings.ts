@@ -1,7 +1,7 @@
 /** The four display preferences a backup carries, read for the export and written by a restore. */
 import { preferences } from '../../../../platform/preferences';
 import { settingsMissingKeyIndex } from '../../../settings';
-import type { SettingsObject } from './backup_document';
+import type { SettingsObject } from './backup_format';
 
 // Each key with the index a missing key reads as.
 const SETTINGS_DEFAULTS: SettingsObject = { ...settingsMissingKeyIndex };

@@ -7,11 +7,10 @@ import type { PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
-import { parseBackupOffPage } from './backup_json_off_page';
-import { _importV1, _importV2 } from './backup_reader';
+import { parseBackupFile } from './backup_file';
+import { _importV1, _importV2, importReminders } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { restoreBackupSettings } from './backup_settings';
-import { importReminders } from './reminder_backup';
 import { restoreInOneTransaction, type RestoreHooks } from './restore_transaction';
 
 export async function restoreJsonFile(
@@ -25,7 +24,7 @@ export async function restoreJsonFile(
     return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
   let document: unknown;
   try {
-    document = await parseBackupOffPage(await file.bytes());
+    document = await parseBackupFile(await file.bytes());
   } catch (e) {
     return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
   }

@@ -7,9 +7,8 @@ import type { AppDatabase } from '../../../../data/database/app_database';
 import { DIRECTORY_SEPARATOR } from '../../../../platform/documents_directory';
 import type { PickedFile } from '../../../../platform/file_pick';
 import { platform } from '../../../../platform/platform';
-import { backupDocument, PRE_IMPORT_NOTE, readStoreContent } from './backup_document';
-import { encodeBackupOffPage } from './backup_json_off_page';
-import { withReminders } from './reminder_backup';
+import { backupBytes, readBackupContent } from './backup_file';
+import { PRE_IMPORT_NOTE } from './backup_format';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
@@ -63,11 +62,7 @@ export async function restorableBackupFile(name: string): Promise<PickedFile | n
 export async function writePreImportBackup(db: AppDatabase): Promise<string> {
   const now = Date.now();
   const name = preImportBackupName(now);
-  // The rows and the reminders in one read transaction: no save comes between them.
-  const document = await db.transaction(async (tx) =>
-    withReminders(tx, backupDocument(await readStoreContent(tx), now, { note: PRE_IMPORT_NOTE })),
-  );
-  const bytes = await encodeBackupOffPage(document);
+  const bytes = await backupBytes(await readBackupContent(db), now, { note: PRE_IMPORT_NOTE });
   const { documents } = platform();
   await documents.write(name, bytes);
   return documents.pathOf(name);

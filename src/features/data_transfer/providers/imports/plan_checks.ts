@@ -4,6 +4,7 @@
  * between two full fills outside 1–40 per 100 km. Each check gives one sentence with its count;
  * the rows stay importable.
  */
+import { distanceBetween, per100km } from '../../../../shared/utils/measures';
 import type { ImportPlan, PlannedEnergyRecord } from './import_plan';
 
 export const PRICE_RANGE = [0.5, 50] as const;
@@ -31,8 +32,8 @@ export function planWarnings(plan: ImportPlan): string[] {
       if (lastFull) since += r.quantity;
       if (!r.isFull) return;
       if (lastFull && lastFull.energyType === r.energyType) {
-        const distance = r.odometer - lastFull.odometer;
-        if (distance > 0 && outside((since / distance) * 100, CONSUMPTION_RANGE)) intervals++;
+        const consumption = per100km(since, distanceBetween(lastFull.odometer, r.odometer));
+        if (consumption !== null && outside(consumption, CONSUMPTION_RANGE)) intervals++;
       }
       lastFull = r;
       since = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { throughMessages as through } from '../../../../testing/worker_messages';
-import { encodeIndentedJson, jsonDouble, type JsonValue } from '../backup/backup_json_writer';
+import { encodeIndentedJson, jsonDouble, type JsonValue } from '../backup/backup_format';
 
 const throughMessages = (document: JsonValue) => through(document).result;
 

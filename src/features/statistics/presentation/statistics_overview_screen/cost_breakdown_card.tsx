@@ -10,7 +10,7 @@ import { EChartsView, type ChartOption } from '../../../../shared/widgets/echart
 import type { CostBreakdown } from '../../providers/overview_stats_provider';
 import { OverviewCard, SectionTitle } from './overview_card';
 import { _share } from './overview_texts';
-import { LegendDot } from '../../../../shared/widgets/legend_dot';
+import { LegendEntry } from '../../../../shared/widgets/legend_dot';
 
 interface Category {
   name: string;
@@ -73,14 +73,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
             style={{ listStyle: 'none', padding: 0, margin: 0 }}
           >
             {categories.map((c) => (
-              <Stack
-                key={c.name}
-                component="li"
-                direction="row"
-                spacing={1}
-                sx={{ alignItems: 'center' }}
-              >
-                <LegendDot color={c.color} />
+              <LegendEntry key={c.name} color={c.color} spacing={1}>
                 <Typography variant="body2" sx={{ flex: 1 }}>
                   {c.name}
                 </Typography>
@@ -97,7 +90,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
                 >
                   {`${totalYuan(c.amount)}  ${_share(c.amount, total)}%`}
                 </Typography>
-              </Stack>
+              </LegendEntry>
             ))}
           </Stack>
         </>

@@ -8,7 +8,7 @@ import { selectedPieYearProvider } from './selected_pie_year';
 import { SectionCard, SingleValue } from './section_card';
 import { yearInLabel } from './statistics_format';
 import { useChartColors } from './use_chart_colors';
-import { LegendDot } from '../../../../shared/widgets/legend_dot';
+import { LegendEntry } from '../../../../shared/widgets/legend_dot';
 import { wholeYuan } from '../../../../shared/utils/money';
 
 /** The distinct years of the slices, newest first. */
@@ -67,16 +67,9 @@ export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[]
         sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 1, listStyle: 'none', p: 0, m: 0, mt: 1 }}
       >
         {shown.map((item) => (
-          <Stack
-            key={item.label}
-            component="li"
-            direction="row"
-            spacing={0.75}
-            sx={{ alignItems: 'center' }}
-          >
-            <LegendDot color={pieColorOf(item)} />
+          <LegendEntry key={item.label} color={pieColorOf(item)} spacing={0.75}>
             <Typography variant="body2">{`${item.label}: ${wholeYuan(item.value)}`}</Typography>
-          </Stack>
+          </LegendEntry>
         ))}
       </Stack>
     </SectionCard>

@@ -1,15 +1,16 @@
 /**
- * The units another app may have logged in, and their factors to the stored km and litres. The
- * factors are the exact definitions (the international mile, the US and the imperial gallon), not
- * the rounded display factors of the settings.
+ * The units another app may have logged in, and their factors to the stored km and litres: the
+ * exact definitions of the shared measures module (the international mile, the US and the
+ * imperial gallon), not the rounded factors of shown figures.
  */
+import {
+  KM_PER_MILE,
+  LITRES_PER_IMPERIAL_GALLON,
+  LITRES_PER_US_GALLON,
+} from '../../../../../shared/utils/measures';
 
 export type DistanceUnitCode = 'km' | 'mi';
 export type VolumeUnitCode = 'L' | 'usgal' | 'impgal' | 'kWh';
-
-export const KM_PER_MILE = 1.609344;
-export const LITRES_PER_US_GALLON = 3.785411784;
-export const LITRES_PER_IMPERIAL_GALLON = 4.54609;
 
 export const distanceFactor = (unit: DistanceUnitCode) => (unit === 'mi' ? KM_PER_MILE : 1);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, encodeIndentedJson, jsonDouble } from './backup_json_writer';
+import { doubleText, encodeIndentedJson, jsonDouble } from './backup_format';
 
 describe('doubleText', () => {
   it.each([
