@@ -22,6 +22,7 @@ import {
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
+import { isInvalid } from '../../../../shared/utils/action_result';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
@@ -84,15 +85,16 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     setAskingName(false);
     const name = (typed ?? '').trim();
     if (name === '') return;
-    const { failure } = await addCustomItem(name);
-    if (failure) bar.show(failure, { tone: 'error' });
-    else setValues((v) => ({ ...v, selection: selectAsCategory(v.selection, name) }));
+    const result = await addCustomItem(name);
+    bar.show(result);
+    if (result.success)
+      setValues((v) => ({ ...v, selection: selectAsCategory(v.selection, name) }));
   };
 
   const _removeCustomItem = async (name: string) => {
-    const { failure } = await removeCustomItem(name);
-    if (failure) bar.show(failure, { tone: 'error' });
-    else setValues((v) => ({ ...v, selection: dropItem(v.selection, name) }));
+    const result = await removeCustomItem(name);
+    bar.show(result);
+    if (result.success) setValues((v) => ({ ...v, selection: dropItem(v.selection, name) }));
   };
 
   const _save = async (event?: FormEvent) => {
@@ -101,13 +103,13 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     setSaving(true);
     const result = await save(values, expense?.id ?? null);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'blocked') bar.show(result.message);
-    if (result.kind === 'failed') bar.show(result.message, result.tone && { tone: result.tone });
-    if (result.kind === 'saved') {
-      if (result.message) bar.show(result.message, result.tone && { tone: result.tone });
-      close(true);
+    if (isInvalid(result)) {
+      setErrors(result.errors);
+      return;
     }
+    setErrors({});
+    bar.show(result);
+    if (result.success) close(true);
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];

@@ -13,6 +13,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/m
 import { useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+import { isInvalid } from '../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
@@ -68,9 +69,13 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
     setSaving(true);
     const result = await save(draftOf(form, vehicleId, record?.id ?? null), _confirmWarnings);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'saved' || result.kind === 'failed') bar.show(result.message);
-    if (result.kind === 'saved') onClose();
+    if (isInvalid(result)) {
+      setErrors(result.errors);
+      return;
+    }
+    setErrors({});
+    bar.show(result);
+    if (result.success) onClose();
   }
 
   return (

@@ -18,6 +18,7 @@ import {
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
+import { isInvalid } from '../../../../shared/utils/action_result';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
@@ -96,10 +97,13 @@ export function ReminderDialog({
     setSaving(true);
     const result = await save(values, reminder?.id ?? null);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'blocked') bar.show(result.message);
-    if (result.kind === 'failed') bar.show(result.message, { tone: 'error' });
-    if (result.kind === 'saved') setOpen(false);
+    if (isInvalid(result)) {
+      setErrors(result.errors);
+      return;
+    }
+    setErrors({});
+    bar.show(result);
+    if (result.success) setOpen(false);
   };
 
   return (
