@@ -10,15 +10,7 @@
  */
 // The one place this file takes its modal from, so that it can be swapped.
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Box, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
@@ -27,6 +19,7 @@ import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { SaveDialogFooter, SubmitOnEnter } from '../../../../shared/widgets/save_dialog_footer';
 import {
   addCustomItemProvider,
   removeCustomItemProvider,
@@ -200,16 +193,15 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
               />
             </LabeledField>
           </Stack>
-          {/* Lets the keyboard's go key submit the form. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+          <SubmitOnEnter />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>取消</Button>
-        <Button type="submit" form="expense-form" variant="contained" disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
+      <SaveDialogFooter
+        form="expense-form"
+        editing={editing}
+        saving={saving}
+        onCancel={() => close(false)}
+      />
       {askingName && <CustomItemNameDialog onClose={(typed) => void _addCustomItem(typed)} />}
     </Dialog>
   );

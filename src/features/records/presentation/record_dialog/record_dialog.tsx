@@ -9,12 +9,13 @@
  */
 // The one place this file takes its modal from, so that it can be swapped.
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { isInvalid } from '../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { SaveDialogFooter } from '../../../../shared/widgets/save_dialog_footer';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
 import {
@@ -94,12 +95,12 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
           <DetailFields form={form} errors={errors} dispatch={dispatch} />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>取消</Button>
-        <Button variant="contained" onClick={() => void _saveRecord()} disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
+      <SaveDialogFooter
+        editing={editing}
+        saving={saving}
+        onCancel={onClose}
+        onSave={() => void _saveRecord()}
+      />
       <WarningsDialog question={question} onAnswer={answerQuestion} />
     </Dialog>
   );

@@ -6,15 +6,7 @@
  *
  * Shown while mounted; `onClose()` once its closing transition has ended.
  */
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Box, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
@@ -24,6 +16,7 @@ import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { SaveDialogFooter, SubmitOnEnter } from '../../../../shared/widgets/save_dialog_footer';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
   initialReminderValues,
@@ -168,16 +161,15 @@ export function ReminderDialog({
               />
             </LabeledField>
           </Stack>
-          {/* Lets the keyboard's go key submit the form. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+          <SubmitOnEnter />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setOpen(false)}>取消</Button>
-        <Button type="submit" form="reminder-form" variant="contained" disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
+      <SaveDialogFooter
+        form="reminder-form"
+        editing={editing}
+        saving={saving}
+        onCancel={() => setOpen(false)}
+      />
     </AppDialog>
   );
 }
