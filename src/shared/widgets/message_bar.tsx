@@ -33,7 +33,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { BarMessage, ResultLook } from '../utils/action_result';
+import {
+  isInvalid,
+  type ActionResult,
+  type BarMessage,
+  type InvalidForm,
+  type ResultLook,
+} from '../utils/action_result';
 import { FAB_LIFT_VARIABLE } from '../themes/app_theme';
 import { isModalLayerOpen, subscribeLayers } from './history_layers';
 
@@ -178,4 +184,24 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (!bar) throw new Error('useMessageBar must be used inside MessageBarProvider');
   return bar;
+}
+
+/**
+ * How a dialog whose save checks its fields first takes the answer: the form's field messages go
+ * to `setErrors`; a result clears them and shows in the bar. Answers whether the row was saved.
+ * `E` is the dialog's record of optional field messages, so that "none" is `{}`.
+ */
+export function useSaveResult<E extends object>(
+  setErrors: (errors: E) => void,
+): (result: ActionResult | InvalidForm<E>) => boolean {
+  const bar = useMessageBar();
+  return (result) => {
+    if (isInvalid(result)) {
+      setErrors(result.errors);
+      return false;
+    }
+    setErrors({} as E);
+    bar.show(result);
+    return result.success;
+  };
 }

@@ -14,11 +14,10 @@ import { Box, DialogContent, DialogTitle, Stack, TextField } from '@mui/material
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
-import { isInvalid } from '../../../../shared/utils/action_result';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useMessageBar, useSaveResult } from '../../../../shared/widgets/message_bar';
 import { SaveDialogFooter, SubmitOnEnter } from '../../../../shared/widgets/save_dialog_footer';
 import {
   addCustomItemProvider,
@@ -63,6 +62,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     initialFormValues(vehicleId, kind, expense, new Date()),
   );
   const [errors, setErrors] = useState<ExpenseFieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   // Null while shown; once closing, whether it closes after a save. Held in state, so that it is
   // the same however often React runs the dialog's effects.
   const [closedWith, setClosedWith] = useState<boolean | null>(null);
@@ -96,13 +96,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     setSaving(true);
     const result = await save(values, expense?.id ?? null);
     setSaving(false);
-    if (isInvalid(result)) {
-      setErrors(result.errors);
-      return;
-    }
-    setErrors({});
-    bar.show(result);
-    if (result.success) close(true);
+    if (takeResult(result)) close(true);
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];

@@ -13,8 +13,7 @@ import { DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
-import { isInvalid } from '../../../../shared/utils/action_result';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { SaveDialogFooter } from '../../../../shared/widgets/save_dialog_footer';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
@@ -34,7 +33,6 @@ interface RecordDialogProps {
 }
 
 export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) {
-  const bar = useMessageBar();
   const loadStart = useSetAtom(recordDialogStartProvider);
   const save = useSetAtom(saveRecordProvider);
   const editing = record != null;
@@ -43,6 +41,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
     initialRecordFormState(r, new Date()),
   );
   const [errors, setErrors] = useState<FieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -70,13 +69,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
     setSaving(true);
     const result = await save(draftOf(form, vehicleId, record?.id ?? null), _confirmWarnings);
     setSaving(false);
-    if (isInvalid(result)) {
-      setErrors(result.errors);
-      return;
-    }
-    setErrors({});
-    bar.show(result);
-    if (result.success) onClose();
+    if (takeResult(result)) onClose();
   }
 
   return (

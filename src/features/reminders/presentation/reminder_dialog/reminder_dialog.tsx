@@ -10,12 +10,11 @@ import { Box, DialogContent, DialogTitle, Stack, TextField } from '@mui/material
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
-import { isInvalid } from '../../../../shared/utils/action_result';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { SaveDialogFooter, SubmitOnEnter } from '../../../../shared/widgets/save_dialog_footer';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
@@ -44,13 +43,13 @@ export function ReminderDialog({
   onClose: () => void;
 }) {
   const editing = reminder !== null;
-  const bar = useMessageBar();
   const save = useSetAtom(saveReminderProvider);
   const lastService = useSetAtom(lastServiceProvider);
   const [values, setValues] = useState<ReminderFormValues>(() =>
     initialReminderValues(vehicleId, reminder, new Date()),
   );
   const [errors, setErrors] = useState<ReminderFieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
   // The last item a fill-in was asked for: an answer for an earlier choice is dropped.
@@ -90,13 +89,7 @@ export function ReminderDialog({
     setSaving(true);
     const result = await save(values, reminder?.id ?? null);
     setSaving(false);
-    if (isInvalid(result)) {
-      setErrors(result.errors);
-      return;
-    }
-    setErrors({});
-    bar.show(result);
-    if (result.success) setOpen(false);
+    if (takeResult(result)) setOpen(false);
   };
 
   return (

@@ -11,8 +11,7 @@ import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle } f
 import { useSetAtom } from 'jotai';
 import { useId, useState } from 'react';
 import type { Vehicle } from '../../../../data/models/vehicle';
-import { isInvalid } from '../../../../shared/utils/action_result';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { initialForm, type FormErrors, type VehicleForm } from '../../providers/vehicle_form';
 import { saveVehicleProvider } from '../../providers/vehicles_provider';
 import { VehicleFormFields } from './vehicle_form_fields';
@@ -27,11 +26,11 @@ interface VehicleDialogProps {
 }
 
 export function VehicleDialog({ vehicle = null, onClose, onExited }: VehicleDialogProps) {
-  const bar = useMessageBar();
   const save = useSetAtom(saveVehicleProvider);
   const [open, setOpen] = useState(true);
   const [form, setForm] = useState<VehicleForm>(() => initialForm(vehicle));
   const [errors, setErrors] = useState<FormErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [saving, setSaving] = useState(false);
 
   const titleId = useId();
@@ -52,14 +51,8 @@ export function VehicleDialog({ vehicle = null, onClose, onExited }: VehicleDial
     if (saving) return;
     setSaving(true);
     const result = await save(form, vehicle);
-    if (isInvalid(result)) {
-      setErrors(result.errors);
-      setSaving(false);
-      return;
-    }
-    bar.show(result);
     // Saved, the dialog stays in its saving state while it closes: nothing can be saved twice.
-    if (result.success) close(true);
+    if (takeResult(result)) close(true);
     else setSaving(false);
   };
 
