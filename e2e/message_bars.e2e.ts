@@ -1,6 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { addVehicle, execBehindTheApp, expect, test } from './fixtures';
+import {
+  addVehicle,
+  execBehindTheApp,
+  expect,
+  restoreFromFile,
+  saveAsDownload,
+  test,
+} from './fixtures';
 import { at, seedVehicles } from './stats_seed';
 
 /**
@@ -96,11 +103,7 @@ test('a vehicle the store refuses: red for 3 s, the dialog open as typed', async
 
 test.describe('data exchange', () => {
   test.beforeEach(async ({ page }) => {
-    // Saving is a download, as on phones without a save picker or share sheet.
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
-      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    });
+    await saveAsDownload(page);
     await seedVehicles(page, [
       {
         brand: '丰田',
@@ -133,17 +136,7 @@ test.describe('data exchange', () => {
   test('a restore that fails: red for 3 s, and the screen stays', async ({ page }) => {
     const broken = test.info().outputPath('broken.json');
     await writeFile(broken, '{"vehicles": [1, ');
-    await tile(page, '恢复数据').click();
-    await page
-      .getByRole('dialog', { name: '确认导入' })
-      .getByRole('button', { name: '确认' })
-      .click();
-    const chooser = page.waitForEvent('filechooser');
-    await page
-      .getByRole('dialog', { name: '怎么导入？' })
-      .getByRole('button', { name: '覆盖式恢复' })
-      .click();
-    await (await chooser).setFiles(broken);
+    await restoreFromFile(page, broken);
     await expectBar(page, /^文件读取或解析失败：SyntaxError/, RED, 3);
     await expect(page).toHaveURL(/\/settings$/);
   });
