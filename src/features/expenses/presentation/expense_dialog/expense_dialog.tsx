@@ -8,17 +8,15 @@
  * its closing transition has ended, so the parent unmounts it then. Saving goes through
  * `saveExpenseProvider`.
  */
-// The one place this file takes its modal from, so that it can be swapped.
-import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import { Box, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar, useSaveResult } from '../../../../shared/widgets/message_bar';
-import { SaveDialogFooter, SubmitOnEnter } from '../../../../shared/widgets/save_dialog_footer';
+import { FormDialog } from '../../../../shared/widgets/form_dialog';
 import {
   addCustomItemProvider,
   removeCustomItemProvider,
@@ -90,8 +88,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     if (result.success) setValues((v) => ({ ...v, selection: dropItem(v.selection, name) }));
   };
 
-  const _save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const _save = async () => {
     if (saving || !open) return;
     setSaving(true);
     const result = await save(values, expense?.id ?? null);
@@ -102,101 +99,87 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];
 
   return (
-    <Dialog
+    <FormDialog
       open={open}
+      title={`${editing ? '编辑' : '添加'}${isMaintenance ? '保养' : '费用'}记录`}
+      editing={editing}
+      saving={saving}
+      onSubmit={() => void _save()}
       onClose={() => close(false)}
-      fullWidth
-      maxWidth="sm"
-      scroll="paper"
-      slotProps={{ transition: { onExited: () => onClose(closedWith ?? false) } }}
-      aria-labelledby="expense-dialog-title"
+      onExited={() => onClose(closedWith ?? false)}
+      nested={
+        askingName && <CustomItemNameDialog onClose={(typed) => void _addCustomItem(typed)} />
+      }
     >
-      <DialogTitle id="expense-dialog-title">
-        {`${editing ? '编辑' : '添加'}${isMaintenance ? '保养' : '费用'}记录`}
-      </DialogTitle>
-      <DialogContent dividers>
-        <Box component="form" id="expense-form" noValidate onSubmit={(e) => void _save(e)}>
-          <Stack spacing={2}>
-            <LabeledField label="日期" required>
-              {({ id }) => (
-                <DateField
-                  id={id}
-                  hint="点击选择"
-                  value={values.date}
-                  text={fmtDate(values.date.getTime())}
-                  onPick={(day) => update({ date: day })}
-                />
-              )}
-            </LabeledField>
+      <LabeledField label="日期" required>
+        {({ id }) => (
+          <DateField
+            id={id}
+            hint="点击选择"
+            value={values.date}
+            text={fmtDate(values.date.getTime())}
+            onPick={(day) => update({ date: day })}
+          />
+        )}
+      </LabeledField>
 
-            {isMaintenance && (
-              <MaintenanceItemsField
-                selected={values.selection.items}
-                ownItems={ownItems}
-                onToggle={(name) =>
-                  setValues((v) => ({ ...v, selection: toggleItem(v.selection, name) }))
-                }
-                onRemoveOwn={(name) => void _removeCustomItem(name)}
-                onAskName={() => setAskingName(true)}
-              />
-            )}
+      {isMaintenance && (
+        <MaintenanceItemsField
+          selected={values.selection.items}
+          ownItems={ownItems}
+          onToggle={(name) =>
+            setValues((v) => ({ ...v, selection: toggleItem(v.selection, name) }))
+          }
+          onRemoveOwn={(name) => void _removeCustomItem(name)}
+          onAskName={() => setAskingName(true)}
+        />
+      )}
 
-            {isMaintenance && (
-              <LabeledField label="当时里程(公里)" hint="可留空">
-                <TextField
-                  {...decimalField('例如:23500')}
-                  value={values.mileageText}
-                  onChange={(e) => {
-                    update({ mileageText: e.target.value });
-                    setErrors((er) => ({ ...er, mileage: null }));
-                  }}
-                  error={!!errors.mileage}
-                  helperText={errors.mileage ?? undefined}
-                />
-              </LabeledField>
-            )}
+      {isMaintenance && (
+        <LabeledField label="当时里程(公里)" hint="可留空">
+          <TextField
+            {...decimalField('例如:23500')}
+            value={values.mileageText}
+            onChange={(e) => {
+              update({ mileageText: e.target.value });
+              setErrors((er) => ({ ...er, mileage: null }));
+            }}
+            error={!!errors.mileage}
+            helperText={errors.mileage ?? undefined}
+          />
+        </LabeledField>
+      )}
 
-            {!isMaintenance && (
-              <OtherCategoryField
-                value={values.otherCategory}
-                onChange={(otherCategory) => update({ otherCategory })}
-              />
-            )}
+      {!isMaintenance && (
+        <OtherCategoryField
+          value={values.otherCategory}
+          onChange={(otherCategory) => update({ otherCategory })}
+        />
+      )}
 
-            <LabeledField label="金额(元)" required>
-              <TextField
-                {...decimalField('例如:380')}
-                value={values.amountText}
-                onChange={(e) => {
-                  update({ amountText: e.target.value });
-                  setErrors((er) => ({ ...er, amount: null }));
-                }}
-                error={!!errors.amount}
-                helperText={errors.amount ?? undefined}
-              />
-            </LabeledField>
+      <LabeledField label="金额(元)" required>
+        <TextField
+          {...decimalField('例如:380')}
+          value={values.amountText}
+          onChange={(e) => {
+            update({ amountText: e.target.value });
+            setErrors((er) => ({ ...er, amount: null }));
+          }}
+          error={!!errors.amount}
+          helperText={errors.amount ?? undefined}
+        />
+      </LabeledField>
 
-            <LabeledField label="备注">
-              <TextField
-                {...notesField('其他信息（可选）')}
-                multiline
-                minRows={2}
-                maxRows={2}
-                value={values.notesText}
-                onChange={(e) => update({ notesText: e.target.value })}
-              />
-            </LabeledField>
-          </Stack>
-          <SubmitOnEnter />
-        </Box>
-      </DialogContent>
-      <SaveDialogFooter
-        form="expense-form"
-        editing={editing}
-        saving={saving}
-        onCancel={() => close(false)}
-      />
-      {askingName && <CustomItemNameDialog onClose={(typed) => void _addCustomItem(typed)} />}
-    </Dialog>
+      <LabeledField label="备注">
+        <TextField
+          {...notesField('其他信息（可选）')}
+          multiline
+          minRows={2}
+          maxRows={2}
+          value={values.notesText}
+          onChange={(e) => update({ notesText: e.target.value })}
+        />
+      </LabeledField>
+    </FormDialog>
   );
 }

@@ -14,7 +14,7 @@ import { useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { useSaveResult } from '../../../../shared/widgets/message_bar';
-import { SaveDialogFooter } from '../../../../shared/widgets/save_dialog_footer';
+import { SaveDialogFooter } from '../../../../shared/widgets/form_dialog';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
 import {
