@@ -32,7 +32,7 @@ export function ImportConfirmDialog({ open, onAnswer }: QuestionProps<boolean>) 
   );
 }
 
-export const NO_BACKUP_TEXT =
+const NO_BACKUP_TEXT =
   '无法先备份当前数据（存储空间可能不足）。仍要继续吗？继续后当前数据将无法找回。';
 
 /**
