@@ -14,7 +14,7 @@ import {
   TRIP_ONLY_CSV,
 } from '../src/testing/csv_fixtures';
 import { pickCsv } from './csv_pick';
-import { expect, test } from './fixtures';
+import { expect, saveAsDownload, test } from './fixtures';
 import { at, seedVehicles } from './stats_seed';
 
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
@@ -107,10 +107,7 @@ test('a month-first file is read without a question; one whose dates read both w
 test('"导出CSV" downloads a real file; after clearing all data it imports back to the same cards', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-  });
+  await saveAsDownload(page);
   await seedVehicles(page, [
     {
       brand: '丰田',

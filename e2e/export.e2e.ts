@@ -1,16 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { expect, listDocuments, setPreferences, test } from './fixtures';
+import {
+  expect,
+  listDocuments,
+  restoreFromFile as restore,
+  saveAsDownload,
+  setPreferences,
+  test,
+} from './fixtures';
 import { at, seedVehicles } from './stats_seed';
-
-/** Phones have no save picker; with the share sheet out of the way too, saving is a download. */
-async function saveAsDownload(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-  });
-}
 
 const seed = (page: Page) =>
   seedVehicles(page, [
@@ -48,19 +47,6 @@ async function backUp(page: Page): Promise<{ download: Download; path: string }>
   const path = test.info().outputPath(download.suggestedFilename());
   await download.saveAs(path);
   return { download, path };
-}
-
-async function restore(page: Page, file: string, mode: '覆盖式恢复' | '追加导入') {
-  await tile(page, '恢复数据').click();
-  const confirm = page.getByRole('dialog', { name: '确认导入' });
-  await expect(confirm).toContainText('导入前会自动备份当前数据');
-  await confirm.getByRole('button', { name: '确认' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: '怎么导入？' })
-    .getByRole('button', { name: mode })
-    .click();
-  await (await chooser).setFiles(file);
 }
 
 test.describe('data exchange', () => {

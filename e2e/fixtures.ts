@@ -124,3 +124,29 @@ export async function addVehicle(page: Page, brand: string, model: string): Prom
   await dialog.getByRole('textbox', { name: '型号', exact: true }).fill(model);
   await dialog.getByRole('button', { name: '添加', exact: true }).click();
 }
+
+/** Phones have no save picker; with the share sheet out of the way too, saving is a download. */
+export async function saveAsDownload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+}
+
+/** "恢复数据" on the settings screen from `file`, through the question and the mode. */
+export async function restoreFromFile(
+  page: Page,
+  file: string,
+  mode: '覆盖式恢复' | '追加导入' = '覆盖式恢复',
+): Promise<void> {
+  await page.getByRole('button', { name: /恢复数据/ }).click();
+  const confirm = page.getByRole('dialog', { name: '确认导入' });
+  await expect(confirm).toContainText('导入前会自动备份当前数据');
+  await confirm.getByRole('button', { name: '确认' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: '怎么导入？' })
+    .getByRole('button', { name: mode })
+    .click();
+  await (await chooser).setFiles(file);
+}

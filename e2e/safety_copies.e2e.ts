@@ -6,7 +6,14 @@ import { DATABASE_FILE_NAME } from '../src/data/database/app_database';
 import { createNodePlatform } from '../src/platform/node_platform';
 import { configurePlatform, platform } from '../src/platform/platform';
 import { buildLegacyDatabase } from '../src/testing/test_fixtures';
-import { expect, listDocuments, readDocument, test, writeDocument } from './fixtures';
+import {
+  expect,
+  listDocuments,
+  readDocument,
+  restoreFromFile,
+  test,
+  writeDocument,
+} from './fixtures';
 import { inspectDatabaseFile } from './seed';
 import { at, seedVehicles } from './stats_seed';
 import { exposeWorkers, terminateWorker } from './worker_access';
@@ -135,20 +142,6 @@ test.describe('killed during the first start over a version-1 file', () => {
 const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(title) });
 const bar = (page: Page) => page.getByRole('alert');
 
-async function startRestore(page: Page, file: string): Promise<void> {
-  await tile(page, '恢复数据').click();
-  await page
-    .getByRole('dialog', { name: '确认导入' })
-    .getByRole('button', { name: '确认' })
-    .click();
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('dialog', { name: '怎么导入？' })
-    .getByRole('button', { name: '覆盖式恢复' })
-    .click();
-  await (await chooser).setFiles(file);
-}
-
 /** A backup of one vehicle without records. */
 async function smallBackup(): Promise<string> {
   const path = test.info().outputPath('one_vehicle.json');
@@ -195,7 +188,7 @@ test('killed while the pre-import backup is written: no half backup, the data as
   const worker = sqliteWorker(page);
   await page.goto('/settings');
   await hangAt(await worker, 'close');
-  await startRestore(page, await smallBackup());
+  await restoreFromFile(page, await smallBackup());
   await expect(page.getByRole('progressbar').first()).toBeVisible();
   await page.waitForTimeout(500);
   await terminateWorker(page);
@@ -227,7 +220,7 @@ test.describe('a restore when the disk is too full for the copy of the current d
     await fillTheQuota(page);
     const file = await smallBackup();
 
-    await startRestore(page, file);
+    await restoreFromFile(page, file);
     const question = page.getByRole('dialog', { name: '无法备份' });
     await expect(question).toContainText(NO_BACKUP);
     await expect(question.getByRole('button', { name: '取消' })).toBeFocused();
@@ -236,7 +229,7 @@ test.describe('a restore when the disk is too full for the copy of the current d
     expect(await storedCount(page, 'energy_records')).toBe(2000);
     expect((await listDocuments(page)).filter((n) => n.includes('before_import'))).toEqual([]);
 
-    await startRestore(page, file);
+    await restoreFromFile(page, file);
     await question.getByRole('button', { name: '仍然继续' }).click();
     await expect(bar(page)).toHaveText('覆盖式恢复完成\n车辆 1 辆 · 能源记录 0 条 · 支出 0 条');
     expect(await storedCount(page, 'energy_records')).toBe(0);

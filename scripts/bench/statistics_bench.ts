@@ -36,8 +36,8 @@ import {
 import {
   _createLineChartData,
   _createPieChartSections,
-  _trendMonths,
-  _yearlyBarOption,
+  trendMonths,
+  yearlyBarOption,
   type ChartColors,
 } from '../../src/features/statistics/presentation/statistics_screen/chart_options';
 import { configurePlatform } from '../../src/platform/platform';
@@ -143,8 +143,8 @@ async function chartDrawing(figures: Figures): Promise<() => number> {
   const { init } = await import('../../src/shared/widgets/echarts_parts');
   const year = new Date().getFullYear();
   const options = [
-    _yearlyBarOption(figures.yearly, CHART_COLORS),
-    _createLineChartData(_trendMonths(figures.monthly), CHART_COLORS),
+    yearlyBarOption(figures.yearly, CHART_COLORS),
+    _createLineChartData(trendMonths(figures.monthly), CHART_COLORS),
     _createPieChartSections(
       figures.slices.filter((s) => s.label.startsWith(String(year))),
       CHART_COLORS,

@@ -1,7 +1,5 @@
-/** What other parts of the app use of the dashboard: its month summary and vehicle cards. */
-export {
-  computeDashboardSummary,
-  computeVehicleOverviews,
-  dashboardSummaryProvider,
-  vehicleOverviewsProvider,
-} from './providers/dashboard_provider';
+/**
+ * What other parts of the app use of the dashboard: its vehicle cards' figures, which the restore
+ * test of src/testing reads.
+ */
+export { vehicleOverviewsProvider } from './providers/dashboard_provider';

@@ -1,15 +1,17 @@
-/** What other features use of the data exchange: the provider and its result and progress types. */
+/**
+ * What other features use of the data exchange: the providers the settings screen goes through,
+ * their result and progress types, and what the CSV import's column and preview steps show.
+ */
 export {
   ExportResult,
   exportProvider,
   type DatabaseFileReading,
   type ImportPlan,
   type ConfirmWithoutBackup,
-  type ImportProgress,
   type RestoreHooks,
   type SafetyBackup,
 } from './providers/export_provider';
-export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';
+export type { SkippedLine } from './providers/imports/import_plan';
 export { csvImportProvider, type CsvOpened } from './providers/imports/csv_import_provider';
 export {
   GENERIC_FIELDS,

@@ -1,6 +1,7 @@
-/** What other features use of the expenses: the watched lists. */
-export { expensesStreamProvider, type ExpenseKind } from './providers/expenses_provider';
-/** The maintenance items and their chips, which the reminders offer as their items. */
+/**
+ * What other features use of the expenses: the maintenance items and their chips, which the
+ * reminders offer as their items, and reading the items of a stored expense.
+ */
 export {
   customMaintenanceItemsProvider,
   presetMaintenanceItems,

@@ -1,2 +1,6 @@
-/** What other features use of the energy records: the record version. */
-export { energyRecordsVersionProvider } from './providers/records_provider';
+/**
+ * What other features use of the energy records: nothing. The dashboard and the statistics read
+ * the records from the store, and the screens that combine the records with another feature's
+ * are put together in src/app.tsx.
+ */
+export {};

@@ -1,7 +1,6 @@
 /**
- * What other features use of the reminders: moving them on when an expense is saved, and their
- * rows for the backup and the dashboard.
+ * What other parts of the app use of the reminders: moving them on when an expense is saved, and
+ * following the count of due reminders for the app's badge (src/app.tsx).
  */
-export { moveRemindersOnProvider, type ServiceExpense } from './providers/reminder_services';
-export { dueReminderCountProvider } from './providers/reminders_provider';
+export { moveRemindersOnProvider } from './providers/reminder_services';
 export { followDueReminderCount } from './providers/app_badge';

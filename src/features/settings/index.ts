@@ -1,10 +1,8 @@
 /** What other features use of the settings: the preferences and the unit formatting. */
 export {
   AppSettings,
-  settingsLoadedProvider,
   settingsMissingKeyIndex,
   settingsProvider,
-  toolkitThemeModeProvider,
 } from './providers/settings_provider';
 export {
   DistanceUnit,

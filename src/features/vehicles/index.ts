@@ -1,10 +1,6 @@
 /**
- * What other features use of the vehicles: the watched list and its mutations. The vehicle
- * dialog is not exported here: a screen of another feature that opens it gets it from src/app.tsx,
- * so that reading the vehicle list does not load the dialog.
+ * What other features use of the vehicles: the watched list, as loading / error / data. The
+ * vehicle dialog is not exported here: a screen of another feature that opens it gets it from
+ * src/app.tsx, so that reading the vehicle list does not load the dialog.
  */
-export {
-  vehiclesNotifierProvider,
-  vehiclesPhaseProvider,
-  vehiclesStreamProvider,
-} from './providers/vehicles_provider';
+export { vehiclesPhaseProvider } from './providers/vehicles_provider';

@@ -9,6 +9,12 @@ import {
 import { useId, type ReactNode } from 'react';
 import { AppDialog } from './app_dialog';
 
+/** A dialog that asks: whether it is open, and where its answer goes when it closes. */
+export interface QuestionProps<A> {
+  open: boolean;
+  onAnswer: (answer: A) => void;
+}
+
 /**
  * The app's yes/no question: a title, a text, "取消" and the confirming button. Closing it (back
  * too) answers no. `focusCancel` makes "取消" the default where going on cannot be undone.
@@ -24,8 +30,7 @@ export function ConfirmDialog({
   focusCancel = false,
   onAnswer,
   onExited,
-}: {
-  open: boolean;
+}: QuestionProps<boolean> & {
   title: ReactNode;
   text: string;
   confirmLabel: string;
@@ -33,7 +38,6 @@ export function ConfirmDialog({
   confirmVariant?: ButtonProps['variant'];
   boldText?: boolean;
   focusCancel?: boolean;
-  onAnswer: (confirmed: boolean) => void;
   onExited?: () => void;
 }) {
   const id = useId();

@@ -2,7 +2,7 @@ import { MenuItem, TextField, ThemeProvider, ToggleButton, ToggleButtonGroup } f
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createAppTheme } from '../themes/app_theme';
-import { fieldDecoration, LabeledField } from './labeled_field';
+import { FieldCaption, fieldDecoration, LabeledField } from './labeled_field';
 
 const theme = createAppTheme();
 
@@ -64,6 +64,18 @@ describe('LabeledField', () => {
       <LabeledField label="日期">{({ id }) => <input id={id} />}</LabeledField>,
     );
     expect(custom).toContain(`<input id="${attr(custom, /<label[^>]*for="([^"]+)"/)}"/>`);
+  });
+});
+
+describe('FieldCaption', () => {
+  it('a caption of a group is no label: it names the group by its id, star unspoken, suffix after it', () => {
+    const html = render(
+      <FieldCaption id="items-caption" label="保养项目" required suffix="（可多选）" />,
+    );
+    expect(html).not.toContain('<label');
+    expect(html).toMatch(
+      /<span[^>]*id="items-caption"[^>]*>保养项目<span[^>]*aria-hidden="true"[^>]*> \*<\/span>（可多选）<\/span>/,
+    );
   });
 });
 

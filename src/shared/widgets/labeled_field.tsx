@@ -10,6 +10,10 @@
  * - For anything else pass a render prop: `{({ id, labelId }) => <MyInput id={id} />}`.
  * The star is visual only (aria-hidden); mark the input itself `required` if it should say so.
  *
+ * `FieldCaption` is that label line alone, for a field whose input is a group of its own (the
+ * chips of the expense and reminder dialogs): `<FieldCaption id="…" label="保养项目" required
+ * suffix="（可多选）" />` above `<Box role="group" aria-labelledby="…">`.
+ *
  * `fieldDecoration({ hint, icon, suffixIcon })` gives TextField props: placeholder, optional start
  * and end icons, padding 16 all round and one fixed outline (focus does not change it).
  */
@@ -61,57 +65,90 @@ export function LabeledField({ label, required = false, hint, children }: Labele
   const ids: LabeledFieldIds = { id: `${base}-input`, labelId: `${base}-label` };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Box
+      <FieldCaption
+        id={ids.labelId}
+        htmlFor={ids.id}
+        label={label}
+        required={required}
+        hint={hint}
+      />
+      {typeof children === 'function' ? children(ids) : wireChild(children, ids)}
+    </Box>
+  );
+}
+
+interface FieldCaptionProps {
+  /** The caption's own id, for the `aria-labelledby` of what it names. */
+  id: string;
+  label: string;
+  required?: boolean;
+  /** Text after the label and its star, in the label's type ("（可多选）"). */
+  suffix?: string;
+  hint?: string;
+  /** The input it is the <label> of; without one it is a plain caption. */
+  htmlFor?: string;
+}
+
+/** The label line of a field: label, a red " *" when required, a suffix, then the grey hint. */
+export function FieldCaption({
+  id,
+  label,
+  required = false,
+  suffix,
+  hint,
+  htmlFor,
+}: FieldCaptionProps) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'baseline',
+        minWidth: 0,
+        pl: '4px',
+        mb: '6px',
+      }}
+    >
+      <Typography
+        component={htmlFor === undefined ? 'span' : 'label'}
+        id={id}
+        htmlFor={htmlFor}
         sx={{
-          display: 'flex',
-          alignItems: 'baseline',
-          minWidth: 0,
-          pl: '4px',
-          mb: '6px',
+          fontSize: 12,
+          lineHeight: 1.33,
+          fontWeight: 500,
+          color: (theme) => m3(theme).onSurfaceVariant,
+          flexShrink: 0,
         }}
       >
+        {label}
+        {required && (
+          <Box component="span" aria-hidden="true" sx={{ color: 'error.main', fontWeight: 600 }}>
+            {' *'}
+          </Box>
+        )}
+        {suffix}
+      </Typography>
+      {hint && (
         <Typography
-          component="label"
-          id={ids.labelId}
-          htmlFor={ids.id}
+          component="span"
+          title={hint}
+          data-field-hint=""
           sx={{
-            fontSize: 12,
-            lineHeight: 1.33,
+            ml: '8px',
+            fontSize: 11,
+            lineHeight: 1.45,
             fontWeight: 500,
-            color: (theme) => m3(theme).onSurfaceVariant,
-            flexShrink: 0,
+            color: (theme) => m3(theme).outline,
+            minWidth: 0,
+            flex: '0 1 auto',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
           }}
         >
-          {label}
-          {required && (
-            <Box component="span" aria-hidden="true" sx={{ color: 'error.main', fontWeight: 600 }}>
-              {' *'}
-            </Box>
-          )}
+          {hint}
         </Typography>
-        {hint && (
-          <Typography
-            component="span"
-            title={hint}
-            data-field-hint=""
-            sx={{
-              ml: '8px',
-              fontSize: 11,
-              lineHeight: 1.45,
-              fontWeight: 500,
-              color: (theme) => m3(theme).outline,
-              minWidth: 0,
-              flex: '0 1 auto',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {hint}
-          </Typography>
-        )}
-      </Box>
-      {typeof children === 'function' ? children(ids) : wireChild(children, ids)}
+      )}
     </Box>
   );
 }

@@ -2,7 +2,7 @@
 import { Box, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 
-export function LegendDot({ color }: { color: string }) {
+function LegendDot({ color }: { color: string }) {
   return (
     <Box
       aria-hidden

@@ -1,13 +1,15 @@
 /**
  * The app's transient message bar: one floating bar at the bottom of the screen, above the bottom
- * navigation when it is shown. A new message replaces the one on screen at once (a progress note
- * like "正在导出数据..." is followed by its result). Tapping elsewhere does not dismiss it.
+ * navigation when it is shown. It is the one way a result reaches the person: it shows an
+ * `ActionResult` (src/shared/utils/action_result.ts) or a note as it is, with the text, the look
+ * and the time the result carries. A new message replaces the one on screen at once (a progress
+ * note like "正在导出数据..." is followed by its result). Tapping elsewhere does not dismiss it.
  *
  *   const bar = useMessageBar();
- *   bar.show('保存成功');
- *   bar.show('导出失败：…', { tone: 'error', durationMs: 3000 });
+ *   bar.show(await deleteRecord(id));      // an ActionResult; one without text shows nothing
+ *   bar.show(barNote('正在导出数据...'));
  *
- * The bar has role="alert"; `tone` colours it green (success) or red (error).
+ * The bar has role="alert"; the look "success" colours it green, "error" red.
  *
  * It never covers a control: while it shows at the bottom, floating action buttons rise above it
  * (it sets --kovra-fab-lift on <html>, which the theme's Fab style reads); while a dialog, sheet or
@@ -31,23 +33,27 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import {
+  isInvalid,
+  type ActionResult,
+  type BarMessage,
+  type InvalidForm,
+  type ResultLook,
+} from '../utils/action_result';
 import { FAB_LIFT_VARIABLE } from '../themes/app_theme';
 import { isModalLayerOpen, subscribeLayers } from './history_layers';
 
-interface MessageBarOptions {
-  /** How long the bar stays; 4 s unless given. */
-  durationMs?: number;
-  /** Green for a success, red for a failure; the neutral bar otherwise. */
-  tone?: 'success' | 'error';
-}
-
 interface MessageBar {
-  show(text: string, options?: MessageBarOptions): void;
+  /** Shows the message for its time in its look; one without text changes nothing. */
+  show(message: BarMessage): void;
 }
 
-const DEFAULT_MESSAGE_DURATION_MS = 4000;
-
-const toneColors = { success: '#2E7D32', error: '#C62828' } as const;
+/** The bar's own colours; the plain look keeps the toolkit's. */
+const lookColors: Record<ResultLook, string | null> = {
+  plain: null,
+  success: '#2E7D32',
+  error: '#C62828',
+};
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
@@ -55,7 +61,7 @@ interface ShownMessage {
   key: number;
   text: string;
   durationMs: number;
-  tone?: 'success' | 'error';
+  look: ResultLook;
 }
 
 /** Where the bar floats: above the bottom navigation while it is shown (it sets the variable). */
@@ -92,14 +98,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   // Counts every message of the run, so no two bars share a key.
   const shownCount = useRef(0);
 
-  const show = useCallback((text: string, options?: MessageBarOptions) => {
+  const show = useCallback(({ message: text, look, durationMs }: BarMessage) => {
+    if (text === null) return;
     shownCount.current += 1;
-    setMessage({
-      key: shownCount.current,
-      text,
-      durationMs: options?.durationMs ?? DEFAULT_MESSAGE_DURATION_MS,
-      tone: options?.tone,
-    });
+    setMessage({ key: shownCount.current, text, durationMs, look });
     setOpen(true);
   }, []);
 
@@ -147,7 +149,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
                 ref: setContent,
                 sx: {
                   pointerEvents: 'none',
-                  ...(message.tone ? { bgcolor: toneColors[message.tone], color: '#fff' } : {}),
+                  ...(lookColors[message.look]
+                    ? { bgcolor: lookColors[message.look], color: '#fff' }
+                    : {}),
                 },
               },
               transition: { onExited: () => onExited(message.key) },
@@ -180,4 +184,24 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (!bar) throw new Error('useMessageBar must be used inside MessageBarProvider');
   return bar;
+}
+
+/**
+ * How a dialog whose save checks its fields first takes the answer: the form's field messages go
+ * to `setErrors`; a result clears them and shows in the bar. Answers whether the row was saved.
+ * `E` is the dialog's record of optional field messages, so that "none" is `{}`.
+ */
+export function useSaveResult<E extends object>(
+  setErrors: (errors: E) => void,
+): (result: ActionResult | InvalidForm<E>) => boolean {
+  const bar = useMessageBar();
+  return (result) => {
+    if (isInvalid(result)) {
+      setErrors(result.errors);
+      return false;
+    }
+    setErrors({} as E);
+    bar.show(result);
+    return result.success;
+  };
 }

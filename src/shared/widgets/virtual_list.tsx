@@ -79,31 +79,30 @@ function useListOffset(scroller: HTMLElement | null) {
   return { listRef, offset };
 }
 
-function WindowVirtualList<T>(props: VirtualListProps<T>) {
-  const { listRef, offset } = useListOffset(null);
+/** What both kinds of list tell their virtualizer: the items, their sizes, keys and margin. */
+function useListOptions<T>(props: VirtualListProps<T>, offset: number) {
   const overscan = useFirstFramePainted() ? OVERSCAN : FIRST_OVERSCAN;
-  const virtualizer = useWindowVirtualizer({
+  return {
     count: props.items.length,
     estimateSize: () => props.estimateSize,
     gap: props.gap ?? 0,
     overscan,
     scrollMargin: offset,
-    getItemKey: (index) => props.itemKey(props.items[index]!),
-  });
+    getItemKey: (index: number) => props.itemKey(props.items[index]!),
+  };
+}
+
+function WindowVirtualList<T>(props: VirtualListProps<T>) {
+  const { listRef, offset } = useListOffset(null);
+  const virtualizer = useWindowVirtualizer(useListOptions(props, offset));
   return <Rendered {...props} virtualizer={virtualizer} listRef={listRef} offset={offset} />;
 }
 
 function ElementVirtualList<T>(props: VirtualListProps<T> & { scroller: HTMLElement }) {
   const { listRef, offset } = useListOffset(props.scroller);
-  const overscan = useFirstFramePainted() ? OVERSCAN : FIRST_OVERSCAN;
   const virtualizer = useVirtualizer({
-    count: props.items.length,
+    ...useListOptions(props, offset),
     getScrollElement: () => props.scroller,
-    estimateSize: () => props.estimateSize,
-    gap: props.gap ?? 0,
-    overscan,
-    scrollMargin: offset,
-    getItemKey: (index) => props.itemKey(props.items[index]!),
   });
   return <Rendered {...props} virtualizer={virtualizer} listRef={listRef} offset={offset} />;
 }

@@ -1,6 +1,6 @@
 /**
  * What the expense dialog and the expense list ask of the store and the preferences, each as an
- * action resolving to a result the screen only has to show.
+ * action resolving to the `ActionResult` the screen only has to show.
  *
  * - `saveExpenseProvider`: `store.set(saveExpenseProvider, values, expenseId)` checks the form,
  *   then adds the expense (`expenseId` null) or replaces it.
@@ -9,6 +9,7 @@
  */
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
+import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { errorText, failureText } from '../../../shared/utils/error_text';
 import { moveRemindersOnProvider } from '../../reminders';
 import {
@@ -29,15 +30,10 @@ export interface ExpenseFieldErrors {
   mileage?: string | null;
 }
 
-type ExpenseSaveResult =
-  /** Field messages to show; nothing was written. */
-  | { kind: 'invalid'; errors: ExpenseFieldErrors }
-  /** A choice is missing (no item, no category): the message says which; nothing was written. */
-  | { kind: 'blocked'; message: string }
-  /** `message`: what the bar says after the save (the reminders it moved on), when anything. */
-  | { kind: 'saved'; message?: string; tone?: 'success' | 'error' }
-  | { kind: 'failed'; message: string; tone?: 'error' };
-
+/**
+ * Declined when a choice is missing (no item, no category): the message says which. Saved, the bar
+ * speaks only of the reminders the save moved on.
+ */
 export const saveExpenseProvider = atom(
   null,
   async (
@@ -45,22 +41,23 @@ export const saveExpenseProvider = atom(
     set,
     values: ExpenseFormValues,
     expenseId: number | null,
-  ): Promise<ExpenseSaveResult> => {
+  ): Promise<ActionResult | InvalidForm<ExpenseFieldErrors>> => {
     const errors: ExpenseFieldErrors = {
       amount: validateAmount(values.amountText),
       mileage: values.kind === 'maintenance' ? validateMileage(values.mileageText) : null,
     };
-    if (errors.amount || errors.mileage) return { kind: 'invalid', errors };
+    if (errors.amount || errors.mileage) return invalidForm(errors);
     const blocker = saveBlocker(values);
-    if (blocker) return { kind: 'blocked', message: blocker };
+    if (blocker) return ActionResult.declined(blocker);
     const input = expenseInputOf(values);
     try {
       const notifier = set(expensesNotifierProvider);
       if (expenseId !== null) await notifier.updateExpense({ ...input, id: expenseId });
       else await notifier.addExpense(input);
     } catch (error) {
-      if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
-      return { kind: 'failed', message: failureText('保存失败：', error), tone: 'error' };
+      // The row is gone: said plainly, as a missing choice is.
+      if (error instanceof RowNotFoundError) return ActionResult.declined(error.message);
+      return ActionResult.failed(failureText('保存失败：', error));
     }
     const saved = expenseId === null ? '记录添加成功' : '记录已保存';
     try {
@@ -71,46 +68,39 @@ export const saveExpenseProvider = atom(
         date: Math.floor(input.date.getTime()),
       });
       return moved.length > 0
-        ? { kind: 'saved', message: `${saved}，已更新提醒：${moved.join('、')}`, tone: 'success' }
-        : { kind: 'saved' };
+        ? ActionResult.succeeded(`${saved}，已更新提醒：${moved.join('、')}`)
+        : ActionResult.done();
     } catch (error) {
-      return {
-        kind: 'saved',
-        message: `${saved}，但提醒未能更新：${errorText(error)}`,
-        tone: 'error',
-      };
+      return ActionResult.doneWithError(`${saved}，但提醒未能更新：${errorText(error)}`);
     }
   },
 );
 
-/** How an own-item change ended: the failure's message, or null when it went through. */
-type ItemChangeResult = { failure: string | null };
-
 type ItemsNotifier = CustomMaintenanceItemsNotifier;
 
-/** An own-item change whose failure comes back as its message. */
+/** An own-item change: done without a word, or its failure. */
 const itemChange = (change: (items: ItemsNotifier, name: string) => Promise<void>) =>
-  atom(null, async (_get, set, name: string): Promise<ItemChangeResult> => {
+  atom(null, async (_get, set, name: string): Promise<ActionResult> => {
     try {
       await change(set(customMaintenanceItemsNotifierProvider), name);
-      return { failure: null };
+      return ActionResult.done();
     } catch (error) {
-      return { failure: failureText('操作失败: ', error) };
+      return ActionResult.failed(failureText('操作失败: ', error));
     }
   });
 
 export const addCustomItemProvider = itemChange((items, name) => items.add(name));
 export const removeCustomItemProvider = itemChange((items, name) => items.remove(name));
 
-/** The failure's message, or null once the expense is deleted. */
+/** Deleted without a word, or its failure. */
 export const deleteExpenseProvider = atom(
   null,
-  async (_get, set, id: number): Promise<string | null> => {
+  async (_get, set, id: number): Promise<ActionResult> => {
     try {
       await set(expensesNotifierProvider).deleteExpense(id);
-      return null;
+      return ActionResult.done();
     } catch (error) {
-      return failureText('删除失败：', error);
+      return ActionResult.failed(failureText('删除失败：', error));
     }
   },
 );

@@ -1,6 +1,7 @@
 /** Saving an expense moves on the reminders it serves, against a real store. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
+import { ActionResult } from '../../../shared/utils/action_result';
 import { addVehicle } from '../../../testing/seed';
 import {
   energyRecordInsert,
@@ -74,14 +75,10 @@ describe('saving an expense moves on the reminders it serves', () => {
     const result = await save(oilChange(overrides));
     const after = await reminder(id);
     if (moved) {
-      expect(result).toEqual({
-        kind: 'saved',
-        message: '记录添加成功，已更新提醒：机油',
-        tone: 'success',
-      });
+      expect(result).toEqual(ActionResult.succeeded('记录添加成功，已更新提醒：机油'));
       expect(after).toMatchObject(moved);
     } else {
-      expect(result).toEqual({ kind: 'saved' });
+      expect(result).toEqual(ActionResult.done());
       expect(after).toMatchObject({ lastDate: LAST, lastOdometer: 10_000 });
     }
   });
@@ -93,10 +90,12 @@ describe('saving an expense moves on the reminders it serves', () => {
     expect(await reminder(id)).toMatchObject({ lastDate: LAST, lastOdometer: 10_000 });
 
     const edited = await save(oilChange({ mileageText: '14800' }), expense!.id);
-    expect(edited).toMatchObject({ kind: 'saved', message: '记录已保存，已更新提醒：机油' });
+    expect(edited).toEqual(ActionResult.succeeded('记录已保存，已更新提醒：机油'));
     expect(await reminder(id)).toMatchObject({ lastDate: day(2025, 5, 20), lastOdometer: 14_800 });
 
-    expect(await testStore.store.set(deleteExpenseProvider, expense!.id)).toBeNull();
+    expect(await testStore.store.set(deleteExpenseProvider, expense!.id)).toEqual(
+      ActionResult.done(),
+    );
     expect(await reminder(id)).toMatchObject({ lastDate: day(2025, 5, 20), lastOdometer: 14_800 });
   });
 
@@ -131,7 +130,7 @@ describe('saving an expense moves on the reminders it serves', () => {
     const id = await testStore.db.insertReminder(
       reminderInsert({ vehicleId: other, lastDate: LAST }),
     );
-    expect(await save(oilChange())).toEqual({ kind: 'saved' });
+    expect(await save(oilChange())).toEqual(ActionResult.done());
     expect(await reminder(id)).toMatchObject({ lastDate: LAST });
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
+import { ActionResult, invalidForm } from '../../../shared/utils/action_result';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import {
@@ -53,7 +54,7 @@ const stored = () => testStore.db.getEnergyRecordsForVehicle(vehicleId);
 
 describe('saveRecordProvider', () => {
   it('adds the record as typed: trimmed station, no notes, the grade of a fuel record only', async () => {
-    expect(await save(draft())).toEqual({ kind: 'saved', message: '记录添加成功' });
+    expect(await save(draft())).toEqual(ActionResult.done('记录添加成功'));
     const [row] = await stored();
     expect(row).toMatchObject({
       quantity: 40,
@@ -78,7 +79,7 @@ describe('saveRecordProvider', () => {
     ['a paid amount over the limit', { paid: '1000000000.01' }, { paid: AMOUNT_MAX_MESSAGE }],
     ['an empty odometer', { odometer: ' ' }, { odometer: '请输入里程数' }],
   ])('refuses %s under its field and writes nothing', async (_what, texts, errors) => {
-    expect(await save(draft({}, texts))).toEqual({ kind: 'invalid', errors });
+    expect(await save(draft({}, texts))).toEqual(invalidForm(errors));
     expect(await stored()).toEqual([]);
   });
 
@@ -86,22 +87,22 @@ describe('saveRecordProvider', () => {
     await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 12000 });
     const asked: string[][] = [];
     const no = await save(draft(), async (w) => (asked.push(w), false));
-    expect(no).toEqual({ kind: 'kept' });
+    // Nothing written, nothing said.
+    expect(no).toEqual(ActionResult.declined());
     expect(asked[0]).toEqual([
       '这条的里程 12000 比上一条 12000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
     ]);
     expect(await stored()).toHaveLength(1);
-    expect(await save(draft())).toMatchObject({ kind: 'saved' });
+    expect(await save(draft())).toMatchObject({ success: true });
     expect(await stored()).toHaveLength(2);
   });
 
   it('updates a record without asking about the odometer', async () => {
     const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 12000 });
     const confirm = vi.fn(async () => true);
-    expect(await save(draft({ recordId: id, energyType: 'electric' }), confirm)).toEqual({
-      kind: 'saved',
-      message: '记录已更新',
-    });
+    expect(await save(draft({ recordId: id, energyType: 'electric' }), confirm)).toEqual(
+      ActionResult.done('记录已更新'),
+    );
     expect(confirm).not.toHaveBeenCalled();
     expect((await stored())[0]).toMatchObject({
       energyType: 'electric',
@@ -113,18 +114,18 @@ describe('saveRecordProvider', () => {
   it('reports a record deleted meanwhile in the words of the vanished vehicle, writing nothing', async () => {
     const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 100 });
     await testStore.db.deleteEnergyRecord(id);
-    expect(await save(draft({ recordId: id }))).toEqual({
-      kind: 'failed',
-      message: '记录不存在，请刷新后重试',
-    });
+    expect(await save(draft({ recordId: id }))).toEqual(
+      ActionResult.declined('记录不存在，请刷新后重试'),
+    );
     expect(await stored()).toEqual([]);
   });
 
   it('passes a refused row on as "操作失败: …"', async () => {
     const station = '站'.repeat(51);
     const result = await save(draft({}, { station }));
-    expect(result.kind).toBe('failed');
-    expect(result.kind === 'failed' && result.message).toMatch(/^操作失败: InvalidDataError: /);
+    // The record dialog tells its failures in the plain bar.
+    expect(result).toMatchObject({ success: false, look: 'plain', durationMs: 4000 });
+    expect('message' in result && result.message).toMatch(/^操作失败: InvalidDataError: /);
   });
 });
 
@@ -154,7 +155,7 @@ describe('deleteRecordProvider', () => {
   it('says "记录已删除", and "删除失败: …" for a record that is gone', async () => {
     const id = await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 100 });
     const del = (n: number) => testStore.store.set(deleteRecordProvider, n);
-    expect(await del(id)).toEqual({ deleted: true, message: '记录已删除' });
-    expect(await del(id)).toEqual({ deleted: false, message: '删除失败: Exception: 删除失败' });
+    expect(await del(id)).toEqual(ActionResult.done('记录已删除'));
+    expect(await del(id)).toEqual(ActionResult.failedPlainly('删除失败: Exception: 删除失败'));
   });
 });

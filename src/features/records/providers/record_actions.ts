@@ -9,11 +9,14 @@
  *   texts, collects the plausibility warnings against the latest record (read afresh), asks
  *   `confirm` when there are any, and adds or updates the record.
  * - `deleteRecordProvider`: `store.set(deleteRecordProvider, id)` deletes one record.
+ *
+ * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
  */
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
 import { parseDecimal } from '../../../shared/utils/number_format';
 import {
@@ -67,14 +70,6 @@ export interface RecordDraft {
   chargeMethod: string | null;
 }
 
-type RecordSaveResult =
-  /** Field messages to show; nothing was written. */
-  | { kind: 'invalid'; errors: FieldErrors }
-  /** The user chose to correct a doubtful value; nothing was written. */
-  | { kind: 'kept' }
-  | { kind: 'saved'; message: string }
-  | { kind: 'failed'; message: string };
-
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
 export const saveRecordProvider = atom(
@@ -84,10 +79,10 @@ export const saveRecordProvider = atom(
     set,
     draft: RecordDraft,
     confirm: (warnings: string[]) => Promise<boolean>,
-  ): Promise<RecordSaveResult> => {
+  ): Promise<ActionResult | InvalidForm<FieldErrors>> => {
     const electric = draft.energyType === 'electric';
     const errors = validateRecordForm({ ...draft.texts, date: _fmtDate(draft.date) }, electric);
-    if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+    if (Object.keys(errors).length > 0) return invalidForm(errors);
     const { texts } = draft;
     try {
       const quantity = parseDecimal(texts.quantity) ?? 0;
@@ -100,7 +95,8 @@ export const saveRecordProvider = atom(
         { date: draft.date, odometer, quantity, unitPrice },
         latest,
       );
-      if (warnings.length > 0 && !(await confirm(warnings))) return { kind: 'kept' };
+      // The person chose to correct a doubtful value: nothing is written, nothing said.
+      if (warnings.length > 0 && !(await confirm(warnings))) return ActionResult.declined();
       const input: RecordInput = {
         vehicleId: draft.vehicleId,
         date: draft.date,
@@ -120,27 +116,25 @@ export const saveRecordProvider = atom(
       const notifier = set(recordsNotifierProvider);
       if (draft.recordId !== null) {
         await notifier.updateRecord({ ...input, id: draft.recordId });
-        return { kind: 'saved', message: '记录已更新' };
+        return ActionResult.done('记录已更新');
       }
       await notifier.addRecord(input);
-      return { kind: 'saved', message: '记录添加成功' };
+      return ActionResult.done('记录添加成功');
     } catch (error) {
-      if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
-      return { kind: 'failed', message: failureText('操作失败: ', error) };
+      if (error instanceof RowNotFoundError) return ActionResult.declined(error.message);
+      return ActionResult.failedPlainly(failureText('操作失败: ', error));
     }
   },
 );
 
-type DeleteResult = { deleted: boolean; message: string };
-
 export const deleteRecordProvider = atom(
   null,
-  async (_get, set, id: number): Promise<DeleteResult> => {
+  async (_get, set, id: number): Promise<ActionResult> => {
     try {
       await set(recordsNotifierProvider).deleteRecord(id);
-      return { deleted: true, message: '记录已删除' };
+      return ActionResult.done('记录已删除');
     } catch (error) {
-      return { deleted: false, message: failureText('删除失败: ', error) };
+      return ActionResult.failedPlainly(failureText('删除失败: ', error));
     }
   },
 );

@@ -15,7 +15,10 @@ export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
   { value: 'home', label: '家充' },
 ];
 
-/** The date text of the dialog: "2024-03-07" of a local date. */
+/**
+ * The date text of the dialog: "2024-03-07" of a local date. The dialog's own formatter by its
+ * name, shared by its date field and the save, which checks the same text.
+ */
 export function _fmtDate(d: Date): string {
   return fmtDate(d.getTime());
 }
@@ -82,7 +85,8 @@ interface PriceTexts {
 /**
  * What an edit of unit price, pump amount or discount writes: the quantity (pump amount ÷ unit
  * price) unless it was typed by hand, the paid amount (pump amount − discount, never below 0)
- * unless it was typed by hand. An absent key means "leave the field as it is".
+ * unless it was typed by hand. An absent key means "leave the field as it is". The dialog's
+ * private step by its name, shared with the form state, which applies it on every edit.
  */
 export function _calculatePrice(
   texts: PriceTexts,
@@ -173,7 +177,8 @@ const dayStart = (d: Date) => startOfLocalDay(d.getTime());
 
 /**
  * Doubtful data the user is asked to confirm: a unit price that looks swapped with the quantity,
- * and, when adding after an earlier record, an odometer that did not grow or an earlier day.
+ * and, when adding after an earlier record, an odometer that did not grow or an earlier day. The
+ * dialog's private step by its name, shared with the save action, which asks about them.
  */
 export function _collectWarnings(
   input: { date: Date; odometer: number; quantity: number; unitPrice: number },

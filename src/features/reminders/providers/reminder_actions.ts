@@ -1,26 +1,21 @@
 /**
- * What the reminder screen and dialog ask of the store, each as an action resolving to a result
- * the screen only has to show.
+ * What the reminder screen and dialog ask of the store, each as an action resolving to the
+ * `ActionResult` the screen only has to show (or, for a save, the form's field messages).
  *
  * - `saveReminderProvider`: `store.set(saveReminderProvider, values, reminderId)` checks the form
  *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces.
  * - `lastServiceProvider`: where a new reminder for an item starts (its newest expense, else today
  *   and the current odometer).
- * - `deleteReminderProvider`: the failure's message, or null.
+ * - `deleteReminderProvider`: deletes one reminder, without a word unless it fails.
  */
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
+import { ActionResult, type InvalidForm } from '../../../shared/utils/action_result';
 import { errorText } from '../../../shared/utils/error_text';
 import { checkReminder, type ReminderFieldErrors, type ReminderFormValues } from './reminder_form';
 import { lastServiceOf } from './reminder_services';
 import { remindersNotifierProvider } from './reminders_provider';
-
-export type ReminderSaveResult =
-  | { kind: 'invalid'; errors: ReminderFieldErrors }
-  | { kind: 'blocked'; message: string }
-  | { kind: 'saved' }
-  | { kind: 'failed'; message: string };
 
 export const saveReminderProvider = atom(
   null,
@@ -29,18 +24,18 @@ export const saveReminderProvider = atom(
     set,
     values: ReminderFormValues,
     reminderId: number | null,
-  ): Promise<ReminderSaveResult> => {
+  ): Promise<ActionResult | InvalidForm<ReminderFieldErrors>> => {
     try {
       const current = await get(databaseProvider).getCurrentOdometer(values.vehicleId);
       const check = checkReminder(values, current, Date.now());
-      if (check.kind !== 'ok') return check;
+      if (!('input' in check)) return check;
       const notifier = set(remindersNotifierProvider);
       if (reminderId === null) await notifier.addReminder(check.input);
       else await notifier.updateReminder({ ...check.input, id: reminderId });
-      return { kind: 'saved' };
+      return ActionResult.done();
     } catch (error) {
-      if (error instanceof RowNotFoundError) return { kind: 'failed', message: error.message };
-      return { kind: 'failed', message: `保存失败：${errorText(error)}` };
+      if (error instanceof RowNotFoundError) return ActionResult.failed(error.message);
+      return ActionResult.failed(`保存失败：${errorText(error)}`);
     }
   },
 );
@@ -61,12 +56,12 @@ export const lastServiceProvider = atom(
 
 export const deleteReminderProvider = atom(
   null,
-  async (_get, set, id: number): Promise<string | null> => {
+  async (_get, set, id: number): Promise<ActionResult> => {
     try {
       await set(remindersNotifierProvider).deleteReminder(id);
-      return null;
+      return ActionResult.done();
     } catch (error) {
-      return `删除失败：${errorText(error)}`;
+      return ActionResult.failed(`删除失败：${errorText(error)}`);
     }
   },
 );

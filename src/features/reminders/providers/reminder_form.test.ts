@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ActionResult } from '../../../shared/utils/action_result';
 import { checkReminder, initialReminderValues, type ReminderFormValues } from './reminder_form';
 
 const NOW = new Date(2025, 4, 20, 10).getTime();
@@ -15,11 +16,11 @@ function values(overrides: Partial<ReminderFormValues> = {}): ReminderFormValues
 
 describe('checkReminder', () => {
   it.each<[string, Partial<ReminderFormValues>, object]>([
-    ['no item', { item: null }, { kind: 'blocked', message: '请选择项目' }],
+    ['no item', { item: null }, ActionResult.declined('请选择项目')],
     [
       'neither interval',
       { intervalKmText: '', intervalMonthsText: ' ' },
-      { kind: 'blocked', message: '每隔里程和每隔月数至少填一项' },
+      ActionResult.declined('每隔里程和每隔月数至少填一项'),
     ],
     ['a distance of 0', { intervalKmText: '0' }, { errors: { intervalKm: '间隔必须大于 0' } }],
     [

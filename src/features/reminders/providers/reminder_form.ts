@@ -1,5 +1,6 @@
 /** The reminder dialog's rules without the UI: its values, the field checks and what a save writes. */
 import type { Reminder } from '../../../data/database/app_database';
+import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { startOfLocalDay } from '../../../shared/utils/date_format';
 import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
 import type { ReminderInput } from './reminders_provider';
@@ -81,8 +82,9 @@ function parseInterval(text: string, wholeNumber: boolean): Parsed {
 }
 
 export type ReminderCheck =
-  | { kind: 'invalid'; errors: ReminderFieldErrors }
-  | { kind: 'blocked'; message: string }
+  | InvalidForm<ReminderFieldErrors>
+  /** Declined: the item or both intervals are missing, as the message says. */
+  | ActionResult
   | { kind: 'ok'; input: ReminderInput };
 
 /**
@@ -112,10 +114,10 @@ export function checkReminder(
   if (startOfLocalDay(values.lastDate.getTime()) > startOfLocalDay(now)) {
     errors.lastDate = '上次保养日期不能晚于今天';
   }
-  if (Object.values(errors).some((e) => e)) return { kind: 'invalid', errors };
-  if (values.item === null) return { kind: 'blocked', message: NO_ITEM_MESSAGE };
+  if (Object.values(errors).some((e) => e)) return invalidForm(errors);
+  if (values.item === null) return ActionResult.declined(NO_ITEM_MESSAGE);
   if (km.value === null && months.value === null) {
-    return { kind: 'blocked', message: NO_INTERVAL_MESSAGE };
+    return ActionResult.declined(NO_INTERVAL_MESSAGE);
   }
   const notes = values.notesText.trim();
   return {

@@ -8,7 +8,8 @@ import {
   vehicleInsert,
   type TestStore,
 } from '../../../testing/test_fixtures';
-import { saveReminderProvider } from './reminder_actions';
+import { ActionResult, invalidForm } from '../../../shared/utils/action_result';
+import { deleteReminderProvider, saveReminderProvider } from './reminder_actions';
 import { initialReminderValues } from './reminder_form';
 import {
   dueReminderCountProvider,
@@ -94,17 +95,16 @@ describe('saving and deleting', () => {
       intervalKmText: '5000',
       lastOdometerText: '1014601',
     };
-    expect(await store.set(saveReminderProvider, values, null)).toEqual({
-      kind: 'invalid',
-      errors: {
+    expect(await store.set(saveReminderProvider, values, null)).toEqual(
+      invalidForm({
         intervalKm: null,
         intervalMonths: null,
         lastOdometer: '里程比当前里程多出 100 万公里以上，请检查',
-      },
-    });
+      }),
+    );
     expect(
       await store.set(saveReminderProvider, { ...values, lastOdometerText: '1014600' }, null),
-    ).toEqual({ kind: 'saved' });
+    ).toEqual(ActionResult.done());
     const [saved] = await db.getRemindersForVehicle(vehicleId);
     expect(saved).toMatchObject({ item: '机油', intervalKm: 5000, lastOdometer: 1_014_600 });
 
@@ -112,7 +112,7 @@ describe('saving and deleting', () => {
       ...initialReminderValues(vehicleId, saved, new Date(NOW)),
       notesText: ' 全合成 ',
     };
-    expect(await store.set(saveReminderProvider, edited, saved!.id)).toEqual({ kind: 'saved' });
+    expect(await store.set(saveReminderProvider, edited, saved!.id)).toEqual(ActionResult.done());
     expect(await db.getReminderById(saved!.id)).toMatchObject({
       notes: '全合成',
       createdAt: saved!.createdAt,
@@ -134,5 +134,24 @@ describe('saving and deleting', () => {
       }),
     ).rejects.toBeInstanceOf(RowNotFoundError);
     await expect(notifier.deleteReminder(42)).rejects.toThrow('删除失败');
+  });
+
+  it('the dialog and the list tell a missing choice plainly and a reminder gone in red', async () => {
+    const { store } = testStore;
+    const values = {
+      ...initialReminderValues(vehicleId, null, new Date(NOW)),
+      item: '机油',
+      intervalMonthsText: '6',
+    };
+    expect(await store.set(saveReminderProvider, { ...values, item: null }, null)).toEqual(
+      ActionResult.declined('请选择项目'),
+    );
+    expect(await store.set(saveReminderProvider, values, 42)).toEqual(
+      ActionResult.failed('提醒不存在，请刷新后重试'),
+    );
+    expect(await store.set(deleteReminderProvider, 42)).toEqual(
+      ActionResult.failed('删除失败：Exception: 删除失败'),
+    );
+    expect(await testStore.db.getRemindersForVehicle(vehicleId)).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { useAtomValue } from 'jotai';
 import { databaseHealthProvider } from '../../../data/database/database_health';
 import { AUTO_BACKUPS_ANCHOR } from './auto_backups_anchor';
 
-export const DAMAGED_DATABASE_TEXT = '数据库文件已损坏，建议从自动备份恢复或导出现有数据';
+const DAMAGED_DATABASE_TEXT = '数据库文件已损坏，建议从自动备份恢复或导出现有数据';
 
 export function DamagedDatabaseNotice({ onOpenBackups }: { onOpenBackups: (to: string) => void }) {
   const health = useAtomValue(databaseHealthProvider);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { setUpTestStore, vehicleInsert, type TestStore } from '../../../testing/test_fixtures';
 import { _convertVehicle } from '../../../data/models/vehicle';
+import { ActionResult, invalidForm } from '../../../shared/utils/action_result';
 import { addVehicle } from '../../../testing/seed';
 import {
   energyTypeChoices,
@@ -151,22 +152,18 @@ const model = async (id: number) => _convertVehicle((await db.getVehicleById(id)
 
 describe('saveVehicleProvider', () => {
   it('refuses an invalid form and writes nothing', async () => {
-    expect(await testStore.store.set(saveVehicleProvider, form({ brand: ' ' }), null)).toEqual({
-      kind: 'invalid',
-      errors: { brand: '请输入车辆品牌' },
-    });
+    expect(await testStore.store.set(saveVehicleProvider, form({ brand: ' ' }), null)).toEqual(
+      invalidForm({ brand: '请输入车辆品牌' }),
+    );
     expect(await db.getVehicleCount()).toBe(0);
   });
 
   it('adds, then edits, each with its own message', async () => {
     const save = (f: VehicleForm, editing: Parameters<typeof _convertVehicle>[0] | null) =>
       testStore.store.set(saveVehicleProvider, f, editing && _convertVehicle(editing));
-    expect(await save(form(), null)).toEqual({ kind: 'saved', message: '车辆添加成功' });
+    expect(await save(form(), null)).toEqual(ActionResult.done('车辆添加成功'));
     const [row] = await db.getAllVehicles();
-    expect(await save(form({ brand: '本田' }), row!)).toEqual({
-      kind: 'saved',
-      message: '车辆信息已更新',
-    });
+    expect(await save(form({ brand: '本田' }), row!)).toEqual(ActionResult.done('车辆信息已更新'));
     expect((await model(row!.id)).brand).toBe('本田');
   });
 
@@ -174,21 +171,20 @@ describe('saveVehicleProvider', () => {
     const id = await addVehicle(testStore.db);
     const vehicle = await model(id);
     await db.deleteVehicle(id);
-    expect(await testStore.store.set(saveVehicleProvider, form(), vehicle)).toEqual({
-      kind: 'vanished',
-      message: '车辆不存在，请刷新后重试',
-    });
+    expect(await testStore.store.set(saveVehicleProvider, form(), vehicle)).toEqual(
+      ActionResult.declined('车辆不存在，请刷新后重试'),
+    );
     expect(await db.getVehicleCount()).toBe(0);
   });
 
-  it('passes a refused row on as "操作失败: …"', async () => {
+  it('passes a refused row on as "操作失败: …", in red for 3 s', async () => {
     const result = await testStore.store.set(
       saveVehicleProvider,
       form({ brand: '丰'.repeat(51) }),
       null,
     );
-    expect(result.kind).toBe('failed');
-    expect(result.kind === 'failed' && result.message).toMatch(/^操作失败: InvalidDataError: /);
+    expect(result).toMatchObject({ success: false, look: 'error', durationMs: 3000 });
+    expect('message' in result && result.message).toMatch(/^操作失败: InvalidDataError: /);
   });
 });
 
@@ -196,18 +192,15 @@ describe('vehicles page actions', () => {
   it('make a vehicle the default and delete it, each saying so; a second delete fails', async () => {
     const id = await addVehicle(testStore.db, { brand: '蔚来', model: 'ES6' });
     const vehicle = await model(id);
-    expect(await testStore.store.set(setDefaultVehicleProvider, vehicle)).toEqual({
-      ok: true,
-      message: '蔚来 ES6 已设为默认车辆',
-    });
+    expect(await testStore.store.set(setDefaultVehicleProvider, vehicle)).toEqual(
+      ActionResult.done('蔚来 ES6 已设为默认车辆'),
+    );
     expect((await model(id)).isDefault).toBe(true);
-    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual({
-      ok: true,
-      message: '车辆已删除',
-    });
-    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual({
-      ok: false,
-      message: '删除失败: Exception: 删除失败',
-    });
+    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual(
+      ActionResult.done('车辆已删除'),
+    );
+    expect(await testStore.store.set(deleteVehicleProvider, id)).toEqual(
+      ActionResult.failed('删除失败: Exception: 删除失败'),
+    );
   });
 });

@@ -8,14 +8,16 @@
  *   `useSetAtom(vehiclesNotifierProvider)()`) gives the `VehiclesNotifier` of that store, read at
  *   the moment of the call.
  *
- * - Actions the vehicle screens call, each resolving to the message to show:
- *   `saveVehicleProvider` (the vehicle dialog's add or edit, after the form checks),
- *   `setDefaultVehicleProvider` and `deleteVehicleProvider` (the vehicles page).
+ * - Actions the vehicle screens call, each resolving to the `ActionResult` to show:
+ *   `saveVehicleProvider` (the vehicle dialog's add or edit, after the form checks; or the
+ *   form's field messages), `setDefaultVehicleProvider` and `deleteVehicleProvider` (the
+ *   vehicles page).
  */
 import { atom, type Getter } from 'jotai';
 import { VehiclesCompanion, type Vehicle as VehicleRow } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import { _convertVehicle, type Vehicle } from '../../../data/models/vehicle';
+import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { validate, writeVehicle, type FormErrors, type VehicleForm } from './vehicle_form';
@@ -77,56 +79,50 @@ export const vehiclesNotifierProvider = atom(null, (get) => new VehiclesNotifier
 // ---------------------------------------------------------------------------------------------
 // Actions of the vehicle screens
 
-type VehicleSaveResult =
-  /** Field messages to show; nothing was written. */
-  | { kind: 'invalid'; errors: FormErrors }
-  | { kind: 'saved'; message: string }
-  /** The vehicle being edited is gone; nothing was written and the form stays as typed. */
-  | { kind: 'vanished'; message: string }
-  | { kind: 'failed'; message: string };
-
-/** `_saveVehicle` without its widgets: checks the form, then adds or rewrites the vehicle. */
+/**
+ * `_saveVehicle` without its widgets: checks the form, then adds or rewrites the vehicle. A
+ * vehicle edited that is gone meanwhile is declined: nothing is written, the form stays as typed.
+ */
 export const saveVehicleProvider = atom(
   null,
-  async (get, _set, form: VehicleForm, editing: Vehicle | null): Promise<VehicleSaveResult> => {
+  async (
+    get,
+    _set,
+    form: VehicleForm,
+    editing: Vehicle | null,
+  ): Promise<ActionResult | InvalidForm<FormErrors>> => {
     const errors = validate(form);
-    if (Object.keys(errors).length > 0) return { kind: 'invalid', errors };
+    if (Object.keys(errors).length > 0) return invalidForm(errors);
     try {
       const outcome = await writeVehicle(get(databaseProvider), form, editing);
-      if (outcome === 'vanished') return { kind: 'vanished', message: '车辆不存在，请刷新后重试' };
-      return { kind: 'saved', message: editing ? '车辆信息已更新' : '车辆添加成功' };
+      if (outcome === 'vanished') return ActionResult.declined('车辆不存在，请刷新后重试');
+      return ActionResult.done(editing ? '车辆信息已更新' : '车辆添加成功');
     } catch (error) {
-      return { kind: 'failed', message: failureText('操作失败: ', error) };
+      return ActionResult.failed(failureText('操作失败: ', error)).briefly();
     }
   },
 );
 
-/** What a vehicles-page action ends with: the message, and whether it is a failure. */
-export interface VehicleActionResult {
-  ok: boolean;
-  message: string;
-}
-
 export const setDefaultVehicleProvider = atom(
   null,
-  async (_get, set, vehicle: Vehicle): Promise<VehicleActionResult> => {
+  async (_get, set, vehicle: Vehicle): Promise<ActionResult> => {
     try {
       await set(vehiclesNotifierProvider).setDefaultVehicle(vehicle.id);
-      return { ok: true, message: `${vehicle.brand} ${vehicle.model} 已设为默认车辆` };
+      return ActionResult.done(`${vehicle.brand} ${vehicle.model} 已设为默认车辆`);
     } catch (error) {
-      return { ok: false, message: failureText('设置失败: ', error) };
+      return ActionResult.failed(failureText('设置失败: ', error));
     }
   },
 );
 
 export const deleteVehicleProvider = atom(
   null,
-  async (_get, set, vehicleId: number): Promise<VehicleActionResult> => {
+  async (_get, set, vehicleId: number): Promise<ActionResult> => {
     try {
       await set(vehiclesNotifierProvider).deleteVehicle(vehicleId);
-      return { ok: true, message: '车辆已删除' };
+      return ActionResult.done('车辆已删除');
     } catch (error) {
-      return { ok: false, message: failureText('删除失败: ', error) };
+      return ActionResult.failed(failureText('删除失败: ', error));
     }
   },
 );

@@ -27,6 +27,7 @@ import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { useFirstScreenDrawn } from '../../../../shared/widgets/first_screen';
 import { useAtomValueInTransition } from '../../../../shared/widgets/transition_atom_value';
+import { barNote } from '../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { usePushPage } from '../../../../shared/widgets/pushed_page';
@@ -207,9 +208,9 @@ export function DashboardScreen({
           ) : (
             <EmptyState
               onRecordFeature={async () => {
-                if (await addVehicle()) bar.show('车辆添加成功，点击底部"+"记录能耗');
+                if (await addVehicle()) bar.show(barNote('车辆添加成功，点击底部"+"记录能耗'));
               }}
-              onStatisticsFeature={() => bar.show('请先添加车辆后查看统计数据')}
+              onStatisticsFeature={() => bar.show(barNote('请先添加车辆后查看统计数据'))}
               onAddFirst={() => void addVehicle()}
             />
           ))}

@@ -11,7 +11,7 @@ import { Box, ButtonBase, CircularProgress, styled, Typography } from '@mui/mate
 import { memo } from 'react';
 import { cardSurface, m3, tokens } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
-import { Glyph } from '../../../../shared/widgets/glyph';
+import { PathIcon } from '../../../../shared/widgets/path_icon';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import { wholeYuan } from '../../../../shared/utils/money';
 import type { AppSettings } from '../../../settings';
@@ -165,13 +165,13 @@ const VehicleCard = memo(function VehicleCard({
       <ButtonBase className="kovra-vehicle-tap" onClick={() => onOpen(vehicle.id)}>
         <span className="kovra-vehicle-head">
           <span className="kovra-vehicle-icon">
-            <Glyph path={DIRECTIONS_CAR} className="kovra-vehicle-glyph" />
+            <PathIcon path={DIRECTIONS_CAR} className="kovra-vehicle-glyph" />
           </span>
           <span className="kovra-vehicle-names">
             <span className="kovra-vehicle-name">{name}</span>
             {plate && <span className="kovra-vehicle-plate">{plate}</span>}
           </span>
-          <Glyph path={CHEVRON_RIGHT} className="kovra-vehicle-glyph kovra-vehicle-chevron" />
+          <PathIcon path={CHEVRON_RIGHT} className="kovra-vehicle-glyph kovra-vehicle-chevron" />
         </span>
         <span className="kovra-vehicle-stats">
           <StatFigure label="最近记录" value={orDash(overview.lastRecordDate, slashDate)} />
@@ -188,7 +188,7 @@ const VehicleCard = memo(function VehicleCard({
         </span>
         {overview.thisMonthCost > 0 && (
           <span className="kovra-vehicle-month">
-            <Glyph path={TRENDING_UP} className="kovra-vehicle-glyph" />
+            <PathIcon path={TRENDING_UP} className="kovra-vehicle-glyph" />
             <span className="kovra-vehicle-cost">本月 {wholeYuan(overview.thisMonthCost)}</span>
             <span className="kovra-vehicle-count">{overview.recordCount}条记录</span>
           </span>

@@ -8,24 +8,15 @@
  * its closing transition has ended, so the parent unmounts it then. Saving goes through
  * `saveExpenseProvider`.
  */
-// The one place this file takes its modal from, so that it can be swapped.
-import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useMessageBar, useSaveResult } from '../../../../shared/widgets/message_bar';
+import { FormDialog } from '../../../../shared/widgets/form_dialog';
 import {
   addCustomItemProvider,
   removeCustomItemProvider,
@@ -69,6 +60,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     initialFormValues(vehicleId, kind, expense, new Date()),
   );
   const [errors, setErrors] = useState<ExpenseFieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   // Null while shown; once closing, whether it closes after a save. Held in state, so that it is
   // the same however often React runs the dialog's effects.
   const [closedWith, setClosedWith] = useState<boolean | null>(null);
@@ -84,131 +76,110 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
     setAskingName(false);
     const name = (typed ?? '').trim();
     if (name === '') return;
-    const { failure } = await addCustomItem(name);
-    if (failure) bar.show(failure, { tone: 'error' });
-    else setValues((v) => ({ ...v, selection: selectAsCategory(v.selection, name) }));
+    const result = await addCustomItem(name);
+    bar.show(result);
+    if (result.success)
+      setValues((v) => ({ ...v, selection: selectAsCategory(v.selection, name) }));
   };
 
   const _removeCustomItem = async (name: string) => {
-    const { failure } = await removeCustomItem(name);
-    if (failure) bar.show(failure, { tone: 'error' });
-    else setValues((v) => ({ ...v, selection: dropItem(v.selection, name) }));
+    const result = await removeCustomItem(name);
+    bar.show(result);
+    if (result.success) setValues((v) => ({ ...v, selection: dropItem(v.selection, name) }));
   };
 
-  const _save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const _save = async () => {
     if (saving || !open) return;
     setSaving(true);
     const result = await save(values, expense?.id ?? null);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'blocked') bar.show(result.message);
-    if (result.kind === 'failed') bar.show(result.message, result.tone && { tone: result.tone });
-    if (result.kind === 'saved') {
-      if (result.message) bar.show(result.message, result.tone && { tone: result.tone });
-      close(true);
-    }
+    if (takeResult(result)) close(true);
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];
 
   return (
-    <Dialog
+    <FormDialog
       open={open}
+      title={`${editing ? '编辑' : '添加'}${isMaintenance ? '保养' : '费用'}记录`}
+      editing={editing}
+      saving={saving}
+      onSubmit={() => void _save()}
       onClose={() => close(false)}
-      fullWidth
-      maxWidth="sm"
-      scroll="paper"
-      slotProps={{ transition: { onExited: () => onClose(closedWith ?? false) } }}
-      aria-labelledby="expense-dialog-title"
+      onExited={() => onClose(closedWith ?? false)}
+      nested={
+        askingName && <CustomItemNameDialog onClose={(typed) => void _addCustomItem(typed)} />
+      }
     >
-      <DialogTitle id="expense-dialog-title">
-        {`${editing ? '编辑' : '添加'}${isMaintenance ? '保养' : '费用'}记录`}
-      </DialogTitle>
-      <DialogContent dividers>
-        <Box component="form" id="expense-form" noValidate onSubmit={(e) => void _save(e)}>
-          <Stack spacing={2}>
-            <LabeledField label="日期" required>
-              {({ id }) => (
-                <DateField
-                  id={id}
-                  hint="点击选择"
-                  value={values.date}
-                  text={fmtDate(values.date.getTime())}
-                  onPick={(day) => update({ date: day })}
-                />
-              )}
-            </LabeledField>
+      <LabeledField label="日期" required>
+        {({ id }) => (
+          <DateField
+            id={id}
+            hint="点击选择"
+            value={values.date}
+            text={fmtDate(values.date.getTime())}
+            onPick={(day) => update({ date: day })}
+          />
+        )}
+      </LabeledField>
 
-            {isMaintenance && (
-              <MaintenanceItemsField
-                selected={values.selection.items}
-                ownItems={ownItems}
-                onToggle={(name) =>
-                  setValues((v) => ({ ...v, selection: toggleItem(v.selection, name) }))
-                }
-                onRemoveOwn={(name) => void _removeCustomItem(name)}
-                onAskName={() => setAskingName(true)}
-              />
-            )}
+      {isMaintenance && (
+        <MaintenanceItemsField
+          selected={values.selection.items}
+          ownItems={ownItems}
+          onToggle={(name) =>
+            setValues((v) => ({ ...v, selection: toggleItem(v.selection, name) }))
+          }
+          onRemoveOwn={(name) => void _removeCustomItem(name)}
+          onAskName={() => setAskingName(true)}
+        />
+      )}
 
-            {isMaintenance && (
-              <LabeledField label="当时里程(公里)" hint="可留空">
-                <TextField
-                  {...decimalField('例如:23500')}
-                  value={values.mileageText}
-                  onChange={(e) => {
-                    update({ mileageText: e.target.value });
-                    setErrors((er) => ({ ...er, mileage: null }));
-                  }}
-                  error={!!errors.mileage}
-                  helperText={errors.mileage ?? undefined}
-                />
-              </LabeledField>
-            )}
+      {isMaintenance && (
+        <LabeledField label="当时里程(公里)" hint="可留空">
+          <TextField
+            {...decimalField('例如:23500')}
+            value={values.mileageText}
+            onChange={(e) => {
+              update({ mileageText: e.target.value });
+              setErrors((er) => ({ ...er, mileage: null }));
+            }}
+            error={!!errors.mileage}
+            helperText={errors.mileage ?? undefined}
+          />
+        </LabeledField>
+      )}
 
-            {!isMaintenance && (
-              <OtherCategoryField
-                value={values.otherCategory}
-                onChange={(otherCategory) => update({ otherCategory })}
-              />
-            )}
+      {!isMaintenance && (
+        <OtherCategoryField
+          value={values.otherCategory}
+          onChange={(otherCategory) => update({ otherCategory })}
+        />
+      )}
 
-            <LabeledField label="金额(元)" required>
-              <TextField
-                {...decimalField('例如:380')}
-                value={values.amountText}
-                onChange={(e) => {
-                  update({ amountText: e.target.value });
-                  setErrors((er) => ({ ...er, amount: null }));
-                }}
-                error={!!errors.amount}
-                helperText={errors.amount ?? undefined}
-              />
-            </LabeledField>
+      <LabeledField label="金额(元)" required>
+        <TextField
+          {...decimalField('例如:380')}
+          value={values.amountText}
+          onChange={(e) => {
+            update({ amountText: e.target.value });
+            setErrors((er) => ({ ...er, amount: null }));
+          }}
+          error={!!errors.amount}
+          helperText={errors.amount ?? undefined}
+        />
+      </LabeledField>
 
-            <LabeledField label="备注">
-              <TextField
-                {...notesField('其他信息（可选）')}
-                multiline
-                minRows={2}
-                maxRows={2}
-                value={values.notesText}
-                onChange={(e) => update({ notesText: e.target.value })}
-              />
-            </LabeledField>
-          </Stack>
-          {/* Lets the keyboard's go key submit the form. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>取消</Button>
-        <Button type="submit" form="expense-form" variant="contained" disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
-      {askingName && <CustomItemNameDialog onClose={(typed) => void _addCustomItem(typed)} />}
-    </Dialog>
+      <LabeledField label="备注">
+        <TextField
+          {...notesField('其他信息（可选）')}
+          multiline
+          minRows={2}
+          maxRows={2}
+          value={values.notesText}
+          onChange={(e) => update({ notesText: e.target.value })}
+        />
+      </LabeledField>
+    </FormDialog>
   );
 }

@@ -5,7 +5,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
-import { Box, Chip, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, Tooltip } from '@mui/material';
+import { FieldCaption } from '../../../../shared/widgets/labeled_field';
 import { presetMaintenanceItems } from '../../providers/expenses_provider';
 import { itemChipSx } from './field_styles';
 
@@ -27,22 +28,7 @@ export function MaintenanceItemsField({
 }: MaintenanceItemsFieldProps) {
   return (
     <Box>
-      <Typography
-        id="expense-items-caption"
-        sx={{
-          fontSize: 12,
-          fontWeight: 500,
-          color: 'var(--kovra-on-surface-variant)',
-          pl: '4px',
-          mb: '6px',
-        }}
-      >
-        保养项目
-        <Box component="span" aria-hidden="true" sx={{ color: 'error.main', fontWeight: 600 }}>
-          {' *'}
-        </Box>
-        （可多选）
-      </Typography>
+      <FieldCaption id="expense-items-caption" label="保养项目" required suffix="（可多选）" />
       <Box
         role="group"
         aria-labelledby="expense-items-caption"

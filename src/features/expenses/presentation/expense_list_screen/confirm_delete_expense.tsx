@@ -21,8 +21,7 @@ export function ConfirmDeleteExpense({
   const answer = async (yes: boolean) => {
     setOpen(false);
     if (!yes) return;
-    const failure = await deleteExpense(expense.id);
-    if (failure) bar.show(failure, { tone: 'error' });
+    bar.show(await deleteExpense(expense.id));
   };
 
   return (

@@ -9,11 +9,12 @@
  */
 // The one place this file takes its modal from, so that it can be swapped.
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
-import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { DialogContent, DialogTitle, Stack } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
+import { SaveDialogFooter } from '../../../../shared/widgets/form_dialog';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
 import {
@@ -32,7 +33,6 @@ interface RecordDialogProps {
 }
 
 export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) {
-  const bar = useMessageBar();
   const loadStart = useSetAtom(recordDialogStartProvider);
   const save = useSetAtom(saveRecordProvider);
   const editing = record != null;
@@ -41,6 +41,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
     initialRecordFormState(r, new Date()),
   );
   const [errors, setErrors] = useState<FieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -68,9 +69,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
     setSaving(true);
     const result = await save(draftOf(form, vehicleId, record?.id ?? null), _confirmWarnings);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'saved' || result.kind === 'failed') bar.show(result.message);
-    if (result.kind === 'saved') onClose();
+    if (takeResult(result)) onClose();
   }
 
   return (
@@ -89,12 +88,12 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
           <DetailFields form={form} errors={errors} dispatch={dispatch} />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>取消</Button>
-        <Button variant="contained" onClick={() => void _saveRecord()} disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
+      <SaveDialogFooter
+        editing={editing}
+        saving={saving}
+        onCancel={onClose}
+        onSave={() => void _saveRecord()}
+      />
       <WarningsDialog question={question} onAnswer={answerQuestion} />
     </Dialog>
   );

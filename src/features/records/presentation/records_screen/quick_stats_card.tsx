@@ -9,8 +9,8 @@ import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { tokens } from '../../../../shared/themes/app_theme';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
-import { Glyph } from '../../../../shared/widgets/glyph';
-import { GLYPHS } from './glyph';
+import { PathIcon } from '../../../../shared/widgets/path_icon';
+import { RECORD_ICON_PATHS } from './record_icon_paths';
 import { _costPerKmLabel, quickStats } from './records_stats';
 
 /** Looks like an MUI card holding a row of figures with vertical dividers and a caption. */
@@ -94,7 +94,7 @@ export const QuickStatsCard = memo(function QuickStatsCard({
         ))}
       </div>
       <div className="kovra-stats-hint">
-        <Glyph path={GLYPHS.swipeLeft} />
+        <PathIcon path={RECORD_ICON_PATHS.swipeLeft} />
         <span className="kovra-stats-caption">左滑记录可删除</span>
       </div>
     </StatsCard>

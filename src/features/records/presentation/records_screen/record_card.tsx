@@ -9,8 +9,8 @@ import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { wholeYuan, yuan } from '../../../../shared/utils/money';
 import { formatDistance, type AppSettings } from '../../../settings';
-import { Glyph } from '../../../../shared/widgets/glyph';
-import { GLYPHS } from './glyph';
+import { PathIcon } from '../../../../shared/widgets/path_icon';
+import { RECORD_ICON_PATHS } from './record_icon_paths';
 import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
 
 const ACCENT = '#FF6B35';
@@ -62,13 +62,13 @@ export function RecordCard({
               {recordTags(record)}
             </span>
             <span className="kovra-record-meta">
-              <Glyph className="kovra-record-glyph" path={GLYPHS.speed} />
+              <PathIcon className="kovra-record-glyph" path={RECORD_ICON_PATHS.speed} />
               <span className="kovra-record-small">
                 {formatDistance(record.odometer, settings, 0, '')}
               </span>
               {record.stationName && (
                 <>
-                  <Glyph className="kovra-record-glyph" path={GLYPHS.place} />
+                  <PathIcon className="kovra-record-glyph" path={RECORD_ICON_PATHS.place} />
                   <span className="kovra-record-small kovra-record-cut">{record.stationName}</span>
                 </>
               )}
@@ -81,7 +81,7 @@ export function RecordCard({
         </span>
         {record.notes && (
           <span className="kovra-record-notes">
-            <Glyph className="kovra-record-glyph" path={GLYPHS.notes} />
+            <PathIcon className="kovra-record-glyph" path={RECORD_ICON_PATHS.notes} />
             <span className="kovra-record-small kovra-record-cut">{record.notes}</span>
           </span>
         )}

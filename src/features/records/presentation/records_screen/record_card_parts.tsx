@@ -1,8 +1,8 @@
 /** The small pieces of a record card, as plain elements styled by the list (`RecordCards`). */
 import { alpha } from '@mui/material/styles';
 import { consumptionGrade } from './records_stats';
-import { Glyph } from '../../../../shared/widgets/glyph';
-import { GLYPHS } from './glyph';
+import { PathIcon } from '../../../../shared/widgets/path_icon';
+import { RECORD_ICON_PATHS } from './record_icon_paths';
 
 /** `_buildTag`: a small coloured tag beside the quantity. */
 export function RecordTag({ text, color }: { text: string; color: string }) {
@@ -22,7 +22,7 @@ export function DeleteButton({ onClick }: { onClick: () => void }) {
       aria-label="删除这条记录"
       onClick={onClick}
     >
-      <Glyph path={GLYPHS.deleteOutlined} />
+      <PathIcon path={RECORD_ICON_PATHS.deleteOutlined} />
     </button>
   );
 }

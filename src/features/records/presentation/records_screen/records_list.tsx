@@ -112,9 +112,9 @@ export const RecordsList = memo(function RecordsList({
     if (!(await ask(record))) return false;
     setRemovedFlag(record.id, true);
     const result = await deleteRecord(record.id);
-    if (!result.deleted) setRemovedFlag(record.id, false);
-    bar.show(result.message);
-    return result.deleted;
+    if (!result.success) setRemovedFlag(record.id, false);
+    bar.show(result);
+    return result.success;
   };
 
   return (

@@ -7,7 +7,11 @@ import type { RecordListTotals } from '../../../../data/database/app_database';
 import { costPerKm, odometerSpan } from '../../../../shared/utils/measures';
 import { yuanPerKm } from '../../../../shared/utils/money';
 
-/** Cost per kilometre over the odometer span of all records: "¥0.80", or "—" when it has no span. */
+/**
+ * Cost per kilometre over the odometer span of all records: "¥0.80", or "—" when it has no span.
+ * The records screen's own step by its name, shared with the quick statistics band, which shows
+ * it.
+ */
 export function _costPerKmLabel(
   totals: Pick<RecordListTotals, 'count' | 'minOdometer' | 'maxOdometer'>,
   totalCost: number,

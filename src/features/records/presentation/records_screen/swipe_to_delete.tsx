@@ -5,8 +5,8 @@
  * Vertical drags are left to the page (scrolling); a drag never counts as a tap on the entry.
  */
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Glyph } from '../../../../shared/widgets/glyph';
-import { GLYPHS } from './glyph';
+import { PathIcon } from '../../../../shared/widgets/path_icon';
+import { RECORD_ICON_PATHS } from './record_icon_paths';
 
 const THRESHOLD = 0.4;
 /** Movement before a press becomes a drag (px). */
@@ -97,7 +97,7 @@ export function SwipeToDelete({ onDismiss, children }: SwipeToDeleteProps) {
     <div className="kovra-swipe">
       {offset < 0 && (
         <div className="kovra-swipe-band" aria-hidden="true">
-          <Glyph path={GLYPHS.delete} />
+          <PathIcon path={RECORD_ICON_PATHS.delete} />
         </div>
       )}
       <div

@@ -6,23 +6,15 @@
  *
  * Shown while mounted; `onClose()` once its closing transition has ended.
  */
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { TextField } from '@mui/material';
 import { useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
-import { AppDialog } from '../../../../shared/widgets/app_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
+import { FormDialog } from '../../../../shared/widgets/form_dialog';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
   initialReminderValues,
@@ -50,13 +42,13 @@ export function ReminderDialog({
   onClose: () => void;
 }) {
   const editing = reminder !== null;
-  const bar = useMessageBar();
   const save = useSetAtom(saveReminderProvider);
   const lastService = useSetAtom(lastServiceProvider);
   const [values, setValues] = useState<ReminderFormValues>(() =>
     initialReminderValues(vehicleId, reminder, new Date()),
   );
   const [errors, setErrors] = useState<ReminderFieldErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
   // The last item a fill-in was asked for: an answer for an earlier choice is dropped.
@@ -90,90 +82,71 @@ export function ReminderDialog({
     if (!editing) void fillLastService(item);
   };
 
-  const _save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const _save = async () => {
     if (saving || !open) return;
     setSaving(true);
     const result = await save(values, reminder?.id ?? null);
     setSaving(false);
-    setErrors(result.kind === 'invalid' ? result.errors : {});
-    if (result.kind === 'blocked') bar.show(result.message);
-    if (result.kind === 'failed') bar.show(result.message, { tone: 'error' });
-    if (result.kind === 'saved') setOpen(false);
+    if (takeResult(result)) setOpen(false);
   };
 
   return (
-    <AppDialog
+    <FormDialog
       open={open}
+      title={editing ? '编辑提醒' : '添加提醒'}
+      editing={editing}
+      saving={saving}
+      onSubmit={() => void _save()}
       onClose={() => setOpen(false)}
-      fullWidth
-      maxWidth="sm"
-      scroll="paper"
-      slotProps={{ transition: { onExited: onClose } }}
-      aria-labelledby="reminder-dialog-title"
+      onExited={onClose}
     >
-      <DialogTitle id="reminder-dialog-title">{editing ? '编辑提醒' : '添加提醒'}</DialogTitle>
-      <DialogContent dividers>
-        <Box component="form" id="reminder-form" noValidate onSubmit={(e) => void _save(e)}>
-          <Stack spacing={2}>
-            <ReminderItemField value={values.item} onChange={chooseItem} />
-            <LabeledField label="每隔里程(公里)">
-              <TextField
-                {...numberField('例如:5000', 'decimal')}
-                value={values.intervalKmText}
-                onChange={(e) => update({ intervalKmText: e.target.value }, 'intervalKm')}
-                error={!!errors.intervalKm}
-                helperText={errors.intervalKm ?? undefined}
-              />
-            </LabeledField>
-            <LabeledField label="每隔月数">
-              <TextField
-                {...numberField('例如:6', 'numeric')}
-                value={values.intervalMonthsText}
-                onChange={(e) => update({ intervalMonthsText: e.target.value }, 'intervalMonths')}
-                error={!!errors.intervalMonths}
-                helperText={errors.intervalMonths ?? undefined}
-              />
-            </LabeledField>
-            <LabeledField label="上次保养日期" required>
-              {({ id }) => (
-                <DateField
-                  id={id}
-                  hint="点击选择"
-                  value={values.lastDate}
-                  text={fmtDate(values.lastDate.getTime())}
-                  error={errors.lastDate ?? undefined}
-                  onPick={(day) => update({ lastDate: day }, 'lastDate')}
-                />
-              )}
-            </LabeledField>
-            <LabeledField label="上次保养里程">
-              <TextField
-                {...numberField('例如:10000', 'decimal')}
-                value={values.lastOdometerText}
-                onChange={(e) => update({ lastOdometerText: e.target.value }, 'lastOdometer')}
-                error={!!errors.lastOdometer}
-                helperText={errors.lastOdometer ?? undefined}
-              />
-            </LabeledField>
-            <LabeledField label="备注">
-              <TextField
-                {...fieldDecoration({ hint: '其他信息（可选）' })}
-                value={values.notesText}
-                onChange={(e) => update({ notesText: e.target.value })}
-              />
-            </LabeledField>
-          </Stack>
-          {/* Lets the keyboard's go key submit the form. */}
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => setOpen(false)}>取消</Button>
-        <Button type="submit" form="reminder-form" variant="contained" disabled={saving}>
-          {editing ? '保存' : '添加'}
-        </Button>
-      </DialogActions>
-    </AppDialog>
+      <ReminderItemField value={values.item} onChange={chooseItem} />
+      <LabeledField label="每隔里程(公里)">
+        <TextField
+          {...numberField('例如:5000', 'decimal')}
+          value={values.intervalKmText}
+          onChange={(e) => update({ intervalKmText: e.target.value }, 'intervalKm')}
+          error={!!errors.intervalKm}
+          helperText={errors.intervalKm ?? undefined}
+        />
+      </LabeledField>
+      <LabeledField label="每隔月数">
+        <TextField
+          {...numberField('例如:6', 'numeric')}
+          value={values.intervalMonthsText}
+          onChange={(e) => update({ intervalMonthsText: e.target.value }, 'intervalMonths')}
+          error={!!errors.intervalMonths}
+          helperText={errors.intervalMonths ?? undefined}
+        />
+      </LabeledField>
+      <LabeledField label="上次保养日期" required>
+        {({ id }) => (
+          <DateField
+            id={id}
+            hint="点击选择"
+            value={values.lastDate}
+            text={fmtDate(values.lastDate.getTime())}
+            error={errors.lastDate ?? undefined}
+            onPick={(day) => update({ lastDate: day }, 'lastDate')}
+          />
+        )}
+      </LabeledField>
+      <LabeledField label="上次保养里程">
+        <TextField
+          {...numberField('例如:10000', 'decimal')}
+          value={values.lastOdometerText}
+          onChange={(e) => update({ lastOdometerText: e.target.value }, 'lastOdometer')}
+          error={!!errors.lastOdometer}
+          helperText={errors.lastOdometer ?? undefined}
+        />
+      </LabeledField>
+      <LabeledField label="备注">
+        <TextField
+          {...fieldDecoration({ hint: '其他信息（可选）' })}
+          value={values.notesText}
+          onChange={(e) => update({ notesText: e.target.value })}
+        />
+      </LabeledField>
+    </FormDialog>
   );
 }

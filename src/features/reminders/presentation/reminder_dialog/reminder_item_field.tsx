@@ -3,13 +3,14 @@
  * own), then the two other-expense categories that fall due by date. One is chosen.
  */
 import CheckIcon from '@mui/icons-material/Check';
-import { Box, Chip, Typography } from '@mui/material';
+import { Box, Chip } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import {
   customMaintenanceItemsProvider,
   itemChipSx,
   presetMaintenanceItems,
 } from '../../../expenses';
+import { FieldCaption } from '../../../../shared/widgets/labeled_field';
 import { dateDueCategories } from '../../providers/reminder_services';
 
 export function ReminderItemField({
@@ -29,21 +30,7 @@ export function ReminderItemField({
   if (value !== null && !names.includes(value)) names.push(value);
   return (
     <Box>
-      <Typography
-        id="reminder-item-caption"
-        sx={{
-          fontSize: 12,
-          fontWeight: 500,
-          color: 'var(--kovra-on-surface-variant)',
-          pl: '4px',
-          mb: '6px',
-        }}
-      >
-        项目
-        <Box component="span" aria-hidden="true" sx={{ color: 'error.main', fontWeight: 600 }}>
-          {' *'}
-        </Box>
-      </Typography>
+      <FieldCaption id="reminder-item-caption" label="项目" required />
       <Box
         role="group"
         aria-labelledby="reminder-item-caption"

@@ -63,8 +63,7 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
   const answerDelete = async (yes: boolean) => {
     setConfirmOpen(false);
     if (!yes || !deleting) return;
-    const failure = await deleteReminder(deleting.id);
-    if (failure) bar.show(failure, { tone: 'error' });
+    bar.show(await deleteReminder(deleting.id));
   };
 
   // A vehicle deleted meanwhile (or an address typed by hand): nothing to remind of.

@@ -1,15 +1,10 @@
 /** The warning before everything is deleted. */
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box } from '@mui/material';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
+import { ConfirmDialog, type QuestionProps } from '../../../../shared/widgets/confirm_dialog';
 
-export function ClearDataDialog({
-  open,
-  onAnswer,
-}: {
-  open: boolean;
-  onAnswer: (confirmed: boolean) => void;
-}) {
+/** Answers true for "确认删除". */
+export function ClearDataDialog({ open, onAnswer }: QuestionProps<boolean>) {
   return (
     <ConfirmDialog
       open={open}

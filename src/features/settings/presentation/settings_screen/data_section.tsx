@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Vehicle } from '../../../../data/database/app_database';
 import { databaseProvider } from '../../../../data/database/database_provider';
+import { ActionResult, barNote } from '../../../../shared/utils/action_result';
 import { failureText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../data_transfer';
@@ -51,11 +52,11 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
 
   const showResult = (result: ExportResult) => {
     if (!stillShown()) return;
-    bar.show(result.message, { tone: result.success ? 'success' : 'error' });
+    bar.show(ActionResult.ofExport(result));
   };
 
   const exportJson = async () => {
-    bar.show('正在导出数据...');
+    bar.show(barNote('正在导出数据...'));
     let result: ExportResult;
     try {
       result = await exporter().exportToJson();
@@ -74,7 +75,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     const all = await db.getAllVehicles();
     if (!stillShown()) return;
     if (all.length === 0) {
-      bar.show('没有车辆可导出');
+      bar.show(barNote('没有车辆可导出'));
       return;
     }
     setVehicles(all);
@@ -82,7 +83,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
 
   const exportExcel = async (vehicleId: number) => {
     setVehicles(null);
-    bar.show(format === 'csv' ? '正在导出CSV...' : '正在导出Excel...');
+    bar.show(barNote(format === 'csv' ? '正在导出CSV...' : '正在导出Excel...'));
     let result: ExportResult;
     try {
       result =

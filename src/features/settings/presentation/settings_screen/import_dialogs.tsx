@@ -8,7 +8,7 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
+import { ConfirmDialog, type QuestionProps } from '../../../../shared/widgets/confirm_dialog';
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { useId } from 'react';
 
@@ -19,13 +19,8 @@ import { useId } from 'react';
 const IMPORT_CONFIRM_TEXT =
   '下一步可以选择“覆盖式恢复”（先清空现有数据）或“追加导入”（保留现有数据）。导入前会自动备份当前数据。\n\n确定要继续吗？';
 
-export function ImportConfirmDialog({
-  open,
-  onAnswer,
-}: {
-  open: boolean;
-  onAnswer: (confirmed: boolean) => void;
-}) {
+/** Answers true for "确认". */
+export function ImportConfirmDialog({ open, onAnswer }: QuestionProps<boolean>) {
   return (
     <ConfirmDialog
       open={open}
@@ -37,17 +32,14 @@ export function ImportConfirmDialog({
   );
 }
 
-export const NO_BACKUP_TEXT =
+const NO_BACKUP_TEXT =
   '无法先备份当前数据（存储空间可能不足）。仍要继续吗？继续后当前数据将无法找回。';
 
-/** The pre-import backup could not be written: going on is the person's choice, "取消" the default. */
-export function NoBackupDialog({
-  open,
-  onAnswer,
-}: {
-  open: boolean;
-  onAnswer: (goOn: boolean) => void;
-}) {
+/**
+ * The pre-import backup could not be written: going on is the person's choice, "取消" the default.
+ * Answers true for "仍然继续".
+ */
+export function NoBackupDialog({ open, onAnswer }: QuestionProps<boolean>) {
   return (
     <ConfirmDialog
       open={open}
@@ -62,13 +54,7 @@ export function NoBackupDialog({
 }
 
 /** Answers true for overwrite, false for append, null for cancel. */
-export function ImportModeDialog({
-  open,
-  onAnswer,
-}: {
-  open: boolean;
-  onAnswer: (overwrite: boolean | null) => void;
-}) {
+export function ImportModeDialog({ open, onAnswer }: QuestionProps<boolean | null>) {
   const id = useId();
   return (
     <Dialog open={open} onClose={() => onAnswer(null)} aria-labelledby={`${id}-title`}>

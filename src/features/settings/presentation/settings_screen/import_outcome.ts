@@ -1,8 +1,7 @@
 /** How every restore and import ends: its message for a while, then, on success, the home screen. */
 import { useNavigate } from 'react-router';
+import { ActionResult } from '../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
-
-const IMPORT_RESULT_MS = 3000;
 
 export function useImportOutcome(
   onFinished?: () => void,
@@ -10,10 +9,7 @@ export function useImportOutcome(
   const bar = useMessageBar();
   const navigate = useNavigate();
   return (result) => {
-    bar.show(result.message, {
-      tone: result.success ? 'success' : 'error',
-      durationMs: IMPORT_RESULT_MS,
-    });
+    bar.show(ActionResult.ofImport(result));
     onFinished?.();
     if (result.success) navigate('/');
   };

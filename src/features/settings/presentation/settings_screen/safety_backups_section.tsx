@@ -9,6 +9,7 @@ import RestorePage from '@mui/icons-material/RestorePageOutlined';
 import { Box, IconButton, List, ListItem, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActionResult } from '../../../../shared/utils/action_result';
 import { fmtDateTime } from '../../../../shared/utils/date_format';
 import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_dialog';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
@@ -52,7 +53,7 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
   }, [backups]);
 
   const showResult = (result: ExportResult) => {
-    if (stillShown()) bar.show(result.message, { tone: result.success ? 'success' : 'error' });
+    if (stillShown()) bar.show(ActionResult.ofExport(result));
   };
 
   const remove = async (backup: SafetyBackup) => {

@@ -5,6 +5,7 @@
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { ActionResult, barNote } from '../../../../shared/utils/action_result';
 import { failureText } from '../../../../shared/utils/error_text';
 import { exportProvider, type DatabaseFileReading, type ImportPlan } from '../../../data_transfer';
 import { DatabasePreviewDialog } from './database_preview_dialog';
@@ -26,7 +27,7 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
     try {
       reading = await exporter().pickDatabaseFile({
         onReading: () => {
-          if (stillShown()) bar.show('正在读取数据库文件...');
+          if (stillShown()) bar.show(barNote('正在读取数据库文件...'));
         },
       });
     } catch (e) {
@@ -34,7 +35,7 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
     }
     if (!stillShown()) return;
     if ('failure' in reading) {
-      bar.show(reading.failure, { tone: 'error' });
+      bar.show(ActionResult.failed(reading.failure));
       return;
     }
     const picked = reading.plan;

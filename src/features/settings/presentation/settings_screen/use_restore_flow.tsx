@@ -7,6 +7,7 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, type RestoreHooks } from '../../../data_transfer';
+import { barNote } from '../../../../shared/utils/action_result';
 import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
 import { ImportConfirmDialog, ImportModeDialog, RestoreProgressDialog } from './import_dialogs';
@@ -35,7 +36,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
 
   const restore = async (run: RestoreRun, options: { confirmed?: boolean } = {}) => {
     if (!options.confirmed && (await confirm.ask()) !== true) return;
-    bar.show('正在导入数据...');
+    bar.show(barNote('正在导入数据...'));
     const overwrite = await mode.ask();
     if (overwrite === null) return;
     let result: ExportResult;

@@ -9,7 +9,7 @@ import { totalYuan } from '../../../../shared/utils/money';
 import { EChartsView, type ChartOption } from '../../../../shared/widgets/echarts_view';
 import type { CostBreakdown } from '../../providers/overview_stats_provider';
 import { OverviewCard, SectionTitle } from './overview_card';
-import { _share } from './overview_texts';
+import { shareOf } from './overview_texts';
 import { LegendEntry } from '../../../../shared/widgets/legend_dot';
 
 interface Category {
@@ -88,7 +88,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
                     fontWeight: 500,
                   }}
                 >
-                  {`${totalYuan(c.amount)}  ${_share(c.amount, total)}%`}
+                  {`${totalYuan(c.amount)}  ${shareOf(c.amount, total)}%`}
                 </Typography>
               </LegendEntry>
             ))}

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { YearlyPoint } from '../../providers/overview_stats_provider';
-import { _distance, _share, _yearChange, fillOf } from './overview_texts';
+import { _distance, shareOf, yearChange, fillOf } from './overview_texts';
 
 describe('overview formatters', () => {
   it('_distance has no decimals and a spaced unit', () => {
     expect(_distance(2499.6)).toBe('2500 km');
   });
 
-  it('_share rounds to a whole percent', () => {
-    expect([_share(250, 370), _share(40, 370), _share(80, 370)]).toEqual([68, 11, 22]);
+  it('shareOf rounds to a whole percent', () => {
+    expect([shareOf(250, 370), shareOf(40, 370), shareOf(80, 370)]).toEqual([68, 11, 22]);
   });
 
   it.each([
@@ -21,13 +21,13 @@ describe('overview formatters', () => {
   });
 });
 
-describe('_yearChange', () => {
+describe('yearChange', () => {
   const year = (y: number, cost: number) => new YearlyPoint(y, cost, 0, 0);
 
   it('compares with the previous entry of the list, across a missing year', () => {
     const points = [year(2022, 100), year(2024, 150)];
-    expect(_yearChange(points, 1)).toBe('同比 +50%');
-    expect(_yearChange(points, 0)).toBeNull();
+    expect(yearChange(points, 1)).toBe('同比 +50%');
+    expect(yearChange(points, 0)).toBeNull();
   });
 
   it.each([
@@ -37,6 +37,6 @@ describe('_yearChange', () => {
     [[year(2022, 200), year(2023, 199.5)], '同比 +0%'],
     [[year(2022, 400), year(2023, 390)], '同比 -3%'], // -2.5 rounds away from zero
   ])('%j → %s', (points, text) => {
-    expect(_yearChange(points, 1)).toBe(text);
+    expect(yearChange(points, 1)).toBe(text);
   });
 });

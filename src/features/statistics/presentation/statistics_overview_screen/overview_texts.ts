@@ -8,7 +8,10 @@ export function roundWhole(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Whole km with a spaced unit ("2500 km"). */
+/**
+ * Whole km with a spaced unit ("2500 km"). One of the overview's private formatters by its name,
+ * shared by the cards of the overview, which are files of their own.
+ */
 export function _distance(x: number): string {
   return `${x.toFixed(0)} km`;
 }
@@ -17,7 +20,7 @@ export function _distance(x: number): string {
  * "同比 +50%" against the previous entry of the list (the nearest earlier year with data); null
  * for the oldest year or when the previous year cost nothing.
  */
-export function _yearChange(points: readonly { cost: number }[], index: number): string | null {
+export function yearChange(points: readonly { cost: number }[], index: number): string | null {
   const previous = index > 0 ? points[index - 1] : undefined;
   const current = points[index];
   if (!previous || !current || !(previous.cost > 0)) return null;
@@ -26,7 +29,7 @@ export function _yearChange(points: readonly { cost: number }[], index: number):
 }
 
 /** Share of `amount` in `total`, whole percent. */
-export function _share(amount: number, total: number): number {
+export function shareOf(amount: number, total: number): number {
   return roundWhole((amount / total) * 100);
 }
 

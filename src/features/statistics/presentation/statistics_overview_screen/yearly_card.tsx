@@ -5,7 +5,7 @@ import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { totalYuan } from '../../../../shared/utils/money';
 import type { YearlyPoint } from '../../providers/overview_stats_provider';
 import { Bar, CardPhase, GREEN, OverviewCard, RED, SectionTitle } from './overview_card';
-import { _distance, _yearChange, fillOf, roundWhole } from './overview_texts';
+import { _distance, yearChange, fillOf, roundWhole } from './overview_texts';
 
 export function YearlyCard({ phase }: { phase: Phase<YearlyPoint[]> }) {
   return (
@@ -23,7 +23,7 @@ export function YearlyCard({ phase }: { phase: Phase<YearlyPoint[]> }) {
                   <YearRow
                     key={point.year}
                     point={point}
-                    change={_yearChange(points, index)}
+                    change={yearChange(points, index)}
                     max={max}
                   />
                 ))}

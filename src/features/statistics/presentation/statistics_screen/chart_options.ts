@@ -51,7 +51,7 @@ const dataIndexOf = (p: unknown): number => {
 const wanLabel = (v: number) => `${(v / 10000).toFixed(1)}万`;
 
 /** Oldest year left; the axis reaches 1.2 × the largest cost, with a grid line every quarter of that. */
-export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartColors): ChartOption {
+export function yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartColors): ChartOption {
   const years = [...yearly].sort((a, b) => a.year - b.year);
   const largest = Math.max(
     0,
@@ -103,11 +103,14 @@ export function _yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartCo
 }
 
 /** The months that have a consumption value, oldest first. */
-export function _trendMonths(monthly: readonly MonthlyStats[]): MonthlyStats[] {
+export function trendMonths(monthly: readonly MonthlyStats[]): MonthlyStats[] {
   return monthly.filter((m) => m.avgConsumption !== null).reverse();
 }
 
-/** A smoothed line through the months' L/100km (never converted), oldest left. */
+/**
+ * A smoothed line through the months' L/100km (never converted), oldest left. A private step of
+ * the screen by its name, shared with the trend chart's card, which draws it.
+ */
 export function _createLineChartData(
   months: readonly MonthlyStats[],
   colors: ChartColors,
@@ -172,7 +175,7 @@ export function _createLineChartData(
 }
 
 /** "#rrggbb" with an opacity as rgba(); other colour texts are returned as they are. */
-export function withOpacity(hex: string, opacity: number): string {
+function withOpacity(hex: string, opacity: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (!m) return hex;
   const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
@@ -183,7 +186,7 @@ export const pieColorOf = (item: PieChartDataItem) =>
   PIE_COLORS[((item.colorIndex % PIE_COLORS.length) + PIE_COLORS.length) % PIE_COLORS.length]!;
 
 /** Each slice's share of the shown year's total, one decimal. */
-export function _sliceShares(items: readonly PieChartDataItem[]): string[] {
+export function sliceShares(items: readonly PieChartDataItem[]): string[] {
   const total = items.reduce((sum, i) => sum + i.value, 0);
   return items.map((i) => (total > 0 ? `${((i.value / total) * 100).toFixed(1)}%` : '--'));
 }
@@ -191,13 +194,14 @@ export function _sliceShares(items: readonly PieChartDataItem[]): string[] {
 /**
  * A ring from the top, clockwise, one section per month: its share in bold on the section, the
  * short month just outside. Two rings on the same place: the visible one carries the shares, a
- * transparent one above it the outside labels.
+ * transparent one above it the outside labels. A private step of the screen by its name, shared
+ * with the cost ring's card, which draws it.
  */
 export function _createPieChartSections(
   items: readonly PieChartDataItem[],
   colors: ChartColors,
 ): ChartOption {
-  const shares = _sliceShares(items);
+  const shares = sliceShares(items);
   const ring = {
     type: 'pie',
     radius: ['40%', '68%'],

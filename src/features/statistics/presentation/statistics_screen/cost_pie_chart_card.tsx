@@ -12,7 +12,7 @@ import { LegendEntry } from '../../../../shared/widgets/legend_dot';
 import { wholeYuan } from '../../../../shared/utils/money';
 
 /** The distinct years of the slices, newest first. */
-export function _pieYears(items: readonly PieChartDataItem[]): number[] {
+export function pieYears(items: readonly PieChartDataItem[]): number[] {
   const years = new Set<number>();
   for (const item of items) {
     const year = yearInLabel(item.label);
@@ -25,7 +25,7 @@ export function _pieYears(items: readonly PieChartDataItem[]): number[] {
 export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[] }) {
   const colors = useChartColors();
   const [picked, setPicked] = useAtom(selectedPieYearProvider);
-  const years = useMemo(() => _pieYears(items), [items]);
+  const years = useMemo(() => pieYears(items), [items]);
   const shownYear = picked ?? years[0] ?? null;
   const shown = useMemo(
     () => items.filter((i) => yearInLabel(i.label) === shownYear),

@@ -22,7 +22,7 @@ interface StatItem {
  * The grid's items in order. Only the fuel total and the two consumptions follow the unit
  * settings; the cost per km stays per kilometre.
  */
-export function _overallItems(stats: OverallStats, units: Units): StatItem[] {
+export function overallItems(stats: OverallStats, units: Units): StatItem[] {
   const items: StatItem[] = [
     { label: '总记录数', value: `${stats.recordCount}条` },
     { label: '能源花费', value: `¥${_formatMoney(stats.energyCost)}` },
@@ -91,7 +91,7 @@ export function OverallStatsCard({ stats, units }: { stats: OverallStats; units:
         </Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 2, rowGap: 1.5 }}>
-        {_overallItems(stats, units).map((item) => (
+        {overallItems(stats, units).map((item) => (
           <StatItemView key={item.label} item={item} />
         ))}
       </Box>

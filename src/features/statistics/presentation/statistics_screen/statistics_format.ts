@@ -3,7 +3,10 @@
  * setting changes no display); consumption colours judge the stored L/100km value.
  */
 
-/** Whole yuan, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). */
+/**
+ * Whole yuan, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). The
+ * screen's private formatters keep their names; its cards and charts are files of their own.
+ */
 export function _formatMoney(x: number): string {
   if (!Number.isFinite(x)) return '--';
   const n = Math.trunc(x) + 0; // + 0 turns -0 into 0

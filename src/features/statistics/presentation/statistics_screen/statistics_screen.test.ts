@@ -10,15 +10,15 @@ import {
 import {
   _createLineChartData,
   _createPieChartSections,
-  _sliceShares,
-  _trendMonths,
-  _yearlyBarOption,
+  sliceShares,
+  trendMonths,
+  yearlyBarOption,
   pieColorOf,
   type ChartColors,
 } from './chart_options';
-import { _pieYears } from './cost_pie_chart_card';
-import { _overallItems } from './overall_stats_card';
-import { _yearlySubtitle } from './yearly_summary_table';
+import { pieYears } from './cost_pie_chart_card';
+import { overallItems } from './overall_stats_card';
+import { yearlySubtitle } from './yearly_summary_table';
 
 const COLORS: ChartColors = {
   primary: '#FF6B35',
@@ -59,7 +59,7 @@ const tooltipFormatter = (option: unknown) =>
 
 describe('overall card items', () => {
   it('converts the fuel total and the consumptions only, colouring by the stored value', () => {
-    const items = Object.fromEntries(_overallItems(overall(), imperial).map((i) => [i.label, i]));
+    const items = Object.fromEntries(overallItems(overall(), imperial).map((i) => [i.label, i]));
     expect(items['总加油量']?.value).toBe('106gal');
     expect(items['油耗·加满法']).toEqual({
       label: '油耗·加满法',
@@ -93,11 +93,11 @@ describe('overall card items', () => {
       ['总记录数', '能源花费', '总加油量', '油耗·亮灯法', '每公里成本', '最高单次'],
     ],
   ])('lists the items for %s', (_name, overrides, labels) => {
-    expect(_overallItems(overall(overrides), metric).map((i) => i.label)).toEqual(labels);
+    expect(overallItems(overall(overrides), metric).map((i) => i.label)).toEqual(labels);
   });
 
   it('shows "--" for missing figures', () => {
-    const items = _overallItems(
+    const items = overallItems(
       overall({ avgConsumption: null, consumptionMethod: null, costPerKm: null }),
       metric,
     );
@@ -116,13 +116,13 @@ describe('yearly table subtitle', () => {
     [[year(2024, 1), year(2023, 1), year(2021, 1)], '2021–2024 年，共 3 年'],
     [[], ''],
   ])('%#: %s', (list, subtitle) => {
-    expect(_yearlySubtitle(list)).toBe(subtitle);
+    expect(yearlySubtitle(list)).toBe(subtitle);
   });
 });
 
 describe('yearly bar chart', () => {
   it('puts the oldest year left, reaches 1.2 × the largest cost and labels in 万', () => {
-    const option = _yearlyBarOption([year(2024, 5000), year(2022, 3000)], COLORS) as {
+    const option = yearlyBarOption([year(2024, 5000), year(2022, 3000)], COLORS) as {
       xAxis: { data: string[] };
       yAxis: { max: number; interval: number };
       series: [{ data: Array<{ value: number; itemStyle: { color: string } }> }];
@@ -143,7 +143,7 @@ describe('yearly bar chart', () => {
 
   it('leaves out a left label that repeats the one below it', () => {
     // Axis 0…1543 in steps of 386: 0.0万 0.0万 0.1万 0.1万 0.2万.
-    const option = _yearlyBarOption([year(2024, 1286), year(2023, 585)], COLORS);
+    const option = yearlyBarOption([year(2024, 1286), year(2023, 585)], COLORS);
     const label = axisFormatter(option, 'yAxis');
     expect([0, 1, 2, 3, 4].map((i) => label((i * 1286 * 1.2) / 4))).toEqual([
       '0.0万',
@@ -155,7 +155,7 @@ describe('yearly bar chart', () => {
   });
 
   it('runs to 1.2 when nothing cost anything', () => {
-    const option = _yearlyBarOption([year(2024, 0), year(2023, 0)], COLORS) as {
+    const option = yearlyBarOption([year(2024, 0), year(2023, 0)], COLORS) as {
       yAxis: { max: number };
     };
     expect(option.yAxis.max).toBeCloseTo(1.2, 9);
@@ -170,7 +170,7 @@ describe('trend chart', () => {
   ];
 
   it('keeps the months with a value, oldest first, in L/100km', () => {
-    const months = _trendMonths(monthly);
+    const months = trendMonths(monthly);
     expect(months.map((m) => m.month)).toEqual(['2024-03', '2024-05']);
     const option = _createLineChartData(months, COLORS) as {
       xAxis: { data: string[] };
@@ -194,13 +194,13 @@ describe('cost ring', () => {
   ];
 
   it('finds the years newest first', () => {
-    expect(_pieYears(items)).toEqual([2024, 2023]);
-    expect(_pieYears([])).toEqual([]);
+    expect(pieYears(items)).toEqual([2024, 2023]);
+    expect(pieYears([])).toEqual([]);
   });
 
   it('shows each share of the shown year with one decimal, the short month outside', () => {
     const shown = items.slice(0, 2);
-    expect(_sliceShares(shown)).toEqual(['75.0%', '25.0%']);
+    expect(sliceShares(shown)).toEqual(['75.0%', '25.0%']);
     const option = _createPieChartSections(shown, COLORS) as {
       series: Array<{
         startAngle: number;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { EChartsView } from '../../../../shared/widgets/echarts_view';
 import type { YearlyStats } from '../../providers/statistics_provider';
-import { _yearlyBarOption } from './chart_options';
+import { yearlyBarOption } from './chart_options';
 import { SectionCard, SingleValue } from './section_card';
 import { _formatMoney } from './statistics_format';
 import { useChartColors } from './use_chart_colors';
@@ -9,7 +9,7 @@ import { useChartColors } from './use_chart_colors';
 /** One bar per year, oldest left; a single year is one big figure instead. */
 export function YearlyBarChartCard({ yearly }: { yearly: readonly YearlyStats[] }) {
   const colors = useChartColors();
-  const option = useMemo(() => _yearlyBarOption(yearly, colors), [yearly, colors]);
+  const option = useMemo(() => yearlyBarOption(yearly, colors), [yearly, colors]);
   const [only] = yearly;
   return (
     <SectionCard title="年度费用对比">

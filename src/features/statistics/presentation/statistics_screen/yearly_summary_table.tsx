@@ -21,7 +21,7 @@ import { _formatMoney, consumptionColor, fixedOrDash } from './statistics_format
 type Units = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
 
 /** "2024年", or "2021–2024 年，共 4 年" over the list (newest first). */
-export function _yearlySubtitle(yearly: readonly YearlyStats[]): string {
+export function yearlySubtitle(yearly: readonly YearlyStats[]): string {
   const newest = yearly[0];
   const oldest = yearly.at(-1);
   if (!newest || !oldest) return '';
@@ -69,7 +69,6 @@ function useMoreToTheEnd() {
   return { ref, more };
 }
 
-
 /**
  * Collapsed at first. The figures shrink to their columns rather than widen the table. Only the
  * quantity follows the fuel unit; consumption and distance stay metric.
@@ -98,7 +97,7 @@ export function YearlySummaryTable({
             年度明细
           </Typography>
           <Typography variant="caption" color="textSecondary">
-            {_yearlySubtitle(yearly)}
+            {yearlySubtitle(yearly)}
           </Typography>
         </Box>
       </AccordionSummary>

@@ -11,12 +11,10 @@ import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle } f
 import { useSetAtom } from 'jotai';
 import { useId, useState } from 'react';
 import type { Vehicle } from '../../../../data/models/vehicle';
-import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { initialForm, type FormErrors, type VehicleForm } from '../../providers/vehicle_form';
 import { saveVehicleProvider } from '../../providers/vehicles_provider';
 import { VehicleFormFields } from './vehicle_form_fields';
-
-const FAILURE_BAR_MS = 3000;
 
 interface VehicleDialogProps {
   /** The vehicle to edit; without it the dialog adds one. */
@@ -28,11 +26,11 @@ interface VehicleDialogProps {
 }
 
 export function VehicleDialog({ vehicle = null, onClose, onExited }: VehicleDialogProps) {
-  const bar = useMessageBar();
   const save = useSetAtom(saveVehicleProvider);
   const [open, setOpen] = useState(true);
   const [form, setForm] = useState<VehicleForm>(() => initialForm(vehicle));
   const [errors, setErrors] = useState<FormErrors>({});
+  const takeResult = useSaveResult(setErrors);
   const [saving, setSaving] = useState(false);
 
   const titleId = useId();
@@ -53,25 +51,9 @@ export function VehicleDialog({ vehicle = null, onClose, onExited }: VehicleDial
     if (saving) return;
     setSaving(true);
     const result = await save(form, vehicle);
-    switch (result.kind) {
-      case 'invalid':
-        setErrors(result.errors);
-        setSaving(false);
-        return;
-      case 'saved':
-        // The dialog stays in its saving state while it closes: nothing can be saved twice.
-        bar.show(result.message);
-        close(true);
-        return;
-      case 'vanished':
-        setSaving(false);
-        bar.show(result.message);
-        return;
-      case 'failed':
-        setSaving(false);
-        bar.show(result.message, { durationMs: FAILURE_BAR_MS, tone: 'error' });
-        return;
-    }
+    // Saved, the dialog stays in its saving state while it closes: nothing can be saved twice.
+    if (takeResult(result)) close(true);
+    else setSaving(false);
   };
 
   return (

@@ -15,7 +15,6 @@ import {
   deleteVehicleProvider,
   setDefaultVehicleProvider,
   vehiclesPhaseProvider,
-  type VehicleActionResult,
 } from '../../providers/vehicles_provider';
 import { useDeleteConfirmDialog, useVehicleDialog } from '../vehicle_dialog';
 import type { VehicleActions } from './vehicle_card';
@@ -33,17 +32,14 @@ export function VehiclesScreen() {
 
   const addVehicle = () => void openVehicleDialog();
 
-  const show = (result: VehicleActionResult) =>
-    bar.show(result.message, result.ok ? undefined : { tone: 'error' });
-
   const _deleteVehicle = async (vehicle: Vehicle) => {
     if (!(await showDeleteConfirmDialog())) return;
-    show(await deleteVehicle(vehicle.id));
+    bar.show(await deleteVehicle(vehicle.id));
   };
 
   const actions: VehicleActions = {
     edit: (vehicle) => void openVehicleDialog(vehicle),
-    makeDefault: (vehicle) => void setDefault(vehicle).then(show),
+    makeDefault: (vehicle) => void setDefault(vehicle).then(bar.show),
     remove: (vehicle) => void _deleteVehicle(vehicle),
   };
 

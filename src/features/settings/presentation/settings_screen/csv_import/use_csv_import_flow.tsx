@@ -5,6 +5,7 @@
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { ActionResult } from '../../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../../shared/widgets/message_bar';
 import { csvImportProvider, type CsvOpened, type ImportPlan } from '../../../../data_transfer';
 import { vehiclesPhaseProvider } from '../../../../vehicles';
@@ -35,7 +36,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const start = async () => {
     const opened = await csv().pickCsv();
     if (!stillShown()) return;
-    if (opened.kind === 'failure') bar.show(opened.message, { tone: 'error' });
+    if (opened.kind === 'failure') bar.show(ActionResult.failed(opened.message));
     else if (opened.kind === 'mapping') setMapping(opened);
     else setPlan(opened.plan);
   };
@@ -46,7 +47,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
     const planned = await csv().planTable(mapping, answer.mapping, answer.units, answer.target);
     setBusy(false);
     if (!stillShown()) return;
-    if (planned.kind === 'failure') bar.show(planned.message, { tone: 'error' });
+    if (planned.kind === 'failure') bar.show(ActionResult.failed(planned.message));
     else setPlan(planned.plan);
   };
 

@@ -1,10 +1,11 @@
 /**
- * The few Material icons the record cards and the band above them draw, as bare SVG (`Glyph`): a
- * card holds up to five, and the icon components would each be styled again on every card.
+ * The path data of the few Material icons the record cards and the band above them draw as bare
+ * SVG (`PathIcon`): a card holds up to five, and the icon components would each be styled again
+ * on every card.
  */
 
 /** Path data of the Material icons of the same names (24 × 24). */
-export const GLYPHS = {
+export const RECORD_ICON_PATHS = {
   speed:
     'm20.38 8.57-1.23 1.85a8 8 0 0 1-.22 7.58H5.07A8 8 0 0 1 15.58 6.85l1.85-1.23A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0-.27-10.44zm-9.79 6.84a2 2 0 0 0 2.83 0l5.66-8.49-8.49 5.66a2 2 0 0 0 0 2.83',
   place:

@@ -3,7 +3,7 @@
  * where the icon components would each be styled again on every card. Its size and colour come
  * from the styles around it.
  */
-export function Glyph({ path, className }: { path: string; className?: string }) {
+export function PathIcon({ path, className }: { path: string; className?: string }) {
   return (
     <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d={path} />
