@@ -12,6 +12,7 @@ import { checkDatabaseProvider } from '../../../data/database/database_health';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { filePicker, type PickedFile } from '../../../platform/file_pick';
+import { duringLongTask } from '../../../platform/long_tasks';
 import { exportToJson, readLastBackupTime } from './backup/json_export';
 import { restoreJsonFile } from './backup/json_restore';
 import type { RestoreHooks } from './backup/restore_transaction';
@@ -41,6 +42,11 @@ export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';
 
+/**
+ * The backup, the restores, the imports and clearing all data run as long tasks (long_tasks.ts):
+ * one statement of theirs may hold the database worker for a long while, which is not taken for a
+ * dead worker, and an update of the app waits for them.
+ */
 export class ExportNotifier {
   constructor(
     private readonly get: Getter,
@@ -61,9 +67,11 @@ export class ExportNotifier {
 
   // JSON backup and restore
 
-  async exportToJson(): Promise<ExportResult> {
-    await this.checkFile();
-    return exportToJson(this.db);
+  exportToJson(): Promise<ExportResult> {
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return exportToJson(this.db);
+    });
   }
 
   /** When the last backup was saved, or null before the first. */
@@ -75,8 +83,10 @@ export class ExportNotifier {
   async importFromJson(overwrite: boolean, hooks: RestoreHooks = {}): Promise<ExportResult> {
     const file = await filePicker().pickOne(['json']);
     if (!file) return ExportResult.failure('未选择文件');
-    await this.checkFile();
-    return restoreJsonFile(this.db, file, overwrite, hooks);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return restoreJsonFile(this.db, file, overwrite, hooks);
+    });
   }
 
   // Imports planned elsewhere
@@ -91,12 +101,14 @@ export class ExportNotifier {
   }
 
   /** Writes a previewed plan like a restore: the pre-import backup, then one transaction. */
-  async applyImportPlan(
+  applyImportPlan(
     plan: ImportPlan,
     options: { overwrite: boolean } & RestoreHooks,
   ): Promise<ExportResult> {
-    await this.checkFile();
-    return applyImportPlan(this.db, plan, options);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return applyImportPlan(this.db, plan, options);
+    });
   }
 
   // Spreadsheet
@@ -114,7 +126,7 @@ export class ExportNotifier {
 
   /** Every vehicle, record and expense, in one transaction; the preferences stay as they are. */
   clearAllData(): Promise<ExportResult> {
-    return clearAllData(this.db);
+    return duringLongTask(() => clearAllData(this.db));
   }
 
   // Safety copies in the documents directory
@@ -128,13 +140,15 @@ export class ExportNotifier {
     return saveSafetyBackup(name);
   }
 
-  async restoreSafetyBackup(
+  restoreSafetyBackup(
     name: string,
     overwrite: boolean,
     hooks: RestoreHooks = {},
   ): Promise<ExportResult> {
-    await this.checkFile();
-    return restoreSafetyBackup(this.db, name, overwrite, hooks);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return restoreSafetyBackup(this.db, name, overwrite, hooks);
+    });
   }
 
   deleteSafetyBackup(name: string): Promise<ExportResult> {
