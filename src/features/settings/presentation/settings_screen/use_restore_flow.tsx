@@ -25,7 +25,7 @@ export interface RestoreFlow {
 
 export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const bar = useMessageBar();
-  const finish = useImportOutcome(onFinished);
+  const outcome = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const settings = useSetAtom(settingsNotifierProvider);
   const confirm = useAnswer<boolean>();
@@ -57,7 +57,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
         .reload()
         .catch(() => undefined);
     }
-    if (stillShown()) finish(result);
+    if (stillShown()) outcome.finish(result);
   };
 
   const dialogs = (
@@ -66,6 +66,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
       <ImportModeDialog open={mode.open} onAnswer={(overwrite) => mode.answer(overwrite)} />
       <RestoreProgressDialog progress={progress} />
       {noBackup.dialog}
+      {outcome.dialog}
     </>
   );
   return { restore, dialogs };
