@@ -114,6 +114,9 @@ async function openEveryScreen(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
+// One build of the next version for the whole file: its tests run one after the other.
+test.describe.configure({ mode: 'default' });
+
 test.describe('a new version deployed while the app is open', () => {
   test.use({ serviceWorkers: 'allow' });
   test.setTimeout(90_000);
