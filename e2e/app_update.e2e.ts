@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   buildNextVersion,
   chunkNames,
@@ -62,6 +62,26 @@ const pushedPage = (page: Page) => page.locator('[data-pushed-page]');
 async function barFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include('[aria-label="有新版本"]').analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+}
+
+/**
+ * Opens `path` in the running version, under the control of its service worker, then deploys the
+ * next version and lets the page look for it, as the browser does on its own: the bar shows.
+ */
+async function deployUnderOpenPage(
+  page: Page,
+  server: DeployServer,
+  nextVersion: string,
+  path: string,
+  shown: Locator,
+): Promise<void> {
+  await seedVehicles(page, [COROLLA]);
+  await page.goto(path);
+  await expect(shown).toBeVisible();
+  await untilServiceWorkerControls(page);
+  server.deploy(nextVersion);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+  await expect(updateBar(page)).toBeVisible();
 }
 
 /** Every screen and dialog whose code is fetched when first shown, opened from the one before. */
@@ -127,21 +147,16 @@ test.describe('a new version deployed while the app is open', () => {
     nextVersion,
     consoleErrors,
   }) => {
-    await page.clock.setFixedTime(NOW);
-    await seedVehicles(page, [COROLLA]);
-    await page.goto('/');
-    await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
-    await untilServiceWorkerControls(page);
-
     // The deploy: the running version's code is no longer on the host (libraries that did not
     // change keep their names, as in a real deploy).
     const next = new Set(await chunkNames(nextVersion));
     const screens = (await chunkNames(CURRENT_BUILD)).filter((name) => SCREEN_CHUNK.test(name));
     expect(screens).toHaveLength(11);
     expect(screens.filter((name) => next.has(name))).toEqual([]);
-    server.deploy(nextVersion);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect(updateBar(page)).toBeVisible();
+
+    await page.clock.setFixedTime(NOW);
+    const card = page.getByRole('article', { name: '丰田 卡罗拉' });
+    await deployUnderOpenPage(page, server, nextVersion, '/', card);
     await expect(updateBar(page)).toContainText('有新版本');
 
     await openEveryScreen(page);
@@ -180,13 +195,7 @@ test.describe('a new version deployed while the app is open', () => {
     nextVersion,
   }) => {
     await setPreferences(page, { theme_mode: 1 });
-    await seedVehicles(page, [COROLLA]);
-    await page.goto('/vehicles');
-    await expect(heading(page, '车辆管理')).toBeVisible();
-    await untilServiceWorkerControls(page);
-    server.deploy(nextVersion);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect(updateBar(page)).toBeVisible();
+    await deployUnderOpenPage(page, server, nextVersion, '/vehicles', heading(page, '车辆管理'));
     expect(await barFindings(page)).toEqual([]);
 
     // While a dialog is open its backdrop keeps the bar out of reach.
@@ -225,13 +234,7 @@ test.describe('a new version deployed while the app is open', () => {
           w.cancelSave = () => reject(new DOMException('cancelled', 'AbortError'));
         });
     });
-    await seedVehicles(page, [COROLLA]);
-    await page.goto('/settings');
-    await expect(heading(page, '设置')).toBeVisible();
-    await untilServiceWorkerControls(page);
-    server.deploy(nextVersion);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
-    await expect(updateBar(page)).toBeVisible();
+    await deployUnderOpenPage(page, server, nextVersion, '/settings', heading(page, '设置'));
 
     await page.getByRole('button', { name: /备份数据/ }).click();
     await page.waitForFunction(() => 'cancelSave' in window);

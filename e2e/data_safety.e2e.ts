@@ -94,7 +94,25 @@ test.describe('a dead database worker', () => {
 
     // terminate() tells the page nothing, as a worker killed for its memory may not.
     await terminateWorker(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __workers: Worker[]; __callsToDeadWorker: number };
+      const worker = w.__workers[0]!;
+      const post = worker.postMessage.bind(worker) as (m: unknown) => void;
+      w.__callsToDeadWorker = 0;
+      worker.postMessage = ((m: unknown) => {
+        w.__callsToDeadWorker += 1;
+        post(m);
+      }) as Worker['postMessage'];
+    });
     await tab(page, '首页').click();
+    // The clock moves on only once the screen's first call has gone out.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __callsToDeadWorker: number }).__callsToDeadWorker,
+        ),
+      )
+      .toBeGreaterThan(0);
     await page.clock.runFor(21_000);
     await expect(page.getByText(STOPPED)).toHaveCount(0);
     await page.clock.runFor(1_500);
