@@ -56,7 +56,8 @@ export default defineConfig({
     missingFilesAreNotFound(),
     screenChunks(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the person taps "更新" (src/platform/app_update.ts).
+      registerType: 'prompt',
       // Registered by the app itself once the first screen is drawn (src/platform/service_worker.ts).
       injectRegister: false,
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
@@ -92,9 +93,14 @@ export default defineConfig({
         navigateFallback: '/index.html',
         // A file that is not precached (robots.txt, a missing one) comes from the server.
         navigateFallbackDenylist: [FILE_PATH],
+        // Only caches of older Workbox formats; the previous version's files are dropped when the
+        // new worker activates, which it does only once no page runs that version any more or
+        // the person taps "更新" (the page then reloads at once).
         cleanupOutdatedCaches: true,
+        // Takes control of the page of a first visit, which no worker controlled before; a new
+        // version never takes a running page over, since it waits.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

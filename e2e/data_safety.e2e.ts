@@ -7,6 +7,8 @@ const DAMAGED = '数据库文件已损坏，建议从自动备份恢复或导出
 const STOPPED = '数据库已停止工作，请重新加载页面';
 
 const card = (page: Page, name: string) => page.getByRole('article', { name });
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
 
 async function addVehicleShown(page: Page, brand: string, model: string): Promise<void> {
   await addVehicle(page, brand, model);
@@ -78,6 +80,79 @@ test.describe('a dead database worker', () => {
       .click();
     await expect(page.getByText(STOPPED)).toBeVisible();
     await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(card(page, '蔚来 ET5')).toBeVisible();
+    await expect(page.getByText(STOPPED)).toHaveCount(0);
+  });
+
+  test('a worker that ends without a word: 22 s after a call it is taken for dead', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await exposeWorkers(page);
+    await page.goto('/vehicles');
+    await addVehicleShown(page, '蔚来', 'ET5');
+
+    // terminate() tells the page nothing, as a worker killed for its memory may not.
+    await terminateWorker(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __workers: Worker[]; __callsToDeadWorker: number };
+      const worker = w.__workers[0]!;
+      const post = worker.postMessage.bind(worker) as (m: unknown) => void;
+      w.__callsToDeadWorker = 0;
+      worker.postMessage = ((m: unknown) => {
+        w.__callsToDeadWorker += 1;
+        post(m);
+      }) as Worker['postMessage'];
+    });
+    await tab(page, '首页').click();
+    // The clock moves on only once the screen's first call has gone out.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __callsToDeadWorker: number }).__callsToDeadWorker,
+        ),
+      )
+      .toBeGreaterThan(0);
+    await page.clock.runFor(21_000);
+    await expect(page.getByText(STOPPED)).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(page.getByText(STOPPED)).toBeVisible();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(card(page, '蔚来 ET5')).toBeVisible();
+  });
+
+  test('a worker whose statements are slow but whose loop answers is not taken for dead', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/vehicles');
+    await addVehicleShown(page, '蔚来', 'ET5');
+    const worker = page.workers().find((w) => w.url().includes('sqlite_worker'))!;
+    // A file write at the head of the worker's queue waits until released, and every statement
+    // queues behind it, as behind a slow one; the worker's message loop itself runs.
+    await worker.evaluate(() => {
+      const scope = self as unknown as {
+        onmessage: (e: { data: unknown }) => void;
+        release: () => void;
+      };
+      const held = new Promise<void>((resolve) => (scope.release = resolve));
+      const close = FileSystemWritableFileStream.prototype.close;
+      FileSystemWritableFileStream.prototype.close = function () {
+        return held.then(() => close.call(this));
+      };
+      scope.onmessage({
+        data: { id: -1, type: 'fileWrite', name: 'held.bin', bytes: new Uint8Array(1) },
+      });
+    });
+    await tab(page, '首页').click();
+    // A minute and a half of the page's time, a second at a time: between the steps the worker
+    // has the real moment it needs to answer a ping.
+    for (let second = 0; second < 90; second++) {
+      await page.clock.runFor(1_000);
+      await page.waitForTimeout(20);
+    }
+    await expect(page.getByText(STOPPED)).toHaveCount(0);
+    await worker.evaluate(() => (self as unknown as { release: () => void }).release());
     await expect(card(page, '蔚来 ET5')).toBeVisible();
     await expect(page.getByText(STOPPED)).toHaveCount(0);
   });

@@ -202,22 +202,23 @@ test('killed while the pre-import backup is written: no half backup, the data as
   expect(await storedCount(page, 'energy_records')).toBe(2000);
 });
 
-test.describe('a restore when the disk is too full for the copy of the current data', () => {
-  async function fillTheQuota(page: Page): Promise<void> {
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const cdp = await page.context().newCDPSession(page);
-    // Room for the restore's own journal (about the database's size), not for the JSON copy.
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: new URL(page.url()).origin,
-      quotaSize: usage + 400_000,
-    });
-  }
+/** Leaves `room` bytes of the origin's quota free. */
+async function fillTheQuota(page: Page, room: number): Promise<void> {
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + room,
+  });
+}
 
+test.describe('a restore when the disk is too full for the copy of the current data', () => {
   test('asks first: "取消" keeps every row, "仍然继续" replaces them', async ({ page }) => {
     await seedManyRecords(page);
     await page.goto('/settings');
     await expect(tile(page, '恢复数据')).toBeVisible();
-    await fillTheQuota(page);
+    // Room for the restore's own journal (about the database's size), not for the JSON copy.
+    await fillTheQuota(page, 400_000);
     const file = await smallBackup();
 
     await restoreFromFile(page, file);
@@ -235,4 +236,61 @@ test.describe('a restore when the disk is too full for the copy of the current d
     expect(await storedCount(page, 'energy_records')).toBe(0);
     expect(await storedCount(page, 'vehicles')).toBe(1);
   });
+});
+
+test('a disk that fills up after the copy of the current data: the way to make room', async ({
+  page,
+}) => {
+  await seedVehicles(page, [
+    { brand: '丰田', model: '卡罗拉', records: [{ date: at(2024, 1, 1), odometer: 1000 }] },
+  ]);
+  await page.goto('/settings');
+  await expect(tile(page, '恢复数据')).toBeVisible();
+  // The copy of one vehicle fits; the thousands of records of the backup do not.
+  const path = test.info().outputPath('big.json');
+  const records = Array.from({ length: 4000 }, (_, i) => ({
+    vehicle_id: 1,
+    date: new Date(at(2015, 1, 1) + i * 86_400_000).toISOString(),
+    quantity: 40,
+    amount: 300,
+    odometer: 1000 + i * 300,
+    notes: `第${i}次`.padEnd(200, '。'),
+  }));
+  const document = {
+    version: '2.0',
+    vehicles: [{ id: 1, brand: '小鹏', model: 'P7' }],
+    energy_records: records,
+  };
+  await writeFile(path, JSON.stringify(document));
+  await fillTheQuota(page, 150_000);
+
+  await startRestore(page, path);
+  const dialog = page.getByRole('dialog', { name: '存储空间不足' });
+  await expect(dialog).toContainText(
+    '导入失败，数据已回滚到导入前状态。\n原因：存储空间已满，这次更改没有保存\n可以在“自动备份”里删除旧的备份以腾出空间',
+    { useInnerText: true },
+  );
+  // The bar, which said "正在导入数据...", says the outcome.
+  await expect(bar(page)).toHaveText('导入失败，数据已回滚到导入前状态。');
+  await dialog.getByRole('button', { name: '自动备份' }).click();
+  await expect(dialog).toBeHidden();
+  const list = page.getByRole('list', { name: '自动备份' });
+  await expect(list).toBeInViewport();
+  // The copy just written is there to delete; the data is as it was.
+  const copy = list.getByRole('listitem').filter({ hasText: '导入前备份' });
+  await expect(copy).toHaveCount(1);
+  expect(await storedCount(page, 'energy_records')).toBe(1);
+  await copy.getByRole('button', { name: /^删除 / }).click();
+  await page
+    .getByRole('dialog', { name: '删除备份' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await expect(copy).toHaveCount(0);
+  // Back from the dialog closes it and stays on the screen.
+  await fillTheQuota(page, 150_000);
+  await startRestore(page, path);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/settings$/);
 });

@@ -40,6 +40,7 @@ import { createStyleCache } from './shared/themes/style_cache';
 import { toolkitTexts } from './shared/themes/toolkit_texts';
 import { preloadECharts } from './shared/widgets/echarts_view';
 import { MessageBarProvider } from './shared/widgets/message_bar';
+import { UpdateBar } from './shared/widgets/update_bar';
 
 const APP_TITLE = 'Kovra能耗';
 
@@ -249,6 +250,7 @@ export function KovraOilConsumptionApp({ router, theme, styleCache }: AppFoundat
         {screensShown && (
           <MessageBarProvider>
             <IntegrityCheckAfterFirstScreen />
+            <UpdateBar />
             <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
             <RouterProvider router={router} />
           </MessageBarProvider>

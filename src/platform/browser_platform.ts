@@ -4,67 +4,14 @@ import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
   SqlEngineError,
-  StoreStoppedError,
   type ExecResult,
   type SqlConnection,
   type SqlEngine,
   type SqlValue,
 } from './sql_types';
-import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
+import { WorkerChannel } from './worker_channel';
 
-/** A request as the page writes it; the channel adds the id. */
-export type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
-
-type Request = WithoutId<WorkerRequest>;
-
-/**
- * The page's side of the SQLite worker: a typed request/response channel. A worker that dies
- * (a failed module load, out of memory) or whose answer cannot be read would leave every call
- * waiting forever: what is pending then fails, and so does every later call, with a message
- * that says to reload.
- */
-export class WorkerChannel<Req extends { type: string } = Request, Results = WorkerResults> {
-  private readonly worker: Worker;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
-  >();
-  private stopped: StoreStoppedError | null = null;
-
-  constructor(worker: Worker) {
-    this.worker = worker;
-    worker.addEventListener('error', (event) => this.stop(event));
-    worker.addEventListener('messageerror', (event) => this.stop(event));
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const res = event.data;
-      const waiter = this.pending.get(res.id);
-      if (!waiter) return;
-      this.pending.delete(res.id);
-      if (res.ok) waiter.resolve(res.result);
-      else waiter.reject(new SqlEngineError(res.error.message, res.error.resultCode));
-    };
-  }
-
-  request<T extends Req['type'] & keyof Results>(
-    req: Extract<Req, { type: T }>,
-  ): Promise<Results[T]> {
-    if (this.stopped) return Promise.reject(this.stopped);
-    const id = this.nextId++;
-    return new Promise<Results[T]>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...req, id });
-    });
-  }
-
-  private stop(event: Event): void {
-    if (this.stopped) return;
-    console.error('[存储] 数据库线程已停止', (event as ErrorEvent).message ?? event.type);
-    this.stopped = new StoreStoppedError();
-    for (const waiter of this.pending.values()) waiter.reject(this.stopped);
-    this.pending.clear();
-  }
-}
+export { WorkerChannel, type WithoutId } from './worker_channel';
 
 /**
  * The documents directory as the page sees it: through the worker, which holds the database

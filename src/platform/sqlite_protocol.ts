@@ -27,7 +27,17 @@ export type WorkerRequest =
   | { id: number; type: 'fileRemove'; name: string }
   | { id: number; type: 'fileList' }
   | { id: number; type: 'fileRemoveLeftovers' }
-  | { id: number; type: 'fileStat'; name: string };
+  | { id: number; type: 'fileStat'; name: string }
+  | PingRequest;
+
+/**
+ * "Are you there?": answered at once by the worker's message loop, ahead of the statements it has
+ * queued. A worker held by one long synchronous statement cannot answer it until that ends.
+ */
+export interface PingRequest {
+  id: number;
+  type: 'ping';
+}
 
 export interface WorkerResults {
   open: number;
@@ -44,6 +54,7 @@ export interface WorkerResults {
   fileList: string[];
   fileRemoveLeftovers: null;
   fileStat: DocumentInfo;
+  ping: null;
 }
 
 /** Errors lose their class when posted; the message and SQLite result code are sent explicitly. */

@@ -96,12 +96,16 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return null;
     case 'fileStat':
       return documents().stat(req.name);
+    case 'ping':
+      // Answered by `serveRequests` before it queues anything; here only for completeness.
+      return null;
   }
 }
 
 /**
  * Serves the page's requests strictly in arrival order, so statements run one at a time in the
- * order the page issued them.
+ * order the page issued them. A ping is answered at once, ahead of that order: it asks whether the
+ * worker runs at all, and a queue of awaited statements must not hold it back.
  */
 export function serveRequests<R extends { id: number }>(
   handle: (req: R) => Promise<unknown>,
@@ -109,6 +113,10 @@ export function serveRequests<R extends { id: number }>(
   let queue: Promise<unknown> = Promise.resolve();
   self.onmessage = (event: MessageEvent<R>) => {
     const req = event.data;
+    if ((req as { type?: unknown }).type === 'ping') {
+      self.postMessage({ id: req.id, ok: true, result: null } satisfies WorkerResponse<null>);
+      return;
+    }
     queue = queue.then(async () => {
       let response: WorkerResponse<unknown>;
       try {

@@ -5,6 +5,8 @@
 export {
   ExportResult,
   exportProvider,
+  FREE_SPACE_HINT,
+  suggestsFreeingSpace,
   type DatabaseFileReading,
   type ImportPlan,
   type ConfirmWithoutBackup,

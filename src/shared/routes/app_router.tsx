@@ -9,7 +9,7 @@
  */
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   Outlet,
@@ -20,6 +20,7 @@ import {
   useRouteError,
   type RouteObject,
 } from 'react-router';
+import { isMissingCode, reloadIntoNewVersion } from '../../platform/app_update';
 import { AppTopBar } from '../widgets/app_top_bar';
 import { useFirstScreenDrawn, useFirstScreenShown } from '../widgets/first_screen';
 import { watchRouterNavigation } from '../widgets/history_layers';
@@ -85,10 +86,19 @@ function NotFoundPage() {
   );
 }
 
-/** A route that failed to load (e.g. its code could not be fetched). */
+/**
+ * A route that failed to load or draw. When its code is missing, a new version of the app has
+ * replaced the one the page runs: the page reloads into it, once, on the address asked for.
+ */
 function RouteErrorPage() {
   const error = useRouteError();
   console.error(error);
+  const missingCode = isMissingCode(error);
+  const [reloadRefused, setReloadRefused] = useState(false);
+  useEffect(() => {
+    if (missingCode && !reloadIntoNewVersion()) setReloadRefused(true);
+  }, [missingCode]);
+  if (missingCode && !reloadRefused) return <StartupFallback />;
   return (
     <ErrorPageLayout title="出错了">
       <Typography sx={{ textAlign: 'center' }}>

@@ -8,6 +8,7 @@ import {
   type AppDatabase,
 } from '../../../data/database/app_database';
 import { tableVersionProvider, type AppStore } from '../../../data/database/database_provider';
+import { longTaskRunning } from '../../../platform/long_tasks';
 import {
   configurePreferences,
   createMemoryPreferences,
@@ -350,6 +351,36 @@ describe('clearAllData', () => {
     expect(store.get(tableVersionProvider('vehicles'))).toBe(before + 1);
     expect(await preferences().getInt('theme_mode')).toBe(1);
     expect(await preferences().getStringList('custom_maintenance_items')).toEqual(['镀晶']);
+  });
+});
+
+describe('long tasks', () => {
+  // Their statements may hold the database worker for long: it is not taken for dead meanwhile.
+  const copyName = async () => (await writePreImportBackup(db)).split('/').pop()!;
+  it.each([
+    ['the backup', async () => () => notifier.exportToJson()],
+    ['a restore', async () => () => importText(v2Document())],
+    ['clearing all data', async () => () => notifier.clearAllData()],
+    [
+      'a restore from a safety copy',
+      async () => {
+        const name = await copyName();
+        return () => notifier.restoreSafetyBackup(name, false);
+      },
+    ],
+  ])('%s runs every transaction as a long task, and ends it', async (_, prepare) => {
+    await seedSmallStore(db);
+    const run = await prepare();
+    const transaction = db.transaction.bind(db);
+    const marked: boolean[] = [];
+    vi.spyOn(db, 'transaction').mockImplementation((body) => {
+      marked.push(longTaskRunning());
+      return transaction(body);
+    });
+    expect((await run()).success).toBe(true);
+    expect(marked.length).toBeGreaterThan(0);
+    expect(marked.every(Boolean)).toBe(true);
+    expect(longTaskRunning()).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import { checkDatabaseProvider } from '../../../data/database/database_health';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { filePicker, type PickedFile } from '../../../platform/file_pick';
+import { duringLongTask } from '../../../platform/long_tasks';
 import { exportToJson, readLastBackupTime } from './backup/backup_file';
 import { restoreJsonFile } from './backup/json_restore';
 import type { RestoreHooks } from './backup/restore_transaction';
@@ -37,10 +38,16 @@ export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/backup_file';
 export type { ImportProgress } from './backup/backup_reader';
 export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
+export { FREE_SPACE_HINT, suggestsFreeingSpace } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';
 
+/**
+ * The backup, the restores, the imports and clearing all data run as long tasks (long_tasks.ts):
+ * one statement of theirs may hold the database worker for a long while, which is not taken for a
+ * dead worker, and an update of the app waits for them.
+ */
 export class ExportNotifier {
   constructor(
     private readonly get: Getter,
@@ -61,9 +68,11 @@ export class ExportNotifier {
 
   // JSON backup and restore
 
-  async exportToJson(): Promise<ExportResult> {
-    await this.checkFile();
-    return exportToJson(this.db);
+  exportToJson(): Promise<ExportResult> {
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return exportToJson(this.db);
+    });
   }
 
   /** When the last backup was saved, or null before the first. */
@@ -75,8 +84,10 @@ export class ExportNotifier {
   async importFromJson(overwrite: boolean, hooks: RestoreHooks = {}): Promise<ExportResult> {
     const file = await filePicker().pickOne(['json']);
     if (!file) return ExportResult.failure('未选择文件');
-    await this.checkFile();
-    return restoreJsonFile(this.db, file, overwrite, hooks);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return restoreJsonFile(this.db, file, overwrite, hooks);
+    });
   }
 
   // Imports planned elsewhere
@@ -91,12 +102,14 @@ export class ExportNotifier {
   }
 
   /** Writes a previewed plan like a restore: the pre-import backup, then one transaction. */
-  async applyImportPlan(
+  applyImportPlan(
     plan: ImportPlan,
     options: { overwrite: boolean } & RestoreHooks,
   ): Promise<ExportResult> {
-    await this.checkFile();
-    return applyImportPlan(this.db, plan, options);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return applyImportPlan(this.db, plan, options);
+    });
   }
 
   // Spreadsheet
@@ -114,7 +127,7 @@ export class ExportNotifier {
 
   /** Every vehicle, record and expense, in one transaction; the preferences stay as they are. */
   clearAllData(): Promise<ExportResult> {
-    return clearAllData(this.db);
+    return duringLongTask(() => clearAllData(this.db));
   }
 
   // Safety copies in the documents directory
@@ -128,13 +141,15 @@ export class ExportNotifier {
     return saveSafetyBackup(name);
   }
 
-  async restoreSafetyBackup(
+  restoreSafetyBackup(
     name: string,
     overwrite: boolean,
     hooks: RestoreHooks = {},
   ): Promise<ExportResult> {
-    await this.checkFile();
-    return restoreSafetyBackup(this.db, name, overwrite, hooks);
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return restoreSafetyBackup(this.db, name, overwrite, hooks);
+    });
   }
 
   deleteSafetyBackup(name: string): Promise<ExportResult> {

@@ -22,7 +22,7 @@ import {
   record,
   v2Document,
 } from '../../../../testing/backup_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
+import { exportProvider, suggestsFreeingSpace, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
 
@@ -147,6 +147,55 @@ describe('importFromJson refuses bad files and changes nothing', () => {
       new TextDecoder().decode(await testStore.platform.documents.read(name!)),
     );
     expect(backup.vehicles).toHaveLength(2);
+  });
+});
+
+describe('a disk that fills up during the import', () => {
+  const FULL = '导入失败，数据已回滚到导入前状态。\n原因：存储空间已满，这次更改没有保存';
+  const HINT = '\n可以在“自动备份”里删除旧的备份以腾出空间';
+
+  /** The database file can no longer be written, as with no room left; `copy` the safety copy. */
+  function fillTheDisk(copy: 'written' | 'refused') {
+    const documents = testStore.platform.documents;
+    const write = documents.write.bind(documents);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(documents, 'write').mockImplementation((name, bytes) => {
+      const full = name.startsWith('kovra_oil_before_import_') ? copy === 'refused' : true;
+      // As the worker tells a refused quota: SQLite's full-disk code.
+      return full
+        ? Promise.reject(Object.assign(new Error('quota'), { resultCode: 13 }))
+        : write(name, bytes);
+    });
+  }
+
+  it.each([
+    [
+      'after the copy of the current data was written: the old copies can make room',
+      'written',
+      HINT,
+    ],
+    ['without a copy (the person went on): nothing to delete is promised', 'refused', ''],
+  ] as const)('%s', async (_name, copy, hint) => {
+    await seedSmallStore(db);
+    const before = await dumpStore(db);
+    fillTheDisk(copy);
+    picker.next = fakeFile(v2Document());
+    const result = await notifier.importFromJson(true, {
+      confirmWithoutBackup: () => Promise.resolve(true),
+    });
+    expect(result).toMatchObject({ success: false, message: `${FULL}${hint}` });
+    expect(suggestsFreeingSpace(result)).toBe(hint !== '');
+    vi.mocked(testStore.platform.documents.write).mockRestore();
+    expect(await dumpStore(db)).toEqual(before);
+    expect(await preferImportCount()).toBe(copy === 'written' ? 1 : 0);
+  });
+
+  it('another failure after the copy says nothing about room', async () => {
+    await seedSmallStore(db);
+    const result = await importText(v2Document({ vehicles: [{ id: 1, brand: 5 }] }));
+    expect(result.message).not.toContain('自动备份');
+    expect(suggestsFreeingSpace(result)).toBe(false);
   });
 });
 

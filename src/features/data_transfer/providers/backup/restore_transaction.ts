@@ -5,7 +5,7 @@
  * figure recomputes on its next read.
  */
 import type { AppDatabase } from '../../../../data/database/app_database';
-import { failureReason } from '../../../../shared/utils/error_text';
+import { failureReason, STORAGE_FULL_MESSAGE } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import type { ImportCounts, ImportProgress } from './backup_reader';
 import { writePreImportBackup } from './safety_backups';
@@ -22,6 +22,16 @@ export interface RestoreHooks {
 }
 
 export const NOT_IMPORTED_TEXT = '已取消导入，当前数据没有改动';
+
+/**
+ * Added to the rollback message when the disk filled up after the copy of the current data was
+ * written: that copy may be what took the last room, and the older ones can go.
+ */
+export const FREE_SPACE_HINT = '可以在“自动备份”里删除旧的备份以腾出空间';
+
+/** Whether a result is a failed import that the person can mend by deleting old copies. */
+export const suggestsFreeingSpace = (result: ExportResult): boolean =>
+  !result.success && result.message.endsWith(`\n${FREE_SPACE_HINT}`);
 
 export async function restoreInOneTransaction(
   db: AppDatabase,
@@ -53,7 +63,10 @@ export async function restoreInOneTransaction(
       return write(tx, now);
     });
   } catch (e) {
-    return ExportResult.failure(`导入失败，数据已回滚到导入前状态。\n原因：${failureReason(e)}`);
+    const reason = failureReason(e);
+    const hint =
+      backupPath !== null && reason === STORAGE_FULL_MESSAGE ? `\n${FREE_SPACE_HINT}` : '';
+    return ExportResult.failure(`导入失败，数据已回滚到导入前状态。\n原因：${reason}${hint}`);
   }
 
   const mode = overwrite ? '覆盖式恢复完成' : '追加导入完成';

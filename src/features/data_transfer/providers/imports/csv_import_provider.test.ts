@@ -1,6 +1,7 @@
 /** Importing another app's CSV against a real store: the file checks, the plans, what is written. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../../../data/database/app_database';
+import { longTaskRunning } from '../../../../platform/long_tasks';
 import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
 import { dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import { FUEL_LOG_CSV } from '../../../../testing/csv_fixtures';
@@ -111,6 +112,20 @@ describe('csvImportProvider', () => {
       ['maintenance', '保养'],
       ['other', '停车费'],
     ]);
+  });
+
+  it('writes as a long task, which the database worker is not taken for dead during', async () => {
+    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    const plan = preview(await csv.pickCsv());
+    const transaction = db.transaction.bind(db);
+    const marked: boolean[] = [];
+    vi.spyOn(db, 'transaction').mockImplementation((body) => {
+      marked.push(longTaskRunning());
+      return transaction(body);
+    });
+    expect((await csv.apply(plan)).success).toBe(true);
+    expect(marked).toEqual([true, true]);
+    expect(longTaskRunning()).toBe(false);
   });
 
   it('keeps the store default when the store has vehicles', async () => {

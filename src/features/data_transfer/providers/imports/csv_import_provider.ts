@@ -11,6 +11,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { checkDatabaseProvider } from '../../../../data/database/database_health';
 import { databaseProvider } from '../../../../data/database/database_provider';
 import { filePicker, type PickedFile } from '../../../../platform/file_pick';
+import { duringLongTask } from '../../../../platform/long_tasks';
 import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { CsvReadError } from './csv/csv_text';
 import type { CsvReading } from './csv/csv_reading';
@@ -97,9 +98,12 @@ export class CsvImportNotifier {
   }
 
   /** Writes the previewed plan, added to the data there is: backup first, one transaction. */
-  async apply(plan: ImportPlan, hooks: RestoreHooks = {}): Promise<ExportResult> {
-    await this.set(checkDatabaseProvider);
-    return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, ...hooks });
+  apply(plan: ImportPlan, hooks: RestoreHooks = {}): Promise<ExportResult> {
+    // A long task, as every import is (export_provider.ts).
+    return duringLongTask(async () => {
+      await this.set(checkDatabaseProvider);
+      return applyImportPlan(this.get(databaseProvider), plan, { overwrite: false, ...hooks });
+    });
   }
 }
 

@@ -26,7 +26,7 @@ export interface RestoreFlow {
 
 export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const bar = useMessageBar();
-  const finish = useImportOutcome(onFinished);
+  const outcome = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const settings = useSetAtom(settingsNotifierProvider);
   const confirm = useAnswer<boolean>();
@@ -58,7 +58,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
         .reload()
         .catch(() => undefined);
     }
-    if (stillShown()) finish(result);
+    if (stillShown()) outcome.finish(result);
   };
 
   const dialogs = (
@@ -67,6 +67,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
       <ImportModeDialog open={mode.open} onAnswer={(overwrite) => mode.answer(overwrite)} />
       <RestoreProgressDialog progress={progress} />
       {noBackup.dialog}
+      {outcome.dialog}
     </>
   );
   return { restore, dialogs };

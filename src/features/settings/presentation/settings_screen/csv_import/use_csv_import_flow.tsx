@@ -25,7 +25,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const csv = useSetAtom(csvImportProvider);
   const vehicles = useAtomValue(vehiclesPhaseProvider);
   const bar = useMessageBar();
-  const finish = useImportOutcome(onFinished);
+  const outcome = useImportOutcome(onFinished);
   const stillShown = useStillShown();
   const [mapping, setMapping] = useState<Mapping | null>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
@@ -63,7 +63,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
     });
     if (!stillShown()) return;
     setProgress(null);
-    finish(result);
+    outcome.finish(result);
   };
 
   const dialogs = (
@@ -82,6 +82,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
       />
       <RestoreProgressDialog progress={progress} title="正在导入数据" />
       {noBackup.dialog}
+      {outcome.dialog}
     </>
   );
   return { start, dialogs };
