@@ -3,7 +3,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { reminderRow } from '../../../testing/test_fixtures';
+import { reminderRow, vehicleReadings } from '../../../testing/test_fixtures';
 import { addMonths, calendarDaysBetween, reminderSchedule } from './reminder_schedule';
 
 describe('reminder days in a zone with daylight saving time', () => {
@@ -32,9 +32,13 @@ describe('reminder days in a zone with daylight saving time', () => {
       intervalMonths: 1,
       lastDate: new Date(2024, 9, 1, 0, 0).getTime(),
     });
-    const onTheDay = reminderSchedule(reminder, null, null, new Date(2024, 10, 1, 0, 0).getTime());
+    const onTheDay = reminderSchedule(
+      reminder,
+      vehicleReadings(),
+      new Date(2024, 10, 1, 0, 0).getTime(),
+    );
     expect(onTheDay).toMatchObject({ daysLeft: 0, status: 'overdue' });
     const dayBefore = new Date(2024, 9, 31, 23, 59).getTime();
-    expect(reminderSchedule(reminder, null, null, dayBefore).daysLeft).toBe(1);
+    expect(reminderSchedule(reminder, vehicleReadings(), dayBefore).daysLeft).toBe(1);
   });
 });
