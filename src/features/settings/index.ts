@@ -9,6 +9,8 @@ export {
 export {
   DistanceUnit,
   FuelUnit,
+  distanceInUnit,
+  distanceToKm,
   formatDistance,
   formatElectricConsumption,
   formatFuelConsumption,

@@ -3,7 +3,9 @@
  * the screen only has to show.
  *
  * - `saveReminderProvider`: `store.set(saveReminderProvider, values, reminderId)` checks the form
- *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces.
+ *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces. A last
+ *   service above the current odometer comes back as a question; asked again with
+ *   `{ confirmed: true }` once the person said yes, it is saved.
  * - `lastServiceProvider`: where a new reminder for an item starts (its newest expense, else today
  *   and the current odometer).
  * - `deleteReminderProvider`: the failure's message, or null.
@@ -19,6 +21,7 @@ import { remindersNotifierProvider } from './reminders_provider';
 export type ReminderSaveResult =
   | { kind: 'invalid'; errors: ReminderFieldErrors }
   | { kind: 'blocked'; message: string }
+  | { kind: 'ask'; question: string }
   | { kind: 'saved' }
   | { kind: 'failed'; message: string };
 
@@ -29,11 +32,15 @@ export const saveReminderProvider = atom(
     set,
     values: ReminderFormValues,
     reminderId: number | null,
+    options: { confirmed?: boolean } = {},
   ): Promise<ReminderSaveResult> => {
     try {
       const current = await get(databaseProvider).getCurrentOdometer(values.vehicleId);
       const check = checkReminder(values, current, Date.now());
-      if (check.kind !== 'ok') return check;
+      if (check.kind === 'invalid' || check.kind === 'blocked') return check;
+      if (check.kind === 'ask' && !options.confirmed) {
+        return { kind: 'ask', question: check.question };
+      }
       const notifier = set(remindersNotifierProvider);
       if (reminderId === null) await notifier.addReminder(check.input);
       else await notifier.updateReminder({ ...check.input, id: reminderId });

@@ -123,6 +123,16 @@ export function formatDistance(km: number, s: UnitSettings, decimals = 0, separa
   return formatMeasure(DISTANCE, km, s, decimals, separator);
 }
 
+/** A distance in km as a number in the chosen unit, unrounded (for a form field). */
+export function distanceInUnit(km: number, s: Pick<UnitSettings, 'distanceUnit'>): number {
+  return s.distanceUnit === DistanceUnit.miles ? km * DISTANCE.factor : km;
+}
+
+/** Km from a distance given in the chosen unit (typed into a form field). */
+export function distanceToKm(value: number, s: Pick<UnitSettings, 'distanceUnit'>): number {
+  return s.distanceUnit === DistanceUnit.miles ? value / DISTANCE.factor : value;
+}
+
 /** A fuel quantity from litres, in litres or gallons. */
 export function formatFuelQuantity(
   liters: number,

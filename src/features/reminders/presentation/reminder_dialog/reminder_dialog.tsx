@@ -2,7 +2,8 @@
  * Adds ("添加提醒") or edits ("编辑提醒") one reminder of a vehicle: the item, the intervals (at
  * least one; whichever comes first counts), the last service and notes. A new reminder's last
  * service is filled in from the newest expense for the chosen item, else today and the current
- * odometer. Bad input keeps the dialog open with its message.
+ * odometer. Distances are typed in the distance unit of the settings. Bad input keeps the dialog
+ * open with its message; a last service above the current odometer is asked about first.
  *
  * Shown while mounted; `onClose()` once its closing transition has ended.
  */
@@ -15,14 +16,16 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { AppDialog } from '../../../../shared/widgets/app_dialog';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { settingsProvider } from '../../../settings';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
   initialReminderValues,
@@ -53,9 +56,14 @@ export function ReminderDialog({
   const bar = useMessageBar();
   const save = useSetAtom(saveReminderProvider);
   const lastService = useSetAtom(lastServiceProvider);
+  const { settings } = useAtomValue(settingsProvider);
   const [values, setValues] = useState<ReminderFormValues>(() =>
-    initialReminderValues(vehicleId, reminder, new Date()),
+    initialReminderValues(vehicleId, reminder, new Date(), settings),
   );
+  const unit = values.units.distanceUnit.label;
+  // The question about a last service above the current odometer; kept while it fades out.
+  const [question, setQuestion] = useState('');
+  const [asking, setAsking] = useState(false);
   const [errors, setErrors] = useState<ReminderFieldErrors>({});
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -90,13 +98,17 @@ export function ReminderDialog({
     if (!editing) void fillLastService(item);
   };
 
-  const _save = async (event?: FormEvent) => {
+  const _save = async (event?: FormEvent, confirmed = false) => {
     event?.preventDefault();
     if (saving || !open) return;
     setSaving(true);
-    const result = await save(values, reminder?.id ?? null);
+    const result = await save(values, reminder?.id ?? null, { confirmed });
     setSaving(false);
     setErrors(result.kind === 'invalid' ? result.errors : {});
+    if (result.kind === 'ask') {
+      setQuestion(result.question);
+      setAsking(true);
+    }
     if (result.kind === 'blocked') bar.show(result.message);
     if (result.kind === 'failed') bar.show(result.message, { tone: 'error' });
     if (result.kind === 'saved') setOpen(false);
@@ -117,7 +129,7 @@ export function ReminderDialog({
         <Box component="form" id="reminder-form" noValidate onSubmit={(e) => void _save(e)}>
           <Stack spacing={2}>
             <ReminderItemField value={values.item} onChange={chooseItem} />
-            <LabeledField label="每隔里程(公里)">
+            <LabeledField label={`每隔里程(${unit})`}>
               <TextField
                 {...numberField('例如:5000', 'decimal')}
                 value={values.intervalKmText}
@@ -147,7 +159,7 @@ export function ReminderDialog({
                 />
               )}
             </LabeledField>
-            <LabeledField label="上次保养里程">
+            <LabeledField label={unit === '公里' ? '上次保养里程' : `上次保养里程(${unit})`}>
               <TextField
                 {...numberField('例如:10000', 'decimal')}
                 value={values.lastOdometerText}
@@ -174,6 +186,17 @@ export function ReminderDialog({
           {editing ? '保存' : '添加'}
         </Button>
       </DialogActions>
+      <ConfirmDialog
+        open={asking}
+        title="核对里程"
+        text={question}
+        confirmLabel="确定"
+        focusCancel
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) void _save(undefined, true);
+        }}
+      />
     </AppDialog>
   );
 }
