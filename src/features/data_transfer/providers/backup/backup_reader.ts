@@ -2,7 +2,8 @@
  * Reading a backup document into the store: the current layout (version 2) and the older one in
  * which each vehicle carries its own refuellings (version 1). Both run inside the caller's
  * transaction and throw on the first member of the wrong type, so that nothing of a damaged file
- * is kept. Texts from the file are only ever bound as statement parameters.
+ * is kept. Texts from the file are only ever bound as statement parameters. The app's own copy of
+ * its store (`ownCopy`, see `own_copies.ts`) keeps its texts at the length they were stored.
  */
 import {
   EnergyRecordsCompanion,
@@ -137,6 +138,10 @@ const readRecordV1 = memberReader(ENERGY_RECORD_FIELDS, {
   createdAt: 'createdAt',
 });
 
+/** The row as it goes in: with its texts as stored when it comes from the app's own copy. */
+const asRead = <C extends { withStoredTexts(): C }>(row: C, ownCopy: boolean): C =>
+  ownCopy ? row.withStoredTexts() : row;
+
 /** A vehicle of either version; missing times are the time of the restore. */
 function vehicleRow(
   o: JsonObject,
@@ -166,6 +171,7 @@ export async function _importV2(
   document: JsonObject,
   now: number,
   onProgress?: ImportProgress,
+  ownCopy = false,
 ): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
@@ -182,7 +188,9 @@ export async function _importV2(
     const isDefault = markedDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const fileId = plainNumber(o, 'id', where);
-    const newId = await db.insertVehicle(vehicleRow(o, readVehicleV2, where, isDefault, now));
+    const newId = await db.insertVehicle(
+      asRead(vehicleRow(o, readVehicleV2, where, isDefault, now), ownCopy),
+    );
     if (fileId !== null) idMap.set(Math.trunc(fileId), newId);
   }
   advance(vehicles.length);
@@ -206,18 +214,17 @@ export async function _importV2(
     if (!link) continue;
     const energyType = o.energy_type;
     const m = readRecordV2(o, where);
-    recordRows.push(
-      new EnergyRecordsCompanion({
-        ...m,
-        vehicleId: link.vehicleId,
-        energyType:
-          (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
-            ? 'electric'
-            : 'gasoline',
-        date: link.date,
-        createdAt: m.createdAt ?? link.date,
-      }),
-    );
+    const row = new EnergyRecordsCompanion({
+      ...m,
+      vehicleId: link.vehicleId,
+      energyType:
+        (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
+          ? 'electric'
+          : 'gasoline',
+      date: link.date,
+      createdAt: m.createdAt ?? link.date,
+    });
+    recordRows.push(asRead(row, ownCopy));
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
@@ -227,16 +234,15 @@ export async function _importV2(
     const link = linked(o, where);
     if (!link) continue;
     const m = readExpenseV2(o, where);
-    expenseRows.push(
-      new ExpensesCompanion({
-        ...m,
-        vehicleId: link.vehicleId,
-        date: link.date,
-        kind: m.kind ?? 'other',
-        category: m.category ?? '其他',
-        createdAt: m.createdAt ?? link.date,
-      }),
-    );
+    const row = new ExpensesCompanion({
+      ...m,
+      vehicleId: link.vehicleId,
+      date: link.date,
+      kind: m.kind ?? 'other',
+      category: m.category ?? '其他',
+      createdAt: m.createdAt ?? link.date,
+    });
+    expenseRows.push(asRead(row, ownCopy));
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);

@@ -5,6 +5,7 @@ import { ExportResult } from '../export_result';
 import { saveBytes } from '../save_file';
 import { backupDocument, readStoreContent } from './backup_document';
 import { encodeBackupOffPage } from './backup_json_off_page';
+import { rememberOwnCopy } from './own_copies';
 import { readBackupSettings } from './backup_settings';
 import { withReminders } from './reminder_backup';
 
@@ -27,6 +28,8 @@ export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
     await preferences()
       .setInt(LAST_BACKUP_KEY, now)
       .catch(() => undefined);
+    // Picked again unchanged, it restores as the app's own copy.
+    await rememberOwnCopy(bytes);
   }
   return result;
 }
