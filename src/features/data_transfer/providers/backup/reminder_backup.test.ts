@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
+import { AppDatabase } from '../../../../data/database/app_database';
 import {
   configurePreferences,
   createMemoryPreferences,
@@ -41,6 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   uninstallFileFakes();
   configurePreferences(null);
@@ -156,6 +157,55 @@ describe('writing "reminders"', () => {
     expect(Object.keys(document).slice(-2)).toEqual(['expenses', 'reminders']);
     expect(document.reminders).toHaveLength(2);
   });
+});
+
+describe('one read for the rows and the reminders', () => {
+  /** Deletes the petrol car as soon as the backup has begun reading the records. */
+  function deleteWhileReading(petrol: number) {
+    let deleting: Promise<boolean> | null = null;
+    const read = AppDatabase.prototype.getEnergyRecordsForVehicle;
+    vi.spyOn(AppDatabase.prototype, 'getEnergyRecordsForVehicle').mockImplementation(function (
+      this: AppDatabase,
+      id: number,
+    ) {
+      deleting ??= db.deleteVehicle(petrol);
+      return read.call(this, id);
+    });
+    return () => deleting;
+  }
+
+  it.each([
+    [
+      'the backup',
+      async () => {
+        await notifier.exportToJson();
+        return savedText();
+      },
+    ],
+    [
+      'the pre-import copy',
+      async () => {
+        const name = (await writePreImportBackup(db)).split('/').pop()!;
+        return new TextDecoder().decode(await testStore.platform.documents.read(name));
+      },
+    ],
+  ])(
+    '%s holds a vehicle deleted meanwhile with its records and its reminders',
+    async (_case, write) => {
+      const { petrol } = await seedWithReminders();
+      const deleting = deleteWhileReading(petrol);
+      const document = JSON.parse(await write()) as Record<
+        string,
+        { vehicle_id?: number; id?: number }[]
+      >;
+      expect(await deleting()).toBe(true);
+      expect(await db.getVehicleById(petrol)).toBeNull();
+
+      expect(document.vehicles!.map((v) => v.id)).toContain(petrol);
+      expect(document.energy_records!.some((r) => r.vehicle_id === petrol)).toBe(true);
+      expect(document.reminders!.filter((r) => r.vehicle_id === petrol)).toHaveLength(1);
+    },
+  );
 });
 
 describe('restoring "reminders"', () => {
