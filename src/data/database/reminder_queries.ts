@@ -8,7 +8,7 @@
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import type { Reminder } from './row_types';
 import type { $RemindersTable } from './table_descriptors';
-import { numOrNull } from './sql_values';
+import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
 
 type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
@@ -52,42 +52,51 @@ export function reminderFiguresSql(reminders: $RemindersTable): string {
   const columns = reminders.columns
     .map((c) => `r.${c.quoted} AS ${quoteIdentifier(`${PREFIX}.${c.name}`)}`)
     .join(', ');
-  const readings = `
-    SELECT date AS d, odometer AS y FROM energy_records WHERE vehicle_id = v.id
-    UNION ALL SELECT date, mileage FROM expenses WHERE vehicle_id = v.id AND mileage IS NOT NULL`;
+  // The newest of each table first (the records' through their index), then the newer of the two.
+  const newestReadings = `
+    SELECT * FROM (SELECT date AS d, odometer AS y FROM energy_records WHERE vehicle_id = v.id
+      ORDER BY date DESC, odometer DESC LIMIT 1)
+    UNION ALL SELECT * FROM (SELECT date, mileage FROM expenses
+      WHERE vehicle_id = v.id AND mileage IS NOT NULL ORDER BY date DESC, mileage DESC LIMIT 1)`;
   return `
     WITH v AS MATERIALIZED (
       SELECT vh.id, vh.brand, vh.model, vh.created_at,
-        (SELECT MAX(date) FROM energy_records WHERE vehicle_id = vh.id) AS newest
+        (SELECT MAX(date) FROM energy_records WHERE vehicle_id = vh.id) AS newest,
+        (SELECT odometer FROM energy_records WHERE vehicle_id = vh.id
+          ORDER BY date DESC, odometer DESC LIMIT 1) AS newest_odometer
       FROM vehicles vh
       WHERE vh.id IN (SELECT vehicle_id FROM reminders) AND (? IS NULL OR vh.id = ?)
     ), w AS MATERIALIZED (
-      SELECT e.vehicle_id AS vehicle_id, e.date AS x, e.odometer AS y,
+      -- Days and km from the newest record, so that the sums below stay small; each reading with
+      -- the lowest reading after it (a running minimum, newest first: the index read backwards).
+      SELECT e.vehicle_id AS vehicle_id, e.date AS date,
+        (e.date - v.newest) / ${DAY_MS}.0 AS x, e.odometer - v.newest_odometer AS y,
         MIN(e.odometer) OVER (
-          PARTITION BY e.vehicle_id ORDER BY e.date DESC, e.odometer DESC, e.id DESC
+          PARTITION BY e.vehicle_id ORDER BY e.date DESC, e.odometer DESC
           ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING
-        ) AS later_low
-      FROM v JOIN energy_records e ON e.vehicle_id = v.id AND e.date >= v.newest - ?
-    ), k AS MATERIALIZED (
-      SELECT vehicle_id, x, y FROM w WHERE later_low IS NULL OR y <= later_low
-    ), m AS MATERIALIZED (
-      SELECT vehicle_id, AVG(x) AS mx, AVG(y) AS my, MIN(x) AS first_date
-      FROM k GROUP BY vehicle_id
+        ) AS later_low,
+        e.odometer AS odometer
+      -- CROSS JOIN keeps this order: each vehicle's window read from the index, not every record.
+      FROM v CROSS JOIN energy_records e ON e.vehicle_id = v.id AND e.date >= v.newest - ?
     ), s AS MATERIALIZED (
-      SELECT k.vehicle_id AS vehicle_id, m.first_date AS first_date,
-        SUM((k.x - m.mx) * (k.y - m.my)) AS sxy, SUM((k.x - m.mx) * (k.x - m.mx)) AS sxx
-      FROM k JOIN m ON m.vehicle_id = k.vehicle_id
-      GROUP BY k.vehicle_id
+      SELECT vehicle_id, MIN(date) AS first_date, COUNT(*) AS n,
+        SUM(x) AS sx, SUM(y) AS sy, SUM(x * x) AS sxx, SUM(x * y) AS sxy
+      FROM w WHERE later_low IS NULL OR odometer <= later_low
+      GROUP BY vehicle_id
     ), f AS MATERIALIZED (
       SELECT v.*,
-        (SELECT MAX(y) FROM (${readings})) AS current_odometer,
-        (SELECT json_array(d, y) FROM (${readings}) ORDER BY d DESC, y DESC LIMIT 1)
+        (SELECT MAX(x) FROM (
+          SELECT MAX(odometer) AS x FROM energy_records WHERE vehicle_id = v.id
+          UNION ALL SELECT MAX(mileage) FROM expenses WHERE vehicle_id = v.id
+        )) AS current_odometer,
+        (SELECT json_array(d, y) FROM (${newestReadings}) ORDER BY d DESC, y DESC LIMIT 1)
           AS newest_reading
       FROM v
     )
     SELECT ${columns}, f.brand AS brand, f.model AS model,
       f.current_odometer AS current_odometer, f.newest_reading AS newest_reading,
-      f.newest AS newest, s.first_date AS window_start, s.sxy AS sxy, s.sxx AS sxx
+      f.newest AS newest, s.first_date AS window_start,
+      s.n AS n, s.sx AS sx, s.sy AS sy, s.sxx AS sxx, s.sxy AS sxy
     FROM reminders r JOIN f ON f.id = r.vehicle_id LEFT JOIN s ON s.vehicle_id = f.id
     ORDER BY f.created_at DESC, f.id, r.id`;
 }
@@ -96,6 +105,19 @@ function newestReadingOf(cell: SqlValue | undefined): ReminderFigureRow['newestR
   if (typeof cell !== 'string') return null;
   const [date, odometer] = JSON.parse(cell) as [number, number];
   return { date, odometer };
+}
+
+/** The least-squares slope from the sums (x in days); null when every x is the same. */
+function slopeOf(row: SqlRow): number | null {
+  const [n, sx, sy, sxx, sxy] = [row.n, row.sx, row.sy, row.sxx, row.sxy].map(num) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const spread = n * sxx - sx * sx;
+  return spread > 1e-9 * n * sxx ? (n * sxy - sx * sy) / spread : null;
 }
 
 /** One vehicle's reminders (`vehicleId` given) or every vehicle's, vehicles newest first. */
@@ -109,7 +131,6 @@ export async function readReminderFigures(
   return rows.map((row) => {
     const newest = numOrNull(row.newest);
     const start = numOrNull(row.window_start);
-    const sxx = numOrNull(row.sxx) ?? 0;
     return {
       reminder: reminders.map(row, PREFIX),
       brand: String(row.brand),
@@ -122,7 +143,7 @@ export async function readReminderFigures(
           : {
               firstDate: start,
               lastDate: newest,
-              kmPerDay: sxx > 0 ? ((numOrNull(row.sxy) ?? 0) / sxx) * DAY_MS : null,
+              kmPerDay: slopeOf(row),
             },
     };
   });
