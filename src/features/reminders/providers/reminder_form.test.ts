@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { reminderRow } from '../../../testing/test_fixtures';
 import { AppSettings, DistanceUnit } from '../../settings';
-import { checkReminder, initialReminderValues, type ReminderFormValues } from './reminder_form';
+import {
+  checkReminder,
+  initialReminderValues,
+  unusableStoredFields,
+  type ReminderFormValues,
+} from './reminder_form';
 
 const NOW = new Date(2025, 4, 20, 10).getTime();
 const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
@@ -170,6 +175,7 @@ describe('editing a stored reminder', () => {
   it('in miles shows one decimal and saves an untouched field as stored, never drifting', () => {
     const form = initialReminderValues(1, stored, new Date(NOW), miles);
     expect([form.intervalKmText, form.lastOdometerText]).toEqual(['3106.9', '6213.7']);
+    expect(unusableStoredFields(stored)).toEqual({});
     expect(checkReminder(form, 14_600, NOW)).toMatchObject({
       kind: 'ok',
       input: { intervalKm: 5000, lastOdometer: 10_000, intervalMonths: 6 },
@@ -202,6 +208,10 @@ describe('editing a stored reminder', () => {
   ])('starts empty where no card can count with the stored value: %s', (_case, over, texts) => {
     const form = initialReminderValues(1, reminderRow(over), new Date(NOW));
     expect(form).toMatchObject(texts);
+    const field = Object.keys(over)[0]!;
+    expect(unusableStoredFields(reminderRow(over))).toEqual({
+      [field]: '原来的数值无法使用，请重新填写',
+    });
     expect(JSON.stringify(form)).not.toMatch(/e\+|NaN|Infinity/);
   });
 });

@@ -120,6 +120,24 @@ export function initialReminderValues(
   };
 }
 
+export const STORED_VALUE_UNUSABLE = '原来的数值无法使用，请重新填写';
+
+/** The fields an edited reminder's dialog opens empty because the stored value was unusable. */
+export function unusableStoredFields(reminder: Reminder | null | undefined): ReminderFieldErrors {
+  if (!reminder) return {};
+  const usable = usableParts(reminder);
+  const errors: ReminderFieldErrors = {};
+  if (reminder.intervalKm !== null && !usable.intervalKm) errors.intervalKm = STORED_VALUE_UNUSABLE;
+  if (reminder.intervalMonths !== null && !usable.intervalMonths) {
+    errors.intervalMonths = STORED_VALUE_UNUSABLE;
+  }
+  if (reminder.lastOdometer !== null && !usable.lastOdometer) {
+    errors.lastOdometer = STORED_VALUE_UNUSABLE;
+  }
+  if (!usable.lastDate) errors.lastDate = STORED_VALUE_UNUSABLE;
+  return errors;
+}
+
 /** The last service as the form shows it: the day, and the odometer (empty when unknown). */
 export function withLastService(
   values: ReminderFormValues,

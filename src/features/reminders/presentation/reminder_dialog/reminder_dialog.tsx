@@ -29,6 +29,7 @@ import { settingsProvider } from '../../../settings';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
   initialReminderValues,
+  unusableStoredFields,
   withLastService,
   type ReminderFieldErrors,
   type ReminderFormValues,
@@ -64,7 +65,8 @@ export function ReminderDialog({
   // The question about a last service above the current odometer; kept while it fades out.
   const [question, setQuestion] = useState('');
   const [asking, setAsking] = useState(false);
-  const [errors, setErrors] = useState<ReminderFieldErrors>({});
+  // A value an earlier version stored that no card can count with is asked for anew.
+  const [errors, setErrors] = useState<ReminderFieldErrors>(() => unusableStoredFields(reminder));
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
   // The last item a fill-in was asked for: an answer for an earlier choice is dropped.
