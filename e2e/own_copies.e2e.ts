@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { SqlConnection } from '../src/platform/sql_types';
 import { expect, test, writeDocument } from './fixtures';
-import { buildDatabaseFile } from './seed';
+import { legacyDatabaseFile } from './seed';
 import { at } from './stats_seed';
 
 // An old database of the phone app, opened at start, holds a brand of 60 characters: longer
@@ -9,24 +8,10 @@ import { at } from './stats_seed';
 
 const BRAND = '长城汽车'.repeat(15);
 const T0 = at(2024, 5, 1);
-
-async function version3File(connection: SqlConnection): Promise<void> {
-  await connection.exec(
-    "CREATE TABLE vehicles (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, brand TEXT NOT NULL, model TEXT NOT NULL, license_plate TEXT NULL, color TEXT NULL, notes TEXT NULL, vehicle_type TEXT NULL, is_default INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, energy_type TEXT NOT NULL DEFAULT 'gasoline')",
-  );
-  await connection.exec(
-    'CREATE TABLE fuel_records (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, vehicle_id INTEGER NOT NULL, date INTEGER NOT NULL, fuel_amount REAL NOT NULL, total_price REAL NOT NULL, price_per_liter REAL NOT NULL, odometer REAL NOT NULL, is_full_tank INTEGER NOT NULL DEFAULT 0, notes TEXT NULL, created_at INTEGER NOT NULL, is_light_on INTEGER NOT NULL DEFAULT 0, fuel_type TEXT, station_name TEXT)',
-  );
-  await connection.exec(
-    "INSERT INTO vehicles (brand, model, is_default, created_at, updated_at) VALUES (?, '哈弗H6', 1, ?, ?)",
-    [BRAND, T0, T0],
-  );
-  await connection.exec(
-    'INSERT INTO fuel_records (vehicle_id, date, fuel_amount, total_price, price_per_liter, odometer, is_full_tank, created_at) VALUES (1, ?, 40, 300, 7.5, 20000, 1, ?)',
-    [at(2024, 5, 2), at(2024, 5, 2)],
-  );
-  await connection.exec('PRAGMA user_version = 3');
-}
+const OLD_FILE = {
+  vehicles: [{ brand: BRAND, model: '哈弗H6', isDefault: true, createdAt: T0, updatedAt: T0 }],
+  records: [{ vehicleId: 1, date: at(2024, 5, 2), odometer: 20_000 }],
+};
 
 /** Phones have no save picker; with the share sheet out of the way too, saving is a download. */
 async function saveAsDownload(page: Page): Promise<void> {
@@ -56,7 +41,7 @@ async function chooseOverwrite(page: Page) {
 
 test.beforeEach(async ({ page }) => {
   await saveAsDownload(page);
-  await writeDocument(page, 'kovra_oil.db', await buildDatabaseFile(version3File));
+  await writeDocument(page, 'kovra_oil.db', await legacyDatabaseFile(3, OLD_FILE));
   await page.goto('/');
   await expect(car(page)).toBeVisible();
 });

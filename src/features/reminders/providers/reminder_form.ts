@@ -176,47 +176,53 @@ function intervalKmRangeMessage(units: UnitSettings): string {
 const within = (km: number, low: number, high: number) =>
   km >= low * (1 - 1e-12) && km <= high * (1 + 1e-12);
 
-function parseIntervalKm(values: ReminderFormValues): Parsed {
-  const text = values.intervalKmText;
+const refuse = (error: string): Parsed => ({ value: null, error });
+
+/**
+ * A number field: empty is nothing, a text left as it was the stored value, anything else read as
+ * typed and checked by `check` (which gives the value to store).
+ */
+function readNumberField(
+  text: string,
+  shown: ShownValue | null,
+  check: (value: number, text: string) => Parsed,
+): Parsed {
   if (text.trim() === '') return NOTHING;
-  const shown = values.shown.intervalKm;
   if (shown && text === shown.text) return { value: shown.value, error: null };
   const value = parseDecimal(text);
-  if (value === null) return { value: null, error: '请输入有效数字' };
-  if (value <= 0) return { value: null, error: '间隔必须大于 0' };
-  if (decimalsTyped(text) > 1) return { value: null, error: ONE_DECIMAL_MESSAGE };
-  const km = distanceToKm(value, values.units);
-  if (!within(km, INTERVAL_KM_MIN, INTERVAL_KM_MAX)) {
-    return { value: null, error: intervalKmRangeMessage(values.units) };
-  }
-  return { value: km, error: null };
+  return value === null ? refuse('请输入有效数字') : check(value, text);
+}
+
+function parseIntervalKm(values: ReminderFormValues): Parsed {
+  return readNumberField(values.intervalKmText, values.shown.intervalKm, (value, text) => {
+    if (value <= 0) return refuse('间隔必须大于 0');
+    if (decimalsTyped(text) > 1) return refuse(ONE_DECIMAL_MESSAGE);
+    const km = distanceToKm(value, values.units);
+    if (!within(km, INTERVAL_KM_MIN, INTERVAL_KM_MAX)) {
+      return refuse(intervalKmRangeMessage(values.units));
+    }
+    return { value: km, error: null };
+  });
 }
 
 function parseIntervalMonths(values: ReminderFormValues): Parsed {
-  const text = values.intervalMonthsText;
-  if (text.trim() === '') return NOTHING;
-  const shown = values.shown.intervalMonths;
-  if (shown && text === shown.text) return { value: shown.value, error: null };
-  const value = parseDecimal(text);
-  if (value === null) return { value: null, error: '请输入有效数字' };
-  if (value <= 0) return { value: null, error: '间隔必须大于 0' };
-  if (!Number.isInteger(value)) return { value: null, error: '请输入整数月数' };
-  if (value > INTERVAL_MONTHS_MAX) return { value: null, error: MONTHS_RANGE_MESSAGE };
-  return { value, error: null };
+  return readNumberField(values.intervalMonthsText, values.shown.intervalMonths, (value) => {
+    if (value <= 0) return refuse('间隔必须大于 0');
+    if (!Number.isInteger(value)) return refuse('请输入整数月数');
+    if (value > INTERVAL_MONTHS_MAX) return refuse(MONTHS_RANGE_MESSAGE);
+    return { value, error: null };
+  });
 }
 
 function parseLastOdometer(values: ReminderFormValues, currentOdometer: number | null): Parsed {
-  const text = values.lastOdometerText;
-  const shown = values.shown.lastOdometer;
-  if (shown && text === shown.text) return { value: shown.value, error: null };
-  const value = parseDecimal(text);
-  if (value === null) return { value: null, error: '请输入有效数字' };
-  if (value < 0) return { value: null, error: '里程不能为负数' };
-  const km = distanceToKm(value, values.units);
-  if (km > (currentOdometer ?? 0) + ODOMETER_AHEAD_MAX) {
-    return { value: null, error: '里程比当前里程多出 100 万公里以上，请检查' };
-  }
-  return { value: km, error: null };
+  return readNumberField(values.lastOdometerText, values.shown.lastOdometer, (value) => {
+    if (value < 0) return refuse('里程不能为负数');
+    const km = distanceToKm(value, values.units);
+    if (km > (currentOdometer ?? 0) + ODOMETER_AHEAD_MAX) {
+      return refuse('里程比当前里程多出 100 万公里以上，请检查');
+    }
+    return { value: km, error: null };
+  });
 }
 
 /** "上次保养里程比当前里程 5400 km 还大，确定吗？", the difference in the field's unit. */
@@ -247,12 +253,10 @@ export function checkReminder(
   const months = parseIntervalMonths(values);
   const errors: ReminderFieldErrors = { intervalKm: km.error, intervalMonths: months.error };
 
-  let lastOdometer: number | null = null;
-  if (values.lastOdometerText.trim() !== '') {
-    const parsed = parseLastOdometer(values, currentOdometer);
-    lastOdometer = parsed.value;
-    if (parsed.error) errors.lastOdometer = parsed.error;
-  } else if (km.value !== null) {
+  const odometer = parseLastOdometer(values, currentOdometer);
+  const lastOdometer = odometer.value;
+  if (odometer.error) errors.lastOdometer = odometer.error;
+  else if (values.lastOdometerText.trim() === '' && km.value !== null) {
     errors.lastOdometer = '按里程提醒需要上次保养里程';
   }
   if (startOfLocalDay(values.lastDate.getTime()) > startOfLocalDay(now)) {
