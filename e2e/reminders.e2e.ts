@@ -58,8 +58,9 @@ test('an oil change every 5,000 km falls due, shows on the dashboard and moves o
   await expect(card.getByText('即将到期')).toBeVisible();
   await expect(card.getByText('下次：15000 km')).toBeVisible();
   await expect(card.getByText('还剩 400 km')).toBeVisible();
-  // 1,600 km in the 78 days of records: about 20.5 km a day, so 400 km take 20 days.
-  await expect(card.getByText('约 20 天后')).toBeVisible();
+  // The line through the three readings rises about 20.5 km a day: 400 km take 20 days from
+  // the newest reading of 18 May, that is 18 days from today.
+  await expect(card.getByText('约 18 天后')).toBeVisible();
 
   await page.goto('/');
   await expect(dueCard(page).getByText('本田 思域 · 机油')).toBeVisible();
@@ -141,4 +142,78 @@ test('deleting asks first; the dark theme and the back gesture close the dialog'
   await card.getByRole('button', { name: '删除提醒 机油' }).click();
   await confirm.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('暂无保养提醒')).toBeVisible();
+});
+
+test('the dialog bounds what is typed and asks about a last service above the current odometer', async ({
+  page,
+}) => {
+  await seedVehicles(page, [CAR]);
+  await openReminders(page);
+  await page.getByRole('button', { name: '添加提醒' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加提醒' });
+  await dialog.getByRole('button', { name: '机油', exact: true }).click();
+  const add = dialog.getByRole('button', { name: '添加', exact: true });
+  for (const [typed, message] of [
+    ['0.5', '每隔里程须在 1 到 1000000 公里之间'],
+    ['1e308', '每隔里程须在 1 到 1000000 公里之间'],
+    ['5000.25', '最多一位小数'],
+  ]) {
+    await dialog.getByLabel('每隔里程(公里)').fill(typed!);
+    await add.click();
+    await expect(dialog.getByText(message!)).toBeVisible();
+  }
+  await dialog.getByLabel('每隔里程(公里)').fill('5000');
+  await dialog.getByLabel('每隔月数').fill('99999999999');
+  await add.click();
+  await expect(dialog.getByText('每隔月数须在 1 到 240 之间')).toBeVisible();
+  await dialog.getByLabel('每隔月数').fill('');
+
+  // A typo: 20,000 with the car at 14,600.
+  await dialog.getByLabel('上次保养里程').fill('20000');
+  await add.click();
+  const question = page.getByRole('dialog', { name: '核对里程' });
+  await expect(question.getByText('上次保养里程比当前里程 5400 km 还大，确定吗？')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('odometer-question.png') });
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(question).toBeHidden();
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('上次保养里程').fill('14000');
+  await add.click();
+  await expect(dialog).toBeHidden();
+  await expect(reminderCard(page, '机油').getByText('还剩 4400 km')).toBeVisible();
+});
+
+test('with miles chosen the dialog and the card speak miles; the card names the highest reading', async ({
+  page,
+}) => {
+  await setPreferences(page, { distance_unit: 1 });
+  await seedVehicles(page, [
+    {
+      ...CAR,
+      // A reading lower than the one before it: the highest, 14,600 km, still counts.
+      records: [...CAR.records!, { date: at(2025, 5, 19), odometer: 14_100 }],
+      reminders: [
+        { item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 5), lastOdometer: 10_000 },
+      ],
+    },
+  ]);
+  await openReminders(page);
+  const card = reminderCard(page, '机油');
+  await expect(card.getByText('下次：9321 mi')).toBeVisible();
+  await expect(card.getByText('还剩 249 mi')).toBeVisible();
+  await expect(card.getByText('按最高里程 9072 mi')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reminder-miles.png') });
+
+  await card.click();
+  const dialog = page.getByRole('dialog', { name: '编辑提醒' });
+  await expect(dialog.getByLabel('每隔里程(英里)')).toHaveValue('3106.9');
+  await expect(dialog.getByLabel('上次保养里程(英里)')).toHaveValue('6213.7');
+  // Saved untouched, nothing moves.
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card.getByText('下次：9321 mi')).toBeVisible();
+  await card.click();
+  await dialog.getByLabel('每隔里程(英里)').fill('0.6');
+  await dialog.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(dialog.getByText('每隔里程须在 0.7 到 621371 英里之间')).toBeVisible();
 });

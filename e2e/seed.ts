@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../src/platform/node_platform';
+import { configurePlatform } from '../src/platform/platform';
 import type { SqlConnection } from '../src/platform/sql_types';
+import { buildLegacyDatabase, type LegacyContent } from '../src/testing/test_fixtures';
 
 /**
  * Builds a database file in Node with the same SQLite engine the app uses, and returns its
@@ -39,6 +41,23 @@ export async function inspectDatabaseFile<T>(
       await connection.close();
     }
   } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** A database file of an older schema version in that version's layout, as the fixtures make it. */
+export async function legacyDatabaseFile(
+  version: number,
+  content: LegacyContent,
+): Promise<Uint8Array> {
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-legacy-'));
+  try {
+    const node = await createNodePlatform(folder);
+    configurePlatform(node);
+    await buildLegacyDatabase(version, { ...content, name: 'legacy.db' });
+    return await node.documents.read('legacy.db');
+  } finally {
+    configurePlatform(null);
     await rm(folder, { recursive: true, force: true });
   }
 }

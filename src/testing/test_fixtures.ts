@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createNodePlatform } from '../platform/node_platform';
 import { configurePlatform, platform, type Platform } from '../platform/platform';
 import type { SqlValue } from '../platform/sql_types';
+import type { ReminderFigureRow } from '../data/database/app_database';
 import {
   DATABASE_FILE_NAME,
   EnergyRecord,
@@ -169,6 +170,11 @@ export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
 
 export const reminderRow = (overrides: Partial<ReminderFields> = {}): Reminder =>
   new Reminder(reminderFields(overrides));
+
+/** A vehicle's readings as the reminders' figures query gives them: none unless given. */
+export const vehicleReadings = (
+  overrides: Partial<Pick<ReminderFigureRow, 'currentOdometer' | 'newestReading' | 'pace'>> = {},
+) => ({ currentOdometer: null, newestReading: null, pace: null, ...overrides });
 
 /** A maintenance expense of 7 March 2024 09:30 with two items and a mileage. */
 export const maintenanceExpenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>

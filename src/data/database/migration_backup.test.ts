@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { configurePlatform } from '../../platform/platform';
 import { ensurePreMigrationBackup } from './migration_backup';
 import { nodeSqlite3 } from '../../platform/node_platform';
+import { pageSizeOfDatabase } from '../../platform/wal_file';
 import { buildWalDatabase } from '../../testing/wal_database_builder';
 import {
   buildLegacyDatabase,
@@ -80,8 +81,14 @@ describe('ensurePreMigrationBackup', () => {
       ['an empty main copy', (file: Uint8Array) => [new Uint8Array(0), file.byteLength] as const],
       ['the header alone', (file: Uint8Array) => [file.subarray(0, 100), 100] as const],
       [
-        'a main copy one page short',
+        'a main copy cut inside a page',
         (file: Uint8Array) => [file.subarray(0, file.byteLength - 4096), 0] as const,
+      ],
+      [
+        // Whole pages, one fewer than the header counts.
+        'a main copy one page short',
+        (file: Uint8Array) =>
+          [file.subarray(0, file.byteLength - pageSizeOfDatabase(file)!), 0] as const,
       ],
       [
         'no SQLite header',
@@ -89,6 +96,10 @@ describe('ensurePreMigrationBackup', () => {
       ],
     ])('%s', async (_name, cut) => {
       const file = await docs().read(FILE);
+      // The file of several pages of 8 KB the two cuts above tell apart.
+      expect([pageSizeOfDatabase(file), file.byteLength / pageSizeOfDatabase(file)!]).toEqual([
+        8192, 4,
+      ]);
       await docs().write(COPY, cut(file)[0]);
       await docs().write(`${COPY}-wal`, bytesOf('wal frames'));
       expect(await ensurePreMigrationBackup()).toBe(copyPath());

@@ -114,6 +114,26 @@ describe('integrity check', () => {
     expect(failures.map((f) => `${f.field}: ${f.reason}`)).toEqual(expected);
   });
 
+  it('takes a row of the app\'s own copy with its texts at any length, and nothing more', () => {
+    const long = new VehiclesCompanion({
+      ...requiredVehicle,
+      brand: 'x'.repeat(60),
+      licensePlate: '',
+    }).withStoredTexts();
+    expect(long.keepsStoredTexts).toBe(true);
+    expect(vehicles.validateIntegrity(long, true)).toEqual([]);
+    const missing = new VehiclesCompanion({ brand: 'x'.repeat(60) }).withStoredTexts();
+    expect(vehicles.validateIntegrity(missing, true).map((f) => f.field)).toEqual([
+      'model',
+      'createdAt',
+      'updatedAt',
+    ]);
+    // The copy is a new partial row; the one it was made from keeps its checks.
+    const plain = new VehiclesCompanion({ ...requiredVehicle, brand: 'x'.repeat(60) });
+    plain.withStoredTexts();
+    expect(vehicles.validateIntegrity(plain, true)).toHaveLength(1);
+  });
+
   it('refuses with every failed slot in column order', () => {
     const companion = new VehiclesCompanion({ brand: '', licensePlate: '', createdAt: 1 });
     expect(() => vehicles.insertStatement(companion)).toThrow(InvalidDataError);

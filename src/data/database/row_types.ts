@@ -61,6 +61,14 @@ interface CompanionMethods<F> {
   toColumns(): Map<string, SqlValue>;
   /** "VehiclesCompanion(id: Value.absent(), brand: Value(BYD), ...)". */
   toString(): string;
+  /**
+   * A row of the app's own copy of its store (a backup it wrote): its texts are written at
+   * whatever length they were stored, since an old file opened at start may hold longer ones
+   * than the columns' length checks take. Every other check still holds.
+   */
+  readonly keepsStoredTexts: boolean;
+  /** The same slots, marked as such a row. */
+  withStoredTexts(): Companion<F>;
 }
 
 export type Companion<F> = CompanionMethods<F>;
@@ -81,6 +89,7 @@ function defineCompanionClass<C extends ColumnDefs>(
 
   class PartialRow {
     readonly slots: Readonly<Partial<F>>;
+    keepsStoredTexts = false;
 
     constructor(slots: Partial<F>) {
       const source = slots as Record<string, unknown>;
@@ -94,6 +103,12 @@ function defineCompanionClass<C extends ColumnDefs>(
 
     static insert(slots: InsertSlots<C>): PartialRow {
       return new PartialRow(slots as Partial<F>);
+    }
+
+    withStoredTexts(): PartialRow {
+      const copy = new PartialRow(this.slots as Partial<F>);
+      copy.keepsStoredTexts = true;
+      return copy;
     }
 
     isPresent(field: keyof F): boolean {
@@ -150,14 +165,19 @@ export class InvalidDataError extends Error {
   }
 }
 
-/** Why a slot fails the check, or null when it passes. */
-export function checkSlot(column: Column, value: unknown, isInserting: boolean): string | null {
+/** Why a slot fails the check, or null when it passes; the length is checked unless told not to. */
+export function checkSlot(
+  column: Column,
+  value: unknown,
+  isInserting: boolean,
+  checkLength = true,
+): string | null {
   if (value === undefined) {
     return isInserting && column.requiredOnInsert ? REASON_REQUIRED : null;
   }
   if (value === null) return column.nullable ? null : REASON_NOT_NULLABLE;
   const length = column.length;
-  if (length && typeof value === 'string') {
+  if (checkLength && length && typeof value === 'string') {
     if (length.min !== null && value.length < length.min) {
       return `Must at least be ${length.min} characters long.`;
     }

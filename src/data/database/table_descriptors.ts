@@ -145,7 +145,12 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     const slots = companion.slots as Record<string, unknown>;
     const failures: IntegrityFailure[] = [];
     for (const column of this.columns) {
-      const reason = checkSlot(column, slots[column.field], isInserting);
+      const reason = checkSlot(
+        column,
+        slots[column.field],
+        isInserting,
+        !companion.keepsStoredTexts,
+      );
       if (reason !== null) failures.push({ field: column.field, reason });
     }
     return failures;

@@ -7,6 +7,8 @@ export {
 export {
   DistanceUnit,
   FuelUnit,
+  distanceInUnit,
+  distanceToKm,
   formatDistance,
   formatElectricConsumption,
   formatFuelConsumption,

@@ -64,6 +64,11 @@ export function distanceIn(km: number, unit: DistanceUnitSymbol): number {
   return unit === 'mi' ? km * MILES_PER_KM : km;
 }
 
+/** Km from a distance in `unit` (typed into a form field): the inverse of `distanceIn`. */
+export function kmFrom(distance: number, unit: DistanceUnitSymbol): number {
+  return unit === 'mi' ? distance / MILES_PER_KM : distance;
+}
+
 /** A stored quantity (L or kWh) in `unit`: litres in gallons; litres and kWh as stored. */
 export function quantityIn(stored: number, unit: QuantityUnitSymbol): number {
   return unit === 'gal' ? stored * US_GALLONS_PER_LITRE : stored;

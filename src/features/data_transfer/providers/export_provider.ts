@@ -18,6 +18,7 @@ import { restoreJsonFile } from './backup/json_restore';
 import type { RestoreHooks } from './backup/restore_transaction';
 import {
   deleteSafetyBackup,
+  readPreUpgradeCopy,
   restoreSafetyBackup,
   saveSafetyBackup,
 } from './backup/safety_backup_actions';
@@ -150,6 +151,11 @@ export class ExportNotifier {
       await this.checkFile();
       return restoreSafetyBackup(this.db, name, overwrite, hooks);
     });
+  }
+
+  /** The pre-upgrade copy read into a plan for the database-file import's preview. */
+  readPreUpgradeCopy(name: string): Promise<DatabaseFileReading> {
+    return readPreUpgradeCopy(name);
   }
 
   deleteSafetyBackup(name: string): Promise<ExportResult> {

@@ -3,7 +3,9 @@
  * `ActionResult` the screen only has to show (or, for a save, the form's field messages).
  *
  * - `saveReminderProvider`: `store.set(saveReminderProvider, values, reminderId)` checks the form
- *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces.
+ *   against the vehicle's current odometer, then adds (`reminderId` null) or replaces. A last
+ *   service above the current odometer comes back as a question; asked again with
+ *   `{ confirmed: true }` once the person said yes, it is saved.
  * - `lastServiceProvider`: where a new reminder for an item starts (its newest expense, else today
  *   and the current odometer).
  * - `deleteReminderProvider`: deletes one reminder, without a word unless it fails.
@@ -17,6 +19,10 @@ import { checkReminder, type ReminderFieldErrors, type ReminderFormValues } from
 import { lastServiceOf } from './reminder_services';
 import { remindersNotifierProvider } from './reminders_provider';
 
+/** A save's answer: done or not (the bar), the fields' messages, or a question to ask first. */
+export type ReminderSaveResult =
+  ActionResult | InvalidForm<ReminderFieldErrors> | { kind: 'ask'; question: string };
+
 export const saveReminderProvider = atom(
   null,
   async (
@@ -24,11 +30,15 @@ export const saveReminderProvider = atom(
     set,
     values: ReminderFormValues,
     reminderId: number | null,
-  ): Promise<ActionResult | InvalidForm<ReminderFieldErrors>> => {
+    options: { confirmed?: boolean } = {},
+  ): Promise<ReminderSaveResult> => {
     try {
       const current = await get(databaseProvider).getCurrentOdometer(values.vehicleId);
       const check = checkReminder(values, current, Date.now());
       if (!('input' in check)) return check;
+      if (check.kind === 'ask' && !options.confirmed) {
+        return { kind: 'ask', question: check.question };
+      }
       const notifier = set(remindersNotifierProvider);
       if (reminderId === null) await notifier.addReminder(check.input);
       else await notifier.updateReminder({ ...check.input, id: reminderId });

@@ -4,7 +4,12 @@
  * status, and the day a distance reminder is expected to fall due at the vehicle's recent pace.
  * Everything is in km and local calendar days; the texts are in `reminder_texts.ts`.
  */
-import type { PaceReadings, Reminder } from '../../../data/database/app_database';
+import {
+  PACE_WINDOW_DAYS,
+  type PaceReadings,
+  type ReminderFigureRow,
+} from '../../../data/database/app_database';
+import { usableParts, type StoredReminder } from './reminder_limits';
 
 export type ReminderStatus = 'overdue' | 'dueSoon' | 'ok';
 
@@ -13,6 +18,10 @@ export const DUE_SOON_KM = 1000;
 export const DUE_SOON_DAYS = 30;
 /** A pace needs two readings at least this many days apart. */
 export const PACE_MIN_DAYS = 7;
+/** A predicted day further off than this (about a century) is no prediction. */
+const EXPECTED_DAYS_MAX = 36_525;
+/** The vehicle's readings as far as the cards count with them (beyond: not digits any more). */
+const READING_MAX_KM = 1e15;
 
 const DAY_MS = 86_400_000;
 
@@ -45,13 +54,19 @@ export function addCalendarDays(ms: number, days: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
 }
 
-/** Mean km per day over the pace window; null without two readings 7 days apart or no distance. */
-export function dailyDistance(pace: PaceReadings | null): number | null {
-  if (!pace) return null;
-  const days = (pace.lastDate - pace.firstDate) / DAY_MS;
-  if (days < PACE_MIN_DAYS || !(pace.distance > 0)) return null;
-  return pace.distance / days;
+/**
+ * Km per day at the vehicle's recent pace, on `now`; null without two kept readings 7 days
+ * apart, without distance driven, or when the window ended more than 90 days before today.
+ */
+export function dailyDistance(pace: PaceReadings | null, now: number): number | null {
+  if (!pace || pace.kmPerDay === null) return null;
+  if ((pace.lastDate - pace.firstDate) / DAY_MS < PACE_MIN_DAYS) return null;
+  if (calendarDaysBetween(pace.lastDate, now) > PACE_WINDOW_DAYS) return null;
+  return Number.isFinite(pace.kmPerDay) && pace.kmPerDay > 0 ? pace.kmPerDay : null;
 }
+
+/** What the schedule needs of a vehicle: its readings as the figures query gives them. */
+export type VehicleReadings = Pick<ReminderFigureRow, 'currentOdometer' | 'newestReading' | 'pace'>;
 
 export interface ReminderSchedule {
   /** Km at which it falls due; null without a distance interval or a last odometer. */
@@ -64,28 +79,48 @@ export interface ReminderSchedule {
   readonly daysLeft: number | null;
   readonly status: ReminderStatus;
   /**
-   * When it is expected to fall due, for a reminder with distance left and a known pace; with a
-   * month interval too, the earlier of that and the due date.
+   * When it is expected to fall due (days from today: 0 or less once the estimate has passed
+   * it), for a reminder with distance left and a recent pace; with a month interval too, the
+   * earlier of that and the due date.
    */
   readonly expected: { readonly days: number; readonly date: number } | null;
+  /**
+   * The current odometer when the distance left is counted from it although the newest reading
+   * is lower (a mistyped reading, or a lower one logged since); null otherwise.
+   */
+  readonly highestReading: number | null;
+  /**
+   * A value the cards cannot count with (stored by an earlier version: an interval of 0 or beyond
+   * the bounds, a date that cannot be read), or nothing that applies at all.
+   */
+  readonly unusable: boolean;
 }
 
+const isReading = (km: number | null): km is number =>
+  km !== null && Number.isFinite(km) && Math.abs(km) <= READING_MAX_KM;
+
 /**
- * A reminder's schedule on `now`. `currentOdometer` is the vehicle's highest reading; without
+ * A reminder's schedule on `now`. The current odometer is the vehicle's highest reading; without
  * any, the reminder's own last odometer stands in.
  */
 export function reminderSchedule(
-  reminder: Pick<Reminder, 'intervalKm' | 'intervalMonths' | 'lastDate' | 'lastOdometer'>,
-  currentOdometer: number | null,
-  pace: PaceReadings | null,
+  reminder: StoredReminder,
+  readings: VehicleReadings,
   now: number,
 ): ReminderSchedule {
   const { intervalKm, intervalMonths, lastDate, lastOdometer } = reminder;
-  const dueOdometer =
-    intervalKm !== null && lastOdometer !== null ? lastOdometer + intervalKm : null;
+  const usable = usableParts(reminder);
+  const { currentOdometer, newestReading, pace } = readings;
+  const distanceApplies =
+    usable.intervalKm &&
+    usable.lastOdometer &&
+    (currentOdometer === null || isReading(currentOdometer));
+  const monthsApplies = usable.intervalMonths && usable.lastDate;
+
+  const dueOdometer = distanceApplies ? lastOdometer! + intervalKm! : null;
   const current = currentOdometer ?? lastOdometer;
-  const kmLeft = dueOdometer !== null && current !== null ? dueOdometer - current : null;
-  const dueDate = intervalMonths !== null ? addMonths(lastDate, intervalMonths) : null;
+  const kmLeft = dueOdometer !== null ? dueOdometer - current! : null;
+  const dueDate = monthsApplies ? addMonths(lastDate, intervalMonths!) : null;
   const daysLeft = dueDate !== null ? calendarDaysBetween(now, dueDate) : null;
 
   let status: ReminderStatus = 'ok';
@@ -99,18 +134,55 @@ export function reminderSchedule(
   }
 
   let expected: ReminderSchedule['expected'] = null;
-  const perDay = dailyDistance(pace);
+  const perDay = dailyDistance(pace, now);
   if (status !== 'overdue' && kmLeft !== null && perDay !== null) {
-    const days = Math.ceil(kmLeft / perDay);
-    expected =
-      dueDate !== null && daysLeft !== null && daysLeft <= days
-        ? { days: daysLeft, date: dueDate }
-        : { days, date: addCalendarDays(now, days) };
+    // Counted from the newest reading: the distance driven since is taken at the same pace.
+    const fromReading = Math.ceil(kmLeft / perDay);
+    if (fromReading <= EXPECTED_DAYS_MAX) {
+      const date = addCalendarDays(newestReading?.date ?? pace!.lastDate, fromReading);
+      const days = calendarDaysBetween(now, date);
+      expected =
+        dueDate !== null && daysLeft !== null && daysLeft <= days
+          ? { days: daysLeft, date: dueDate }
+          : { days, date };
+    }
   }
-  return { dueOdometer, kmLeft, dueDate, daysLeft, status, expected };
+
+  const highestReading =
+    kmLeft !== null && newestReading !== null && newestReading.odometer < currentOdometer!
+      ? currentOdometer
+      : null;
+  const unusable =
+    (intervalKm !== null && !distanceApplies) ||
+    (intervalMonths !== null && !monthsApplies) ||
+    (!distanceApplies && !monthsApplies);
+  return { dueOdometer, kmLeft, dueDate, daysLeft, status, expected, highestReading, unusable };
 }
 
 /** Whether the reminder belongs on the dashboard card and in the badge count. */
 export function isDue(schedule: ReminderSchedule): boolean {
   return schedule.status !== 'ok';
+}
+
+const STATUS_RANK: Readonly<Record<ReminderStatus, number>> = { overdue: 0, dueSoon: 1, ok: 2 };
+
+/** Days until it falls due as far as known: by date, else as predicted; null when neither. */
+function daysToDue(s: ReminderSchedule): number | null {
+  if (s.daysLeft !== null && s.expected !== null) return Math.min(s.daysLeft, s.expected.days);
+  return s.daysLeft ?? s.expected?.days ?? null;
+}
+
+const ascendingNullsLast = (a: number | null, b: number | null) =>
+  a === null ? (b === null ? 0 : 1) : b === null ? -1 : a - b;
+
+/**
+ * Most pressing first: "已超期", then "即将到期", then "正常"; within each, fewer days left first,
+ * then less distance left; reminders without either after the others.
+ */
+export function byUrgency(a: ReminderSchedule, b: ReminderSchedule): number {
+  return (
+    STATUS_RANK[a.status] - STATUS_RANK[b.status] ||
+    ascendingNullsLast(daysToDue(a), daysToDue(b)) ||
+    ascendingNullsLast(a.kmLeft, b.kmLeft)
+  );
 }

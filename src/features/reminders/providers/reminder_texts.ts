@@ -1,4 +1,8 @@
-/** What a reminder's card and the dashboard line say, with distances in the settings' unit. */
+/**
+ * What a reminder's card and the dashboard line say, with distances in the settings' unit. One
+ * home for these texts: whatever tells a person about a reminder (the card, the dashboard, a
+ * calendar entry or a notification) says it with these.
+ */
 import { fmtDate } from '../../../shared/utils/date_format';
 import { formatDistance, type AppSettings } from '../../settings';
 import type { ReminderSchedule, ReminderStatus } from './reminder_schedule';
@@ -11,6 +15,8 @@ export const reminderStatusLabels: Readonly<Record<ReminderStatus, string>> = {
   ok: '正常',
 };
 
+export const UNUSABLE_TEXT = '无法计算何时到期，请点按修改这个提醒';
+
 /** "下次：15000 km · 2025-06-01", with the parts that apply; null when none does. */
 export function nextDueText(schedule: ReminderSchedule, settings: UnitSettings): string | null {
   const parts: string[] = [];
@@ -19,15 +25,16 @@ export function nextDueText(schedule: ReminderSchedule, settings: UnitSettings):
   return parts.length > 0 ? `下次：${parts.join(' · ')}` : null;
 }
 
-/** "还剩 400 km" or "已超出 120 km". */
+/** "还剩 400 km", "已超出 120 km", or "已到里程" where what is left shows as 0. */
 export function distanceLeftText(kmLeft: number, settings: UnitSettings): string {
-  return kmLeft > 0
-    ? `还剩 ${formatDistance(kmLeft, settings)}`
-    : `已超出 ${formatDistance(-kmLeft, settings)}`;
+  const shown = formatDistance(Math.abs(kmLeft), settings);
+  if (shown === formatDistance(0, settings)) return '已到里程';
+  return kmLeft > 0 ? `还剩 ${shown}` : `已超出 ${shown}`;
 }
 
-/** "还剩 12 天" or "已超期 3 天" (the due day itself is 0 days overdue). */
+/** "还剩 12 天", "今天到期" or "已超期 3 天". */
 export function daysLeftText(daysLeft: number): string {
+  if (daysLeft === 0) return '今天到期';
   return daysLeft > 0 ? `还剩 ${daysLeft} 天` : `已超期 ${-daysLeft} 天`;
 }
 
@@ -42,11 +49,46 @@ export function remainingTexts(schedule: ReminderSchedule, settings: UnitSetting
 /** Within this many days the expected day is told as a count, beyond it as a date. */
 const EXPECTED_AS_DAYS = 30;
 
-/** "约 12 天后" or "预计 2025-09-01"; null without an expected day. */
+/** "约 12 天后", "预计 2025-09-01" or "预计已到期"; null without an expected day. */
 export function expectedDayText(schedule: ReminderSchedule): string | null {
   const expected = schedule.expected;
   if (!expected) return null;
+  if (expected.days <= 0) return '预计已到期';
   return expected.days <= EXPECTED_AS_DAYS
     ? `约 ${expected.days} 天后`
     : `预计 ${fmtDate(expected.date)}`;
+}
+
+/** "按最高里程 14000 km" when the distance left is counted from a reading above the newest. */
+export function highestReadingText(
+  schedule: ReminderSchedule,
+  settings: UnitSettings,
+): string | null {
+  return schedule.highestReading === null
+    ? null
+    : `按最高里程 ${formatDistance(schedule.highestReading, settings)}`;
+}
+
+/** Every line of a reminder's card below its item, in the card's order. */
+export interface ReminderCardTexts {
+  readonly status: string;
+  readonly next: string | null;
+  readonly remaining: string;
+  readonly highestReading: string | null;
+  readonly expected: string | null;
+  readonly unusable: string | null;
+}
+
+export function reminderCardTexts(
+  schedule: ReminderSchedule,
+  settings: UnitSettings,
+): ReminderCardTexts {
+  return {
+    status: reminderStatusLabels[schedule.status],
+    next: nextDueText(schedule, settings),
+    remaining: remainingTexts(schedule, settings).join(' · '),
+    highestReading: highestReadingText(schedule, settings),
+    expected: expectedDayText(schedule),
+    unusable: schedule.unusable ? UNUSABLE_TEXT : null,
+  };
 }

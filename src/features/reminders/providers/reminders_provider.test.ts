@@ -69,6 +69,33 @@ describe('the reminder rows', () => {
     expect(testStore.store.get(dueReminderCountProvider)).toBe(1);
   });
 
+  it("come most pressing first, on the vehicle's screen and on the dashboard", async () => {
+    const { db } = testStore;
+    const other = await db.insertVehicle(vehicleInsert({ brand: '丰田', model: '卡罗拉' }));
+    // At 14,600 km: the tyres are 100 km past, the oil 400 km off, the filter 9,400 km off.
+    await db.insertReminder(reminderInsert({ vehicleId, item: '空滤', intervalKm: 14_000 }));
+    await db.insertReminder(reminderInsert({ vehicleId }));
+    await db.insertReminder(reminderInsert({ vehicleId, item: '轮胎', intervalKm: 4500 }));
+    // The other car's insurance ran out 19 days ago (and it has no readings).
+    await db.insertReminder(
+      reminderInsert({
+        vehicleId: other,
+        item: '保险',
+        intervalKm: null,
+        intervalMonths: 12,
+        lastDate: new Date(2024, 4, 1).getTime(),
+        lastOdometer: null,
+      }),
+    );
+    const items = (rows: Rows) => rows.map((r) => r.reminder.item);
+    expect(items(await dataOf<Rows>(vehicleRemindersPhaseProvider(vehicleId)))).toEqual([
+      '轮胎',
+      '机油',
+      '空滤',
+    ]);
+    expect(items(await dataOf<Rows>(dueRemindersPhaseProvider))).toEqual(['保险', '轮胎', '机油']);
+  });
+
   it('follow a new record, a restore-like write and clearing all data', async () => {
     await testStore.db.insertReminder(reminderInsert({ vehicleId }));
     const phase = vehicleRemindersPhaseProvider(vehicleId);
@@ -102,9 +129,16 @@ describe('saving and deleting', () => {
         lastOdometer: '里程比当前里程多出 100 万公里以上，请检查',
       }),
     );
-    expect(
-      await store.set(saveReminderProvider, { ...values, lastOdometerText: '1014600' }, null),
-    ).toEqual(ActionResult.done());
+    // Above the current odometer: asked first, saved once the person says yes.
+    const ahead = { ...values, lastOdometerText: '1014600' };
+    expect(await store.set(saveReminderProvider, ahead, null)).toEqual({
+      kind: 'ask',
+      question: '上次保养里程比当前里程 1000000 km 还大，确定吗？',
+    });
+    expect(await db.getRemindersForVehicle(vehicleId)).toEqual([]);
+    expect(await store.set(saveReminderProvider, ahead, null, { confirmed: true })).toEqual(
+      ActionResult.done(),
+    );
     const [saved] = await db.getRemindersForVehicle(vehicleId);
     expect(saved).toMatchObject({ item: '机油', intervalKm: 5000, lastOdometer: 1_014_600 });
 
@@ -112,7 +146,9 @@ describe('saving and deleting', () => {
       ...initialReminderValues(vehicleId, saved, new Date(NOW)),
       notesText: ' 全合成 ',
     };
-    expect(await store.set(saveReminderProvider, edited, saved!.id)).toEqual(ActionResult.done());
+    expect(await store.set(saveReminderProvider, edited, saved!.id, { confirmed: true })).toEqual(
+      ActionResult.done(),
+    );
     expect(await db.getReminderById(saved!.id)).toMatchObject({
       notes: '全合成',
       createdAt: saved!.createdAt,

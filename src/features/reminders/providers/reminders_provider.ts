@@ -4,9 +4,11 @@
  * - `reminderRowsProvider`: every vehicle's reminders with their schedule on today, from one
  *   store query; it reads the versions of the tables the figures come from, so any write (a
  *   dialog, an expense, a restore, clearing all data) recomputes it on its next read.
- * - `vehicleRemindersPhaseProvider(vehicleId)`: one vehicle's rows as a phase.
- * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", for the dashboard card;
- *   `dueReminderCountProvider` their number (0 while loading or failed), for the app badge.
+ * - `vehicleRemindersPhaseProvider(vehicleId)`: one vehicle's rows as a phase, most pressing
+ *   first.
+ * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", most pressing first, for
+ *   the dashboard card; `dueReminderCountProvider` their number (0 while loading or failed), for
+ *   the app badge.
  * - `remindersNotifierProvider`: add, update, delete.
  */
 import { atom } from 'jotai';
@@ -19,7 +21,7 @@ import {
 } from '../../../data/database/app_database';
 import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
-import { isDue, reminderSchedule, type ReminderSchedule } from './reminder_schedule';
+import { byUrgency, isDue, reminderSchedule, type ReminderSchedule } from './reminder_schedule';
 
 export interface ReminderRow {
   readonly reminder: Reminder;
@@ -40,9 +42,13 @@ export async function computeReminderRows(
     reminder: row.reminder,
     vehicleTitle: `${row.brand} ${row.model}`,
     currentOdometer: row.currentOdometer,
-    schedule: reminderSchedule(row.reminder, row.currentOdometer, row.pace, now),
+    schedule: reminderSchedule(row.reminder, row, now),
   }));
 }
+
+/** The rows most pressing first; of equal urgency in the order given. */
+export const mostPressingFirst = (rows: readonly ReminderRow[]): ReminderRow[] =>
+  [...rows].sort((a, b) => byUrgency(a.schedule, b.schedule));
 
 export const reminderRowsProvider = atom((get) => {
   tablesVersion(get, ['vehicles', 'energy_records', 'expenses', 'reminders']);
@@ -57,7 +63,7 @@ export const vehicleRemindersPhaseProvider = atomFamily((vehicleId: number) =>
     if (phase.state !== 'hasData') return phase;
     return {
       state: 'hasData' as const,
-      data: phase.data.filter((row) => row.reminder.vehicleId === vehicleId),
+      data: mostPressingFirst(phase.data.filter((row) => row.reminder.vehicleId === vehicleId)),
     };
   }),
 );
@@ -65,7 +71,10 @@ export const vehicleRemindersPhaseProvider = atomFamily((vehicleId: number) =>
 export const dueRemindersPhaseProvider = atom((get) => {
   const phase = get(reminderRowsPhaseProvider);
   if (phase.state !== 'hasData') return phase;
-  return { state: 'hasData' as const, data: phase.data.filter((row) => isDue(row.schedule)) };
+  return {
+    state: 'hasData' as const,
+    data: mostPressingFirst(phase.data.filter((row) => isDue(row.schedule))),
+  };
 });
 
 export const dueReminderCountProvider = atom((get) => {

@@ -7,6 +7,7 @@ import {
   consumptionIn,
   consumptionUnit,
   distanceIn,
+  kmFrom,
   quantityIn,
   type DistanceUnitSymbol,
   type QuantityUnitSymbol,
@@ -62,6 +63,16 @@ export const formatDistance = figureFormat(
   (km, s) => [distanceIn(km, s.distanceUnit.symbol), s.distanceUnit.symbol],
   0,
 );
+
+/** A distance in km as a number in the chosen unit, unrounded (for a form field). */
+export function distanceInUnit(km: number, s: Pick<UnitSettings, 'distanceUnit'>): number {
+  return distanceIn(km, s.distanceUnit.symbol);
+}
+
+/** Km from a distance given in the chosen unit (typed into a form field). */
+export function distanceToKm(value: number, s: Pick<UnitSettings, 'distanceUnit'>): number {
+  return kmFrom(value, s.distanceUnit.symbol);
+}
 
 /** A fuel quantity from litres, in litres or gallons. */
 export const formatFuelQuantity = figureFormat(

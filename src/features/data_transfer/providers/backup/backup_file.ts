@@ -24,6 +24,7 @@ import {
   type SettingsObject,
 } from './backup_format';
 import { readBackupSettings } from './backup_settings';
+import { rememberOwnCopy } from './own_copies';
 
 // ---------------------------------------------------------------------------------------------
 // The store's content
@@ -120,6 +121,8 @@ export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
     await preferences()
       .setInt(LAST_BACKUP_KEY, now)
       .catch(() => undefined);
+    // Picked again unchanged, it restores as the app's own copy.
+    await rememberOwnCopy(bytes);
   }
   return result;
 }

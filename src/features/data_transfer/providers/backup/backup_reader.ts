@@ -3,7 +3,8 @@
  * and the older one in which each vehicle carries its own refuellings (version 1). Both run
  * inside the caller's transaction and throw on the first member of the wrong type, so that
  * nothing of a damaged file is kept. Texts from the file are only ever bound as statement
- * parameters.
+ * parameters. The app's own copy of its store (`ownCopy`, see `own_copies.ts`) keeps its texts
+ * at the length they were stored.
  */
 import {
   EnergyRecordsCompanion,
@@ -13,6 +14,8 @@ import {
   type AppDatabase,
 } from '../../../../data/database/app_database';
 import { afterCurrentTask } from '../../../../platform/next_paint';
+import { maxLengthOf, Reminders } from '../../../../data/database/tables';
+import { storedReminderProblem } from '../../../reminders';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
@@ -140,6 +143,10 @@ const readRecordV1 = memberReader(ENERGY_RECORD_FIELDS, {
   createdAt: 'createdAt',
 });
 
+/** The row as it goes in: with its texts as stored when it comes from the app's own copy. */
+const asRead = <C extends { withStoredTexts(): C }>(row: C, ownCopy: boolean): C =>
+  ownCopy ? row.withStoredTexts() : row;
+
 /** A vehicle of either version; missing times are the time of the restore. */
 function vehicleRow(
   o: JsonObject,
@@ -170,6 +177,7 @@ export async function _importV2(
   document: JsonObject,
   now: number,
   onProgress?: ImportProgress,
+  ownCopy = false,
 ): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
@@ -186,7 +194,9 @@ export async function _importV2(
     const isDefault = markedDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const fileId = plainNumber(o, 'id', where);
-    const newId = await db.insertVehicle(vehicleRow(o, readVehicleV2, where, isDefault, now));
+    const newId = await db.insertVehicle(
+      asRead(vehicleRow(o, readVehicleV2, where, isDefault, now), ownCopy),
+    );
     if (fileId !== null) idMap.set(Math.trunc(fileId), newId);
   }
   advance(vehicles.length);
@@ -210,18 +220,17 @@ export async function _importV2(
     if (!link) continue;
     const energyType = o.energy_type;
     const m = readRecordV2(o, where);
-    recordRows.push(
-      new EnergyRecordsCompanion({
-        ...m,
-        vehicleId: link.vehicleId,
-        energyType:
-          (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
-            ? 'electric'
-            : 'gasoline',
-        date: link.date,
-        createdAt: m.createdAt ?? link.date,
-      }),
-    );
+    const row = new EnergyRecordsCompanion({
+      ...m,
+      vehicleId: link.vehicleId,
+      energyType:
+        (typeof energyType === 'string' ? energyType : JSON.stringify(energyType)) === 'electric'
+          ? 'electric'
+          : 'gasoline',
+      date: link.date,
+      createdAt: m.createdAt ?? link.date,
+    });
+    recordRows.push(asRead(row, ownCopy));
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
@@ -231,16 +240,15 @@ export async function _importV2(
     const link = linked(o, where);
     if (!link) continue;
     const m = readExpenseV2(o, where);
-    expenseRows.push(
-      new ExpensesCompanion({
-        ...m,
-        vehicleId: link.vehicleId,
-        date: link.date,
-        kind: m.kind ?? 'other',
-        category: m.category ?? '其他',
-        createdAt: m.createdAt ?? link.date,
-      }),
-    );
+    const row = new ExpensesCompanion({
+      ...m,
+      vehicleId: link.vehicleId,
+      date: link.date,
+      kind: m.kind ?? 'other',
+      category: m.category ?? '其他',
+      createdAt: m.createdAt ?? link.date,
+    });
+    expenseRows.push(asRead(row, ownCopy));
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
@@ -291,21 +299,42 @@ export async function _importV1(
 }
 
 // The reminders ("reminders", after the other members): read back through the same vehicle id
-// map as the records.
+// map as the records. A reminder from a file is stored only when its card can show it; the app's
+// own copy brings back what the store held.
 
 const readReminder = memberReader(REMINDER_FIELDS, v2Names(REMINDER_FIELDS));
-const ITEM_MAX = 30;
+const ITEM_MAX = maxLengthOf(Reminders.byField.item)!;
+
+type ReadReminder = ReturnType<typeof readReminder>;
+
+/** Why a reminder of a file is not stored, or null when its card can show it. */
+function problemOf(m: ReadReminder): string | null {
+  if (m.item === null || m.item === '') return '没有项目';
+  if (m.item.length > ITEM_MAX) return `项目超过 ${ITEM_MAX} 个字符`;
+  if (m.lastDate === null) return storedReminderProblem({ ...m, lastDate: NaN });
+  return storedReminderProblem({ ...m, lastDate: m.lastDate });
+}
+
+/** "第 3 条提醒（机油）", the item cut short in a message. */
+function named(where: string, item: string | null): string {
+  if (!item) return where;
+  return `${where}（${item.length > ITEM_MAX ? `${item.slice(0, ITEM_MAX)}…` : item}）`;
+}
 
 /**
  * Inserts the document's reminders for the vehicles of `vehicleIds` (file id to new id). An
- * element whose vehicle is unknown, or without an item or a last service date the table can hold,
- * is skipped and not counted; a member of the wrong type throws. Yields the number inserted.
+ * element whose vehicle is not in the file is skipped and not counted, as records are. One its
+ * card could not show (no item or one too long, no interval, an interval of 0 or beyond the
+ * bounds, a negative odometer, a last service date that cannot be read or after 2100) fails the
+ * whole restore with its number and item, as does a member of the wrong type; the app's own copy
+ * (`ownCopy`) is stored as it was. Yields the number inserted.
  */
 export async function importReminders(
   db: AppDatabase,
   document: JsonObject,
   vehicleIds: ReadonlyMap<number, number>,
   now: number,
+  ownCopy = false,
 ): Promise<number> {
   const list = listMember(document, 'reminders');
   let inserted = 0;
@@ -316,18 +345,18 @@ export async function importReminders(
     const vehicleId =
       fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
     const m = readReminder(o, where);
-    if (vehicleId === undefined || m.lastDate === null) continue;
-    if (m.item === null || m.item.length === 0 || m.item.length > ITEM_MAX) continue;
-    await db.insertReminder(
-      new RemindersCompanion({
-        ...m,
-        vehicleId,
-        item: m.item,
-        lastDate: m.lastDate,
-        createdAt: m.createdAt ?? now,
-        updatedAt: m.updatedAt ?? now,
-      }),
-    );
+    if (vehicleId === undefined) continue;
+    const problem = ownCopy ? null : problemOf(m);
+    if (problem !== null) throw new Error(`${named(where, m.item)}：${problem}`);
+    const row = new RemindersCompanion({
+      ...m,
+      vehicleId,
+      item: m.item ?? undefined,
+      lastDate: m.lastDate ?? undefined,
+      createdAt: m.createdAt ?? now,
+      updatedAt: m.updatedAt ?? now,
+    });
+    await db.insertReminder(asRead(row, ownCopy));
     inserted++;
   }
   return inserted;

@@ -1,6 +1,8 @@
 /**
  * Restoring a JSON backup (format 1 or 2): overwrite replaces everything, append adds to it and
  * clears the store's default flags first. A format-2 backup also brings its display preferences.
+ * The app's own copy of its store (a pre-import copy from the documents directory, `ownCopy`, or
+ * a file it handed out, recognised by its bytes) restores what the store held as it was.
  */
 import type { AppDatabase } from '../../../../data/database/app_database';
 import type { PickedFile } from '../../../../platform/file_pick';
@@ -10,6 +12,7 @@ import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { parseBackupFile } from './backup_file';
 import { _importV1, _importV2, importReminders } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
+import { areOwnCopies } from './own_copies';
 import { restoreBackupSettings } from './backup_settings';
 import { restoreInOneTransaction, type RestoreHooks } from './restore_transaction';
 
@@ -18,13 +21,18 @@ export async function restoreJsonFile(
   file: PickedFile,
   overwrite: boolean,
   hooks: RestoreHooks = {},
+  source: { ownCopy?: boolean } = {},
 ): Promise<ExportResult> {
   const { onProgress } = hooks;
-  if (file.size > MAX_IMPORT_BYTES)
+  // A copy of the documents directory is the store's own, of whatever size the store had.
+  if (file.size > MAX_IMPORT_BYTES && source.ownCopy !== true) {
     return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
+  }
   let document: unknown;
+  let bytes: Uint8Array;
   try {
-    document = await parseBackupFile(await file.bytes());
+    bytes = await file.bytes();
+    document = await parseBackupFile(bytes);
   } catch (e) {
     return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
   }
@@ -33,13 +41,15 @@ export async function restoreJsonFile(
     return ExportResult.failure('无效的备份文件：缺少 vehicles 列表');
   }
   const isV2 = versionText(document).startsWith('2');
+  // The app writes only the second format.
+  const ownCopy = isV2 && (source.ownCopy === true || (await areOwnCopies([bytes])));
   const doc = document; // narrowed to an object; a const keeps that inside the callback
   const result = await restoreInOneTransaction(db, overwrite, hooks, async (tx, now) => {
     if (!overwrite) await tx.clearAllDefaultVehicles();
     else await tx.deleteAllReminders();
     if (!isV2) return _importV1(tx, doc, now, onProgress);
-    const { vehicleIds, ...counts } = await _importV2(tx, doc, now, onProgress);
-    return { ...counts, reminders: await importReminders(tx, doc, vehicleIds, now) };
+    const { vehicleIds, ...counts } = await _importV2(tx, doc, now, onProgress, ownCopy);
+    return { ...counts, reminders: await importReminders(tx, doc, vehicleIds, now, ownCopy) };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {
     await restoreBackupSettings(doc.settings);

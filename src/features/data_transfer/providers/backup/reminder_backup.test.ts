@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
+import { AppDatabase } from '../../../../data/database/app_database';
 import {
   configurePreferences,
   createMemoryPreferences,
@@ -41,6 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   uninstallFileFakes();
   configurePreferences(null);
@@ -158,6 +159,55 @@ describe('writing "reminders"', () => {
   });
 });
 
+describe('one read for the rows and the reminders', () => {
+  /** Deletes the petrol car as soon as the backup has begun reading the records. */
+  function deleteWhileReading(petrol: number) {
+    let deleting: Promise<boolean> | null = null;
+    const read = AppDatabase.prototype.getEnergyRecordsForVehicle;
+    vi.spyOn(AppDatabase.prototype, 'getEnergyRecordsForVehicle').mockImplementation(function (
+      this: AppDatabase,
+      id: number,
+    ) {
+      deleting ??= db.deleteVehicle(petrol);
+      return read.call(this, id);
+    });
+    return () => deleting;
+  }
+
+  it.each([
+    [
+      'the backup',
+      async () => {
+        await notifier.exportToJson();
+        return savedText();
+      },
+    ],
+    [
+      'the pre-import copy',
+      async () => {
+        const name = (await writePreImportBackup(db)).split('/').pop()!;
+        return new TextDecoder().decode(await testStore.platform.documents.read(name));
+      },
+    ],
+  ])(
+    '%s holds a vehicle deleted meanwhile with its records and its reminders',
+    async (_case, write) => {
+      const { petrol } = await seedWithReminders();
+      const deleting = deleteWhileReading(petrol);
+      const document = JSON.parse(await write()) as Record<
+        string,
+        { vehicle_id?: number; id?: number }[]
+      >;
+      expect(await deleting()).toBe(true);
+      expect(await db.getVehicleById(petrol)).toBeNull();
+
+      expect(document.vehicles!.map((v) => v.id)).toContain(petrol);
+      expect(document.energy_records!.some((r) => r.vehicle_id === petrol)).toBe(true);
+      expect(document.reminders!.filter((r) => r.vehicle_id === petrol)).toHaveLength(1);
+    },
+  );
+});
+
 describe('restoring "reminders"', () => {
   it('overwrite replaces them, linked to the new vehicles, and the result counts them', async () => {
     await seedWithReminders();
@@ -187,7 +237,7 @@ describe('restoring "reminders"', () => {
     ]);
   });
 
-  it('skips, uncounted, a reminder of an unknown vehicle or one it cannot hold', async () => {
+  it('skips, uncounted, a reminder of a vehicle the file does not hold', async () => {
     const document = v2Document(
       {},
       {
@@ -195,9 +245,6 @@ describe('restoring "reminders"', () => {
           reminderMember(),
           reminderMember({ vehicle_id: 99 }),
           reminderMember({ vehicle_id: null }),
-          reminderMember({ last_date: '1999-01-01T00:00:00.000' }),
-          reminderMember({ item: 'x'.repeat(31) }),
-          reminderMember({ item: null }),
         ],
       },
     );
@@ -216,6 +263,98 @@ describe('restoring "reminders"', () => {
         updatedAt: MARCH_5_1430,
       },
     ]);
+  });
+
+  const DATE_PROBLEM = '上次保养日期无法读取，或不在 2000 到 2100 年之间';
+  it.each([
+    ['a negative interval', { interval_km: -5 }, '（机油）：每隔里程必须大于 0'],
+    ['an interval of 0 km', { interval_km: 0 }, '（机油）：每隔里程必须大于 0'],
+    ['an interval of 1e308 km', { interval_km: 1e308 }, '（机油）：每隔里程超过 10000000 公里'],
+    ['100,000 months', { interval_months: 100_000 }, '（机油）：每隔月数超过 1200 个月'],
+    ['0 months', { interval_months: 0.5 }, '（机油）：每隔月数必须大于 0'],
+    [
+      'no interval at all',
+      { interval_km: null, interval_months: null },
+      '（机油）：没有每隔里程，也没有每隔月数',
+    ],
+    ['a negative odometer', { last_odometer: -1 }, '（机油）：上次保养里程不能为负数'],
+    ['an odometer of 1e12 km', { last_odometer: 1e12 }, '（机油）：上次保养里程超过 10 亿公里'],
+    [
+      'a last service in 2101',
+      { last_date: '2101-01-01T00:00:00.000' },
+      `（机油）：${DATE_PROBLEM}`,
+    ],
+    [
+      'a last service in 1999',
+      { last_date: '1999-12-31T00:00:00.000' },
+      `（机油）：${DATE_PROBLEM}`,
+    ],
+    ['an unreadable date', { last_date: '下周' }, `（机油）：${DATE_PROBLEM}`],
+    ['no date', { last_date: null }, `（机油）：${DATE_PROBLEM}`],
+    ['an item too long', { item: 'x'.repeat(31) }, `（${'x'.repeat(30)}…）：项目超过 30 个字符`],
+    ['no item', { item: null }, '：没有项目'],
+  ])('%s is refused, naming the reminder, and nothing changes', async (_case, over, reason) => {
+    await seedWithReminders();
+    const before = await storedReminders();
+    const reminders = [reminderMember({ item: '轮胎' }), reminderMember(over)];
+    const result = await importText(v2Document({}, { reminders }), true);
+    expect(result).toEqual({
+      success: false,
+      message: `导入失败，数据已回滚到导入前状态。\n原因：Exception: 第 2 条提醒${reason}`,
+    });
+    expect(await storedReminders()).toEqual(before);
+  });
+
+  it('a file whose interval no number holds (1e400) is refused too', async () => {
+    const text = v2Document({}, { reminders: [reminderMember({ interval_km: 123 })] }).replace(
+      '"interval_km":123',
+      '"interval_km":1e400',
+    );
+    expect((await importText(text, true)).message).toContain(
+      '原因：Exception: 第 1 条提醒（机油）：每隔里程无效',
+    );
+  });
+
+  it("keeps what an earlier version's dialog accepted", async () => {
+    const reminders = [
+      reminderMember({ interval_km: 0.0000001 }),
+      reminderMember({ item: '轮胎', interval_km: 2_000_000, last_odometer: 1_014_000 }),
+      reminderMember({
+        item: '保险',
+        interval_km: null,
+        interval_months: 1200,
+        last_odometer: null,
+      }),
+      reminderMember({ item: '年检', interval_months: 500, last_date: '2030-01-01T00:00:00.000' }),
+    ];
+    const result = await importText(v2Document({}, { reminders }), true);
+    expect(result.message).toMatch(/, 4 条提醒\n/);
+    expect((await storedReminders()).map((r) => [r.item, r.intervalKm, r.intervalMonths])).toEqual([
+      ['机油', 0.0000001, null],
+      ['轮胎', 2_000_000, null],
+      ['保险', null, 1200],
+      ['年检', 5000, 500],
+    ]);
+  });
+
+  it("the app's own backup brings back a reminder an earlier version let in, as it was", async () => {
+    const { petrol } = await seedWithReminders();
+    // Stored by an earlier version: no card can count with it, and a file from elsewhere with it
+    // is refused.
+    await db.insertReminder(reminderInsert({ vehicleId: petrol, item: '轮胎', intervalKm: 1e308 }));
+    await notifier.exportToJson();
+    const backup = savedText();
+    const before = await storedReminders();
+    await notifier.clearAllData();
+
+    const result = await importText(backup, true);
+    expect(result.success).toBe(true);
+    expect(await storedReminders()).toEqual(before);
+    // One byte changed, it is a file from elsewhere.
+    const edited = backup.replace('"notes": "全合成"', '"notes": "全合成!"');
+    expect((await importText(edited, true)).message).toContain(
+      '第 2 条提醒（轮胎）：每隔里程超过 10000000 公里',
+    );
   });
 
   it.each([

@@ -12,6 +12,8 @@ import { PRE_IMPORT_NOTE } from './backup_format';
 
 const PRE_IMPORT_NAME = /^kovra_oil_before_import_(\d+)\.json$/;
 const PRE_MIGRATION_NAME = /\.pre-v4\.bak(-wal|-shm)?$/;
+/** The pre-upgrade database itself, without its companions. */
+export const PRE_MIGRATION_MAIN = /\.pre-v4\.bak$/;
 
 const preImportBackupName = (ms: number) => `kovra_oil_before_import_${ms}.json`;
 
@@ -20,8 +22,10 @@ export interface SafetyBackup {
   readonly size: number;
   /** When it was written, ms since the epoch. */
   readonly timeMs: number;
-  /** A JSON backup that can be restored (the database copies cannot). */
+  /** A JSON backup, restored as a chosen backup file is. */
   readonly restorable: boolean;
+  /** The pre-upgrade database, restored through the database-file import (its companions not). */
+  readonly databaseCopy: boolean;
 }
 
 /** A plain name of the directory that one of the two patterns matches. */
@@ -44,6 +48,7 @@ export async function listSafetyBackups(): Promise<SafetyBackup[]> {
       size: info.size,
       timeMs: fromName !== undefined ? Number(fromName) : info.modifiedMs,
       restorable: fromName !== undefined,
+      databaseCopy: PRE_MIGRATION_MAIN.test(name),
     });
   }
   return backups.sort((a, b) => b.timeMs - a.timeMs || b.name.localeCompare(a.name));

@@ -1,17 +1,30 @@
 /**
  * Reading a database file of the phone app ("kovra_oil.db", schema version 1 to 5), with the
  * "-wal" it may have left beside it, into an import plan. Every check runs before anything of the
- * store or the documents directory changes; a refused file yields a sentence for the person.
+ * store or the documents directory changes; a refused file yields a sentence for the person. The
+ * app's own pre-upgrade copy ("….pre-v4.bak"), read from the documents directory or picked after
+ * it was saved out unchanged, is its own copy of a store (`ImportPlan.ownCopy`).
  */
 import { filePicker, type PickedFile } from '../../../../platform/file_pick';
+import { areOwnCopies } from '../backup/own_copies';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { SOUND_FILE_HINT, type DatabaseFileReading } from './database_file_reading';
 import { readDatabaseOffPage } from './import_reading_off_page';
 
 export type { DatabaseFileReading } from './database_file_reading';
 
-/** Extensions the picker offers: the database and its companion (whose name ends in "-wal"). */
-const DATABASE_PICK_EXTENSIONS = ['db', 'db-wal', 'sqlite', 'sqlite-wal'] as const;
+/**
+ * Extensions the picker offers: the database and its companion (whose name ends in "-wal"), and
+ * the app's pre-upgrade copy saved out of the app ("kovra_oil.db.pre-v4.bak" and its "-wal").
+ */
+const DATABASE_PICK_EXTENSIONS = [
+  'db',
+  'db-wal',
+  'sqlite',
+  'sqlite-wal',
+  'bak',
+  'bak-wal',
+] as const;
 
 const isCompanion = (name: string, suffix: string) => name.toLowerCase().endsWith(suffix);
 
@@ -32,9 +45,13 @@ export async function pickDatabaseFile(
 /** The picked files as a plan, or why they cannot be imported. */
 export async function readDatabaseFiles(
   files: readonly PickedFile[],
+  source: { ownCopy?: boolean } = {},
 ): Promise<DatabaseFileReading> {
   const size = files.reduce((sum, f) => sum + f.size, 0);
-  if (size > MAX_IMPORT_BYTES) return { failure: tooLargeText(size, 'Kovra能耗的数据库文件') };
+  // The pre-upgrade copy is the store's own, of whatever size the store had.
+  if (size > MAX_IMPORT_BYTES && source.ownCopy !== true) {
+    return { failure: tooLargeText(size, 'Kovra能耗的数据库文件') };
+  }
   // "-shm" is SQLite's scratch index; it holds nothing that is not in the other two.
   const wals = files.filter((f) => isCompanion(f.name, '-wal'));
   const mains = files.filter((f) => !isCompanion(f.name, '-wal') && !isCompanion(f.name, '-shm'));
@@ -54,5 +71,6 @@ export async function readDatabaseFiles(
   } catch (e) {
     return { failure: `文件读取失败：${e instanceof Error ? e.message : String(e)}` };
   }
-  return readDatabaseOffPage(main, wal);
+  const ownCopy = source.ownCopy === true || (await areOwnCopies(wal ? [main, wal] : [main]));
+  return readDatabaseOffPage(main, wal, { ownCopy });
 }

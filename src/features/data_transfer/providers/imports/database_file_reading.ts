@@ -26,11 +26,18 @@ export type DatabaseFileReading = { plan: ImportPlan } | { failure: string };
 
 export const SOUND_FILE_HINT = '请选择Kovra能耗手机版的数据库文件 kovra_oil.db';
 
+/** What is known of the file before it is read. */
+export interface DatabaseFileSource {
+  /** The app's own copy of a store: see `ImportPlan.ownCopy`. */
+  ownCopy?: boolean;
+}
+
 /** The file's bytes (and its "-wal", when one was picked) as a plan, or why they cannot be imported. */
 export async function readDatabaseBytes(
   main: Uint8Array,
   wal: Uint8Array | null,
   engine?: ImageEngine,
+  source: DatabaseFileSource = {},
 ): Promise<DatabaseFileReading> {
   if (main.byteLength === 0) return { failure: `文件是空的。${SOUND_FILE_HINT}` };
   if (!hasSqliteHeader(main)) return { failure: `这不是 SQLite 数据库文件。${SOUND_FILE_HINT}` };
@@ -78,7 +85,8 @@ export async function readDatabaseBytes(
     return { failure: `${lead}：${e.detail}` };
   }
   if (content.vehicles.length === 0) return { failure: '数据库文件中没有车辆，没有可导入的数据' };
-  return { plan: planOf(content, notices) };
+  const plan = planOf(content, notices);
+  return { plan: source.ownCopy ? { ...plan, ownCopy: true } : plan };
 }
 
 /** Rows as read, linked by the file's vehicle ids turned into keys. */

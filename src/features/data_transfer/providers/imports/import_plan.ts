@@ -46,4 +46,9 @@ export interface ImportPlan {
   skipped: SkippedLine[];
   /** Rows left out because the store already holds them (an import of the same file again). */
   alreadyStored?: number;
+  /**
+   * The rows are the app's own copy of a store (its pre-upgrade copy, or a file it handed out):
+   * their texts are written at the length they were stored, past the columns' length checks.
+   */
+  ownCopy?: boolean;
 }

@@ -12,7 +12,11 @@ import {
 } from './csv/csv_reading';
 import { CSV_READ_ERROR, CsvReadError } from './csv/csv_text';
 import type { PlanOptions } from './csv/plan_rows';
-import { readDatabaseBytes, type DatabaseFileReading } from './database_file_reading';
+import {
+  readDatabaseBytes,
+  type DatabaseFileReading,
+  type DatabaseFileSource,
+} from './database_file_reading';
 import type { ImportPlan } from './import_plan';
 import {
   csvReadingOf,
@@ -27,6 +31,7 @@ const importWorker = () =>
 export interface DatabaseBytes {
   main: Uint8Array;
   wal: Uint8Array | null;
+  source: DatabaseFileSource;
 }
 
 function run<T>(task: string, input: unknown, transfer?: Transferable[]): Promise<T> {
@@ -59,9 +64,10 @@ export async function planTableOffPage(assignment: TableAssignment): Promise<Imp
 export async function readDatabaseOffPage(
   main: Uint8Array,
   wal: Uint8Array | null,
+  source: DatabaseFileSource = {},
 ): Promise<DatabaseFileReading> {
-  if (!hasWorker()) return readDatabaseBytes(main, wal);
-  const input: DatabaseBytes = { main: copyOf(main), wal: wal && copyOf(wal) };
+  if (!hasWorker()) return readDatabaseBytes(main, wal, undefined, source);
+  const input: DatabaseBytes = { main: copyOf(main), wal: wal && copyOf(wal), source };
   const transfer = [input.main.buffer, ...(input.wal ? [input.wal.buffer] : [])];
   return databaseReadingOf(await run<FlatReading>('readDatabase', input, transfer));
 }

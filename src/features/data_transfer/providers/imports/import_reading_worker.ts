@@ -16,11 +16,11 @@ serveOffPageTasks({
   },
   planTable: (input) => planAssignedTable(flatTableAssignment(input as FlatAssignment)),
   readDatabase: async (input) => {
-    const { main, wal } = input as DatabaseBytes;
+    const { main, wal, source } = input as DatabaseBytes;
     const [{ readDatabaseBytes }, { privateImageEngine }] = await Promise.all([
       import('./database_file_reading'),
       import('../../../../platform/image_engine'),
     ]);
-    return flatReading(await readDatabaseBytes(main, wal, privateImageEngine));
+    return flatReading(await readDatabaseBytes(main, wal, privateImageEngine, source));
   },
 });

@@ -1,7 +1,8 @@
 /**
  * Writing an import plan inside the caller's transaction: new vehicles first (their ids are only
  * known then), then the records and expenses through the batched path. A vehicle key the plan does
- * not define fails the whole import rather than dropping rows unseen.
+ * not define fails the whole import rather than dropping rows unseen. The rows of the app's own
+ * copy of a store keep their texts as they were stored (`ImportPlan.ownCopy`).
  */
 import {
   EnergyRecordsCompanion,
@@ -25,6 +26,8 @@ export async function writeImportPlan(
   onProgress?: ImportProgress,
 ): Promise<ImportCounts> {
   const total = plan.vehicles.length + plan.energyRecords.length + plan.expenses.length;
+  const asPlanned = <C extends { withStoredTexts(): C }>(row: C): C =>
+    plan.ownCopy ? row.withStoredTexts() : row;
   const advance = progressOver(total, onProgress);
 
   const ids = new Map<string, number>();
@@ -41,7 +44,7 @@ export async function writeImportPlan(
     const isDefault = v.isDefault && !defaultTaken;
     if (isDefault) defaultTaken = true;
     const id = await db.insertVehicle(
-      new VehiclesCompanion({ ...transferredVehicle(v), isDefault }),
+      asPlanned(new VehiclesCompanion({ ...transferredVehicle(v), isDefault })),
     );
     ids.set(v.key, id);
     created++;
@@ -54,17 +57,18 @@ export async function writeImportPlan(
     return id;
   };
   // In several tasks for a long plan, so that the page keeps drawing.
-  const records = await mapInTasks(
-    plan.energyRecords,
-    (r) =>
+  const records = await mapInTasks(plan.energyRecords, (r) =>
+    asPlanned(
       new EnergyRecordsCompanion({
         ...transferredEnergyRecord(r),
         vehicleId: vehicleId(r.vehicleKey),
       }),
+    ),
   );
-  const expenses = await mapInTasks(
-    plan.expenses,
-    (e) => new ExpensesCompanion({ ...transferredExpense(e), vehicleId: vehicleId(e.vehicleKey) }),
+  const expenses = await mapInTasks(plan.expenses, (e) =>
+    asPlanned(
+      new ExpensesCompanion({ ...transferredExpense(e), vehicleId: vehicleId(e.vehicleKey) }),
+    ),
   );
   const inserted = await insertRowsInBulk(db, records, expenses, advance);
   return { vehicles: created, ...inserted };

@@ -8,7 +8,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/route_names';
 import { settingsProvider } from '../../../settings';
-import { remainingTexts } from '../../providers/reminder_texts';
+import { reminderCardTexts } from '../../providers/reminder_texts';
 import { dueRemindersPhaseProvider } from '../../providers/reminders_provider';
 import { StatusChip } from '../reminders_screen/status_chip';
 
@@ -38,7 +38,7 @@ export function DueRemindersCard() {
                   {`${row.vehicleTitle} · ${row.reminder.item}`}
                 </Typography>
                 <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
-                  {remainingTexts(row.schedule, settings).join(' · ')}
+                  {reminderCardTexts(row.schedule, settings).remaining}
                 </Typography>
               </Stack>
               <StatusChip status={row.schedule.status} />

@@ -2,22 +2,26 @@
  * Adds ("添加提醒") or edits ("编辑提醒") one reminder of a vehicle: the item, the intervals (at
  * least one; whichever comes first counts), the last service and notes. A new reminder's last
  * service is filled in from the newest expense for the chosen item, else today and the current
- * odometer. Bad input keeps the dialog open with its message.
+ * odometer. Distances are typed in the distance unit of the settings. Bad input keeps the dialog
+ * open with its message; a last service above the current odometer is asked about first.
  *
  * Shown while mounted; `onClose()` once its closing transition has ended.
  */
 import { TextField } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { FormDialog } from '../../../../shared/widgets/form_dialog';
+import { settingsProvider } from '../../../settings';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
 import {
   initialReminderValues,
+  unusableStoredFields,
   withLastService,
   type ReminderFieldErrors,
   type ReminderFormValues,
@@ -44,10 +48,16 @@ export function ReminderDialog({
   const editing = reminder !== null;
   const save = useSetAtom(saveReminderProvider);
   const lastService = useSetAtom(lastServiceProvider);
+  const { settings } = useAtomValue(settingsProvider);
   const [values, setValues] = useState<ReminderFormValues>(() =>
-    initialReminderValues(vehicleId, reminder, new Date()),
+    initialReminderValues(vehicleId, reminder, new Date(), settings),
   );
-  const [errors, setErrors] = useState<ReminderFieldErrors>({});
+  const unit = values.units.distanceUnit.label;
+  // The question about a last service above the current odometer; kept while it fades out.
+  const [question, setQuestion] = useState('');
+  const [asking, setAsking] = useState(false);
+  // A value an earlier version stored that no card can count with is asked for anew.
+  const [errors, setErrors] = useState<ReminderFieldErrors>(() => unusableStoredFields(reminder));
   const takeResult = useSaveResult(setErrors);
   const [open, setOpen] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -82,71 +92,90 @@ export function ReminderDialog({
     if (!editing) void fillLastService(item);
   };
 
-  const _save = async () => {
+  const _save = async (confirmed = false) => {
     if (saving || !open) return;
     setSaving(true);
-    const result = await save(values, reminder?.id ?? null);
+    const result = await save(values, reminder?.id ?? null, { confirmed });
     setSaving(false);
+    if ('kind' in result && result.kind === 'ask') {
+      setErrors({});
+      setQuestion(result.question);
+      setAsking(true);
+      return;
+    }
     if (takeResult(result)) setOpen(false);
   };
 
   return (
-    <FormDialog
-      open={open}
-      title={editing ? '编辑提醒' : '添加提醒'}
-      editing={editing}
-      saving={saving}
-      onSubmit={() => void _save()}
-      onClose={() => setOpen(false)}
-      onExited={onClose}
-    >
-      <ReminderItemField value={values.item} onChange={chooseItem} />
-      <LabeledField label="每隔里程(公里)">
-        <TextField
-          {...numberField('例如:5000', 'decimal')}
-          value={values.intervalKmText}
-          onChange={(e) => update({ intervalKmText: e.target.value }, 'intervalKm')}
-          error={!!errors.intervalKm}
-          helperText={errors.intervalKm ?? undefined}
-        />
-      </LabeledField>
-      <LabeledField label="每隔月数">
-        <TextField
-          {...numberField('例如:6', 'numeric')}
-          value={values.intervalMonthsText}
-          onChange={(e) => update({ intervalMonthsText: e.target.value }, 'intervalMonths')}
-          error={!!errors.intervalMonths}
-          helperText={errors.intervalMonths ?? undefined}
-        />
-      </LabeledField>
-      <LabeledField label="上次保养日期" required>
-        {({ id }) => (
-          <DateField
-            id={id}
-            hint="点击选择"
-            value={values.lastDate}
-            text={fmtDate(values.lastDate.getTime())}
-            error={errors.lastDate ?? undefined}
-            onPick={(day) => update({ lastDate: day }, 'lastDate')}
+    <>
+      <FormDialog
+        open={open}
+        title={editing ? '编辑提醒' : '添加提醒'}
+        editing={editing}
+        saving={saving}
+        onSubmit={() => void _save()}
+        onClose={() => setOpen(false)}
+        onExited={onClose}
+      >
+        <ReminderItemField value={values.item} onChange={chooseItem} />
+        <LabeledField label={`每隔里程(${unit})`}>
+          <TextField
+            {...numberField('例如:5000', 'decimal')}
+            value={values.intervalKmText}
+            onChange={(e) => update({ intervalKmText: e.target.value }, 'intervalKm')}
+            error={!!errors.intervalKm}
+            helperText={errors.intervalKm ?? undefined}
           />
-        )}
-      </LabeledField>
-      <LabeledField label="上次保养里程">
-        <TextField
-          {...numberField('例如:10000', 'decimal')}
-          value={values.lastOdometerText}
-          onChange={(e) => update({ lastOdometerText: e.target.value }, 'lastOdometer')}
-          error={!!errors.lastOdometer}
-          helperText={errors.lastOdometer ?? undefined}
-        />
-      </LabeledField>
-      <LabeledField label="备注">
-        <TextField
-          {...fieldDecoration({ hint: '其他信息（可选）' })}
-          value={values.notesText}
-          onChange={(e) => update({ notesText: e.target.value })}
-        />
-      </LabeledField>
-    </FormDialog>
+        </LabeledField>
+        <LabeledField label="每隔月数">
+          <TextField
+            {...numberField('例如:6', 'numeric')}
+            value={values.intervalMonthsText}
+            onChange={(e) => update({ intervalMonthsText: e.target.value }, 'intervalMonths')}
+            error={!!errors.intervalMonths}
+            helperText={errors.intervalMonths ?? undefined}
+          />
+        </LabeledField>
+        <LabeledField label="上次保养日期" required>
+          {({ id }) => (
+            <DateField
+              id={id}
+              hint="点击选择"
+              value={values.lastDate}
+              text={fmtDate(values.lastDate.getTime())}
+              error={errors.lastDate ?? undefined}
+              onPick={(day) => update({ lastDate: day }, 'lastDate')}
+            />
+          )}
+        </LabeledField>
+        <LabeledField label={unit === '公里' ? '上次保养里程' : `上次保养里程(${unit})`}>
+          <TextField
+            {...numberField('例如:10000', 'decimal')}
+            value={values.lastOdometerText}
+            onChange={(e) => update({ lastOdometerText: e.target.value }, 'lastOdometer')}
+            error={!!errors.lastOdometer}
+            helperText={errors.lastOdometer ?? undefined}
+          />
+        </LabeledField>
+        <LabeledField label="备注">
+          <TextField
+            {...fieldDecoration({ hint: '其他信息（可选）' })}
+            value={values.notesText}
+            onChange={(e) => update({ notesText: e.target.value })}
+          />
+        </LabeledField>
+      </FormDialog>
+      <ConfirmDialog
+        open={asking}
+        title="核对里程"
+        text={question}
+        confirmLabel="确定"
+        focusCancel
+        onAnswer={(yes) => {
+          setAsking(false);
+          if (yes) void _save(true);
+        }}
+      />
+    </>
   );
 }

@@ -1,12 +1,13 @@
 /**
- * One reminder: its item and status, when it falls due next, what is left, when it is expected,
- * its notes; tapping edits it, the delete button removes it after a confirmation.
+ * One reminder: its item and status, when it falls due next, what is left (and from which reading
+ * when that is not the newest), when it is expected, its notes; tapping edits it, the delete
+ * button removes it after a confirmation.
  */
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Card, CardActionArea, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { AppSettings } from '../../../settings';
 import type { ReminderRow } from '../../providers/reminders_provider';
-import { expectedDayText, nextDueText, remainingTexts } from '../../providers/reminder_texts';
+import { reminderCardTexts } from '../../providers/reminder_texts';
 import { StatusChip } from './status_chip';
 
 const secondary = { fontSize: 13, color: 'var(--kovra-on-surface-variant)' };
@@ -23,8 +24,7 @@ export function ReminderCard({
   onDelete: () => void;
 }) {
   const { reminder, schedule } = row;
-  const next = nextDueText(schedule, settings);
-  const expected = expectedDayText(schedule);
+  const texts = reminderCardTexts(schedule, settings);
   return (
     <Card
       component="article"
@@ -40,11 +40,15 @@ export function ReminderCard({
             </Typography>
             <StatusChip status={schedule.status} />
           </Stack>
-          {next && <Typography sx={secondary}>{next}</Typography>}
-          <Typography sx={{ fontSize: 14 }}>
-            {remainingTexts(schedule, settings).join(' · ')}
-          </Typography>
-          {expected && <Typography sx={secondary}>{expected}</Typography>}
+          {texts.next && <Typography sx={secondary}>{texts.next}</Typography>}
+          {texts.remaining && <Typography sx={{ fontSize: 14 }}>{texts.remaining}</Typography>}
+          {texts.highestReading && <Typography sx={secondary}>{texts.highestReading}</Typography>}
+          {texts.expected && <Typography sx={secondary}>{texts.expected}</Typography>}
+          {texts.unusable && (
+            <Typography color="error" sx={{ fontSize: 13 }}>
+              {texts.unusable}
+            </Typography>
+          )}
           {reminder.notes && (
             <Typography noWrap sx={secondary}>
               {reminder.notes}

@@ -1,7 +1,8 @@
 /**
  * "自动备份": the copies the app wrote for safety (before each restore, before an upgrade of an
- * old database), newest first. Each can be saved out of the app, a JSON one restored, and any of
- * them deleted after a confirmation.
+ * old database), newest first. Each can be saved out of the app, a JSON one restored, the
+ * pre-upgrade database restored through the database-file import's preview, and any of them
+ * deleted after a confirmation.
  */
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Download from '@mui/icons-material/Download';
@@ -18,6 +19,7 @@ import { fileSizeText } from './backup_age_text';
 import { AUTO_BACKUPS_ANCHOR } from '../auto_backups_anchor';
 import { SectionTitle } from './settings_tiles';
 import { useStillShown } from './use_answer';
+import { useDatabaseImport } from './use_database_import';
 import { useRestoreFlow } from './use_restore_flow';
 
 export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
@@ -29,6 +31,12 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
   const [reloads, setReloads] = useState(0);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   const { restore, dialogs } = useRestoreFlow(reload);
+  const databaseImport = useDatabaseImport(restore);
+
+  const restoreCopy = (b: SafetyBackup) =>
+    b.databaseCopy
+      ? databaseImport.restorePreUpgradeCopy(b.name)
+      : restore((overwrite, hooks) => exporter().restoreSafetyBackup(b.name, overwrite, hooks));
 
   useEffect(() => {
     let current = true;
@@ -87,16 +95,9 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
                     <Download />
                   </IconButton>
                 </Tooltip>
-                {b.restorable && (
+                {(b.restorable || b.databaseCopy) && (
                   <Tooltip title="从此备份恢复">
-                    <IconButton
-                      aria-label={`恢复 ${b.name}`}
-                      onClick={() =>
-                        void restore((overwrite, hooks) =>
-                          exporter().restoreSafetyBackup(b.name, overwrite, hooks),
-                        )
-                      }
-                    >
+                    <IconButton aria-label={`恢复 ${b.name}`} onClick={() => void restoreCopy(b)}>
                       <RestorePage />
                     </IconButton>
                   </Tooltip>
@@ -116,12 +117,13 @@ export function SafetyBackupsSection({ refreshKey }: { refreshKey: number }) {
                 primary: { sx: { fontSize: 15 }, title: b.name },
                 secondary: { sx: { fontSize: 13 } },
               }}
-              sx={{ pr: b.restorable ? 16 : 11 }}
+              sx={{ pr: b.restorable || b.databaseCopy ? 16 : 11 }}
             />
           </ListItem>
         ))}
       </List>
       {dialogs}
+      {databaseImport.dialogs}
       <ConfirmDeleteDialog
         open={toDelete !== null}
         title="删除备份"

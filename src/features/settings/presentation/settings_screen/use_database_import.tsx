@@ -1,6 +1,7 @@
 /**
  * The import of a phone database file as a person goes through it: pick the file (with its
- * "-wal"), read the preview, then the restore's own mode, progress and result steps.
+ * "-wal"), or take the app's pre-upgrade copy from "自动备份", read the preview, then the
+ * restore's own mode, progress and result steps.
  */
 import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -14,6 +15,8 @@ import type { RestoreFlow } from './use_restore_flow';
 
 export function useDatabaseImport(restore: RestoreFlow['restore']): {
   importDatabase: () => Promise<void>;
+  /** The pre-upgrade copy of that name in the documents directory, through the same steps. */
+  restorePreUpgradeCopy: (name: string) => Promise<void>;
   dialogs: ReactNode;
 } {
   const exporter = useSetAtom(exportProvider);
@@ -22,14 +25,14 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
   const preview = useAnswer<boolean>();
   const [plan, setPlan] = useState<ImportPlan | null>(null);
 
-  const importDatabase = async () => {
+  const onReading = () => {
+    if (stillShown()) bar.show(barNote('正在读取数据库文件...'));
+  };
+
+  const previewAndImport = async (read: () => Promise<DatabaseFileReading>) => {
     let reading: DatabaseFileReading;
     try {
-      reading = await exporter().pickDatabaseFile({
-        onReading: () => {
-          if (stillShown()) bar.show(barNote('正在读取数据库文件...'));
-        },
-      });
+      reading = await read();
     } catch (e) {
       reading = { failure: failureText('操作失败: ', e) };
     }
@@ -47,6 +50,13 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
     );
   };
 
+  const importDatabase = () => previewAndImport(() => exporter().pickDatabaseFile({ onReading }));
+  const restorePreUpgradeCopy = (name: string) =>
+    previewAndImport(() => {
+      onReading();
+      return exporter().readPreUpgradeCopy(name);
+    });
+
   const dialogs = (
     <DatabasePreviewDialog
       plan={plan}
@@ -55,5 +65,5 @@ export function useDatabaseImport(restore: RestoreFlow['restore']): {
       onExited={() => setPlan(null)}
     />
   );
-  return { importDatabase, dialogs };
+  return { importDatabase, restorePreUpgradeCopy, dialogs };
 }

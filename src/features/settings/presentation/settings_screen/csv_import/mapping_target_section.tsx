@@ -4,7 +4,11 @@
  */
 import { MenuItem, Stack, TextField } from '@mui/material';
 import type { Vehicle } from '../../../../../data/models/vehicle';
-import { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES, type GenericUnits } from '../../../../data_transfer';
+import {
+  DISTANCE_UNIT_NAMES,
+  VOLUME_UNIT_NAMES,
+  type GenericUnits,
+} from '../../../../data_transfer';
 
 export const NEW_VEHICLE = 'new';
 
