@@ -393,6 +393,20 @@ const CASES = [
     },
   },
   {
+    name: 'worker messages per record save (Chromium, production build)',
+    async run(ctx) {
+      const { runSaveMessagesBench } = await ctx.dev.ssrLoadModule(
+        '/scripts/bench/save_messages_bench.ts',
+      );
+      const server = await productionPreview(ctx);
+      try {
+        return await runSaveMessagesBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+      } finally {
+        await new Promise((done) => server.httpServer.close(done));
+      }
+    },
+  },
+  {
     name: 'long histories: 200 vs 20,000 records and 5 × 4,000 (Chromium, production build)',
     async run(ctx) {
       const { runLongHistoryBench } = await ctx.dev.ssrLoadModule(
