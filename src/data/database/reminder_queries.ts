@@ -4,13 +4,11 @@
  * its pace over the last days of its records. The status, the remaining distance and the
  * predicted day are worked out from these on the page; nothing is read per reminder.
  */
-import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import { readQuery, type QueryText, type RunQuery } from './query';
 import type { Reminder } from './row_types';
 import type { $RemindersTable } from './table_descriptors';
 import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
-
-type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
 /** How far back from its newest record a vehicle's pace is measured. */
 export const PACE_WINDOW_DAYS = 90;
@@ -38,12 +36,14 @@ export interface ReminderFigureRow {
 
 const PREFIX = 'r';
 
-export function reminderFiguresSql(reminders: $RemindersTable): string {
+export function reminderFiguresQuery(reminders: $RemindersTable): QueryText {
   const columns = reminders.columns
     .map((c) => `r.${c.quoted} AS ${quoteIdentifier(`${PREFIX}.${c.name}`)}`)
     .join(', ');
   const inWindow = 'vehicle_id = v.id AND date >= v.newest - ?';
-  return `
+  return readQuery(
+    ['vehicles', 'energy_records', 'expenses', 'reminders'],
+    `
     WITH v AS MATERIALIZED (
       SELECT vh.id, vh.brand, vh.model, vh.created_at,
         (SELECT MAX(date) FROM energy_records WHERE vehicle_id = vh.id) AS newest
@@ -64,18 +64,19 @@ export function reminderFiguresSql(reminders: $RemindersTable): string {
       f.current_odometer AS current_odometer, f.newest AS newest,
       f.window_start AS window_start, f.window_distance AS window_distance
     FROM reminders r JOIN f ON f.id = r.vehicle_id
-    ORDER BY f.created_at DESC, f.id, r.id`;
+    ORDER BY f.created_at DESC, f.id, r.id`,
+  );
 }
 
 /** One vehicle's reminders (`vehicleId` given) or every vehicle's, vehicles newest first. */
 export async function readReminderFigures(
-  select: Select,
-  sql: string,
+  read: RunQuery,
+  query: QueryText,
   reminders: $RemindersTable,
   vehicleId: number | null,
 ): Promise<ReminderFigureRow[]> {
   const windowMs = PACE_WINDOW_DAYS * DAY_MS;
-  const rows = await select(sql, [vehicleId, vehicleId, windowMs, windowMs]);
+  const rows = await read(query.with(vehicleId, vehicleId, windowMs, windowMs));
   return rows.map((row) => {
     const newest = numOrNull(row.newest);
     const start = numOrNull(row.window_start);

@@ -1,0 +1,137 @@
+/**
+ * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
+ * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
+ * whether the opened file has its reminders table. The tables' operations build on it, one file
+ * per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
+ * reminder_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers use.
+ */
+import type { SqlConnection, SqlRow } from '../../platform/sql_types';
+import { RemindersUnavailableError } from './database_errors';
+import {
+  ensureAdditionalTable,
+  runOpening,
+  upgradeFrom,
+  type MigrationStrategy,
+} from './migration';
+import { PeriodAggregates } from './period_aggregates';
+import type { Query } from './query';
+import { LazyConnection, RootSession, type StatementSession } from './session';
+import {
+  $EnergyRecordsTable,
+  $ExpensesTable,
+  $RemindersTable,
+  $VehiclesTable,
+} from './table_descriptors';
+import { SCHEMA_VERSION } from './tables';
+import { TableUpdates, watchQuery, type WatchStream } from './watch';
+
+/**
+ * The schema base: one descriptor per table, made on first use and bound to this object.
+ * Exported, underscore and all, because the store object's files each build on it.
+ */
+export abstract class _$AppDatabase extends PeriodAggregates {
+  private _vehicles: $VehiclesTable | null = null;
+  private _energyRecords: $EnergyRecordsTable | null = null;
+  private _expenses: $ExpensesTable | null = null;
+  private _reminders: $RemindersTable | null = null;
+
+  get vehicles(): $VehiclesTable {
+    this._vehicles ??= new $VehiclesTable(this);
+    return this._vehicles;
+  }
+
+  get energyRecords(): $EnergyRecordsTable {
+    this._energyRecords ??= new $EnergyRecordsTable(this);
+    return this._energyRecords;
+  }
+
+  get expenses(): $ExpensesTable {
+    this._expenses ??= new $ExpensesTable(this);
+    return this._expenses;
+  }
+
+  /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
+  get reminders(): $RemindersTable {
+    this._reminders ??= new $RemindersTable(this);
+    return this._reminders;
+  }
+
+  /** The tables to create, in this order. */
+  get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
+    return [this.vehicles, this.energyRecords, this.expenses];
+  }
+}
+
+/** Per opened file: whether its reminders table is there (set once the file has opened). */
+const remindersTableOf = new WeakMap<RootSession, boolean>();
+
+export abstract class DatabaseCore extends _$AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+  /** The file's own session: watched reads run on it, whatever transaction they were made in. */
+  protected readonly root: RootSession;
+  /** What this object's operations run on: the root, a transaction's or a follower's session. */
+  protected readonly session: StatementSession;
+
+  /**
+   * On a connection from `_openConnection()` (the file opens with the first statement, running
+   * the create or upgrade steps and making the reminders table), or on a session of the same file.
+   */
+  constructor(connection: LazyConnection | RootSession, session?: StatementSession) {
+    super();
+    if (connection instanceof RootSession) {
+      this.root = connection;
+      this.session = session ?? connection;
+    } else {
+      this.root = new RootSession(
+        connection,
+        async (c) => {
+          await runOpening(c, this.migration, SCHEMA_VERSION);
+          const made = await ensureAdditionalTable(c, 'reminders', this.reminders.createStatement);
+          remindersTableOf.set(this.root, made);
+        },
+        new TableUpdates(),
+      );
+      this.session = this.root;
+    }
+  }
+
+  /** The create step for a file without schema and the upgrade step for older files. */
+  get migration(): MigrationStrategy {
+    return {
+      onCreate: async (connection: SqlConnection) => {
+        for (const table of this.allTables) await connection.exec(table.createStatement);
+      },
+      onUpgrade: (connection: SqlConnection, from: number) => upgradeFrom(connection, from),
+    };
+  }
+
+  protected read(query: Query): Promise<SqlRow[]> {
+    return this.session.read(query);
+  }
+
+  /**
+   * The query's result now and after every reported write to the tables it reads, mapped by
+   * `map`; it runs on the file's own session, so it outlives any transaction it was made in.
+   */
+  protected watch<T>(query: Query, map: (rows: SqlRow[]) => T): WatchStream<T> {
+    return watchQuery(this.root.updates, query.tables, async () =>
+      map(await this.root.read(query)),
+    );
+  }
+
+  /** False when the opened file has no reminders table; true before opening (it will be made). */
+  hasRemindersTable(): boolean {
+    return remindersTableOf.get(this.root) ?? true;
+  }
+
+  /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */
+  protected async onReminders<T>(run: () => Promise<T>): Promise<T> {
+    if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+    try {
+      return await run();
+    } catch (error) {
+      if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The store's operations on the reminders table, a table beside the schema version: it may be
+ * missing when it could not be made, and then its operations fail with
+ * `RemindersUnavailableError`. Also the reading a reminder is measured from.
+ */
+import { readQuery } from './query';
+import { requireId } from './database_errors';
+import { ExpenseOperations } from './expense_operations';
+import {
+  readReminderFigures,
+  reminderFiguresQuery,
+  type ReminderFigureRow,
+} from './reminder_queries';
+import type { Reminder, RemindersCompanion } from './row_types';
+import { numOrNull } from './sql_values';
+import { $RemindersTable } from './table_descriptors';
+import { quoteIdentifier as q } from './table_definition';
+
+const reminders = new $RemindersTable({});
+
+const OF_VEHICLE = reminders.rowsQuery(`WHERE ${q('vehicle_id')} = ? ORDER BY ${q('id')} ASC`);
+const BY_ID = reminders.rowsQuery(`WHERE ${q('id')} = ?`);
+const ANY = readQuery(
+  ['reminders'],
+  `SELECT EXISTS (SELECT 1 FROM ${reminders.quotedName}) AS "v"`,
+);
+const FIGURES = reminderFiguresQuery(reminders);
+const CURRENT_ODOMETER = readQuery(
+  ['energy_records', 'expenses'],
+  `SELECT MAX(x) AS "v" FROM (SELECT MAX(${q('odometer')}) AS x FROM ${q('energy_records')} ` +
+    `WHERE ${q('vehicle_id')} = ? ` +
+    `UNION ALL SELECT MAX(${q('mileage')}) FROM ${q('expenses')} WHERE ${q('vehicle_id')} = ?)`,
+);
+
+export abstract class ReminderOperations extends ExpenseOperations {
+  /** Oldest first (by id). */
+  getRemindersForVehicle(vehicleId: number): Promise<Reminder[]> {
+    return this.onReminders(async () =>
+      this.reminders.mapAll(await this.read(OF_VEHICLE.with(vehicleId))),
+    );
+  }
+
+  getReminderById(id: number): Promise<Reminder | null> {
+    return this.onReminders(async () => {
+      const [row] = await this.read(BY_ID.with(id));
+      return row ? this.reminders.map(row) : null;
+    });
+  }
+
+  /** Whether any vehicle has a reminder: a read of the reminders table alone. */
+  hasReminders(): Promise<boolean> {
+    return this.onReminders(async () => {
+      const [row] = await this.read(ANY.with());
+      return numOrNull(row?.v) === 1;
+    });
+  }
+
+  insertReminder(companion: RemindersCompanion): Promise<number> {
+    return this.onReminders(async () => {
+      const statement = this.reminders.insertStatement(companion);
+      return (await this.session.write(statement)).lastInsertRowId;
+    });
+  }
+
+  updateReminder(companion: RemindersCompanion): Promise<boolean> {
+    return this.onReminders(async () => {
+      const id = requireId(companion.slots.id, 'updateReminder');
+      return (await this.session.write(this.reminders.updateStatement(companion, id))).changes > 0;
+    });
+  }
+
+  deleteReminder(id: number): Promise<boolean> {
+    return this.onReminders(
+      async () => (await this.session.write(this.reminders.deleteStatement('id', id))).changes > 0,
+    );
+  }
+
+  /** Yields the number of rows deleted; 0 without a reminders table (there is nothing to clear). */
+  async deleteAllReminders(): Promise<number> {
+    if (!this.hasRemindersTable()) return 0;
+    return (await this.session.write(this.reminders.deleteStatement())).changes;
+  }
+
+  /**
+   * Every reminder of one vehicle (or of all vehicles: `vehicleId` null) with its vehicle's
+   * current odometer and pace, in one query; vehicles newest first, then by reminder id.
+   */
+  getReminderFigures(vehicleId: number | null = null): Promise<ReminderFigureRow[]> {
+    return this.onReminders(() =>
+      readReminderFigures((query) => this.read(query), FIGURES, this.reminders, vehicleId),
+    );
+  }
+
+  /** The highest odometer among the vehicle's records and its expenses' mileages, or null. */
+  async getCurrentOdometer(vehicleId: number): Promise<number | null> {
+    const [row] = await this.read(CURRENT_ODOMETER.with(vehicleId, vehicleId));
+    return numOrNull(row?.v);
+  }
+}
