@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../data/database/app_database';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import {
@@ -42,7 +43,9 @@ describe('dashboard actions', () => {
 
   it('a pull settles even when the summary fails; the failure stays with the summary', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(t.db, 'getAllVehicles').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(AppDatabase.prototype, 'getAllVehicles').mockRejectedValue(
+      new Error('disk I/O error'),
+    );
     await expect(t.store.set(refreshDashboardProvider, april)).resolves.toBeUndefined();
     await expect(t.store.get(dashboardSummaryProvider(april))).rejects.toThrow(
       '加载仪表盘数据失败: Exception: disk I/O error',

@@ -6,7 +6,8 @@
  *   the month picker sets another (kept for the run).
  * - `dashboardSummaryProvider(month)`: the month's totals, or null without vehicles. One cached
  *   instance per month (any date of the month finds it); recomputed on its next read after a
- *   committed write to the vehicles or records table, or after it is invalidated:
+ *   committed write to a table its reads read (the vehicles, the records), or after it is
+ *   invalidated:
  *   `store.set(dashboardSummaryProvider(m))` for one month,
  *   `store.set(invalidateDashboardSummariesProvider)` for all of them.
  * - `vehicleOverviewsProvider`: one overview per vehicle in store order; follows the same two
@@ -32,8 +33,7 @@ import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';
 import {
   databaseFileAtStartProvider,
-  databaseProvider,
-  tablesVersion,
+  databaseFollowedBy,
 } from '../../../data/database/database_provider';
 
 export class DashboardSummary {
@@ -239,8 +239,7 @@ export const dashboardSummaryProvider = atomFamily((month: Date) => {
     (get) => {
       get(refreshAtom);
       get(_summariesGenerationAtom);
-      tablesVersion(get, ['vehicles', 'energy_records']);
-      return computeDashboardSummary(get(databaseProvider), monthStart);
+      return computeDashboardSummary(databaseFollowedBy(get), monthStart);
     },
     (_get, set) => set(refreshAtom, (n) => n + 1),
   );
@@ -257,8 +256,7 @@ _overviewsRefreshAtom.debugPrivate = true;
 export const vehicleOverviewsProvider = atom(
   (get) => {
     get(_overviewsRefreshAtom);
-    tablesVersion(get, ['vehicles', 'energy_records']);
-    return computeVehicleOverviews(get(databaseProvider));
+    return computeVehicleOverviews(databaseFollowedBy(get));
   },
   (_get, set) => set(_overviewsRefreshAtom, (n) => n + 1),
 );

@@ -20,7 +20,11 @@ import {
   type AppDatabase,
 } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
-import { databaseProvider, tableVersionProvider } from '../../../data/database/database_provider';
+import {
+  databaseFollowedBy,
+  databaseProvider,
+  tableVersionProvider,
+} from '../../../data/database/database_provider';
 
 // ---------------------------------------------------------------------------------------------
 // Record version
@@ -45,8 +49,7 @@ export const latestRecordProvider = atomFamily((vehicleId: number) => {
   const latestAtom = atom(
     (get) => {
       get(rereadAtom);
-      get(energyRecordsVersionProvider);
-      return readLatest(get(databaseProvider), vehicleId);
+      return readLatest(databaseFollowedBy(get), vehicleId);
     },
     (get, set): Promise<FuelRecordModel | null> => {
       set(rereadAtom, (n) => n + 1);

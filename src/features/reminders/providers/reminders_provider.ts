@@ -17,7 +17,7 @@ import {
   type AppDatabase,
   type Reminder,
 } from '../../../data/database/app_database';
-import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import { databaseFollowedBy, databaseProvider } from '../../../data/database/database_provider';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { isDue, reminderSchedule, type ReminderSchedule } from './reminder_schedule';
 
@@ -44,10 +44,9 @@ export async function computeReminderRows(
   }));
 }
 
-export const reminderRowsProvider = atom((get) => {
-  tablesVersion(get, ['vehicles', 'energy_records', 'expenses', 'reminders']);
-  return computeReminderRows(get(databaseProvider), Date.now());
-});
+export const reminderRowsProvider = atom((get) =>
+  computeReminderRows(databaseFollowedBy(get), Date.now()),
+);
 
 const reminderRowsPhaseProvider = phaseAtom(reminderRowsProvider);
 
