@@ -243,10 +243,12 @@ interface Reread {
 /** The one way the screen has the dashboard read afresh, whatever it covers. */
 const rereadDashboardProvider = atom(null, (_get, set, { overviews, months }: Reread) => {
   const holders: DashboardHolder[] = overviews ? ['overviews'] : [];
-  if (months instanceof Date) holders.push(monthHolder(months));
-  // Every month whose summary was made; one made later is read for the first time anyway.
-  else if (months === 'every')
+  if (months instanceof Date) {
+    holders.push(monthHolder(months));
+  } else if (months === 'every') {
+    // Every month whose summary was made; one made later is read for the first time anyway.
     for (const m of dashboardSummaryProvider.getParams()) holders.push(monthHolder(m));
+  }
   for (const holder of holders) set(_rereadsAtom(holder), (n) => n + 1);
 });
 
