@@ -7,6 +7,8 @@
  * - `vehicleRemindersPhaseProvider(vehicleId)`: one vehicle's rows as a phase.
  * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", for the dashboard card;
  *   `dueReminderCountProvider` their number (0 while loading or failed), for the app badge.
+ * - `remindersExistPhaseProvider`: whether any reminder exists (false when the table is missing),
+ *   from a read of the reminders table alone: only a reminder's write reads it again.
  * - `remindersNotifierProvider`: add, update, delete.
  */
 import { atom } from 'jotai';
@@ -71,6 +73,15 @@ export const dueReminderCountProvider = atom((get) => {
   const phase = get(dueRemindersPhaseProvider);
   return phase.state === 'hasData' ? phase.data.length : 0;
 });
+
+/** Follows the reminders table only, so a record or an expense saved leaves it as it is. */
+const remindersExistProvider = atom((get) =>
+  databaseFollowedBy(get)
+    .hasReminders()
+    .catch(() => false),
+);
+
+export const remindersExistPhaseProvider = phaseAtom(remindersExistProvider);
 
 /** What adding or editing a reminder writes. */
 export interface ReminderInput {
