@@ -25,11 +25,8 @@ import {
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
-/**
- * The schema base: one descriptor per table, made on first use and bound to this object.
- * Exported, underscore and all, because the store object's files each build on it.
- */
-export abstract class _$AppDatabase extends PeriodAggregates {
+/** The schema base: one descriptor per table, made on first use and bound to this object. */
+abstract class _$AppDatabase extends PeriodAggregates {
   private _vehicles: $VehiclesTable | null = null;
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;

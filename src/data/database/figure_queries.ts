@@ -38,7 +38,7 @@ export interface FigureRecord {
 }
 
 /** Where a record stands in a vehicle's chronological order (date, odometer, id). */
-export interface RecordKey {
+interface RecordKey {
   readonly date: number;
   readonly odometer: number;
   readonly id: number;
@@ -61,7 +61,7 @@ export interface AnchorStretch {
 }
 
 /** Running sums in vehicle order (records before expenses), for the cross-vehicle totals. */
-export interface CostTotals {
+interface CostTotals {
   /** Records whose type is not "electric". */
   readonly fuel: number;
   readonly electric: number;

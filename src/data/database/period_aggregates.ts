@@ -11,7 +11,7 @@ import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
 
 /** The minimum and maximum odometer reading of a vehicle's records. */
-export interface OdometerRange {
+interface OdometerRange {
   readonly max: number;
   readonly min: number;
 }

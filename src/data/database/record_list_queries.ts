@@ -14,14 +14,14 @@ import { readQuery, type QueryText, type RunQuery } from './query';
 import { num, numOrNull, sumInOrder } from './sql_values';
 
 /** Km from the previous full record of the same type, and the quantities bought since. */
-export interface IntervalStretch {
+interface IntervalStretch {
   /** May be 0 or negative: a reading that did not go up has no consumption. */
   readonly distance: number;
   readonly consumed: number;
 }
 
 /** One record of a page with its interval, null on records that close none. */
-export interface ListedRow<R> {
+interface ListedRow<R> {
   readonly record: R;
   readonly interval: IntervalStretch | null;
 }

@@ -11,7 +11,7 @@ import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
 
 /** How far back from its newest record a vehicle's pace is measured. */
-export const PACE_WINDOW_DAYS = 90;
+const PACE_WINDOW_DAYS = 90;
 const DAY_MS = 86_400_000;
 
 /** The readings of a vehicle's energy records in the window ending at its newest record. */

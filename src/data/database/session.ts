@@ -63,20 +63,20 @@ export class LazyConnection {
 }
 
 /** A statement that changes one table, as the table's descriptor makes it. */
-export interface TableStatement {
+interface TableStatement {
   readonly table: string;
   readonly sql: string;
   readonly params: readonly SqlValue[];
 }
 
 /** One writing statement of a table with many parameter lists, sent as one request. */
-export interface TableBatch {
+interface TableBatch {
   readonly table: string;
   readonly sql: string;
   readonly paramLists: readonly (readonly SqlValue[])[];
 }
 
-export interface WriteOptions {
+interface WriteOptions {
   /** False for a raw write that wakes no watcher (its caller's next write reports the table). */
   readonly reported?: boolean;
 }

@@ -30,7 +30,7 @@ export interface FuelStretches {
 }
 
 /** One vehicle's records and expenses as a whole. */
-export interface VehicleTotals {
+interface VehicleTotals {
   readonly count: number;
   readonly minOdometer: number | null;
   readonly maxOdometer: number | null;
@@ -50,7 +50,7 @@ export interface VehicleTotals {
 }
 
 /** The figures of one local period that holds records. */
-export interface PeriodFigures {
+interface PeriodFigures {
   /** Year × 12 + month − 1 for months, the year for years. */
   readonly index: number;
   /** SUM() of the period's record amounts, both energy types. */
