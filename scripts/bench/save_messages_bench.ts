@@ -10,7 +10,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { writeImage } from './database_image';
-import { buildHistoryImage } from './long_history_bench';
+import { buildHistoryImage, openFilledRecordDialog } from './long_history_bench';
 import { fleetImageWithReminders } from './reminders_image';
 
 const RUNS = 3;
@@ -79,17 +79,8 @@ async function oneSave(browser: Browser, appOrigin: string, image: number[]): Pr
     await page.getByRole('article').first().click();
     await page.locator('[aria-label="能耗记录"] > li').first().waitFor();
     await page.waitForTimeout(BADGE_START_MS + 500);
-    await page.getByRole('button', { name: '添加记录' }).click();
-    const dialog = page.getByRole('dialog', { name: '添加能源记录' });
-    const price = dialog.getByLabel('单价(元/升)');
-    await price.waitFor();
-    for (let tries = 0; (await price.inputValue()) === '' && tries < 100; tries++) {
-      await page.waitForTimeout(50);
-    }
-    await price.fill('7.50');
-    await dialog.getByLabel('机显金额(元)').fill('300');
     const km = String(NEWEST_KM + 400);
-    await dialog.getByLabel('当前里程(公里)').fill(km);
+    const dialog = await openFilledRecordDialog(page, km);
     await sentUntilQuiet(page, 0);
     const from = await sentSoFar(page);
     await dialog.getByRole('button', { name: '添加', exact: true }).click();

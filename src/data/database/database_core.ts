@@ -5,8 +5,10 @@
  * per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
  * reminder_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers use.
  */
-import type { SqlConnection, SqlRow } from '../../platform/sql_types';
-import { RemindersUnavailableError } from './database_errors';
+import { mapInTasks } from '../../platform/next_paint';
+import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
+import { insertInBatches } from './bulk_insert';
+import { RemindersUnavailableError, requireId } from './database_errors';
 import {
   ensureAdditionalTable,
   runOpening,
@@ -21,6 +23,7 @@ import {
   $ExpensesTable,
   $RemindersTable,
   $VehiclesTable,
+  type BoundStatement,
 } from './table_descriptors';
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
@@ -33,30 +36,33 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _reminders: $RemindersTable | null = null;
 
   get vehicles(): $VehiclesTable {
-    this._vehicles ??= new $VehiclesTable(this);
-    return this._vehicles;
+    return (this._vehicles ??= new $VehiclesTable(this));
   }
 
   get energyRecords(): $EnergyRecordsTable {
-    this._energyRecords ??= new $EnergyRecordsTable(this);
-    return this._energyRecords;
+    return (this._energyRecords ??= new $EnergyRecordsTable(this));
   }
 
   get expenses(): $ExpensesTable {
-    this._expenses ??= new $ExpensesTable(this);
-    return this._expenses;
+    return (this._expenses ??= new $ExpensesTable(this));
   }
 
   /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
   get reminders(): $RemindersTable {
-    this._reminders ??= new $RemindersTable(this);
-    return this._reminders;
+    return (this._reminders ??= new $RemindersTable(this));
   }
 
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
   }
+}
+
+/** The statements a table's descriptor makes for partial rows `P` of that table. */
+interface RowStatements<P> {
+  insertStatement(companion: P): BoundStatement;
+  updateStatement(companion: P, id: number): BoundStatement;
+  deleteStatement(field?: 'id', value?: SqlValue): BoundStatement;
 }
 
 /** Per opened file: whether its reminders table is there (set once the file has opened). */
@@ -115,6 +121,55 @@ export abstract class DatabaseCore extends _$AppDatabase {
       map(await this.root.read(query)),
     );
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes of one table's rows, as every table's operations make them
+
+  /** One plain insert of the partial row, checked first; yields the new row's id. */
+  protected async insertRow<P>(table: RowStatements<P>, companion: P): Promise<number> {
+    return (await this.session.write(table.insertStatement(companion))).lastInsertRowId;
+  }
+
+  /**
+   * Writes the present columns of the row with the partial row's id; true when a row matched.
+   * Without an id it fails with "{operation} 需要带 id" before any SQL.
+   */
+  protected async updateRow<P extends { readonly slots: { readonly id?: number } }>(
+    table: RowStatements<P>,
+    companion: P,
+    operation: string,
+  ): Promise<boolean> {
+    const id = requireId(companion.slots.id, operation);
+    return (await this.session.write(table.updateStatement(companion, id))).changes > 0;
+  }
+
+  /** Deletes the row with this id; true when there was one. */
+  protected async deleteRow<P>(table: RowStatements<P>, id: number): Promise<boolean> {
+    return (await this.session.write(table.deleteStatement('id', id))).changes > 0;
+  }
+
+  /** Deletes every row of the table; yields how many there were. */
+  protected async deleteRows<P>(table: RowStatements<P>): Promise<number> {
+    return (await this.session.write(table.deleteStatement())).changes;
+  }
+
+  /**
+   * Inserts many rows, several hundred per request to the engine instead of one round trip
+   * each. Every row is checked (made into its statement) before the first is written, so a
+   * refused row rejects the promise with nothing sent; a long list is made in several tasks, so
+   * that the page keeps drawing. Yields the number of rows inserted.
+   */
+  protected async insertRows<P>(
+    table: RowStatements<P>,
+    companions: readonly P[],
+    onBatch?: (inserted: number) => void,
+  ): Promise<number> {
+    const statements = await mapInTasks(companions, (c) => table.insertStatement(c));
+    return insertInBatches(this.session, statements, onBatch);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The reminders table
 
   /** False when the opened file has no reminders table; true before opening (it will be made). */
   hasRemindersTable(): boolean {

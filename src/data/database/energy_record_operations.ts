@@ -1,7 +1,4 @@
 /** The store's operations on the energy records table. */
-import { mapInTasks } from '../../platform/next_paint';
-import { insertInBatches } from './bulk_insert';
-import { requireId } from './database_errors';
 import type { EnergyRecord, EnergyRecordsCompanion } from './row_types';
 import { $EnergyRecordsTable } from './table_descriptors';
 import { quoteIdentifier as q } from './table_definition';
@@ -37,38 +34,30 @@ export abstract class EnergyRecordOperations extends VehicleOperations {
     return row ? this.energyRecords.map(row) : null;
   }
 
-  async insertEnergyRecord(companion: EnergyRecordsCompanion): Promise<number> {
-    const statement = this.energyRecords.insertStatement(companion);
-    return (await this.session.write(statement)).lastInsertRowId;
+  insertEnergyRecord(companion: EnergyRecordsCompanion): Promise<number> {
+    return this.insertRow(this.energyRecords, companion);
   }
 
-  async updateEnergyRecord(companion: EnergyRecordsCompanion): Promise<boolean> {
-    const id = requireId(companion.slots.id, 'updateEnergyRecord');
-    return (
-      (await this.session.write(this.energyRecords.updateStatement(companion, id))).changes > 0
-    );
+  updateEnergyRecord(companion: EnergyRecordsCompanion): Promise<boolean> {
+    return this.updateRow(this.energyRecords, companion, 'updateEnergyRecord');
   }
 
-  async deleteEnergyRecord(id: number): Promise<boolean> {
-    return (await this.session.write(this.energyRecords.deleteStatement('id', id))).changes > 0;
+  deleteEnergyRecord(id: number): Promise<boolean> {
+    return this.deleteRow(this.energyRecords, id);
   }
 
-  async deleteAllEnergyRecords(): Promise<number> {
-    return (await this.session.write(this.energyRecords.deleteStatement())).changes;
+  deleteAllEnergyRecords(): Promise<number> {
+    return this.deleteRows(this.energyRecords);
   }
 
   /**
-   * Inserts many energy records, several hundred rows per request to the engine instead of one
-   * round trip each. Every row passes the integrity check before anything is sent; call it inside a
-   * `transaction` so that a failing row leaves nothing behind. Yields the number of rows inserted.
+   * Inserts many energy records in batches (`insertRows`); call it inside a `transaction` so
+   * that a failing row leaves nothing behind. Yields the number of rows inserted.
    */
-  async insertEnergyRecordsInBulk(
+  insertEnergyRecordsInBulk(
     companions: readonly EnergyRecordsCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    // Every row is checked (made into its statement) before the first is written; a refused row
-    // rejects the promise. A long list is made in several tasks, so that the page keeps drawing.
-    const statements = await mapInTasks(companions, (c) => this.energyRecords.insertStatement(c));
-    return insertInBatches(this.session, statements, onBatch);
+    return this.insertRows(this.energyRecords, companions, onBatch);
   }
 }

@@ -1,7 +1,4 @@
 /** The store's operations on the expenses table. */
-import { mapInTasks } from '../../platform/next_paint';
-import { insertInBatches } from './bulk_insert';
-import { requireId } from './database_errors';
 import { EnergyRecordOperations } from './energy_record_operations';
 import type { Expense, ExpensesCompanion } from './row_types';
 import { $ExpensesTable } from './table_descriptors';
@@ -27,29 +24,27 @@ export abstract class ExpenseOperations extends EnergyRecordOperations {
     return this.expenses.mapAll(await this.read(OLDEST_FIRST.with(vehicleId)));
   }
 
-  async insertExpense(companion: ExpensesCompanion): Promise<number> {
-    return (await this.session.write(this.expenses.insertStatement(companion))).lastInsertRowId;
+  insertExpense(companion: ExpensesCompanion): Promise<number> {
+    return this.insertRow(this.expenses, companion);
   }
 
-  async updateExpense(companion: ExpensesCompanion): Promise<boolean> {
-    const id = requireId(companion.slots.id, 'updateExpense');
-    return (await this.session.write(this.expenses.updateStatement(companion, id))).changes > 0;
+  updateExpense(companion: ExpensesCompanion): Promise<boolean> {
+    return this.updateRow(this.expenses, companion, 'updateExpense');
   }
 
-  async deleteExpense(id: number): Promise<boolean> {
-    return (await this.session.write(this.expenses.deleteStatement('id', id))).changes > 0;
+  deleteExpense(id: number): Promise<boolean> {
+    return this.deleteRow(this.expenses, id);
   }
 
-  async deleteAllExpenses(): Promise<number> {
-    return (await this.session.write(this.expenses.deleteStatement())).changes;
+  deleteAllExpenses(): Promise<number> {
+    return this.deleteRows(this.expenses);
   }
 
   /** Inserts many expenses in batches; as `insertEnergyRecordsInBulk`. */
-  async insertExpensesInBulk(
+  insertExpensesInBulk(
     companions: readonly ExpensesCompanion[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    const statements = await mapInTasks(companions, (c) => this.expenses.insertStatement(c));
-    return insertInBatches(this.session, statements, onBatch);
+    return this.insertRows(this.expenses, companions, onBatch);
   }
 }

@@ -90,11 +90,7 @@ async function isWholeCopySet(
  * empty file of an empty original, or a SQLite file of whole pages holding at least the pages its
  * header counts (when that count is valid: bytes 92 and 24 agree).
  */
-function isWholeDatabaseImage(
-  header: Uint8Array,
-  size: number,
-  originalSize: number,
-): boolean {
+function isWholeDatabaseImage(header: Uint8Array, size: number, originalSize: number): boolean {
   if (size === 0) return originalSize === 0;
   const pageSize = pageSizeOfDatabase(header);
   if (pageSize === null || pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return false;

@@ -2,8 +2,8 @@
  * What a query says it reads is what its SQL reads: the tables a watched list or a figure holder
  * follows come from the queries it runs, so a table left out here would be a figure gone stale.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpTestStore, energyRecordInsert, type TestStore } from '../../testing/test_fixtures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { energyRecordInsert, storeForEachTest } from '../../testing/test_fixtures';
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
@@ -198,6 +198,11 @@ const NOT_OPERATIONS = [
   'watch',
   'onReminders',
   'single',
+  'insertRow',
+  'updateRow',
+  'deleteRow',
+  'deleteRows',
+  'insertRows',
 ];
 
 function methodsOf(cls: { prototype: object }): string[] {
@@ -212,14 +217,8 @@ function methodsOf(cls: { prototype: object }): string[] {
 }
 
 describe('every read and write of the store', () => {
-  let t: TestStore;
-  beforeEach(async () => {
-    t = await setUpTestStore();
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await t.cleanup();
-  });
+  const testStore = storeForEachTest();
+  afterEach(() => vi.restoreAllMocks());
 
   it('is one of the operations run below', () => {
     const all = [AppDatabaseClass, FigureQueries, VehicleStatisticsQueries, RecordListQueries]
@@ -229,7 +228,7 @@ describe('every read and write of the store', () => {
   });
 
   it('reads exactly the tables its query declares and writes the table its statement names', async () => {
-    const db = t.db;
+    const db = testStore().db;
     const vehicle = await db.insertVehicle(
       new VehiclesCompanion({
         brand: 'A',

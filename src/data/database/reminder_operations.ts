@@ -4,7 +4,6 @@
  * `RemindersUnavailableError`. Also the reading a reminder is measured from.
  */
 import { readQuery } from './query';
-import { requireId } from './database_errors';
 import { ExpenseOperations } from './expense_operations';
 import {
   readReminderFigures,
@@ -56,29 +55,21 @@ export abstract class ReminderOperations extends ExpenseOperations {
   }
 
   insertReminder(companion: RemindersCompanion): Promise<number> {
-    return this.onReminders(async () => {
-      const statement = this.reminders.insertStatement(companion);
-      return (await this.session.write(statement)).lastInsertRowId;
-    });
+    return this.onReminders(() => this.insertRow(this.reminders, companion));
   }
 
   updateReminder(companion: RemindersCompanion): Promise<boolean> {
-    return this.onReminders(async () => {
-      const id = requireId(companion.slots.id, 'updateReminder');
-      return (await this.session.write(this.reminders.updateStatement(companion, id))).changes > 0;
-    });
+    return this.onReminders(() => this.updateRow(this.reminders, companion, 'updateReminder'));
   }
 
   deleteReminder(id: number): Promise<boolean> {
-    return this.onReminders(
-      async () => (await this.session.write(this.reminders.deleteStatement('id', id))).changes > 0,
-    );
+    return this.onReminders(() => this.deleteRow(this.reminders, id));
   }
 
   /** Yields the number of rows deleted; 0 without a reminders table (there is nothing to clear). */
   async deleteAllReminders(): Promise<number> {
     if (!this.hasRemindersTable()) return 0;
-    return (await this.session.write(this.reminders.deleteStatement())).changes;
+    return this.deleteRows(this.reminders);
   }
 
   /**

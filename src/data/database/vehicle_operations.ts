@@ -1,5 +1,4 @@
 /** The store's operations on the vehicles table (deleting one with its rows: database.ts). */
-import { requireId } from './database_errors';
 import { DatabaseCore } from './database_core';
 import { readQuery } from './query';
 import type { Vehicle, VehiclesCompanion } from './row_types';
@@ -37,14 +36,13 @@ export abstract class VehicleOperations extends DatabaseCore {
   }
 
   /** Yields the new row's id. */
-  async insertVehicle(companion: VehiclesCompanion): Promise<number> {
-    return (await this.session.write(this.vehicles.insertStatement(companion))).lastInsertRowId;
+  insertVehicle(companion: VehiclesCompanion): Promise<number> {
+    return this.insertRow(this.vehicles, companion);
   }
 
   /** Writes the present columns of the row with the partial row's id; true when a row matched. */
-  async updateVehicle(companion: VehiclesCompanion): Promise<boolean> {
-    const id = requireId(companion.slots.id, 'updateVehicle');
-    return (await this.session.write(this.vehicles.updateStatement(companion, id))).changes > 0;
+  updateVehicle(companion: VehiclesCompanion): Promise<boolean> {
+    return this.updateRow(this.vehicles, companion, 'updateVehicle');
   }
 
   /** Clears every default flag without waking watched lists (the caller's next write does). */
@@ -53,7 +51,7 @@ export abstract class VehicleOperations extends DatabaseCore {
   }
 
   /** Yields the number of rows deleted. */
-  async deleteAllVehicles(): Promise<number> {
-    return (await this.session.write(this.vehicles.deleteStatement())).changes;
+  deleteAllVehicles(): Promise<number> {
+    return this.deleteRows(this.vehicles);
   }
 }

@@ -4,30 +4,28 @@ import { AppDatabase } from '../../../data/database/app_database';
 import {
   energyRecordInsert,
   reminderInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../../testing/test_fixtures';
 import { followDueReminderCount } from './app_badge';
 
 const NOW = new Date(2025, 4, 20, 10).getTime();
 const DAY = 86_400_000;
 
-let t: TestStore;
+const testStore = storeForEachTest();
 let vehicleId: number;
+/** The reading of the vehicle's newest record. */
 let odometer: number;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  t = await setUpTestStore();
-  vehicleId = await t.db.insertVehicle(vehicleInsert());
+  vehicleId = await testStore().db.insertVehicle(vehicleInsert());
   odometer = 14_000;
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await t.cleanup();
 });
 
 /** A badge that notes what it was told: the numbers shown, 0 for a cleared badge. */
@@ -45,13 +43,15 @@ function fakeBadge() {
 /** A refuelling 300 km on, as the record dialog saves one. */
 const saveRecord = () => {
   odometer += 300;
-  return t.db.insertEnergyRecord(energyRecordInsert({ vehicleId, date: NOW - DAY, odometer }));
+  return testStore().db.insertEnergyRecord(
+    energyRecordInsert({ vehicleId, date: NOW - DAY, odometer }),
+  );
 };
 
 /** Lets the store answer and the holders it woke read again. */
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
-    await t.db.getVehicleCount();
+    await testStore().db.getVehicleCount();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 };
@@ -59,17 +59,17 @@ const settle = async () => {
 describe('followDueReminderCount', () => {
   it('shows the due reminders, follows a save that makes one due, and clears at none', async () => {
     // "机油" every 5,000 km from 10,000: due soon from 14,500, overdue from 15,000.
-    const reminder = await t.db.insertReminder(reminderInsert({ vehicleId }));
+    const reminder = await testStore().db.insertReminder(reminderInsert({ vehicleId }));
     await saveRecord();
     const { shown, badging } = fakeBadge();
-    const stop = followDueReminderCount(t.store, badging);
+    const stop = followDueReminderCount(testStore().store, badging);
     await vi.waitFor(() => expect(shown).toEqual([0, 1]));
 
-    await t.db.insertReminder(reminderInsert({ vehicleId, item: '轮胎' }));
+    await testStore().db.insertReminder(reminderInsert({ vehicleId, item: '轮胎' }));
     await vi.waitFor(() => expect(shown).toEqual([0, 1, 2]));
-    await t.db.deleteReminder(reminder);
+    await testStore().db.deleteReminder(reminder);
     await vi.waitFor(() => expect(shown).toEqual([0, 1, 2, 1]));
-    await t.db.deleteAllReminders();
+    await testStore().db.deleteAllReminders();
     await vi.waitFor(() => expect(shown).toEqual([0, 1, 2, 1, 0]));
     stop();
   });
@@ -78,7 +78,7 @@ describe('followDueReminderCount', () => {
     const figures = vi.spyOn(AppDatabase.prototype, 'getReminderFigures');
     const exist = vi.spyOn(AppDatabase.prototype, 'hasReminders');
     const { shown, badging } = fakeBadge();
-    const stop = followDueReminderCount(t.store, badging);
+    const stop = followDueReminderCount(testStore().store, badging);
     await settle();
     for (let i = 0; i < 3; i++) {
       await saveRecord();
@@ -89,7 +89,7 @@ describe('followDueReminderCount', () => {
     expect(shown).toEqual([0]);
 
     // The first reminder: the due count is followed from now on, and with it every save.
-    await t.db.insertReminder(reminderInsert({ vehicleId, lastOdometer: 10_000 }));
+    await testStore().db.insertReminder(reminderInsert({ vehicleId, lastOdometer: 10_000 }));
     await vi.waitFor(() => expect(shown).toEqual([0, 1]));
     const runs = figures.mock.calls.length;
     await saveRecord();
@@ -100,7 +100,7 @@ describe('followDueReminderCount', () => {
 
   it('leaves a browser without badges alone', () => {
     const figures = vi.spyOn(AppDatabase.prototype, 'hasReminders');
-    followDueReminderCount(t.store, {})();
+    followDueReminderCount(testStore().store, {})();
     expect(figures).not.toHaveBeenCalled();
   });
 });
