@@ -89,7 +89,8 @@ export abstract class DatabaseCore extends _$AppDatabase {
         connection,
         async (c) => {
           await runOpening(c, this.migration, SCHEMA_VERSION);
-          const made = await ensureAdditionalTable(c, 'reminders', this.reminders.createStatement);
+          const { actualTableName, createStatement } = this.reminders;
+          const made = await ensureAdditionalTable(c, actualTableName, createStatement);
           remindersTableOf.set(this.root, made);
         },
         new TableUpdates(),
