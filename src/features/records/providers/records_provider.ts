@@ -1,7 +1,7 @@
 /**
- * A vehicle's latest record, the three record mutations and the record version that tells
- * derived summaries the records changed. The records screen reads its lists page by page
- * (`record_list_provider.ts`).
+ * A vehicle's latest record, the three record mutations and the records table's change version
+ * (the figures follow the tables of their own reads, `databaseFollowedBy`). The records screen
+ * reads its lists page by page (`record_list_provider.ts`).
  *
  * - `latestRecordProvider(vehicleId)`: the record with the latest date, or null. Reading it with
  *   `store.get` gives a value recomputed after every record mutation of this module; setting it
