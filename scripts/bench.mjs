@@ -116,6 +116,16 @@ async function productionPreview(ctx) {
   });
 }
 
+/** Runs `body` with the production build served, given its origin; the server closes after. */
+async function onProductionPreview(ctx, body) {
+  const server = await productionPreview(ctx);
+  try {
+    return await body(`http://127.0.0.1:${ctx.previewPort}`);
+  } finally {
+    await new Promise((done) => server.httpServer.close(done));
+  }
+}
+
 /** ctx: { browser, devUrl, devPort, previewPort, dev (the Vite dev server, for ssrLoadModule), node }. */
 const CASES = [
   {
@@ -391,6 +401,14 @@ const CASES = [
         await new Promise((done) => server.httpServer.close(done));
       }
     },
+  },
+  {
+    name: 'worker messages per record save (Chromium, production build)',
+    run: (ctx) =>
+      onProductionPreview(ctx, async (origin) => {
+        const bench = await ctx.dev.ssrLoadModule('/scripts/bench/save_messages_bench.ts');
+        return bench.runSaveMessagesBench(ctx.browser, origin);
+      }),
   },
   {
     name: 'long histories: 200 vs 20,000 records and 5 × 4,000 (Chromium, production build)',

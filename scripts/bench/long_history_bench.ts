@@ -163,18 +163,7 @@ async function oneRun(
 
     // 400 km after the newest reading: a save without plausibility questions.
     const km = String(newestKm(shape) + 400);
-    await page.getByRole('button', { name: '添加记录' }).click();
-    const dialog = page.getByRole('dialog', { name: '添加能源记录' });
-    // The dialog fills in the last unit price once it has read it; type after that.
-    const price = dialog.getByLabel('单价(元/升)');
-    await price.waitFor();
-    for (let tries = 0; (await price.inputValue()) === '' && tries < 100; tries++) {
-      await page.waitForTimeout(50);
-    }
-    await price.fill('7.50');
-    await dialog.getByLabel('机显金额(元)').fill('300');
-    await dialog.getByLabel('当前里程(公里)').fill(km);
-    if ((await price.inputValue()) !== '7.50') throw new Error('the unit price was not kept');
+    await openFilledRecordDialog(page, km);
     const saveMs = await timeUntil(page, 'save', `${km}km`);
 
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -186,6 +175,26 @@ async function oneRun(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * On the records screen: "+" to the record dialog, filled in for ¥300 at 7.50 a litre and `km`
+ * on the odometer, "添加" not pressed yet. Resolves with the dialog.
+ */
+export async function openFilledRecordDialog(page: Page, km: string) {
+  await page.getByRole('button', { name: '添加记录' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+  // The dialog fills in the last unit price once it has read it; type after that.
+  const price = dialog.getByLabel('单价(元/升)');
+  await price.waitFor();
+  for (let tries = 0; (await price.inputValue()) === '' && tries < 100; tries++) {
+    await page.waitForTimeout(50);
+  }
+  await price.fill('7.50');
+  await dialog.getByLabel('机显金额(元)').fill('300');
+  await dialog.getByLabel('当前里程(公里)').fill(km);
+  if ((await price.inputValue()) !== '7.50') throw new Error('the unit price was not kept');
+  return dialog;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

@@ -17,7 +17,7 @@ const connections = new Map<number, EngineConnection>();
 let nextConnection = 1;
 
 /** The worker's one engine, over the OPFS root. */
-export function workerEngine(): Promise<SyncFileEngine> {
+function workerEngine(): Promise<SyncFileEngine> {
   enginePromise ??= sqlite3InitModule().then((sqlite3: Sqlite3Static) => {
     sqlite3.config.warn = () => undefined;
     engineReady = new SyncFileEngine(sqlite3, new OpfsDocumentsDirectory(), openSyncAccessHandle);

@@ -10,24 +10,24 @@ const BATCH_ROWS = 2000;
 
 /**
  * Runs the statements (all made, and so checked, before the first is sent) in batches of one
- * statement text, at most `BATCH_ROWS` each; yields the number of rows inserted.
+ * statement text, and so of one table, at most `BATCH_ROWS` each; yields the number of rows
+ * inserted.
  */
 export async function insertInBatches(
   session: StatementSession,
-  table: string,
   statements: readonly BoundStatement[],
   onBatch?: (inserted: number) => void,
 ): Promise<number> {
   let inserted = 0;
   let start = 0;
   while (start < statements.length) {
-    const sql = statements[start]!.sql;
+    const { table, sql } = statements[start]!;
     let end = start + 1;
     while (end < statements.length && end - start < BATCH_ROWS && statements[end]!.sql === sql) {
       end++;
     }
-    const lists = statements.slice(start, end).map((s) => s.params);
-    inserted += await session.writeMany(table, sql, lists);
+    const paramLists = statements.slice(start, end).map((s) => s.params);
+    inserted += await session.writeMany({ table, sql, paramLists });
     start = end;
     onBatch?.(inserted);
   }

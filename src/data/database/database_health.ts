@@ -7,7 +7,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from './database_provider';
 
-export type DatabaseHealth = 'unchecked' | 'sound' | 'damaged';
+type DatabaseHealth = 'unchecked' | 'sound' | 'damaged';
 
 export const databaseHealthProvider = atom<DatabaseHealth>('unchecked');
 

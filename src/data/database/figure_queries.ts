@@ -18,9 +18,8 @@
  * placing written once at the top, which a split would have to export to each part.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import { readQuery, type QueryText, type RunQuery } from './query';
 import { num, numOrNull, sumInOrder } from './sql_values';
-
-type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
 /** Local [start, end) of the period with this index. */
 export type PeriodRange = (kind: PeriodKind, index: number) => [number, number];
@@ -39,7 +38,7 @@ export interface FigureRecord {
 }
 
 /** Where a record stands in a vehicle's chronological order (date, odometer, id). */
-export interface RecordKey {
+interface RecordKey {
   readonly date: number;
   readonly odometer: number;
   readonly id: number;
@@ -62,7 +61,7 @@ export interface AnchorStretch {
 }
 
 /** Running sums in vehicle order (records before expenses), for the cross-vehicle totals. */
-export interface CostTotals {
+interface CostTotals {
   /** Records whose type is not "electric". */
   readonly fuel: number;
   readonly electric: number;
@@ -105,8 +104,11 @@ const RECORD_FIELDS =
   'id, vehicle_id AS vehicleId, energy_type AS energyType, date, odometer, quantity, amount, ' +
   'is_full AS isFull, is_light_on AS isLightOn';
 
-const RECORDS_IN_RANGE = `SELECT ${RECORD_FIELDS} FROM energy_records
-  WHERE vehicle_id = ? AND date >= ? AND date < ? ORDER BY ${ORDER}`;
+const RECORDS_IN_RANGE = readQuery(
+  ['energy_records'],
+  `SELECT ${RECORD_FIELDS} FROM energy_records
+  WHERE vehicle_id = ? AND date >= ? AND date < ? ORDER BY ${ORDER}`,
+);
 
 /**
  * The first and last record of one type in a date range with `flag` set (any record for "1"),
@@ -127,9 +129,9 @@ function anchorsSql(flag: 'is_full' | 'is_light_on' | '1', counted: boolean): st
 }
 
 const ANCHORS = {
-  full: anchorsSql('is_full', false),
-  lampOn: anchorsSql('is_light_on', false),
-  any: anchorsSql('1', true),
+  full: readQuery(['energy_records'], anchorsSql('is_full', false)),
+  lampOn: readQuery(['energy_records'], anchorsSql('is_light_on', false)),
+  any: readQuery(['energy_records'], anchorsSql('1', true)),
 };
 
 /** Wider than any time a Date can hold: no range. */
@@ -142,18 +144,24 @@ export const ALL_TIME: readonly [number, number] = [-8.64e15, 8.64e15 + 1];
  * which walks the (vehicle, date, odometer) index: an aggregate takes the rows of an ordered
  * subquery as they come, where `group_concat(… ORDER BY …)` would sort them all again.
  */
-const QUANTITIES_BETWEEN = `SELECT group_concat(quantity, ',') AS xs FROM (
+const QUANTITIES_BETWEEN = readQuery(
+  ['energy_records'],
+  `SELECT group_concat(quantity, ',') AS xs FROM (
     SELECT quantity FROM energy_records
     WHERE vehicle_id = ? AND energy_type = ?
       AND (date, odometer, id) > (?, ?, ?) AND (date, odometer, id) <= (?, ?, ?)
     ORDER BY ${ORDER}
-  )`;
+  )`,
+);
 
-const RECORD_TOTALS_AGG = `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
+const RECORD_TOTALS_AGG = readQuery(
+  ['energy_records'],
+  `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
     (SELECT date FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${ORDER_DESC} LIMIT 1) AS date,
     (SELECT odometer FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${ORDER_DESC} LIMIT 1)
       AS odometer
-  FROM energy_records WHERE vehicle_id = ?1`;
+  FROM energy_records WHERE vehicle_id = ?1`,
+);
 
 /** The listed vehicles (a JSON array of ids) with their position in the list. */
 const LISTED = 'listed AS (SELECT value AS vid, key AS pos FROM json_each(?))';
@@ -170,23 +178,32 @@ const ITEMS = `items AS (
     ) x JOIN listed ON listed.vid = x.vid
   )`;
 
-const DATE_SPAN = `SELECT min(lo) AS lo, max(hi) AS hi FROM (
+const DATE_SPAN = readQuery(
+  ['energy_records', 'expenses'],
+  `SELECT min(lo) AS lo, max(hi) AS hi FROM (
     SELECT min(date) AS lo, max(date) AS hi FROM energy_records
     WHERE vehicle_id IN (SELECT value FROM json_each(?1))
     UNION ALL
     SELECT min(date), max(date) FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?1))
-  )`;
+  )`,
+);
 
 /**
  * Per listed vehicle, its records' amounts in order, each as "{1 for electric, else 0}:{amount}";
  * and its expenses' amounts in order (date, id) as "{1 for maintenance, else 0}:{amount}".
  */
-const RECORD_AMOUNTS = `SELECT vehicle_id AS vid,
+const RECORD_AMOUNTS = readQuery(
+  ['energy_records'],
+  `SELECT vehicle_id AS vid,
     group_concat((energy_type = 'electric') || ':' || amount, ',' ORDER BY ${ORDER}) AS xs
-  FROM energy_records WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`;
-const EXPENSE_AMOUNTS = `SELECT vehicle_id AS vid,
+  FROM energy_records WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`,
+);
+const EXPENSE_AMOUNTS = readQuery(
+  ['expenses'],
+  `SELECT vehicle_id AS vid,
     group_concat((kind = 'maintenance') || ':' || amount, ',' ORDER BY date, id) AS xs
-  FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`;
+  FROM expenses WHERE vehicle_id IN (SELECT value FROM json_each(?)) GROUP BY vehicle_id`,
+);
 
 /** "{flag}:{amount},…" as pairs, in list order. */
 function flaggedAmounts(list: SqlValue | undefined): [boolean, number][] {
@@ -234,8 +251,17 @@ function periodSumsSql(kind: PeriodKind): string {
     FROM placed GROUP BY period ORDER BY period`;
 }
 
-const PERIOD_READINGS = { month: periodReadingsSql('month'), year: periodReadingsSql('year') };
-const PERIOD_SUMS = { month: periodSumsSql('month'), year: periodSumsSql('year') };
+/** What the items of the listed vehicles are read from. */
+const ITEM_TABLES = ['energy_records', 'expenses'] as const;
+
+const PERIOD_READINGS = {
+  month: readQuery(ITEM_TABLES, periodReadingsSql('month')),
+  year: readQuery(ITEM_TABLES, periodReadingsSql('year')),
+};
+const PERIOD_SUMS = {
+  month: readQuery(ITEM_TABLES, periodSumsSql('month')),
+  year: readQuery(ITEM_TABLES, periodSumsSql('year')),
+};
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -283,21 +309,21 @@ function periodBounds(range: PeriodRange, kind: PeriodKind, lo: number, hi: numb
 // The queries
 
 export class FigureQueries {
-  private readonly select: Select;
+  private readonly read: RunQuery;
   private readonly range: PeriodRange;
 
-  constructor(select: Select, range: PeriodRange) {
-    this.select = select;
+  constructor(read: RunQuery, range: PeriodRange) {
+    this.read = read;
     this.range = range;
   }
 
   /** A vehicle's records with `start <= date < end`, oldest first (date, odometer, id). */
   async recordsInRange(vehicleId: number, start: number, end: number): Promise<FigureRecord[]> {
-    return (await this.select(RECORDS_IN_RANGE, [vehicleId, start, end])).map(recordOf);
+    return (await this.read(RECORDS_IN_RANGE.with(vehicleId, start, end))).map(recordOf);
   }
 
   async recordTotals(vehicleId: number): Promise<RecordTotals> {
-    const [row] = await this.select(RECORD_TOTALS_AGG, [vehicleId]);
+    const [row] = await this.read(RECORD_TOTALS_AGG.with(vehicleId));
     if (!row || num(row.n) === 0)
       return { count: 0, newest: null, minOdometer: null, maxOdometer: null };
     return {
@@ -321,24 +347,26 @@ export class FigureQueries {
     useLampOn: boolean,
     range: readonly [number, number] = ALL_TIME,
   ): Promise<AnchorStretch | null> {
-    const sql = useLampOn ? ANCHORS.lampOn : ANCHORS.full;
-    const [row] = await this.select(sql, [vehicleId, energyType, ...range]);
+    const anchors = useLampOn ? ANCHORS.lampOn : ANCHORS.full;
+    const [row] = await this.read(anchors.with(vehicleId, energyType, ...range));
     const first = keyOf(row?.fid, row?.fdate, row?.fodo);
     const last = keyOf(row?.lid, row?.ldate, row?.lodo);
     // Two different anchors are two records of the type: no count needed.
     if (!first || !last || first.id === last.id) return null;
     const distance = last.odometer - first.odometer;
     if (!(distance > 0)) return null;
-    const [row2] = await this.select(QUANTITIES_BETWEEN, [
-      vehicleId,
-      energyType,
-      first.date,
-      first.odometer,
-      first.id,
-      last.date,
-      last.odometer,
-      last.id,
-    ]);
+    const [row2] = await this.read(
+      QUANTITIES_BETWEEN.with(
+        vehicleId,
+        energyType,
+        first.date,
+        first.odometer,
+        first.id,
+        last.date,
+        last.odometer,
+        last.id,
+      ),
+    );
     return { distance, consumed: sumInOrder(row2?.xs) };
   }
 
@@ -348,7 +376,7 @@ export class FigureQueries {
     energyType: string,
     range: readonly [number, number] = ALL_TIME,
   ): Promise<{ count: number; first: RecordKey | null; last: RecordKey | null }> {
-    const [row] = await this.select(ANCHORS.any, [vehicleId, energyType, ...range]);
+    const [row] = await this.read(ANCHORS.any.with(vehicleId, energyType, ...range));
     return {
       count: num(row?.n ?? 0),
       first: keyOf(row?.fid, row?.fdate, row?.fodo),
@@ -358,7 +386,7 @@ export class FigureQueries {
 
   /** Earliest and latest date of the records and expenses of the listed vehicles. */
   async dateSpan(vehicleIds: readonly number[]): Promise<{ lo: number; hi: number } | null> {
-    const [row] = await this.select(DATE_SPAN, [JSON.stringify(vehicleIds)]);
+    const [row] = await this.read(DATE_SPAN.with(JSON.stringify(vehicleIds)));
     const lo = numOrNull(row?.lo);
     const hi = numOrNull(row?.hi);
     return lo === null || hi === null ? null : { lo, hi };
@@ -367,8 +395,8 @@ export class FigureQueries {
   /** Amount totals of the listed vehicles, added vehicle by vehicle, records before expenses. */
   async costTotals(vehicleIds: readonly number[]): Promise<CostTotals> {
     const listed = JSON.stringify(vehicleIds);
-    const byVehicle = async (sql: string) =>
-      new Map((await this.select(sql, [listed])).map((row) => [num(row.vid), row.xs]));
+    const byVehicle = async (text: QueryText) =>
+      new Map((await this.read(text.with(listed))).map((row) => [num(row.vid), row.xs]));
     const records = await byVehicle(RECORD_AMOUNTS);
     const expenses = await byVehicle(EXPENSE_AMOUNTS);
     let fuel = 0;
@@ -403,10 +431,12 @@ export class FigureQueries {
     vehicleIds: readonly number[],
     span: { lo: number; hi: number },
   ): Promise<PeriodReadings[]> {
-    const rows = await this.select(PERIOD_READINGS[kind], [
-      JSON.stringify(vehicleIds),
-      periodBounds(this.range, kind, span.lo, span.hi),
-    ]);
+    const rows = await this.read(
+      PERIOD_READINGS[kind].with(
+        JSON.stringify(vehicleIds),
+        periodBounds(this.range, kind, span.lo, span.hi),
+      ),
+    );
     return rows.map((row) => ({
       vehicleId: num(row.vid),
       index: num(row.period),
@@ -422,10 +452,12 @@ export class FigureQueries {
     vehicleIds: readonly number[],
     span: { lo: number; hi: number },
   ): Promise<PeriodSums[]> {
-    const rows = await this.select(PERIOD_SUMS[kind], [
-      JSON.stringify(vehicleIds),
-      periodBounds(this.range, kind, span.lo, span.hi),
-    ]);
+    const rows = await this.read(
+      PERIOD_SUMS[kind].with(
+        JSON.stringify(vehicleIds),
+        periodBounds(this.range, kind, span.lo, span.hi),
+      ),
+    );
     return rows.map((row) => {
       let cost = 0;
       let quantity = 0;

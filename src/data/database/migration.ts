@@ -110,7 +110,7 @@ export async function upgradeFrom(connection: SqlConnection, from: number): Prom
   if (from < 5) await inTransaction(connection, () => _migrateToV5(connection));
 }
 
-export async function _tableExists(connection: SqlConnection, table: string): Promise<boolean> {
+async function _tableExists(connection: SqlConnection, table: string): Promise<boolean> {
   const { rows } = await connection.exec(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
     [table],
@@ -118,12 +118,12 @@ export async function _tableExists(connection: SqlConnection, table: string): Pr
   return rows.length > 0;
 }
 
-export async function _columnsOf(connection: SqlConnection, table: string): Promise<string[]> {
+async function _columnsOf(connection: SqlConnection, table: string): Promise<string[]> {
   const { rows } = await connection.exec(`PRAGMA table_info(${table})`);
   return rows.map((row) => String(row.name));
 }
 
-export async function _ensureColumn(
+async function _ensureColumn(
   connection: SqlConnection,
   table: string,
   column: string,
@@ -134,7 +134,7 @@ export async function _ensureColumn(
   await connection.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
-export async function _renameColumnIfExists(
+async function _renameColumnIfExists(
   connection: SqlConnection,
   from: string,
   to: string,
@@ -172,7 +172,7 @@ const COPY_VEHICLE_ENERGY_TYPE = `
   AND EXISTS (SELECT 1 FROM vehicles v WHERE v.id = energy_records.vehicle_id
   AND v.energy_type IN ('gasoline', 'electric'))`;
 
-export async function _migrateToV4(connection: SqlConnection): Promise<void> {
+async function _migrateToV4(connection: SqlConnection): Promise<void> {
   if (await _tableExists(connection, 'fuel_records')) {
     await _ensureColumn(connection, 'fuel_records', 'is_light_on', 'INTEGER NOT NULL DEFAULT 0');
     await _ensureColumn(connection, 'fuel_records', 'fuel_type', 'TEXT');
@@ -195,6 +195,6 @@ export async function _migrateToV4(connection: SqlConnection): Promise<void> {
   await connection.exec(COPY_VEHICLE_ENERGY_TYPE);
 }
 
-export async function _migrateToV5(connection: SqlConnection): Promise<void> {
+async function _migrateToV5(connection: SqlConnection): Promise<void> {
   await _ensureColumn(connection, 'energy_records', 'discount', 'REAL NOT NULL DEFAULT 0');
 }

@@ -90,11 +90,7 @@ async function isWholeCopySet(
  * empty file of an empty original, or a SQLite file of whole pages holding at least the pages its
  * header counts (when that count is valid: bytes 92 and 24 agree).
  */
-export function isWholeDatabaseImage(
-  header: Uint8Array,
-  size: number,
-  originalSize: number,
-): boolean {
+function isWholeDatabaseImage(header: Uint8Array, size: number, originalSize: number): boolean {
   if (size === 0) return originalSize === 0;
   const pageSize = pageSizeOfDatabase(header);
   if (pageSize === null || pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return false;
@@ -110,7 +106,7 @@ export function isWholeDatabaseImage(
  * offset 60): start-up reads 100 bytes instead of loading the whole file a second time. An
  * empty file is version 0; a file without the SQLite header gives null.
  */
-export async function _readUserVersion(name: string): Promise<number | null> {
+async function _readUserVersion(name: string): Promise<number | null> {
   try {
     const header = await platform().documents.read(name, HEADER_BYTES);
     const version = userVersionOfHeader(header.subarray(0, HEADER_BYTES));

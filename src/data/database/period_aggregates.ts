@@ -6,11 +6,12 @@
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import { monthRange, yearRange } from './period_ranges';
+import { readQuery, type Query, type QueryText } from './query';
 import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
 
 /** The minimum and maximum odometer reading of a vehicle's records. */
-export interface OdometerRange {
+interface OdometerRange {
   readonly max: number;
   readonly min: number;
 }
@@ -22,11 +23,11 @@ const VEHICLE_ID = q('vehicle_id');
 const DATE = q('date');
 
 /** One single-row aggregate over a vehicle's records, optionally in a date range / fuel only. */
-function recordAggregate(select: string, inRange: boolean, fuelOnly: boolean): string {
+function recordAggregate(select: string, inRange: boolean, fuelOnly: boolean): QueryText {
   let sql = `SELECT ${select} FROM ${R} WHERE ${VEHICLE_ID} = ?`;
   if (inRange) sql += ` AND ${DATE} >= ? AND ${DATE} < ?`;
   if (fuelOnly) sql += ` AND ${q('energy_type')} = ?`;
-  return sql;
+  return readQuery(['energy_records'], sql);
 }
 
 const AGG = {
@@ -43,18 +44,24 @@ const AGG = {
     false,
     false,
   ),
-  totalExpenseCost: `SELECT SUM(${q('amount')}) AS "v" FROM ${E} WHERE ${VEHICLE_ID} = ?`,
-  recordDates: `SELECT ${DATE} AS "v" FROM ${R} WHERE ${VEHICLE_ID} = ?`,
+  totalExpenseCost: readQuery(
+    ['expenses'],
+    `SELECT SUM(${q('amount')}) AS "v" FROM ${E} WHERE ${VEHICLE_ID} = ?`,
+  ),
+  recordDates: readQuery(
+    ['energy_records'],
+    `SELECT ${DATE} AS "v" FROM ${R} WHERE ${VEHICLE_ID} = ?`,
+  ),
 };
 
 const GASOLINE = 'gasoline';
 
 export abstract class PeriodAggregates {
   /** Runs a read on the statement session of the object. */
-  protected abstract select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  protected abstract read(query: Query): Promise<SqlRow[]>;
 
-  private async single(sql: string, params: readonly SqlValue[]): Promise<number | null> {
-    const rows = await this.select(sql, params);
+  private async single(text: QueryText, params: SqlValue[]): Promise<number | null> {
+    const rows = await this.read(text.with(...params));
     return numOrNull(rows[0]?.v);
   }
 
@@ -111,7 +118,7 @@ export abstract class PeriodAggregates {
 
   /** Over records of both energy types; null when the vehicle has none. */
   async getOdometerRange(vehicleId: number): Promise<OdometerRange | null> {
-    const [row] = await this.select(AGG.odometerRange, [vehicleId]);
+    const [row] = await this.read(AGG.odometerRange.with(vehicleId));
     const min = numOrNull(row?.min);
     const max = numOrNull(row?.max);
     return min === null || max === null ? null : { max, min };
@@ -123,7 +130,7 @@ export abstract class PeriodAggregates {
 
   /** The local calendar years of the vehicle's records, newest first. */
   async getRecordYears(vehicleId: number): Promise<number[]> {
-    const rows = await this.select(AGG.recordDates, [vehicleId]);
+    const rows = await this.read(AGG.recordDates.with(vehicleId));
     const years = new Set(rows.map((r) => new Date(num(r.v)).getFullYear()));
     return [...years].sort((a, b) => b - a);
   }

@@ -9,20 +9,19 @@
  * always added them (SQLite's SUM() would round differently in the last bits). The totals of
  * the band come the same way, in the list's order.
  */
-import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import type { SqlRow } from '../../platform/sql_types';
+import { readQuery, type QueryText, type RunQuery } from './query';
 import { num, numOrNull, sumInOrder } from './sql_values';
 
-type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
-
 /** Km from the previous full record of the same type, and the quantities bought since. */
-export interface IntervalStretch {
+interface IntervalStretch {
   /** May be 0 or negative: a reading that did not go up has no consumption. */
   readonly distance: number;
   readonly consumed: number;
 }
 
 /** One record of a page with its interval, null on records that close none. */
-export interface ListedRow<R> {
+interface ListedRow<R> {
   readonly record: R;
   readonly interval: IntervalStretch | null;
 }
@@ -45,12 +44,14 @@ const NEWEST_FIRST = 'date DESC, odometer DESC, id DESC';
  * index back from it) and the quantities between. Extra columns are named so that no column of
  * the table can clash with them.
  */
-function pageSql(selectList: string): string {
+function pageQuery(selectList: string): QueryText {
   const columns = selectList
     .split(', ')
     .map((c) => `page.${c}`)
     .join(', ');
-  return `WITH page AS (
+  return readQuery(
+    ['energy_records'],
+    `WITH page AS (
       SELECT * FROM energy_records WHERE vehicle_id = ?1 ORDER BY ${NEWEST_FIRST} LIMIT ?2 OFFSET ?3
     )
     SELECT ${columns}, pf.odometer AS "__previous_odometer",
@@ -66,7 +67,8 @@ function pageSql(selectList: string): string {
         AND (p.date, p.odometer, p.id) < (page.date, page.odometer, page.id)
       ORDER BY p.date DESC, p.odometer DESC, p.id DESC LIMIT 1
     )
-    ORDER BY page.date DESC, page.odometer DESC, page.id DESC`;
+    ORDER BY page.date DESC, page.odometer DESC, page.id DESC`,
+  );
 }
 
 /**
@@ -75,25 +77,28 @@ function pageSql(selectList: string): string {
  * subquery into the aggregate). `group_concat(… ORDER BY …)` would say the same but sort all the
  * rows again in a temporary tree, three times the cost over 20,000 records.
  */
-const TOTALS = `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
+const TOTALS = readQuery(
+  ['energy_records'],
+  `SELECT count(*) AS n, min(odometer) AS lo, max(odometer) AS hi,
     group_concat(quantity || ':' || amount, ',') AS xs
   FROM (SELECT quantity, amount, odometer FROM energy_records WHERE vehicle_id = ?
-    ORDER BY ${NEWEST_FIRST})`;
+    ORDER BY ${NEWEST_FIRST})`,
+);
 
 export class RecordListQueries<R> {
-  private readonly select: Select;
+  private readonly read: RunQuery;
   private readonly mapRow: (row: SqlRow) => R;
-  private readonly page: string;
+  private readonly page: QueryText;
 
-  constructor(select: Select, selectList: string, mapRow: (row: SqlRow) => R) {
-    this.select = select;
+  constructor(read: RunQuery, selectList: string, mapRow: (row: SqlRow) => R) {
+    this.read = read;
     this.mapRow = mapRow;
-    this.page = pageSql(selectList);
+    this.page = pageQuery(selectList);
   }
 
   /** Records `offset` to `offset + limit − 1` of the vehicle, newest first (date, odometer, id). */
   async recordsPage(vehicleId: number, offset: number, limit: number): Promise<ListedRow<R>[]> {
-    const rows = await this.select(this.page, [vehicleId, limit, offset]);
+    const rows = await this.read(this.page.with(vehicleId, limit, offset));
     return rows.map((row) => {
       const previous = numOrNull(row.__previous_odometer);
       return {
@@ -107,7 +112,7 @@ export class RecordListQueries<R> {
   }
 
   async listTotals(vehicleId: number): Promise<RecordListTotals> {
-    const [row] = await this.select(TOTALS, [vehicleId]);
+    const [row] = await this.read(TOTALS.with(vehicleId));
     let quantity = 0;
     let amount = 0;
     const list = row?.xs;

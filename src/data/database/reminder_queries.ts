@@ -6,12 +6,11 @@
  * reminder.
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import { readQuery, type QueryText, type RunQuery } from './query';
 import type { Reminder } from './row_types';
 import type { $RemindersTable } from './table_descriptors';
 import { num, numOrNull } from './sql_values';
 import { quoteIdentifier } from './table_definition';
-
-type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
 /** How far back from its newest record a vehicle's pace is measured. */
 export const PACE_WINDOW_DAYS = 90;
@@ -48,7 +47,7 @@ export interface ReminderFigureRow {
 
 const PREFIX = 'r';
 
-export function reminderFiguresSql(reminders: $RemindersTable): string {
+export function reminderFiguresQuery(reminders: $RemindersTable): QueryText {
   const columns = reminders.columns
     .map((c) => `r.${c.quoted} AS ${quoteIdentifier(`${PREFIX}.${c.name}`)}`)
     .join(', ');
@@ -58,7 +57,9 @@ export function reminderFiguresSql(reminders: $RemindersTable): string {
       ORDER BY date DESC, odometer DESC LIMIT 1)
     UNION ALL SELECT * FROM (SELECT date, mileage FROM expenses
       WHERE vehicle_id = v.id AND mileage IS NOT NULL ORDER BY date DESC, mileage DESC LIMIT 1)`;
-  return `
+  return readQuery(
+    ['vehicles', 'energy_records', 'expenses', 'reminders'],
+    `
     WITH v AS MATERIALIZED (
       SELECT vh.id, vh.brand, vh.model, vh.created_at,
         (SELECT MAX(date) FROM energy_records WHERE vehicle_id = vh.id) AS newest,
@@ -98,7 +99,8 @@ export function reminderFiguresSql(reminders: $RemindersTable): string {
       f.newest AS newest, s.first_date AS window_start,
       s.n AS n, s.sx AS sx, s.sy AS sy, s.sxx AS sxx, s.sxy AS sxy
     FROM reminders r JOIN f ON f.id = r.vehicle_id LEFT JOIN s ON s.vehicle_id = f.id
-    ORDER BY f.created_at DESC, f.id, r.id`;
+    ORDER BY f.created_at DESC, f.id, r.id`,
+  );
 }
 
 function newestReadingOf(cell: SqlValue | undefined): ReminderFigureRow['newestReading'] {
@@ -122,12 +124,12 @@ function slopeOf(row: SqlRow): number | null {
 
 /** One vehicle's reminders (`vehicleId` given) or every vehicle's, vehicles newest first. */
 export async function readReminderFigures(
-  select: Select,
-  sql: string,
+  read: RunQuery,
+  query: QueryText,
   reminders: $RemindersTable,
   vehicleId: number | null,
 ): Promise<ReminderFigureRow[]> {
-  const rows = await select(sql, [vehicleId, vehicleId, PACE_WINDOW_DAYS * DAY_MS]);
+  const rows = await read(query.with(vehicleId, vehicleId, PACE_WINDOW_DAYS * DAY_MS));
   return rows.map((row) => {
     const newest = numOrNull(row.newest);
     const start = numOrNull(row.window_start);

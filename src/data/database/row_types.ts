@@ -24,7 +24,7 @@ import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
 // Rows
 
 /** A row: its fields, read-only, in column order. */
-export type Row<F> = Readonly<F>;
+type Row<F> = Readonly<F>;
 
 export interface RowClass<F> {
   new (fields: F): Row<F>;

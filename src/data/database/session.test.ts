@@ -22,6 +22,9 @@ async function sessionOver(claimsOrder: boolean): Promise<RootSession> {
   return session;
 }
 
+/** An insert into the test's table, as a descriptor would make it. */
+const insert = (v: number) => ({ table: 't', sql: `INSERT INTO t VALUES (${v})`, params: [] });
+
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kovra-session-'));
 });
@@ -48,13 +51,13 @@ describe('RootSession', () => {
     const session = await sessionOver(true);
     const count = 'SELECT count(*) AS n FROM t';
     const [, first, inTransaction, , last] = await Promise.all([
-      session.write('t', 'INSERT INTO t VALUES (1)'),
+      session.write(insert(1)),
       session.exec(count),
       session.transaction(async (tx) => {
-        await tx.write('t', 'INSERT INTO t VALUES (2)');
+        await tx.write(insert(2));
         return (await tx.exec(count)).rows[0]!.n;
       }),
-      session.write('t', 'INSERT INTO t VALUES (3)'),
+      session.write(insert(3)),
       session.exec(count),
     ]);
     expect([first.rows[0]!.n, inTransaction, last.rows[0]!.n]).toEqual([1, 2, 3]);

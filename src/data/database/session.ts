@@ -5,7 +5,8 @@
  * has gone out, not once it has answered: a read behind another costs no extra round trip through
  * a busy page.
  */
-import type { ExecResult, SqlConnection, SqlValue } from '../../platform/sql_types';
+import type { ExecResult, SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
+import type { Query } from './query';
 import type { TableUpdates } from './watch';
 
 /** First come, first served; a released lock passes straight to the next waiter. */
@@ -61,18 +62,41 @@ export class LazyConnection {
   }
 }
 
-/** What the store operations run their statements through. */
+/** A statement that changes one table, as the table's descriptor makes it. */
+interface TableStatement {
+  readonly table: string;
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** One writing statement of a table with many parameter lists, sent as one request. */
+interface TableBatch {
+  readonly table: string;
+  readonly sql: string;
+  readonly paramLists: readonly (readonly SqlValue[])[];
+}
+
+interface WriteOptions {
+  /** False for a raw write that wakes no watcher (its caller's next write reports the table). */
+  readonly reported?: boolean;
+}
+
+/**
+ * What the store operations run their statements through. Every change to the database goes
+ * through `write`, `writeMany` or a `transaction` of a session: the one path a write takes.
+ */
 export interface StatementSession {
-  /** A statement that reads or changes nothing anyone watches. */
+  /** A read; whoever follows the session's reads hears of its tables first. */
+  read(query: Query): Promise<SqlRow[]>;
+  /** A statement of no table: a pragma. */
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
-  /** A statement that writes `table`; reported to watchers when it changed a row. */
-  write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
-  /** The same writing statement once per parameter list, in one request; yields the rows changed. */
-  writeMany(
-    table: string,
-    sql: string,
-    paramLists: readonly (readonly SqlValue[])[],
-  ): Promise<number>;
+  /**
+   * A statement that changes its table; reported to watchers when it changed a row, unless
+   * the options say `reported: false`.
+   */
+  write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult>;
+  /** The batch's statement once per parameter list, in one request; yields the rows changed. */
+  writeMany(batch: TableBatch): Promise<number>;
   transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T>;
 }
 
@@ -109,6 +133,10 @@ export class RootSession implements StatementSession {
     return this.ready;
   }
 
+  async read(query: Query): Promise<SqlRow[]> {
+    return (await this.exec(query.sql, query.params)).rows;
+  }
+
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
     return this.send((connection) => connection.exec(sql, params));
   }
@@ -137,19 +165,17 @@ export class RootSession implements StatementSession {
     return answer;
   }
 
-  async write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    const result = await this.exec(sql, params);
-    if (result.changes > 0) this.updates.notify([table]);
+  async write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult> {
+    const result = await this.exec(statement.sql, statement.params);
+    if (options?.reported !== false && result.changes > 0) this.updates.notify([statement.table]);
     return result;
   }
 
-  async writeMany(
-    table: string,
-    sql: string,
-    paramLists: readonly (readonly SqlValue[])[],
-  ): Promise<number> {
-    const changes = await this.send((connection) => connection.execMany(sql, paramLists));
-    if (changes > 0) this.updates.notify([table]);
+  async writeMany(batch: TableBatch): Promise<number> {
+    const changes = await this.send((connection) =>
+      connection.execMany(batch.sql, batch.paramLists),
+    );
+    if (changes > 0) this.updates.notify([batch.table]);
     return changes;
   }
 
@@ -203,6 +229,10 @@ class TransactionSession implements StatementSession {
     this.ended = true;
   }
 
+  async read(query: Query): Promise<SqlRow[]> {
+    return (await this.exec(query.sql, query.params)).rows;
+  }
+
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
     if (this.ended) {
       return Promise.reject(
@@ -212,27 +242,55 @@ class TransactionSession implements StatementSession {
     return this.connection.exec(sql, params);
   }
 
-  async write(table: string, sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    const result = await this.exec(sql, params);
-    if (result.changes > 0) this.changedTables.add(table);
+  async write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult> {
+    const result = await this.exec(statement.sql, statement.params);
+    if (options?.reported !== false && result.changes > 0) this.changedTables.add(statement.table);
     return result;
   }
 
-  async writeMany(
-    table: string,
-    sql: string,
-    paramLists: readonly (readonly SqlValue[])[],
-  ): Promise<number> {
+  async writeMany(batch: TableBatch): Promise<number> {
     if (this.ended) {
       throw new Error('The transaction has ended; use the database object outside its body');
     }
-    const changes = await this.connection.execMany(sql, paramLists);
-    if (changes > 0) this.changedTables.add(table);
+    const changes = await this.connection.execMany(batch.sql, batch.paramLists);
+    if (changes > 0) this.changedTables.add(batch.table);
     return changes;
   }
 
   /** A transaction inside a transaction just runs as part of it. */
   transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
     return body(this);
+  }
+}
+
+/**
+ * The session a figure holder reads through: before each read is sent, `onRead` hears the
+ * tables it reads, so that the holder follows them. Everything else goes to `inner` as it is.
+ */
+export class FollowedSession implements StatementSession {
+  constructor(
+    private readonly inner: StatementSession,
+    private readonly onRead: (tables: Query['tables']) => void,
+  ) {}
+
+  read(query: Query): Promise<SqlRow[]> {
+    this.onRead(query.tables);
+    return this.inner.read(query);
+  }
+
+  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.inner.exec(sql, params);
+  }
+
+  write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult> {
+    return this.inner.write(statement, options);
+  }
+
+  writeMany(batch: TableBatch): Promise<number> {
+    return this.inner.writeMany(batch);
+  }
+
+  transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
+    return this.inner.transaction((s) => body(new FollowedSession(s, this.onRead)));
   }
 }

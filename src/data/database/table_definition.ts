@@ -49,9 +49,9 @@ export interface Column<T = unknown, Required extends boolean = boolean> extends
 
 export type ColumnDefs = Record<string, ColumnDef>;
 
-export interface TableDefinition<C extends ColumnDefs = ColumnDefs> {
+export interface TableDefinition<C extends ColumnDefs = ColumnDefs, N extends string = string> {
   /** SQL name ("energy_records"). */
-  readonly name: string;
+  readonly name: N;
   readonly columnDefs: C;
   /** The columns in table order. */
   readonly columns: readonly Column[];
@@ -157,7 +157,10 @@ export function quoteIdentifier(name: string): string {
 }
 
 /** Binds the column definitions (keyed by field name, in column order) to a table. */
-export function defineTable<C extends ColumnDefs>(name: string, defs: C): TableDefinition<C> {
+export function defineTable<N extends string, C extends ColumnDefs>(
+  name: N,
+  defs: C,
+): TableDefinition<C, N> {
   const columns: Column[] = Object.entries(defs).map(([field, s], index) => ({
     ...s,
     tableName: name,
@@ -165,9 +168,10 @@ export function defineTable<C extends ColumnDefs>(name: string, defs: C): TableD
     index,
     quoted: quoteIdentifier(s.name),
   }));
-  const byField = Object.fromEntries(
-    columns.map((c) => [c.field, c]),
-  ) as TableDefinition<C>['byField'];
+  const byField = Object.fromEntries(columns.map((c) => [c.field, c])) as TableDefinition<
+    C,
+    N
+  >['byField'];
   return { name, columnDefs: defs, columns, byField };
 }
 

@@ -28,7 +28,8 @@ import {
   type FieldsOf,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
+import { readQuery, type QueryText } from './query';
+import { EnergyRecords, Expenses, Reminders, Vehicles, type TableName } from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values in SQL
@@ -61,7 +62,9 @@ function readValue(column: Column, value: SqlValue | undefined): unknown {
 // ---------------------------------------------------------------------------------------------
 // Descriptors
 
+/** A statement of one table with its parameters: what the session's `write` takes. */
 export interface BoundStatement {
+  readonly table: TableName;
   readonly sql: string;
   readonly params: SqlValue[];
 }
@@ -82,13 +85,13 @@ function columnDefinitionSql(column: Column): string {
  */
 const sqlCaches = new WeakMap<
   TableDefinition,
-  { insert: Map<number, string>; update: Map<number, string> }
+  { insert: Map<number, string>; update: Map<number, string>; delete: Map<string, string> }
 >();
 
 function sqlCacheOf(definition: TableDefinition) {
   let cache = sqlCaches.get(definition);
   if (!cache) {
-    cache = { insert: new Map(), update: new Map() };
+    cache = { insert: new Map(), update: new Map(), delete: new Map() };
     sqlCaches.set(definition, cache);
   }
   return cache;
@@ -96,8 +99,8 @@ function sqlCacheOf(definition: TableDefinition) {
 
 class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>> {
   readonly attachedDatabase: object;
-  readonly definition: TableDefinition<C>;
-  readonly actualTableName: string;
+  readonly definition: TableDefinition<C, TableName>;
+  readonly actualTableName: TableName;
   /** The table name in double quotes. */
   readonly quotedName: string;
   readonly columns: readonly Column[];
@@ -112,11 +115,12 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
   private readonly prefixedKeys = new Map<string, readonly string[]>();
   private readonly insertSql: Map<number, string>;
   private readonly updateSql: Map<number, string>;
+  private readonly deleteSql: Map<string, string>;
   private readonly idColumn: Column;
 
   constructor(
     attachedDatabase: object,
-    definition: TableDefinition<C>,
+    definition: TableDefinition<C, TableName>,
     rowClass: RowClass<FieldsOf<C>>,
   ) {
     this.attachedDatabase = attachedDatabase;
@@ -138,6 +142,7 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     const cache = sqlCacheOf(definition);
     this.insertSql = cache.insert;
     this.updateSql = cache.update;
+    this.deleteSql = cache.delete;
   }
 
   /** The failed slots of a partial row, under their field names, in column order. */
@@ -193,7 +198,7 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
           : `INSERT INTO ${this.quotedName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
       this.insertSql.set(mask, sql);
     }
-    return { sql, params };
+    return { table: this.actualTableName, sql, params };
   }
 
   /** An UPDATE of the present slots of the row whose id is the partial row's id; checked first. */
@@ -207,7 +212,32 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
       this.updateSql.set(mask, sql);
     }
     params.push(id);
-    return { sql, params };
+    return { table: this.actualTableName, sql, params };
+  }
+
+  /** A DELETE of the rows whose `field` equals `value`, or of every row without a field. */
+  deleteStatement(field?: keyof C & string, value?: SqlValue): BoundStatement {
+    const key = field ?? '';
+    let sql = this.deleteSql.get(key);
+    if (sql === undefined) {
+      sql = `DELETE FROM ${this.quotedName}`;
+      if (field !== undefined) sql += ` WHERE ${this.definition.byField[field].quoted} = ?`;
+      this.deleteSql.set(key, sql);
+    }
+    return { table: this.actualTableName, sql, params: field === undefined ? [] : [value ?? null] };
+  }
+
+  /** A read of whole rows of this table: "SELECT {every column} FROM {table} {rest}". */
+  rowsQuery(rest: string): QueryText {
+    return readQuery(
+      [this.actualTableName],
+      `SELECT ${this.selectList} FROM ${this.quotedName} ${rest}`,
+    );
+  }
+
+  /** A statement of this table written out by hand. */
+  statement(sql: string, params: SqlValue[] = []): BoundStatement {
+    return { table: this.actualTableName, sql, params };
   }
 
   private presentSlots(companion: P): { mask: number; params: SqlValue[] } {

@@ -101,5 +101,8 @@ export const Reminders = defineTable('reminders', {
   updatedAt: col.integer('updated_at'),
 });
 
-/** In the order the tables are created. */
-export const ALL_TABLES = [Vehicles, EnergyRecords, Expenses] as const;
+/** Every table of the store: the three of the schema version and the reminders beside them. */
+export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders] as const;
+
+/** A table of the store by its SQL name: what reads declare and writes report. */
+export type TableName = (typeof STORE_TABLES)[number]['name'];

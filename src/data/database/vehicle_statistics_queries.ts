@@ -9,7 +9,7 @@
  * out to the same last bit; quantities between anchors come as one text in order and are added
  * up on arrival, as the figure queries do.
  */
-import type { SqlRow, SqlValue } from '../../platform/sql_types';
+import type { SqlRow } from '../../platform/sql_types';
 import {
   ALL_TIME,
   ORDER,
@@ -18,9 +18,8 @@ import {
   type PeriodKind,
   type PeriodRange,
 } from './figure_queries';
+import { readQuery, type RunQuery } from './query';
 import { num, numOrNull, sumInOrder } from './sql_values';
-
-type Select = (sql: string, params?: readonly SqlValue[]) => Promise<SqlRow[]>;
 
 /** A type's stretch from the first to the last anchor, by either method. */
 export interface FuelStretches {
@@ -31,7 +30,7 @@ export interface FuelStretches {
 }
 
 /** One vehicle's records and expenses as a whole. */
-export interface VehicleTotals {
+interface VehicleTotals {
   readonly count: number;
   readonly minOdometer: number | null;
   readonly maxOdometer: number | null;
@@ -51,7 +50,7 @@ export interface VehicleTotals {
 }
 
 /** The figures of one local period that holds records. */
-export interface PeriodFigures {
+interface PeriodFigures {
   /** Year × 12 + month − 1 for months, the year for years. */
   readonly index: number;
   /** SUM() of the period's record amounts, both energy types. */
@@ -148,7 +147,9 @@ const inPeriod = (select: string, extra = '') =>
  * Vehicle ?1 as a whole. The sums are those of the single-figure reads (over the same index, in
  * the same order); the stretches take all time as their period (?2, ?3).
  */
-const VEHICLE_TOTALS = `WITH ids AS MATERIALIZED (
+const VEHICLE_TOTALS = readQuery(
+  ['energy_records', 'expenses'],
+  `WITH ids AS MATERIALIZED (
     SELECT start, stop,
     ${anchorIds('g', FUEL, true)},
     ${anchorIds('e', ELECTRIC, false)}
@@ -169,15 +170,21 @@ const VEHICLE_TOTALS = `WITH ids AS MATERIALIZED (
     (SELECT SUM(amount) AS expenses FROM expenses WHERE vehicle_id = ?1) spent,
     ids
   ${anchorJoins('g', true)}
-  ${anchorJoins('e', false)}`;
+  ${anchorJoins('e', false)}`,
+);
 
-const DATE_SPAN = `SELECT min(date) AS lo, max(date) AS hi FROM energy_records WHERE vehicle_id = ?1`;
+const DATE_SPAN = readQuery(
+  ['energy_records'],
+  `SELECT min(date) AS lo, max(date) AS hi FROM energy_records WHERE vehicle_id = ?1`,
+);
 
 /**
  * Of the periods ?2 (a JSON array of [index, start, end]) those holding records of vehicle ?1,
  * newest first, at most ?3 of them (all for −1), each with its figures.
  */
-const PERIOD_FIGURES = `WITH periods AS MATERIALIZED (
+const PERIOD_FIGURES = readQuery(
+  ['energy_records'],
+  `WITH periods AS MATERIALIZED (
     SELECT idx, start, stop FROM (
       SELECT value ->> 0 AS idx, value ->> 1 AS start, value ->> 2 AS stop FROM json_each(?2)
     )
@@ -201,7 +208,8 @@ const PERIOD_FIGURES = `WITH periods AS MATERIALIZED (
   LEFT JOIN energy_records fe ON fe.id = ids.fe
   LEFT JOIN energy_records le ON le.id = ids.le
   ${anchorJoins('g', true)}
-  ORDER BY ids.idx DESC`;
+  ORDER BY ids.idx DESC`,
+);
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -237,17 +245,17 @@ function localIndex(kind: PeriodKind, ms: number): number {
 // The queries
 
 export class VehicleStatisticsQueries {
-  private readonly select: Select;
+  private readonly read: RunQuery;
   private readonly range: PeriodRange;
 
-  constructor(select: Select, range: PeriodRange) {
-    this.select = select;
+  constructor(read: RunQuery, range: PeriodRange) {
+    this.read = read;
     this.range = range;
   }
 
   /** The vehicle's totals, extremes and whole-history stretches, in one statement. */
   async totals(vehicleId: number): Promise<VehicleTotals> {
-    const [row = {}] = await this.select(VEHICLE_TOTALS, [vehicleId, ...ALL_TIME]);
+    const [row = {}] = await this.read(VEHICLE_TOTALS.with(vehicleId, ...ALL_TIME));
     return {
       count: num(row.n ?? 0),
       minOdometer: numOrNull(row.lo),
@@ -268,7 +276,7 @@ export class VehicleStatisticsQueries {
    * most `newest` of them when given. Two statements: the date span, then all periods at once.
    */
   async periods(vehicleId: number, kind: PeriodKind, newest?: number): Promise<PeriodFigures[]> {
-    const [span] = await this.select(DATE_SPAN, [vehicleId]);
+    const [span] = await this.read(DATE_SPAN.with(vehicleId));
     const lo = numOrNull(span?.lo);
     const hi = numOrNull(span?.hi);
     if (lo === null || hi === null) return [];
@@ -276,11 +284,9 @@ export class VehicleStatisticsQueries {
     for (let i = localIndex(kind, lo); i <= localIndex(kind, hi); i++) {
       bounds.push([i, ...this.range(kind, i)]);
     }
-    const rows = await this.select(PERIOD_FIGURES, [
-      vehicleId,
-      JSON.stringify(bounds),
-      newest ?? -1,
-    ]);
+    const rows = await this.read(
+      PERIOD_FIGURES.with(vehicleId, JSON.stringify(bounds), newest ?? -1),
+    );
     return rows.map((row) => ({
       index: num(row.idx),
       cost: numOrNull(row.cost) ?? 0,

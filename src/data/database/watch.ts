@@ -3,13 +3,13 @@
  * after every reported write to one of its tables, while it has a listener.
  */
 
-export interface WatchObserver<T> {
+interface WatchObserver<T> {
   next(value: T): void;
   error?(error: unknown): void;
   complete?(): void;
 }
 
-export interface WatchSubscription {
+interface WatchSubscription {
   unsubscribe(): void;
 }
 

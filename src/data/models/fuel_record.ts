@@ -64,7 +64,10 @@ export class FuelRecordModel implements FuelRecordFields {
   }
 }
 
-/** Row to model: the stored milliseconds become a local date-time, every other field is copied. */
+/**
+ * Row to model: the stored milliseconds become a local date-time, every other field is copied.
+ * Shared under its underscore name: the latest record and the records screen's pages convert alike.
+ */
 export function _convertFuelRecord(row: EnergyRecord): FuelRecordModel {
   return new FuelRecordModel({
     id: row.id,

@@ -44,7 +44,10 @@ export class Vehicle implements VehicleFields {
   }
 }
 
-/** Row of the vehicles table to model; the time stamps stay behind in the row. */
+/**
+ * Row of the vehicles table to model; the time stamps stay behind in the row. Shared under its
+ * underscore name: the vehicle list and the dashboard cards make their models the same way.
+ */
 export function _convertVehicle(row: VehicleRow): Vehicle {
   // The model's constructor copies its own fields only.
   return new Vehicle(row);

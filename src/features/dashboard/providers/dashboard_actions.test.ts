@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addRecord, addVehicle, at } from '../../../testing/seed';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import { AppDatabase } from '../../../data/database/app_database';
+import { FigureQueries } from '../../../data/database/figure_queries';
+import { fmtMonthKey } from '../../../shared/utils/date_format';
+import { addExpense, addRecord, addVehicle, at } from '../../../testing/seed';
+import { setUpTestStore, vehicleInsert, type TestStore } from '../../../testing/test_fixtures';
 import {
   dashboardSummaryProvider,
+  invalidateDashboardSummariesProvider,
   refreshDashboardProvider,
   reloadDashboardProvider,
   vehicleOverviewsProvider,
@@ -20,6 +24,7 @@ afterEach(async () => {
   await t.cleanup();
 });
 
+const march = new Date(2025, 2, 1);
 const april = new Date(2025, 3, 1);
 const thisMonthCosts = async () =>
   (await t.store.get(vehicleOverviewsProvider)).map((o) => o.thisMonthCost);
@@ -42,10 +47,41 @@ describe('dashboard actions', () => {
 
   it('a pull settles even when the summary fails; the failure stays with the summary', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(t.db, 'getAllVehicles').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(AppDatabase.prototype, 'getAllVehicles').mockRejectedValue(
+      new Error('disk I/O error'),
+    );
     await expect(t.store.set(refreshDashboardProvider, april)).resolves.toBeUndefined();
     await expect(t.store.get(dashboardSummaryProvider(april))).rejects.toThrow(
       '加载仪表盘数据失败: Exception: disk I/O error',
     );
+  });
+
+  it.each<[string, () => Promise<unknown> | void, string[]]>([
+    ['a pull', () => t.store.set(refreshDashboardProvider, april), ['2025-04', 'cards']],
+    ['the retry', () => t.store.set(invalidateDashboardSummariesProvider), ['2025-03', '2025-04']],
+    [
+      'closing the vehicle dialog',
+      () => t.store.set(reloadDashboardProvider),
+      ['2025-03', '2025-04', 'cards'],
+    ],
+    ['the raw write that clears the default flags', () => t.db.clearAllDefaultVehicles(), []],
+    ['an expense', () => addExpense(t.db, 1, { date: at(2025, 4, 3), amount: 9 }), []],
+  ])('%s reads afresh exactly %j of what was shown', async (_n, act, expected) => {
+    // A vehicle without records: the cards read its totals only, a summary its month's records.
+    await t.db.insertVehicle(vehicleInsert({ isDefault: true }));
+    const shown = () =>
+      Promise.all([
+        t.store.get(dashboardSummaryProvider(march)),
+        t.store.get(dashboardSummaryProvider(april)),
+        t.store.get(vehicleOverviewsProvider),
+      ]);
+    await shown();
+    const months = vi.spyOn(FigureQueries.prototype, 'recordsInRange');
+    const cards = vi.spyOn(FigureQueries.prototype, 'recordTotals');
+    await act();
+    await shown();
+    const read = months.mock.calls.map(([, start]) => fmtMonthKey(start));
+    if (cards.mock.calls.length > 0) read.push('cards');
+    expect(read.sort()).toEqual(expected);
   });
 });

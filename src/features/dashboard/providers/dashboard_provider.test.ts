@@ -1,7 +1,8 @@
 import type { AppStore } from '../../../data/database/database_provider';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VehiclesCompanion, type AppDatabase } from '../../../data/database/app_database';
+import { AppDatabase, VehiclesCompanion } from '../../../data/database/app_database';
+import { FigureQueries } from '../../../data/database/figure_queries';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import {
   _ymOf,
@@ -204,10 +205,16 @@ describe('dashboardSummaryProvider', () => {
     await addRecord(db, a, { date: at(2025, 3, 4), odometer: 50, amount: 99 });
     const b = await addVehicle(db);
     await addRecord(db, b, { date: at(2025, 3, 3), odometer: 100, amount: 10 });
-    const read = db.figures.recordsInRange.bind(db.figures);
-    vi.spyOn(db.figures, 'recordsInRange').mockImplementation((id, start, end) =>
-      id === a ? Promise.reject(new Error('boom')) : read(id, start, end),
-    );
+    // On the class: the holders read through a copy of the store object of their own.
+    const read = FigureQueries.prototype.recordsInRange;
+    vi.spyOn(FigureQueries.prototype, 'recordsInRange').mockImplementation(function (
+      this: FigureQueries,
+      id,
+      start,
+      end,
+    ) {
+      return id === a ? Promise.reject(new Error('boom')) : read.call(this, id, start, end);
+    });
     expect(await summaryOf(march2025)).toMatchObject({
       vehicleCount: 2,
       monthCost: 10,
@@ -217,7 +224,9 @@ describe('dashboardSummaryProvider', () => {
 
   it('fails with "加载仪表盘数据失败: …" and shows it as the error phase', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(db, 'getAllVehicles').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(AppDatabase.prototype, 'getAllVehicles').mockRejectedValue(
+      new Error('database is locked'),
+    );
     await expect(summaryOf(march2025)).rejects.toThrow(
       /^加载仪表盘数据失败: Exception: database is locked$/,
     );
@@ -324,7 +333,7 @@ describe('vehicleOverviewsProvider', () => {
     async (_n, read, prefix) => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const failure = new Error('no such table: vehicles');
-      vi.spyOn(db, 'getAllVehicles').mockRejectedValue(failure);
+      vi.spyOn(AppDatabase.prototype, 'getAllVehicles').mockRejectedValue(failure);
       const error = await read().then(
         () => null,
         (e: unknown) => e as Error,

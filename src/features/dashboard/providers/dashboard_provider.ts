@@ -5,14 +5,17 @@
  * - `selectedMonthProvider`: midnight of the first day of a month, local; the current month until
  *   the month picker sets another (kept for the run).
  * - `dashboardSummaryProvider(month)`: the month's totals, or null without vehicles. One cached
- *   instance per month (any date of the month finds it); recomputed on its next read after a
- *   committed write to the vehicles or records table, or after it is invalidated:
- *   `store.set(dashboardSummaryProvider(m))` for one month,
- *   `store.set(invalidateDashboardSummariesProvider)` for all of them.
- * - `vehicleOverviewsProvider`: one overview per vehicle in store order; follows the same two
- *   tables; `store.set(vehicleOverviewsProvider)` invalidates it.
- * The `…PhaseProvider` companions give the same values as loading / hasError / hasData; the
- * screen's actions are `refreshDashboardProvider` (pull-to-refresh) and `reloadDashboardProvider`.
+ *   instance per month (any date of the month finds it).
+ * - `vehicleOverviewsProvider`: one overview per vehicle in store order.
+ * Both follow the tables their reads read (the vehicles and the records), so they are recomputed
+ * on their next read after a committed write to one of them; a raw write the store does not
+ * report (`clearAllDefaultVehicles`) moves nothing. Besides, each is read afresh when the screen
+ * asks, through one re-read count per holder (`rereadDashboardProvider`): pull-to-refresh
+ * (`refreshDashboardProvider`: the month shown and the cards), retry
+ * (`invalidateDashboardSummariesProvider`: every month's summary), and the vehicle dialog
+ * closing (`reloadDashboardProvider`: every month's summary and the cards);
+ * `store.set(dashboardSummaryProvider(m))` and `store.set(vehicleOverviewsProvider)` re-read one.
+ * The `…PhaseProvider` companions give the same values as loading / hasError / hasData.
  *
  * Expenses play no part here.
  */
@@ -32,8 +35,7 @@ import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { distanceBetween, per100km } from '../../../shared/utils/measures';
 import {
   databaseFileAtStartProvider,
-  databaseProvider,
-  tablesVersion,
+  databaseFollowedBy,
 } from '../../../data/database/database_provider';
 
 export class DashboardSummary {
@@ -220,29 +222,47 @@ export const selectedMonthProvider = atom(
   (_get, set, month: Date) => set(_pickedMonthAtom, firstOfMonth(month)),
 );
 
-/** Raised to invalidate every month's summary at once. */
-const _summariesGenerationAtom = atom(0);
-_summariesGenerationAtom.debugPrivate = true;
+/** A holder of the dashboard: the vehicle cards, or the summary of the month with this key. */
+type DashboardHolder = 'overviews' | `month ${string}`;
 
-export const invalidateDashboardSummariesProvider = atom(null, (_get, set) =>
-  set(_summariesGenerationAtom, (n) => n + 1),
-);
+const monthHolder = (month: Date): DashboardHolder => `month ${fmtMonthKey(month.getTime())}`;
+
+/** How often the screen asked for each holder afresh: reading it makes the holder follow it. */
+const _rereadsAtom = atomFamily((_holder: DashboardHolder) => {
+  const count = atom(0);
+  count.debugPrivate = true;
+  return count;
+});
+
+/** What one re-read covers: the vehicle cards, and one month's summary or every month's. */
+interface Reread {
+  overviews: boolean;
+  months: Date | 'every' | null;
+}
+
+/** The one way the screen has the dashboard read afresh, whatever it covers. */
+const rereadDashboardProvider = atom(null, (_get, set, { overviews, months }: Reread) => {
+  const holders: DashboardHolder[] = overviews ? ['overviews'] : [];
+  if (months instanceof Date) {
+    holders.push(monthHolder(months));
+  } else if (months === 'every') {
+    // Every month whose summary was made; one made later is read for the first time anyway.
+    for (const m of dashboardSummaryProvider.getParams()) holders.push(monthHolder(m));
+  }
+  for (const holder of holders) set(_rereadsAtom(holder), (n) => n + 1);
+});
 
 const sameMonth = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 export const dashboardSummaryProvider = atomFamily((month: Date) => {
   const monthStart = firstOfMonth(month);
-  const refreshAtom = atom(0);
-  refreshAtom.debugPrivate = true;
   return atom(
     (get) => {
-      get(refreshAtom);
-      get(_summariesGenerationAtom);
-      tablesVersion(get, ['vehicles', 'energy_records']);
-      return computeDashboardSummary(get(databaseProvider), monthStart);
+      get(_rereadsAtom(monthHolder(monthStart)));
+      return computeDashboardSummary(databaseFollowedBy(get), monthStart);
     },
-    (_get, set) => set(refreshAtom, (n) => n + 1),
+    (_get, set) => set(rereadDashboardProvider, { overviews: false, months: monthStart }),
   );
 }, sameMonth);
 
@@ -251,16 +271,12 @@ export const dashboardSummaryPhaseProvider = atomFamily(
   sameMonth,
 );
 
-const _overviewsRefreshAtom = atom(0);
-_overviewsRefreshAtom.debugPrivate = true;
-
 export const vehicleOverviewsProvider = atom(
   (get) => {
-    get(_overviewsRefreshAtom);
-    tablesVersion(get, ['vehicles', 'energy_records']);
-    return computeVehicleOverviews(get(databaseProvider));
+    get(_rereadsAtom('overviews'));
+    return computeVehicleOverviews(databaseFollowedBy(get));
   },
-  (_get, set) => set(_overviewsRefreshAtom, (n) => n + 1),
+  (_get, set) => set(rereadDashboardProvider, { overviews: true, months: null }),
 );
 
 export const vehicleOverviewsPhaseProvider = phaseAtom(vehicleOverviewsProvider);
@@ -273,16 +289,19 @@ export const vehicleOverviewsPhaseProvider = phaseAtom(vehicleOverviewsProvider)
  * when both have settled (a failure shows as their error phase, not here).
  */
 export const refreshDashboardProvider = atom(null, async (get, set, month: Date) => {
-  set(dashboardSummaryProvider(month));
-  set(vehicleOverviewsProvider);
+  set(rereadDashboardProvider, { overviews: true, months: month });
   await Promise.allSettled([get(dashboardSummaryProvider(month)), get(vehicleOverviewsProvider)]);
 });
 
-/** Every month's summary and the vehicle overviews are read afresh on their next read. */
-export const reloadDashboardProvider = atom(null, (_get, set) => {
-  set(vehicleOverviewsProvider);
-  set(invalidateDashboardSummariesProvider);
-});
+/** The error state's retry: every month's summary is read afresh on its next read. */
+export const invalidateDashboardSummariesProvider = atom(null, (_get, set) =>
+  set(rereadDashboardProvider, { overviews: false, months: 'every' }),
+);
+
+/** After the vehicle dialog: every month's summary and the vehicle overviews are read afresh. */
+export const reloadDashboardProvider = atom(null, (_get, set) =>
+  set(rereadDashboardProvider, { overviews: true, months: 'every' }),
+);
 
 /**
  * How many vehicles the dashboard lays out for while the store has not answered: none when the

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordListQueries } from '../../../data/database/record_list_queries';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import {
@@ -158,7 +159,9 @@ describe('recordListProvider', () => {
 
   it('a failing read is the error phase', async () => {
     const v = await addVehicle(t.db);
-    vi.spyOn(t.db.recordList, 'listTotals').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(RecordListQueries.prototype, 'listTotals').mockRejectedValue(
+      new Error('disk I/O error'),
+    );
     const unsubscribe = t.store.sub(recordListPhaseProvider(v), () => undefined);
     await vi.waitFor(() =>
       expect(t.store.get(recordListPhaseProvider(v))).toMatchObject({ state: 'hasError' }),

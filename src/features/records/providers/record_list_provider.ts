@@ -13,11 +13,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { RecordListTotals } from '../../../data/database/app_database';
-import { databaseProvider } from '../../../data/database/database_provider';
+import { databaseFollowedBy } from '../../../data/database/database_provider';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { per100km } from '../../../shared/utils/measures';
-import { energyRecordsVersionProvider } from './records_provider';
 
 export const RECORD_PAGE_SIZE = 50;
 
@@ -34,18 +33,14 @@ export interface RecordList {
 }
 
 const totalsAtom = atomFamily((vehicleId: number) =>
-  atom((get) => {
-    get(energyRecordsVersionProvider);
-    return get(databaseProvider).recordList.listTotals(vehicleId);
-  }),
+  atom((get) => databaseFollowedBy(get).recordList.listTotals(vehicleId)),
 );
 
 /** Keyed "{vehicleId}:{page}". */
 const pageAtom = atomFamily((key: string) =>
   atom(async (get): Promise<readonly ListedRecord[]> => {
-    get(energyRecordsVersionProvider);
     const [vehicleId, page] = key.split(':').map(Number) as [number, number];
-    const rows = await get(databaseProvider).recordList.recordsPage(
+    const rows = await databaseFollowedBy(get).recordList.recordsPage(
       vehicleId,
       page * RECORD_PAGE_SIZE,
       RECORD_PAGE_SIZE,

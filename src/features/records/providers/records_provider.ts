@@ -1,7 +1,7 @@
 /**
- * A vehicle's latest record, the three record mutations and the record version that tells
- * derived summaries the records changed. The records screen reads its lists page by page
- * (`record_list_provider.ts`).
+ * A vehicle's latest record, the three record mutations and the records table's change version
+ * (the figures follow the tables of their own reads, `databaseFollowedBy`). The records screen
+ * reads its lists page by page (`record_list_provider.ts`).
  *
  * - `latestRecordProvider(vehicleId)`: the record with the latest date, or null. Reading it with
  *   `store.get` gives a value recomputed after every record mutation of this module; setting it
@@ -20,7 +20,11 @@ import {
   type AppDatabase,
 } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
-import { databaseProvider, tableVersionProvider } from '../../../data/database/database_provider';
+import {
+  databaseFollowedBy,
+  databaseProvider,
+  tableVersionProvider,
+} from '../../../data/database/database_provider';
 
 // ---------------------------------------------------------------------------------------------
 // Record version
@@ -45,8 +49,7 @@ export const latestRecordProvider = atomFamily((vehicleId: number) => {
   const latestAtom = atom(
     (get) => {
       get(rereadAtom);
-      get(energyRecordsVersionProvider);
-      return readLatest(get(databaseProvider), vehicleId);
+      return readLatest(databaseFollowedBy(get), vehicleId);
     },
     (get, set): Promise<FuelRecordModel | null> => {
       set(rereadAtom, (n) => n + 1);

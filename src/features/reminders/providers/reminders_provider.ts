@@ -9,6 +9,8 @@
  * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", most pressing first, for
  *   the dashboard card; `dueReminderCountProvider` their number (0 while loading or failed), for
  *   the app badge.
+ * - `remindersExistPhaseProvider`: whether any reminder exists (false when the table is missing),
+ *   from a read of the reminders table alone: only a reminder's write reads it again.
  * - `remindersNotifierProvider`: add, update, delete.
  */
 import { atom } from 'jotai';
@@ -19,7 +21,7 @@ import {
   type AppDatabase,
   type Reminder,
 } from '../../../data/database/app_database';
-import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import { databaseFollowedBy, databaseProvider } from '../../../data/database/database_provider';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
 import { byUrgency, isDue, reminderSchedule, type ReminderSchedule } from './reminder_schedule';
 
@@ -50,10 +52,9 @@ export async function computeReminderRows(
 export const mostPressingFirst = (rows: readonly ReminderRow[]): ReminderRow[] =>
   [...rows].sort((a, b) => byUrgency(a.schedule, b.schedule));
 
-export const reminderRowsProvider = atom((get) => {
-  tablesVersion(get, ['vehicles', 'energy_records', 'expenses', 'reminders']);
-  return computeReminderRows(get(databaseProvider), Date.now());
-});
+export const reminderRowsProvider = atom((get) =>
+  computeReminderRows(databaseFollowedBy(get), Date.now()),
+);
 
 const reminderRowsPhaseProvider = phaseAtom(reminderRowsProvider);
 
@@ -81,6 +82,15 @@ export const dueReminderCountProvider = atom((get) => {
   const phase = get(dueRemindersPhaseProvider);
   return phase.state === 'hasData' ? phase.data.length : 0;
 });
+
+/** Follows the reminders table only, so a record or an expense saved leaves it as it is. */
+const remindersExistProvider = atom((get) =>
+  databaseFollowedBy(get)
+    .hasReminders()
+    .catch(() => false),
+);
+
+export const remindersExistPhaseProvider = phaseAtom(remindersExistProvider);
 
 /** What adding or editing a reminder writes. */
 export interface ReminderInput {

@@ -2,7 +2,8 @@ import type { Atom } from 'jotai';
 import type { AppStore } from '../../../data/database/database_provider';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../data/database/app_database';
+import { AppDatabase } from '../../../data/database/app_database';
+import { FigureQueries } from '../../../data/database/figure_queries';
 import {
   _allVehicleDataProvider,
   overviewMonthlyProvider,
@@ -291,9 +292,10 @@ describe('the one load', () => {
   it('reads the store once for all four holders and never reads the rows themselves', async () => {
     const v = await addVehicle(db);
     await addRecord(db, v, { date: at(2024, 1, 1), odometer: 1000, amount: 100 });
-    const load = vi.spyOn(db, 'getAllVehicles');
-    const rows = vi.spyOn(db, 'getEnergyRecordsForVehicle');
-    const expenses = vi.spyOn(db, 'getExpensesForVehicle');
+    // On the class: the holders read through a copy of the store object of their own.
+    const load = vi.spyOn(AppDatabase.prototype, 'getAllVehicles');
+    const rows = vi.spyOn(AppDatabase.prototype, 'getEnergyRecordsForVehicle');
+    const expenses = vi.spyOn(AppDatabase.prototype, 'getExpensesForVehicle');
     await Promise.all(holders.map((h) => store.get(h)));
     expect(load).toHaveBeenCalledTimes(1);
     expect(rows).not.toHaveBeenCalled();
@@ -317,7 +319,7 @@ describe('the one load', () => {
 
   it('passes a store failure to all four holders', async () => {
     await addVehicle(db);
-    vi.spyOn(db.figures, 'costTotals').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(FigureQueries.prototype, 'costTotals').mockRejectedValue(new Error('disk I/O error'));
     for (const holder of holders) {
       await expect(store.get(holder)).rejects.toThrow('disk I/O error');
     }

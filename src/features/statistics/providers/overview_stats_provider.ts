@@ -19,7 +19,7 @@ import type {
   Vehicle,
 } from '../../../data/database/app_database';
 import { phaseAtom } from '../../../shared/utils/kept_alive_stream';
-import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import { databaseFollowedBy } from '../../../data/database/database_provider';
 import { fmtMonthKey } from '../../../shared/utils/date_format';
 import { costPerKm, odometerSpan, per100km, usedOver } from '../../../shared/utils/measures';
 
@@ -308,10 +308,7 @@ const higher = (a: number | null, b: number | null) =>
 // ---------------------------------------------------------------------------------------------
 // Holders
 
-export const _allVehicleDataProvider = atom((get) => {
-  tablesVersion(get, ['vehicles', 'energy_records', 'expenses']);
-  return loadAllVehicleData(get(databaseProvider));
-});
+export const _allVehicleDataProvider = atom((get) => loadAllVehicleData(databaseFollowedBy(get)));
 
 export const overviewStatsProvider = atom(async (get) =>
   computeOverviewStats(await get(_allVehicleDataProvider)),

@@ -17,8 +17,8 @@
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { AppDatabase, FuelStretches, TableName } from '../../../data/database/app_database';
-import { databaseProvider, tablesVersion } from '../../../data/database/database_provider';
+import type { AppDatabase, FuelStretches } from '../../../data/database/app_database';
+import { databaseFollowedBy } from '../../../data/database/database_provider';
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
 import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
 import { costPerKm, distanceBetween, per100km } from '../../../shared/utils/measures';
@@ -249,31 +249,27 @@ export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataI
 
 type StatsFamilyAtom<T> = WritableAtom<Promise<T>, [], void>;
 
-/** A family that recomputes when `tables` change or when it is set (the screen's pull-to-refresh). */
-function statsFamily<T>(
-  tables: readonly TableName[],
-  compute: (db: AppDatabase, vehicleId: number) => Promise<T>,
-) {
+/**
+ * A family that recomputes after a write to a table its reads read, or when it is set (the
+ * screen's pull-to-refresh).
+ */
+function statsFamily<T>(compute: (db: AppDatabase, vehicleId: number) => Promise<T>) {
   return atomFamily((vehicleId: number): StatsFamilyAtom<T> => {
     const refreshAtom = atom(0);
     refreshAtom.debugPrivate = true;
     return atom(
       async (get) => {
         get(refreshAtom);
-        tablesVersion(get, tables);
-        return compute(get(databaseProvider), vehicleId);
+        return compute(databaseFollowedBy(get), vehicleId);
       },
       (_get, set) => set(refreshAtom, (n) => n + 1),
     );
   });
 }
 
-export const monthlyStatsProvider = statsFamily(['energy_records'], computeMonthlyStats);
-export const yearlyStatsProvider = statsFamily(['energy_records'], computeYearlyStats);
-export const overallStatsProvider = statsFamily(
-  ['energy_records', 'expenses'],
-  computeOverallStats,
-);
+export const monthlyStatsProvider = statsFamily(computeMonthlyStats);
+export const yearlyStatsProvider = statsFamily(computeYearlyStats);
+export const overallStatsProvider = statsFamily(computeOverallStats);
 
 // The same values as loading / hasError / hasData, for the screen.
 export const monthlyStatsPhaseProvider = atomFamily((vehicleId: number) =>

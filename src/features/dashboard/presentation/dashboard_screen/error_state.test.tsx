@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../../../../data/database/app_database';
 import { createAppTheme } from '../../../../shared/themes/app_theme';
 import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { dashboardSummaryProvider } from '../../providers/dashboard_provider';
@@ -18,7 +19,9 @@ afterEach(async () => {
 describe('the dashboard error state', () => {
   it('shows the failure of the summary without its stack trace, which goes to the console', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(t.db, 'getAllVehicles').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(AppDatabase.prototype, 'getAllVehicles').mockRejectedValue(
+      new Error('database is locked'),
+    );
     const error = await t.store.get(dashboardSummaryProvider(new Date(2025, 2, 1))).then(
       () => null,
       (e: unknown) => e,

@@ -1,0 +1,154 @@
+/**
+ * `AppDatabase`, the one object through which the app reads and writes its tables. Each table's
+ * operations are a file of their own (vehicle_operations.ts … reminder_operations.ts), stacked on
+ * the session and descriptors of database_core.ts; this file tops them with what spans tables:
+ * transactions, deleting a vehicle with its rows, clearing all data, the figure queries, and the
+ * file's health and idleness.
+ *
+ * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
+ * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
+ * call on the outer object would wait for the transaction that waits for it.
+ */
+import { FigureQueries } from './figure_queries';
+import { periodRange } from './period_ranges';
+import type { Query } from './query';
+import { RecordListQueries } from './record_list_queries';
+import { ReminderOperations } from './reminder_operations';
+import type { EnergyRecord } from './row_types';
+import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
+import type { TableName } from './tables';
+import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
+
+/** SQLite's result codes for a damaged file. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+export class AppDatabase extends ReminderOperations {
+  /** On a connection from `_openConnection()`; the file opens with the first statement. */
+  constructor(connection: LazyConnection);
+  /** @internal The object a transaction body or a figure holder gets. */
+  constructor(connection: RootSession, session: StatementSession);
+  constructor(connection: LazyConnection | RootSession, session?: StatementSession) {
+    super(connection, session);
+  }
+
+  /**
+   * Runs `body` in one transaction holding the connection; other calls wait. Writes are reported
+   * to watched queries after COMMIT; an error rolls everything back and is rethrown. Inside a
+   * transaction, `transaction` simply runs the body as part of it.
+   */
+  transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
+    return this.session.transaction((s) =>
+      body(s === this.session ? this : new AppDatabase(this.root, s)),
+    );
+  }
+
+  /**
+   * This database as a figure holder reads it: before each of its reads is sent, `onRead` hears
+   * the tables the query reads, so that the holder can follow them.
+   */
+  followedBy(onRead: (tables: Query['tables']) => void): AppDatabase {
+    return new AppDatabase(this.root, new FollowedSession(this.session, onRead));
+  }
+
+  /** Waits for the statements before it, then closes the file (tests only; the app never closes). */
+  close(): Promise<void> {
+    return this.root.close();
+  }
+
+  /** Milliseconds since the store last answered a statement; 0 while it is busy. */
+  idleMs(): number {
+    return this.root.idleMs();
+  }
+
+  /**
+   * SQLite's quick check of the whole file (structure, not index contents): the checker's
+   * complaints, or none for a sound file. A file so damaged that the check itself fails counts
+   * as one complaint; any other failure (the store could not open) is thrown.
+   */
+  async quickCheck(): Promise<string[]> {
+    try {
+      const { rows } = await this.session.exec('PRAGMA quick_check');
+      const lines = rows.map((row) => String(Object.values(row)[0]));
+      return lines.length === 1 && lines[0] === 'ok' ? [] : lines;
+    } catch (e) {
+      const primary = ((e as { resultCode?: number }).resultCode ?? 0) & 0xff;
+      if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return [String(e)];
+      throw e;
+    }
+  }
+
+  /**
+   * Calls `listener` after every committed write that changed a row of one of `tables` (once per
+   * write or transaction); returns the call that stops listening.
+   */
+  onTablesChanged(tables: readonly TableName[], listener: () => void): () => void {
+    return this.root.updates.listen(tables, listener);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Across tables
+
+  /**
+   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
+   * vehicle existed.
+   */
+  deleteVehicle(id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      await tx.session.write(tx.energyRecords.deleteStatement('vehicleId', id));
+      await tx.session.write(tx.expenses.deleteStatement('vehicleId', id));
+      if (tx.hasRemindersTable()) {
+        await tx.session.write(tx.reminders.deleteStatement('vehicleId', id));
+      }
+      return (await tx.session.write(tx.vehicles.deleteStatement('id', id))).changes > 0;
+    });
+  }
+
+  /**
+   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
+   * the preferences are not touched. Yields the numbers of rows deleted.
+   */
+  clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
+    return this.transaction(async (tx) => {
+      await tx.deleteAllReminders();
+      const expenses = await tx.deleteAllExpenses();
+      const energyRecords = await tx.deleteAllEnergyRecords();
+      const vehicles = await tx.deleteAllVehicles();
+      return { vehicles, energyRecords, expenses };
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Figures over whole histories, computed in SQL
+
+  private _figures: FigureQueries | null = null;
+
+  /** Figures of the dashboard and the overview; only figures or the rows they need come back. */
+  get figures(): FigureQueries {
+    this._figures ??= new FigureQueries((query) => this.read(query), periodRange);
+    return this._figures;
+  }
+
+  private _vehicleStatistics: VehicleStatisticsQueries | null = null;
+
+  /** One vehicle's statistics screen: its totals in one statement, its months or years in two. */
+  get vehicleStatistics(): VehicleStatisticsQueries {
+    this._vehicleStatistics ??= new VehicleStatisticsQueries(
+      (query) => this.read(query),
+      periodRange,
+    );
+    return this._vehicleStatistics;
+  }
+
+  private _recordList: RecordListQueries<EnergyRecord> | null = null;
+
+  /** The records screen's pages and totals: a few dozen rows per read, whatever the history. */
+  get recordList(): RecordListQueries<EnergyRecord> {
+    this._recordList ??= new RecordListQueries(
+      (query) => this.read(query),
+      this.energyRecords.selectList,
+      (row) => this.energyRecords.map(row),
+    );
+    return this._recordList;
+  }
+}

@@ -1,0 +1,298 @@
+/**
+ * What a query says it reads is what its SQL reads: the tables a watched list or a figure holder
+ * follows come from the queries it runs, so a table left out here would be a figure gone stale.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { energyRecordInsert, storeForEachTest } from '../../testing/test_fixtures';
+import {
+  EnergyRecordsCompanion,
+  ExpensesCompanion,
+  RemindersCompanion,
+  VehiclesCompanion,
+  type AppDatabase,
+} from './app_database';
+import { AppDatabase as AppDatabaseClass } from './database';
+import { FigureQueries } from './figure_queries';
+import { readQuery, tablesMentioned, type Query } from './query';
+import { RecordListQueries } from './record_list_queries';
+import { FollowedSession, RootSession } from './session';
+import type { TableName } from './tables';
+import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
+
+describe('readQuery', () => {
+  it.each<[string, TableName[], string]>([
+    [
+      'a table it reads and does not name',
+      ['vehicles'],
+      'SELECT * FROM vehicles v JOIN energy_records r ON r.vehicle_id = v.id',
+    ],
+    ['a table it names and does not read', ['vehicles', 'expenses'], 'SELECT * FROM vehicles'],
+    ['no table named at all', [], 'SELECT id FROM reminders'],
+  ])('refuses a text with %s', (_case, tables, sql) => {
+    expect(() => readQuery(tables, sql)).toThrow(/declares/);
+  });
+
+  it('takes the tables in any order and binds the parameters given', () => {
+    const text = readQuery(
+      ['expenses', 'energy_records'],
+      'SELECT 1 FROM "energy_records" UNION ALL SELECT 1 FROM expenses WHERE id = ?',
+    );
+    expect(text.with(7)).toEqual({
+      sql: text.sql,
+      params: [7],
+      tables: ['expenses', 'energy_records'],
+    });
+  });
+
+  it('reads table names, not the columns or aliases that share their words', () => {
+    expect(
+      tablesMentioned('SELECT vehicle_id AS vehicle, energy_type, "date" FROM expenses expense'),
+    ).toEqual(['expenses']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Every operation of the store, run once on a small store
+
+interface Ids {
+  vehicle: number;
+  record: number;
+  expense: number;
+  reminder: number;
+}
+
+const MARCH = [new Date(2024, 2, 1).getTime(), new Date(2024, 3, 1).getTime()] as const;
+const SPAN = { lo: MARCH[0], hi: MARCH[1] };
+
+/** Resolves with a watched query's first result. */
+function firstOf<T>(stream: {
+  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
+}): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const subscription = stream.subscribe({
+      next: (v) => {
+        resolve(v);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+      error: reject,
+    });
+  });
+}
+
+type Call = (db: AppDatabase, ids: Ids) => Promise<unknown>;
+
+const recordCompanion = (ids: Ids, odometer: number) =>
+  energyRecordInsert({ vehicleId: ids.vehicle, date: MARCH[0] + odometer, odometer, isFull: true });
+
+/** One call of each operation a caller can make; run in this order (the deletes come last). */
+const OPERATIONS: Record<string, Call> = {
+  watchAllVehicles: (db) => firstOf(db.watchAllVehicles()),
+  getAllVehicles: (db) => db.getAllVehicles(),
+  getVehicleById: (db, ids) => db.getVehicleById(ids.vehicle),
+  getVehicleCount: (db) => db.getVehicleCount(),
+  insertVehicle: (db) =>
+    db.insertVehicle(new VehiclesCompanion({ brand: 'B', model: 'M', createdAt: 1, updatedAt: 1 })),
+  updateVehicle: (db, ids) =>
+    db.updateVehicle(new VehiclesCompanion({ id: ids.vehicle, brand: 'Renamed' })),
+  clearAllDefaultVehicles: (db) => db.clearAllDefaultVehicles(),
+  watchEnergyRecordsForVehicle: (db, ids) => firstOf(db.watchEnergyRecordsForVehicle(ids.vehicle)),
+  getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
+  getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
+  insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
+  updateEnergyRecord: (db, ids) =>
+    db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),
+  insertEnergyRecordsInBulk: (db, ids) =>
+    db.transaction((tx) => tx.insertEnergyRecordsInBulk([recordCompanion(ids, 1700)])),
+  watchExpensesForVehicle: (db, ids) => firstOf(db.watchExpensesForVehicle(ids.vehicle)),
+  getExpensesForVehicle: (db, ids) => db.getExpensesForVehicle(ids.vehicle),
+  insertExpense: (db, ids) =>
+    db.insertExpense(
+      new ExpensesCompanion({
+        vehicleId: ids.vehicle,
+        date: MARCH[0],
+        kind: 'other',
+        category: '停车',
+        amount: 5,
+        createdAt: 1,
+      }),
+    ),
+  updateExpense: (db, ids) =>
+    db.updateExpense(new ExpensesCompanion({ id: ids.expense, amount: 6 })),
+  insertExpensesInBulk: (db, ids) =>
+    db.transaction((tx) =>
+      tx.insertExpensesInBulk([
+        new ExpensesCompanion({
+          vehicleId: ids.vehicle,
+          date: MARCH[0],
+          kind: 'maintenance',
+          category: '保养',
+          amount: 9,
+          createdAt: 1,
+        }),
+      ]),
+    ),
+  getRemindersForVehicle: (db, ids) => db.getRemindersForVehicle(ids.vehicle),
+  getReminderById: (db, ids) => db.getReminderById(ids.reminder),
+  hasReminders: (db) => db.hasReminders(),
+  insertReminder: (db, ids) =>
+    db.insertReminder(
+      new RemindersCompanion({
+        vehicleId: ids.vehicle,
+        item: '机油',
+        lastDate: MARCH[0],
+        createdAt: 1,
+        updatedAt: 1,
+      }),
+    ),
+  updateReminder: (db, ids) =>
+    db.updateReminder(new RemindersCompanion({ id: ids.reminder, notes: 'n' })),
+  getReminderFigures: (db) => db.getReminderFigures(),
+  getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
+  getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
+  getMonthlyTotalQuantity: (db, ids) => db.getMonthlyTotalQuantity(ids.vehicle, 2024, 3),
+  getMonthlyTotalCost: (db, ids) => db.getMonthlyTotalCost(ids.vehicle, 2024, 3),
+  getYearlyRecordCount: (db, ids) => db.getYearlyRecordCount(ids.vehicle, 2024),
+  getYearlyTotalQuantity: (db, ids) => db.getYearlyTotalQuantity(ids.vehicle, 2024),
+  getYearlyTotalCost: (db, ids) => db.getYearlyTotalCost(ids.vehicle, 2024),
+  getTotalEnergyCost: (db, ids) => db.getTotalEnergyCost(ids.vehicle),
+  getTotalEnergyQuantity: (db, ids) => db.getTotalEnergyQuantity(ids.vehicle),
+  getMaxSingleCost: (db, ids) => db.getMaxSingleCost(ids.vehicle),
+  getMaxUnitPrice: (db, ids) => db.getMaxUnitPrice(ids.vehicle),
+  getMinUnitPrice: (db, ids) => db.getMinUnitPrice(ids.vehicle),
+  getOdometerRange: (db, ids) => db.getOdometerRange(ids.vehicle),
+  getTotalExpenseCost: (db, ids) => db.getTotalExpenseCost(ids.vehicle),
+  getRecordYears: (db, ids) => db.getRecordYears(ids.vehicle),
+  recordsInRange: (db, ids) => db.figures.recordsInRange(ids.vehicle, ...MARCH),
+  recordTotals: (db, ids) => db.figures.recordTotals(ids.vehicle),
+  anchorStretch: (db, ids) => db.figures.anchorStretch(ids.vehicle, 'gasoline', false),
+  typeEnds: (db, ids) => db.figures.typeEnds(ids.vehicle, 'gasoline'),
+  dateSpan: (db, ids) => db.figures.dateSpan([ids.vehicle]),
+  costTotals: (db, ids) => db.figures.costTotals([ids.vehicle]),
+  periodReadings: (db, ids) => db.figures.periodReadings('month', [ids.vehicle], SPAN),
+  periodSums: (db, ids) => db.figures.periodSums('year', [ids.vehicle], SPAN),
+  totals: (db, ids) => db.vehicleStatistics.totals(ids.vehicle),
+  periods: (db, ids) => db.vehicleStatistics.periods(ids.vehicle, 'month'),
+  recordsPage: (db, ids) => db.recordList.recordsPage(ids.vehicle, 0, 50),
+  listTotals: (db, ids) => db.recordList.listTotals(ids.vehicle),
+  deleteEnergyRecord: (db, ids) => db.deleteEnergyRecord(ids.record),
+  deleteExpense: (db, ids) => db.deleteExpense(ids.expense),
+  deleteReminder: (db, ids) => db.deleteReminder(ids.reminder),
+  deleteVehicle: (db, ids) => db.deleteVehicle(ids.vehicle),
+  deleteAllReminders: (db) => db.deleteAllReminders(),
+  deleteAllExpenses: (db) => db.deleteAllExpenses(),
+  deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
+  deleteAllVehicles: (db) => db.deleteAllVehicles(),
+  clearAllData: (db) => db.clearAllData(),
+};
+
+/** Methods that run no statement of their own, or only inside the operations above. */
+const NOT_OPERATIONS = [
+  'transaction',
+  'followedBy',
+  'close',
+  'idleMs',
+  'onTablesChanged',
+  'quickCheck',
+  'hasRemindersTable',
+  'read',
+  'watch',
+  'onReminders',
+  'single',
+  'insertRow',
+  'updateRow',
+  'deleteRow',
+  'deleteRows',
+  'insertRows',
+];
+
+function methodsOf(cls: { prototype: object }): string[] {
+  const names: string[] = [];
+  for (let p = cls.prototype; p !== Object.prototype; p = Object.getPrototypeOf(p) as object) {
+    for (const name of Object.getOwnPropertyNames(p)) {
+      const value = Object.getOwnPropertyDescriptor(p, name)?.value as unknown;
+      if (name !== 'constructor' && typeof value === 'function') names.push(name);
+    }
+  }
+  return names;
+}
+
+describe('every read and write of the store', () => {
+  const testStore = storeForEachTest();
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is one of the operations run below', () => {
+    const all = [AppDatabaseClass, FigureQueries, VehicleStatisticsQueries, RecordListQueries]
+      .flatMap(methodsOf)
+      .filter((name) => !NOT_OPERATIONS.includes(name));
+    expect(all.sort()).toEqual(Object.keys(OPERATIONS).sort());
+  });
+
+  it('reads exactly the tables its query declares and writes the table its statement names', async () => {
+    const db = testStore().db;
+    const vehicle = await db.insertVehicle(
+      new VehiclesCompanion({
+        brand: 'A',
+        model: 'B',
+        isDefault: true,
+        createdAt: 1,
+        updatedAt: 1,
+      }),
+    );
+    const ids: Ids = {
+      vehicle,
+      record: await db.insertEnergyRecord(recordCompanion({ vehicle } as Ids, 1000)),
+      expense: 0,
+      reminder: 0,
+    };
+    await db.insertEnergyRecord(recordCompanion(ids, 1200));
+    ids.expense = (await OPERATIONS.insertExpense!(db, ids)) as number;
+    ids.reminder = (await OPERATIONS.insertReminder!(db, ids)) as number;
+
+    const reads: Query[] = [];
+    const writes: { table: string; sql: string }[] = [];
+    // The followed session sees every statement of a followed database, also those of its
+    // transactions; the watched lists read on the file's own session.
+    const rootRead = RootSession.prototype.read;
+    vi.spyOn(RootSession.prototype, 'read').mockImplementation(function (this: RootSession, q) {
+      reads.push(q);
+      return rootRead.call(this, q);
+    });
+    const { read, write, writeMany } = FollowedSession.prototype;
+    vi.spyOn(FollowedSession.prototype, 'read').mockImplementation(function (
+      this: FollowedSession,
+      q,
+    ) {
+      reads.push(q);
+      return read.call(this, q);
+    });
+    vi.spyOn(FollowedSession.prototype, 'write').mockImplementation(function (
+      this: FollowedSession,
+      statement,
+      options,
+    ) {
+      writes.push(statement);
+      return write.call(this, statement, options);
+    });
+    vi.spyOn(FollowedSession.prototype, 'writeMany').mockImplementation(function (
+      this: FollowedSession,
+      batch,
+    ) {
+      writes.push(batch);
+      return writeMany.call(this, batch);
+    });
+
+    const followed = db.followedBy(() => undefined);
+    for (const [name, call] of Object.entries(OPERATIONS)) {
+      const before = reads.length + writes.length;
+      await call(followed, ids);
+      expect(reads.length + writes.length, `${name} ran no statement`).toBeGreaterThan(before);
+    }
+    for (const query of reads) {
+      expect([...query.tables].sort(), query.sql).toEqual(tablesMentioned(query.sql).sort());
+    }
+    for (const statement of writes) {
+      expect(tablesMentioned(statement.sql), statement.sql).toEqual([statement.table]);
+    }
+    expect(reads.length).toBeGreaterThan(Object.keys(OPERATIONS).length / 2);
+  });
+});
