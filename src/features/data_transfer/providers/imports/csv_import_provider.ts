@@ -15,7 +15,7 @@ import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { CsvReadError } from './csv/csv_text';
 import type { CsvReading } from './csv/csv_reading';
 import type { GenericMapping } from './csv/generic_fields';
-import type { GenericTarget, GenericUnits } from './csv/generic_csv';
+import type { GenericTarget, GenericUnits } from './csv/generic_table';
 import type { PlanOptions } from './csv/plan_rows';
 import type { RestoreHooks } from '../backup/restore_transaction';
 import type { ExportResult } from '../export_result';

@@ -46,4 +46,9 @@ export interface ImportPlan {
   skipped: SkippedLine[];
   /** Rows left out because the store already holds them (an import of the same file again). */
   alreadyStored?: number;
+  /**
+   * The currencies other than the yuan that the file names for its amounts ("EUR"); the amounts
+   * are imported as they stand.
+   */
+  currencies?: string[];
 }

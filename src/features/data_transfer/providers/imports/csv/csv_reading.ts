@@ -5,17 +5,17 @@
  * plan. Nothing here reads or writes the store.
  */
 import type { ImportPlan } from '../import_plan';
-import { guessMapping } from './column_guess';
+import { guessColumns, type ColumnQuestion } from './column_guess';
 import { readCsvSource } from './csv_source';
+import { planGenericCsv } from './generic_csv';
 import {
   guessUnits,
-  planGenericCsv,
-  planOwnCsv,
   type GenericTable,
   type GenericTarget,
   type GenericUnits,
-} from './generic_csv';
+} from './generic_table';
 import type { GenericMapping } from './generic_fields';
+import { planOwnCsv } from './own_csv';
 import type { PlanOptions } from './plan_rows';
 import { planSectionedCsv } from './sectioned_csv';
 
@@ -26,6 +26,8 @@ export type CsvReading =
       table: GenericTable;
       guess: GenericMapping;
       units: GenericUnits;
+      /** Fields the guess leaves to the person: alike candidates for each. */
+      questions: ColumnQuestion[];
       /** Said about the file itself (its encoding), shown again in the preview. */
       notices: string[];
     };
@@ -41,12 +43,13 @@ export async function readCsvBytes(bytes: Uint8Array, options: PlanOptions): Pro
     plan.notices.unshift(...source.notices);
     return { kind: 'preview', plan };
   }
-  const guess = guessMapping(source.table.header);
+  const { mapping: guess, questions } = guessColumns(source.table.header, source.table.rows);
   return {
     kind: 'mapping',
     table: source.table,
     guess,
     units: guessUnits(source.table, guess),
+    questions,
     notices: source.notices,
   };
 }

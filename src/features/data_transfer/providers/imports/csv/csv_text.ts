@@ -1,7 +1,8 @@
 /**
- * From a CSV file's bytes to its rows. The text is UTF-8 (with or without a byte-order mark) or,
- * failing that, GB18030, which Chinese spreadsheet programs write; anything that looks like binary
- * data is refused before parsing. The parser is loaded on first use, so it stays out of the
+ * From a CSV file's bytes to its rows. The text is UTF-16 (little or big endian) when it starts
+ * with that byte-order mark, as spreadsheet programs' "Unicode text" is; otherwise UTF-8 (with or
+ * without a byte-order mark) or, failing that, GB18030, which Chinese spreadsheet programs write;
+ * anything that looks like binary data is refused before parsing. The parser is loaded on first use, so it stays out of the
  * start-up bundle.
  */
 
@@ -27,21 +28,32 @@ function looksBinary(text: string): boolean {
   return controls + replaced > sample.length / 100;
 }
 
+export type CsvEncoding = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'GB18030';
+
+/** The UTF-16 a byte-order mark announces, or null. */
+function utf16Of(bytes: Uint8Array): 'UTF-16LE' | 'UTF-16BE' | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'UTF-16LE';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'UTF-16BE';
+  return null;
+}
+
 /** The file's text; a `CsvReadError` with a sentence for the person when it is no text. */
-export function decodeCsvBytes(bytes: Uint8Array): { text: string; encoding: 'UTF-8' | 'GB18030' } {
-  let text: string;
-  let encoding: 'UTF-8' | 'GB18030' = 'UTF-8';
-  try {
-    // The default drops a leading byte-order mark.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
+export function decodeCsvBytes(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {
+  const utf16 = utf16Of(bytes);
+  // Each decoder drops the byte-order mark it finds.
+  const tried: CsvEncoding[] = utf16 ? [utf16] : ['UTF-8', 'GB18030'];
+  for (const encoding of tried) {
     try {
-      text = new TextDecoder('gb18030', { fatal: true }).decode(bytes);
-      encoding = 'GB18030';
-    } catch {
-      throw new CsvReadError(NOT_TEXT);
+      const text = new TextDecoder(encoding.toLowerCase(), { fatal: true }).decode(bytes);
+      return checkedText(text, encoding);
+    } catch (e) {
+      if (e instanceof CsvReadError) throw e;
     }
   }
+  throw new CsvReadError(NOT_TEXT);
+}
+
+function checkedText(text: string, encoding: CsvEncoding): { text: string; encoding: CsvEncoding } {
   if (looksBinary(text)) throw new CsvReadError(NOT_TEXT);
   if (text.trim() === '') throw new CsvReadError('文件是空的');
   return { text, encoding };

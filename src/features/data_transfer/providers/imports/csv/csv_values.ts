@@ -5,6 +5,8 @@
  */
 import { AMOUNT_MAX } from '../../../../../data/database/tables';
 import { isCalendarDay } from '../../../../../shared/utils/date_format';
+import { FULL_WORDS, NO_WORDS, PARTIAL_WORDS, YES_WORDS } from './value_words';
+import { CURRENCY_DECORATION } from './currency';
 
 /** The order of day and month in a date written with the year last ("5/30/2020", "30.05.2020"). */
 export type DateOrder = 'dmy' | 'mdy';
@@ -82,7 +84,7 @@ export function dateOrderOf(
 /** A date order as the column step names it. */
 export const DATE_ORDER_NAMES: Record<DateOrder, string> = { mdy: '月/日/年', dmy: '日/月/年' };
 
-const DECORATION = /[\s¥￥$€£元]|US\$|USD|EUR|GBP|RMB|CNY/gi;
+const DECORATION = CURRENCY_DECORATION;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const GROUPED_COMMA = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const GROUPED_DOT = /^[+-]?\d{1,3}(\.\d{3})+(,\d+)?$/;
@@ -134,30 +136,36 @@ export function decimalMarkOf(cells: Iterable<string>): DecimalMark | null {
   return dot === comma ? null : dot ? '.' : ',';
 }
 
-const YES = new Set(['1', 'true', 'yes', 'y', '✓', '√', '是', '满', '加满', '已加满', '充满']);
-const NO = new Set([
-  '0',
-  'false',
-  'no',
-  'n',
-  '',
-  '否',
-  '不',
-  '未加满',
-  '没加满',
-  '非加满',
-  '-',
-  '×',
-  '✗',
-]);
+const YES = new Set([...YES_WORDS, '满', '加满', '已加满', '充满']);
+const NO = new Set([...NO_WORDS, '未加满', '没加满', '非加满']);
+const FULL = new Set(FULL_WORDS);
+const PARTIAL = new Set(PARTIAL_WORDS);
 
-/** A yes/no cell: true, false, or null when it says neither. An empty cell is no. */
+const flagText = (cell: string) => cell.trim().toLowerCase();
+
+/** A yes/no cell, in the languages of the peers' users: true, false, or null when it says neither. An empty cell is no. */
 export function parseCsvFlag(cell: string): boolean | null {
-  const text = cell.trim().toLowerCase();
+  const text = flagText(cell);
   if (YES.has(text)) return true;
   if (NO.has(text)) return false;
   return null;
 }
+
+/**
+ * A full/partial cell: whether the tank was filled, or null when the cell says neither. "F",
+ * "full", "voll" … are full and "P", "partial", "teil" … are not, whatever the column; yes and no
+ * answer the column's question, which a "partial" column (`inverted`) asks the other way round.
+ */
+export function parseFullFlag(cell: string, inverted = false): boolean | null {
+  const text = flagText(cell);
+  if (FULL.has(text)) return true;
+  if (PARTIAL.has(text)) return false;
+  const yes = parseCsvFlag(text);
+  return yes === null ? null : yes !== inverted;
+}
+
+/** What a full/partial cell's value is keyed by in the person's answers: trimmed, lower case. */
+export const flagValueKey = flagText;
 
 /**
  * The text cut to at most `max` UTF-16 code units (the tables' length checks) without splitting
