@@ -69,6 +69,18 @@ export interface CsvRow {
 export const filledCells = (row: CsvRow | undefined) =>
   row?.cells.filter((c) => c.trim() !== '').length ?? 0;
 
+/**
+ * The cells of a row with a stray quote: a quoted cell followed by more text (Drivvo's header
+ * writes `"Полный бак" 2,"Третье топливо"`) makes the parser run on into the next cells. They are
+ * split again where the separator is followed by a quote, and the stray quotes dropped.
+ */
+function unmergedCells(cells: readonly string[], delimiter: string): string[] {
+  const boundary = `${delimiter}"`;
+  return cells.flatMap((cell) =>
+    cell.includes(boundary) ? cell.split(boundary).map((part) => part.replace(/"/g, '')) : [cell],
+  );
+}
+
 /** Every non-blank row; the separator (",", ";", tab, "|") is detected from the text. */
 export async function parseCsvRows(text: string): Promise<CsvRow[]> {
   const { default: Papa } = await import('papaparse');
@@ -80,7 +92,9 @@ export async function parseCsvRows(text: string): Promise<CsvRow[]> {
     skipEmptyLines: false,
     step: (result) => {
       const end = result.meta.cursor;
-      const cells = result.data;
+      const cells = result.errors.some((e) => e.code === 'InvalidQuotes')
+        ? unmergedCells(result.data, result.meta.delimiter)
+        : result.data;
       if (!(cells.length === 1 && cells[0]!.trim() === '') && cells.length > 0) {
         rows.push({ line, cells });
       }
