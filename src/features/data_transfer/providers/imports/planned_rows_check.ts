@@ -17,7 +17,7 @@ const LABELS: Record<string, string> = {
   model: '型号',
   licensePlate: '车牌',
   color: '颜色',
-  vehicleType: '车型',
+  vehicleType: '车辆类型',
   energyType: '能源类型',
   fuelType: '油品',
   chargeMethod: '充电方式',

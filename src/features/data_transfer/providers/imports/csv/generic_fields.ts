@@ -51,8 +51,8 @@ export const GENERIC_FIELD_LABELS: Record<GenericField, string> = {
   stationName: '站点',
   notes: '备注',
   vehicle: '车辆',
-  make: '品牌',
-  model: '型号',
+  make: '厂商',
+  model: '车型',
   expenseType: '支出类型',
   serviceType: '保养项目',
 };
