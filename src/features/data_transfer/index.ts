@@ -21,13 +21,13 @@ export {
   type GenericField,
   type GenericMapping,
 } from './providers/imports/csv/generic_fields';
+export { columnCells } from './providers/imports/csv/generic_table';
 export {
-  columnCells,
   flagValuesOf,
   type FlagValue,
   type GenericTarget,
   type GenericUnits,
-} from './providers/imports/csv/generic_table';
+} from './providers/imports/csv/table_guess';
 export type { ColumnQuestion } from './providers/imports/csv/column_guess';
 export {
   DATE_ORDER_NAMES,

@@ -43,7 +43,8 @@ const RATIOS = RATIO_WORDS.map(normalisedHeader);
 const BARE_PRICES = new Set(BARE_PRICE_WORDS.map(normalisedHeader));
 // The units a sectioned export states in columns of their own, tags, and miles per gallon (but
 // not "imp gal"): never a field.
-const NEVER = /^(dist|distance|odo|odometer|fuel|volume|consumption)unit$|^tags?$|einheit$|(^|[^i])mpg/;
+const NEVER =
+  /^(dist|distance|odo|odometer|fuel|volume|consumption)unit$|^tags?$|einheit$|(^|[^i])mpg/;
 
 const EXACT = 100;
 const WORD = 50;

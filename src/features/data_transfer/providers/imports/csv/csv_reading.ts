@@ -6,14 +6,10 @@
  */
 import type { ImportPlan } from '../import_plan';
 import { guessColumns, type ColumnQuestion } from './column_guess';
-import { readCsvSource } from './csv_source';
+import { readCsvSource, type CsvSource } from './csv_source';
 import { planGenericCsv } from './generic_csv';
-import {
-  guessUnits,
-  type GenericTable,
-  type GenericTarget,
-  type GenericUnits,
-} from './generic_table';
+import type { GenericTable } from './generic_table';
+import { guessUnits, type GenericTarget, type GenericUnits } from './table_guess';
 import type { GenericMapping } from './generic_fields';
 import { planOwnCsv } from './own_csv';
 import type { PlanOptions } from './plan_rows';
@@ -34,7 +30,11 @@ export type CsvReading =
 
 /** Throws `CsvReadError` with a sentence for the person when the file cannot be read. */
 export async function readCsvBytes(bytes: Uint8Array, options: PlanOptions): Promise<CsvReading> {
-  const source = await readCsvSource(bytes);
+  return readingOf(await readCsvSource(bytes), options);
+}
+
+/** A read file as its plan, or as the table for the column step with the guess pre-filled. */
+export function readingOf(source: CsvSource, options: PlanOptions): CsvReading {
   if (source.kind !== 'generic') {
     const plan =
       source.kind === 'sectioned'

@@ -10,7 +10,7 @@ import type { ImportPlan } from '../import_plan';
 import { reviewPlan } from '../plan_checks';
 import { readCsvBytes, planAssignedTable, type CsvReading } from './csv_reading';
 import type { GenericMapping } from './generic_fields';
-import { flagValuesOf, type GenericUnits } from './generic_table';
+import { flagValuesOf, type GenericUnits } from './table_guess';
 
 const NOW = new Date(2025, 0, 1, 12).getTime();
 const OPTIONS = { now: NOW, storeHasVehicles: false };

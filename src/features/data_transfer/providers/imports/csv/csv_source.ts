@@ -5,8 +5,8 @@
  */
 import { decodeCsvBytes, parseCsvRows } from './csv_text';
 import { genericTableOf, type GenericTable } from './generic_table';
-import { isOwnHeader } from './own_csv';
-import { isSectionedCsv } from './sections';
+import { isOwnHeader } from './own_header';
+import { isSectionedCsv } from './section_blocks';
 
 export type CsvSource =
   | { kind: 'sectioned'; rows: Awaited<ReturnType<typeof parseCsvRows>>; notices: string[] }

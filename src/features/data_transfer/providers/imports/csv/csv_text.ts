@@ -69,6 +69,9 @@ export interface CsvRow {
 export const filledCells = (row: CsvRow | undefined) =>
   row?.cells.filter((c) => c.trim() !== '').length ?? 0;
 
+/** Whether no cell of the row holds anything (cheaper than counting them). */
+export const isBlankRow = (row: CsvRow) => !row.cells.some((c) => c.trim() !== '');
+
 /**
  * The cells of a row with a stray quote: a quoted cell followed by more text (Drivvo's header
  * writes `"Полный бак" 2,"Третье топливо"`) makes the parser run on into the next cells. They are
@@ -81,26 +84,44 @@ function unmergedCells(cells: readonly string[], delimiter: string): string[] {
   );
 }
 
-/** Every non-blank row; the separator (",", ";", tab, "|") is detected from the text. */
+/** How the text ends its lines, from its first line end (the parser would scan a megabyte for it). */
+function lineEndOf(text: string): '\r\n' | '\n' | '\r' {
+  const lf = text.indexOf('\n');
+  const cr = text.indexOf('\r');
+  if (lf < 0) return cr < 0 ? '\n' : '\r';
+  if (cr >= 0 && cr < lf - 1) return '\r';
+  return cr === lf - 1 ? '\r\n' : '\n';
+}
+
+/** Line breaks inside the cells of a row (quoted ones): the lines the row spans beyond its first. */
+function breaksIn(cells: readonly string[]): number {
+  let breaks = 0;
+  for (const cell of cells) {
+    for (let i = cell.indexOf('\n'); i >= 0; i = cell.indexOf('\n', i + 1)) breaks++;
+  }
+  return breaks;
+}
+
+/**
+ * Every non-blank row with the line it starts on; the separator (",", ";", tab, "|") is detected
+ * from the text. The text is parsed in one go (a callback per row costs more than the parse).
+ */
 export async function parseCsvRows(text: string): Promise<CsvRow[]> {
   const { default: Papa } = await import('papaparse');
-  const rows: CsvRow[] = [];
-  let start = 0;
-  let line = 1;
-  Papa.parse<string[]>(text, {
+  const parsed = Papa.parse<string[]>(text, {
     delimitersToGuess: [',', ';', '\t', '|'],
+    newline: lineEndOf(text),
     skipEmptyLines: false,
-    step: (result) => {
-      const end = result.meta.cursor;
-      const cells = result.errors.some((e) => e.code === 'InvalidQuotes')
-        ? unmergedCells(result.data, result.meta.delimiter)
-        : result.data;
-      if (!(cells.length === 1 && cells[0]!.trim() === '') && cells.length > 0) {
-        rows.push({ line, cells });
-      }
-      for (let i = start; i < end; i++) if (text.charCodeAt(i) === 10) line++;
-      start = end;
-    },
+  });
+  const stray = new Set(parsed.errors.filter((e) => e.code === 'InvalidQuotes').map((e) => e.row));
+  const rows: CsvRow[] = [];
+  let line = 1;
+  parsed.data.forEach((data, i) => {
+    const cells = stray.has(i) ? unmergedCells(data, parsed.meta.delimiter) : data;
+    if (cells.length > 0 && !(cells.length === 1 && cells[0]!.trim() === '')) {
+      rows.push({ line, cells });
+    }
+    line += 1 + breaksIn(data);
   });
   return rows;
 }

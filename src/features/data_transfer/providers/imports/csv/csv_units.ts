@@ -29,20 +29,23 @@ export const VOLUME_UNIT_NAMES: Record<VolumeUnitCode, string> = {
 
 // Units as headers name them, in the languages of `header_words`: a short unit counts only as a
 // word of its own ("(km)", "mi"), a long one anywhere ("Meilen", "литров", "ガロン").
-const wordIn = (h: string, words: string) =>
-  new RegExp(`(^|[^\\p{L}])(${words})($|[^\\p{L}])`, 'u').test(h);
+const wordPattern = (words: string) => new RegExp(`(^|[^\\p{L}])(${words})($|[^\\p{L}])`, 'u');
+const MILES = wordPattern('mi|mls');
+const KILOMETRES = wordPattern('km|км');
+const GALLONS = wordPattern('gal|gals');
+const LITRES = wordPattern('l|л|ltr');
 
 /** The distance unit a header names ("Odo (mi)", "里程(英里)", "Одометр (км)"), or null. */
 export function distanceUnitInHeader(header: string): DistanceUnitCode | null {
   const h = header.toLowerCase();
   if (
-    wordIn(h, 'mi|mls') ||
+    MILES.test(h) ||
     /miles?|meilen|milles|millas|milhas|miglia|mijl|мил[ьия]|マイル|마일|英里|英哩/u.test(h)
   ) {
     return 'mi';
   }
   if (
-    wordIn(h, 'km|км') ||
+    KILOMETRES.test(h) ||
     /kilomet|kilómet|quilômet|chilomet|километр|キロ|킬로|公里|千米/u.test(h)
   ) {
     return 'km';
@@ -55,9 +58,9 @@ export function volumeUnitInHeader(header: string): VolumeUnitCode | null {
   const h = header.toLowerCase();
   if (/kwh|квт|度|千瓦|キロワット|킬로와트/u.test(h)) return 'kWh';
   if (/imp|uk ?gal|英制/u.test(h)) return 'impgal';
-  if (wordIn(h, 'gal|gals') || /gallon|galone|galõe|галлон|ガロン|갤런|加仑|加侖/u.test(h))
+  if (GALLONS.test(h) || /gallon|galone|galõe|галлон|ガロン|갤런|加仑|加侖/u.test(h))
     return 'usgal';
-  if (wordIn(h, 'l|л|ltr') || /lit(re|er|ro|ri|ry)|литр|リットル|리터|升/u.test(h)) return 'L';
+  if (LITRES.test(h) || /lit(re|er|ro|ri|ry)|литр|リットル|리터|升/u.test(h)) return 'L';
   return null;
 }
 

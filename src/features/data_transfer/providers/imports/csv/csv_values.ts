@@ -23,12 +23,25 @@ const YEAR_FIRST: RegExp[] = [
 // 5/30/2020, 30.05.2020 8:05, 5/30/2020 8:05 PM
 const YEAR_LAST = new RegExp(String.raw`^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})${TIME}$`, 'i');
 
-function localTime(parts: (string | undefined)[]): number | null {
-  const [year = 0, month = 0, day = 0, rawHour = 0, minute = 0, second = 0] = parts
-    .slice(0, 6)
-    .map((part) => (part === undefined || part === '' ? 0 : Number(part)));
-  const meridiem = parts[6]?.toLowerCase().replace(/\./g, '');
-  let hour = rawHour;
+const partOf = (part: string | undefined) => (part === undefined || part === '' ? 0 : +part);
+
+/** The local time of a match's parts: year, month, day, hour, minute, second, "am"/"pm". */
+function localTime(
+  y: string | undefined,
+  mo: string | undefined,
+  d: string | undefined,
+  h: string | undefined,
+  mi: string | undefined,
+  s: string | undefined,
+  meridiemPart: string | undefined,
+): number | null {
+  const year = partOf(y);
+  const month = partOf(mo);
+  const day = partOf(d);
+  const minute = partOf(mi);
+  const second = partOf(s);
+  let hour = partOf(h);
+  const meridiem = meridiemPart?.toLowerCase().replace(/\./g, '');
   if (meridiem) {
     if (hour < 1 || hour > 12) return null;
     hour = (hour % 12) + (meridiem === 'pm' ? 12 : 0);
@@ -48,13 +61,12 @@ export function parseCsvDate(cell: string, order: DateOrder | null = null): numb
   const text = cell.trim();
   for (const form of YEAR_FIRST) {
     const m = form.exec(text);
-    if (m) return localTime(m.slice(1));
+    if (m) return localTime(m[1], m[2], m[3], m[4], m[5], m[6], m[7]);
   }
   const m = order === null ? null : YEAR_LAST.exec(text);
   if (!m) return null;
-  const [first, second, year, ...time] = m.slice(1);
-  const [month, day] = order === 'mdy' ? [first, second] : [second, first];
-  return localTime([year, month, day, ...time]);
+  const [month, day] = order === 'mdy' ? [m[1], m[2]] : [m[2], m[1]];
+  return localTime(m[3], month, day, m[4], m[5], m[6], m[7]);
 }
 
 /**
@@ -86,6 +98,9 @@ export const DATE_ORDER_NAMES: Record<DateOrder, string> = { mdy: '月/日/年',
 
 const DECORATION = CURRENCY_DECORATION;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// Most cells are bare figures: only the others are worth the decorations' pattern.
+const BARE = /^[\d.,+-]*$/;
+const undecorated = (cell: string) => (BARE.test(cell) ? cell : cell.replace(DECORATION, ''));
 const GROUPED_COMMA = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const GROUPED_DOT = /^[+-]?\d{1,3}(\.\d{3})+(,\d+)?$/;
 
@@ -100,7 +115,7 @@ export type DecimalMark = '.' | ',';
  * 1234 in one that writes "7,5".
  */
 export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): number | null {
-  const text = cell.replace(DECORATION, '');
+  const text = undecorated(cell);
   if (text === '') return null;
   let normal: string | null = null;
   if (mark === ',' && GROUPED_DOT.test(text)) {
@@ -129,7 +144,8 @@ export function decimalMarkOf(cells: Iterable<string>): DecimalMark | null {
   let dot = false;
   let comma = false;
   for (const raw of cells) {
-    const text = raw.replace(DECORATION, '');
+    if (dot && comma) break;
+    const text = undecorated(raw);
     if (/^[+-]?[\d,]*\d\.\d+$/.test(text) && !GROUPED_DOT.test(text)) dot = true;
     if (/^[+-]?[\d.]*\d,\d+$/.test(text) && !GROUPED_COMMA.test(text)) comma = true;
   }
@@ -191,6 +207,8 @@ export function noteText(...parts: (string | undefined | null)[]): string | null
 
 /** Rounded to `digits` decimals, as stored figures are compared and shown. */
 export function roundTo(value: number, digits: number): number {
-  const f = 10 ** digits;
+  const f = POWERS[digits] ?? 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+const POWERS = [1, 10, 100, 1000, 10000];

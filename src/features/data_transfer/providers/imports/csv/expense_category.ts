@@ -174,8 +174,7 @@ export interface ExpenseTypeTexts {
 }
 
 export type ExpenseKind =
-  | { kind: 'maintenance' | 'other'; category: string; items: string | null }
-  | { kind: 'purchase' };
+  { kind: 'maintenance' | 'other'; category: string; items: string | null } | { kind: 'purchase' };
 
 /** The kind, category and items an expense of another app comes in as. */
 export function expenseKindOf(texts: ExpenseTypeTexts): ExpenseKind {

@@ -44,16 +44,18 @@ export interface ExpenseReading {
 }
 
 export type ExpenseRead =
-  | { expense: Omit<PlannedExpense, 'vehicleKey'> }
-  | { skipped: string }
-  | { purchase: true };
+  { expense: Omit<PlannedExpense, 'vehicleKey'> } | { skipped: string } | { purchase: true };
 
 export function readExpense(
   cells: ExpenseCells,
   reading: ExpenseReading,
   cuts: TextCuts,
 ): ExpenseRead {
-  const kind = expenseKindOf({ type: cells.type, subTypes: cells.subTypes, listName: cells.listName });
+  const kind = expenseKindOf({
+    type: cells.type,
+    subTypes: cells.subTypes,
+    listName: cells.listName,
+  });
   if (kind.kind === 'purchase') return { purchase: true };
   const date = parseCsvDate(cells.date, reading.dateOrder);
   const amount = parseCsvNumber(cells.amount, reading.decimal);

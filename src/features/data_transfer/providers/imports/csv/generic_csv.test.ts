@@ -8,7 +8,8 @@ import { guessMapping } from './column_guess';
 import { readCsvSource } from './csv_source';
 import { planGenericCsv } from './generic_csv';
 import type { GenericMapping } from './generic_fields';
-import type { GenericTable, GenericUnits } from './generic_table';
+import type { GenericTable } from './generic_table';
+import type { GenericUnits } from './table_guess';
 
 const NOW = new Date(2025, 0, 1, 12).getTime();
 const FRESH = { now: NOW, storeHasVehicles: false };

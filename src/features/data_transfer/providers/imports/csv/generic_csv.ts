@@ -17,18 +17,13 @@ import {
   tableKindOf,
   type GenericMapping,
 } from './generic_fields';
-import type { GenericTable, GenericTarget, GenericUnits } from './generic_table';
+import type { GenericTable } from './generic_table';
+import type { GenericTarget, GenericUnits } from './table_guess';
 import type { PlanOptions } from './plan_rows';
 import { TableContext } from './table_context';
 
-export {
-  columnCells,
-  genericTableOf,
-  guessUnits,
-  type GenericTable,
-  type GenericTarget,
-  type GenericUnits,
-} from './generic_table';
+export { columnCells, genericTableOf, type GenericTable } from './generic_table';
+export { guessUnits, type GenericTarget, type GenericUnits } from './table_guess';
 
 export function planGenericCsv(
   table: GenericTable,
@@ -52,7 +47,13 @@ export function planTable(
   checkAssignment(mapping, units);
   const context = new TableContext(table, mapping, units, target, options, own);
   const electricTarget = target?.kind === 'existing' && target.energyType === 'electric';
-  const plan: ImportPlan = { vehicles: [], energyRecords: [], expenses: [], notices: [], skipped: [] };
+  const plan: ImportPlan = {
+    vehicles: [],
+    energyRecords: [],
+    expenses: [],
+    notices: [],
+    skipped: [],
+  };
   if (tableKindOf(mapping) === 'expenses') {
     const planned = planExpenseRows(context);
     plan.expenses = planned.expenses;

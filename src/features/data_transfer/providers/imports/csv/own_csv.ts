@@ -9,11 +9,6 @@ import { planTable } from './generic_csv';
 import type { GenericTable } from './generic_table';
 import type { PlanOptions } from './plan_rows';
 
-/** Whether a header row is the app's own. */
-export const isOwnHeader = (header: readonly string[]) =>
-  header.length === RECORDS_CSV_HEADER.length &&
-  RECORDS_CSV_HEADER.every((name, i) => header[i] === name);
-
 const at = (name: (typeof RECORDS_CSV_HEADER)[number]) => RECORDS_CSV_HEADER.indexOf(name);
 
 const OWN_MAPPING: GenericMapping = {

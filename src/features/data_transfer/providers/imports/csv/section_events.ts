@@ -4,7 +4,7 @@
  * where it has one, its odometer in the vehicle's distance unit.
  */
 import type { PlannedExpense } from '../import_plan';
-import { filledCells } from './csv_text';
+import { isBlankRow } from './csv_text';
 import { distanceFactor, distanceUnitInHeader } from './csv_units';
 import { readExpense } from './expense_row';
 import { cellReason } from './plan_rows';
@@ -29,9 +29,12 @@ export function planSectionEvents(
     odometer: m.odometer ?? columnOf(section, /^odo/),
     vehicle: columnOf(section, VEHICLE_COLUMN),
     type: indexOf(
-      m.expenseType ?? columnOf(section, /^(type|eventtype|category|costtype|costtypeid|类型|类别)$/),
+      m.expenseType ??
+        columnOf(section, /^(type|eventtype|category|costtype|costtypeid|类型|类别)$/),
     ),
-    subTypes: indexOf(m.serviceType ?? columnOf(section, /^(subtypes?|items?|services?|保养项目|项目)$/)),
+    subTypes: indexOf(
+      m.serviceType ?? columnOf(section, /^(subtypes?|items?|services?|保养项目|项目)$/),
+    ),
     title: columnOf(section, /title|^name$|^description$|заголовок|titel|titre|titulo|titolo/),
     notes: indexOf(m.notes),
     income: columnOf(section, /income/),
@@ -39,7 +42,7 @@ export function planSectionEvents(
   };
   const events: SectionEvents = { expenses: [], purchases: 0 };
   for (const row of section.rows) {
-    if (filledCells(row) === 0) continue;
+    if (isBlankRow(row)) continue;
     const cell = (i: number) => cellAt(row, i);
     const vehicle = reading.findVehicle(cell(col.vehicle));
     if (!vehicle) {

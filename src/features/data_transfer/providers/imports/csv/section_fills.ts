@@ -5,7 +5,7 @@
  */
 import type { ImportPlan, PlannedEnergyRecord } from '../import_plan';
 import type { CsvRow } from './csv_text';
-import { filledCells } from './csv_text';
+import { isBlankRow } from './csv_text';
 import { noteText, parseCsvFlag, type DateOrder, type DecimalMark } from './csv_values';
 import {
   distanceFactor,
@@ -17,11 +17,7 @@ import {
 } from './csv_units';
 import { FullFlags, MISSED_NOTE, readFill } from './fill_row';
 import { cellReason } from './plan_rows';
-import {
-  distanceUnitOf,
-  volumeUnitOf,
-  type SectionedVehicle,
-} from './section_vehicles';
+import { distanceUnitOf, volumeUnitOf, type SectionedVehicle } from './section_vehicles';
 import { cellAt, columnOf, indexOf, type Section } from './sections';
 import type { TextCuts } from './text_cuts';
 
@@ -62,10 +58,13 @@ export function planSectionFills(section: Section, reading: SectionReading): Sec
     headerVolume: volumeUnitInHeader(section.header[indexOf(m.quantity)] ?? ''),
   };
   for (const row of section.rows) {
-    if (filledCells(row) === 0) continue;
+    if (isBlankRow(row)) continue;
     const vehicle = reading.findVehicle(cellAt(row, units.vehicle));
     if (!vehicle) {
-      reading.skipped.push({ line: row.line, reason: cellReason('车辆', cellAt(row, units.vehicle)) });
+      reading.skipped.push({
+        line: row.line,
+        reason: cellReason('车辆', cellAt(row, units.vehicle)),
+      });
       continue;
     }
     const distance =
@@ -75,7 +74,11 @@ export function planSectionFills(section: Section, reading: SectionReading): Sec
       'km';
     const volume =
       volumeUnitOf(cellAt(row, units.volume)) ?? units.headerVolume ?? vehicle.units.volume ?? 'L';
-    const record = fillOf(section, row, reading, fills.flags, { distance, volume });
+    const missed = m.missed !== null && parseCsvFlag(cellAt(row, m.missed)) === true;
+    const record = fillOf(section, row, reading, fills.flags, unitsOf(distance, volume), {
+      vehicleKey: vehicle.planned.key,
+      missed,
+    });
     if (typeof record === 'string') {
       reading.skipped.push({ line: row.line, reason: record });
       continue;
@@ -84,15 +87,27 @@ export function planSectionFills(section: Section, reading: SectionReading): Sec
     fills.volumes.add(volume);
     // Events of the vehicle that give no unit count in the one its fills do.
     vehicle.units.distance ??= distance;
-    const missed = m.missed !== null && parseCsvFlag(cellAt(row, m.missed)) === true;
     if (missed) fills.missed++;
-    fills.records.push({
-      ...record,
-      vehicleKey: vehicle.planned.key,
-      notes: missed ? noteText(record.notes, MISSED_NOTE) : record.notes,
-    });
+    fills.records.push(record);
   }
   return fills;
+}
+
+/** The units of a row and their factors, made once per pair of units. */
+interface RowUnits {
+  volume: VolumeUnitCode;
+  reading: { km: number; litres: number };
+}
+
+const UNITS = new Map<string, RowUnits>();
+function unitsOf(distance: DistanceUnitCode, volume: VolumeUnitCode): RowUnits {
+  const key = `${distance}|${volume}`;
+  let units = UNITS.get(key);
+  if (!units) {
+    units = { volume, reading: { km: distanceFactor(distance), litres: volumeFactor(volume) } };
+    UNITS.set(key, units);
+  }
+  return units;
 }
 
 function fillOf(
@@ -100,38 +115,39 @@ function fillOf(
   row: CsvRow,
   reading: SectionReading,
   flags: FullFlags,
-  units: { distance: DistanceUnitCode; volume: VolumeUnitCode },
-): Omit<PlannedEnergyRecord, 'vehicleKey'> | string {
+  units: RowUnits,
+  of: { vehicleKey: string; missed: boolean },
+): PlannedEnergyRecord | string {
   const m = section.mapping;
-  const at = (column: number | null) => cellAt(row, indexOf(column));
   const flag = m.isFull ?? m.isPartial;
   const figures = readFill(
     {
-      date: at(m.date),
-      odometer: at(m.odometer),
-      quantity: at(m.quantity),
-      amount: at(m.amount),
-      unitPrice: at(m.unitPrice),
+      date: cellAt(row, indexOf(m.date)),
+      odometer: cellAt(row, indexOf(m.odometer)),
+      quantity: cellAt(row, indexOf(m.quantity)),
+      amount: cellAt(row, indexOf(m.amount)),
+      unitPrice: cellAt(row, indexOf(m.unitPrice)),
     },
-    {
-      dateOrder: reading.dateOrder,
-      decimal: reading.decimal,
-      km: distanceFactor(units.distance),
-      litres: volumeFactor(units.volume),
-    },
-    flags.read(flag === null ? null : at(flag)),
+    { dateOrder: reading.dateOrder, decimal: reading.decimal, ...units.reading },
+    flags.read(flag === null ? null : cellAt(row, flag)),
   );
   if (typeof figures === 'string') return figures;
-  const notes = at(m.notes);
+  const notes = reading.cuts.lines('notes', cellAt(row, indexOf(m.notes)) || null);
   return {
+    vehicleKey: of.vehicleKey,
     energyType: units.volume === 'kWh' ? 'electric' : 'gasoline',
-    ...figures,
+    date: figures.date,
+    quantity: figures.quantity,
+    amount: figures.amount,
     discount: 0,
+    unitPrice: figures.unitPrice,
+    odometer: figures.odometer,
+    isFull: figures.isFull,
     isLightOn: false,
     fuelType: null,
     chargeMethod: null,
-    stationName: reading.cuts.line('stationName', at(m.stationName)),
-    notes: reading.cuts.lines('notes', notes === '' ? null : notes),
+    stationName: reading.cuts.line('stationName', cellAt(row, indexOf(m.stationName))),
+    notes: of.missed ? noteText(notes, MISSED_NOTE) : notes,
     createdAt: figures.date,
   };
 }

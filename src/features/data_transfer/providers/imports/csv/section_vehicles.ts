@@ -99,9 +99,9 @@ export function sectionVehicles(
 
 /** The vehicle a row names in its vehicle column; the only one when there is one. */
 export function vehicleFinder(vehicles: readonly SectionedVehicle[]) {
-  return (cell: string): SectionedVehicle | null => {
-    const text = cell.trim().toLowerCase();
-    const named = vehicles.find((v) => v.names.some((n) => n.toLowerCase() === text));
-    return named ?? (vehicles.length === 1 ? vehicles[0]! : null);
-  };
+  const byName = new Map<string, SectionedVehicle>();
+  for (const v of [...vehicles].reverse()) for (const n of v.names) byName.set(n.toLowerCase(), v);
+  const only = vehicles.length === 1 ? vehicles[0]! : null;
+  return (cell: string): SectionedVehicle | null =>
+    (cell === '' ? null : byName.get(cell.trim().toLowerCase())) ?? only;
 }

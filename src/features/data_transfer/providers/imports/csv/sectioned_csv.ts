@@ -30,8 +30,6 @@ import {
 } from './sections';
 import { TextCuts } from './text_cuts';
 
-export { isSectionedCsv } from './sections';
-
 export function planSectionedCsv(rows: readonly CsvRow[], options: PlanOptions): ImportPlan {
   const sections = sectionsOf(rows);
   const kinds = sections.map(kindOf);
@@ -91,9 +89,17 @@ export function planSectionedCsv(rows: readonly CsvRow[], options: PlanOptions):
   return plan;
 }
 
-/** Every cell of the sections' rows: how the file writes its numbers shows in them. */
-function* figureCells(sections: readonly Section[]): Iterable<string> {
-  for (const s of sections) for (const r of s.rows) yield* r.cells;
+/** The cells of the sections' figure columns: how the file writes its numbers shows in them. */
+function figureCells(sections: readonly Section[]): string[] {
+  const cells: string[] = [];
+  for (const s of sections) {
+    const m = s.mapping;
+    const columns = [m.odometer, m.distance, m.quantity, m.amount, m.unitPrice]
+      .map(indexOf)
+      .filter((c) => c >= 0);
+    for (const r of s.rows) for (const c of columns) cells.push(r.cells[c] ?? '');
+  }
+  return cells;
 }
 
 /** The order of day and month: as the metadata states it, or as the dates themselves show it. */

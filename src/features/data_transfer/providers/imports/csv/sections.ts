@@ -8,48 +8,19 @@
  */
 import { guessMapping, normalisedHeader } from './column_guess';
 import type { CsvRow } from './csv_text';
-import { filledCells } from './csv_text';
 import type { DateOrder } from './csv_values';
 import type { GenericMapping } from './generic_fields';
+import { blocksOf, type SectionBlock } from './section_blocks';
 
-export interface Section {
-  title: string;
-  header: string[];
-  rows: CsvRow[];
+export interface Section extends SectionBlock {
   /** The columns its header names, guessed as for a table of its own. */
   mapping: GenericMapping;
 }
 
 export type SectionKind = 'fills' | 'events' | 'vehicles' | 'categories' | 'metadata' | 'other';
 
-const titleOf = (row: CsvRow): string | null => {
-  const first = row.cells[0]?.trim() ?? '';
-  if (filledCells(row) !== 1 || first === '' || !/\p{L}/u.test(first) || first.length > 60)
-    return null;
-  return first.replace(/^#+\s*/, '').trim();
-};
-
 export function sectionsOf(rows: readonly CsvRow[]): Section[] {
-  const sections: { title: string; header: string[]; rows: CsvRow[] }[] = [];
-  let current: (typeof sections)[number] | null = null;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
-    const title = titleOf(row);
-    const next = rows[i + 1];
-    if (title !== null && next && filledCells(next) >= 2) {
-      current = { title, header: next.cells.map((c) => c.trim()), rows: [] };
-      sections.push(current);
-      i++;
-    } else if (current) {
-      current.rows.push(row);
-    }
-  }
-  return sections.map((s) => ({ ...s, mapping: guessMapping(s.header, s.rows) }));
-}
-
-/** A file of this kind: it opens with a title line, and at least two sections follow. */
-export function isSectionedCsv(rows: readonly CsvRow[]): boolean {
-  return rows.length > 0 && titleOf(rows[0]!) !== null && sectionsOf(rows).length >= 2;
+  return blocksOf(rows).map((s) => ({ ...s, mapping: guessMapping(s.header, s.rows) }));
 }
 
 /** Column index of the first header (normalised) that `pattern` matches, or -1. */

@@ -11,7 +11,8 @@ import { currencyOfAmount, currencyOfName, CurrenciesSeen } from './currency';
 import { decimalMarkOf, parseCsvDate, parseCsvNumber, type DecimalMark } from './csv_values';
 import { FullFlags } from './fill_row';
 import type { GenericField, GenericMapping } from './generic_fields';
-import type { GenericTable, GenericUnits } from './generic_table';
+import type { GenericTable } from './generic_table';
+import type { GenericUnits } from './table_guess';
 import type { PlanOptions } from './plan_rows';
 import { RowVehicles, vehicleCellsOf, type TableTarget } from './row_vehicles';
 import { TextCuts, type LineField } from './text_cuts';
@@ -19,7 +20,14 @@ import { TextCuts, type LineField } from './text_cuts';
 /** A formula guard ("'" before "=", "+", "-", "@" or "'") that the app's own export put there. */
 export const unguardedText = (text: string) => (/^'[=+\-@']/.test(text) ? text.slice(1) : text);
 
-const FIGURE_FIELDS = ['odometer', 'distance', 'quantity', 'amount', 'unitPrice', 'discount'] as const;
+const FIGURE_FIELDS = [
+  'odometer',
+  'distance',
+  'quantity',
+  'amount',
+  'unitPrice',
+  'discount',
+] as const;
 
 export class TableContext {
   readonly decimal: DecimalMark | null;
@@ -40,11 +48,9 @@ export class TableContext {
   ) {
     // The file's own decimal mark, as its figure columns show it ("106,421" beside "7.89").
     const columns = FIGURE_FIELDS.map((f) => mapping[f]).filter((c) => c !== null);
-    this.decimal = decimalMarkOf(
-      (function* () {
-        for (const row of table.rows) for (const c of columns) yield row.cells[c] ?? '';
-      })(),
-    );
+    const figures: string[] = [];
+    for (const row of table.rows) for (const c of columns) figures.push(row.cells[c] ?? '');
+    this.decimal = decimalMarkOf(figures);
     this.flags = new FullFlags(mapping.isFull === null, units.fullValues);
     this.vehicles = new RowVehicles(options, this.cuts, target);
     this.odometers =

@@ -32,13 +32,7 @@ const FIELDS = {
 export type CutField = keyof typeof FIELDS;
 /** The one-line texts, each with a length its column holds. */
 export type LineField =
-  | 'fuelType'
-  | 'chargeMethod'
-  | 'stationName'
-  | 'brand'
-  | 'model'
-  | 'licensePlate'
-  | 'category';
+  'fuelType' | 'chargeMethod' | 'stationName' | 'brand' | 'model' | 'licensePlate' | 'category';
 
 /** The most a one-line field holds. */
 export const maxOf = (field: LineField): number => FIELDS[field][2] ?? Infinity;
