@@ -12,6 +12,7 @@ export {
 export type { PlannedEnergyRecord, SkippedLine } from './providers/imports/import_plan';
 export { csvImportProvider, type CsvOpened } from './providers/imports/csv_import_provider';
 export {
+  FIELD_GROUPS,
   GENERIC_FIELD_LABELS,
   missingFields,
   missingFieldsText,

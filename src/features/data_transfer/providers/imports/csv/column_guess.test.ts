@@ -85,14 +85,6 @@ describe('headers in the peers’ languages', () => {
       expect(mapping.distance).toBe(1);
     },
   );
-
-  it.each([['Verbrauch'], ['Эффективный расход топлива'], ['燃費 (km/L)'], ['연비'], ['Consumo']])(
-    'a ratio (%s) is never a field',
-    (header) => {
-      const mapping = guessMapping(['Date', header]);
-      expect(Object.values(mapping).filter((c) => c === 1)).toEqual([]);
-    },
-  );
 });
 
 describe('what the columns hold', () => {

@@ -4,7 +4,8 @@
  * of fills; one with an amount but no quantity is a list of expenses.
  */
 
-export const GENERIC_FIELDS = [
+/** The fields of every row: when, how far, how much, what it cost. */
+const BASIC_FIELDS = [
   'date',
   'time',
   'odometer',
@@ -13,6 +14,9 @@ export const GENERIC_FIELDS = [
   'amount',
   'unitPrice',
   'currency',
+] as const;
+/** The fields of a fill only. */
+const FILL_FIELDS = [
   'isFull',
   'isPartial',
   'missed',
@@ -23,11 +27,18 @@ export const GENERIC_FIELDS = [
   'chargeMethod',
   'stationName',
   'notes',
-  'vehicle',
-  'make',
-  'model',
-  'expenseType',
-  'serviceType',
+] as const;
+/** The fields naming a row's vehicle. */
+const VEHICLE_FIELDS = ['vehicle', 'make', 'model'] as const;
+/** The fields of an expense only. */
+const EXPENSE_FIELDS = ['expenseType', 'serviceType'] as const;
+
+/** Every field, in the order the guess prefers them when a header names several alike. */
+export const GENERIC_FIELDS = [
+  ...BASIC_FIELDS,
+  ...FILL_FIELDS,
+  ...VEHICLE_FIELDS,
+  ...EXPENSE_FIELDS,
 ] as const;
 export type GenericField = (typeof GENERIC_FIELDS)[number];
 
@@ -85,6 +96,18 @@ export const missingFields = (mapping: GenericMapping): GenericField[] =>
 /** What the column step says while required fields have no column. */
 export const missingFieldsText = (missing: readonly GenericField[]) =>
   `请指定${missing.map((f) => GENERIC_FIELD_LABELS[f]).join('、')}所在的列`;
+
+/** The fields in the groups the column step shows them in; a group of one kind of table only. */
+export const FIELD_GROUPS: readonly {
+  title: string;
+  fields: readonly GenericField[];
+  kind?: TableKind;
+}[] = [
+  { title: '日期、里程和金额', fields: BASIC_FIELDS },
+  { title: '车辆', fields: VEHICLE_FIELDS },
+  { title: '加油记录', kind: 'fills', fields: FILL_FIELDS },
+  { title: '支出', kind: 'expenses', fields: [...EXPENSE_FIELDS, 'notes'] },
+];
 
 /** Whether the rows name their vehicle (a name, or make and model columns). */
 export const namesVehicles = (mapping: GenericMapping) =>

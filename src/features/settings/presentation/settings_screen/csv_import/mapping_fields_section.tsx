@@ -6,6 +6,7 @@
  */
 import { MenuItem, Stack, TextField, Typography } from '@mui/material';
 import {
+  FIELD_GROUPS,
   GENERIC_FIELD_LABELS,
   requiredFields,
   tableKindOf,
@@ -15,31 +16,6 @@ import {
 } from '../../../../data_transfer';
 
 const NONE = 'none';
-
-const GROUPS: { title: string; fields: readonly GenericField[]; kind?: 'fills' | 'expenses' }[] = [
-  {
-    title: '日期、里程和金额',
-    fields: ['date', 'time', 'odometer', 'distance', 'quantity', 'amount', 'unitPrice', 'currency'],
-  },
-  { title: '车辆', fields: ['vehicle', 'make', 'model'] },
-  {
-    title: '加油记录',
-    kind: 'fills',
-    fields: [
-      'isFull',
-      'isPartial',
-      'missed',
-      'discount',
-      'isLightOn',
-      'energyType',
-      'fuelType',
-      'chargeMethod',
-      'stationName',
-      'notes',
-    ],
-  },
-  { title: '支出', kind: 'expenses', fields: ['expenseType', 'serviceType', 'notes'] },
-];
 
 const columnName = (header: readonly string[], index: number) =>
   header[index] ? header[index] : `第 ${index + 1} 列`;
@@ -75,7 +51,7 @@ export function MappingFieldsSection({
           没有指定油量列：每行按一笔支出导入（需要日期和金额）
         </Typography>
       )}
-      {GROUPS.filter((g) => g.kind === undefined || g.kind === kind).map((group) => (
+      {FIELD_GROUPS.filter((g) => g.kind === undefined || g.kind === kind).map((group) => (
         <Stack key={group.title} spacing={2} role="group" aria-label={group.title}>
           <Typography variant="subtitle2" component="h3">
             {group.title}
