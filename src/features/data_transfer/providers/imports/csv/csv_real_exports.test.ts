@@ -5,6 +5,7 @@
  * purchase of the car left out, currencies named in the file, UTF-16.
  */
 import { describe, expect, it } from 'vitest';
+import { recordFigures } from '../../../../../testing/import_plan_fixtures';
 import { asUtf16, realExport, type RealExport } from '../../../../../testing/real_exports';
 import type { ImportPlan } from '../import_plan';
 import { reviewPlan } from '../plan_checks';
@@ -51,14 +52,7 @@ function planned(
   });
 }
 
-const figures = (r: ImportPlan['energyRecords'][number]) => [
-  r.date,
-  r.odometer,
-  r.quantity,
-  r.amount,
-  r.unitPrice,
-  r.isFull,
-];
+const figures = recordFigures;
 
 describe('Spritmonitor (German, ";", decimal commas)', () => {
   it('has every column the fills need guessed, the fuel code left alone, dates day first', async () => {
