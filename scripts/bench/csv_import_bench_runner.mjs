@@ -1,5 +1,5 @@
 // Runs csv_import_bench.html in headless Chromium and prints the CSV import beside the JSON
-// restore of the same rows (medians of three runs each) and their ratio, the largest frame gap
+// restore of the same rows (medians of five runs each) and their ratio, the largest frame gap
 // during each import and each second reading, the second import of the same file up to its
 // preview, and the CSV export beside the bare reads and text building. The import's target is at
 // most 1.1× the restore of the same rows; the export's at most 2× the bare reads.

@@ -12,14 +12,15 @@ import type { PlanOptions } from './csv/plan_rows';
 serveOffPageTasks({
   readCsv: async (input) => {
     const { bytes, options } = input as { bytes: Uint8Array; options: PlanOptions };
-    // Everything loads at once: the planners and the parser while the reader starts decoding.
+    // Everything loads at once: the reader first, the planners and the parser beside it.
+    const reader = import('./csv/csv_source');
     const planners = import('./csv/csv_reading');
     // Awaited below once the file is read; a file that cannot be read leaves it unawaited.
     planners.catch(() => {});
     import('papaparse').catch(() => {});
-    const { readCsvSource } = await import('./csv/csv_source');
+    const { readCsvSource } = await reader;
     const source = await readCsvSource(bytes);
-    return flatReading((await planners).readingOf(source, options));
+    return flatReading(await (await planners).readingOf(source, options));
   },
   planTable: async (input) => {
     const { planAssignedTable } = await import('./csv/csv_reading');

@@ -103,13 +103,10 @@ describe('columns guessed by what the headers mean', () => {
     ['燃費 (km/L)'],
     ['연비'],
     ['Consumo'],
-  ])(
-    'a ratio or share (%s) is never a figure',
-    (name) => {
-      const mapping = guessMapping(['Date', name]);
-      expect(Object.values(mapping).filter((c) => c === 1)).toEqual([]);
-    },
-  );
+  ])('a ratio or share (%s) is never a figure', (name) => {
+    const mapping = guessMapping(['Date', name]);
+    expect(Object.values(mapping).filter((c) => c === 1)).toEqual([]);
+  });
 });
 
 describe('the fuel-up export as stored', () => {

@@ -2,16 +2,15 @@
  * The heavy steps of a CSV import, as the import worker runs them and as they run inline where
  * there is no worker (Node): a file's bytes to a plan (a sectioned export, the app's own CSV) or to
  * a table whose columns the person assigns (with the guess pre-filled), and such a table to its
- * plan. Nothing here reads or writes the store.
+ * plan. Nothing here reads or writes the store. The planner of a table (and of the app's own CSV,
+ * one such table) loads when a table is planned, not for every file.
  */
 import type { ImportPlan } from '../import_plan';
 import { guessColumns, type ColumnQuestion } from './column_guess';
 import { readCsvSource, type CsvSource } from './csv_source';
-import { planGenericCsv } from './generic_csv';
 import type { GenericTable } from './generic_table';
 import { guessUnits, type GenericTarget, type GenericUnits } from './table_guess';
 import type { GenericMapping } from './generic_fields';
-import { planOwnCsv } from './own_csv';
 import type { PlanOptions } from './plan_rows';
 import { planSectionedCsv } from './sectioned_csv';
 
@@ -34,12 +33,12 @@ export async function readCsvBytes(bytes: Uint8Array, options: PlanOptions): Pro
 }
 
 /** A read file as its plan, or as the table for the column step with the guess pre-filled. */
-export function readingOf(source: CsvSource, options: PlanOptions): CsvReading {
+export async function readingOf(source: CsvSource, options: PlanOptions): Promise<CsvReading> {
   if (source.kind !== 'generic') {
     const plan =
       source.kind === 'sectioned'
         ? planSectionedCsv(source.rows, options)
-        : planOwnCsv(source.table, options);
+        : (await import('./own_csv')).planOwnCsv(source.table, options);
     plan.notices.unshift(...source.notices);
     return { kind: 'preview', plan };
   }
@@ -65,7 +64,8 @@ export interface TableAssignment {
   notices: readonly string[];
 }
 
-export function planAssignedTable(a: TableAssignment): ImportPlan {
+export async function planAssignedTable(a: TableAssignment): Promise<ImportPlan> {
+  const { planGenericCsv } = await import('./generic_csv');
   const plan = planGenericCsv(a.table, a.mapping, a.units, a.target, a.options);
   plan.notices.unshift(...a.notices);
   return plan;

@@ -41,7 +41,7 @@ async function previewed(bytes: Uint8Array): Promise<ImportPlan> {
 function planned(
   table: Mapping,
   change: { mapping?: Partial<GenericMapping>; units?: Partial<GenericUnits> } = {},
-): ImportPlan {
+): Promise<ImportPlan> {
   return planAssignedTable({
     table: table.table,
     mapping: { ...table.guess, ...change.mapping },
@@ -73,7 +73,7 @@ describe('Spritmonitor (German, ";", decimal commas)', () => {
   });
 
   it('imports the amounts in euros as they stand, saying so, without the yuan price check', async () => {
-    const plan = planned(await opened('spritmonitor_gti_fuelings.csv'));
+    const plan = await planned(await opened('spritmonitor_gti_fuelings.csv'));
     expect(plan.energyRecords).toHaveLength(67);
     expect(plan.skipped).toEqual([]);
     expect(figures(plan.energyRecords[0]!)).toEqual([
@@ -96,11 +96,11 @@ describe('Spritmonitor (German, ";", decimal commas)', () => {
       { key: '1', shown: '1', rows: 37, says: true },
       { key: '2', shown: '2', rows: 11, says: null },
     ]);
-    const answered = planned(r32, { units: { fullValues: { '1': true, '2': false } } });
+    const answered = await planned(r32, { units: { fullValues: { '1': true, '2': false } } });
     expect(answered.energyRecords.filter((r) => !r.isFull)).toHaveLength(11);
     expect(answered.notices.some((n) => n.includes('无法识别'))).toBe(false);
 
-    const unanswered = planned(r32);
+    const unanswered = await planned(r32);
     expect(unanswered.skipped).toEqual([]);
     expect(unanswered.energyRecords.every((r) => r.isFull)).toBe(true);
     expect(unanswered.notices).toContain('11 条记录的“是否加满”无法识别（“2”），按加满计');
@@ -120,7 +120,7 @@ describe('My Fuel Manager (title line, a fuel code, two cars in "Vehicle name")'
       notes: 8,
       vehicle: 9,
     });
-    const plan = planned(mfm);
+    const plan = await planned(mfm);
     expect(figures(plan.energyRecords[0]!)).toEqual([
       local(2026, 8, 24),
       121727,
@@ -132,7 +132,7 @@ describe('My Fuel Manager (title line, a fuel code, two cars in "Vehicle name")'
   });
 
   it('plans one vehicle per name, brand the first word, with its rows', async () => {
-    const plan = planned(await opened('my_fuel_manager_fuel.csv'));
+    const plan = await planned(await opened('my_fuel_manager_fuel.csv'));
     expect(plan.vehicles.map((v) => [v.brand, v.model, v.isDefault])).toEqual([
       ['Volvo', '—', true],
       ['AUDI', 'A4 Avant 2.0 TDI Komfort - 105.00kW [2009]', false],
@@ -144,7 +144,9 @@ describe('My Fuel Manager (title line, a fuel code, two cars in "Vehicle name")'
   });
 
   it('with the vehicle column turned off, every row goes to the chosen vehicle', async () => {
-    const plan = planned(await opened('my_fuel_manager_fuel.csv'), { mapping: { vehicle: null } });
+    const plan = await planned(await opened('my_fuel_manager_fuel.csv'), {
+      mapping: { vehicle: null },
+    });
     expect(plan.vehicles.map((v) => [v.brand, v.model])).toEqual([['导入车辆', '表格']]);
     expect(plan.energyRecords).toHaveLength(20);
   });
@@ -152,11 +154,11 @@ describe('My Fuel Manager (title line, a fuel code, two cars in "Vehicle name")'
   it('stops at the preview when the fuel code is taken for the quantity, naming the quantity', async () => {
     const mfm = await opened('my_fuel_manager_fuel.csv');
     const wrong = { ...mfm.guess, quantity: 5 };
-    const review = reviewPlan(planned(mfm, { mapping: wrong }), wrong);
+    const review = reviewPlan(await planned(mfm, { mapping: wrong }), wrong);
     expect(review.doubtful).toBe(true);
     expect(review.suspect).toBe('quantity');
     // The right columns: the one mistyped odometer (11436) among 20 fills is no wrong guess.
-    const right = reviewPlan(planned(mfm), mfm.guess);
+    const right = reviewPlan(await planned(mfm), mfm.guess);
     expect(right).toMatchObject({ doubtful: false, suspect: null });
     expect(right.warnings).toContain('1 条记录的里程比前一条小（里程倒退）');
   });
@@ -164,7 +166,7 @@ describe('My Fuel Manager (title line, a fuel code, two cars in "Vehicle name")'
   it('reads the costs file as expenses of the two cars, oil as 机油, parking as 停车费', async () => {
     const costs = await opened('my_fuel_manager_costs.csv');
     expect(costs.guess).toMatchObject({ quantity: null, amount: 1, expenseType: 3, vehicle: 6 });
-    const plan = planned(costs);
+    const plan = await planned(costs);
     expect(plan.energyRecords).toEqual([]);
     expect(plan.vehicles.map((v) => v.brand)).toEqual(['Volvo', 'AUDI']);
     expect(plan.expenses.map((e) => [e.kind, e.category, e.items, e.amount])).toEqual([
@@ -258,7 +260,7 @@ describe('Fuelly', () => {
       date: 8,
       isPartial: 13,
     });
-    const plan = planned(fuelups);
+    const plan = await planned(fuelups);
     expect(plan.vehicles.map((v) => [v.brand, v.model, v.notes])).toEqual([
       ['Suzuki', 'DL650A V-Strom ABS', 'V-strom 2012'],
     ]);
@@ -283,7 +285,7 @@ describe('Fuelly', () => {
       serviceType: 8,
       notes: 9,
     });
-    const plan = planned(services);
+    const plan = await planned(services);
     expect(plan.notices).toContain('已跳过购车记录 1 条');
     expect(plan.expenses.some((e) => e.amount === 1050)).toBe(false);
     // The service without a price says what it lacks; the person decides to leave it out.

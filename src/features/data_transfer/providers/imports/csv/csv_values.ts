@@ -136,6 +136,9 @@ export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): n
   return Number.isFinite(value) && Math.abs(value) <= AMOUNT_MAX ? value : null;
 }
 
+/** Rows whose figures are enough to tell how a file writes its numbers. */
+export const DECIMAL_SAMPLE_ROWS = 2_000;
+
 /**
  * The decimal mark the number cells show: "." when some cell has a dot decimal ("3.969") and none
  * a comma decimal ("3,97"), "," the other way round, null when they show neither or both.

@@ -121,6 +121,8 @@ export const missedNotice = (count: number) =>
  */
 export class FullFlags {
   private readonly unknown = new Map<string, number>();
+  /** What each cell text read as: a column holds a handful of values, read once each. */
+  private readonly readAs = new Map<string, boolean | null>();
 
   constructor(
     /** The column says "partial": yes means not full. */
@@ -131,9 +133,14 @@ export class FullFlags {
   /** Full unless the cell says otherwise; no cell (no such column) is full. */
   read(cell: string | null): boolean {
     if (cell === null) return true;
-    const key = flagValueKey(cell);
-    if (Object.hasOwn(this.answers, key)) return this.answers[key]!;
-    const says = parseFullFlag(cell, this.inverted);
+    let says = this.readAs.get(cell);
+    if (says === undefined) {
+      const key = flagValueKey(cell);
+      says = Object.hasOwn(this.answers, key)
+        ? this.answers[key]!
+        : parseFullFlag(cell, this.inverted);
+      this.readAs.set(cell, says);
+    }
     if (says !== null) return says;
     this.unknown.set(cell.trim(), (this.unknown.get(cell.trim()) ?? 0) + 1);
     return true;

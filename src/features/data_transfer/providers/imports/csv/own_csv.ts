@@ -3,7 +3,7 @@
  * on every row, its texts exactly as they went out.
  */
 import type { ImportPlan } from '../import_plan';
-import { RECORDS_CSV_HEADER } from '../../exports/records_csv';
+import { RECORDS_CSV_HEADER } from '../../exports/records_csv_header';
 import { emptyMapping, type GenericMapping } from './generic_fields';
 import { planTable } from './generic_csv';
 import type { GenericTable } from './generic_table';

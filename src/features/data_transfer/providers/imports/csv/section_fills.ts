@@ -15,7 +15,7 @@ import {
   type DistanceUnitCode,
   type VolumeUnitCode,
 } from './csv_units';
-import { FullFlags, MISSED_NOTE, readFill } from './fill_row';
+import { FullFlags, MISSED_NOTE, readFill, type FillReading } from './fill_row';
 import { cellReason } from './plan_rows';
 import { distanceUnitOf, volumeUnitOf, type SectionedVehicle } from './section_vehicles';
 import { cellAt, columnOf, indexOf, type Section } from './sections';
@@ -57,6 +57,25 @@ export function planSectionFills(section: Section, reading: SectionReading): Sec
     headerDistance: distanceUnitInHeader(section.header[indexOf(m.odometer)] ?? ''),
     headerVolume: volumeUnitInHeader(section.header[indexOf(m.quantity)] ?? ''),
   };
+  // Made once per pair of units met, not once per row.
+  const readings = new Map<string, RowUnits>();
+  const unitsOf = (distance: DistanceUnitCode, volume: VolumeUnitCode): RowUnits => {
+    const key = `${distance}|${volume}`;
+    let found = readings.get(key);
+    if (!found) {
+      found = {
+        volume,
+        reading: {
+          dateOrder: reading.dateOrder,
+          decimal: reading.decimal,
+          km: distanceFactor(distance),
+          litres: volumeFactor(volume),
+        },
+      };
+      readings.set(key, found);
+    }
+    return found;
+  };
   for (const row of section.rows) {
     if (isBlankRow(row)) continue;
     const vehicle = reading.findVehicle(cellAt(row, units.vehicle));
@@ -93,21 +112,10 @@ export function planSectionFills(section: Section, reading: SectionReading): Sec
   return fills;
 }
 
-/** The units of a row and their factors, made once per pair of units. */
+/** The units of a row and how its fills are read in them. */
 interface RowUnits {
   volume: VolumeUnitCode;
-  reading: { km: number; litres: number };
-}
-
-const UNITS = new Map<string, RowUnits>();
-function unitsOf(distance: DistanceUnitCode, volume: VolumeUnitCode): RowUnits {
-  const key = `${distance}|${volume}`;
-  let units = UNITS.get(key);
-  if (!units) {
-    units = { volume, reading: { km: distanceFactor(distance), litres: volumeFactor(volume) } };
-    UNITS.set(key, units);
-  }
-  return units;
+  reading: FillReading;
 }
 
 function fillOf(
@@ -128,7 +136,7 @@ function fillOf(
       amount: cellAt(row, indexOf(m.amount)),
       unitPrice: cellAt(row, indexOf(m.unitPrice)),
     },
-    { dateOrder: reading.dateOrder, decimal: reading.decimal, ...units.reading },
+    units.reading,
     flags.read(flag === null ? null : cellAt(row, flag)),
   );
   if (typeof figures === 'string') return figures;

@@ -8,7 +8,13 @@
 import type { ImportPlan } from '../import_plan';
 import { CsvReadError } from './csv_text';
 import { currencyOfAmount, currencyOfName, CurrenciesSeen } from './currency';
-import { dateOrderOf, decimalMarkOf, DATE_ORDER_NAMES, type DateOrder } from './csv_values';
+import {
+  dateOrderOf,
+  decimalMarkOf,
+  DATE_ORDER_NAMES,
+  DECIMAL_SAMPLE_ROWS,
+  type DateOrder,
+} from './csv_values';
 import { conversionNotices } from './csv_units';
 import type { CsvRow } from './csv_text';
 import { purchaseNotice } from './expense_row';
@@ -89,7 +95,10 @@ export function planSectionedCsv(rows: readonly CsvRow[], options: PlanOptions):
   return plan;
 }
 
-/** The cells of the sections' figure columns: how the file writes its numbers shows in them. */
+/**
+ * The cells of the sections' figure columns (their first rows): how the file writes its numbers
+ * shows in them.
+ */
 function figureCells(sections: readonly Section[]): string[] {
   const cells: string[] = [];
   for (const s of sections) {
@@ -97,7 +106,9 @@ function figureCells(sections: readonly Section[]): string[] {
     const columns = [m.odometer, m.distance, m.quantity, m.amount, m.unitPrice]
       .map(indexOf)
       .filter((c) => c >= 0);
-    for (const r of s.rows) for (const c of columns) cells.push(r.cells[c] ?? '');
+    for (const r of s.rows.slice(0, DECIMAL_SAMPLE_ROWS)) {
+      for (const c of columns) cells.push(r.cells[c] ?? '');
+    }
   }
   return cells;
 }

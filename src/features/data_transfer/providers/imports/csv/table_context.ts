@@ -8,7 +8,13 @@
 import type { PlannedVehicle } from '../import_plan';
 import type { CsvRow } from './csv_text';
 import { currencyOfAmount, currencyOfName, CurrenciesSeen } from './currency';
-import { decimalMarkOf, parseCsvDate, parseCsvNumber, type DecimalMark } from './csv_values';
+import {
+  decimalMarkOf,
+  DECIMAL_SAMPLE_ROWS,
+  parseCsvDate,
+  parseCsvNumber,
+  type DecimalMark,
+} from './csv_values';
 import { FullFlags } from './fill_row';
 import type { GenericField, GenericMapping } from './generic_fields';
 import type { GenericTable } from './generic_table';
@@ -46,10 +52,13 @@ export class TableContext {
     readonly options: PlanOptions,
     readonly own: boolean,
   ) {
-    // The file's own decimal mark, as its figure columns show it ("106,421" beside "7.89").
+    // The file's own decimal mark, as the first rows of its figure columns show it ("106,421"
+    // beside "7.89").
     const columns = FIGURE_FIELDS.map((f) => mapping[f]).filter((c) => c !== null);
     const figures: string[] = [];
-    for (const row of table.rows) for (const c of columns) figures.push(row.cells[c] ?? '');
+    for (const row of table.rows.slice(0, DECIMAL_SAMPLE_ROWS)) {
+      for (const c of columns) figures.push(row.cells[c] ?? '');
+    }
     this.decimal = decimalMarkOf(figures);
     this.flags = new FullFlags(mapping.isFull === null, units.fullValues);
     this.vehicles = new RowVehicles(options, this.cuts, target);

@@ -44,9 +44,18 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const HARD_CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 const LINE_CONTROL = /[\t\n\r]+/g;
 
+/** A one-line text as stored, and what was done to it on the way. */
+interface Line {
+  text: string | null;
+  cut: boolean;
+  cleaned: boolean;
+}
+
 export class TextCuts {
   private readonly cut = new Map<CutField, number>();
   private readonly cleaned = new Map<CutField, number>();
+  /** Texts already made to fit, per field: a column repeats its few stations many times. */
+  private readonly fitted = new Map<LineField, Map<string, Line>>();
 
   private count(map: Map<CutField, number>, field: CutField) {
     map.set(field, (map.get(field) ?? 0) + 1);
@@ -57,15 +66,18 @@ export class TextCuts {
    * a line break becomes a blank), cut to what the column holds; null when nothing is left.
    */
   line(field: LineField, cell: string | undefined): string | null {
-    let text = cell ?? '';
-    if (CONTROL.test(text)) {
-      const kept = text.replace(LINE_CONTROL, ' ').replace(HARD_CONTROL, '');
-      if (kept.trim() !== text.trim()) this.count(this.cleaned, field);
-      text = kept;
+    const raw = cell ?? '';
+    if (raw === '') return null;
+    let seen = this.fitted.get(field);
+    if (!seen) this.fitted.set(field, (seen = new Map()));
+    let line = seen.get(raw);
+    if (!line) {
+      line = lineOf(raw, maxOf(field));
+      seen.set(raw, line);
     }
-    const clipped = clipText(text, maxOf(field));
-    if (clipped !== null && clipped.length < text.trim().length) this.count(this.cut, field);
-    return clipped;
+    if (line.cleaned) this.count(this.cleaned, field);
+    if (line.cut) this.count(this.cut, field);
+    return line.text;
   }
 
   /** The text exactly as it is when it fits and shows (blanks around it kept), else as `line`. */
@@ -96,4 +108,16 @@ export class TextCuts {
     }
     return out;
   }
+}
+
+function lineOf(raw: string, max: number): Line {
+  let text = raw;
+  let cleaned = false;
+  if (CONTROL.test(text)) {
+    const kept = text.replace(LINE_CONTROL, ' ').replace(HARD_CONTROL, '');
+    cleaned = kept.trim() !== text.trim();
+    text = kept;
+  }
+  const clipped = clipText(text, max);
+  return { text: clipped, cleaned, cut: clipped !== null && clipped.length < text.trim().length };
 }
