@@ -225,7 +225,8 @@ test('a sectioned export with bare titles, a stated M/d/yyyy, "106,421" and "$3.
     '2020-05-30 00:00 · 加满171267.998 km · 47.363 L · 实付 ¥49.66 · 单价 ¥1.048/L',
   );
   const expenses = preview.getByRole('list', { name: '支出预览' }).getByRole('listitem');
-  await expect(expenses.nth(0)).toContainText('2020-06-20 · 保养 · ¥59.99');
+  // The service's items are the app's maintenance items, the first one its category.
+  await expect(expenses.nth(0)).toContainText('2020-06-20 · 机油 · ¥59.99');
   await expect(expenses.nth(1)).toContainText('2020-07-04 · 停车费 · ¥12.00');
   await preview.getByRole('button', { name: '导入' }).tap();
   await expect(bar(page)).toContainText('追加导入完成\n车辆 1 辆 · 能源记录 3 条 · 支出 2 条');

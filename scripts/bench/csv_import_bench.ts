@@ -2,8 +2,9 @@
  * Another app's CSV beside the JSON restore of the same rows, in the browser: a fuel-log backup of
  * 10,000 fills of one vehicle, from the picked file to the result (`pickCsv` + `apply`, append into
  * an empty store, the check against stored rows included), and the JSON backup of what it stored
- * restored the same way (`importFromJson`, overwrite, into an empty store). Each runs three times,
- * alternating; the medians are reported. Then, over the store holding those rows: the same file
+ * restored the same way (`importFromJson`, overwrite, into an empty store). Each runs five times,
+ * alternating (a 1.1× bound needs more than three runs on a shared machine); the medians are
+ * reported. Then, over the store holding those rows: the same file
  * picked again up to its preview, where every row is found already stored; and the app's own CSV
  * export of the 10,000 records (`exportToCsv` up to the bytes handed to the save dialog) beside
  * the bare reads of the same rows inside the worker plus the plain building of their text.
@@ -41,7 +42,7 @@ declare global {
 }
 
 const FILLS = 10_000;
-const RUNS = 3;
+const RUNS = 5;
 
 /** Pre-import backups pile up in the documents directory; each run starts without them. */
 async function removeBackups(): Promise<void> {

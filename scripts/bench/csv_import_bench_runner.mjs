@@ -1,8 +1,8 @@
 // Runs csv_import_bench.html in headless Chromium and prints the CSV import beside the JSON
-// restore of the same rows (medians of three runs each) and their ratio, the largest frame gap
+// restore of the same rows (medians of five runs each) and their ratio, the largest frame gap
 // during each import and each second reading, the second import of the same file up to its
-// preview, and the CSV export beside the bare reads and text building; the ratios' targets are at
-// most 2× each.
+// preview, and the CSV export beside the bare reads and text building. The import's target is at
+// most 1.1× the restore of the same rows; the export's at most 2× the bare reads.
 export async function runCsvImportBench(browser, devPort, fmt) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -20,7 +20,7 @@ export async function runCsvImportBench(browser, devPort, fmt) {
     `${'case'.padEnd(48)} | ${'median'.padStart(11)}   runs (ms)`,
     `${`CSV import, 10,000 fills (${mb(result.csvBytes)})`.padEnd(48)} | ${fmt(csv)}   ${runs(result.csvMs)}`,
     `${`JSON restore, same rows (${mb(result.jsonBytes)})`.padEnd(48)} | ${fmt(json)}   ${runs(result.jsonMs)}`,
-    `CSV import / JSON restore: ${(csv / json).toFixed(2)}× (target ≤ 2×)`,
+    `CSV import / JSON restore: ${(csv / json).toFixed(2)}× (target ≤ 1.1×)`,
     `largest frame gap during the CSV import: ${runs(result.csvGapMs)} ms (requestAnimationFrame loop in the page; target ≤ 100 ms)`,
     `${`again, to preview (${result.alreadyStored} already stored)`.padEnd(48)} | ${fmt(median(result.againMs))}   ${runs(result.againMs)}`,
     `largest frame gap reading it again to the preview: ${runs(result.againGapMs)} ms`,

@@ -64,3 +64,13 @@ export const importPlan = (overrides: Partial<ImportPlan> = {}): ImportPlan => (
   skipped: [],
   ...overrides,
 });
+
+/** A planned record's figures, in the order a fill is read: date, odometer, quantity, amount, unit price, full. */
+export const recordFigures = (r: PlannedEnergyRecord) => [
+  r.date,
+  r.odometer,
+  r.quantity,
+  r.amount,
+  r.unitPrice,
+  r.isFull,
+];

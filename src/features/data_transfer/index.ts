@@ -16,19 +16,24 @@ export {
 export type { SkippedLine } from './providers/imports/import_plan';
 export { csvImportProvider, type CsvOpened } from './providers/imports/csv_import_provider';
 export {
-  GENERIC_FIELDS,
+  FIELD_GROUPS,
   GENERIC_FIELD_LABELS,
   missingFields,
   missingFieldsText,
+  namesVehicles,
   requiredFields,
+  tableKindOf,
   type GenericField,
   type GenericMapping,
 } from './providers/imports/csv/generic_fields';
+export { columnCells } from './providers/imports/csv/generic_table';
 export {
-  columnCells,
+  flagValuesOf,
+  type FlagValue,
   type GenericTarget,
   type GenericUnits,
-} from './providers/imports/csv/generic_csv';
+} from './providers/imports/csv/table_guess';
+export type { ColumnQuestion } from './providers/imports/csv/column_guess';
 export {
   DATE_ORDER_NAMES,
   dateOrderOf,
@@ -37,4 +42,4 @@ export {
 } from './providers/imports/csv/csv_values';
 export { DISTANCE_UNIT_NAMES, VOLUME_UNIT_NAMES } from './providers/imports/csv/csv_units';
 export { summarisePlan, type PlannedVehicleSummary } from './providers/imports/plan_summary';
-export { planWarnings } from './providers/imports/plan_checks';
+export { reviewPlan, type PlanReview } from './providers/imports/plan_checks';

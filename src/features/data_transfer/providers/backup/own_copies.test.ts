@@ -190,11 +190,11 @@ describe('the pre-upgrade copy, through the database-file import', () => {
     expect((await importPlanOf(own)).success).toBe(true);
 
     configurePreferences(createMemoryPreferences());
+    // From elsewhere, its over-long brand is refused at the preview, before anything changes.
     const foreign = await notifier().readDatabaseFiles([fakeFile(bytes, 'kovra_oil.db')]);
-    expect('plan' in foreign && foreign.plan.ownCopy).toBeFalsy();
-    const result = await importPlanOf(foreign);
-    expect(result.success).toBe(false);
-    expect(result.message.startsWith(ROLLBACK)).toBe(true);
+    expect(foreign).toEqual({
+      failure: '数据库文件中有不符合要求的数据，无法导入：第 1 辆车：品牌超过 50 个字符',
+    });
   });
 
   it('a name that is not the pre-upgrade copy is not read', async () => {

@@ -17,6 +17,7 @@ import {
 } from '../../../../testing/file_fakes';
 import {
   energyRecordInsert,
+  energyRecordRow,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
@@ -132,6 +133,17 @@ describe('the app’s own CSV', () => {
       `\r\n"Kia, ""Niro""",'=Plug-in,2024-05-20 07:00,13010,40,7.5,300,0,是,否,加油,92#,,"  blanks kept  ",''=SUM(A1)\r\n`,
     );
     expect(text.endsWith('\r\n')).toBe(true);
+  });
+
+  it.each([
+    ['a line feed', 'first\nsecond'],
+    ['a carriage return', 'first\rsecond'],
+    ['a comma', 'first, second'],
+    ['a quote', 'say "hi"'],
+    ['a blank at the start', ' first'],
+  ])('quotes a cell whose only special character is %s', (_, notes) => {
+    const text = recordsCsvText({ brand: 'B', model: 'M' }, [energyRecordRow({ notes })]);
+    expect(text.trimEnd().endsWith(`,"${notes.replace(/"/g, '""')}"`)).toBe(true);
   });
 
   it.each([

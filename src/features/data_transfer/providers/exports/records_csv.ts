@@ -8,25 +8,9 @@
 import type { EnergyRecord } from '../../../../data/database/app_database';
 import { fmtDateTime } from '../../../../shared/utils/date_format';
 import { CHARGE_METHOD_LABELS, exportFileName } from './excel_workbook';
+import { RECORDS_CSV_HEADER } from './records_csv_header';
 
-/** The header row of the app's own CSV, in its order. */
-export const RECORDS_CSV_HEADER = [
-  '品牌',
-  '型号',
-  '日期',
-  '里程(公里)',
-  '数量',
-  '单价',
-  '实付金额(元)',
-  '优惠(元)',
-  '是否加满',
-  '是否亮灯',
-  '能源类型',
-  '油品',
-  '充电方式',
-  '站点',
-  '备注',
-] as const;
+export { RECORDS_CSV_HEADER } from './records_csv_header';
 
 /** "'" before a text that starts like a formula (or with the guard itself, so it comes back). */
 export const guardedText = (text: string) => (/^[=+\-@']/.test(text) ? `'${text}` : text);

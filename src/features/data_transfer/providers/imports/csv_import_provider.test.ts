@@ -11,6 +11,7 @@ import {
   uninstallFileFakes,
   type FakePicker,
 } from '../../../../testing/file_fakes';
+import { realExport } from '../../../../testing/real_exports';
 import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { csvImportProvider, type CsvImportNotifier, type CsvOpened } from './csv_import_provider';
 
@@ -220,5 +221,29 @@ describe('csvImportProvider', () => {
     const second = await plan(table([...first, '2024-06-20 10:00,20900,41,303']));
     expect(second.alreadyStored).toBe(2);
     expect(second.energyRecords.map((r) => r.odometer)).toEqual([20900]);
+  });
+
+  it('files of one vehicle from another app meet in one vehicle: its fuel-ups, then its services', async () => {
+    const planOf = async (name: Parameters<typeof realExport>[0]) => {
+      picker.next = fakeFile(realExport(name), name);
+      const opened = await csv.pickCsv();
+      if (opened.kind !== 'mapping') throw new Error(opened.kind);
+      const planned = await csv.planTable(opened, opened.guess, opened.units, {
+        kind: 'new',
+        brand: 'A',
+        model: 'B',
+      });
+      if (planned.kind !== 'preview') throw new Error(planned.message);
+      return planned.plan;
+    };
+    await csv.apply(await planOf('fuelly_fuelups_vstrom.csv'));
+    const services = await planOf('fuelly_services_vstrom.csv');
+    const [stored] = await dumpStore(db);
+    expect(services.vehicles).toEqual([
+      expect.objectContaining({ existingId: stored!.vehicle.id, brand: 'Suzuki' }),
+    ]);
+    expect((await csv.apply(services)).message).toContain('车辆 0 辆 · 能源记录 0 条 · 支出 5 条');
+    const [after] = await dumpStore(db);
+    expect([after!.records.length, after!.expenses.length]).toEqual([23, 5]);
   });
 });

@@ -16,7 +16,7 @@ import { errorText, failureText } from '../../../../shared/utils/error_text';
 import { CsvReadError } from './csv/csv_text';
 import type { CsvReading } from './csv/csv_reading';
 import type { GenericMapping } from './csv/generic_fields';
-import type { GenericTarget, GenericUnits } from './csv/generic_csv';
+import type { GenericTarget, GenericUnits } from './csv/table_guess';
 import type { PlanOptions } from './csv/plan_rows';
 import type { RestoreHooks } from '../backup/restore_transaction';
 import type { ExportResult } from '../export_result';
@@ -66,8 +66,9 @@ export class CsvImportNotifier {
       return failure(tooLargeText(file.size, '加油记录的CSV文件'));
     }
     try {
-      // Read off the page; only the plan meets the store here.
-      const reading = await readCsvOffPage(await file.bytes(), await this.planOptions());
+      // Read off the page; only the plan meets the store here. The file and the store at once.
+      const [bytes, options] = await Promise.all([file.bytes(), this.planOptions()]);
+      const reading = await readCsvOffPage(bytes, options);
       if (reading.kind === 'mapping') return { ...reading, fileName: file.name };
       return { kind: 'preview', fileName: file.name, plan: await this.merged(reading.plan) };
     } catch (e) {

@@ -342,6 +342,40 @@ describe('a file that cannot be imported', () => {
     expect(big.reads + wal.reads).toBe(0);
   });
 
+  it.each<[string, LegacyContent, string]>([
+    [
+      'a brand longer than the table holds',
+      { vehicles: [{ brand: '丰田' }, { brand: '本田' }, { brand: 'B'.repeat(51) }] },
+      '第 3 辆车：品牌超过 50 个字符',
+    ],
+    ['an empty model', { vehicles: [{ model: '' }] }, '第 1 辆车：型号不能为空'],
+    [
+      'a station longer than the table holds',
+      {
+        vehicles: [{ brand: '丰田' }, { brand: '本田' }],
+        records: [
+          { vehicleId: 1, date: day(4), stationName: '中石化' },
+          { vehicleId: 2, date: day(5), stationName: 'S'.repeat(51) },
+        ],
+      },
+      '第 2 辆车 2023-05-05 的能源记录：站点超过 50 个字符',
+    ],
+  ])(
+    '%s is refused while the file is read, naming the row, and changes nothing',
+    async (_, content, row) => {
+      const { bytes } = await phoneFile(4, content);
+      await seedSmallStore(db());
+      const before = await dumpStore(db());
+      const listing = await docs().list();
+
+      expect(await notifier().readDatabaseFiles([fakeFile(bytes)])).toEqual({
+        failure: `数据库文件中有不符合要求的数据，无法导入：${row}`,
+      });
+      expect(await dumpStore(db())).toEqual(before);
+      expect(await docs().list()).toEqual(listing);
+    },
+  );
+
   it('a file without vehicles has nothing to import', async () => {
     const { bytes } = await phoneFile(5, { vehicles: [] });
     expect(await notifier().readDatabaseFiles([fakeFile(bytes)])).toEqual({

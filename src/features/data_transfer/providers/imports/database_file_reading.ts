@@ -18,6 +18,7 @@ import {
 } from '../../../../platform/wal_file';
 import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan, PlannedVehicle } from './import_plan';
+import { refusedRowText } from './planned_rows_check';
 
 export const MISSING_WAL_NOTICE = '最近的记录可能在同名的 -wal 文件里，请一并选择';
 export const UNUSED_WAL_NOTICE = '数据库文件不是 WAL 模式，所选的 -wal 文件没有用到';
@@ -86,7 +87,18 @@ export async function readDatabaseBytes(
   }
   if (content.vehicles.length === 0) return { failure: '数据库文件中没有车辆，没有可导入的数据' };
   const plan = planOf(content, notices);
-  return { plan: source.ownCopy ? { ...plan, ownCopy: true } : plan };
+  // The app's own copy of its store restores what the store held, past the checks.
+  return source.ownCopy ? { plan: { ...plan, ownCopy: true } } : checkedRows(plan);
+}
+
+/**
+ * The plan of a file from elsewhere, refused here — before the mode, the backup and the
+ * transaction — when a row fails the tables' checks, as its insert would.
+ */
+function checkedRows(plan: ImportPlan): DatabaseFileReading {
+  const refused = refusedRowText(plan);
+  if (refused) return { failure: `数据库文件中有不符合要求的数据，无法导入：${refused}` };
+  return { plan };
 }
 
 /** Rows as read, linked by the file's vehicle ids turned into keys. */

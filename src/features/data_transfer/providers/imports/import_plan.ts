@@ -51,4 +51,9 @@ export interface ImportPlan {
    * their texts are written at the length they were stored, past the columns' length checks.
    */
   ownCopy?: boolean;
+  /**
+   * The currencies other than the yuan that the file names for its amounts ("EUR"); the amounts
+   * are imported as they stand.
+   */
+  currencies?: string[];
 }

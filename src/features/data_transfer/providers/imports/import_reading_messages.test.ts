@@ -55,8 +55,8 @@ describe('the import worker’s answers through the messages', () => {
     };
     const { result: input, parts } = throughMessages(flatAssignment(assignment));
     expect(parts).toBe(3);
-    const plan = planAssignedTable(flatTableAssignment(input as FlatAssignment));
-    expect(plan).toEqual(planAssignedTable(assignment));
+    const plan = await planAssignedTable(flatTableAssignment(input as FlatAssignment));
+    expect(plan).toEqual(await planAssignedTable(assignment));
     expect(plan.energyRecords).toHaveLength(1_500);
     expect(plan.notices[0]).toBe('文件按 GB18030 编码读取（中文表格程序常用）');
   });

@@ -3,7 +3,7 @@
  * `documentParts` slices: a plan's rows and a table's rows then cross in slices, not one message.
  */
 import type { CsvReading, TableAssignment } from './csv/csv_reading';
-import type { GenericTable } from './csv/generic_csv';
+import type { GenericTable } from './csv/generic_table';
 import type { DatabaseFileReading } from './database_file_reading';
 import type { ImportPlan } from './import_plan';
 
@@ -41,8 +41,8 @@ export function flatReading(reading: CsvReading | DatabaseFileReading): FlatRead
 export function csvReadingOf(flat: FlatReading): CsvReading {
   if (flat.kind === 'plan') return { kind: 'preview', plan: planOf(flat) };
   if (flat.kind === 'failure') throw new Error(flat.failure);
-  const { guess, units, notices } = flat;
-  return { kind: 'mapping', table: tableOf(flat), guess, units, notices };
+  const { guess, units, questions, notices } = flat;
+  return { kind: 'mapping', table: tableOf(flat), guess, units, questions, notices };
 }
 
 export function databaseReadingOf(flat: FlatReading): DatabaseFileReading {

@@ -1,8 +1,9 @@
 /** The preview's sanity checks: each kind of fault counted once per row or interval, and only then. */
 import { describe, expect, it } from 'vitest';
 import { importPlan, plannedRecord } from '../../../../testing/import_plan_fixtures';
+import { emptyMapping, type GenericMapping } from './csv/generic_fields';
 import type { PlannedEnergyRecord } from './import_plan';
-import { planWarnings } from './plan_checks';
+import { planWarnings, reviewPlan } from './plan_checks';
 
 const DAY = 86_400_000;
 let day = 0;
@@ -56,5 +57,77 @@ describe('planWarnings', () => {
       fill({ vehicleKey: 'v1', odometer: 10450 }),
     ];
     expect(planWarnings(planOf(records.reverse()))).toEqual([]);
+  });
+});
+
+describe('the ends of the ranges', () => {
+  it.each([
+    ['a unit price of 0.5', [fill({ unitPrice: 0.5 })]],
+    ['a unit price of 50', [fill({ unitPrice: 50 })]],
+    // 40 L over 4,000 km and over 100 km.
+    ['1 L/100km', [fill({ odometer: 10000 }), fill({ odometer: 14000 })]],
+    ['40 L/100km', [fill({ odometer: 10000 }), fill({ odometer: 10100 })]],
+  ])('%s is inside', (_, records) => {
+    expect(planWarnings(planOf(records))).toEqual([]);
+  });
+
+  it.each([
+    ['a unit price of 0.499', [fill({ unitPrice: 0.499 })]],
+    ['a unit price of 50.001', [fill({ unitPrice: 50.001 })]],
+    ['just under 1 L/100km', [fill({ odometer: 10000 }), fill({ odometer: 14001 })]],
+    ['just over 40 L/100km', [fill({ odometer: 10000 }), fill({ odometer: 10099 })]],
+  ])('%s is outside', (_, records) => {
+    expect(planWarnings(planOf(records))).toHaveLength(1);
+  });
+
+  it('leaves the price check out for amounts in another currency', () => {
+    const plan = { ...planOf([fill({ unitPrice: 205 })]), currencies: ['RUB'] };
+    expect(planWarnings(plan)).toEqual([]);
+  });
+});
+
+describe('a wrong guess', () => {
+  const mapping = (over: Partial<GenericMapping>): GenericMapping => ({
+    ...emptyMapping(),
+    date: 0,
+    odometer: 1,
+    quantity: 2,
+    amount: 3,
+    ...over,
+  });
+  // Five fills of 40 L every 500 km at 7.5 a litre: nothing flagged.
+  const history = (over: (i: number) => Partial<PlannedEnergyRecord> = () => ({})) =>
+    [0, 1, 2, 3, 4].map((i) => fill({ odometer: 10000 + i * 500, ...over(i) }));
+
+  it.each<[string, PlannedEnergyRecord[], Partial<GenericMapping>, string | null]>([
+    // 2 L a fill (a fuel-type code): consumption far too low and a price of 150 a litre.
+    ['a code for the quantity', history(() => ({ quantity: 2, unitPrice: 150 })), {}, 'quantity'],
+    ['odometers from a ratio column', history((i) => ({ odometer: 14 - i })), {}, 'odometer'],
+    [
+      'trip distances for odometers',
+      history((i) => ({ odometer: [400, 380, 410, 390, 370][i]! })),
+      { odometer: null, distance: 1 },
+      'distance',
+    ],
+    ['the unit price column', history(() => ({ unitPrice: 300 })), { unitPrice: 4 }, 'unitPrice'],
+    ['the paid amount', history(() => ({ unitPrice: 300 })), {}, 'amount'],
+  ])('%s: more than a third flagged names the column', (_, records, over, suspect) => {
+    const review = reviewPlan(planOf(records), mapping(over));
+    expect(review).toMatchObject({ doubtful: true, fills: 5, suspect });
+  });
+
+  it('exactly a third flagged goes on as before', () => {
+    const records = [...history(), fill({ odometer: 12500 })];
+    records[4] = { ...records[4]!, unitPrice: 300 };
+    records[5] = { ...records[5]!, unitPrice: 300 };
+    const review = reviewPlan(planOf(records), mapping({}));
+    expect(review).toMatchObject({ flagged: 2, fills: 6, doubtful: false, suspect: null });
+    records[3] = { ...records[3]!, unitPrice: 300 };
+    expect(reviewPlan(planOf(records), mapping({})).doubtful).toBe(true);
+  });
+
+  it('without assigned columns it names none', () => {
+    const review = reviewPlan(planOf(history(() => ({ quantity: 2 }))));
+    expect(review).toMatchObject({ doubtful: true, suspect: null });
   });
 });

@@ -92,13 +92,21 @@ describe('columns guessed by what the headers mean', () => {
     expect(guessMapping((await tableOf(text)).header)).toMatchObject(expected);
   });
 
-  it.each([['km/l'], ['MPG'], ['l/100km'], ['油耗(L/100km)'], ['city_percentage']])(
-    'a ratio or share (%s) is never a figure',
-    (name) => {
-      const mapping = guessMapping(['Date', name]);
-      expect(Object.values(mapping).filter((c) => c === 1)).toEqual([]);
-    },
-  );
+  it.each([
+    ['km/l'],
+    ['MPG'],
+    ['l/100km'],
+    ['油耗(L/100km)'],
+    ['city_percentage'],
+    ['Verbrauch'],
+    ['Эффективный расход топлива'],
+    ['燃費 (km/L)'],
+    ['연비'],
+    ['Consumo'],
+  ])('a ratio or share (%s) is never a figure', (name) => {
+    const mapping = guessMapping(['Date', name]);
+    expect(Object.values(mapping).filter((c) => c === 1)).toEqual([]);
+  });
 });
 
 describe('the fuel-up export as stored', () => {

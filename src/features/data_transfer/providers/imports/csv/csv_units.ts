@@ -28,21 +28,40 @@ export const VOLUME_UNIT_NAMES: Record<VolumeUnitCode, string> = {
   kWh: '千瓦时',
 };
 
-/** The distance unit a header names ("Odo (mi)", "里程(英里)"), or null when it names none. */
+// Units as headers name them, in the languages of `header_words`: a short unit counts only as a
+// word of its own ("(km)", "mi"), a long one anywhere ("Meilen", "литров", "ガロン").
+const wordPattern = (words: string) => new RegExp(`(^|[^\\p{L}])(${words})($|[^\\p{L}])`, 'u');
+const MILES = wordPattern('mi|mls');
+const KILOMETRES = wordPattern('km|км');
+const GALLONS = wordPattern('gal|gals');
+const LITRES = wordPattern('l|л|ltr');
+
+/** The distance unit a header names ("Odo (mi)", "里程(英里)", "Одометр (км)"), or null. */
 export function distanceUnitInHeader(header: string): DistanceUnitCode | null {
   const h = header.toLowerCase();
-  if (/\bmi\b|miles?|英里/.test(h)) return 'mi';
-  if (/\bkm\b|kilomet|公里|千米/.test(h)) return 'km';
+  if (
+    MILES.test(h) ||
+    /miles?|meilen|milles|millas|milhas|miglia|mijl|мил[ьия]|マイル|마일|英里|英哩/u.test(h)
+  ) {
+    return 'mi';
+  }
+  if (
+    KILOMETRES.test(h) ||
+    /kilomet|kilómet|quilômet|chilomet|километр|キロ|킬로|公里|千米/u.test(h)
+  ) {
+    return 'km';
+  }
   return null;
 }
 
-/** The volume unit a header names ("Fuel (litres)", "加油量(加仑)"), or null when it names none. */
+/** The volume unit a header names ("Fuel (litres)", "加油量(加仑)", "Объем (л)"), or null. */
 export function volumeUnitInHeader(header: string): VolumeUnitCode | null {
   const h = header.toLowerCase();
-  if (/kwh|度|千瓦/.test(h)) return 'kWh';
-  if (/imp|uk gal|英制/.test(h)) return 'impgal';
-  if (/gal|加仑/.test(h)) return 'usgal';
-  if (/lit|\bl\b|升/.test(h)) return 'L';
+  if (/kwh|квт|度|千瓦|キロワット|킬로와트/u.test(h)) return 'kWh';
+  if (/imp|uk ?gal|英制/u.test(h)) return 'impgal';
+  if (GALLONS.test(h) || /gallon|galone|galõe|галлон|ガロン|갤런|加仑|加侖/u.test(h))
+    return 'usgal';
+  if (LITRES.test(h) || /lit(re|er|ro|ri|ry)|литр|リットル|리터|升/u.test(h)) return 'L';
   return null;
 }
 

@@ -1,6 +1,13 @@
 /** Reading cells: the date forms, decorated and decimal-comma numbers, flags, clipped texts. */
 import { describe, expect, it } from 'vitest';
-import { clipText, parseCsvDate, parseCsvFlag, parseCsvNumber } from './csv_values';
+import {
+  clipText,
+  dateOrderOf,
+  parseCsvDate,
+  parseCsvFlag,
+  parseCsvNumber,
+  parseFullFlag,
+} from './csv_values';
 
 describe('parseCsvDate (local time)', () => {
   it.each([
@@ -47,6 +54,15 @@ describe('parseCsvNumber', () => {
     ['1.234,56', 1234.56],
     ['1,234,567', 1234567],
     ['.5', 0.5],
+    ['1,234.5', 1234.5],
+    ['1.234,5', 1234.5],
+    ['1 234,5', 1234.5],
+    ['1\u00a0234,5', 1234.5],
+    ['€12,50', 12.5],
+    ['12.50 USD', 12.5],
+    ['EUR 12,50', 12.5],
+    ['1 234,50 руб.', 1234.5],
+    ['45,90 zł', 45.9],
   ])('%s reads as %d', (cell, expected) => {
     expect(parseCsvNumber(cell)).toBe(expected);
   });
@@ -76,8 +92,59 @@ describe('parseCsvFlag', () => {
     ['否', false],
     ['False', false],
     ['maybe', null],
+    ['Да', true],
+    ['Нет', false],
+    ['Ja', true],
+    ['Nein', false],
+    ['Oui', true],
+    ['Non', false],
+    ['Sí', true],
+    ['Sim', true],
+    ['Não', false],
+    ['Tak', true],
+    ['Nie', false],
+    ['Evet', true],
+    ['Hayır', false],
+    ['はい', true],
+    ['いいえ', false],
+    ['예', true],
+    ['아니요', false],
+    ['2', null],
   ])('%s → %s', (cell, expected) => {
     expect(parseCsvFlag(cell)).toBe(expected);
+  });
+});
+
+describe('parseFullFlag', () => {
+  it.each<[string, boolean, boolean | null]>([
+    ['F', false, true],
+    ['P', false, false],
+    ['full', false, true],
+    ['Partial', false, false],
+    ['voll', false, true],
+    ['Teil', false, false],
+    ['Да', false, true],
+    ['Нет', false, false],
+    // A "partial" column asks the other way round; full and partial words say so whatever the column.
+    ['Yes', true, false],
+    ['0', true, true],
+    ['F', true, true],
+    ['P', true, false],
+    ['3', false, null],
+  ])('%s (partial column: %s) → %s', (cell, inverted, expected) => {
+    expect(parseFullFlag(cell, inverted)).toBe(expected);
+  });
+});
+
+describe('dateOrderOf', () => {
+  it.each<[string[], ReturnType<typeof dateOrderOf>]>([
+    // A second field of exactly 12 is a month: the day-first dates are decided, not asked.
+    [['13.12.2020', '01.12.2020'], { kind: 'decided', order: 'dmy' }],
+    [['12/13/2020', '12/01/2020'], { kind: 'decided', order: 'mdy' }],
+    [['12.12.2020', '01.12.2020'], { kind: 'ask', example: '12.12.2020' }],
+    [['2020-12-13'], null],
+  ])('%j → %j', (cells, expected) => {
+    expect(dateOrderOf(cells)).toEqual(expected);
   });
 });
 

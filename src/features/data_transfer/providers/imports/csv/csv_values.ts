@@ -5,6 +5,8 @@
  */
 import { AMOUNT_MAX } from '../../../../../data/database/tables';
 import { isCalendarDay } from '../../../../../shared/utils/date_format';
+import { FULL_WORDS, NO_WORDS, PARTIAL_WORDS, YES_WORDS } from './value_words';
+import { CURRENCY_DECORATION } from './currency';
 
 /** The order of day and month in a date written with the year last ("5/30/2020", "30.05.2020"). */
 export type DateOrder = 'dmy' | 'mdy';
@@ -21,12 +23,25 @@ const YEAR_FIRST: RegExp[] = [
 // 5/30/2020, 30.05.2020 8:05, 5/30/2020 8:05 PM
 const YEAR_LAST = new RegExp(String.raw`^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})${TIME}$`, 'i');
 
-function localTime(parts: (string | undefined)[]): number | null {
-  const [year = 0, month = 0, day = 0, rawHour = 0, minute = 0, second = 0] = parts
-    .slice(0, 6)
-    .map((part) => (part === undefined || part === '' ? 0 : Number(part)));
-  const meridiem = parts[6]?.toLowerCase().replace(/\./g, '');
-  let hour = rawHour;
+const partOf = (part: string | undefined) => (part === undefined || part === '' ? 0 : +part);
+
+/** The local time of a match's parts: year, month, day, hour, minute, second, "am"/"pm". */
+function localTime(
+  y: string | undefined,
+  mo: string | undefined,
+  d: string | undefined,
+  h: string | undefined,
+  mi: string | undefined,
+  s: string | undefined,
+  meridiemPart: string | undefined,
+): number | null {
+  const year = partOf(y);
+  const month = partOf(mo);
+  const day = partOf(d);
+  const minute = partOf(mi);
+  const second = partOf(s);
+  let hour = partOf(h);
+  const meridiem = meridiemPart?.toLowerCase().replace(/\./g, '');
   if (meridiem) {
     if (hour < 1 || hour > 12) return null;
     hour = (hour % 12) + (meridiem === 'pm' ? 12 : 0);
@@ -46,13 +61,12 @@ export function parseCsvDate(cell: string, order: DateOrder | null = null): numb
   const text = cell.trim();
   for (const form of YEAR_FIRST) {
     const m = form.exec(text);
-    if (m) return localTime(m.slice(1));
+    if (m) return localTime(m[1], m[2], m[3], m[4], m[5], m[6], m[7]);
   }
   const m = order === null ? null : YEAR_LAST.exec(text);
   if (!m) return null;
-  const [first, second, year, ...time] = m.slice(1);
-  const [month, day] = order === 'mdy' ? [first, second] : [second, first];
-  return localTime([year, month, day, ...time]);
+  const [month, day] = order === 'mdy' ? [m[1], m[2]] : [m[2], m[1]];
+  return localTime(m[3], month, day, m[4], m[5], m[6], m[7]);
 }
 
 /**
@@ -82,8 +96,11 @@ export function dateOrderOf(
 /** A date order as the column step names it. */
 export const DATE_ORDER_NAMES: Record<DateOrder, string> = { mdy: '月/日/年', dmy: '日/月/年' };
 
-const DECORATION = /[\s¥￥$€£元]|US\$|USD|EUR|GBP|RMB|CNY/gi;
+const DECORATION = CURRENCY_DECORATION;
 const PLAIN = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+// Most cells are bare figures: only the others are worth the decorations' pattern.
+const BARE = /^[\d.,+-]*$/;
+const undecorated = (cell: string) => (BARE.test(cell) ? cell : cell.replace(DECORATION, ''));
 const GROUPED_COMMA = /^[+-]?\d{1,3}(,\d{3})+(\.\d+)?$/;
 const GROUPED_DOT = /^[+-]?\d{1,3}(\.\d{3})+(,\d+)?$/;
 
@@ -98,7 +115,7 @@ export type DecimalMark = '.' | ',';
  * 1234 in one that writes "7,5".
  */
 export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): number | null {
-  const text = cell.replace(DECORATION, '');
+  const text = undecorated(cell);
   if (text === '') return null;
   let normal: string | null = null;
   if (mark === ',' && GROUPED_DOT.test(text)) {
@@ -119,6 +136,9 @@ export function parseCsvNumber(cell: string, mark: DecimalMark | null = null): n
   return Number.isFinite(value) && Math.abs(value) <= AMOUNT_MAX ? value : null;
 }
 
+/** Rows whose figures are enough to tell how a file writes its numbers. */
+export const DECIMAL_SAMPLE_ROWS = 2_000;
+
 /**
  * The decimal mark the number cells show: "." when some cell has a dot decimal ("3.969") and none
  * a comma decimal ("3,97"), "," the other way round, null when they show neither or both.
@@ -127,37 +147,44 @@ export function decimalMarkOf(cells: Iterable<string>): DecimalMark | null {
   let dot = false;
   let comma = false;
   for (const raw of cells) {
-    const text = raw.replace(DECORATION, '');
+    if (dot && comma) break;
+    const text = undecorated(raw);
     if (/^[+-]?[\d,]*\d\.\d+$/.test(text) && !GROUPED_DOT.test(text)) dot = true;
     if (/^[+-]?[\d.]*\d,\d+$/.test(text) && !GROUPED_COMMA.test(text)) comma = true;
   }
   return dot === comma ? null : dot ? '.' : ',';
 }
 
-const YES = new Set(['1', 'true', 'yes', 'y', '✓', '√', '是', '满', '加满', '已加满', '充满']);
-const NO = new Set([
-  '0',
-  'false',
-  'no',
-  'n',
-  '',
-  '否',
-  '不',
-  '未加满',
-  '没加满',
-  '非加满',
-  '-',
-  '×',
-  '✗',
-]);
+const YES = new Set([...YES_WORDS, '满', '加满', '已加满', '充满']);
+const NO = new Set([...NO_WORDS, '未加满', '没加满', '非加满']);
+const FULL = new Set(FULL_WORDS);
+const PARTIAL = new Set(PARTIAL_WORDS);
 
-/** A yes/no cell: true, false, or null when it says neither. An empty cell is no. */
+const flagText = (cell: string) => cell.trim().toLowerCase();
+
+/** A yes/no cell, in the languages of the peers' users: true, false, or null when it says neither. An empty cell is no. */
 export function parseCsvFlag(cell: string): boolean | null {
-  const text = cell.trim().toLowerCase();
+  const text = flagText(cell);
   if (YES.has(text)) return true;
   if (NO.has(text)) return false;
   return null;
 }
+
+/**
+ * A full/partial cell: whether the tank was filled, or null when the cell says neither. "F",
+ * "full", "voll" … are full and "P", "partial", "teil" … are not, whatever the column; yes and no
+ * answer the column's question, which a "partial" column (`inverted`) asks the other way round.
+ */
+export function parseFullFlag(cell: string, inverted = false): boolean | null {
+  const text = flagText(cell);
+  if (FULL.has(text)) return true;
+  if (PARTIAL.has(text)) return false;
+  const yes = parseCsvFlag(text);
+  return yes === null ? null : yes !== inverted;
+}
+
+/** What a full/partial cell's value is keyed by in the person's answers: trimmed, lower case. */
+export const flagValueKey = flagText;
 
 /**
  * The text cut to at most `max` UTF-16 code units (the tables' length checks) without splitting
@@ -183,6 +210,8 @@ export function noteText(...parts: (string | undefined | null)[]): string | null
 
 /** Rounded to `digits` decimals, as stored figures are compared and shown. */
 export function roundTo(value: number, digits: number): number {
-  const f = 10 ** digits;
+  const f = POWERS[digits] ?? 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+const POWERS = [1, 10, 100, 1000, 10000];

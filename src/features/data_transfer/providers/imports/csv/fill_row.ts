@@ -6,9 +6,10 @@
  */
 import type { PlannedEnergyRecord } from '../import_plan';
 import {
+  flagValueKey,
   parseCsvDate,
-  parseCsvFlag,
   parseCsvNumber,
+  parseFullFlag,
   roundTo,
   type DateOrder,
   type DecimalMark,
@@ -26,9 +27,6 @@ export interface FillCells {
   /** The paid amount. */
   amount: string;
   unitPrice: string;
-  /** The full-tank flag; `fullInverted`: the column says "partial", so yes means not full. */
-  full: string | null;
-  fullInverted?: boolean;
 }
 
 export interface FillReading {
@@ -46,22 +44,27 @@ export type FillFigures = Pick<
   'date' | 'odometer' | 'quantity' | 'amount' | 'unitPrice' | 'isFull'
 >;
 
-/** The figures of one fill, or the reason the line is left out. */
-export function readFill(cells: FillCells, reading: FillReading): FillFigures | string {
+/**
+ * The figures of one fill, or the reason the line is left out. Whether the tank was filled is the
+ * caller's reading of its flag column, which never refuses a row.
+ */
+export function readFill(
+  cells: FillCells,
+  reading: FillReading,
+  isFull: boolean,
+): FillFigures | string {
   const date = parseCsvDate(cells.date, reading.dateOrder);
   const mark = reading.decimal ?? null;
   const odo = parseCsvNumber(cells.odometer, mark);
   const qty = parseCsvNumber(cells.quantity, mark);
   const paid = cells.amount === '' ? null : parseCsvNumber(cells.amount, mark);
   const perUnit = cells.unitPrice === '' ? null : parseCsvNumber(cells.unitPrice, mark);
-  const flag = cells.full === null ? null : parseCsvFlag(cells.full);
   const reason =
     (date === null && cellReason('日期', cells.date)) ||
     (odo === null && cellReason('里程', cells.odometer)) ||
     (qty === null && cellReason('油量', cells.quantity)) ||
     (cells.amount !== '' && paid === null && cellReason('金额', cells.amount)) ||
-    (cells.unitPrice !== '' && perUnit === null && cellReason('单价', cells.unitPrice)) ||
-    (cells.full !== null && flag === null && cellReason('是否加满', cells.full));
+    (cells.unitPrice !== '' && perUnit === null && cellReason('单价', cells.unitPrice));
   if (reason) return reason;
   return storableFill({
     date: date!,
@@ -69,7 +72,7 @@ export function readFill(cells: FillCells, reading: FillReading): FillFigures | 
     quantity: qty! * reading.litres,
     paid,
     perUnit: perUnit === null ? null : perUnit / reading.litres,
-    isFull: cells.full === null ? true : flag !== (cells.fullInverted ?? false),
+    isFull,
   });
 }
 
@@ -110,3 +113,43 @@ export const MISSED_NOTE = '此前漏记一次加油';
 
 export const missedNotice = (count: number) =>
   `${count} 条记录之前漏记了加油（原应用标为 Missed），已在备注中注明；这些区间的油耗会偏低`;
+
+/**
+ * Whether each fill filled the tank, from its full/partial cell: the person's answer for the value
+ * first, then what its words say. A cell that says neither never refuses the row: it counts as
+ * full, and the preview says which values were read so.
+ */
+export class FullFlags {
+  private readonly unknown = new Map<string, number>();
+  /** What each cell text read as: a column holds a handful of values, read once each. */
+  private readonly readAs = new Map<string, boolean | null>();
+
+  constructor(
+    /** The column says "partial": yes means not full. */
+    private readonly inverted: boolean,
+    private readonly answers: Readonly<Record<string, boolean>> = {},
+  ) {}
+
+  /** Full unless the cell says otherwise; no cell (no such column) is full. */
+  read(cell: string | null): boolean {
+    if (cell === null) return true;
+    let says = this.readAs.get(cell);
+    if (says === undefined) {
+      const key = flagValueKey(cell);
+      says = Object.hasOwn(this.answers, key)
+        ? this.answers[key]!
+        : parseFullFlag(cell, this.inverted);
+      this.readAs.set(cell, says);
+    }
+    if (says !== null) return says;
+    this.unknown.set(cell.trim(), (this.unknown.get(cell.trim()) ?? 0) + 1);
+    return true;
+  }
+
+  notice(): string | null {
+    if (this.unknown.size === 0) return null;
+    const count = [...this.unknown.values()].reduce((a, b) => a + b, 0);
+    const values = [...this.unknown.keys()].map((v) => `“${v}”`).join('、');
+    return `${count} 条记录的“是否加满”无法识别（${values}），按加满计`;
+  }
+}

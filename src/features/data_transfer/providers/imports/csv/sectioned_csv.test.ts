@@ -49,11 +49,13 @@ describe('a sectioned export with unquoted titles', () => {
       expect.objectContaining({
         date: local(2020, 6, 20),
         kind: 'maintenance',
-        category: '保养',
-        items: 'Engine Oil,Oil Filter',
+        // The file's items as the app's maintenance items, the first one the category; the
+        // original text kept in the notes.
+        category: '机油',
+        items: '机油,机油滤芯',
         mileage: 171877.939,
         amount: 59.99,
-        notes: 'Jiffy',
+        notes: 'Engine Oil, Oil Filter · Jiffy',
       }),
       expect.objectContaining({
         date: local(2020, 7, 4),
@@ -73,6 +75,7 @@ describe('a sectioned export with unquoted titles', () => {
       expect.stringContaining('1 条记录之前漏记了加油'),
       '日期按文件注明的格式读入（月/日/年）',
       '“Trip Records”部分不是加油或费用记录，未导入',
+      '文件中的金额单位为 USD，按原数值导入',
     ]);
   });
 

@@ -1,16 +1,18 @@
 /**
  * "选择各列的含义": for a CSV with one header row, which column holds which field (the app's guess
- * pre-filled), the units and the vehicle the rows go to. "下一步" leads to the preview; nothing is
- * written here.
+ * pre-filled), what each value of the full/partial column means, the units and the vehicle the
+ * rows go to (unless they name their own). "下一步" leads to the preview; nothing is written here.
  */
 import { Button, Divider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Vehicle } from '../../../../../data/models/vehicle';
 import {
   columnCells,
   dateOrderOf,
+  flagValuesOf,
   missingFields,
   missingFieldsText,
+  namesVehicles,
   type CsvOpened,
   type GenericMapping,
   type GenericTarget,
@@ -18,6 +20,7 @@ import {
 } from '../../../../data_transfer';
 import { CsvDialogFrame } from './csv_dialog_frame';
 import { MappingFieldsSection } from './mapping_fields_section';
+import { answerOf, MappingFlagValuesSection } from './mapping_flag_values_section';
 import { MappingReadingSection } from './mapping_reading_section';
 import { MappingTargetSection, NEW_VEHICLE, type TargetChoice } from './mapping_target_section';
 
@@ -78,9 +81,27 @@ function MappingForm({
     model: fileStem(opened.fileName),
   });
   const [startText, setStartText] = useState('');
+  // The person's answers for the values of one full/partial column; another column starts afresh.
+  const [answered, setAnswered] = useState<{
+    column: number | null;
+    answers: Record<string, boolean>;
+  }>({ column: null, answers: {} });
   const missing = missingFields(mapping);
+  const perRow = namesVehicles(mapping);
   const unnamed =
-    target.vehicle === NEW_VEHICLE && (target.brand.trim() === '' || target.model.trim() === '');
+    !perRow &&
+    target.vehicle === NEW_VEHICLE &&
+    (target.brand.trim() === '' || target.model.trim() === '');
+  const flagColumn = mapping.isFull ?? mapping.isPartial;
+  const fullValues = answered.column === flagColumn ? answered.answers : {};
+  const inverted = mapping.isFull === null;
+  const flagValues = useMemo(
+    () => flagValuesOf(opened.table, flagColumn, inverted),
+    [opened.table, flagColumn, inverted],
+  );
+  const unanswered =
+    (flagValues?.some((v) => answerOf(v, fullValues) === undefined) ?? false) ||
+    opened.questions.some((q) => mapping[q.field] === null);
   // The date column's own cells decide the order of day and month; only when they cannot, ask.
   const order = mapping.date === null ? null : dateOrderOf(columnCells(opened.table, mapping.date));
   const dateOrder = order?.kind === 'decided' ? order.order : units.dateOrder;
@@ -88,13 +109,21 @@ function MappingForm({
   const start = Number(startText);
   const unread =
     (order?.kind === 'ask' && dateOrder === null) ||
-    (askStart && !(startText.trim() !== '' && start >= 0));
+    (askStart && !(startText.trim() !== '' && start >= 0)) ||
+    unanswered;
 
   const next = () => {
     const chosen = vehicles.find((v) => String(v.id) === target.vehicle);
     onNext({
       mapping,
-      units: { ...units, dateOrder, startOdometer: askStart ? start : null },
+      units: {
+        ...units,
+        dateOrder,
+        startOdometer: askStart ? start : null,
+        fullValues: Object.fromEntries(
+          (flagValues ?? []).map((v) => [v.key, answerOf(v, fullValues) ?? true]),
+        ),
+      },
       target: chosen
         ? { kind: 'existing', vehicleId: chosen.id, energyType: chosen.energyType }
         : { kind: 'new', brand: target.brand, model: target.model },
@@ -126,12 +155,24 @@ function MappingForm({
         header={opened.table.header}
         sample={opened.table.rows[0]?.cells}
         mapping={mapping}
+        questions={opened.questions}
         onChange={(field, column) => setMapping((m) => ({ ...m, [field]: column }))}
       />
       {missing.length > 0 && (
         <Typography variant="body2" role="status" sx={{ color: 'error.main', mb: 1 }}>
           {missingFieldsText(missing)}
         </Typography>
+      )}
+      {flagColumn !== null && flagValues && (
+        <MappingFlagValuesSection
+          column={opened.table.header[flagColumn] ?? ''}
+          values={flagValues}
+          answers={fullValues}
+          onAnswer={(key, full) =>
+            setAnswered({ column: flagColumn, answers: { ...fullValues, [key]: full } })
+          }
+          onDropColumn={() => setMapping((m) => ({ ...m, isFull: null, isPartial: null }))}
+        />
       )}
       <MappingReadingSection
         dateExample={order?.kind === 'ask' ? order.example : null}
@@ -143,6 +184,7 @@ function MappingForm({
       />
       <Divider sx={{ my: 2 }} />
       <MappingTargetSection
+        perRow={perRow}
         vehicles={vehicles}
         target={target}
         units={units}

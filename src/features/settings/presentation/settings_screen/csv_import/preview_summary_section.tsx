@@ -1,11 +1,22 @@
-/** What the import will add, and what the app did to the figures on the way in. */
+/**
+ * What the import will add — per vehicle, with the rows it brings — and what the app did to the
+ * figures on the way in.
+ */
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Stack, Typography } from '@mui/material';
-import type { ImportPlan } from '../../../../data_transfer';
+import { summarisePlan, type ImportPlan } from '../../../../data_transfer';
 
 export function PreviewSummarySection({ plan }: { plan: ImportPlan }) {
   const newVehicles = plan.vehicles.filter((v) => v.existingId === undefined);
   const targets = plan.vehicles.filter((v) => v.existingId !== undefined);
+  const counts = new Map(summarisePlan(plan).map((s) => [s.key, s]));
+  // With more than one vehicle, each says what it brings.
+  const rowsOf = (key: string) => {
+    const s = counts.get(key);
+    return plan.vehicles.length > 1 && s
+      ? ` · 能源记录 ${s.records} 条 · 支出 ${s.expenses} 条`
+      : '';
+  };
   return (
     <Stack spacing={1} sx={{ mb: 2 }}>
       <Typography sx={{ fontWeight: 700 }} data-testid="csv-preview-counts">
@@ -13,13 +24,13 @@ export function PreviewSummarySection({ plan }: { plan: ImportPlan }) {
       </Typography>
       {newVehicles.map((v) => (
         <Typography key={v.key} variant="body2">
-          {`新建车辆：${v.brand} ${v.model}${v.licensePlate ? `（${v.licensePlate}）` : ''}`}
+          {`新建车辆：${v.brand} ${v.model}${v.licensePlate ? `（${v.licensePlate}）` : ''}${rowsOf(v.key)}`}
         </Typography>
       ))}
       {targets.map((v) => (
         <Typography key={v.key} variant="body2">
           {v.brand
-            ? `导入到已有车辆：${v.brand} ${v.model}，车辆资料不变`
+            ? `导入到已有车辆：${v.brand} ${v.model}，车辆资料不变${rowsOf(v.key)}`
             : '导入到已有车辆，车辆资料不变'}
         </Typography>
       ))}

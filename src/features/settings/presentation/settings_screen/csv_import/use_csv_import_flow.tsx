@@ -29,6 +29,8 @@ export function useCsvImportFlow(onFinished?: () => void): {
   const stillShown = useStillShown();
   const [mapping, setMapping] = useState<Mapping | null>(null);
   const [plan, setPlan] = useState<ImportPlan | null>(null);
+  // The columns the shown plan was read by, when it came through the column step.
+  const [assigned, setAssigned] = useState<MappingAnswer['mapping'] | undefined>();
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const noBackup = useNoBackupQuestion(() => setProgress(null));
@@ -38,7 +40,10 @@ export function useCsvImportFlow(onFinished?: () => void): {
     if (!stillShown()) return;
     if (opened.kind === 'failure') bar.show(ActionResult.failed(opened.message));
     else if (opened.kind === 'mapping') setMapping(opened);
-    else setPlan(opened.plan);
+    else {
+      setAssigned(undefined);
+      setPlan(opened.plan);
+    }
   };
 
   const planTable = async (answer: MappingAnswer) => {
@@ -48,7 +53,10 @@ export function useCsvImportFlow(onFinished?: () => void): {
     setBusy(false);
     if (!stillShown()) return;
     if (planned.kind === 'failure') bar.show(ActionResult.failed(planned.message));
-    else setPlan(planned.plan);
+    else {
+      setAssigned(answer.mapping);
+      setPlan(planned.plan);
+    }
   };
 
   const confirm = async (confirmed: ImportPlan) => {
@@ -77,6 +85,7 @@ export function useCsvImportFlow(onFinished?: () => void): {
       />
       <CsvPreviewDialog
         plan={plan}
+        mapping={mapping ? assigned : undefined}
         onConfirm={(p) => void confirm(p)}
         onClose={() => setPlan(null)}
       />
