@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { YearlyPoint } from '../../providers/overview_stats_provider';
+import { AppSettings, DistanceUnit } from '../../../settings';
 import { _distance, _share, _yearChange, fillOf } from './overview_texts';
 
 describe('overview formatters', () => {
-  it('_distance has no decimals and a spaced unit', () => {
-    expect(_distance(2499.6)).toBe('2500 km');
+  it('_distance has no decimals and a spaced unit, in the chosen unit', () => {
+    expect(_distance(2499.6, new AppSettings())).toBe('2500 km');
+    expect(_distance(2500, new AppSettings({ distanceUnit: DistanceUnit.miles }))).toBe('1553 mi');
   });
 
   it('_share rounds to a whole percent', () => {

@@ -1,16 +1,18 @@
 /**
- * The overview's own figure texts and proportions. Money goes through `totalYuan` (the "¥" rule of
- * grand totals, named `_money` where the overview was first described); distances are km as stored.
+ * The overview's own figure texts and proportions. Money goes through `totalMoney` (the rule of
+ * grand totals, named `_money` where the overview was first described); distances are in the
+ * chosen unit.
  */
+import { formatDistance, type UnitSettings } from '../../../settings';
 
 /** Half away from zero, as whole-number display rounding elsewhere in the app. */
 export function roundWhole(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Whole km with a spaced unit ("2500 km"). */
-export function _distance(x: number): string {
-  return `${x.toFixed(0)} km`;
+/** A whole distance in the chosen unit, with a spaced unit ("2500 km", "1553 mi"). */
+export function _distance(km: number, units: UnitSettings): string {
+  return formatDistance(km, units, 0, ' ');
 }
 
 /**
