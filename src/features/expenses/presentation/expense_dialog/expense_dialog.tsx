@@ -26,6 +26,7 @@ import { fmtDate } from '../../../../shared/utils/date_format';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
+import { distanceWord, settingsProvider } from '../../../settings';
 import {
   addCustomItemProvider,
   removeCustomItemProvider,
@@ -64,9 +65,11 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const addCustomItem = useSetAtom(addCustomItemProvider);
   const removeCustomItem = useSetAtom(removeCustomItemProvider);
   const customItems = useAtomValue(customMaintenanceItemsProvider);
+  // The figures are typed in the units and currency chosen when the dialog opens.
+  const { settings } = useAtomValue(settingsProvider);
 
   const [values, setValues] = useState<ExpenseFormValues>(() =>
-    initialFormValues(vehicleId, kind, expense, new Date()),
+    initialFormValues(vehicleId, kind, expense, new Date(), settings),
   );
   const [errors, setErrors] = useState<ExpenseFieldErrors>({});
   // Null while shown; once closing, whether it closes after a save. Held in state, so that it is
@@ -153,7 +156,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
             )}
 
             {isMaintenance && (
-              <LabeledField label="当时里程(公里)" hint="可留空">
+              <LabeledField label={`当时里程(${distanceWord(values.units)})`} hint="可留空">
                 <TextField
                   {...decimalField('例如:23500')}
                   value={values.mileageText}
@@ -174,7 +177,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
               />
             )}
 
-            <LabeledField label="金额(元)" required>
+            <LabeledField label={`金额(${values.units.currency.word})`} required>
               <TextField
                 {...decimalField('例如:380')}
                 value={values.amountText}
