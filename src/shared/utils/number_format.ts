@@ -29,23 +29,30 @@ export interface FieldFigure {
 
 /**
  * A stored number as a field shows it in another unit (`toShown`; `toStored` reads a typed number
- * back): the shortest text of at most `decimals` decimals that reads back as exactly the stored
- * value, so a value typed in that unit shows again as typed (1000 mi, never 999.9999999999999).
- * A value no such text gives (one typed in another unit) is rounded to `decimals`. Whole numbers
- * get one decimal, as every stored number in a field.
+ * back), with at most `decimals` decimals: the shortest text that reads back as exactly the
+ * stored value, so a value typed in that unit shows again as typed (1000 mi, never
+ * 999.9999999999999); else the shortest within `precision` of the converted value (relative: what
+ * the conversion is good to, so 10000 mi read from a file by the exact mile shows as 10000, not
+ * 9999.9967); else rounded to `decimals`. Whole numbers get one decimal, as every stored number
+ * in a field.
  */
 export function convertedNumberText(
   stored: number,
   toShown: (stored: number) => number,
   toStored: (shown: number) => number,
   decimals: number,
+  precision: number,
 ): string {
   const shown = toShown(stored);
+  const rounded = (d: number) => Number(shown.toFixed(d)) + 0;
   for (let d = 0; d <= decimals; d++) {
-    const value = Number(shown.toFixed(d));
-    if (toStored(value) === stored) return storedNumberText(value);
+    if (toStored(rounded(d)) === stored) return storedNumberText(rounded(d));
   }
-  return storedNumberText(Number(shown.toFixed(decimals)) + 0);
+  const close = Math.abs(shown) * precision;
+  for (let d = 0; d < decimals; d++) {
+    if (Math.abs(rounded(d) - shown) <= close) return storedNumberText(rounded(d));
+  }
+  return storedNumberText(rounded(decimals));
 }
 
 /**

@@ -207,7 +207,7 @@ describe('the mileage in miles', () => {
 
   it('a mileage stored in km opens in miles and, left alone, is saved back exactly', () => {
     const values = initialFormValues(1, 'maintenance', expenseRow(), new Date(), miles);
-    expect(values.mileageText).toBe('14602.22');
+    expect(values.mileageText).toBe('14602.2');
     expect(expenseInputOf(values).mileage).toBe(23500);
     expect(expenseInputOf({ ...values, mileageText: '14600' }).mileage).toBe(14600 / 0.621371);
     expect(expenseInputOf({ ...values, mileageText: '' }).mileage).toBeNull();

@@ -150,6 +150,10 @@ describe('form fields in the chosen units', () => {
     ['1234.5 km in miles, to hundredths', distanceEntry(us), 1234.5, '767.08'],
     ['50 L in gallons, to thousandths', quantityEntry('gasoline', us), 50, '13.209'],
     ['7.50 per litre per gallon, to thousandths', unitPriceEntry('gasoline', us), 7.5, '28.391'],
+    // Another app's miles and gallons are read by their exact definitions, to three decimals.
+    ["a file's 10000 mi", distanceEntry(us), 16093.44, '10000.0'],
+    ["a file's 123456 mi", distanceEntry(us), 198683.573, '123456.0'],
+    ["a file's 10 gal", quantityEntry('gasoline', us), 37.854, '10.0'],
   ])(
     'a value stored in other units: %s shows %s and saves back exactly',
     (_n, field, stored, text) => {

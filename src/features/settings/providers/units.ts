@@ -220,7 +220,7 @@ function entryField(
     show: (stored) => ({
       stored,
       text: converted
-        ? convertedNumberText(stored, toShown, toStored, decimals)
+        ? convertedNumberText(stored, toShown, toStored, decimals, CONVERSION_PRECISION)
         : storedNumberText(stored),
     }),
     read: (text, shown) => storedFieldValue(text, shown, converted ? toStored : (x) => x),
@@ -228,7 +228,9 @@ function entryField(
 }
 
 // The fields' own decimals in another unit: an odometer to hundredths, a pump's quantity and its
-// price per gallon to thousandths.
+// price per gallon to thousandths. A converted value is good to half a unit in the sixth
+// significant digit, the digits of the factors shown figures convert by.
+const CONVERSION_PRECISION = 5e-6;
 const DISTANCE_FIELD_DECIMALS = 2;
 const QUANTITY_FIELD_DECIMALS = 3;
 const UNIT_PRICE_FIELD_DECIMALS = 3;

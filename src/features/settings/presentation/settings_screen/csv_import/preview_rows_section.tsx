@@ -9,11 +9,12 @@ import { money } from '../../../../../shared/utils/money';
 import type { ImportPlan } from '../../../../data_transfer';
 import { settingsProvider } from '../../../providers/settings_provider';
 import {
+  distanceEntry,
+  quantityEntry,
   quantityUnitOf,
-  shownDistance,
-  shownQuantity,
   shownUnitPrice,
   type DisplaySettings,
+  type EntryField,
 } from '../../../providers/units';
 
 const PREVIEW_ROWS = 5;
@@ -22,15 +23,16 @@ const PREVIEW_ROWS = 5;
 const priceText = (price: number, s: DisplaySettings) =>
   money(price, s.currency, Number.isInteger(Math.round(price * 1000) / 10) ? 2 : 3);
 
-/** A figure with the three decimals the import keeps at most, and its unit. */
-const figureText = ([value, unit]: readonly [number, string]) => `${+value.toFixed(3)} ${unit}`;
+/** A stored figure as the record's form would show it, without a whole number's ".0". */
+const figureText = (stored: number, field: EntryField, unit: string) =>
+  `${+field.show(stored).text} ${unit}`;
 
 function recordLine(r: ImportPlan['energyRecords'][number], s: DisplaySettings): string {
   const unit = quantityUnitOf(r.energyType, s);
   const price = shownUnitPrice(r.unitPrice, r.energyType, s);
   return [
-    figureText(shownDistance(r.odometer, s)),
-    figureText(shownQuantity(r.quantity, r.energyType, s)),
+    figureText(r.odometer, distanceEntry(s), s.distanceUnit.symbol),
+    figureText(r.quantity, quantityEntry(r.energyType, s), unit),
     `实付 ${priceText(r.amount, s)}`,
     `单价 ${priceText(price, s)}/${unit}`,
   ].join(' · ');
@@ -74,7 +76,13 @@ export function PreviewRowsSection({ plan }: { plan: ImportPlan }) {
                   primary={`${fmtDate(e.date)} · ${e.category} · ${money(e.amount, settings.currency)}`}
                   secondary={
                     [
-                      e.mileage !== null ? figureText(shownDistance(e.mileage, settings)) : null,
+                      e.mileage !== null
+                        ? figureText(
+                            e.mileage,
+                            distanceEntry(settings),
+                            settings.distanceUnit.symbol,
+                          )
+                        : null,
                       e.notes,
                     ]
                       .filter(Boolean)
