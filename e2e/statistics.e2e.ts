@@ -190,7 +190,7 @@ test.describe('vehicle statistics', () => {
     const table = card(page, '年度明细');
     await table.getByRole('button', { name: /年度明细/ }).click();
     await expect(table.locator('tr[data-year="2024"]')).toHaveText(
-      '2024年$128643gal3.2gal/100mi1.0k mi4次',
+      '2024年$128643gal3.2gal1.0k mi4次',
     );
     const trend = card(page, '月度油耗趋势');
     await chartSvg(trend).tap({ position: { x: 150, y: 100 } });

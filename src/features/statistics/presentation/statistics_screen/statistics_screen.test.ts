@@ -273,8 +273,8 @@ describe('yearly table cells', () => {
   it.each<[string, number | null, AppSettings, string]>([
     ['per 100 km as it was', 7.6, metric, '7.6L'],
     ['per 100 km in gallons', 7.6, new AppSettings({ fuelUnit: FuelUnit.gallons }), '2.0gal'],
-    ['per 100 miles in gallons', 7.6, imperial, '3.2gal/100mi'],
-    ['per 100 miles in litres', 7.6, milesAndLitres, '12.2L/100mi'],
+    ['per 100 miles in gallons', 7.6, imperial, '3.2gal'],
+    ['per 100 miles in litres', 7.6, milesAndLitres, '12.2L'],
     ['none', null, imperial, '--'],
   ])('consumption %s', (_name, value, units, text) => {
     expect(_yearConsumptionText(value, units)).toBe(text);

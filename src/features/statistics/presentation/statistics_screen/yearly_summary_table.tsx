@@ -16,7 +16,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FitText } from '../../../../shared/widgets/fit_text';
 import { withSymbol } from '../../../../shared/utils/money';
 import {
-  DistanceUnit,
   formatFuelQuantity,
   shownConsumption,
   shownDistance,
@@ -26,15 +25,14 @@ import type { YearlyStats } from '../../providers/statistics_provider';
 import { _formatMoney, consumptionColor } from './statistics_format';
 
 /**
- * A year's consumption, one decimal: per 100 km in the column's short form, the quantity unit
- * only ("7.6L", "2.0gal"); per 100 mi with its whole unit ("3.2gal/100mi"), which the short form
- * would misstate.
+ * A year's consumption per 100 of the distance unit, one decimal, in the column's short form:
+ * the quantity unit only ("7.6L", "3.2gal"); the whole unit would shrink past reading in the
+ * narrow column, and the table's distances say which 100 it is per.
  */
 export function _yearConsumptionText(lPer100km: number | null, units: DisplaySettings): string {
   if (lPer100km === null || !Number.isFinite(lPer100km)) return '--';
-  const [value, unit] = shownConsumption(lPer100km, 'gasoline', units);
-  const short = units.distanceUnit === DistanceUnit.kilometers;
-  return `${value.toFixed(1)}${short ? units.fuelUnit.symbol : unit}`;
+  const [value] = shownConsumption(lPer100km, 'gasoline', units);
+  return `${value.toFixed(1)}${units.fuelUnit.symbol}`;
 }
 
 /** A year's distance in thousands of the distance unit ("1.6k km", "1.0k mi"); "--" without one. */
