@@ -3,7 +3,8 @@
  * grand totals, named `_money` where the overview was first described); distances are in the
  * chosen unit.
  */
-import { formatDistance, type UnitSettings } from '../../../settings';
+import { formatDistance, FuelUnit, shownQuantity, type UnitSettings } from '../../../settings';
+import type { YearlyPoint } from '../../providers/overview_stats_provider';
 
 /** Half away from zero, as whole-number display rounding elsewhere in the app. */
 export function roundWhole(x: number): number {
@@ -13,6 +14,16 @@ export function roundWhole(x: number): number {
 /** A whole distance in the chosen unit, with a spaced unit ("2500 km", "1553 mi"). */
 export function _distance(km: number, units: UnitSettings): string {
   return formatDistance(km, units, 0, ' ');
+}
+
+/**
+ * What a year bought, whole: its fuel in the fuel unit and its kWh added as plain numbers, as the
+ * yearly report's "能耗" has always added litres and kWh.
+ */
+export function _yearQuantity(point: YearlyPoint, units: UnitSettings): number {
+  if (units.fuelUnit === FuelUnit.liters) return roundWhole(point.quantity);
+  const [fuel] = shownQuantity(point.fuelQuantity, 'gasoline', units);
+  return roundWhole(fuel + point.electricQuantity);
 }
 
 /**
