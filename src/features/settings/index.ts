@@ -13,7 +13,6 @@ export {
   costPerDistanceLabel,
   distanceEntry,
   distanceInUnit,
-  distanceToKm,
   distanceWord,
   formatConsumption,
   formatCostPerDistance,
@@ -33,6 +32,5 @@ export {
   unitPriceEntry,
   unitPriceWord,
   type DisplaySettings,
-  type EntryField,
   type UnitSettings,
 } from './providers/units';

@@ -237,11 +237,10 @@ const UNIT_PRICE_FIELD_DECIMALS = 3;
 
 /** An odometer or mileage field, in the distance unit. */
 export function distanceEntry(s: Pick<UnitSettings, 'distanceUnit'>): EntryField {
-  const unit = s.distanceUnit.symbol;
   return entryField(
-    unit !== 'km',
-    (km) => distanceIn(km, unit),
-    (shown) => distanceFrom(shown, unit),
+    s.distanceUnit.symbol !== 'km',
+    (km) => distanceInUnit(km, s),
+    (shown) => distanceToKm(shown, s),
     DISTANCE_FIELD_DECIMALS,
   );
 }
