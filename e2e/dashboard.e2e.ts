@@ -207,26 +207,33 @@ test.describe('dashboard', () => {
     await expect(monthCard(page).getByRole('button', { name: '2025年3月' })).toBeVisible();
   });
 
-  test('with miles 1000 km shows 621mi and 8.0 L/100km shows 3.4gal/100mi', async ({ page }) => {
-    await setPreferences(page, { distance_unit: 1 });
-    await seedVehicles(page, [
-      {
-        brand: '本田',
-        model: '思域',
-        records: [
-          { date: at(2025, 4, 1), odometer: 10000, quantity: 35, amount: 280 },
-          { date: at(2025, 4, 12), odometer: 11000, quantity: 80, amount: 620 },
-        ],
-      },
-    ]);
-    await open(page);
-    await expect(stat(page, '里程')).toContainText('621mi');
-    await expect(stat(page, '油耗')).toContainText('3.4gal/100mi');
-    const card = page.getByRole('article', { name: '本田 思域' });
-    await expect(card.locator('[data-stat="总里程"]')).toContainText('6835mi');
-    await expect(card.locator('[data-stat="平均油耗"]')).toContainText('3.4gal/100mi');
-    await expect(card.locator('[data-stat="最近记录"]')).toContainText('2025/04/12');
-  });
+  for (const [units, prefs, consumption] of [
+    ['miles and gallons', { distance_unit: 1, fuel_unit: 1 }, '3.4gal/100mi'],
+    ['miles and litres', { distance_unit: 1 }, '12.9L/100mi'],
+  ] as const) {
+    test(`with ${units} 1000 km shows 621mi and 8.0 L/100km shows ${consumption}`, async ({
+      page,
+    }) => {
+      await setPreferences(page, prefs);
+      await seedVehicles(page, [
+        {
+          brand: '本田',
+          model: '思域',
+          records: [
+            { date: at(2025, 4, 1), odometer: 10000, quantity: 35, amount: 280 },
+            { date: at(2025, 4, 12), odometer: 11000, quantity: 80, amount: 620 },
+          ],
+        },
+      ]);
+      await open(page);
+      await expect(stat(page, '里程')).toContainText('621mi');
+      await expect(stat(page, '油耗')).toContainText(consumption);
+      const card = page.getByRole('article', { name: '本田 思域' });
+      await expect(card.locator('[data-stat="总里程"]')).toContainText('6835mi');
+      await expect(card.locator('[data-stat="平均油耗"]')).toContainText(consumption);
+      await expect(card.locator('[data-stat="最近记录"]')).toContainText('2025/04/12');
+    });
+  }
 
   for (const input of ['mouse', 'touch'] as const) {
     test(`pull-to-refresh by ${input} reads the dashboard afresh`, async ({ page }) => {

@@ -223,6 +223,44 @@ test.describe('data exchange', () => {
     expect(await barColor(page)).toBe(RED);
   });
 
+  test('with miles, gallons and dollars chosen, the backup, the spreadsheet and the CSV keep the stored units and plain amounts', async ({
+    page,
+  }) => {
+    await seed(page);
+    await setPreferences(page, { distance_unit: 1, fuel_unit: 1, currency: 1 });
+    await page.goto('/settings');
+
+    const { path } = await backUp(page);
+    const doc = JSON.parse(await readFile(path, 'utf8'));
+    expect(doc.settings).toMatchObject({ distance_unit: 1, fuel_unit: 1, currency: 1 });
+    expect(doc.energy_records[0]).toMatchObject({ odometer: 10000, quantity: 40, amount: 300 });
+
+    const exportOf = async (title: string) => {
+      await tile(page, title).click();
+      const downloading = page.waitForEvent('download');
+      await page
+        .getByRole('dialog', { name: '选择车辆' })
+        .getByRole('button', { name: /丰田 卡罗拉/ })
+        .click();
+      return (await downloading).path();
+    };
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(await exportOf('导出Excel'));
+    const sheet = workbook.getWorksheet('能源记录')!;
+    const titles = sheet.getRow(1).values as unknown[];
+    const cell = (title: string) => sheet.getRow(2).getCell(titles.indexOf(title)).value;
+    expect([cell('数量'), cell('单位'), cell('实付金额(元)'), cell('里程(公里)')]).toEqual([
+      40,
+      'L',
+      300,
+      10000,
+    ]);
+
+    const csv = (await readFile(await exportOf('导出CSV'), 'utf8')).split('\r\n');
+    expect(csv[0]).toContain('里程(公里)');
+    expect(csv[1]).toContain(',10000,40,7.5,300,');
+  });
+
   test('without vehicles, export Excel says so and opens no dialog', async ({ page }) => {
     await page.goto('/settings');
     await tile(page, '导出Excel').click();

@@ -168,10 +168,8 @@ test.describe('vehicle statistics', () => {
     expect((await year.boundingBox())!.x).toBeCloseTo(before, 0);
   });
 
-  test('converts only the fuel total and the consumptions to the chosen units', async ({
-    page,
-  }) => {
-    await setPreferences(page, { distance_unit: 1, fuel_unit: 1 });
+  test('shows every figure in the chosen units and currency', async ({ page }) => {
+    await setPreferences(page, { distance_unit: 1, fuel_unit: 1, currency: 1 });
     await seedVehicles(page, [song, corolla]);
     await openStatistics(page, 1, '比亚迪 宋 统计');
 
@@ -180,22 +178,24 @@ test.describe('vehicle statistics', () => {
     await expect(statValue(page, '油耗·加满法')).toHaveCSS('color', 'rgb(255, 167, 38)');
     await expect(statValue(page, '总加油量')).toHaveText('106gal');
     await expect(statValue(page, '电耗·充满法')).toHaveText('24.1kWh/100mi');
-    // ¥3060 over 10000…14500 km, per km.
-    await expect(statValue(page, '每公里成本')).toHaveText('¥0.68');
-    await expect(page.locator('[data-price-range]')).toHaveText('油价范围:¥7.50 - ¥7.50/L');
+    await expect(statValue(page, '能源花费')).toHaveText('$3060');
+    // 3060 over 10000…14500 km is 0.68 per km, 1.09 per mile.
+    await expect(statValue(page, '每英里成本')).toHaveText('$1.09');
+    // 7.50 per litre is 28.39 per gallon.
+    await expect(page.locator('[data-price-range]')).toHaveText('油价范围:$28.39 - $28.39/gal');
 
-    // Another vehicle: its table keeps litres per 100 km and km, its trend stays in L/100km.
+    // Another vehicle: 121 L over 1600 km in 2024 is 3.2 gal/100mi, 163 L is 43 gal.
     await page.goto('/records/2');
     await page.getByRole('button', { name: '查看统计' }).click();
     const table = card(page, '年度明细');
     await table.getByRole('button', { name: /年度明细/ }).click();
     await expect(table.locator('tr[data-year="2024"]')).toHaveText(
-      '2024年¥128643gal7.6L1.6k km4次',
+      '2024年$128643gal3.2gal1.0k mi4次',
     );
     const trend = card(page, '月度油耗趋势');
     await chartSvg(trend).tap({ position: { x: 150, y: 100 } });
-    await expect(trend).toContainText(/\d+\.\d\d L\/100km/);
-    await expect(trend).not.toContainText('gal');
+    await expect(trend).toContainText(/\d+\.\d\d gal\/100mi/);
+    await expect(trend).not.toContainText('L/100km');
   });
 
   test('a vehicle without records shows the no-data card without pull-to-refresh', async ({

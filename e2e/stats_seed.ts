@@ -57,6 +57,8 @@ export interface SeedExpense {
   date: number;
   amount: number;
   kind?: 'maintenance' | 'other';
+  /** Odometer in km at the time. */
+  mileage?: number;
 }
 
 /** Local time, month 1-based. */
@@ -109,6 +111,7 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             date: e.date,
             kind: e.kind ?? 'other',
             category: e.kind === 'maintenance' ? '保养' : '停车费',
+            mileage: e.mileage ?? null,
             amount: e.amount,
             createdAt: e.date,
           }),

@@ -40,12 +40,15 @@ import {
   yearlyBarOption,
   type ChartColors,
 } from '../../src/features/statistics/presentation/statistics_screen/chart_options';
+import { AppSettings } from '../../src/features/settings';
 import { configurePlatform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sql_types';
 
 export const STATISTICS_HISTORY = { records: 5_000, years: 10, expenses: 300 };
 const VEHICLE_ID = 1;
 const RUNS = 5;
+/** The charts as a person with the default units sees them. */
+const DEFAULT_SETTINGS = new AppSettings();
 
 /** The vehicle (id 1) and its history, ending now. */
 export async function fillStatisticsVehicle(db: AppDatabase): Promise<number> {
@@ -143,8 +146,8 @@ async function chartDrawing(figures: Figures): Promise<() => number> {
   const { init } = await import('../../src/shared/widgets/echarts_parts');
   const year = new Date().getFullYear();
   const options = [
-    yearlyBarOption(figures.yearly, CHART_COLORS),
-    _createLineChartData(trendMonths(figures.monthly), CHART_COLORS),
+    yearlyBarOption(figures.yearly, CHART_COLORS, DEFAULT_SETTINGS.currency),
+    _createLineChartData(trendMonths(figures.monthly), CHART_COLORS, DEFAULT_SETTINGS),
     _createPieChartSections(
       figures.slices.filter((s) => s.label.startsWith(String(year))),
       CHART_COLORS,

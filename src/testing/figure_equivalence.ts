@@ -25,6 +25,7 @@ import {
   showRecordPagesProvider,
 } from '../features/records/providers/record_list_provider';
 import { _convertFuelRecord } from '../data/models/fuel_record';
+import { AppSettings } from '../features/settings';
 import {
   _costPerKmLabel,
   quickStats,
@@ -175,7 +176,7 @@ export function describeRecordListEquivalence(): void {
         badges += paged.filter((l) => l.interval !== null).length;
 
         expect(quickStats(list.totals)).toEqual(referenceQuickStats(all));
-        expect(_costPerKmLabel(list.totals, list.totals.amount)).toBe(
+        expect(_costPerKmLabel(list.totals, list.totals.amount, new AppSettings())).toBe(
           referenceCostPerKmLabel(all, referenceQuickStats(all).totalCost),
         );
       }

@@ -280,6 +280,8 @@ function overviewMonthly(data: readonly VehicleData[]): MonthlyPoint[] {
 function overviewYearly(data: readonly VehicleData[]): YearlyPoint[] {
   const cost = new Map<string, number>();
   const quantity = new Map<string, number>();
+  const fuel = new Map<string, number>();
+  const electric = new Map<string, number>();
   const distance = new Map<string, number>();
   const add = (map: Map<string, number>, key: string, value: number) =>
     map.set(key, (map.get(key) ?? 0) + value);
@@ -288,6 +290,7 @@ function overviewYearly(data: readonly VehicleData[]): YearlyPoint[] {
       const year = yearKeyOf(r.date);
       add(cost, year, r.amount);
       add(quantity, year, r.quantity);
+      add(r.energyType === 'electric' ? electric : fuel, year, r.quantity);
     }
     for (const e of v.expenses) add(cost, yearKeyOf(e.date), e.amount);
     for (const [year, span] of spansBy(v.records, yearKeyOf)) add(distance, year, span);
@@ -302,6 +305,8 @@ function overviewYearly(data: readonly VehicleData[]): YearlyPoint[] {
         cost.get(key) ?? 0,
         distance.get(key) ?? 0,
         quantity.get(key) ?? 0,
+        fuel.get(key) ?? 0,
+        electric.get(key) ?? 0,
       );
     });
 }

@@ -5,7 +5,7 @@
  * hold the two side by side.
  */
 import type { FuelRecordModel } from '../data/models/fuel_record';
-import { yuanPerKm } from '../shared/utils/money';
+import { moneyPer } from '../shared/utils/money';
 import type { QuickStats } from '../features/records/presentation/records_screen/records_stats';
 import { referencePer100, referencePerKm, referenceSpan } from './reference_measures';
 
@@ -58,7 +58,7 @@ export function referenceCostPerKmLabel(
   totalCost: number,
 ): string {
   const perKm = referencePerKm(totalCost, referenceSpan(records.map((r) => r.odometer)));
-  return perKm === null ? '—' : yuanPerKm(perKm);
+  return perKm === null ? '—' : moneyPer(perKm, { symbol: '¥' });
 }
 
 export function referenceQuickStats(

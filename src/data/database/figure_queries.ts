@@ -91,6 +91,9 @@ export interface PeriodSums {
   readonly cost: number;
   /** Record quantities, litres and kWh alike. */
   readonly quantity: number;
+  /** The litres of the fuel records, and the kWh of the charges, each added in the same order. */
+  readonly fuelQuantity: number;
+  readonly electricQuantity: number;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -244,10 +247,14 @@ function periodReadingsSql(kind: PeriodKind): string {
     GROUP BY vid, period`;
 }
 
-/** Per period, its items' "{amount}:{quantity}" in vehicle order, records before expenses. */
+/**
+ * Per period, its items' "{amount}:{quantity}:{1 for a charge, else 0}" in vehicle order, records
+ * before expenses.
+ */
 function periodSumsSql(kind: PeriodKind): string {
   return `WITH ${LISTED}, ${ITEMS}, ${placedItems(kind)}
-    SELECT period, group_concat(amount || ':' || q, ',' ORDER BY pos, part, date, odo, id) AS xs
+    SELECT period, group_concat(amount || ':' || q || ':' || (part = 0 AND cls), ','
+      ORDER BY pos, part, date, odo, id) AS xs
     FROM placed GROUP BY period ORDER BY period`;
 }
 
@@ -461,12 +468,16 @@ export class FigureQueries {
     return rows.map((row) => {
       let cost = 0;
       let quantity = 0;
+      let fuelQuantity = 0;
+      let electricQuantity = 0;
       for (const item of String(row.xs ?? '').split(',')) {
-        const colon = item.indexOf(':');
-        cost += Number(item.slice(0, colon));
-        quantity += Number(item.slice(colon + 1));
+        const [amount, q, charge] = item.split(':');
+        cost += Number(amount);
+        quantity += Number(q);
+        if (charge === '1') electricQuantity += Number(q);
+        else fuelQuantity += Number(q);
       }
-      return { index: num(row.period), cost, quantity };
+      return { index: num(row.period), cost, quantity, fuelQuantity, electricQuantity };
     });
   }
 }

@@ -1,16 +1,35 @@
-/** What other features use of the settings: the preferences and the unit formatting. */
+/** What other features use of the settings: the preferences and the figure texts and fields in their units. */
 export {
   AppSettings,
   settingsMissingKeyIndex,
   settingsProvider,
 } from './providers/settings_provider';
 export {
+  AppCurrency,
   DistanceUnit,
   FuelUnit,
+  costPerDistanceLabel,
+  distanceEntry,
   distanceInUnit,
   distanceToKm,
+  distanceWord,
+  formatConsumption,
+  formatCostPerDistance,
   formatDistance,
   formatElectricConsumption,
   formatFuelConsumption,
   formatFuelQuantity,
+  formatQuantity,
+  formatUnitPrice,
+  quantityEntry,
+  quantityUnitOf,
+  quantityWord,
+  shownConsumption,
+  shownDistance,
+  shownQuantity,
+  shownUnitPrice,
+  unitPriceEntry,
+  unitPriceWord,
+  type DisplaySettings,
+  type UnitSettings,
 } from './providers/units';

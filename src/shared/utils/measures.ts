@@ -64,11 +64,6 @@ export function distanceIn(km: number, unit: DistanceUnitSymbol): number {
   return unit === 'mi' ? km * MILES_PER_KM : km;
 }
 
-/** Km from a distance in `unit` (typed into a form field): the inverse of `distanceIn`. */
-export function kmFrom(distance: number, unit: DistanceUnitSymbol): number {
-  return unit === 'mi' ? distance / MILES_PER_KM : distance;
-}
-
 /** A stored quantity (L or kWh) in `unit`: litres in gallons; litres and kWh as stored. */
 export function quantityIn(stored: number, unit: QuantityUnitSymbol): number {
   return unit === 'gal' ? stored * US_GALLONS_PER_LITRE : stored;
@@ -82,6 +77,40 @@ export function consumptionIn(
 ): number {
   if (distance === 'km') return quantityIn(per100, quantity);
   return per100 * (quantity === 'gal' ? GAL_PER_100MI_PER_L_PER_100KM : PER_100MI_PER_PER_100KM);
+}
+
+/**
+ * A distance typed in `unit` as the store keeps it (km): the inverse of `distanceIn`, by the same
+ * factor, so that what was typed in miles shows as typed again.
+ */
+export function distanceFrom(shown: number, unit: DistanceUnitSymbol): number {
+  return unit === 'mi' ? shown / MILES_PER_KM : shown;
+}
+
+/** A quantity typed in `unit` as stored (L or kWh): the inverse of `quantityIn`. */
+export function quantityFrom(shown: number, unit: QuantityUnitSymbol): number {
+  return unit === 'gal' ? shown / US_GALLONS_PER_LITRE : shown;
+}
+
+/**
+ * A stored unit price (per L or per kWh) per `unit`. It converts inversely to the quantity, so a
+ * quantity times its unit price is the same amount in every unit: ¥7.50/L is ¥28.39/gal.
+ */
+export function unitPriceIn(perStored: number, unit: QuantityUnitSymbol): number {
+  return unit === 'gal' ? perStored / US_GALLONS_PER_LITRE : perStored;
+}
+
+/** A unit price typed per `unit` as stored (per L or per kWh): the inverse of `unitPriceIn`. */
+export function unitPriceFrom(perShown: number, unit: QuantityUnitSymbol): number {
+  return unit === 'gal' ? perShown * US_GALLONS_PER_LITRE : perShown;
+}
+
+/**
+ * Anything per stored km (money per km, or per 100 km) per `unit`: by the factor of the
+ * consumptions per 100 mi, so a cost per mile and an electricity consumption per 100 mi agree.
+ */
+export function perDistanceIn(perKm: number, unit: DistanceUnitSymbol): number {
+  return unit === 'mi' ? perKm * PER_100MI_PER_PER_100KM : perKm;
 }
 
 /** A consumption's unit: "L/100km", "gal/100mi", "kWh/100mi". */

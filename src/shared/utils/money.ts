@@ -1,17 +1,32 @@
 /**
- * Money as the app shows it: "¥" followed by the amount in fixed-point text, no thousands
- * separator. The currency preference changes no display. Each screen picks its decimals; the
- * rules live here so that "¥" is joined to a number in one place only.
+ * Money as the app shows it: the chosen currency's symbol followed by the amount in fixed-point
+ * text, no thousands separator ("¥380.00", "$1235"). Amounts are stored as plain numbers in the
+ * currency the person keeps their books in; choosing another currency changes the symbol, never
+ * the amounts. Each screen picks its decimals; the rules live here so that a symbol is joined to
+ * a number in one place only.
  */
 
-/** "¥" and the amount with `decimals` decimals ("¥380.00", "¥1235"); "¥--" for no number. */
-export function yuan(amount: number, decimals = 2): string {
-  return Number.isFinite(amount) ? `¥${amount.toFixed(decimals)}` : '¥--';
+/** The symbols of the currencies a person can choose. */
+export type CurrencySymbol = '¥' | '$' | '€' | '£';
+
+/** What the texts need of a currency: its symbol (the settings' currency members have it). */
+export interface Currency {
+  readonly symbol: CurrencySymbol;
 }
 
-/** Whole yuan ("¥1235"): the dashboard's amounts, record prices and totals. */
-export function wholeYuan(amount: number): string {
-  return yuan(amount, 0);
+/** The symbol joined to an amount's own text ("¥1.2万", "$--"). */
+export function withSymbol(currency: Currency, amountText: string): string {
+  return `${currency.symbol}${amountText}`;
+}
+
+/** The symbol and the amount with `decimals` decimals ("¥380.00", "$1235"); "¥--" for no number. */
+export function money(amount: number, currency: Currency, decimals = 2): string {
+  return withSymbol(currency, Number.isFinite(amount) ? amount.toFixed(decimals) : '--');
+}
+
+/** A whole amount ("¥1235"): the dashboard's amounts, record prices and totals. */
+export function wholeMoney(amount: number, currency: Currency): string {
+  return money(amount, currency, 0);
 }
 
 /** The decimals of a grand total: none from 10000 up, two below (12345.5 → 12346, 99.5 → 99.50). */
@@ -19,12 +34,12 @@ export function amountText(amount: number): string {
   return amount >= 10000 ? amount.toFixed(0) : amount.toFixed(2);
 }
 
-/** A grand total with "¥" by the rule of `amountText` ("¥12346", "¥99.50"). */
-export function totalYuan(amount: number): string {
-  return `¥${amountText(amount)}`;
+/** A grand total with the symbol by the rule of `amountText` ("¥12346", "$99.50"). */
+export function totalMoney(amount: number, currency: Currency): string {
+  return withSymbol(currency, amountText(amount));
 }
 
-/** Cost per kilometre, two decimals ("¥0.80"). */
-export function yuanPerKm(costPerKm: number): string {
-  return yuan(costPerKm, 2);
+/** Money per distance or per unit of quantity, two decimals ("¥0.80"). */
+export function moneyPer(amount: number, currency: Currency): string {
+  return money(amount, currency, 2);
 }

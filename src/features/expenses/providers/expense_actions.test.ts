@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '../../settings';
 import { AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
 import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
 import { ActionResult, invalidForm } from '../../../shared/utils/action_result';
@@ -31,6 +32,8 @@ function values(overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValues {
     amountText: '15',
     mileageText: '',
     notesText: '',
+    units: new AppSettings(),
+    shownMileage: null,
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppSettings, DistanceUnit } from '../../settings';
 import { maintenanceExpenseRow as expenseRow } from '../../../testing/test_fixtures';
 import {
   customItemNameError,
@@ -27,6 +28,8 @@ function formValues(overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValu
     amountText: '380',
     mileageText: '',
     notesText: '',
+    units: new AppSettings(),
+    shownMileage: null,
     ...overrides,
   };
 }
@@ -164,6 +167,7 @@ describe('editing starts from the row', () => {
       'maintenance',
       expenseRow({ items: '机油, 刹车片', notes: '4S店' }),
       new Date(),
+      new AppSettings(),
     );
     expect(values.selection).toEqual({ items: ['机油', '刹车片'], category: '机油' });
     expect(values).toMatchObject({
@@ -182,11 +186,30 @@ describe('editing starts from the row', () => {
       mileage: null,
       amount: 3200.5,
     });
-    expect(initialFormValues(1, 'other', row, new Date())).toMatchObject({
+    expect(initialFormValues(1, 'other', row, new Date(), new AppSettings())).toMatchObject({
       otherCategory: '保险',
       amountText: '3200.5',
       mileageText: '',
       selection: { items: [] },
     });
+  });
+});
+
+describe('the mileage in miles', () => {
+  const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
+
+  it('is stored in km and shows back as typed', () => {
+    const input = expenseInputOf(formValues({ units: miles, mileageText: '14602' }));
+    expect(input.mileage).toBe(14602 / 0.621371);
+    const row = expenseRow({ mileage: input.mileage });
+    expect(initialFormValues(1, 'maintenance', row, new Date(), miles).mileageText).toBe('14602.0');
+  });
+
+  it('a mileage stored in km opens in miles and, left alone, is saved back exactly', () => {
+    const values = initialFormValues(1, 'maintenance', expenseRow(), new Date(), miles);
+    expect(values.mileageText).toBe('14602.2');
+    expect(expenseInputOf(values).mileage).toBe(23500);
+    expect(expenseInputOf({ ...values, mileageText: '14600' }).mileage).toBe(14600 / 0.621371);
+    expect(expenseInputOf({ ...values, mileageText: '' }).mileage).toBeNull();
   });
 });

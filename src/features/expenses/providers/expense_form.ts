@@ -1,10 +1,16 @@
 /**
  * The expense dialog's rules without the UI: reading and writing the maintenance items, the
- * chip selection with its category, field checks and the values a save writes.
+ * chip selection with its category, field checks and the values a save writes. The mileage is
+ * typed in the distance unit of the settings and stored in km.
  */
 import type { Expense } from '../../../data/database/app_database';
 import { AMOUNT_MAX, AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
-import { parseDecimal, storedNumberText } from '../../../shared/utils/number_format';
+import {
+  parseDecimal,
+  storedNumberText,
+  type FieldFigure,
+} from '../../../shared/utils/number_format';
+import { distanceEntry, type DisplaySettings } from '../../settings';
 import type { ExpenseInput, ExpenseKind } from './expenses_provider';
 
 export const otherExpenseCategories: readonly string[] = Object.freeze([
@@ -95,8 +101,13 @@ export interface ExpenseFormValues {
   /** Chosen other-expense category. */
   otherCategory: string | null;
   amountText: string;
+  /** In the distance unit of `units`. */
   mileageText: string;
   notesText: string;
+  /** The units and currency the figures are typed in (those of the settings when it opened). */
+  units: DisplaySettings;
+  /** The stored mileage the field was filled with: left as it is, it is saved back exactly. */
+  shownMileage: FieldFigure | null;
 }
 
 /** The message that stops a save after the field checks, or null. */
@@ -121,7 +132,9 @@ export function expenseInputOf(values: ExpenseFormValues): ExpenseInput {
       ? (values.selection.category ?? defaultMaintenanceCategory)
       : (values.otherCategory ?? ''),
     items: maintenance ? joinItems(values.selection.items) : null,
-    mileage: maintenance ? parseDecimal(values.mileageText) : null,
+    mileage: maintenance
+      ? distanceEntry(values.units).read(values.mileageText, values.shownMileage)
+      : null,
     amount: parseDecimal(values.amountText) ?? 0,
     notes: notes === '' ? null : notes,
   };
@@ -133,6 +146,7 @@ export function initialFormValues(
   kind: ExpenseKind,
   expense: Expense | null | undefined,
   now: Date,
+  units: DisplaySettings,
 ): ExpenseFormValues {
   if (!expense) {
     return {
@@ -144,8 +158,11 @@ export function initialFormValues(
       amountText: '',
       mileageText: '',
       notesText: '',
+      units,
+      shownMileage: null,
     };
   }
+  const shownMileage = expense.mileage == null ? null : distanceEntry(units).show(expense.mileage);
   return {
     vehicleId,
     kind,
@@ -156,7 +173,9 @@ export function initialFormValues(
     },
     otherCategory: kind === 'other' ? expense.category : null,
     amountText: storedNumberText(expense.amount),
-    mileageText: expense.mileage == null ? '' : storedNumberText(expense.mileage),
+    mileageText: shownMileage?.text ?? '',
     notesText: expense.notes ?? '',
+    units,
+    shownMileage,
   };
 }

@@ -1,5 +1,6 @@
 /** Saving an expense moves on the reminders it serves, against a real store. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppSettings } from '../../settings';
 import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
 import { ActionResult } from '../../../shared/utils/action_result';
 import { addVehicle } from '../../../testing/seed';
@@ -43,6 +44,8 @@ function oilChange(overrides: Partial<ExpenseFormValues> = {}): ExpenseFormValue
     amountText: '380',
     mileageText: '14700',
     notesText: '',
+    units: new AppSettings(),
+    shownMileage: null,
     ...overrides,
   };
 }

@@ -3,6 +3,9 @@ import { AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
 import { ActionResult, invalidForm } from '../../../shared/utils/action_result';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import { _convertFuelRecord } from '../../../data/models/fuel_record';
+import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../settings';
+import { initialRecordFields, NO_SHOWN_FIGURES } from './record_form';
 import {
   deleteRecordProvider,
   recordDialogStartProvider,
@@ -38,6 +41,8 @@ function draft(overrides: Partial<RecordDraft> = {}, texts: Partial<RecordDraft[
       notes: '   ',
       ...texts,
     },
+    units: new AppSettings(),
+    shown: NO_SHOWN_FIGURES,
     date: new Date(2024, 2, 7, 9, 0),
     energyType: 'gasoline',
     isFull: true,
@@ -126,6 +131,59 @@ describe('saveRecordProvider', () => {
     // The record dialog tells its failures in the plain bar.
     expect(result).toMatchObject({ success: false, look: 'plain', durationMs: 4000 });
     expect('message' in result && result.message).toMatch(/^操作失败: InvalidDataError: /);
+  });
+});
+
+describe('saving in the chosen units', () => {
+  const us = new AppSettings({
+    distanceUnit: DistanceUnit.miles,
+    fuelUnit: FuelUnit.gallons,
+    currency: AppCurrency.usd,
+  });
+
+  it('stores what was typed in miles, gallons and per gallon as km, litres and per litre', async () => {
+    const typed = { odometer: '1000', quantity: '10.5', unitPrice: '3.459', pumpAmount: '36.32' };
+    const d = draft({ units: us }, { ...typed, discount: '', paid: '36.32' });
+    expect(await save(d)).toEqual(ActionResult.done('记录添加成功'));
+    const [row] = await stored();
+    expect(row).toMatchObject({
+      odometer: 1000 / 0.621371,
+      quantity: 10.5 / 0.264172,
+      unitPrice: 3.459 * 0.264172,
+      amount: 36.32,
+      discount: 0,
+    });
+    // Opened again, the fields show what was typed.
+    const { texts } = initialRecordFields(_convertFuelRecord(row!), us);
+    expect(texts).toMatchObject({ odometer: '1000.0', quantity: '10.5', unitPrice: '3.459' });
+  });
+
+  it('saves an edited record opened in other units back exactly where nothing was touched', async () => {
+    const id = await addRecord(testStore.db, vehicleId, {
+      date: at(2024, 3, 1),
+      odometer: 12345.6,
+      quantity: 41.37,
+      unitPrice: 7.63,
+      amount: 315.65,
+    });
+    const [before] = await stored();
+    const { texts, shown } = initialRecordFields(_convertFuelRecord(before!), us);
+    for (let i = 0; i < 3; i++) {
+      expect(await save(draft({ recordId: id, units: us, shown }, texts))).toEqual(
+        ActionResult.done('记录已更新'),
+      );
+    }
+    const [after] = await stored();
+    expect(after).toMatchObject({ odometer: 12345.6, quantity: 41.37, unitPrice: 7.63 });
+  });
+
+  it('asks about the same odometer typed in miles, telling it in miles', async () => {
+    await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 1000 / 0.621371 });
+    const asked: string[][] = [];
+    await save(draft({ units: us }, { odometer: '1000' }), async (w) => (asked.push(w), false));
+    expect(asked[0]).toEqual([
+      '这条的里程 1000 比上一条 1000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
+    ]);
   });
 });
 

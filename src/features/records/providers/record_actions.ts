@@ -6,8 +6,9 @@
  * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding)` reads
  *   the vehicle's energy type and, when adding, its latest record. A failed read gives null.
  * - `saveRecordProvider`: `store.set(saveRecordProvider, draft, confirm)` validates the typed
- *   texts, collects the plausibility warnings against the latest record (read afresh), asks
- *   `confirm` when there are any, and adds or updates the record.
+ *   texts, converts them from the units they were typed in to the stored ones, collects the
+ *   plausibility warnings against the latest record (read afresh), asks `confirm` when there are
+ *   any, and adds or updates the record.
  * - `deleteRecordProvider`: `store.set(deleteRecordProvider, id)` deletes one record.
  *
  * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
@@ -19,12 +20,15 @@ import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
 import { parseDecimal } from '../../../shared/utils/number_format';
+import type { DisplaySettings } from '../../settings';
 import {
   _collectWarnings,
   _fmtDate,
+  storedFigures,
   validateRecordForm,
   type FieldErrors,
   type RecordTexts,
+  type ShownFigures,
 } from './record_form';
 import {
   latestRecordProvider,
@@ -59,8 +63,11 @@ export interface RecordDraft {
   vehicleId: number;
   /** The record being edited, or null when adding. */
   recordId: number | null;
-  /** The field texts as typed. */
+  /** The field texts as typed, in `units`. */
   texts: RecordTexts;
+  units: DisplaySettings;
+  /** The stored values the unit fields were filled with (`NO_SHOWN_FIGURES` for none). */
+  shown: ShownFigures;
   date: Date;
   /** "gasoline" or "electric": what this record is. */
   energyType: string;
@@ -81,19 +88,21 @@ export const saveRecordProvider = atom(
     confirm: (warnings: string[]) => Promise<boolean>,
   ): Promise<ActionResult | InvalidForm<FieldErrors>> => {
     const electric = draft.energyType === 'electric';
-    const errors = validateRecordForm({ ...draft.texts, date: _fmtDate(draft.date) }, electric);
-    if (Object.keys(errors).length > 0) return invalidForm(errors);
     const { texts } = draft;
+    const figures = storedFigures(texts, draft.shown, draft.energyType, draft.units);
+    const errors = validateRecordForm({ ...texts, date: _fmtDate(draft.date) }, electric, figures);
+    if (Object.keys(errors).length > 0) return invalidForm(errors);
     try {
-      const quantity = parseDecimal(texts.quantity) ?? 0;
-      const unitPrice = parseDecimal(texts.unitPrice) ?? 0;
-      const odometer = parseDecimal(texts.odometer) ?? 0;
+      const quantity = figures.quantity ?? 0;
+      const unitPrice = figures.unitPrice ?? 0;
+      const odometer = figures.odometer ?? 0;
       // Read afresh: the store may have changed since the dialog opened.
       const latest =
         draft.recordId === null ? await set(latestRecordProvider(draft.vehicleId)) : null;
       const warnings = _collectWarnings(
-        { date: draft.date, odometer, quantity, unitPrice },
+        { date: draft.date, odometer, quantity, unitPrice, energyType: draft.energyType },
         latest,
+        draft.units,
       );
       // The person chose to correct a doubtful value: nothing is written, nothing said.
       if (warnings.length > 0 && !(await confirm(warnings))) return ActionResult.declined();

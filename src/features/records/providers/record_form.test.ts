@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { _convertFuelRecord } from '../../../data/models/fuel_record';
+import { energyRecordRow } from '../../../testing/test_fixtures';
 import {
   _calculatePrice,
   _collectWarnings,
   fuelGradeChoices,
+  initialRecordFields,
+  NO_SHOWN_FIGURES,
+  storedFigures,
   validateRecordForm,
   type FormTexts,
 } from './record_form';
+import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../settings';
+
+const METRIC = new AppSettings();
+const US = new AppSettings({
+  distanceUnit: DistanceUnit.miles,
+  fuelUnit: FuelUnit.gallons,
+  currency: AppCurrency.usd,
+});
 
 const notTyped = { quantity: false, paid: false };
 
@@ -115,39 +128,49 @@ describe('validateRecordForm', () => {
 
 describe('_collectWarnings', () => {
   const latest = { date: new Date(2024, 2, 7, 18, 0), odometer: 12000 };
-  const base = { date: new Date(2024, 2, 8, 9, 0), odometer: 12500, quantity: 40, unitPrice: 7.5 };
+  const energyType = 'gasoline';
+  const base = {
+    date: new Date(2024, 2, 8, 9, 0),
+    odometer: 12500,
+    quantity: 40,
+    unitPrice: 7.5,
+    energyType,
+  };
 
   it('finds nothing in a plausible record', () => {
-    expect(_collectWarnings(base, latest)).toEqual([]);
+    expect(_collectWarnings(base, latest, METRIC)).toEqual([]);
   });
 
   it('warns when the unit price is more than three times the quantity', () => {
-    expect(_collectWarnings({ ...base, unitPrice: 30, quantity: 5 }, null)).toEqual([
+    expect(_collectWarnings({ ...base, unitPrice: 30, quantity: 5 }, null, METRIC)).toEqual([
       '单价 30.00 比数量 5.00 还大，是不是把单价和数量填反了？',
     ]);
-    expect(_collectWarnings({ ...base, unitPrice: 15, quantity: 5 }, null)).toEqual([]);
+    expect(_collectWarnings({ ...base, unitPrice: 15, quantity: 5 }, null, METRIC)).toEqual([]);
   });
 
   it('warns about an odometer that did not grow, rounded', () => {
-    expect(_collectWarnings({ ...base, odometer: 12000 }, latest)).toEqual([
+    expect(_collectWarnings({ ...base, odometer: 12000 }, latest, METRIC)).toEqual([
       '这条的里程 12000 比上一条 12000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
     ]);
     expect(
-      _collectWarnings({ ...base, odometer: 11999.6 }, { ...latest, odometer: 12000.4 })[0],
+      _collectWarnings({ ...base, odometer: 11999.6 }, { ...latest, odometer: 12000.4 }, METRIC)[0],
     ).toContain('这条的里程 12000 比上一条 12000 少或相等');
   });
 
   it('warns about an earlier day, not an earlier hour of the same day', () => {
-    expect(_collectWarnings({ ...base, date: new Date(2024, 2, 7, 8, 0) }, latest)).toEqual([]);
-    expect(_collectWarnings({ ...base, date: new Date(2024, 2, 6, 23, 59) }, latest)).toEqual([
-      '这条的日期（2024-03-06）比上一条（2024-03-07）早，确认吗？',
-    ]);
+    expect(_collectWarnings({ ...base, date: new Date(2024, 2, 7, 8, 0) }, latest, METRIC)).toEqual(
+      [],
+    );
+    expect(
+      _collectWarnings({ ...base, date: new Date(2024, 2, 6, 23, 59) }, latest, METRIC),
+    ).toEqual(['这条的日期（2024-03-06）比上一条（2024-03-07）早，确认吗？']);
   });
 
   it('lists the warnings in order', () => {
     const all = _collectWarnings(
-      { date: new Date(2024, 0, 1), odometer: 100, quantity: 5, unitPrice: 30 },
+      { date: new Date(2024, 0, 1), odometer: 100, quantity: 5, unitPrice: 30, energyType },
       latest,
+      METRIC,
     );
     expect(all.map((w) => w.slice(0, 5))).toEqual(['单价 30', '这条的里程', '这条的日期']);
   });
@@ -167,5 +190,126 @@ describe('texts', () => {
     ]);
     expect(fuelGradeChoices('E92')[0]).toBe('E92');
     expect(fuelGradeChoices(null)).toHaveLength(8);
+  });
+});
+
+describe('figures in the chosen units', () => {
+  const record = _convertFuelRecord(
+    energyRecordRow({ odometer: 10000, quantity: 41, unitPrice: 7.6, amount: 311.6 }),
+  );
+
+  it.each<[string, AppSettings, Record<string, string>]>([
+    ['as stored', METRIC, { odometer: '10000.0', quantity: '41.0', unitPrice: '7.6' }],
+    [
+      'miles, gallons, per gallon',
+      US,
+      { odometer: '6213.71', quantity: '10.831', unitPrice: '28.769' },
+    ],
+  ])('an edited record opens %s', (_name, units, texts) => {
+    expect(initialRecordFields(record, units).texts).toMatchObject(texts);
+  });
+
+  it('untouched fields give the stored values exactly; an edited one is converted as typed', () => {
+    const { texts, shown } = initialRecordFields(record, US);
+    expect(storedFigures(texts, shown, 'gasoline', US)).toEqual({
+      odometer: 10000,
+      quantity: 41,
+      unitPrice: 7.6,
+    });
+    const edited = storedFigures({ ...texts, odometer: '6300' }, shown, 'gasoline', US);
+    expect(edited.odometer).toBe(6300 / 0.621371);
+    expect(edited.quantity).toBe(41);
+  });
+
+  it("a hybrid's record switched to the other energy reads the texts in the new unit", () => {
+    const { texts, shown } = initialRecordFields(record, US);
+    // 10.831 gal of fuel becomes 10.831 kWh, the price per gallon a price per kWh.
+    expect(storedFigures(texts, shown, 'electric', US)).toMatchObject({
+      quantity: 10.831,
+      unitPrice: 28.769,
+      odometer: 10000,
+    });
+  });
+
+  it('a new record reads every typed figure in the chosen units', () => {
+    const typed = { odometer: '1000', quantity: '10.5', unitPrice: '3.459' };
+    expect(storedFigures(typed, NO_SHOWN_FIGURES, 'gasoline', US)).toEqual({
+      odometer: 1000 / 0.621371,
+      quantity: 10.5 / 0.264172,
+      unitPrice: 3.459 * 0.264172,
+    });
+    expect(storedFigures(typed, NO_SHOWN_FIGURES, 'electric', US).quantity).toBe(10.5);
+  });
+
+  it("judges the discount's limit by the stored quantity and price", () => {
+    // Shown to thousandths, 10.831 gal × 28.769 per gallon is 311.597; stored, 41 L × 7.6 is 311.6.
+    const { texts, shown } = initialRecordFields(record, US);
+    const form = { ...valid, ...texts, discount: '311.599' };
+    const stored = storedFigures(texts, shown, 'gasoline', US);
+    expect(validateRecordForm(form, false, stored)).toEqual({});
+    expect(validateRecordForm({ ...form, discount: '311.61' }, false, stored)).toEqual({
+      discount: '优惠不能超过机显金额（311.60）',
+    });
+  });
+});
+
+describe('warnings in the chosen units', () => {
+  const latest = { date: new Date(2024, 2, 7, 18, 0), odometer: 12000 };
+  const row = (odometer: number, quantity: number, unitPrice: number) =>
+    _convertFuelRecord(
+      energyRecordRow({ date: new Date(2024, 2, 8).getTime(), odometer, quantity, unitPrice }),
+    );
+
+  /** The warnings of a record typed as its fields show it in `units`. */
+  const warningsTyped = (r: ReturnType<typeof row>, units: AppSettings) => {
+    const { texts, shown } = initialRecordFields(r, units);
+    // Typed again by hand: the texts as shown, without the stored values behind them.
+    const retyped = storedFigures(texts, NO_SHOWN_FIGURES, 'gasoline', units);
+    const kept = storedFigures(texts, shown, 'gasoline', units);
+    const input = (f: typeof kept) => ({
+      date: r.date,
+      odometer: f.odometer ?? 0,
+      quantity: f.quantity ?? 0,
+      unitPrice: f.unitPrice ?? 0,
+      energyType: 'gasoline',
+    });
+    return {
+      kept: _collectWarnings(input(kept), latest, units).length,
+      retyped: _collectWarnings(input(retyped), latest, units).length,
+    };
+  };
+
+  it.each<[string, ReturnType<typeof row>, number]>([
+    ['a plausible record', row(12500, 40, 7.5), 0],
+    ['the same odometer as the latest', row(12000, 40, 7.5), 1],
+    ['a smaller odometer', row(11000, 40, 7.5), 1],
+    ['a price above three times the quantity', row(12500, 5, 30), 1],
+    ['a price just at three times the quantity', row(12500, 5, 15), 0],
+  ])('%s warns the same in every unit', (_name, r, count) => {
+    expect(warningsTyped(r, METRIC)).toEqual({ kept: count, retyped: count });
+    expect(warningsTyped(r, US).kept).toBe(count);
+    expect(warningsTyped(r, new AppSettings({ distanceUnit: DistanceUnit.miles })).kept).toBe(
+      count,
+    );
+  });
+
+  it('tells the odometers and the price in the units they were typed in', () => {
+    const km = 1000 / 0.621371;
+    expect(
+      _collectWarnings(
+        {
+          date: new Date(2024, 2, 8),
+          odometer: km,
+          quantity: 5,
+          unitPrice: 30,
+          energyType: 'gasoline',
+        },
+        { ...latest, odometer: km },
+        US,
+      ),
+    ).toEqual([
+      '单价 113.56 比数量 1.32 还大，是不是把单价和数量填反了？',
+      '这条的里程 1000 比上一条 1000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
+    ]);
   });
 });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { _convertFuelRecord } from '../../../data/models/fuel_record';
 import { energyRecordRow } from '../../../testing/test_fixtures';
+import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../settings';
 import type { RecordDialogStart } from './record_actions';
+import { storedFigures } from './record_form';
 import {
   initialRecordFormState,
   recordFormReducer,
@@ -10,7 +12,13 @@ import {
 } from './record_form_state';
 
 const NOW = new Date(2024, 2, 7, 14, 30);
-const adding = () => initialRecordFormState(null, NOW);
+const METRIC = new AppSettings();
+const US = new AppSettings({
+  distanceUnit: DistanceUnit.miles,
+  fuelUnit: FuelUnit.gallons,
+  currency: AppCurrency.usd,
+});
+const adding = (units = METRIC) => initialRecordFormState(null, NOW, units);
 const run = (actions: RecordFormAction[], from: RecordFormState = adding()) =>
   actions.reduce(recordFormReducer, from);
 const edit = (
@@ -84,7 +92,7 @@ describe('the loads at opening', () => {
     const record = _convertFuelRecord(
       energyRecordRow({ energyType: 'electric', chargeMethod: 'home' }),
     );
-    const editing = initialRecordFormState(record, NOW);
+    const editing = initialRecordFormState(record, NOW, METRIC);
     expect(run([started({ vehicleEnergyType: 'hybrid' }, false)], editing).recordEnergyType).toBe(
       'electric',
     );
@@ -113,5 +121,30 @@ describe('choices', () => {
     expect(recordFormReducer(s, { type: 'pickDate', day: new Date(2024, 2, 1) }).date).toEqual(
       new Date(2024, 2, 1),
     );
+  });
+});
+
+describe('in the chosen units', () => {
+  it("the latest record's price is offered per gallon and saved back exactly when left alone", () => {
+    const s = run([started({ latest })], adding(US));
+    expect(s.texts.unitPrice).toBe('30.662');
+    expect(storedFigures(s.texts, s.shown, s.recordEnergyType, s.units).unitPrice).toBe(8.1);
+    const typed = run([edit('unitPrice', '30.66')], s);
+    expect(storedFigures(typed.texts, typed.shown, 'gasoline', US).unitPrice).toBe(
+      30.66 * 0.264172,
+    );
+  });
+
+  it('a price and a pump amount fill in the gallons they buy', () => {
+    const s = run([edit('unitPrice', '3.50'), edit('pumpAmount', '42')], adding(US));
+    expect(s.texts).toMatchObject({ quantity: '12.00', paid: '42.00' });
+  });
+
+  it('a charge keeps its price per kWh whatever the fuel unit', () => {
+    const charge = _convertFuelRecord(
+      energyRecordRow({ energyType: 'electric', unitPrice: 1.2, quantity: 30 }),
+    );
+    const s = run([started({ vehicleEnergyType: 'electric', latest: charge })], adding(US));
+    expect(s.texts.unitPrice).toBe('1.2');
   });
 });

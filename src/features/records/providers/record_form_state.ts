@@ -1,17 +1,20 @@
 /**
  * The record dialog's working state and every change to it, as one pure reducer: what the user
  * types and chooses, the arithmetic it triggers, and what the loads at opening may fill in (never
- * a field the user has touched). The dialog holds one of these with `useReducer`.
+ * a field the user has touched). The dialog holds one of these with `useReducer`. Figures are
+ * typed in the units and currency of the settings when it opened.
  */
-import { storedNumberText } from '../../../shared/utils/number_format';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
+import type { DisplaySettings } from '../../settings';
 import type { RecordDialogStart, RecordDraft } from './record_actions';
 import {
   _calculatePrice,
-  initialRecordTexts,
+  initialRecordFields,
   PRICE_FIELDS,
+  shownUnitPriceFigure,
   type RecordTextName,
   type RecordTexts,
+  type ShownFigures,
 } from './record_form';
 
 export interface RecordFormState {
@@ -21,6 +24,10 @@ export interface RecordFormState {
   recordEnergyType: string;
   date: Date;
   texts: RecordTexts;
+  /** The units and currency the figures are typed in. */
+  units: DisplaySettings;
+  /** The stored values the unit fields were filled with. */
+  shown: ShownFigures;
   isFull: boolean;
   isLightOn: boolean;
   fuelType: string | null;
@@ -45,12 +52,16 @@ export type RecordFormAction =
 export function initialRecordFormState(
   record: FuelRecordModel | null | undefined,
   now: Date,
+  units: DisplaySettings,
 ): RecordFormState {
+  const { texts, shown } = initialRecordFields(record, units);
   return {
     vehicleEnergyType: 'gasoline',
     recordEnergyType: record?.energyType ?? 'gasoline',
     date: record?.date ?? now,
-    texts: initialRecordTexts(record),
+    texts,
+    units,
+    shown,
     isFull: record?.isFullTank ?? true,
     isLightOn: record?.isLightOn ?? false,
     fuelType: record?.fuelType ?? null,
@@ -111,14 +122,20 @@ function applyStart(
   const latest = start.latest;
   if (!latest) return next;
   const texts = { ...next.texts };
-  if (!next.touched.unitPrice) texts.unitPrice = storedNumberText(latest.pricePerLiter);
+  let shown = next.shown;
+  if (!next.touched.unitPrice) {
+    // In the unit of the record being added, which the field is labelled with.
+    const price = shownUnitPriceFigure(latest.pricePerLiter, next.recordEnergyType, next.units);
+    texts.unitPrice = price.text;
+    shown = { ...shown, unitPrice: price };
+  }
   if (!next.touched.odometer) texts.odometer = '';
   const fuelType = next.touched.fuelType
     ? next.fuelType
     : latest.energyType === 'electric'
       ? null
       : latest.fuelType;
-  return { ...next, texts, fuelType };
+  return { ...next, texts, shown, fuelType };
 }
 
 /** What the save hands to `saveRecordProvider`. */
@@ -131,6 +148,8 @@ export function draftOf(
     vehicleId,
     recordId,
     texts: s.texts,
+    units: s.units,
+    shown: s.shown,
     date: s.date,
     energyType: s.recordEnergyType,
     isFull: s.isFull,

@@ -269,7 +269,7 @@ describe('overviewMonthlyProvider', () => {
 });
 
 describe('overviewYearlyProvider', () => {
-  it('adds litres and kWh as plain numbers, costs with expenses, and lists expense-only years', async () => {
+  it('adds litres and kWh as plain numbers and apart, costs with expenses, and lists expense-only years', async () => {
     const v = await addVehicle(db, { energyType: 'hybrid' });
     await addRecord(db, v, { date: at(2023, 3, 1), odometer: 1000, quantity: 40, amount: 300 });
     await addRecord(db, v, {
@@ -282,8 +282,15 @@ describe('overviewYearlyProvider', () => {
     await addExpense(db, v, { date: at(2023, 6, 1), amount: 55 });
     await addExpense(db, v, { date: at(2021, 6, 1), amount: 20, kind: 'maintenance' });
     expect(await store.get(overviewYearlyProvider)).toEqual([
-      { year: 2021, cost: 20, distance: 0, quantity: 0 },
-      { year: 2023, cost: 400, distance: 1500, quantity: 70 },
+      { year: 2021, cost: 20, distance: 0, quantity: 0, fuelQuantity: 0, electricQuantity: 0 },
+      {
+        year: 2023,
+        cost: 400,
+        distance: 1500,
+        quantity: 70,
+        fuelQuantity: 40,
+        electricQuantity: 30,
+      },
     ]);
   });
 });

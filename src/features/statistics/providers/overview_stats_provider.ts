@@ -97,6 +97,9 @@ export class YearlyPoint {
     readonly distance: number,
     /** Litres and kWh added as plain numbers. */
     readonly quantity: number,
+    /** The litres alone, and the kWh alone. */
+    readonly fuelQuantity: number,
+    readonly electricQuantity: number,
   ) {}
 }
 
@@ -208,7 +211,17 @@ export function computeOverviewYearly(data: _OverviewData): YearlyPoint[] {
   const distance = spansByPeriod(data.vehicles, data.yearReadings);
   return [...data.yearSums]
     .sort((a, b) => a.index - b.index)
-    .map((y) => new YearlyPoint(y.index, y.cost, distance.get(y.index) ?? 0, y.quantity));
+    .map(
+      (y) =>
+        new YearlyPoint(
+          y.index,
+          y.cost,
+          distance.get(y.index) ?? 0,
+          y.quantity,
+          y.fuelQuantity,
+          y.electricQuantity,
+        ),
+    );
 }
 
 export function computeVehicleComparison(data: _OverviewData): VehicleComparison[] {

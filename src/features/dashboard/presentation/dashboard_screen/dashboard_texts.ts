@@ -1,6 +1,6 @@
 /**
- * The dashboard's figure texts. Amounts are whole yuan (`wholeYuan`); distances and
- * consumptions follow the distance unit of the settings, with the unit right after the number.
+ * The dashboard's figure texts. Amounts are whole amounts of the chosen currency (`wholeMoney`);
+ * distances follow the distance unit and consumptions both units, the unit right after the number.
  */
 import { fmtDate } from '../../../../shared/utils/date_format';
 import {
@@ -19,7 +19,7 @@ export function distanceText(km: number, settings: AppSettings): string {
   return formatDistance(km, settings, 0, '');
 }
 
-/** Converted fuel consumption, one decimal, unit right after it ("3.4gal/100mi"). */
+/** Converted fuel consumption, one decimal, unit right after it ("3.4gal/100mi", "12.9L/100mi"). */
 export function consumptionText(lPer100km: number, settings: AppSettings): string {
   return formatFuelConsumption(lPer100km, settings, 1, '');
 }

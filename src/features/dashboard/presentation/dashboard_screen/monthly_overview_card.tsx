@@ -9,7 +9,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
 import { fmtMonthLabel } from '../../../../shared/utils/date_format';
-import { wholeYuan } from '../../../../shared/utils/money';
+import { wholeMoney } from '../../../../shared/utils/money';
 import { FitText } from '../../../../shared/widgets/fit_text';
 import type { AppSettings } from '../../../settings';
 import type { DashboardSummary } from '../../providers/dashboard_provider';
@@ -61,7 +61,7 @@ export const MonthlyOverviewCard = memo(function MonthlyOverviewCard({
           data-testid="month-cost"
           sx={{ fontSize: 36, fontWeight: 700, lineHeight: 1.2, mt: 1 }}
         >
-          {summary ? wholeYuan(summary.monthCost) : BLANK}
+          {summary ? wholeMoney(summary.monthCost, settings.currency) : BLANK}
         </FitText>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
           本月花费

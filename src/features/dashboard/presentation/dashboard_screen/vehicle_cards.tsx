@@ -13,7 +13,7 @@ import { cardSurface, m3, tokens } from '../../../../shared/themes/app_theme';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
-import { wholeYuan } from '../../../../shared/utils/money';
+import { wholeMoney } from '../../../../shared/utils/money';
 import type { AppSettings } from '../../../settings';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
 import { consumptionText, distanceText, slashDate } from './dashboard_texts';
@@ -189,7 +189,9 @@ const VehicleCard = memo(function VehicleCard({
         {overview.thisMonthCost > 0 && (
           <span className="kovra-vehicle-month">
             <PathIcon path={TRENDING_UP} className="kovra-vehicle-glyph" />
-            <span className="kovra-vehicle-cost">本月 {wholeYuan(overview.thisMonthCost)}</span>
+            <span className="kovra-vehicle-cost">
+              本月 {wholeMoney(overview.thisMonthCost, settings.currency)}
+            </span>
             <span className="kovra-vehicle-count">{overview.recordCount}条记录</span>
           </span>
         )}

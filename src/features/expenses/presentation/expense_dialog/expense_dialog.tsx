@@ -17,6 +17,7 @@ import { DateField } from '../../../../shared/widgets/date_field';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { useMessageBar, useSaveResult } from '../../../../shared/widgets/message_bar';
 import { FormDialog } from '../../../../shared/widgets/form_dialog';
+import { distanceWord, settingsProvider } from '../../../settings';
 import {
   addCustomItemProvider,
   removeCustomItemProvider,
@@ -55,9 +56,11 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const addCustomItem = useSetAtom(addCustomItemProvider);
   const removeCustomItem = useSetAtom(removeCustomItemProvider);
   const customItems = useAtomValue(customMaintenanceItemsProvider);
+  // The figures are typed in the units and currency chosen when the dialog opens.
+  const { settings } = useAtomValue(settingsProvider);
 
   const [values, setValues] = useState<ExpenseFormValues>(() =>
-    initialFormValues(vehicleId, kind, expense, new Date()),
+    initialFormValues(vehicleId, kind, expense, new Date(), settings),
   );
   const [errors, setErrors] = useState<ExpenseFieldErrors>({});
   const takeResult = useSaveResult(setErrors);
@@ -136,7 +139,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
       )}
 
       {isMaintenance && (
-        <LabeledField label="当时里程(公里)" hint="可留空">
+        <LabeledField label={`当时里程(${distanceWord(values.units)})`} hint="可留空">
           <TextField
             {...decimalField('例如:23500')}
             value={values.mileageText}
@@ -157,7 +160,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
         />
       )}
 
-      <LabeledField label="金额(元)" required>
+      <LabeledField label={`金额(${values.units.currency.word})`} required>
         <TextField
           {...decimalField('例如:380')}
           value={values.amountText}

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import type { Expense } from '../../../../data/database/app_database';
 import { settingsProvider } from '../../../settings';
 import { expenseCardSubtitle, expenseCardTitle, monthBadge } from './expense_format';
-import { yuan } from '../../../../shared/utils/money';
+import { money } from '../../../../shared/utils/money';
 
 /** `_buildCard`: month badge, title and subtitle (one line each), amount and the delete button. */
 export function ExpenseCard({
@@ -46,7 +46,7 @@ export function ExpenseCard({
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>
-          {yuan(expense.amount)}
+          {money(expense.amount, settings.currency)}
         </Typography>
       </CardActionArea>
       <Tooltip title="删除">

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fmtDate } from '../../../../shared/utils/date_format';
 import { maintenanceExpenseRow as maintenanceRow } from '../../../../testing/test_fixtures';
-import { AppSettings, DistanceUnit } from '../../../settings';
+import { AppCurrency, AppSettings, DistanceUnit } from '../../../settings';
 import {
   deleteQuestion,
   expenseCardSubtitle,
@@ -35,8 +35,12 @@ describe('card texts', () => {
   it('month badge, date text and delete question', () => {
     expect(monthBadge(new Date(2024, 10, 30).getTime())).toBe('11月');
     expect(fmtDate(new Date(2024, 0, 5, 23, 59).getTime())).toBe('2024-01-05');
-    expect(deleteQuestion(maintenanceRow({ category: '停车费', amount: 15 }))).toBe(
+    expect(deleteQuestion(maintenanceRow({ category: '停车费', amount: 15 }), km)).toBe(
       '停车费  ¥15.00，删除后无法恢复。',
+    );
+    const pounds = new AppSettings({ currency: AppCurrency.gbp });
+    expect(deleteQuestion(maintenanceRow({ category: '停车费', amount: 15 }), pounds)).toBe(
+      '停车费  £15.00，删除后无法恢复。',
     );
   });
 });

@@ -1,11 +1,11 @@
 /**
- * Texts of the expense screens: dates, money, and what an expense card and the delete question say.
+ * Texts of the expense screens: dates, money, and what an expense card and the delete question
+ * say, in the chosen currency and distance unit.
  */
 import type { Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
-import { yuan } from '../../../../shared/utils/money';
+import { money } from '../../../../shared/utils/money';
 import { formatDistance, type AppSettings } from '../../../settings';
-
 
 /** "3月": the local month of `ms`, no leading zero. */
 export function monthBadge(ms: number): string {
@@ -35,7 +35,7 @@ export function expenseCardSubtitle(
   return parts.join(' · ');
 }
 
-/** The delete question's text (two blanks before "¥"). */
-export function deleteQuestion(expense: Expense): string {
-  return `${expense.category}  ${yuan(expense.amount)}，删除后无法恢复。`;
+/** The delete question's text (two blanks before the amount). */
+export function deleteQuestion(expense: Expense, settings: Pick<AppSettings, 'currency'>): string {
+  return `${expense.category}  ${money(expense.amount, settings.currency)}，删除后无法恢复。`;
 }

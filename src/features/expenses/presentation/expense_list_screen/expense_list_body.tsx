@@ -1,11 +1,13 @@
 /** The page's content: count and total, then one card per expense (only those on screen). */
 import { Box, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import type { Expense } from '../../../../data/database/app_database';
 import type { ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseCard } from './expense_card';
 import { totalAmount } from './expense_format';
-import { yuan } from '../../../../shared/utils/money';
+import { money } from '../../../../shared/utils/money';
+import { settingsProvider } from '../../../settings';
 import { ExpensesEmptyState } from './expenses_empty_state';
 
 export function ExpenseListBody({
@@ -19,6 +21,7 @@ export function ExpenseListBody({
   onOpen: (expense: Expense) => void;
   onDelete: (expense: Expense) => void;
 }) {
+  const { settings } = useAtomValue(settingsProvider);
   if (rows.length === 0) return <ExpensesEmptyState kind={kind} />;
   return (
     <Box sx={{ px: 2, pt: 1, pb: 12 }}>
@@ -37,7 +40,7 @@ export function ExpenseListBody({
         >{`共 ${rows.length} 笔`}</Typography>
         <Typography
           sx={{ fontSize: 16, fontWeight: 600 }}
-        >{`合计 ${yuan(totalAmount(rows))}`}</Typography>
+        >{`合计 ${money(totalAmount(rows), settings.currency)}`}</Typography>
       </Box>
       <VirtualList
         items={rows}

@@ -10,11 +10,12 @@
 // The one place this file takes its modal from, so that it can be swapped.
 import { AppDialog as Dialog } from '../../../../shared/widgets/app_dialog';
 import { DialogContent, DialogTitle, Stack } from '@mui/material';
-import { useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useReducer, useState } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { SaveDialogFooter } from '../../../../shared/widgets/form_dialog';
+import { settingsProvider } from '../../../settings';
 import { recordDialogStartProvider, saveRecordProvider } from '../../providers/record_actions';
 import type { FieldErrors } from '../../providers/record_form';
 import {
@@ -36,9 +37,11 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   const loadStart = useSetAtom(recordDialogStartProvider);
   const save = useSetAtom(saveRecordProvider);
   const editing = record != null;
+  // The figures are typed in the units and currency chosen when the dialog opens.
+  const { settings } = useAtomValue(settingsProvider);
 
   const [form, dispatch] = useReducer(recordFormReducer, record, (r) =>
-    initialRecordFormState(r, new Date()),
+    initialRecordFormState(r, new Date(), settings),
   );
   const [errors, setErrors] = useState<FieldErrors>({});
   const takeResult = useSaveResult(setErrors);

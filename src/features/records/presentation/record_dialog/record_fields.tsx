@@ -12,6 +12,7 @@ import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { useFirstFramePainted } from '../../../../shared/widgets/first_frame';
 import { LabeledField } from '../../../../shared/widgets/labeled_field';
+import { distanceWord, quantityWord, unitPriceWord } from '../../../settings';
 import {
   _fmtDate,
   CHARGE_METHODS,
@@ -56,8 +57,9 @@ const MemoDateField = memo(DateField);
 
 export function AmountFields({ form, errors, dispatch }: SectionProps) {
   const editor = useEditors(dispatch);
-  const { texts, date, recordEnergyType } = form;
+  const { texts, date, recordEnergyType, units } = form;
   const electric = recordEnergyType === 'electric';
+  const money = units.currency.word;
   const onPick = useMemo(() => (day: Date) => dispatch({ type: 'pickDate', day }), [dispatch]);
   const onEnergyType = useMemo(
     () => (energyType: string) => dispatch({ type: 'chooseEnergyType', energyType }),
@@ -86,14 +88,14 @@ export function AmountFields({ form, errors, dispatch }: SectionProps) {
         )}
       </LabeledField>
       <MemoTextInput
-        label={electric ? '电价(元/度)' : '单价(元/升)'}
+        label={`${electric ? '电价' : '单价'}(${unitPriceWord(recordEnergyType, units)})`}
         required
         hint={electric ? '例如:1.20' : '例如:7.50'}
         numeric
         {...field('unitPrice')}
       />
       <MemoTextInput
-        label="机显金额(元)"
+        label={`机显金额(${money})`}
         required
         note="油枪上显示的应付金额"
         hint={electric ? '例如:60.00' : '例如:801.00'}
@@ -101,7 +103,7 @@ export function AmountFields({ form, errors, dispatch }: SectionProps) {
         {...field('pumpAmount')}
       />
       <MemoTextInput
-        label={electric ? '充电量(kWh)' : '加油量(升)'}
+        label={`${electric ? '充电量' : '加油量'}(${quantityWord(recordEnergyType, units)})`}
         required
         note="机显金额 ÷ 单价，自动算出；和油枪对不上可以手改"
         hint="自动计算"
@@ -109,14 +111,14 @@ export function AmountFields({ form, errors, dispatch }: SectionProps) {
         {...field('quantity')}
       />
       <MemoTextInput
-        label="优惠金额(元)"
+        label={`优惠金额(${money})`}
         note="油站优惠/券，没有就留空"
         hint="例如:43"
         numeric
         {...field('discount')}
       />
       <MemoTextInput
-        label="实付金额(元)"
+        label={`实付金额(${money})`}
         required
         note="机显金额 − 优惠，也可手改"
         hint="例如:450.96"
@@ -124,7 +126,7 @@ export function AmountFields({ form, errors, dispatch }: SectionProps) {
         {...field('paid')}
       />
       <MemoTextInput
-        label="当前里程(公里)"
+        label={`当前里程(${distanceWord(units)})`}
         required
         hint="仪表盘读数"
         numeric

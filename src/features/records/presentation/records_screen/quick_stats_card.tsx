@@ -4,12 +4,20 @@
  * MUI typography, divider and icon styled on its own would add to the wait.
  */
 import { styled } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { Fragment, memo } from 'react';
 import type { RecordListTotals } from '../../../../data/database/app_database';
 import type { Vehicle } from '../../../../data/models/vehicle';
 import { tokens } from '../../../../shared/themes/app_theme';
-import { wholeYuan, yuan } from '../../../../shared/utils/money';
+import { wholeMoney } from '../../../../shared/utils/money';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
+import {
+  costPerDistanceLabel,
+  formatQuantity,
+  formatUnitPrice,
+  quantityUnitOf,
+  settingsProvider,
+} from '../../../settings';
 import { RECORD_ICON_PATHS } from './record_icon_paths';
 import { _costPerKmLabel, quickStats } from './records_stats';
 
@@ -61,21 +69,29 @@ export const QuickStatsCard = memo(function QuickStatsCard({
   totals: RecordListTotals;
   vehicle: Vehicle | null;
 }) {
+  const { settings } = useAtomValue(settingsProvider);
   const stats = quickStats(totals);
   const electric = vehicle?.energyType === 'electric';
+  const energy = electric ? 'electric' : 'gasoline';
   const items: { value: string; caption: string }[] = [
     { value: String(stats.count), caption: '记录数' },
-    { value: wholeYuan(stats.totalCost), caption: '总花费' },
+    { value: wholeMoney(stats.totalCost, settings.currency), caption: '总花费' },
   ];
   if (vehicle?.energyType === 'hybrid') {
-    items.push({ value: _costPerKmLabel(totals, stats.totalCost), caption: '每公里成本' });
+    items.push({
+      value: _costPerKmLabel(totals, stats.totalCost, settings),
+      caption: costPerDistanceLabel(settings),
+    });
   } else {
     items.push(
       {
-        value: `${stats.totalQuantity.toFixed(0)}${electric ? ' kWh' : ' L'}`,
+        value: formatQuantity(stats.totalQuantity, energy, settings, 0),
         caption: electric ? '总加电' : '总加油',
       },
-      { value: yuan(stats.averagePrice), caption: electric ? '均价/kWh' : '均价/L' },
+      {
+        value: formatUnitPrice(stats.averagePrice, energy, settings),
+        caption: `均价/${quantityUnitOf(energy, settings)}`,
+      },
     );
   }
   return (

@@ -7,8 +7,14 @@ import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
-import { wholeYuan, yuan } from '../../../../shared/utils/money';
-import { formatDistance, type AppSettings } from '../../../settings';
+import { wholeMoney } from '../../../../shared/utils/money';
+import {
+  formatConsumption,
+  formatDistance,
+  formatQuantity,
+  formatUnitPrice,
+  type AppSettings,
+} from '../../../settings';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
 import { RECORD_ICON_PATHS } from './record_icon_paths';
 import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
@@ -18,11 +24,7 @@ const LAMP_COLOR = '#F9A825';
 const GRADE_TAG_COLOR = '#2EC4B6';
 const DISCOUNT_TAG_COLOR = '#7E57C2';
 
-/** "L" for a refuelling, "kWh" for a charge. */
-export const unitOf = (r: Pick<FuelRecordModel, 'energyType'>) =>
-  r.energyType === 'electric' ? 'kWh' : 'L';
-
-function recordTags(r: FuelRecordModel) {
+function recordTags(r: FuelRecordModel, settings: AppSettings) {
   const tags: ReactNode[] = [];
   if (r.isFullTank) tags.push(<RecordTag key="full" text="满" color={ACCENT} />);
   if (r.isLightOn) tags.push(<RecordTag key="lamp" text="灯" color={LAMP_COLOR} />);
@@ -30,7 +32,11 @@ function recordTags(r: FuelRecordModel) {
   if (grade) tags.push(<RecordTag key="grade" text={grade} color={GRADE_TAG_COLOR} />);
   if (r.discount > 0)
     tags.push(
-      <RecordTag key="discount" text={`省${wholeYuan(r.discount)}`} color={DISCOUNT_TAG_COLOR} />,
+      <RecordTag
+        key="discount"
+        text={`省${wholeMoney(r.discount, settings.currency)}`}
+        color={DISCOUNT_TAG_COLOR}
+      />,
     );
   return tags;
 }
@@ -49,7 +55,6 @@ export function RecordCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const unit = unitOf(record);
   return (
     <div className="kovra-record" data-record-id={record.id}>
       <ButtonBase className="kovra-record-tap" onClick={onEdit}>
@@ -57,9 +62,11 @@ export function RecordCard({
           <DateTile date={record.date} full={record.isFullTank} />
           <span className="kovra-record-main">
             <span className="kovra-record-line">
-              <span className="kovra-record-quantity">{`${record.fuelAmount.toFixed(1)}${unit}`}</span>
-              <span className="kovra-record-small">{`×${yuan(record.pricePerLiter)}`}</span>
-              {recordTags(record)}
+              <span className="kovra-record-quantity">
+                {formatQuantity(record.fuelAmount, record.energyType, settings, 1, '')}
+              </span>
+              <span className="kovra-record-small">{`×${formatUnitPrice(record.pricePerLiter, record.energyType, settings)}`}</span>
+              {recordTags(record, settings)}
             </span>
             <span className="kovra-record-meta">
               <PathIcon className="kovra-record-glyph" path={RECORD_ICON_PATHS.speed} />
@@ -75,8 +82,15 @@ export function RecordCard({
             </span>
           </span>
           <span className="kovra-record-end">
-            <span className="kovra-record-amount">{wholeYuan(record.totalPrice)}</span>
-            {interval !== null && <ConsumptionBadge value={interval} unit={unit} />}
+            <span className="kovra-record-amount">
+              {wholeMoney(record.totalPrice, settings.currency)}
+            </span>
+            {interval !== null && (
+              <ConsumptionBadge
+                value={interval}
+                text={formatConsumption(interval, record.energyType, settings, 1, '')}
+              />
+            )}
           </span>
         </span>
         {record.notes && (

@@ -36,10 +36,11 @@ export function DateTile({ date, full }: { date: Date; full: boolean }) {
   );
 }
 
-export function ConsumptionBadge({ value, unit }: { value: number; unit: string }) {
+/** The interval consumption in the chosen units, graded by its stored value. */
+export function ConsumptionBadge({ value, text }: { value: number; text: string }) {
   return (
     <span className="kovra-record-badge" data-grade={consumptionGrade(value)}>
-      {`${value.toFixed(1)}${unit}/100km`}
+      {text}
     </span>
   );
 }

@@ -11,7 +11,7 @@ import { ConfirmDeleteDialog } from '../../../../shared/widgets/confirm_delete_d
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import { fmtDate } from '../../../../shared/utils/date_format';
-import { wholeYuan } from '../../../../shared/utils/money';
+import { wholeMoney } from '../../../../shared/utils/money';
 import { deleteRecordProvider } from '../../providers/record_actions';
 import {
   RECORD_PAGE_SIZE,
@@ -19,8 +19,8 @@ import {
   type ListedRecord,
   type RecordList,
 } from '../../providers/record_list_provider';
-import { settingsProvider } from '../../../settings';
-import { RecordCard, unitOf } from './record_card';
+import { formatQuantity, settingsProvider, type AppSettings } from '../../../settings';
+import { RecordCard } from './record_card';
 import { RecordCards } from './record_cards_styles';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -49,9 +49,10 @@ function slotsOf(list: RecordList, removed: ReadonlySet<number>): Slot[] {
 }
 
 /** The delete question's text: date, quantity and paid amount, then the warning. */
-function deleteQuestionText(r: FuelRecordModel): string {
+function deleteQuestionText(r: FuelRecordModel, settings: AppSettings): string {
   const day = fmtDate(r.date.getTime()).replaceAll('-', '/');
-  return `${day}  ${r.fuelAmount.toFixed(1)}${unitOf(r)}  ${wholeYuan(r.totalPrice)}\n\n删除后无法恢复。`;
+  const quantity = formatQuantity(r.fuelAmount, r.energyType, settings, 1, '');
+  return `${day}  ${quantity}  ${wholeMoney(r.totalPrice, settings.currency)}\n\n删除后无法恢复。`;
 }
 
 interface DeleteQuestion {
@@ -147,7 +148,7 @@ export const RecordsList = memo(function RecordsList({
       <ConfirmDeleteDialog
         open={question !== null}
         title="删除这条记录？"
-        text={question ? deleteQuestionText(question.record) : ''}
+        text={question ? deleteQuestionText(question.record, settings) : ''}
         onAnswer={answer}
       />
     </>

@@ -9,6 +9,7 @@ import {
   consumptionGrade,
   quickStats as quickStatsOf,
 } from './records_stats';
+import { AppCurrency, AppSettings, DistanceUnit } from '../../../settings';
 
 interface R {
   id: number;
@@ -113,13 +114,22 @@ describe('_costPerKmLabel', () => {
 });
 
 describe("the band from the store's totals", () => {
-  it.each<[string, number, number | null, number | null, number, string]>([
-    ['no record', 0, null, null, 0, '—'],
-    ['one record', 1, 1000, 1000, 400, '—'],
-    ['1000 and 1500 km for 400', 2, 1000, 1500, 400, '¥0.80'],
-    ['no distance', 3, 1000, 1000, 400, '—'],
-  ])('cost per km: %s', (_name, count, minOdometer, maxOdometer, total, expected) => {
-    expect(costPerKmLabelOfTotals({ count, minOdometer, maxOdometer }, total)).toBe(expected);
+  const km = new AppSettings();
+  const milesInDollars = new AppSettings({
+    distanceUnit: DistanceUnit.miles,
+    currency: AppCurrency.usd,
+  });
+  it.each<[string, number, number | null, number | null, number, AppSettings, string]>([
+    ['no record', 0, null, null, 0, km, '—'],
+    ['one record', 1, 1000, 1000, 400, km, '—'],
+    ['1000 and 1500 km for 400', 2, 1000, 1500, 400, km, '¥0.80'],
+    ['no distance', 3, 1000, 1000, 400, km, '—'],
+    // 0.80 per km is 0.80 × 1.60934 per mile.
+    ['1000 and 1500 km for 400, per mile in dollars', 2, 1000, 1500, 400, milesInDollars, '$1.29'],
+  ])('cost per km: %s', (_name, count, minOdometer, maxOdometer, total, units, expected) => {
+    expect(costPerKmLabelOfTotals({ count, minOdometer, maxOdometer }, total, units)).toBe(
+      expected,
+    );
   });
 
   it.each([

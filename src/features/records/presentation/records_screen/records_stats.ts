@@ -5,23 +5,25 @@
  */
 import type { RecordListTotals } from '../../../../data/database/app_database';
 import { costPerKm, odometerSpan } from '../../../../shared/utils/measures';
-import { yuanPerKm } from '../../../../shared/utils/money';
+import { formatCostPerDistance, type DisplaySettings } from '../../../settings';
 
 /**
- * Cost per kilometre over the odometer span of all records: "¥0.80", or "—" when it has no span.
+ * Cost per kilometre (or per mile) over the odometer span of all records: "¥0.80", or "—" when
+ * it has no span.
  * The records screen's own step by its name, shared with the quick statistics band, which shows
  * it.
  */
 export function _costPerKmLabel(
   totals: Pick<RecordListTotals, 'count' | 'minOdometer' | 'maxOdometer'>,
   totalCost: number,
+  settings: DisplaySettings,
 ): string {
   const ends =
     totals.count >= 2 && totals.minOdometer !== null && totals.maxOdometer !== null
       ? [totals.minOdometer, totals.maxOdometer]
       : [];
   const perKm = costPerKm(totalCost, odometerSpan(ends));
-  return perKm === null ? '—' : yuanPerKm(perKm);
+  return perKm === null ? '—' : formatCostPerDistance(perKm, settings);
 }
 
 export interface QuickStats {

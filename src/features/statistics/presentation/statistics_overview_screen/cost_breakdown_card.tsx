@@ -5,7 +5,7 @@
 import DonutLargeOutlined from '@mui/icons-material/DonutLargeOutlined';
 import { Stack, Typography } from '@mui/material';
 import { useMemo } from 'react';
-import { totalYuan } from '../../../../shared/utils/money';
+import { totalMoney, type Currency } from '../../../../shared/utils/money';
 import { EChartsView, type ChartOption } from '../../../../shared/widgets/echarts_view';
 import type { CostBreakdown } from '../../providers/overview_stats_provider';
 import { OverviewCard, SectionTitle } from './overview_card';
@@ -52,7 +52,13 @@ function ringOption(categories: readonly Category[]): ChartOption {
   };
 }
 
-export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
+export function CostBreakdownCard({
+  breakdown,
+  currency,
+}: {
+  breakdown: CostBreakdown;
+  currency: Currency;
+}) {
   const categories = useMemo(() => categoriesOf(breakdown), [breakdown]);
   const option = useMemo(() => ringOption(categories), [categories]);
   const total = breakdown.fuel + breakdown.electric + breakdown.maintenance + breakdown.other;
@@ -88,7 +94,7 @@ export function CostBreakdownCard({ breakdown }: { breakdown: CostBreakdown }) {
                     fontWeight: 500,
                   }}
                 >
-                  {`${totalYuan(c.amount)}  ${shareOf(c.amount, total)}%`}
+                  {`${totalMoney(c.amount, currency)}  ${shareOf(c.amount, total)}%`}
                 </Typography>
               </LegendEntry>
             ))}

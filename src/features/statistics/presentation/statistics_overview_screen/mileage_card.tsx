@@ -6,11 +6,18 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import { Box, Stack, Typography } from '@mui/material';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
 import { FitText } from '../../../../shared/widgets/fit_text';
+import type { UnitSettings } from '../../../settings';
 import type { MonthlyPoint } from '../../providers/overview_stats_provider';
 import { Bar, CardPhase, Note, OverviewCard, SectionTitle } from './overview_card';
 import { _distance, fillOf } from './overview_texts';
 
-export function MileageCard({ phase }: { phase: Phase<MonthlyPoint[]> }) {
+export function MileageCard({
+  phase,
+  settings,
+}: {
+  phase: Phase<MonthlyPoint[]>;
+  settings: UnitSettings;
+}) {
   return (
     <OverviewCard label="里程统计">
       <SectionTitle icon={<RouteOutlined fontSize="small" />} title="里程统计" />
@@ -22,7 +29,7 @@ export function MileageCard({ phase }: { phase: Phase<MonthlyPoint[]> }) {
             <>
               <Stack spacing={1}>
                 {[...points].reverse().map((p) => (
-                  <MonthRow key={p.month} point={p} max={max} />
+                  <MonthRow key={p.month} point={p} max={max} settings={settings} />
                 ))}
               </Stack>
               <Note>灰色月份表示当月记录少于 2 条，无法计算里程（不代表没开车）</Note>
@@ -34,7 +41,15 @@ export function MileageCard({ phase }: { phase: Phase<MonthlyPoint[]> }) {
   );
 }
 
-function MonthRow({ point, max }: { point: MonthlyPoint; max: number }) {
+function MonthRow({
+  point,
+  max,
+  settings,
+}: {
+  point: MonthlyPoint;
+  max: number;
+  settings: UnitSettings;
+}) {
   const label = `${point.month.slice(point.month.lastIndexOf('-') + 1)}月`;
   const color = point.hasData ? 'text.primary' : 'text.disabled';
   return (
@@ -56,7 +71,7 @@ function MonthRow({ point, max }: { point: MonthlyPoint; max: number }) {
         />
       </Box>
       <FitText sx={{ width: 80, flex: 'none', textAlign: 'right', color, typography: 'body2' }}>
-        {point.hasData ? _distance(point.distance) : '—'}
+        {point.hasData ? _distance(point.distance, settings) : '—'}
       </FitText>
     </Stack>
   );

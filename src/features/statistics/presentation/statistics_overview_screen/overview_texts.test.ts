@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { YearlyPoint } from '../../providers/overview_stats_provider';
-import { _distance, shareOf, yearChange, fillOf } from './overview_texts';
+import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings';
+import { _distance, shareOf, yearChange, yearQuantity, fillOf } from './overview_texts';
 
 describe('overview formatters', () => {
-  it('_distance has no decimals and a spaced unit', () => {
-    expect(_distance(2499.6)).toBe('2500 km');
+  it('_distance has no decimals and a spaced unit, in the chosen unit', () => {
+    expect(_distance(2499.6, new AppSettings())).toBe('2500 km');
+    expect(_distance(2500, new AppSettings({ distanceUnit: DistanceUnit.miles }))).toBe('1553 mi');
   });
 
   it('shareOf rounds to a whole percent', () => {
@@ -22,7 +24,7 @@ describe('overview formatters', () => {
 });
 
 describe('yearChange', () => {
-  const year = (y: number, cost: number) => new YearlyPoint(y, cost, 0, 0);
+  const year = (y: number, cost: number) => new YearlyPoint(y, cost, 0, 0, 0, 0);
 
   it('compares with the previous entry of the list, across a missing year', () => {
     const points = [year(2022, 100), year(2024, 150)];
@@ -38,5 +40,17 @@ describe('yearChange', () => {
     [[year(2022, 400), year(2023, 390)], '同比 -3%'], // -2.5 rounds away from zero
   ])('%j → %s', (points, text) => {
     expect(yearChange(points, 1)).toBe(text);
+  });
+});
+
+describe('yearQuantity', () => {
+  // 400 L and 30 kWh, added in that order to 430.
+  const point = new YearlyPoint(2024, 3000, 5000, 430, 400, 30);
+
+  it.each([
+    ['litres and kWh as they were added', new AppSettings(), 430],
+    ['gallons and kWh', new AppSettings({ fuelUnit: FuelUnit.gallons }), 136],
+  ])('%s', (_name, units, shown) => {
+    expect(yearQuantity(point, units)).toBe(shown);
   });
 });

@@ -1,7 +1,10 @@
 /**
- * The overview's own figure texts and proportions. Money goes through `totalYuan` (the "¥" rule of
- * grand totals, named `_money` where the overview was first described); distances are km as stored.
+ * The overview's own figure texts and proportions. Money goes through `totalMoney` (the rule of
+ * grand totals, named `_money` where the overview was first described); distances are in the
+ * chosen unit.
  */
+import { formatDistance, FuelUnit, shownQuantity, type UnitSettings } from '../../../settings';
+import type { YearlyPoint } from '../../providers/overview_stats_provider';
 
 /** Half away from zero, as whole-number display rounding elsewhere in the app. */
 export function roundWhole(x: number): number {
@@ -9,11 +12,22 @@ export function roundWhole(x: number): number {
 }
 
 /**
- * Whole km with a spaced unit ("2500 km"). One of the overview's private formatters by its name,
- * shared by the cards of the overview, which are files of their own.
+ * A whole distance in the chosen unit, with a spaced unit ("2500 km", "1553 mi"). One of the
+ * overview's private formatters by its name, shared by the cards of the overview, which are files
+ * of their own.
  */
-export function _distance(x: number): string {
-  return `${x.toFixed(0)} km`;
+export function _distance(km: number, units: UnitSettings): string {
+  return formatDistance(km, units, 0, ' ');
+}
+
+/**
+ * What a year bought, whole: its fuel in the fuel unit and its kWh added as plain numbers, as the
+ * yearly report's "能耗" has always added litres and kWh.
+ */
+export function yearQuantity(point: YearlyPoint, units: UnitSettings): number {
+  if (units.fuelUnit === FuelUnit.liters) return roundWhole(point.quantity);
+  const [fuel] = shownQuantity(point.fuelQuantity, 'gasoline', units);
+  return roundWhole(fuel + point.electricQuantity);
 }
 
 /**

@@ -1,12 +1,13 @@
 /**
  * The cross-vehicle overview, pushed as a full page from the dashboard: grand totals, the cost
  * breakdown as a ring, the yearly report, the vehicle comparison and the mileage of the latest
- * months. It only shows the overview holders (no pull-to-refresh). Money with "¥", distances in
- * km and consumption per 100 km in the stored units; the unit settings do not apply here.
+ * months. It only shows the overview holders (no pull-to-refresh), with money in the chosen
+ * currency and distances and consumptions in the chosen units.
  */
 import { CircularProgress, Stack } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { PushedPageScaffold } from '../../../../shared/widgets/pushed_page';
+import { settingsProvider } from '../../../settings';
 import {
   overviewMonthlyPhaseProvider,
   overviewStatsPhaseProvider,
@@ -47,13 +48,14 @@ function OverviewCards({ stats }: { stats: OverviewStats }) {
   const yearly = useAtomValue(overviewYearlyPhaseProvider);
   const comparison = useAtomValue(vehicleComparisonPhaseProvider);
   const monthly = useAtomValue(overviewMonthlyPhaseProvider);
+  const { settings } = useAtomValue(settingsProvider);
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-      <SummaryCard stats={stats} />
-      <CostBreakdownCard breakdown={stats.breakdown} />
-      <YearlyCard phase={yearly} />
-      <VehicleCompareCard phase={comparison} />
-      <MileageCard phase={monthly} />
+      <SummaryCard stats={stats} settings={settings} />
+      <CostBreakdownCard breakdown={stats.breakdown} currency={settings.currency} />
+      <YearlyCard phase={yearly} settings={settings} />
+      <VehicleCompareCard phase={comparison} settings={settings} />
+      <MileageCard phase={monthly} settings={settings} />
     </Stack>
   );
 }

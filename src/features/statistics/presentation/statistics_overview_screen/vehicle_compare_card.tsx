@@ -5,7 +5,13 @@
 import CompareArrowsOutlined from '@mui/icons-material/CompareArrowsOutlined';
 import { Box, Divider, Stack, Typography } from '@mui/material';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
-import { totalYuan, yuanPerKm } from '../../../../shared/utils/money';
+import { totalMoney } from '../../../../shared/utils/money';
+import {
+  costPerDistanceLabel,
+  formatConsumption,
+  formatCostPerDistance,
+  type DisplaySettings,
+} from '../../../settings';
 import type { VehicleComparison } from '../../providers/overview_stats_provider';
 import { CardPhase, GREEN, Note, OverviewCard, RED, SectionTitle } from './overview_card';
 import { _distance } from './overview_texts';
@@ -23,16 +29,22 @@ function badgeOf(rows: readonly VehicleComparison[], index: number): BadgeStyle 
   return null;
 }
 
-export function VehicleCompareCard({ phase }: { phase: Phase<VehicleComparison[]> }) {
+export function VehicleCompareCard({
+  phase,
+  settings,
+}: {
+  phase: Phase<VehicleComparison[]>;
+  settings: DisplaySettings;
+}) {
   return (
     <OverviewCard label="车辆对比">
       <SectionTitle icon={<CompareArrowsOutlined fontSize="small" />} title="车辆对比" />
-      <Note under>按每公里成本从低到高排序</Note>
+      <Note under>{`按${costPerDistanceLabel(settings)}从低到高排序`}</Note>
       <CardPhase phase={phase}>
         {(rows) => (
           <Stack spacing={1.5} divider={<Divider flexItem />}>
             {rows.map((row, index) => (
-              <VehicleRow key={index} row={row} badge={badgeOf(rows, index)} />
+              <VehicleRow key={index} row={row} badge={badgeOf(rows, index)} settings={settings} />
             ))}
           </Stack>
         )}
@@ -60,8 +72,15 @@ function Badge({ text, color }: BadgeStyle) {
   );
 }
 
-function VehicleRow({ row, badge }: { row: VehicleComparison; badge: BadgeStyle | null }) {
-  const unit = row.energyType === 'electric' ? 'kWh' : 'L';
+function VehicleRow({
+  row,
+  badge,
+  settings,
+}: {
+  row: VehicleComparison;
+  badge: BadgeStyle | null;
+  settings: DisplaySettings;
+}) {
   return (
     <Box data-vehicle-row="">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
@@ -77,22 +96,24 @@ function VehicleRow({ row, badge }: { row: VehicleComparison; badge: BadgeStyle 
         sx={{ alignItems: 'baseline', mt: 0.5, flexWrap: 'wrap', columnGap: 1.5 }}
       >
         <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
-          {row.recordCount < 2 ? '里程不足' : _distance(row.distance)}
+          {row.recordCount < 2 ? '里程不足' : _distance(row.distance, settings)}
         </Typography>
         <Typography variant="body2" color="textSecondary" sx={{ overflowWrap: 'anywhere' }}>
-          {totalYuan(row.totalCost)}
+          {totalMoney(row.totalCost, settings.currency)}
         </Typography>
         <Box sx={{ flex: 1 }} />
         <Typography
           variant="body2"
           sx={{ fontWeight: 700, color: 'primary.main', overflowWrap: 'anywhere' }}
         >
-          {row.costPerKm === null ? '—' : `${yuanPerKm(row.costPerKm)}/km`}
+          {row.costPerKm === null
+            ? '—'
+            : `${formatCostPerDistance(row.costPerKm, settings)}/${settings.distanceUnit.symbol}`}
         </Typography>
       </Stack>
       {row.avgConsumption !== null && (
         <Typography variant="caption" color="textSecondary" component="div" sx={{ mt: 0.25 }}>
-          平均能耗 {row.avgConsumption.toFixed(1)} {unit}/100km
+          平均能耗 {formatConsumption(row.avgConsumption, row.energyType, settings, 1, ' ')}
         </Typography>
       )}
     </Box>

@@ -2,12 +2,19 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, Stack, Typography } from '@mui/material';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
-import { totalYuan } from '../../../../shared/utils/money';
+import { totalMoney } from '../../../../shared/utils/money';
+import type { DisplaySettings } from '../../../settings';
 import type { YearlyPoint } from '../../providers/overview_stats_provider';
 import { Bar, CardPhase, GREEN, OverviewCard, RED, SectionTitle } from './overview_card';
-import { _distance, yearChange, fillOf, roundWhole } from './overview_texts';
+import { _distance, yearChange, yearQuantity, fillOf } from './overview_texts';
 
-export function YearlyCard({ phase }: { phase: Phase<YearlyPoint[]> }) {
+export function YearlyCard({
+  phase,
+  settings,
+}: {
+  phase: Phase<YearlyPoint[]>;
+  settings: DisplaySettings;
+}) {
   return (
     <OverviewCard label="年度报告">
       <SectionTitle icon={<CalendarMonthOutlined fontSize="small" />} title="年度报告" />
@@ -25,6 +32,7 @@ export function YearlyCard({ phase }: { phase: Phase<YearlyPoint[]> }) {
                     point={point}
                     change={yearChange(points, index)}
                     max={max}
+                    settings={settings}
                   />
                 ))}
             </Stack>
@@ -39,10 +47,12 @@ function YearRow({
   point,
   change,
   max,
+  settings,
 }: {
   point: YearlyPoint;
   change: string | null;
   max: number;
+  settings: DisplaySettings;
 }) {
   return (
     <Box data-year={point.year}>
@@ -60,7 +70,7 @@ function YearRow({
         <Typography
           sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}
         >
-          {totalYuan(point.cost)}
+          {totalMoney(point.cost, settings.currency)}
         </Typography>
       </Stack>
       <Bar value={fillOf(point.cost, max)} label={`${point.year} 年花费`} />
@@ -70,7 +80,7 @@ function YearRow({
         component="div"
         sx={{ mt: 0.5, overflowWrap: 'anywhere' }}
       >
-        里程 {_distance(point.distance)} · 能耗 {roundWhole(point.quantity)}
+        里程 {_distance(point.distance, settings)} · 能耗 {yearQuantity(point, settings)}
       </Typography>
     </Box>
   );

@@ -5,7 +5,9 @@
  * No entry animation: its frames competed with the screen's reads on the main thread, and the
  * charts appear with their data at once.
  */
+import { withSymbol, type Currency } from '../../../../shared/utils/money';
 import type { ChartOption } from '../../../../shared/widgets/echarts_view';
+import { shownConsumption, type UnitSettings } from '../../../settings';
 import type {
   MonthlyStats,
   PieChartDataItem,
@@ -51,7 +53,11 @@ const dataIndexOf = (p: unknown): number => {
 const wanLabel = (v: number) => `${(v / 10000).toFixed(1)}万`;
 
 /** Oldest year left; the axis reaches 1.2 × the largest cost, with a grid line every quarter of that. */
-export function yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartColors): ChartOption {
+export function yearlyBarOption(
+  yearly: readonly YearlyStats[],
+  colors: ChartColors,
+  currency: Currency,
+): ChartOption {
   const years = [...yearly].sort((a, b) => a.year - b.year);
   const largest = Math.max(
     0,
@@ -63,7 +69,9 @@ export function yearlyBarOption(yearly: readonly YearlyStats[], colors: ChartCol
     grid: { left: 4, right: 12, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'item', (p) => {
       const y = years[dataIndexOf(p)];
-      return y ? tipLines(`${y.year}年`, `¥${_formatMoney(y.totalCost)}`, colors) : '';
+      return y
+        ? tipLines(`${y.year}年`, withSymbol(currency, _formatMoney(y.totalCost)), colors)
+        : '';
     }),
     xAxis: {
       type: 'category',
@@ -107,21 +115,30 @@ export function trendMonths(monthly: readonly MonthlyStats[]): MonthlyStats[] {
   return monthly.filter((m) => m.avgConsumption !== null).reverse();
 }
 
+/** A month's fuel consumption in the chosen units: the value and its unit ("3.40", "gal/100mi"). */
+export function trendValue(m: MonthlyStats, units: UnitSettings): readonly [number, string] | null {
+  return m.avgConsumption === null ? null : shownConsumption(m.avgConsumption, 'gasoline', units);
+}
+
 /**
- * A smoothed line through the months' L/100km (never converted), oldest left. A private step of
- * the screen by its name, shared with the trend chart's card, which draws it.
+ * A smoothed line through the months' consumption in the chosen units, oldest left. A private
+ * step of the screen by its name, shared with the trend chart's card, which draws it.
  */
 export function _createLineChartData(
   months: readonly MonthlyStats[],
   colors: ChartColors,
+  units: UnitSettings,
 ): ChartOption {
+  const values = months.map((m) => trendValue(m, units));
   return {
     animation: false,
     grid: { left: 4, right: 16, top: 16, bottom: 4, outerBoundsMode: 'same' },
     tooltip: tooltip(colors, 'axis', (p) => {
-      const m = months[dataIndexOf(p)];
-      return m && m.avgConsumption !== null
-        ? tipLines(_formatMonth(m.month), `${m.avgConsumption.toFixed(2)} L/100km`, colors)
+      const index = dataIndexOf(p);
+      const m = months[index];
+      const shown = values[index];
+      return m && shown
+        ? tipLines(_formatMonth(m.month), `${shown[0].toFixed(2)} ${shown[1]}`, colors)
         : '';
     }),
     xAxis: {
@@ -153,7 +170,7 @@ export function _createLineChartData(
         smooth: true,
         symbol: 'circle',
         symbolSize: 7,
-        data: months.map((m) => m.avgConsumption),
+        data: values.map((v) => (v ? v[0] : null)),
         lineStyle: { color: colors.primary, width: 3 },
         itemStyle: { color: colors.primary },
         areaStyle: {

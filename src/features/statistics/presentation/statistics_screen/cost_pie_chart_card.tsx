@@ -9,7 +9,7 @@ import { SectionCard, SingleValue } from './section_card';
 import { yearInLabel } from './statistics_format';
 import { useChartColors } from './use_chart_colors';
 import { LegendEntry } from '../../../../shared/widgets/legend_dot';
-import { wholeYuan } from '../../../../shared/utils/money';
+import { wholeMoney, type Currency } from '../../../../shared/utils/money';
 
 /** The distinct years of the slices, newest first. */
 export function pieYears(items: readonly PieChartDataItem[]): number[] {
@@ -22,7 +22,13 @@ export function pieYears(items: readonly PieChartDataItem[]): number[] {
 }
 
 /** The months of one year as a ring; the year is picked in the header (one choice for all vehicles). */
-export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[] }) {
+export function CostPieChartCard({
+  items,
+  currency,
+}: {
+  items: readonly PieChartDataItem[];
+  currency: Currency;
+}) {
   const colors = useChartColors();
   const [picked, setPicked] = useAtom(selectedPieYearProvider);
   const years = useMemo(() => pieYears(items), [items]);
@@ -54,7 +60,11 @@ export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[]
   if (shown.length === 1 && only) {
     return (
       <SectionCard title="月度费用分布" action={yearList}>
-        <SingleValue caption={only.label} value={wholeYuan(only.value)} color="primary.main" />
+        <SingleValue
+          caption={only.label}
+          value={wholeMoney(only.value, currency)}
+          color="primary.main"
+        />
       </SectionCard>
     );
   }
@@ -68,7 +78,7 @@ export function CostPieChartCard({ items }: { items: readonly PieChartDataItem[]
       >
         {shown.map((item) => (
           <LegendEntry key={item.label} color={pieColorOf(item)} spacing={0.75}>
-            <Typography variant="body2">{`${item.label}: ${wholeYuan(item.value)}`}</Typography>
+            <Typography variant="body2">{`${item.label}: ${wholeMoney(item.value, currency)}`}</Typography>
           </LegendEntry>
         ))}
       </Stack>

@@ -1,16 +1,18 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { m3 } from '../../../../shared/themes/app_theme';
+import { withSymbol } from '../../../../shared/utils/money';
 import {
+  costPerDistanceLabel,
+  formatCostPerDistance,
   formatElectricConsumption,
   formatFuelConsumption,
   formatFuelQuantity,
-  type AppSettings,
+  formatUnitPrice,
+  type DisplaySettings,
 } from '../../../settings';
 import type { OverallStats } from '../../providers/statistics_provider';
 import { SectionCard } from './section_card';
-import { _formatMoney, consumptionColor, fixedOrDash } from './statistics_format';
-
-type Units = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
+import { _formatMoney, consumptionColor } from './statistics_format';
 
 interface StatItem {
   label: string;
@@ -18,14 +20,18 @@ interface StatItem {
   color?: string;
 }
 
+/** Money in 万 from 10000 up, with the currency's symbol ("¥1.2万"). */
+const shortMoney = (amount: number, units: DisplaySettings) =>
+  withSymbol(units.currency, _formatMoney(amount));
+
 /**
- * The grid's items in order. Only the fuel total and the two consumptions follow the unit
- * settings; the cost per km stays per kilometre.
+ * The grid's items in order, every figure in the chosen units and currency; a consumption is
+ * coloured by its stored value.
  */
-export function overallItems(stats: OverallStats, units: Units): StatItem[] {
+export function overallItems(stats: OverallStats, units: DisplaySettings): StatItem[] {
   const items: StatItem[] = [
     { label: '总记录数', value: `${stats.recordCount}条` },
-    { label: '能源花费', value: `¥${_formatMoney(stats.energyCost)}` },
+    { label: '能源花费', value: shortMoney(stats.energyCost, units) },
   ];
   if (stats.totalQuantity > 0) {
     items.push({ label: '总加油量', value: formatFuelQuantity(stats.totalQuantity, units, 0, '') });
@@ -37,15 +43,18 @@ export function overallItems(stats: OverallStats, units: Units): StatItem[] {
     value: avg !== null && Number.isFinite(avg) ? formatFuelConsumption(avg, units, 2, '') : '--',
     color: avg !== null && Number.isFinite(avg) ? consumptionColor(avg) : undefined,
   });
-  const perKm = fixedOrDash(stats.costPerKm, 2);
-  items.push({ label: '每公里成本', value: perKm === '--' ? perKm : `¥${perKm}` });
+  const perKm = stats.costPerKm;
+  items.push({
+    label: costPerDistanceLabel(units),
+    value: perKm !== null && Number.isFinite(perKm) ? formatCostPerDistance(perKm, units) : '--',
+  });
   if (stats.electricConsumption !== null && Number.isFinite(stats.electricConsumption)) {
     items.push({
       label: '电耗·充满法',
       value: formatElectricConsumption(stats.electricConsumption, units, 1, ''),
     });
   }
-  items.push({ label: '最高单次', value: `¥${_formatMoney(stats.maxSingleCost)}` });
+  items.push({ label: '最高单次', value: shortMoney(stats.maxSingleCost, units) });
   return items;
 }
 
@@ -66,7 +75,13 @@ function StatItemView({ item }: { item: StatItem }) {
   );
 }
 
-export function OverallStatsCard({ stats, units }: { stats: OverallStats; units: Units }) {
+export function OverallStatsCard({
+  stats,
+  units,
+}: {
+  stats: OverallStats;
+  units: DisplaySettings;
+}) {
   const showPrices = stats.minUnitPrice > 0 || stats.maxUnitPrice > 0;
   return (
     <SectionCard title="总体统计">
@@ -84,10 +99,10 @@ export function OverallStatsCard({ stats, units }: { stats: OverallStats; units:
           全部花费
         </Typography>
         <Typography sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1.3 }}>
-          ¥{_formatMoney(stats.totalCost)}
+          {shortMoney(stats.totalCost, units)}
         </Typography>
         <Typography variant="body2" sx={{ opacity: 0.85 }}>
-          能源 ¥{_formatMoney(stats.energyCost)} · 保养/费用 ¥{_formatMoney(stats.expenseCost)}
+          {`能源 ${shortMoney(stats.energyCost, units)} · 保养/费用 ${shortMoney(stats.expenseCost, units)}`}
         </Typography>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 2, rowGap: 1.5 }}>
@@ -105,7 +120,7 @@ export function OverallStatsCard({ stats, units }: { stats: OverallStats; units:
             油价范围:
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
-            ¥{fixedOrDash(stats.minUnitPrice, 2)} - ¥{fixedOrDash(stats.maxUnitPrice, 2)}/L
+            {`${formatUnitPrice(stats.minUnitPrice, 'gasoline', units)} - ${formatUnitPrice(stats.maxUnitPrice, 'gasoline', units)}/${units.fuelUnit.symbol}`}
           </Typography>
         </Stack>
       )}

@@ -1,10 +1,10 @@
 /**
- * Texts and colours of the vehicle statistics screen. Money always carries "¥" (the currency
- * setting changes no display); consumption colours judge the stored L/100km value.
+ * Texts and colours of the vehicle statistics screen. Amounts get the chosen currency's symbol
+ * (`withSymbol`); consumption colours judge the stored L/100km value, whatever the units shown.
  */
 
 /**
- * Whole yuan, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). The
+ * A whole amount, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). The
  * screen's private formatters keep their names; its cards and charts are files of their own.
  */
 export function _formatMoney(x: number): string {
@@ -68,8 +68,3 @@ export const PIE_COLORS = [
   '#FFEE58',
   '#8D6E63',
 ];
-
-/** A fixed-point figure, or "--" for a value that is missing or not finite. */
-export function fixedOrDash(x: number | null, decimals: number, suffix = ''): string {
-  return x !== null && Number.isFinite(x) ? `${x.toFixed(decimals)}${suffix}` : '--';
-}

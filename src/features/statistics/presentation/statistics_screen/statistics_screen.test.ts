@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings';
+import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../../settings';
 import {
   MonthlyStats,
   OverallStats,
@@ -18,7 +18,7 @@ import {
 } from './chart_options';
 import { pieYears } from './cost_pie_chart_card';
 import { overallItems } from './overall_stats_card';
-import { yearlySubtitle } from './yearly_summary_table';
+import { yearConsumptionText, yearDistanceText, yearlySubtitle } from './yearly_summary_table';
 
 const COLORS: ChartColors = {
   primary: '#FF6B35',
@@ -28,7 +28,12 @@ const COLORS: ChartColors = {
   surface: '#FFFFFF',
 };
 const metric = new AppSettings();
-const imperial = new AppSettings({ distanceUnit: DistanceUnit.miles, fuelUnit: FuelUnit.gallons });
+const imperial = new AppSettings({
+  distanceUnit: DistanceUnit.miles,
+  fuelUnit: FuelUnit.gallons,
+  currency: AppCurrency.usd,
+});
+const milesAndLitres = new AppSettings({ distanceUnit: DistanceUnit.miles });
 
 function overall(overrides: Partial<OverallStatsFields> = {}): OverallStats {
   return new OverallStats({
@@ -58,8 +63,9 @@ const tooltipFormatter = (option: unknown) =>
   (option as { tooltip: { formatter: Formatter } }).tooltip.formatter;
 
 describe('overall card items', () => {
-  it('converts the fuel total and the consumptions only, colouring by the stored value', () => {
+  it('shows every figure in the chosen units and currency, colouring by the stored value', () => {
     const items = Object.fromEntries(overallItems(overall(), imperial).map((i) => [i.label, i]));
+    expect(items['能源花费']?.value).toBe('$3060');
     expect(items['总加油量']?.value).toBe('106gal');
     expect(items['油耗·加满法']).toEqual({
       label: '油耗·加满法',
@@ -67,7 +73,32 @@ describe('overall card items', () => {
       color: '#FFA726',
     });
     expect(items['电耗·充满法']?.value).toBe('24.1kWh/100mi');
-    expect(items['每公里成本']?.value).toBe('¥0.68');
+    // ¥0.68 per km is 0.68 × 1.60934 per mile.
+    expect(items['每英里成本']?.value).toBe('$1.09');
+    expect(items['每公里成本']).toBeUndefined();
+    expect(items['最高单次']?.value).toBe('$300');
+  });
+
+  it('per 100 miles in litres with miles and litres chosen', () => {
+    const items = Object.fromEntries(
+      overallItems(overall(), milesAndLitres).map((i) => [i.label, i.value]),
+    );
+    expect(items['油耗·加满法']).toBe('12.87L/100mi');
+    expect(items['总加油量']).toBe('400L');
+    expect(items['每英里成本']).toBe('¥1.09');
+  });
+
+  it('keeps the stored units and "¥" with the defaults', () => {
+    const items = Object.fromEntries(
+      overallItems(overall(), metric).map((i) => [i.label, i.value]),
+    );
+    expect(items).toMatchObject({
+      能源花费: '¥3060',
+      总加油量: '400L',
+      '油耗·加满法': '8.00L/100km',
+      每公里成本: '¥0.68',
+      '电耗·充满法': '15.0kWh/100km',
+    });
   });
 
   it.each<[string, Partial<OverallStatsFields>, string[]]>([
@@ -122,7 +153,11 @@ describe('yearly table subtitle', () => {
 
 describe('yearly bar chart', () => {
   it('puts the oldest year left, reaches 1.2 × the largest cost and labels in 万', () => {
-    const option = yearlyBarOption([year(2024, 5000), year(2022, 3000)], COLORS) as {
+    const option = yearlyBarOption(
+      [year(2024, 5000), year(2022, 3000)],
+      COLORS,
+      metric.currency,
+    ) as {
       xAxis: { data: string[] };
       yAxis: { max: number; interval: number };
       series: [{ data: Array<{ value: number; itemStyle: { color: string } }> }];
@@ -139,11 +174,15 @@ describe('yearly bar chart', () => {
     expect(tooltipFormatter(option)({ dataIndex: 1 })).toBe(
       '2024年<br/><b style="color:#FF6B35">¥5000</b>',
     );
+    const inEuro = yearlyBarOption([year(2024, 12345)], COLORS, AppCurrency.eur);
+    expect(tooltipFormatter(inEuro)({ dataIndex: 0 })).toBe(
+      '2024年<br/><b style="color:#FF6B35">€1.2万</b>',
+    );
   });
 
   it('leaves out a left label that repeats the one below it', () => {
     // Axis 0…1543 in steps of 386: 0.0万 0.0万 0.1万 0.1万 0.2万.
-    const option = yearlyBarOption([year(2024, 1286), year(2023, 585)], COLORS);
+    const option = yearlyBarOption([year(2024, 1286), year(2023, 585)], COLORS, metric.currency);
     const label = axisFormatter(option, 'yAxis');
     expect([0, 1, 2, 3, 4].map((i) => label((i * 1286 * 1.2) / 4))).toEqual([
       '0.0万',
@@ -155,7 +194,7 @@ describe('yearly bar chart', () => {
   });
 
   it('runs to 1.2 when nothing cost anything', () => {
-    const option = yearlyBarOption([year(2024, 0), year(2023, 0)], COLORS) as {
+    const option = yearlyBarOption([year(2024, 0), year(2023, 0)], COLORS, metric.currency) as {
       yAxis: { max: number };
     };
     expect(option.yAxis.max).toBeCloseTo(1.2, 9);
@@ -172,7 +211,7 @@ describe('trend chart', () => {
   it('keeps the months with a value, oldest first, in L/100km', () => {
     const months = trendMonths(monthly);
     expect(months.map((m) => m.month)).toEqual(['2024-03', '2024-05']);
-    const option = _createLineChartData(months, COLORS) as {
+    const option = _createLineChartData(months, COLORS, metric) as {
       xAxis: { data: string[] };
       series: [{ data: number[]; smooth: boolean }];
     };
@@ -181,6 +220,16 @@ describe('trend chart', () => {
     expect(axisFormatter(option, 'yAxis')(7.6)).toBe('8');
     expect(tooltipFormatter(option)([{ dataIndex: 1 }])).toBe(
       '2024年5月<br/><b style="color:#FF6B35">7.25 L/100km</b>',
+    );
+  });
+
+  it('draws and tells the values in the chosen units', () => {
+    const option = _createLineChartData(trendMonths(monthly), COLORS, imperial) as {
+      series: [{ data: number[] }];
+    };
+    expect(option.series[0].data.map((v) => v.toFixed(4))).toEqual(['4.0389', '3.0823']);
+    expect(tooltipFormatter(option)([{ dataIndex: 1 }])).toBe(
+      '2024年5月<br/><b style="color:#FF6B35">3.08 gal/100mi</b>',
     );
   });
 });
@@ -217,5 +266,25 @@ describe('cost ring', () => {
 
   it("keeps a month's colour by its place in the monthly list, modulo 8", () => {
     expect(items.map(pieColorOf)).toEqual(['#42A5F5', '#66BB6A', '#FFA726', '#66BB6A']);
+  });
+});
+
+describe('yearly table cells', () => {
+  it.each<[string, number | null, AppSettings, string]>([
+    ['per 100 km as it was', 7.6, metric, '7.6L'],
+    ['per 100 km in gallons', 7.6, new AppSettings({ fuelUnit: FuelUnit.gallons }), '2.0gal'],
+    ['per 100 miles in gallons', 7.6, imperial, '3.2gal'],
+    ['per 100 miles in litres', 7.6, milesAndLitres, '12.2L'],
+    ['none', null, imperial, '--'],
+  ])('consumption %s', (_name, value, units, text) => {
+    expect(yearConsumptionText(value, units)).toBe(text);
+  });
+
+  it.each<[number, AppSettings, string]>([
+    [1600, metric, '1.6k km'],
+    [1609.344, imperial, '1.0k mi'],
+    [0, imperial, '--'],
+  ])('distance %s km', (km, units, text) => {
+    expect(yearDistanceText(km, units)).toBe(text);
   });
 });

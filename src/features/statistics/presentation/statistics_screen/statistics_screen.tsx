@@ -127,14 +127,14 @@ function StatisticsContent({
       <OverallStatsCard stats={stats} units={units} />
       {section(yearly, (list) => (
         <>
-          <YearlyBarChartCard yearly={list} />
+          <YearlyBarChartCard yearly={list} currency={units.currency} />
           <YearlySummaryTable yearly={list} units={units} />
         </>
       ))}
       {section(monthly, (list) => (
         <>
-          <FuelTrendChartCard monthly={list} />
-          {slices.length > 0 && <CostPieChartCard items={slices} />}
+          <FuelTrendChartCard monthly={list} units={units} />
+          {slices.length > 0 && <CostPieChartCard items={slices} currency={units.currency} />}
         </>
       ))}
     </Stack>

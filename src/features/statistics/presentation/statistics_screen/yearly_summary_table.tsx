@@ -14,11 +14,33 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FitText } from '../../../../shared/widgets/fit_text';
-import { formatFuelQuantity, type AppSettings } from '../../../settings';
+import { withSymbol } from '../../../../shared/utils/money';
+import {
+  formatFuelQuantity,
+  shownConsumption,
+  shownDistance,
+  type DisplaySettings,
+} from '../../../settings';
 import type { YearlyStats } from '../../providers/statistics_provider';
-import { _formatMoney, consumptionColor, fixedOrDash } from './statistics_format';
+import { _formatMoney, consumptionColor } from './statistics_format';
 
-type Units = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
+/**
+ * A year's consumption per 100 of the distance unit, one decimal, in the column's short form:
+ * the quantity unit only ("7.6L", "3.2gal"); the whole unit would shrink past reading in the
+ * narrow column, and the table's distances say which 100 it is per.
+ */
+export function yearConsumptionText(lPer100km: number | null, units: DisplaySettings): string {
+  if (lPer100km === null || !Number.isFinite(lPer100km)) return '--';
+  const [value] = shownConsumption(lPer100km, 'gasoline', units);
+  return `${value.toFixed(1)}${units.fuelUnit.symbol}`;
+}
+
+/** A year's distance in thousands of the distance unit ("1.6k km", "1.0k mi"); "--" without one. */
+export function yearDistanceText(km: number, units: DisplaySettings): string {
+  if (!(km > 0) || !Number.isFinite(km)) return '--';
+  const [value, unit] = shownDistance(km, units);
+  return `${(value / 1000).toFixed(1)}k ${unit}`;
+}
 
 /** "2024年", or "2021–2024 年，共 4 年" over the list (newest first). */
 export function yearlySubtitle(yearly: readonly YearlyStats[]): string {
@@ -70,15 +92,15 @@ function useMoreToTheEnd() {
 }
 
 /**
- * Collapsed at first. The figures shrink to their columns rather than widen the table. Only the
- * quantity follows the fuel unit; consumption and distance stay metric.
+ * Collapsed at first. The figures, in the chosen units and currency, shrink to their columns
+ * rather than widen the table.
  */
 export function YearlySummaryTable({
   yearly,
   units,
 }: {
   yearly: readonly YearlyStats[];
-  units: Units;
+  units: DisplaySettings;
 }) {
   const scroller = useMoreToTheEnd();
   return (
@@ -152,7 +174,7 @@ export function YearlySummaryTable({
                 <TableRow key={y.year} data-year={y.year}>
                   <TableCell>{y.year}年</TableCell>
                   <TableCell align="right">
-                    <FitText>{`¥${_formatMoney(y.totalCost)}`}</FitText>
+                    <FitText>{withSymbol(units.currency, _formatMoney(y.totalCost))}</FitText>
                   </TableCell>
                   <TableCell align="right">
                     <FitText>{formatFuelQuantity(y.totalQuantity, units, 0, '')}</FitText>
@@ -164,12 +186,10 @@ export function YearlySummaryTable({
                         y.avgConsumption !== null ? consumptionColor(y.avgConsumption) : undefined,
                     }}
                   >
-                    <FitText>{fixedOrDash(y.avgConsumption, 1, 'L')}</FitText>
+                    <FitText>{yearConsumptionText(y.avgConsumption, units)}</FitText>
                   </TableCell>
                   <TableCell align="right">
-                    <FitText>
-                      {y.distance > 0 ? fixedOrDash(y.distance / 1000, 1, 'k km') : '--'}
-                    </FitText>
+                    <FitText>{yearDistanceText(y.distance, units)}</FitText>
                   </TableCell>
                   <TableCell align="right">
                     <FitText>{`${y.recordCount}次`}</FitText>

@@ -1,16 +1,45 @@
-/** The first rows as they will be stored: km, litres (or kWh), the paid amount and the unit price. */
+/**
+ * The first rows as they will be stored, in the chosen units and currency: odometer, quantity,
+ * the paid amount and the unit price.
+ */
 import { List, ListItem, ListItemText, Typography } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { fmtDate, fmtDateTime } from '../../../../../shared/utils/date_format';
-import { yuan } from '../../../../../shared/utils/money';
+import { money } from '../../../../../shared/utils/money';
 import type { ImportPlan } from '../../../../data_transfer';
+import { settingsProvider } from '../../../providers/settings_provider';
+import {
+  distanceEntry,
+  quantityEntry,
+  quantityUnitOf,
+  shownUnitPrice,
+  type DisplaySettings,
+  type EntryField,
+} from '../../../providers/units';
 
 const PREVIEW_ROWS = 5;
 
-/** Two decimals, or three where the figure as stored has them. */
-const priceText = (price: number) =>
-  yuan(price, Number.isInteger(Math.round(price * 1000) / 10) ? 2 : 3);
+/** Two decimals, or three where the figure has them. */
+const priceText = (price: number, s: DisplaySettings) =>
+  money(price, s.currency, Number.isInteger(Math.round(price * 1000) / 10) ? 2 : 3);
+
+/** A stored figure as the record's form would show it, without a whole number's ".0". */
+const figureText = (stored: number, field: EntryField, unit: string) =>
+  `${+field.show(stored).text} ${unit}`;
+
+function recordLine(r: ImportPlan['energyRecords'][number], s: DisplaySettings): string {
+  const unit = quantityUnitOf(r.energyType, s);
+  const price = shownUnitPrice(r.unitPrice, r.energyType, s);
+  return [
+    figureText(r.odometer, distanceEntry(s), s.distanceUnit.symbol),
+    figureText(r.quantity, quantityEntry(r.energyType, s), unit),
+    `实付 ${priceText(r.amount, s)}`,
+    `单价 ${priceText(price, s)}/${unit}`,
+  ].join(' · ');
+}
 
 export function PreviewRowsSection({ plan }: { plan: ImportPlan }) {
+  const { settings } = useAtomValue(settingsProvider);
   const records = plan.energyRecords.slice(0, PREVIEW_ROWS);
   const expenses = plan.expenses.slice(0, 3);
   return (
@@ -22,12 +51,12 @@ export function PreviewRowsSection({ plan }: { plan: ImportPlan }) {
           </Typography>
           <List dense aria-label="能源记录预览" sx={{ mb: 1 }}>
             {records.map((r, i) => {
-              const unit = r.energyType === 'electric' ? 'kWh' : 'L';
+              const charge = r.energyType === 'electric';
               return (
                 <ListItem key={i} disableGutters divider>
                   <ListItemText
-                    primary={`${fmtDateTime(r.date)} · ${r.isFull ? (unit === 'L' ? '加满' : '充满') : '未加满'}`}
-                    secondary={`${r.odometer} km · ${r.quantity} ${unit} · 实付 ${priceText(r.amount)} · 单价 ${priceText(r.unitPrice)}/${unit}`}
+                    primary={`${fmtDateTime(r.date)} · ${r.isFull ? (charge ? '充满' : '加满') : '未加满'}`}
+                    secondary={recordLine(r, settings)}
                   />
                 </ListItem>
               );
@@ -44,9 +73,18 @@ export function PreviewRowsSection({ plan }: { plan: ImportPlan }) {
             {expenses.map((e, i) => (
               <ListItem key={i} disableGutters divider>
                 <ListItemText
-                  primary={`${fmtDate(e.date)} · ${e.category} · ${yuan(e.amount)}`}
+                  primary={`${fmtDate(e.date)} · ${e.category} · ${money(e.amount, settings.currency)}`}
                   secondary={
-                    [e.mileage !== null ? `${e.mileage} km` : null, e.notes]
+                    [
+                      e.mileage !== null
+                        ? figureText(
+                            e.mileage,
+                            distanceEntry(settings),
+                            settings.distanceUnit.symbol,
+                          )
+                        : null,
+                      e.notes,
+                    ]
                       .filter(Boolean)
                       .join(' · ') || undefined
                   }
