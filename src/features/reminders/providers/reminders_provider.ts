@@ -29,6 +29,8 @@ export interface ReminderRow {
   readonly reminder: Reminder;
   /** "{brand} {model}" of its vehicle. */
   readonly vehicleTitle: string;
+  /** When its vehicle was added (what names the reminder beyond its id, with its own). */
+  readonly vehicleCreatedAt: number;
   readonly currentOdometer: number | null;
   readonly schedule: ReminderSchedule;
 }
@@ -43,6 +45,7 @@ export async function computeReminderRows(
   return rows.map((row) => ({
     reminder: row.reminder,
     vehicleTitle: `${row.brand} ${row.model}`,
+    vehicleCreatedAt: row.vehicleCreatedAt,
     currentOdometer: row.currentOdometer,
     schedule: reminderSchedule(row.reminder, row, now),
   }));
