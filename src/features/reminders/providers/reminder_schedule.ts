@@ -65,6 +65,18 @@ export function dailyDistance(pace: PaceReadings | null, now: number): number | 
   return Number.isFinite(pace.kmPerDay) && pace.kmPerDay > 0 ? pace.kmPerDay : null;
 }
 
+/** The status by the km and the days left, each null where it does not apply. */
+export function statusOf(kmLeft: number | null, daysLeft: number | null): ReminderStatus {
+  if ((kmLeft !== null && kmLeft <= 0) || (daysLeft !== null && daysLeft <= 0)) return 'overdue';
+  if (
+    (kmLeft !== null && kmLeft <= DUE_SOON_KM) ||
+    (daysLeft !== null && daysLeft <= DUE_SOON_DAYS)
+  ) {
+    return 'dueSoon';
+  }
+  return 'ok';
+}
+
 /** What the schedule needs of a vehicle: its readings as the figures query gives them. */
 export type VehicleReadings = Pick<ReminderFigureRow, 'currentOdometer' | 'newestReading' | 'pace'>;
 
@@ -129,15 +141,7 @@ export function reminderSchedule(
   const dueDate = monthsApplies ? addMonths(lastDate, intervalMonths!) : null;
   const daysLeft = dueDate !== null ? calendarDaysBetween(now, dueDate) : null;
 
-  let status: ReminderStatus = 'ok';
-  if ((kmLeft !== null && kmLeft <= 0) || (daysLeft !== null && daysLeft <= 0)) {
-    status = 'overdue';
-  } else if (
-    (kmLeft !== null && kmLeft <= DUE_SOON_KM) ||
-    (daysLeft !== null && daysLeft <= DUE_SOON_DAYS)
-  ) {
-    status = 'dueSoon';
-  }
+  const status = statusOf(kmLeft, daysLeft);
 
   let expected: ReminderSchedule['expected'] = null;
   let expectedSoon: number | null = null;
