@@ -11,6 +11,7 @@
  *
  * Nothing here imports beyond pure modules: this is also the service worker's code.
  */
+import type { SystemNotice } from '../../../platform/system_notifications';
 import { routeNames } from '../../../shared/routes/route_names';
 import { daysLeftText, expectedDaysText, reminderStatusLabels } from './reminder_day_texts';
 import type { ReminderStatus } from './reminder_schedule';
@@ -47,6 +48,18 @@ export interface ReminderAlert {
 }
 
 export const ALERT_TITLE = '保养提醒';
+
+/** The service worker's wake-up for the check, about once a day. */
+export const DAILY_CHECK_TAG = 'kovra-reminder-check';
+export const DAILY_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** The system notification that tells an alert. */
+export const noticeOf = (alert: ReminderAlert): SystemNotice => ({
+  title: ALERT_TITLE,
+  body: alert.text,
+  tag: alert.tag,
+  url: alert.url,
+});
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
