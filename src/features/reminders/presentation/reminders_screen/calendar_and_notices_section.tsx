@@ -73,10 +73,7 @@ export function CalendarAndNoticesSection({ vehicleId }: { vehicleId: number }) 
               <EventOutlinedIcon />
             )}
           </ListItemIcon>
-          <ListItemText
-            primary="添加到日历"
-            secondary="到期前 7 天和 1 天提醒；再次添加会更新日程"
-          />
+          <ListItemText primary="添加到日历" secondary="导出日程文件，到期前 7 天和 1 天提醒" />
         </ListItemButton>
         <Divider variant="inset" />
         <ListItem component="label" sx={{ cursor: unsupported ? 'default' : 'pointer' }}>
