@@ -117,7 +117,7 @@ describe('what a reminder tells today', () => {
   ])('%s', (_case, entry, status, text) => {
     const alert = alertOf(entry, TODAY);
     expect(alert?.status ?? null).toBe(status);
-    expect(alert?.text ?? null).toBe(text);
+    expect(alert?.body ?? null).toBe(text);
     if (alert) expect(alert.url).toBe('/reminders/3');
   });
 
@@ -144,7 +144,7 @@ describe('what a reminder tells today', () => {
       day: dayText(NOW + 60 * DAY),
       soonFrom: dayText(NOW + 40 * DAY),
     });
-    expect(alertOf(entry, dayText(NOW + offset * DAY))?.text ?? null).toBe(text);
+    expect(alertOf(entry, dayText(NOW + offset * DAY))?.body ?? null).toBe(text);
   });
 
   it('names a reminder the same after an edit of its notes, anew after a service', () => {
@@ -198,7 +198,7 @@ describe('the daily check against the stored list', () => {
     await setAlertsEnabled(true, store);
     await saveAlertEntries(entries, store);
     const check = async (offset: number) =>
-      (await claimNewAlerts(dayText(NOW + offset * DAY), store)).map((a) => a.text);
+      (await claimNewAlerts(dayText(NOW + offset * DAY), store)).map((a) => a.body);
     expect(await check(0)).toEqual(['本田 思域：空调滤芯即将到期，还剩 12 天']);
     expect(await check(1)).toEqual([]);
     expect(await check(6)).toEqual(['本田 思域：机油即将到期，还剩 30 天']);

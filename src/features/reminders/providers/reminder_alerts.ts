@@ -37,14 +37,12 @@ export interface ReminderAlertEntry {
 
 export type AlertStatus = Exclude<ReminderStatus, 'ok'>;
 
-export interface ReminderAlert {
-  /** One notification per reminder shown at a time: a later status replaces the earlier one. */
-  readonly tag: string;
+/**
+ * A notice to give: the system notification itself (one per reminder in the tray at a time, by
+ * its tag; tapping it opens the vehicle's reminders) and the status it tells.
+ */
+export interface ReminderAlert extends SystemNotice {
   readonly status: AlertStatus;
-  /** "{brand} {model}：{item}即将到期，还剩 400 km", "…已超期 3 天". */
-  readonly text: string;
-  /** Where tapping it leads: the vehicle's reminders. */
-  readonly url: string;
 }
 
 export const ALERT_TITLE = '保养提醒';
@@ -52,14 +50,6 @@ export const ALERT_TITLE = '保养提醒';
 /** The service worker's wake-up for the check, about once a day. */
 export const DAILY_CHECK_TAG = 'kovra-reminder-check';
 export const DAILY_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
-
-/** The system notification that tells an alert. */
-export const noticeOf = (alert: ReminderAlert): SystemNotice => ({
-  title: ALERT_TITLE,
-  body: alert.text,
-  tag: alert.tag,
-  url: alert.url,
-});
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -117,13 +107,15 @@ export function alertOf(entry: ReminderAlertEntry, today: DayText): ReminderAler
   const parts = readings.filter((r) => r.status === status).map((r) => r.text);
   const head = `${entry.title}：${entry.item}`;
   return {
-    tag: entry.key,
-    status,
-    text:
+    title: ALERT_TITLE,
+    // "{brand} {model}：{item}即将到期，还剩 400 km", "…已超期 3 天".
+    body:
       status === 'dueSoon'
         ? `${head}${reminderStatusLabels.dueSoon}，${parts.join(' · ')}`
         : `${head}${parts.join(' · ')}`,
+    tag: entry.key,
     url: routeNames.reminders(entry.vehicleId),
+    status,
   };
 }
 

@@ -118,6 +118,7 @@ describe('到期通知', () => {
         body: '本田 思域：机油即将到期，还剩 400 km',
         tag: expect.any(String),
         url: `/reminders/${vehicleId}`,
+        status: 'dueSoon',
       },
     ]);
     // The list for the worker, as of the newest reading.

@@ -23,7 +23,7 @@ import {
   saveAlertEntries,
   setAlertsEnabled,
 } from './reminder_alert_store';
-import { dayText, DAILY_CHECK_INTERVAL_MS, DAILY_CHECK_TAG, noticeOf } from './reminder_alerts';
+import { dayText, DAILY_CHECK_INTERVAL_MS, DAILY_CHECK_TAG } from './reminder_alerts';
 import { followWhileRemindersExist } from './follow_reminders';
 import { reminderRowsPhaseProvider } from './reminders_provider';
 
@@ -110,7 +110,7 @@ export function followReminderAlerts(
       const system = noticeSystem();
       if (system.permission() !== 'granted') return;
       for (const alert of await claimNewAlerts(dayText(Date.now()))) {
-        await system.show(noticeOf(alert), openRoute);
+        await system.show(alert, openRoute);
       }
     });
   const writeList = () => {

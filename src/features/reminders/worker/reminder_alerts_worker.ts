@@ -11,7 +11,7 @@ import {
   type SystemNotice,
 } from '../../../platform/system_notifications';
 import { claimNewAlerts } from '../providers/reminder_alert_store';
-import { dayText, DAILY_CHECK_TAG, noticeOf } from '../providers/reminder_alerts';
+import { dayText, DAILY_CHECK_TAG } from '../providers/reminder_alerts';
 
 /** What this module uses of the worker's global scope (the page's types know no workers). */
 interface ExtendableEvent extends Event {
@@ -53,7 +53,7 @@ export async function checkReminders(
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const show = (notice: SystemNotice) =>
     scope.registration.showNotification(notice.title, noticeOptions(notice));
-  for (const alert of await claimNewAlerts(dayText(now))) await show(noticeOf(alert));
+  for (const alert of await claimNewAlerts(dayText(now))) await show(alert);
 }
 
 async function openRoute(scope: ReminderWorkerScope, url: string): Promise<void> {
