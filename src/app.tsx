@@ -35,7 +35,7 @@ import {
   settingsLoadedProvider,
   toolkitThemeModeProvider,
 } from './features/settings/providers/settings_provider';
-import { onRouteFromWorker } from './platform/system_notifications';
+import { onRouteFromWorker } from './platform/worker_routes';
 import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
 import { createStyleCache } from './shared/themes/style_cache';

@@ -2,9 +2,9 @@
  * The system's notifications as the page reaches them: the permission, showing one (through the
  * service worker where one runs, which phones require and which lets a tap reach the app from
  * the tray; the page's own `Notification` otherwise), the worker's about-daily wake-up
- * (Periodic Background Sync, offered to installed apps), and the worker's word that a tapped
- * notification asks for a route. The app goes through `noticeSystem()`; Node tests install a
- * fake.
+ * (Periodic Background Sync, offered to installed apps). The worker's word that a tapped
+ * notification asks for a route is in `worker_routes.ts`. The app goes through `noticeSystem()`;
+ * Node tests install a fake.
  */
 
 export type PermissionState = NotificationPermission | 'unsupported';
@@ -17,9 +17,6 @@ export interface SystemNotice {
   /** The app's route that tapping the notice opens. */
   readonly url: string;
 }
-
-/** What the service worker posts to a window when its notice was tapped. */
-export const OPEN_ROUTE_MESSAGE = 'kovra-open-route';
 
 export const NOTICE_ICON = '/icon-192.png';
 
@@ -145,14 +142,3 @@ export function configureNoticeSystem(system: NoticeSystem | null): void {
 }
 
 export const noticeSystem = (): NoticeSystem => configured ?? browserNoticeSystem;
-
-/** Follows the worker's requests to open a route (a notice tapped) until the returned call. */
-export function onRouteFromWorker(open: (url: string) => void): () => void {
-  if (!('serviceWorker' in navigator)) return () => undefined;
-  const listen = (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; url?: unknown } | null;
-    if (data?.type === OPEN_ROUTE_MESSAGE && typeof data.url === 'string') open(data.url);
-  };
-  navigator.serviceWorker.addEventListener('message', listen);
-  return () => navigator.serviceWorker.removeEventListener('message', listen);
-}

@@ -5,11 +5,8 @@
  * the database. Tapping one of the reminders' notifications opens that vehicle's reminders in
  * the app's window, or in a new one when none is open.
  */
-import {
-  noticeOptions,
-  OPEN_ROUTE_MESSAGE,
-  type SystemNotice,
-} from '../../../platform/system_notifications';
+import { noticeOptions, type SystemNotice } from '../../../platform/system_notifications';
+import { OPEN_ROUTE_MESSAGE } from '../../../platform/worker_routes';
 import { claimNewAlerts } from '../providers/reminder_alert_store';
 import { dayText, DAILY_CHECK_TAG } from '../providers/reminder_alerts';
 
