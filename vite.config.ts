@@ -5,13 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { screenChunks } from './scripts/screen_chunks_plugin.ts';
+import { FILE_PATH } from './src/platform/file_paths.ts';
 
-/**
- * A path whose last segment ends in a file extension ("/robots.txt", "/x/logo.png", not
- * "/statistics/7.5"), with or without a query. Such a path is a file: when there is none, it is a
- * 404, never the app.
- */
-const FILE_PATH = /\/[^/?]*\.[A-Za-z][A-Za-z0-9]*(\?.*)?$/;
 
 /** The preview server (npm start) answers 404 for a missing file instead of the app's page. */
 function missingFilesAreNotFound(): Plugin {
@@ -56,6 +51,11 @@ export default defineConfig({
     missingFilesAreNotFound(),
     screenChunks(),
     VitePWA({
+      // The worker is our own (src/sw.ts): Workbox's precache, the offline navigation and the
+      // update flow, and the reminders' daily check and notification taps beside them.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // A new version waits until the person taps "更新" (src/platform/app_update.ts).
       registerType: 'prompt',
       // Registered by the app itself once the first screen is drawn (src/platform/service_worker.ts).
@@ -86,21 +86,12 @@ export default defineConfig({
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // Everything the app needs to start offline, the SQLite engine's .wasm (~0.9 MB) included.
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        // A file that is not precached (robots.txt, a missing one) comes from the server.
-        navigateFallbackDenylist: [FILE_PATH],
-        // Only caches of older Workbox formats; the previous version's files are dropped when the
-        // new worker activates, which it does only once no page runs that version any more or
-        // the person taps "更新" (the page then reloads at once).
-        cleanupOutdatedCaches: true,
-        // Takes control of the page of a first visit, which no worker controlled before; a new
-        // version never takes a running page over, since it waits.
-        clientsClaim: true,
-        skipWaiting: false,
+        // One classic script, as the worker is registered (src/platform/service_worker.ts).
+        rollupFormat: 'iife',
       },
     }),
   ],

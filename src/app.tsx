@@ -18,6 +18,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -34,6 +35,7 @@ import {
   settingsLoadedProvider,
   toolkitThemeModeProvider,
 } from './features/settings/providers/settings_provider';
+import { onRouteFromWorker } from './platform/worker_routes';
 import { createRouter, type AppScreens } from './shared/routes/app_router';
 import { createAppTheme } from './shared/themes/app_theme';
 import { createStyleCache } from './shared/themes/style_cache';
@@ -148,31 +150,68 @@ function ThemeModeSync() {
   return null;
 }
 
+type RemindersModule = typeof import('./features/reminders');
+
+/** Long enough for the first screen's reads to be out before a follower's own. */
+const FOLLOW_DELAY_MS = 3000;
+
 /**
- * The icon badge follows the due reminders; its code loads only where badges exist, once the
- * first screen is up, so that its read does not queue before that screen's.
+ * Runs `follow` with the reminders' code (loaded then) once the first screen is up, until
+ * unmounted; nothing for null.
  */
-function AppBadgeSync() {
-  const store = useStore();
+function useRemindersFollower(follow: ((reminders: RemindersModule) => () => void) | null) {
   useEffect(() => {
-    if (!('setAppBadge' in navigator)) return;
+    if (!follow) return;
     let stop = () => undefined as void;
     let gone = false;
     const start = () =>
-      void import('./features/reminders').then(({ followDueReminderCount }) => {
-        if (!gone) stop = followDueReminderCount(store);
+      void import('./features/reminders').then((reminders) => {
+        if (!gone) stop = follow(reminders);
       });
-    const timer = window.setTimeout(start, BADGE_DELAY_MS);
+    const timer = window.setTimeout(start, FOLLOW_DELAY_MS);
     return () => {
       gone = true;
       window.clearTimeout(timer);
       stop();
     };
-  }, [store]);
+  }, [follow]);
+}
+
+/** The icon badge follows the due reminders, where badges exist. */
+function AppBadgeSync() {
+  const store = useStore();
+  useRemindersFollower(
+    useMemo(
+      () =>
+        'setAppBadge' in navigator
+          ? (reminders: RemindersModule) => reminders.followDueReminderCount(store)
+          : null,
+      [store],
+    ),
+  );
   return null;
 }
 
-const BADGE_DELAY_MS = 3000;
+/**
+ * The reminders' notifications, where the browser has them: the list the service worker checks
+ * is kept current, what became due is told, and a notification tapped opens its route.
+ */
+function ReminderAlertsSync({ router }: { router: AppFoundation['router'] }) {
+  const store = useStore();
+  // From the start: a tap may come the moment a window is shown.
+  useEffect(() => onRouteFromWorker((url) => void router.navigate(url)), [router]);
+  useRemindersFollower(
+    useMemo(
+      () =>
+        'Notification' in window
+          ? (reminders: RemindersModule) =>
+              reminders.followReminderAlerts(store, (url) => void router.navigate(url))
+          : null,
+      [store, router],
+    ),
+  );
+  return null;
+}
 
 const globalStyles = (
   <GlobalStyles
@@ -250,6 +289,7 @@ export function KovraOilConsumptionApp({ router, theme, styleCache }: AppFoundat
         {screensShown && (
           <MessageBarProvider>
             <IntegrityCheckAfterFirstScreen />
+            <ReminderAlertsSync router={router} />
             <UpdateBar />
             <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
             <RouterProvider router={router} />

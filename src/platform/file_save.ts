@@ -1,7 +1,9 @@
 /**
  * Saving bytes as a file the person keeps, under a suggested name. In the browser, in this order:
  * the File System Access save picker where the browser has one, the share sheet where it accepts
- * files (phones), otherwise an ordinary download. Node tests install a fake.
+ * files (phones), otherwise an ordinary download. A file meant for another app (a calendar) goes
+ * to the share sheet first and is downloaded otherwise, which opens it from the downloads. Node
+ * tests install a fake.
  */
 export interface SaveRequest {
   readonly suggestedName: string;
@@ -9,6 +11,8 @@ export interface SaveRequest {
   readonly extensions: readonly string[];
   readonly mimeType: string;
   readonly bytes: Uint8Array;
+  /** "share": for another app to open (the share sheet, else a download), not to keep. */
+  readonly purpose?: 'keep' | 'share';
 }
 
 export interface FileSaver {
@@ -96,7 +100,7 @@ function saveWithDownload(request: SaveRequest): string {
 const browserFileSaver: FileSaver = {
   async save(request) {
     const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
-    if (typeof picker === 'function') {
+    if (typeof picker === 'function' && request.purpose !== 'share') {
       const saved = await saveWithPicker(picker.bind(window), request);
       if (saved !== undefined) return saved;
     }

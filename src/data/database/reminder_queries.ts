@@ -34,6 +34,8 @@ export interface ReminderFigureRow {
   readonly reminder: Reminder;
   readonly brand: string;
   readonly model: string;
+  /** When the vehicle was added: with the reminder's own, what names a reminder beyond its id. */
+  readonly vehicleCreatedAt: number;
   /** Null when the vehicle has neither a record nor an expense with a mileage. */
   readonly currentOdometer: number | null;
   /**
@@ -94,7 +96,7 @@ export function reminderFiguresQuery(reminders: $RemindersTable): QueryText {
           AS newest_reading
       FROM v
     )
-    SELECT ${columns}, f.brand AS brand, f.model AS model,
+    SELECT ${columns}, f.brand AS brand, f.model AS model, f.created_at AS vehicle_created_at,
       f.current_odometer AS current_odometer, f.newest_reading AS newest_reading,
       f.newest AS newest, s.first_date AS window_start,
       s.n AS n, s.sx AS sx, s.sy AS sy, s.sxx AS sxx, s.sxy AS sxy
@@ -137,6 +139,7 @@ export async function readReminderFigures(
       reminder: reminders.map(row, PREFIX),
       brand: String(row.brand),
       model: String(row.model),
+      vehicleCreatedAt: num(row.vehicle_created_at),
       currentOdometer: numOrNull(row.current_odometer),
       newestReading: newestReadingOf(row.newest_reading),
       pace:

@@ -20,6 +20,7 @@ import {
 const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
 const NOW = day(2025, 5, 20, 10);
 const DAY = 86_400_000;
+const startOfDay = (ms: number) => new Date(new Date(ms).setHours(0, 0, 0, 0)).getTime();
 const km = new AppSettings();
 const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
 
@@ -211,6 +212,22 @@ describe('the predicted day', () => {
   ])('%s', (_case, reminder, readings, text) => {
     expect(expectedDayText(reminderSchedule(reminder, readings, NOW))).toBe(text);
   });
+
+  // The day from which no more than 1,000 km are left at the same pace: when the distance turns
+  // the reminder "即将到期" without a new reading. Due at 15,000 km; readings end today.
+  it.each([
+    // 3,000 km left at 20 km a day: 2,000 km take 100 days.
+    ['3,000 km left', reminderRow({ lastOdometer: 12_000 }), withPace(14_000, pace(90, 20)), 100],
+    // 1,001 km left: 1 km takes a day at 20 km a day (rounded up, like the due day).
+    ['1,001 km left', reminderRow(), withPace(13_999, pace(90, 20)), 1],
+    ['already within 1,000 km', reminderRow(), withPace(14_000, pace(90, 20)), null],
+    ['without a pace', reminderRow({ lastOdometer: 12_000 }), withPace(14_000, pace(3, 20)), null],
+    // From a reading 10 days old, 2,000 km at 50 km a day: 40 days after it, 30 from today.
+    ['from an older reading', reminderRow(), withPace(12_000, pace(60, 50, 10)), 30],
+  ])('"即将到期" by distance from: %s', (_case, reminder, readings, days) => {
+    const soon = reminderSchedule(reminder, readings, NOW).expectedSoon;
+    expect(soon === null ? null : Math.round((soon - startOfDay(NOW)) / DAY)).toBe(days);
+  });
 });
 
 describe('most pressing first', () => {
@@ -221,6 +238,7 @@ describe('most pressing first', () => {
     daysLeft: null,
     status: 'ok',
     expected: null,
+    expectedSoon: null,
     highestReading: null,
     unusable: false,
     ...over,

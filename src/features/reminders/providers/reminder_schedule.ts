@@ -65,6 +65,18 @@ export function dailyDistance(pace: PaceReadings | null, now: number): number | 
   return Number.isFinite(pace.kmPerDay) && pace.kmPerDay > 0 ? pace.kmPerDay : null;
 }
 
+/** The status by the km and the days left, each null where it does not apply. */
+export function statusOf(kmLeft: number | null, daysLeft: number | null): ReminderStatus {
+  if ((kmLeft !== null && kmLeft <= 0) || (daysLeft !== null && daysLeft <= 0)) return 'overdue';
+  if (
+    (kmLeft !== null && kmLeft <= DUE_SOON_KM) ||
+    (daysLeft !== null && daysLeft <= DUE_SOON_DAYS)
+  ) {
+    return 'dueSoon';
+  }
+  return 'ok';
+}
+
 /** What the schedule needs of a vehicle: its readings as the figures query gives them. */
 export type VehicleReadings = Pick<ReminderFigureRow, 'currentOdometer' | 'newestReading' | 'pace'>;
 
@@ -84,6 +96,12 @@ export interface ReminderSchedule {
    * earlier of that and the due date.
    */
   readonly expected: { readonly days: number; readonly date: number } | null;
+  /**
+   * The local day from which, at the same pace, no more than `DUE_SOON_KM` are left: when the
+   * distance would make it "即将到期" without a new reading. Null without a prediction by distance
+   * or when that is the case already.
+   */
+  readonly expectedSoon: number | null;
   /**
    * The current odometer when the distance left is counted from it although the newest reading
    * is lower (a mistyped reading, or a lower one logged since); null otherwise.
@@ -123,29 +141,28 @@ export function reminderSchedule(
   const dueDate = monthsApplies ? addMonths(lastDate, intervalMonths!) : null;
   const daysLeft = dueDate !== null ? calendarDaysBetween(now, dueDate) : null;
 
-  let status: ReminderStatus = 'ok';
-  if ((kmLeft !== null && kmLeft <= 0) || (daysLeft !== null && daysLeft <= 0)) {
-    status = 'overdue';
-  } else if (
-    (kmLeft !== null && kmLeft <= DUE_SOON_KM) ||
-    (daysLeft !== null && daysLeft <= DUE_SOON_DAYS)
-  ) {
-    status = 'dueSoon';
-  }
+  const status = statusOf(kmLeft, daysLeft);
 
   let expected: ReminderSchedule['expected'] = null;
+  let expectedSoon: number | null = null;
   const perDay = dailyDistance(pace, now);
   if (status !== 'overdue' && kmLeft !== null && perDay !== null) {
     // Counted from the newest reading: the distance driven since is taken at the same pace.
-    const fromReading = Math.ceil(kmLeft / perDay);
-    if (fromReading <= EXPECTED_DAYS_MAX) {
-      const date = addCalendarDays(newestReading?.date ?? pace!.lastDate, fromReading);
+    const dayWhenLeft = (km: number) => {
+      const fromReading = Math.ceil((kmLeft - km) / perDay);
+      return fromReading <= EXPECTED_DAYS_MAX
+        ? addCalendarDays(newestReading?.date ?? pace!.lastDate, fromReading)
+        : null;
+    };
+    const date = dayWhenLeft(0);
+    if (date !== null) {
       const days = calendarDaysBetween(now, date);
       expected =
         dueDate !== null && daysLeft !== null && daysLeft <= days
           ? { days: daysLeft, date: dueDate }
           : { days, date };
     }
+    if (kmLeft > DUE_SOON_KM) expectedSoon = dayWhenLeft(DUE_SOON_KM);
   }
 
   const highestReading =
@@ -156,7 +173,17 @@ export function reminderSchedule(
     (intervalKm !== null && !distanceApplies) ||
     (intervalMonths !== null && !monthsApplies) ||
     (!distanceApplies && !monthsApplies);
-  return { dueOdometer, kmLeft, dueDate, daysLeft, status, expected, highestReading, unusable };
+  return {
+    dueOdometer,
+    kmLeft,
+    dueDate,
+    daysLeft,
+    status,
+    expected,
+    expectedSoon,
+    highestReading,
+    unusable,
+  };
 }
 
 /** Whether the reminder belongs on the dashboard card and in the badge count. */

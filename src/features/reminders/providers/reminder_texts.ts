@@ -5,15 +5,12 @@
  */
 import { fmtDate } from '../../../shared/utils/date_format';
 import { formatDistance, type AppSettings } from '../../settings';
-import type { ReminderSchedule, ReminderStatus } from './reminder_schedule';
+import { daysLeftText, expectedDaysText, reminderStatusLabels } from './reminder_day_texts';
+import type { ReminderSchedule } from './reminder_schedule';
+
+export { daysLeftText, reminderStatusLabels };
 
 type UnitSettings = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
-
-export const reminderStatusLabels: Readonly<Record<ReminderStatus, string>> = {
-  overdue: '已超期',
-  dueSoon: '即将到期',
-  ok: '正常',
-};
 
 export const UNUSABLE_TEXT = '无法计算何时到期，请点按修改这个提醒';
 
@@ -32,12 +29,6 @@ export function distanceLeftText(kmLeft: number, settings: UnitSettings): string
   return kmLeft > 0 ? `还剩 ${shown}` : `已超出 ${shown}`;
 }
 
-/** "还剩 12 天", "今天到期" or "已超期 3 天". */
-export function daysLeftText(daysLeft: number): string {
-  if (daysLeft === 0) return '今天到期';
-  return daysLeft > 0 ? `还剩 ${daysLeft} 天` : `已超期 ${-daysLeft} 天`;
-}
-
 /** The remaining distance and time, as they apply, in that order. */
 export function remainingTexts(schedule: ReminderSchedule, settings: UnitSettings): string[] {
   const texts: string[] = [];
@@ -46,17 +37,10 @@ export function remainingTexts(schedule: ReminderSchedule, settings: UnitSetting
   return texts;
 }
 
-/** Within this many days the expected day is told as a count, beyond it as a date. */
-const EXPECTED_AS_DAYS = 30;
-
 /** "约 12 天后", "预计 2025-09-01" or "预计已到期"; null without an expected day. */
 export function expectedDayText(schedule: ReminderSchedule): string | null {
   const expected = schedule.expected;
-  if (!expected) return null;
-  if (expected.days <= 0) return '预计已到期';
-  return expected.days <= EXPECTED_AS_DAYS
-    ? `约 ${expected.days} 天后`
-    : `预计 ${fmtDate(expected.date)}`;
+  return expected ? expectedDaysText(expected.days, fmtDate(expected.date)) : null;
 }
 
 /** "按最高里程 14000 km" when the distance left is counted from a reading above the newest. */

@@ -4,6 +4,7 @@
  * - `reminderRowsProvider`: every vehicle's reminders with their schedule on today, from one
  *   store query; it reads the versions of the tables the figures come from, so any write (a
  *   dialog, an expense, a restore, clearing all data) recomputes it on its next read.
+ * - `reminderRowsPhaseProvider`: those rows as a phase (the notices follow them).
  * - `vehicleRemindersPhaseProvider(vehicleId)`: one vehicle's rows as a phase, most pressing
  *   first.
  * - `dueRemindersPhaseProvider`: the rows that are "即将到期" or "已超期", most pressing first, for
@@ -29,6 +30,8 @@ export interface ReminderRow {
   readonly reminder: Reminder;
   /** "{brand} {model}" of its vehicle. */
   readonly vehicleTitle: string;
+  /** When its vehicle was added (what names the reminder beyond its id, with its own). */
+  readonly vehicleCreatedAt: number;
   readonly currentOdometer: number | null;
   readonly schedule: ReminderSchedule;
 }
@@ -43,6 +46,7 @@ export async function computeReminderRows(
   return rows.map((row) => ({
     reminder: row.reminder,
     vehicleTitle: `${row.brand} ${row.model}`,
+    vehicleCreatedAt: row.vehicleCreatedAt,
     currentOdometer: row.currentOdometer,
     schedule: reminderSchedule(row.reminder, row, now),
   }));
@@ -56,7 +60,7 @@ export const reminderRowsProvider = atom((get) =>
   computeReminderRows(databaseFollowedBy(get), Date.now()),
 );
 
-const reminderRowsPhaseProvider = phaseAtom(reminderRowsProvider);
+export const reminderRowsPhaseProvider = phaseAtom(reminderRowsProvider);
 
 export const vehicleRemindersPhaseProvider = atomFamily((vehicleId: number) =>
   atom((get) => {

@@ -13,7 +13,8 @@ import {
   type FakeSaver,
 } from '../../../../testing/file_fakes';
 import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
-import { excelFileName, safeFileNamePart } from './excel_workbook';
+import { safeFileNamePart } from '../../../../shared/utils/file_names';
+import { excelFileName } from './excel_workbook';
 import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;

@@ -5,6 +5,7 @@
  */
 import type { EnergyRecord, Expense } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
+import { safeFileNamePart } from '../../../../shared/utils/file_names';
 
 type WorkbookCell = { readonly text: string } | { readonly number: number };
 interface WorkbookSheet {
@@ -133,12 +134,6 @@ export async function encodeWorkbook(sheets: readonly WorkbookSheet[]): Promise<
   ).toBlob();
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length > 0 ? bytes : null;
-}
-
-/** Characters that file systems refuse in a name become "_" (the stored texts stay as they are). */
-export function safeFileNamePart(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_');
 }
 
 /** "kovra_oil_{brand}_{model}_{ms}.{extension}", the texts cleaned for a file system. */

@@ -1,7 +1,8 @@
 /**
  * The maintenance reminders of one vehicle ("/reminders/:vehicleId"): one card per reminder with
  * its status, what is left and when it is expected; "添加提醒" adds one, tapping a card edits it,
- * its delete button removes it after a confirmation. The rows follow the table versions, so a
+ * its delete button removes it after a confirmation. Above the cards, "添加到日历" and "到期通知"
+ * take the reminders out of the app. The rows follow the table versions, so a
  * restore or clearing all data shows here at once.
  */
 import AddIcon from '@mui/icons-material/Add';
@@ -19,6 +20,7 @@ import { vehiclesPhaseProvider } from '../../../vehicles';
 import { deleteReminderProvider } from '../../providers/reminder_actions';
 import { vehicleRemindersPhaseProvider } from '../../providers/reminders_provider';
 import { ReminderDialog } from '../reminder_dialog/reminder_dialog';
+import { CalendarAndNoticesSection } from './calendar_and_notices_section';
 import { ReminderCard } from './reminder_card';
 import {
   RemindersEmptyState,
@@ -89,6 +91,7 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
         )}
         {hasRows && (
           <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+            <CalendarAndNoticesSection vehicleId={vehicleId} />
             {rows.data.map((row) => (
               <ReminderCard
                 key={row.reminder.id}
