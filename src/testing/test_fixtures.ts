@@ -15,6 +15,8 @@ import {
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
+  OdometerReading,
+  OdometerReadingsCompanion,
   Reminder,
   RemindersCompanion,
   Vehicle,
@@ -23,6 +25,7 @@ import {
   type AppDatabase,
   type EnergyRecordFields,
   type ExpenseFields,
+  type OdometerReadingFields,
   type ReminderFields,
   type VehicleFields,
 } from '../data/database/app_database';
@@ -161,6 +164,21 @@ export function reminderFields(overrides: Partial<ReminderFields> = {}): Reminde
   };
 }
 
+/** A reading of 12,000 km on the fixture day, without a note. */
+export function odometerReadingFields(
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReadingFields {
+  return {
+    id: 1,
+    vehicleId: 1,
+    date: FIXTURE_TIME,
+    odometer: 12_000,
+    note: null,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
 export const vehicleRow = (overrides: Partial<VehicleFields> = {}): Vehicle =>
   new Vehicle(vehicleFields(overrides));
 export const energyRecordRow = (overrides: Partial<EnergyRecordFields> = {}): EnergyRecord =>
@@ -170,6 +188,10 @@ export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
 
 export const reminderRow = (overrides: Partial<ReminderFields> = {}): Reminder =>
   new Reminder(reminderFields(overrides));
+
+export const odometerReadingRow = (
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReading => new OdometerReading(odometerReadingFields(overrides));
 
 /** A vehicle's readings as the reminders' figures query gives them: none unless given. */
 export const vehicleReadings = (
@@ -205,6 +227,10 @@ export const expenseInsert = (overrides: Partial<ExpenseFields> = {}): ExpensesC
   new ExpensesCompanion(withoutId(expenseFields(overrides), overrides));
 export const reminderInsert = (overrides: Partial<ReminderFields> = {}): RemindersCompanion =>
   new RemindersCompanion(withoutId(reminderFields(overrides), overrides));
+export const odometerReadingInsert = (
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReadingsCompanion =>
+  new OdometerReadingsCompanion(withoutId(odometerReadingFields(overrides), overrides));
 
 // ---------------------------------------------------------------------------------------------
 // Files of older versions
