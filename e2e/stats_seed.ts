@@ -7,6 +7,7 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   getDatabaseInstance,
+  OdometerReadingsCompanion,
   RemindersCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
@@ -27,6 +28,14 @@ export interface SeedVehicle {
   records?: SeedRecord[];
   expenses?: SeedExpense[];
   reminders?: SeedReminder[];
+  readings?: SeedReading[];
+}
+
+/** An odometer reading logged between fills. */
+export interface SeedReading {
+  date: number;
+  odometer: number;
+  note?: string;
 }
 
 export interface SeedReminder {
@@ -57,6 +66,11 @@ export interface SeedExpense {
   date: number;
   amount: number;
   kind?: 'maintenance' | 'other';
+  /** Default "保养" for maintenance, "停车费" otherwise. */
+  category?: string;
+  items?: string;
+  mileage?: number;
+  notes?: string;
 }
 
 /** Local time, month 1-based. */
@@ -108,7 +122,10 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             vehicleId: id,
             date: e.date,
             kind: e.kind ?? 'other',
-            category: e.kind === 'maintenance' ? '保养' : '停车费',
+            category: e.category ?? (e.kind === 'maintenance' ? '保养' : '停车费'),
+            items: e.items ?? null,
+            mileage: e.mileage ?? null,
+            notes: e.notes ?? null,
             amount: e.amount,
             createdAt: e.date,
           }),
@@ -125,6 +142,17 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             lastOdometer: m.lastOdometer ?? null,
             createdAt: m.lastDate,
             updatedAt: m.lastDate,
+          }),
+        );
+      }
+      for (const r of v.readings ?? []) {
+        await db.insertOdometerReading(
+          new OdometerReadingsCompanion({
+            vehicleId: id,
+            date: r.date,
+            odometer: r.odometer,
+            note: r.note ?? null,
+            createdAt: r.date,
           }),
         );
       }

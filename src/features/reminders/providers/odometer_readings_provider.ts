@@ -4,6 +4,8 @@
  * a reading saved or deleted recomputes the reminder rows by itself.
  *
  * - `odometerReadingsPhaseProvider(vehicleId)`: the readings, newest first, as a phase.
+ * - `currentOdometerPhaseProvider(vehicleId)`: the vehicle's current odometer (its highest
+ *   reading of records, expenses and readings, as the reminders count), as a phase.
  * - `odometerReadingsNotifierProvider`: add and delete.
  */
 import { atom } from 'jotai';
@@ -13,7 +15,7 @@ import {
   RowNotFoundError,
   type AppDatabase,
 } from '../../../data/database/app_database';
-import { databaseProvider } from '../../../data/database/database_provider';
+import { databaseFollowedBy, databaseProvider } from '../../../data/database/database_provider';
 import { keptAliveStreamAtom, phaseAtom } from '../../../shared/utils/kept_alive_stream';
 
 /** The readings of one vehicle, newest first; the query stays open for the run once read. */
@@ -23,6 +25,10 @@ const odometerReadingsStreamProvider = atomFamily((vehicleId: number) =>
 
 export const odometerReadingsPhaseProvider = atomFamily((vehicleId: number) =>
   phaseAtom(odometerReadingsStreamProvider(vehicleId)),
+);
+
+export const currentOdometerPhaseProvider = atomFamily((vehicleId: number) =>
+  phaseAtom(atom((get) => databaseFollowedBy(get).getCurrentOdometer(vehicleId))),
 );
 
 /** What logging a reading writes: the odometer in km, the moment it was read. */

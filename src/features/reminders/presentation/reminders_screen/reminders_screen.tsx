@@ -1,8 +1,9 @@
 /**
  * The maintenance reminders of one vehicle ("/reminders/:vehicleId"): one card per reminder with
  * its status, what is left and when it is expected; "添加提醒" adds one, tapping a card edits it,
- * its delete button removes it after a confirmation. The rows follow the table versions, so a
- * restore or clearing all data shows here at once.
+ * its delete button removes it after a confirmation. Below them the odometer readings logged
+ * between fills ("里程记录", "更新当前里程"), which move the cards' current odometer and pace.
+ * The rows follow the table versions, so a restore or clearing all data shows here at once.
  */
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, Stack } from '@mui/material';
@@ -19,6 +20,7 @@ import { vehiclesPhaseProvider } from '../../../vehicles';
 import { deleteReminderProvider } from '../../providers/reminder_actions';
 import { vehicleRemindersPhaseProvider } from '../../providers/reminders_provider';
 import { ReminderDialog } from '../reminder_dialog/reminder_dialog';
+import { OdometerReadingsSection } from './odometer_readings_section';
 import { ReminderCard } from './reminder_card';
 import {
   RemindersEmptyState,
@@ -88,7 +90,7 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
           <RemindersEmptyState onAdd={() => openDialog(null)} />
         )}
         {hasRows && (
-          <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+          <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
             {rows.data.map((row) => (
               <ReminderCard
                 key={row.reminder.id}
@@ -99,6 +101,9 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
               />
             ))}
           </Stack>
+        )}
+        {!gone && vehicles.state === 'hasData' && (
+          <OdometerReadingsSection vehicleId={vehicleId} settings={settings} />
         )}
       </Box>
       {hasRows && (
