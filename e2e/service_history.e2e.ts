@@ -115,7 +115,10 @@ test('the history reads on a 360 px phone and prints with the browser; back clos
   await expect(page.getByRole('button', { name: '记一次保养' })).toBeHidden();
 });
 
-test('printed, only the sheet shows, on A4 pages', async ({ page }) => {
+test('printed, only the sheet shows, black on white on A4 pages, from the dark theme too', async ({
+  page,
+}) => {
+  await setPreferences(page, { theme_mode: 1 });
   await seedVehicles(page, [COROLLA]);
   await openServiceHistory(page);
   await page.emulateMedia({ media: 'print' });
@@ -151,9 +154,15 @@ test('printed, only the sheet shows, on A4 pages', async ({ page }) => {
         if (rule instanceof CSSPageRule) pageRule = rule.style.getPropertyValue('size');
       }
     }
-    return { color: styles.color, holders, pageRule };
+    const paper = getComputedStyle(document.body).backgroundColor;
+    return { color: styles.color, paper, holders, pageRule };
   });
-  expect(layout).toEqual({ color: 'rgb(0, 0, 0)', holders: [], pageRule: 'a4' });
+  expect(layout).toEqual({
+    color: 'rgb(0, 0, 0)',
+    paper: 'rgb(255, 255, 255)',
+    holders: [],
+    pageRule: 'a4',
+  });
 
   // What the browser prints: A4 pages (595 × 842 pt).
   const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString(

@@ -15,9 +15,14 @@ const sheet = `.${PRINT_SHEET_CLASS}`;
 const styles = {
   '@page': { size: 'A4 portrait', margin: '14mm 12mm' },
   '@media print': {
-    'html, body': { background: '#fff !important' },
+    'html, body': {
+      colorScheme: 'light !important',
+      background: '#fff !important',
+      overflow: 'visible !important',
+      height: 'auto !important',
+    },
     [`body *:not(:has(${sheet})):not(${sheet}):not(${sheet} *)`]: { display: 'none !important' },
-    [`*:has(${sheet})`]: {
+    [`body *:has(${sheet})`]: {
       position: 'static !important',
       overflow: 'visible !important',
       inset: 'auto !important',
