@@ -80,7 +80,7 @@ export function OdometerReadingsSection({
           </Typography>
           {currentText && <Typography sx={secondary}>{currentText}</Typography>}
         </Box>
-        <Button variant="outlined" startIcon={<SpeedIcon />} onClick={() => setAdding(true)}>
+        <Button variant="text" startIcon={<SpeedIcon />} onClick={() => setAdding(true)}>
           更新当前里程
         </Button>
       </Stack>
