@@ -18,19 +18,18 @@
  */
 import AddIcon from '@mui/icons-material/Add';
 import PrintIcon from '@mui/icons-material/PrintOutlined';
-import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Fab, IconButton, Tooltip } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useState, type ComponentType } from 'react';
 import type { Expense } from '../../../../data/database/app_database';
-import { failureText } from '../../../../shared/utils/error_text';
-import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
+import { PageTitle } from '../../../../shared/widgets/page_title';
+import { PushedPageLoadState } from '../../../../shared/widgets/pushed_page_load_state';
 import { PushedPageScaffold, usePushPage } from '../../../../shared/widgets/pushed_page';
 import { expensesPhaseProvider, type ExpenseKind } from '../../providers/expenses_provider';
 import { ExpenseDialog } from '../expense_dialog/expense_dialog';
 import { ConfirmDeleteExpense } from './confirm_delete_expense';
 import { ExpenseListBody } from './expense_list_body';
 import { expenseListTexts } from './expense_list_texts';
-import { PageTitle } from './page_title';
 
 interface ExpenseListScreenProps {
   vehicleId: number;
@@ -89,17 +88,7 @@ export function ExpenseListScreen({
         )
       }
     >
-      {phase.state === 'loading' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
-      )}
-      {phase.state === 'hasError' && (
-        <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
-          <Typography>{failureText('加载失败：', phase.error)}</Typography>
-          <ReloadPageButton error={phase.error} />
-        </Box>
-      )}
+      <PushedPageLoadState phase={phase} />
       {phase.state === 'hasData' && (
         <ExpenseListBody
           kind={kind}

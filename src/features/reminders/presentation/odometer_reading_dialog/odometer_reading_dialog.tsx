@@ -9,11 +9,9 @@ import { TextField } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { fmtDate } from '../../../../shared/utils/date_format';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { FormDialog } from '../../../../shared/widgets/form_dialog';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { settingsProvider } from '../../../settings';
 import { saveOdometerReadingProvider } from '../../providers/odometer_reading_actions';
 import {
@@ -22,6 +20,7 @@ import {
   type OdometerReadingFieldErrors,
   type OdometerReadingFormValues,
 } from '../../providers/odometer_reading_form';
+import { useCheckedSave } from '../checked_save/use_checked_save';
 
 export function OdometerReadingDialog({
   vehicleId,
@@ -37,12 +36,14 @@ export function OdometerReadingDialog({
     initialReadingValues(vehicleId, opened, settings),
   );
   const [errors, setErrors] = useState<OdometerReadingFieldErrors>({});
-  const takeResult = useSaveResult(setErrors);
   const [open, setOpen] = useState(true);
-  const [saving, setSaving] = useState(false);
-  // The question about a reading below an earlier one; kept while it fades out.
-  const [question, setQuestion] = useState('');
-  const [asking, setAsking] = useState(false);
+  // A reading below an earlier one is asked about first.
+  const { saving, submit, question } = useCheckedSave(
+    (confirmed) => save(values, { confirmed }),
+    setErrors,
+    open,
+    () => setOpen(false),
+  );
 
   const update = (
     patch: Partial<OdometerReadingFormValues>,
@@ -50,20 +51,6 @@ export function OdometerReadingDialog({
   ) => {
     setValues((v) => ({ ...v, ...patch }));
     if (field) setErrors((e) => ({ ...e, [field]: null }));
-  };
-
-  const _save = async (confirmed = false) => {
-    if (saving || !open) return;
-    setSaving(true);
-    const result = await save(values, { confirmed });
-    setSaving(false);
-    if ('kind' in result && result.kind === 'ask') {
-      setErrors({});
-      setQuestion(result.question);
-      setAsking(true);
-      return;
-    }
-    if (takeResult(result)) setOpen(false);
   };
 
   const unit = values.units.distanceUnit.label;
@@ -75,7 +62,7 @@ export function OdometerReadingDialog({
         title="更新当前里程"
         editing={false}
         saving={saving}
-        onSubmit={() => void _save()}
+        onSubmit={submit}
         onClose={() => setOpen(false)}
         onExited={onClose}
       >
@@ -109,17 +96,7 @@ export function OdometerReadingDialog({
           />
         </LabeledField>
       </FormDialog>
-      <ConfirmDialog
-        open={asking}
-        title="核对里程"
-        text={question}
-        confirmLabel="确定"
-        focusCancel
-        onAnswer={(yes) => {
-          setAsking(false);
-          if (yes) void _save(true);
-        }}
-      />
+      {question}
     </>
   );
 }

@@ -9,20 +9,12 @@
  * photoUrls?: the entries' photos (none without) }.
  */
 import PrintIcon from '@mui/icons-material/PrintOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  FormControlLabel,
-  Stack,
-  Switch,
-  Typography,
-} from '@mui/material';
+import { Button, FormControlLabel, Stack, Switch } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { failureText } from '../../../../shared/utils/error_text';
+import { PageTitle } from '../../../../shared/widgets/page_title';
+import { PushedPageLoadState } from '../../../../shared/widgets/pushed_page_load_state';
 import { PushedPageScaffold } from '../../../../shared/widgets/pushed_page';
-import { ReloadPageButton } from '../../../../shared/widgets/reload_page_button';
 import { settingsProvider } from '../../../settings';
 import type { EntryPhotoUrls } from '../../providers/entry_photos';
 import { serviceHistoryContent } from '../../providers/service_history_content';
@@ -36,23 +28,6 @@ interface ServiceHistoryScreenProps {
   vehicleTitle: string;
   onBack: () => void;
   photoUrls?: EntryPhotoUrls;
-}
-
-function PageTitle({ vehicleTitle }: { vehicleTitle: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}
-    >
-      <span>服务记录</span>
-      <Typography
-        component="span"
-        sx={{ fontSize: 12, fontWeight: 400, color: 'var(--kovra-on-surface-variant)' }}
-      >
-        {vehicleTitle}
-      </Typography>
-    </Box>
-  );
 }
 
 export function ServiceHistoryScreen({
@@ -79,19 +54,12 @@ export function ServiceHistoryScreen({
   const hasPhotos = photos.size > 0;
 
   return (
-    <PushedPageScaffold title={<PageTitle vehicleTitle={vehicleTitle} />} onBack={onBack}>
+    <PushedPageScaffold
+      title={<PageTitle label="服务记录" vehicleTitle={vehicleTitle} />}
+      onBack={onBack}
+    >
       <PrintStyles />
-      {phase.state === 'loading' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
-      )}
-      {phase.state === 'hasError' && (
-        <Box sx={{ textAlign: 'center', py: 8, px: 3 }}>
-          <Typography>{failureText('加载失败：', phase.error)}</Typography>
-          <ReloadPageButton error={phase.error} />
-        </Box>
-      )}
+      <PushedPageLoadState phase={phase} />
       {content && (
         <>
           <Stack
