@@ -84,6 +84,40 @@ export function storeForEachTest(): () => TestStore {
   return () => testStore;
 }
 
+/**
+ * Runs statements on the store's file with the app's store object closed, as an older version of
+ * the app or another tool would; yields the store object that opens the file afresh.
+ */
+export async function onTheClosedFile(
+  testStore: TestStore,
+  ...statements: string[]
+): Promise<AppDatabase> {
+  await testStore.db.getVehicleCount();
+  await restartDatabaseInstance();
+  const raw = await testStore.platform.engine.open(DATABASE_FILE_NAME);
+  for (const sql of statements) await raw.exec(sql);
+  await raw.close();
+  return getDatabaseInstance();
+}
+
+/** Resolves with a watched query's first result, or rejects with its first error. */
+export function firstEmission<T>(stream: {
+  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
+}): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const subscription = stream.subscribe({
+      next: (v) => {
+        resolve(v);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+      error: (e) => {
+        reject(e);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+    });
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Rows
 

@@ -3,21 +3,18 @@
  * among the reminders' figures (current odometer, newest reading, pace) and nowhere else.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  getDatabaseInstance,
-  OdometerReadingsUnavailableError,
-  type AppDatabase,
-} from './app_database';
+import { OdometerReadingsUnavailableError, type AppDatabase } from './app_database';
 import {
   energyRecordInsert,
   expenseInsert,
+  firstEmission,
   odometerReadingInsert,
+  onTheClosedFile,
   reminderInsert,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
-import { restartDatabaseInstance } from '../../testing/database_instance';
 import { referencePace } from '../../testing/reference_pace';
 
 let store: TestStore;
@@ -35,37 +32,9 @@ afterEach(async () => {
 const DAY = 86_400_000;
 const T = new Date(2025, 4, 20, 12).getTime();
 
-/** Runs statements on the closed file, as an older app version or another tool would have. */
-async function onTheFile(...statements: string[]): Promise<void> {
-  await db.getVehicleCount();
-  await restartDatabaseInstance();
-  const raw = await store.platform.engine.open('kovra_oil.db');
-  for (const sql of statements) await raw.exec(sql);
-  await raw.close();
-  db = getDatabaseInstance();
-}
-
-/** The first value a watched list gives. */
-function firstOf<T>(stream: {
-  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
-}): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const subscription = stream.subscribe({
-      next: (v) => {
-        resolve(v);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-      error: (e) => {
-        reject(e);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-    });
-  });
-}
-
 describe('the odometer readings table', () => {
   it('is made on opening a file that lacks it, and the version stays 5', async () => {
-    await onTheFile('DROP TABLE odometer_readings');
+    db = await onTheClosedFile(store, 'DROP TABLE odometer_readings');
     const v = await db.insertVehicle(vehicleInsert());
     await db.insertOdometerReading(odometerReadingInsert({ vehicleId: v, note: '年检时' }));
     expect(await db.getOdometerReadingsForVehicle(v)).toMatchObject([
@@ -88,7 +57,8 @@ describe('the odometer readings table', () => {
   it('that cannot be made is logged; the reminders count without it, the readings say they are unavailable', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A name taken by an index makes the CREATE fail, as a full disk would.
-    await onTheFile(
+    db = await onTheClosedFile(
+      store,
       'DROP TABLE odometer_readings',
       'CREATE INDEX odometer_readings ON vehicles (brand)',
     );
@@ -103,7 +73,7 @@ describe('the odometer readings table', () => {
     await expect(
       db.insertOdometerReading(odometerReadingInsert({ vehicleId: v })),
     ).rejects.toBeInstanceOf(OdometerReadingsUnavailableError);
-    await expect(firstOf(db.watchOdometerReadingsForVehicle(v))).rejects.toThrow(
+    await expect(firstEmission(db.watchOdometerReadingsForVehicle(v))).rejects.toThrow(
       '里程记录暂不可用',
     );
     // Deleting a vehicle and clearing everything still work.
@@ -117,7 +87,8 @@ describe('the odometer readings table', () => {
     const v = await db.insertVehicle(vehicleInsert());
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, date: T, odometer: 9000 }));
     await db.insertReminder(reminderInsert({ vehicleId: v }));
-    await onTheFile(
+    db = await onTheClosedFile(
+      store,
       'DROP TABLE odometer_readings',
       'CREATE INDEX odometer_readings ON vehicles (brand)',
     );
@@ -153,7 +124,7 @@ describe('the odometer readings table', () => {
         await db.insertOdometerReading(odometerReadingInsert({ vehicleId: v, date, odometer })),
       );
     }
-    const watched = await firstOf(db.watchOdometerReadingsForVehicle(v));
+    const watched = await firstEmission(db.watchOdometerReadingsForVehicle(v));
     expect(watched.map((r) => r.odometer)).toEqual([12_100, 12_000, 11_000, 10_500]);
     const read = await db.getOdometerReadingsForVehicle(v);
     expect(read.map((r) => r.odometer)).toEqual([10_500, 11_000, 12_000, 12_100]);

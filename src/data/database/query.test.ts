@@ -3,7 +3,7 @@
  * follows come from the queries it runs, so a table left out here would be a figure gone stale.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { energyRecordInsert, storeForEachTest } from '../../testing/test_fixtures';
+import { energyRecordInsert, firstEmission, storeForEachTest } from '../../testing/test_fixtures';
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
@@ -66,21 +66,6 @@ interface Ids {
 const MARCH = [new Date(2024, 2, 1).getTime(), new Date(2024, 3, 1).getTime()] as const;
 const SPAN = { lo: MARCH[0], hi: MARCH[1] };
 
-/** Resolves with a watched query's first result. */
-function firstOf<T>(stream: {
-  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
-}): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const subscription = stream.subscribe({
-      next: (v) => {
-        resolve(v);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-      error: reject,
-    });
-  });
-}
-
 type Call = (db: AppDatabase, ids: Ids) => Promise<unknown>;
 
 const recordCompanion = (ids: Ids, odometer: number) =>
@@ -96,7 +81,7 @@ const readingCompanion = (ids: Ids, odometer: number) =>
 
 /** One call of each operation a caller can make; run in this order (the deletes come last). */
 const OPERATIONS: Record<string, Call> = {
-  watchAllVehicles: (db) => firstOf(db.watchAllVehicles()),
+  watchAllVehicles: (db) => firstEmission(db.watchAllVehicles()),
   getAllVehicles: (db) => db.getAllVehicles(),
   getVehicleById: (db, ids) => db.getVehicleById(ids.vehicle),
   getVehicleCount: (db) => db.getVehicleCount(),
@@ -105,7 +90,8 @@ const OPERATIONS: Record<string, Call> = {
   updateVehicle: (db, ids) =>
     db.updateVehicle(new VehiclesCompanion({ id: ids.vehicle, brand: 'Renamed' })),
   clearAllDefaultVehicles: (db) => db.clearAllDefaultVehicles(),
-  watchEnergyRecordsForVehicle: (db, ids) => firstOf(db.watchEnergyRecordsForVehicle(ids.vehicle)),
+  watchEnergyRecordsForVehicle: (db, ids) =>
+    firstEmission(db.watchEnergyRecordsForVehicle(ids.vehicle)),
   getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
   getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
   insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
@@ -113,7 +99,7 @@ const OPERATIONS: Record<string, Call> = {
     db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),
   insertEnergyRecordsInBulk: (db, ids) =>
     db.transaction((tx) => tx.insertEnergyRecordsInBulk([recordCompanion(ids, 1700)])),
-  watchExpensesForVehicle: (db, ids) => firstOf(db.watchExpensesForVehicle(ids.vehicle)),
+  watchExpensesForVehicle: (db, ids) => firstEmission(db.watchExpensesForVehicle(ids.vehicle)),
   getExpensesForVehicle: (db, ids) => db.getExpensesForVehicle(ids.vehicle),
   insertExpense: (db, ids) =>
     db.insertExpense(
@@ -159,7 +145,7 @@ const OPERATIONS: Record<string, Call> = {
   getReminderFigures: (db) => db.getReminderFigures(),
   getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
   watchOdometerReadingsForVehicle: (db, ids) =>
-    firstOf(db.watchOdometerReadingsForVehicle(ids.vehicle)),
+    firstEmission(db.watchOdometerReadingsForVehicle(ids.vehicle)),
   getOdometerReadingsForVehicle: (db, ids) => db.getOdometerReadingsForVehicle(ids.vehicle),
   getHighestOdometerUpTo: (db, ids) => db.getHighestOdometerUpTo(ids.vehicle, MARCH[1]),
   insertOdometerReading: (db, ids) => db.insertOdometerReading(readingCompanion(ids, 1800)),

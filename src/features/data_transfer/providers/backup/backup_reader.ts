@@ -302,6 +302,16 @@ export async function _importV1(
   return { vehicles: vehicles.length, energyRecords, expenses: 0 };
 }
 
+/** The new id of an element's vehicle; undefined when the file does not hold that vehicle. */
+function mappedVehicle(
+  o: JsonObject,
+  where: string,
+  vehicleIds: ReadonlyMap<number, number>,
+): number | undefined {
+  const fileVehicleId = plainNumber(o, 'vehicle_id', where);
+  return fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
+}
+
 // The reminders ("reminders", after the other members): read back through the same vehicle id
 // map as the records. A reminder from a file is stored only when its card can show it; the app's
 // own copy brings back what the store held.
@@ -345,9 +355,7 @@ export async function importReminders(
   for (let i = 0; i < list.length; i++) {
     const where = `第 ${i + 1} 条提醒`;
     const o = objectAt(list, i, 'reminders ');
-    const fileVehicleId = plainNumber(o, 'vehicle_id', where);
-    const vehicleId =
-      fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
+    const vehicleId = mappedVehicle(o, where, vehicleIds);
     const m = readReminder(o, where);
     if (vehicleId === undefined) continue;
     const problem = ownCopy ? null : problemOf(m);
@@ -395,11 +403,9 @@ export async function importOdometerReadings(
     await pauseAt(i);
     const where = `第 ${i + 1} 条里程记录`;
     const o = objectAt(list, i, 'odometer_readings ');
-    const fileVehicleId = plainNumber(o, 'vehicle_id', where);
+    const vehicleId = mappedVehicle(o, where, vehicleIds);
     const odometer = plainNumber(o, 'odometer', where);
     const m = readReading(o, where);
-    const vehicleId =
-      fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
     if (vehicleId === undefined) continue;
     const problem = ownCopy ? null : storedReadingProblem({ date: m.date, odometer });
     if (problem !== null) {

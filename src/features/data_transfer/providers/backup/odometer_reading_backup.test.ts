@@ -4,71 +4,27 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
-import {
-  configurePreferences,
-  createMemoryPreferences,
-  preferences,
-} from '../../../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { preferences } from '../../../../platform/preferences';
 import { MARCH_5_1430, seedSmallStore, v2Document } from '../../../../testing/backup_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
-import {
-  odometerReadingInsert,
-  reminderInsert,
-  setUpTestStore,
-  type TestStore,
-} from '../../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
+import { odometerReadingInsert, reminderInsert } from '../../../../testing/test_fixtures';
 import { writePreImportBackup } from './safety_backups';
 
 const NOW = 1_700_000_000_000;
 const MARCH_9 = new Date(2025, 2, 9, 18, 5, 30, 250).getTime();
 
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let picker: FakePicker;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-  notifier = testStore.store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
-
-const savedText = (i = 0) => new TextDecoder().decode(saver.saved[i]!.bytes);
-
-async function importText(text: string, overwrite: boolean) {
-  picker.next = fakeFile(text);
-  return notifier.importFromJson(overwrite);
-}
+const bed = exportTestBedForEachTest(NOW);
+const savedText = (i = 0) => bed().savedText(i);
+const importText = (text: string, overwrite: boolean) => bed().importText(text, overwrite);
 
 /** Every reading as stored, without its id, the vehicle given by brand. */
 async function storedReadings() {
   const out = [];
-  for (const v of await db.getAllVehicles()) {
-    for (const { id: _id, vehicleId: _v, ...r } of await db.getOdometerReadingsForVehicle(v.id)) {
+  for (const v of await bed().db.getAllVehicles()) {
+    for (const { id: _id, vehicleId: _v, ...r } of await bed().db.getOdometerReadingsForVehicle(
+      v.id,
+    )) {
       out.push({ brand: v.brand, ...r });
     }
   }
@@ -76,11 +32,11 @@ async function storedReadings() {
 }
 
 async function seedWithReadings() {
-  const { petrol, ev } = await seedSmallStore(db);
-  await db.insertOdometerReading(
+  const { petrol, ev } = await seedSmallStore(bed().db);
+  await bed().db.insertOdometerReading(
     odometerReadingInsert({ vehicleId: petrol, date: MARCH_9, odometer: 12_480.5, note: '高速' }),
   );
-  await db.insertOdometerReading(
+  await bed().db.insertOdometerReading(
     odometerReadingInsert({
       vehicleId: ev,
       date: MARCH_5_1430,
@@ -112,7 +68,7 @@ describe('writing "odometer_readings"', () => {
     const { petrol, ev } = await seedWithReadings();
     // The preference the expected file was written with.
     await preferences().setInt('currency', 1);
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const text = savedText();
     // Everything before it is the backup of the same store without readings, byte for byte.
     expect(text).toBe(
@@ -143,16 +99,16 @@ describe('writing "odometer_readings"', () => {
 
   it('comes after "reminders", and in the pre-import backup after them too', async () => {
     const { petrol } = await seedWithReadings();
-    await db.insertReminder(reminderInsert({ vehicleId: petrol }));
-    await notifier.exportToJson();
+    await bed().db.insertReminder(reminderInsert({ vehicleId: petrol }));
+    await bed().notifier.exportToJson();
     expect(Object.keys(JSON.parse(savedText()) as object).slice(-3)).toEqual([
       'settings',
       'reminders',
       'odometer_readings',
     ]);
-    const name = (await writePreImportBackup(db)).split('/').pop()!;
+    const name = (await writePreImportBackup(bed().db)).split('/').pop()!;
     const copy = JSON.parse(
-      new TextDecoder().decode(await testStore.platform.documents.read(name)),
+      new TextDecoder().decode(await bed().testStore.platform.documents.read(name)),
     ) as Record<string, unknown[]>;
     expect(Object.keys(copy).slice(-3)).toEqual(['expenses', 'reminders', 'odometer_readings']);
     expect(copy.odometer_readings).toHaveLength(2);
@@ -160,8 +116,8 @@ describe('writing "odometer_readings"', () => {
 
   it('leaves out the readings of a vehicle that is gone', async () => {
     await seedWithReadings();
-    await db.insertOdometerReading(odometerReadingInsert({ vehicleId: 99 }));
-    await notifier.exportToJson();
+    await bed().db.insertOdometerReading(odometerReadingInsert({ vehicleId: 99 }));
+    await bed().notifier.exportToJson();
     const document = JSON.parse(savedText()) as { odometer_readings: unknown[] };
     expect(document.odometer_readings).toHaveLength(2);
   });
@@ -170,11 +126,11 @@ describe('writing "odometer_readings"', () => {
 describe('restoring "odometer_readings"', () => {
   it('overwrite brings them back linked to the new vehicles; the reminders count with them again', async () => {
     const { petrol } = await seedWithReadings();
-    await db.insertReminder(reminderInsert({ vehicleId: petrol }));
-    await notifier.exportToJson();
+    await bed().db.insertReminder(reminderInsert({ vehicleId: petrol }));
+    await bed().notifier.exportToJson();
     const backup = savedText();
     const before = await storedReadings();
-    await notifier.clearAllData();
+    await bed().notifier.clearAllData();
     expect(await storedReadings()).toEqual([]);
 
     const result = await importText(backup, true);
@@ -183,13 +139,15 @@ describe('restoring "odometer_readings"', () => {
       /^覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 2 条, 1 条提醒, 2 条里程记录\n/,
     );
     expect(await storedReadings()).toEqual(before);
-    const [toyota] = await db.getAllVehicles().then((vs) => vs.filter((v) => v.brand === '丰田'));
-    expect(await db.getCurrentOdometer(toyota!.id)).toBe(12_480.5);
+    const [toyota] = await bed()
+      .db.getAllVehicles()
+      .then((vs) => vs.filter((v) => v.brand === '丰田'));
+    expect(await bed().db.getCurrentOdometer(toyota!.id)).toBe(12_480.5);
   });
 
   it('overwrite without readings in the file clears those there; append adds to them', async () => {
     await seedWithReadings();
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const backup = savedText();
 
     const appended = await importText(backup, false);
@@ -245,7 +203,7 @@ describe('restoring "odometer_readings"', () => {
       message: `导入失败，数据已回滚到导入前状态。\n原因：Exception: 第 2 条里程记录${reason}`,
     });
     expect(await storedReadings()).toEqual(before);
-    expect(await db.getVehicleCount()).toBe(2);
+    expect(await bed().db.getVehicleCount()).toBe(2);
   });
 
   it('a list of the wrong type rolls the whole restore back', async () => {
