@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, setPreferences, test } from './fixtures';
 import { settled } from './gestures';
-import { at, seedVehicles, type SeedVehicle } from './stats_seed';
+import { at, sampleCivic, seedVehicles, type SeedVehicle } from './stats_seed';
 
 // Logging the odometer between fills on the reminders screen, as a driver does after a long
 // trip: the reminder's distance left follows at once, the records stay as they were.
@@ -9,13 +9,7 @@ import { at, seedVehicles, type SeedVehicle } from './stats_seed';
 const NOW = at(2025, 5, 20, 10);
 
 const CAR: SeedVehicle = {
-  brand: '本田',
-  model: '思域',
-  records: [
-    { date: at(2025, 3, 1), odometer: 13_000 },
-    { date: at(2025, 4, 10), odometer: 13_900 },
-    { date: at(2025, 5, 18), odometer: 14_600 },
-  ],
+  ...sampleCivic,
   reminders: [{ item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 10), lastOdometer: 10_000 }],
 };
 

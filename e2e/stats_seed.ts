@@ -166,6 +166,17 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
   }
 }
 
+/** A car with three fills in the spring of 2025, the last at 14,600 km. */
+export const sampleCivic: SeedVehicle = {
+  brand: '本田',
+  model: '思域',
+  records: [
+    { date: at(2025, 3, 1), odometer: 13_000 },
+    { date: at(2025, 4, 10), odometer: 13_900 },
+    { date: at(2025, 5, 18), odometer: 14_600 },
+  ],
+};
+
 /**
  * A store as a person has it after a few years: a petrol car with fills in three years, a
  * maintenance and another expense, and an electric car. For checks that go over every screen.

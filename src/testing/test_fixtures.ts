@@ -266,6 +266,22 @@ export const odometerReadingInsert = (
 ): OdometerReadingsCompanion =>
   new OdometerReadingsCompanion(withoutId(odometerReadingFields(overrides), overrides));
 
+/**
+ * A car driven 50 km a day (fills of 10,000 km 60 days before `now` and 11,500 km 30 days
+ * before), with an oil change every 5,000 km last done at 10,000 km: due at 15,000 km.
+ */
+export async function fiftyKmADay(db: AppDatabase, vehicleId: number, now: number): Promise<void> {
+  for (const [daysAgo, odometer] of [
+    [60, 10_000],
+    [30, 11_500],
+  ] as const) {
+    await db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId, date: now - daysAgo * 86_400_000, odometer }),
+    );
+  }
+  await db.insertReminder(reminderInsert({ vehicleId, lastDate: now - 60 * 86_400_000 }));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Files of older versions
 

@@ -5,8 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionResult } from '../../../shared/utils/action_result';
 import {
-  energyRecordInsert,
-  reminderInsert,
+  fiftyKmADay,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
@@ -34,15 +33,7 @@ beforeEach(async () => {
   const { db } = testStore;
   vehicleId = await db.insertVehicle(vehicleInsert());
   // 50 km a day: 10,000 km two months ago, 11,500 km a month ago. The oil is due at 15,000 km.
-  for (const [daysAgo, odometer] of [
-    [60, 10_000],
-    [30, 11_500],
-  ] as const) {
-    await db.insertEnergyRecord(
-      energyRecordInsert({ vehicleId, date: NOW - daysAgo * DAY, odometer }),
-    );
-  }
-  await db.insertReminder(reminderInsert({ vehicleId, lastDate: NOW - 60 * DAY }));
+  await fiftyKmADay(db, vehicleId, NOW);
 });
 
 afterEach(async () => {

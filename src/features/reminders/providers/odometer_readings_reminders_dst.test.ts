@@ -5,6 +5,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   energyRecordInsert,
+  fiftyKmADay,
   odometerReadingInsert,
   reminderInsert,
   setUpTestStore,
@@ -42,15 +43,7 @@ describe('odometer readings in a zone with summer time', () => {
 
   it('a reading today predicts the calendar day after the change, not an hour off', async () => {
     const { db, store } = testStore;
-    for (const [daysAgo, odometer] of [
-      [60, 10_000],
-      [30, 11_500],
-    ] as const) {
-      await db.insertEnergyRecord(
-        energyRecordInsert({ vehicleId, date: NOW - daysAgo * DAY, odometer }),
-      );
-    }
-    await db.insertReminder(reminderInsert({ vehicleId, lastDate: NOW - 60 * DAY }));
+    await fiftyKmADay(db, vehicleId, NOW);
     const result = await store.set(saveOdometerReadingProvider, {
       ...initialReadingValues(vehicleId, new Date(NOW)),
       odometerText: '14500',
