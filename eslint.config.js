@@ -63,6 +63,7 @@ const FEATURES = [
   'expenses',
   'records',
   'reminders',
+  'service_history',
   'settings',
   'statistics',
   'vehicles',

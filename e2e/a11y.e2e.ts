@@ -26,6 +26,12 @@ const COROLLA_WITH_REMINDERS: SeedVehicle = {
   ],
 };
 
+// The same car with an odometer reading logged after its last fill.
+const COROLLA_WITH_READING: SeedVehicle = {
+  ...COROLLA_WITH_REMINDERS,
+  readings: [{ date: at(2025, 4, 14), odometer: 10_120, note: '高速' }],
+};
+
 interface Scene {
   name: string;
   vehicles: SeedVehicle[];
@@ -257,6 +263,37 @@ const scenes: Scene[] = [
     path: '/reminders/1',
     act: (page) => page.getByRole('button', { name: '删除提醒 机油' }).click(),
     ready: dialogNamed('删除提醒'),
+  },
+  {
+    name: 'reminders with odometer readings',
+    vehicles: [COROLLA_WITH_READING],
+    path: '/reminders/1',
+    ready: (page) => page.getByRole('list', { name: '里程记录' }),
+  },
+  {
+    name: 'odometer reading dialog',
+    vehicles: [COROLLA_WITH_READING],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '更新当前里程' }).click(),
+    ready: dialogNamed('更新当前里程'),
+  },
+  {
+    name: 'odometer reading delete confirmation',
+    vehicles: [COROLLA_WITH_READING],
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '删除里程记录 2025-04-14' }).click(),
+    ready: dialogNamed('删除里程记录'),
+  },
+  {
+    name: 'service history',
+    vehicles: [COROLLA_WITH_READING],
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '保养记录' }).click();
+      await settled(page);
+      await page.getByRole('button', { name: '打印服务记录' }).click();
+    },
+    ready: (page) => page.getByRole('article', { name: '服务记录' }),
   },
   {
     name: 'page not found',

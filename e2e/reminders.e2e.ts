@@ -1,22 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, setPreferences, test } from './fixtures';
 import { settled } from './gestures';
-import { at, seedVehicles, type SeedVehicle } from './stats_seed';
+import { at, sampleCivic, seedVehicles, type SeedVehicle } from './stats_seed';
 
 // Maintenance reminders as a driver uses them: set one up from the records screen, see it due on
 // the dashboard, log the service and watch the reminder move on.
 
 const NOW = at(2025, 5, 20, 10);
 
-const CAR: SeedVehicle = {
-  brand: '本田',
-  model: '思域',
-  records: [
-    { date: at(2025, 3, 1), odometer: 13_000 },
-    { date: at(2025, 4, 10), odometer: 13_900 },
-    { date: at(2025, 5, 18), odometer: 14_600 },
-  ],
-};
+const CAR: SeedVehicle = sampleCivic;
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW);

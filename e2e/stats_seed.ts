@@ -7,6 +7,7 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   getDatabaseInstance,
+  OdometerReadingsCompanion,
   RemindersCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
@@ -27,6 +28,14 @@ export interface SeedVehicle {
   records?: SeedRecord[];
   expenses?: SeedExpense[];
   reminders?: SeedReminder[];
+  readings?: SeedReading[];
+}
+
+/** An odometer reading logged between fills. */
+export interface SeedReading {
+  date: number;
+  odometer: number;
+  note?: string;
 }
 
 export interface SeedReminder {
@@ -57,8 +66,11 @@ export interface SeedExpense {
   date: number;
   amount: number;
   kind?: 'maintenance' | 'other';
-  /** Odometer in km at the time. */
+  /** Default "保养" for maintenance, "停车费" otherwise. */
+  category?: string;
+  items?: string;
   mileage?: number;
+  notes?: string;
 }
 
 /** Local time, month 1-based. */
@@ -110,8 +122,10 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             vehicleId: id,
             date: e.date,
             kind: e.kind ?? 'other',
-            category: e.kind === 'maintenance' ? '保养' : '停车费',
+            category: e.category ?? (e.kind === 'maintenance' ? '保养' : '停车费'),
+            items: e.items ?? null,
             mileage: e.mileage ?? null,
+            notes: e.notes ?? null,
             amount: e.amount,
             createdAt: e.date,
           }),
@@ -131,6 +145,17 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
           }),
         );
       }
+      for (const r of v.readings ?? []) {
+        await db.insertOdometerReading(
+          new OdometerReadingsCompanion({
+            vehicleId: id,
+            date: r.date,
+            odometer: r.odometer,
+            note: r.note ?? null,
+            createdAt: r.date,
+          }),
+        );
+      }
     }
     const bytes = await platform().documents.read(DATABASE_FILE_NAME);
     await writeDocument(page, DATABASE_FILE_NAME, bytes);
@@ -140,6 +165,17 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
     await rm(folder, { recursive: true, force: true });
   }
 }
+
+/** A car with three fills in the spring of 2025, the last at 14,600 km. */
+export const sampleCivic: SeedVehicle = {
+  brand: '本田',
+  model: '思域',
+  records: [
+    { date: at(2025, 3, 1), odometer: 13_000 },
+    { date: at(2025, 4, 10), odometer: 13_900 },
+    { date: at(2025, 5, 18), odometer: 14_600 },
+  ],
+};
 
 /**
  * A store as a person has it after a few years: a petrol car with fills in three years, a

@@ -15,9 +15,19 @@ const COROLLA_WITH_REMINDER = {
   reminders: [{ item: '机油', intervalKm: 5000, lastDate: at(2025, 1, 10), lastOdometer: 5400 }],
 };
 
+// With an odometer reading logged after the last fill, for the reminders screen's list of them.
+const COROLLA_WITH_READING = {
+  ...COROLLA_WITH_REMINDER,
+  readings: [{ date: at(2025, 4, 14), odometer: 10_120, note: '高速' }],
+};
+
 interface Scene {
   name: string;
   path: string;
+  /** The first vehicle, when not the one with a reminder. */
+  vehicle?: typeof COROLLA_WITH_READING;
+  /** How many controls it shows at least (3 unless given): a scene that went wrong shows fewer. */
+  controls?: number;
   act?: (page: Page) => Promise<void>;
   ready: (page: Page) => ReturnType<Page['getByRole']>;
 }
@@ -89,6 +99,32 @@ const scenes: Scene[] = [
     path: '/reminders/1',
     act: (page) => page.getByRole('button', { name: '添加提醒' }).click(),
     ready: (page) => page.getByRole('dialog', { name: '添加提醒' }),
+  },
+  {
+    name: 'reminders with odometer readings',
+    path: '/reminders/1',
+    vehicle: COROLLA_WITH_READING,
+    ready: (page) => page.getByRole('list', { name: '里程记录' }),
+  },
+  {
+    name: 'odometer reading dialog',
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '更新当前里程' }).click(),
+    ready: (page) => page.getByRole('dialog', { name: '更新当前里程' }),
+    // "取消" and "添加"; its fields are text fields.
+    controls: 2,
+  },
+  {
+    name: 'service history',
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '保养记录' }).click();
+      await settled(page);
+      await page.getByRole('button', { name: '打印服务记录' }).click();
+    },
+    ready: (page) => page.getByRole('article', { name: '服务记录' }),
+    // Back and "打印 / 存为PDF"; the document itself is text.
+    controls: 2,
   },
   {
     name: 'vehicle dialog',
@@ -176,7 +212,7 @@ for (const theme of ['light', 'dark'] as const) {
     test(`${scene.name} (${theme}): every control is a 44 px target of its own`, async ({
       page,
     }) => {
-      await seedVehicles(page, [COROLLA_WITH_REMINDER, MODEL3]);
+      await seedVehicles(page, [scene.vehicle ?? COROLLA_WITH_REMINDER, MODEL3]);
       // A safety copy for the "自动备份" list, and an own maintenance item.
       await writeDocument(
         page,
@@ -195,7 +231,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(scene.ready(page)).toBeVisible();
       await settled(page);
       const { checked, misses: found } = await misses(page);
-      expect(checked).toBeGreaterThan(2);
+      expect(checked).toBeGreaterThanOrEqual(scene.controls ?? 3);
       expect(found).toEqual([]);
     });
   }

@@ -21,6 +21,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ComponentType,
 } from 'react';
 import { RouterProvider } from 'react-router/dom';
@@ -95,17 +96,42 @@ function OverviewScreen(props: { onBack: () => void }) {
   );
 }
 
+const LazyServiceHistoryScreen = lazy(() =>
+  import('./features/service_history/presentation/service_history_screen/service_history_screen').then(
+    (m) => ({ default: m.ServiceHistoryScreen }),
+  ),
+);
+
 /**
- * The records screen with the expense list it pushes: the two features meet here, so that neither
- * imports the other's screens.
+ * The printable service history, pushed from the maintenance list; its code is fetched when it is
+ * first opened. The photos on its rows come through `photoUrls` (none yet).
+ */
+function ServiceHistoryPage(props: {
+  vehicleId: number;
+  vehicleTitle: string;
+  onBack: () => void;
+}) {
+  return (
+    <Suspense fallback={null}>
+      <LazyServiceHistoryScreen {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * The records screen with the expense list it pushes, and the service history the maintenance
+ * list pushes: the features meet here, so that none imports another's screens.
  */
 async function _loadRecordsScreen(): Promise<ComponentType<{ vehicleId: number }>> {
   const [{ RecordsScreen }, { ExpenseListScreen }] = await Promise.all([
     import('./features/records/presentation/records_screen/records_screen'),
     import('./features/expenses/presentation/expense_list_screen/expense_list_screen'),
   ]);
+  function ExpenseList(props: ComponentProps<typeof ExpenseListScreen>) {
+    return <ExpenseListScreen {...props} ServiceHistory={ServiceHistoryPage} />;
+  }
   return function RecordsRoute({ vehicleId }: { vehicleId: number }) {
-    return <RecordsScreen vehicleId={vehicleId} ExpenseList={ExpenseListScreen} />;
+    return <RecordsScreen vehicleId={vehicleId} ExpenseList={ExpenseList} />;
   };
 }
 

@@ -15,6 +15,8 @@ import {
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
+  OdometerReading,
+  OdometerReadingsCompanion,
   Reminder,
   RemindersCompanion,
   Vehicle,
@@ -23,6 +25,7 @@ import {
   type AppDatabase,
   type EnergyRecordFields,
   type ExpenseFields,
+  type OdometerReadingFields,
   type ReminderFields,
   type VehicleFields,
 } from '../data/database/app_database';
@@ -79,6 +82,40 @@ export function storeForEachTest(): () => TestStore {
     await testStore.cleanup();
   });
   return () => testStore;
+}
+
+/**
+ * Runs statements on the store's file with the app's store object closed, as an older version of
+ * the app or another tool would; yields the store object that opens the file afresh.
+ */
+export async function onTheClosedFile(
+  testStore: TestStore,
+  ...statements: string[]
+): Promise<AppDatabase> {
+  await testStore.db.getVehicleCount();
+  await restartDatabaseInstance();
+  const raw = await testStore.platform.engine.open(DATABASE_FILE_NAME);
+  for (const sql of statements) await raw.exec(sql);
+  await raw.close();
+  return getDatabaseInstance();
+}
+
+/** Resolves with a watched query's first result, or rejects with its first error. */
+export function firstEmission<T>(stream: {
+  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
+}): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const subscription = stream.subscribe({
+      next: (v) => {
+        resolve(v);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+      error: (e) => {
+        reject(e);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+    });
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -161,6 +198,21 @@ export function reminderFields(overrides: Partial<ReminderFields> = {}): Reminde
   };
 }
 
+/** A reading of 12,000 km on the fixture day, without a note. */
+export function odometerReadingFields(
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReadingFields {
+  return {
+    id: 1,
+    vehicleId: 1,
+    date: FIXTURE_TIME,
+    odometer: 12_000,
+    note: null,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  };
+}
+
 export const vehicleRow = (overrides: Partial<VehicleFields> = {}): Vehicle =>
   new Vehicle(vehicleFields(overrides));
 export const energyRecordRow = (overrides: Partial<EnergyRecordFields> = {}): EnergyRecord =>
@@ -170,6 +222,10 @@ export const expenseRow = (overrides: Partial<ExpenseFields> = {}): Expense =>
 
 export const reminderRow = (overrides: Partial<ReminderFields> = {}): Reminder =>
   new Reminder(reminderFields(overrides));
+
+export const odometerReadingRow = (
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReading => new OdometerReading(odometerReadingFields(overrides));
 
 /** A vehicle's readings as the reminders' figures query gives them: none unless given. */
 export const vehicleReadings = (
@@ -205,6 +261,26 @@ export const expenseInsert = (overrides: Partial<ExpenseFields> = {}): ExpensesC
   new ExpensesCompanion(withoutId(expenseFields(overrides), overrides));
 export const reminderInsert = (overrides: Partial<ReminderFields> = {}): RemindersCompanion =>
   new RemindersCompanion(withoutId(reminderFields(overrides), overrides));
+export const odometerReadingInsert = (
+  overrides: Partial<OdometerReadingFields> = {},
+): OdometerReadingsCompanion =>
+  new OdometerReadingsCompanion(withoutId(odometerReadingFields(overrides), overrides));
+
+/**
+ * A car driven 50 km a day (fills of 10,000 km 60 days before `now` and 11,500 km 30 days
+ * before), with an oil change every 5,000 km last done at 10,000 km: due at 15,000 km.
+ */
+export async function fiftyKmADay(db: AppDatabase, vehicleId: number, now: number): Promise<void> {
+  for (const [daysAgo, odometer] of [
+    [60, 10_000],
+    [30, 11_500],
+  ] as const) {
+    await db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId, date: now - daysAgo * 86_400_000, odometer }),
+    );
+  }
+  await db.insertReminder(reminderInsert({ vehicleId, lastDate: now - 60 * 86_400_000 }));
+}
 
 // ---------------------------------------------------------------------------------------------
 // Files of older versions

@@ -72,6 +72,7 @@ describe('opening', () => {
       'energy_records',
       'expenses',
       'reminders',
+      'odometer_readings',
     ]);
     await check.close();
   });

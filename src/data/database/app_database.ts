@@ -7,19 +7,27 @@
  */
 export { AppDatabase } from './database';
 export { DATABASE_FILE_NAME, getDatabaseFile, getDatabaseInstance } from './database_instance';
-export { ArgumentError, RemindersUnavailableError, RowNotFoundError } from './database_errors';
+export {
+  ArgumentError,
+  OdometerReadingsUnavailableError,
+  RemindersUnavailableError,
+  RowNotFoundError,
+} from './database_errors';
 export {
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
   ExpensesCompanion,
   InvalidDataError,
+  OdometerReading,
+  OdometerReadingsCompanion,
   Reminder,
   RemindersCompanion,
   Vehicle,
   VehiclesCompanion,
   type EnergyRecordFields,
   type ExpenseFields,
+  type OdometerReadingFields,
   type ReminderFields,
   type VehicleFields,
 } from './row_types';

@@ -1,6 +1,6 @@
 /**
  * `AppDatabase`, the one object through which the app reads and writes its tables. Each table's
- * operations are a file of their own (vehicle_operations.ts … reminder_operations.ts), stacked on
+ * operations are a file of their own (vehicle_operations.ts … odometer_reading_operations.ts), stacked on
  * the session and descriptors of database_core.ts; this file tops them with what spans tables:
  * transactions, deleting a vehicle with its rows, clearing all data, the figure queries, and the
  * file's health and idleness.
@@ -13,7 +13,7 @@ import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import type { Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { ReminderOperations } from './reminder_operations';
+import { OdometerReadingOperations } from './odometer_reading_operations';
 import type { EnergyRecord } from './row_types';
 import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
 import type { TableName } from './tables';
@@ -23,7 +23,7 @@ import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-export class AppDatabase extends ReminderOperations {
+export class AppDatabase extends OdometerReadingOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
   constructor(connection: LazyConnection);
   /** @internal The object a transaction body or a figure holder gets. */
@@ -90,8 +90,8 @@ export class AppDatabase extends ReminderOperations {
   // Across tables
 
   /**
-   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
-   * vehicle existed.
+   * Deletes the vehicle's records, its expenses, its reminders, its odometer readings and the
+   * vehicle; true when the vehicle existed.
    */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
@@ -100,16 +100,21 @@ export class AppDatabase extends ReminderOperations {
       if (tx.hasRemindersTable()) {
         await tx.session.write(tx.reminders.deleteStatement('vehicleId', id));
       }
+      if (tx.hasOdometerReadingsTable()) {
+        await tx.session.write(tx.odometerReadings.deleteStatement('vehicleId', id));
+      }
       return (await tx.session.write(tx.vehicles.deleteStatement('id', id))).changes > 0;
     });
   }
 
   /**
-   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
-   * the preferences are not touched. Yields the numbers of rows deleted.
+   * Deletes every odometer reading, reminder, expense, energy record and vehicle in one
+   * transaction (in this order); the preferences are not touched. Yields the numbers of rows
+   * deleted.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(async (tx) => {
+      await tx.deleteAllOdometerReadings();
       await tx.deleteAllReminders();
       const expenses = await tx.deleteAllExpenses();
       const energyRecords = await tx.deleteAllEnergyRecords();

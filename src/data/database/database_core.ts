@@ -1,14 +1,20 @@
 /**
  * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
  * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
- * whether the opened file has its reminders table. The tables' operations build on it, one file
- * per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
- * reminder_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers use.
+ * whether the opened file has the tables made beside the schema version (reminders, odometer
+ * readings). The tables' operations build on it, one file per table (vehicle_operations.ts,
+ * energy_record_operations.ts, expense_operations.ts, reminder_operations.ts,
+ * odometer_reading_operations.ts), and `AppDatabase` (database.ts) is the top: the one object
+ * callers use.
  */
 import { mapInTasks } from '../../platform/next_paint';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
 import { insertInBatches } from './bulk_insert';
-import { RemindersUnavailableError, requireId } from './database_errors';
+import {
+  OdometerReadingsUnavailableError,
+  RemindersUnavailableError,
+  requireId,
+} from './database_errors';
 import {
   ensureAdditionalTable,
   runOpening,
@@ -21,11 +27,12 @@ import { LazyConnection, RootSession, type StatementSession } from './session';
 import {
   $EnergyRecordsTable,
   $ExpensesTable,
+  $OdometerReadingsTable,
   $RemindersTable,
   $VehiclesTable,
   type BoundStatement,
 } from './table_descriptors';
-import { SCHEMA_VERSION } from './tables';
+import { SCHEMA_VERSION, type TableName } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
 /** The schema base: one descriptor per table, made on first use and bound to this object. */
@@ -34,6 +41,7 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
   private _reminders: $RemindersTable | null = null;
+  private _odometerReadings: $OdometerReadingsTable | null = null;
 
   get vehicles(): $VehiclesTable {
     return (this._vehicles ??= new $VehiclesTable(this));
@@ -52,6 +60,16 @@ abstract class _$AppDatabase extends PeriodAggregates {
     return (this._reminders ??= new $RemindersTable(this));
   }
 
+  /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
+  get odometerReadings(): $OdometerReadingsTable {
+    return (this._odometerReadings ??= new $OdometerReadingsTable(this));
+  }
+
+  /** The tables made on every opening, beside those of the schema version. */
+  get additionalTables(): readonly [$RemindersTable, $OdometerReadingsTable] {
+    return [this.reminders, this.odometerReadings];
+  }
+
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
@@ -65,8 +83,8 @@ interface RowStatements<P> {
   deleteStatement(field?: 'id', value?: SqlValue): BoundStatement;
 }
 
-/** Per opened file: whether its reminders table is there (set once the file has opened). */
-const remindersTableOf = new WeakMap<RootSession, boolean>();
+/** Per opened file: the tables beside the schema version that are there (set once it opened). */
+const additionalTablesOf = new WeakMap<RootSession, ReadonlySet<TableName>>();
 
 export abstract class DatabaseCore extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -77,7 +95,8 @@ export abstract class DatabaseCore extends _$AppDatabase {
 
   /**
    * On a connection from `_openConnection()` (the file opens with the first statement, running
-   * the create or upgrade steps and making the reminders table), or on a session of the same file.
+   * the create or upgrade steps and making the tables beside them), or on a session of the same
+   * file.
    */
   constructor(connection: LazyConnection | RootSession, session?: StatementSession) {
     super();
@@ -89,9 +108,13 @@ export abstract class DatabaseCore extends _$AppDatabase {
         connection,
         async (c) => {
           await runOpening(c, this.migration, SCHEMA_VERSION);
-          const { actualTableName, createStatement } = this.reminders;
-          const made = await ensureAdditionalTable(c, actualTableName, createStatement);
-          remindersTableOf.set(this.root, made);
+          const made = new Set<TableName>();
+          for (const { actualTableName, createStatement } of this.additionalTables) {
+            if (await ensureAdditionalTable(c, actualTableName, createStatement)) {
+              made.add(actualTableName);
+            }
+          }
+          additionalTablesOf.set(this.root, made);
         },
         new TableUpdates(),
       );
@@ -170,21 +193,52 @@ export abstract class DatabaseCore extends _$AppDatabase {
   }
 
   // -------------------------------------------------------------------------------------------
-  // The reminders table
+  // The tables beside the schema version
+
+  /** False when the opened file lacks the table; true before opening (it will be made). */
+  private hasAdditionalTable(table: TableName): boolean {
+    return additionalTablesOf.get(this.root)?.has(table) ?? true;
+  }
 
   /** False when the opened file has no reminders table; true before opening (it will be made). */
   hasRemindersTable(): boolean {
-    return remindersTableOf.get(this.root) ?? true;
+    return this.hasAdditionalTable('reminders');
   }
 
-  /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */
-  protected async onReminders<T>(run: () => Promise<T>): Promise<T> {
-    if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+  /** False when the opened file has no odometer readings table; true before opening. */
+  hasOdometerReadingsTable(): boolean {
+    return this.hasAdditionalTable('odometer_readings');
+  }
+
+  /**
+   * Runs a statement of a table beside the schema version; a missing table (found before, or by
+   * the opening that statement caused) fails with the table's own error.
+   */
+  private async onAdditionalTable<T>(
+    table: TableName,
+    unavailable: () => Error,
+    run: () => Promise<T>,
+  ): Promise<T> {
+    if (!this.hasAdditionalTable(table)) throw unavailable();
     try {
       return await run();
     } catch (error) {
-      if (!this.hasRemindersTable()) throw new RemindersUnavailableError();
+      if (!this.hasAdditionalTable(table)) throw unavailable();
       throw error;
     }
+  }
+
+  /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */
+  protected onReminders<T>(run: () => Promise<T>): Promise<T> {
+    return this.onAdditionalTable('reminders', () => new RemindersUnavailableError(), run);
+  }
+
+  /** Runs a readings statement; a missing table fails with `OdometerReadingsUnavailableError`. */
+  protected onOdometerReadings<T>(run: () => Promise<T>): Promise<T> {
+    return this.onAdditionalTable(
+      'odometer_readings',
+      () => new OdometerReadingsUnavailableError(),
+      run,
+    );
   }
 }

@@ -13,6 +13,14 @@ export class RemindersUnavailableError extends Error {
   }
 }
 
+/** The odometer readings table could not be made when the file was opened (a full disk, say). */
+export class OdometerReadingsUnavailableError extends Error {
+  override name = 'OdometerReadingsUnavailableError';
+  constructor() {
+    super('里程记录暂不可用：无法建立里程记录数据表（存储空间可能已满）');
+  }
+}
+
 /** A call made with an argument it cannot work with; nothing ran. */
 export class ArgumentError extends Error {
   constructor(message: string) {

@@ -59,6 +59,9 @@ async function restart(): Promise<AppDatabase> {
   return getDatabaseInstance();
 }
 
+/** The tables of a file once opened: those of the version and those made beside them. */
+const EVERY_TABLE = ['energy_records', 'expenses', 'odometer_readings', 'reminders', 'vehicles'];
+
 const CURRENT_COLUMNS = {
   vehicles: new $VehiclesTable({}).columns.map((c) => c.name),
   energy_records: new $EnergyRecordsTable({}).columns.map((c) => c.name),
@@ -140,7 +143,7 @@ describe('upgrading files of older versions', () => {
     const readVehicles = await db.getAllVehicles();
 
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual(EVERY_TABLE);
     for (const [table, columns] of Object.entries(CURRENT_COLUMNS)) {
       expect(await columnsOf(table)).toEqual(expect.arrayContaining(columns));
     }
@@ -214,7 +217,7 @@ describe('upgrading files of older versions', () => {
   it('creates the tables in an empty file', async () => {
     await store.platform.documents.write(FILE, new Uint8Array(0));
     expect(await getDatabaseInstance().getAllVehicles()).toEqual([]);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual(EVERY_TABLE);
     expect(await userVersion()).toBe(5);
   });
 });
@@ -256,7 +259,7 @@ describe('the records index', () => {
     await (await restart()).getVehicleCount();
     expect(await indexes()).toEqual(['energy_records']);
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual(EVERY_TABLE);
   });
 
   it('the file still opens when the index cannot be made', async () => {

@@ -3,10 +3,11 @@
  * follows come from the queries it runs, so a table left out here would be a figure gone stale.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { energyRecordInsert, storeForEachTest } from '../../testing/test_fixtures';
+import { energyRecordInsert, firstEmission, storeForEachTest } from '../../testing/test_fixtures';
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
+  OdometerReadingsCompanion,
   RemindersCompanion,
   VehiclesCompanion,
   type AppDatabase,
@@ -59,34 +60,28 @@ interface Ids {
   record: number;
   expense: number;
   reminder: number;
+  reading: number;
 }
 
 const MARCH = [new Date(2024, 2, 1).getTime(), new Date(2024, 3, 1).getTime()] as const;
 const SPAN = { lo: MARCH[0], hi: MARCH[1] };
-
-/** Resolves with a watched query's first result. */
-function firstOf<T>(stream: {
-  subscribe(o: { next(v: T): void; error?(e: unknown): void }): { unsubscribe(): void };
-}): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const subscription = stream.subscribe({
-      next: (v) => {
-        resolve(v);
-        queueMicrotask(() => subscription.unsubscribe());
-      },
-      error: reject,
-    });
-  });
-}
 
 type Call = (db: AppDatabase, ids: Ids) => Promise<unknown>;
 
 const recordCompanion = (ids: Ids, odometer: number) =>
   energyRecordInsert({ vehicleId: ids.vehicle, date: MARCH[0] + odometer, odometer, isFull: true });
 
+const readingCompanion = (ids: Ids, odometer: number) =>
+  new OdometerReadingsCompanion({
+    vehicleId: ids.vehicle,
+    date: MARCH[0] + odometer,
+    odometer,
+    createdAt: 1,
+  });
+
 /** One call of each operation a caller can make; run in this order (the deletes come last). */
 const OPERATIONS: Record<string, Call> = {
-  watchAllVehicles: (db) => firstOf(db.watchAllVehicles()),
+  watchAllVehicles: (db) => firstEmission(db.watchAllVehicles()),
   getAllVehicles: (db) => db.getAllVehicles(),
   getVehicleById: (db, ids) => db.getVehicleById(ids.vehicle),
   getVehicleCount: (db) => db.getVehicleCount(),
@@ -95,7 +90,8 @@ const OPERATIONS: Record<string, Call> = {
   updateVehicle: (db, ids) =>
     db.updateVehicle(new VehiclesCompanion({ id: ids.vehicle, brand: 'Renamed' })),
   clearAllDefaultVehicles: (db) => db.clearAllDefaultVehicles(),
-  watchEnergyRecordsForVehicle: (db, ids) => firstOf(db.watchEnergyRecordsForVehicle(ids.vehicle)),
+  watchEnergyRecordsForVehicle: (db, ids) =>
+    firstEmission(db.watchEnergyRecordsForVehicle(ids.vehicle)),
   getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
   getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
   insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
@@ -103,7 +99,7 @@ const OPERATIONS: Record<string, Call> = {
     db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),
   insertEnergyRecordsInBulk: (db, ids) =>
     db.transaction((tx) => tx.insertEnergyRecordsInBulk([recordCompanion(ids, 1700)])),
-  watchExpensesForVehicle: (db, ids) => firstOf(db.watchExpensesForVehicle(ids.vehicle)),
+  watchExpensesForVehicle: (db, ids) => firstEmission(db.watchExpensesForVehicle(ids.vehicle)),
   getExpensesForVehicle: (db, ids) => db.getExpensesForVehicle(ids.vehicle),
   insertExpense: (db, ids) =>
     db.insertExpense(
@@ -148,6 +144,13 @@ const OPERATIONS: Record<string, Call> = {
     db.updateReminder(new RemindersCompanion({ id: ids.reminder, notes: 'n' })),
   getReminderFigures: (db) => db.getReminderFigures(),
   getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
+  watchOdometerReadingsForVehicle: (db, ids) =>
+    firstEmission(db.watchOdometerReadingsForVehicle(ids.vehicle)),
+  getOdometerReadingsForVehicle: (db, ids) => db.getOdometerReadingsForVehicle(ids.vehicle),
+  getHighestOdometerUpTo: (db, ids) => db.getHighestOdometerUpTo(ids.vehicle, MARCH[1]),
+  insertOdometerReading: (db, ids) => db.insertOdometerReading(readingCompanion(ids, 1800)),
+  insertOdometerReadingsInBulk: (db, ids) =>
+    db.transaction((tx) => tx.insertOdometerReadingsInBulk([readingCompanion(ids, 1900)])),
   getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
   getMonthlyTotalQuantity: (db, ids) => db.getMonthlyTotalQuantity(ids.vehicle, 2024, 3),
   getMonthlyTotalCost: (db, ids) => db.getMonthlyTotalCost(ids.vehicle, 2024, 3),
@@ -177,7 +180,9 @@ const OPERATIONS: Record<string, Call> = {
   deleteEnergyRecord: (db, ids) => db.deleteEnergyRecord(ids.record),
   deleteExpense: (db, ids) => db.deleteExpense(ids.expense),
   deleteReminder: (db, ids) => db.deleteReminder(ids.reminder),
+  deleteOdometerReading: (db, ids) => db.deleteOdometerReading(ids.reading),
   deleteVehicle: (db, ids) => db.deleteVehicle(ids.vehicle),
+  deleteAllOdometerReadings: (db) => db.deleteAllOdometerReadings(),
   deleteAllReminders: (db) => db.deleteAllReminders(),
   deleteAllExpenses: (db) => db.deleteAllExpenses(),
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
@@ -194,9 +199,14 @@ const NOT_OPERATIONS = [
   'onTablesChanged',
   'quickCheck',
   'hasRemindersTable',
+  'hasOdometerReadingsTable',
+  'hasAdditionalTable',
   'read',
   'watch',
   'onReminders',
+  'onOdometerReadings',
+  'onAdditionalTable',
+  'withOrWithoutReadings',
   'single',
   'insertRow',
   'updateRow',
@@ -243,10 +253,12 @@ describe('every read and write of the store', () => {
       record: await db.insertEnergyRecord(recordCompanion({ vehicle } as Ids, 1000)),
       expense: 0,
       reminder: 0,
+      reading: 0,
     };
     await db.insertEnergyRecord(recordCompanion(ids, 1200));
     ids.expense = (await OPERATIONS.insertExpense!(db, ids)) as number;
     ids.reminder = (await OPERATIONS.insertReminder!(db, ids)) as number;
+    ids.reading = (await OPERATIONS.insertOdometerReading!(db, ids)) as number;
 
     const reads: Query[] = [];
     const writes: { table: string; sql: string }[] = [];

@@ -1,7 +1,9 @@
 /**
  * The store's operations on the reminders table, a table beside the schema version: it may be
  * missing when it could not be made, and then its operations fail with
- * `RemindersUnavailableError`. Also the reading a reminder is measured from.
+ * `RemindersUnavailableError`. Also the reading a reminder is measured from. Its figures read the
+ * odometer readings table too, another table beside the version: where that one is missing they
+ * are read without it.
  */
 import { readQuery } from './query';
 import { ExpenseOperations } from './expense_operations';
@@ -23,13 +25,29 @@ const ANY = readQuery(
   ['reminders'],
   `SELECT EXISTS (SELECT 1 FROM ${reminders.quotedName}) AS "v"`,
 );
-const FIGURES = reminderFiguresQuery(reminders);
-const CURRENT_ODOMETER = readQuery(
-  ['energy_records', 'expenses'],
-  `SELECT MAX(x) AS "v" FROM (SELECT MAX(${q('odometer')}) AS x FROM ${q('energy_records')} ` +
-    `WHERE ${q('vehicle_id')} = ? ` +
-    `UNION ALL SELECT MAX(${q('mileage')}) FROM ${q('expenses')} WHERE ${q('vehicle_id')} = ?)`,
-);
+const FIGURES = {
+  withReadings: reminderFiguresQuery(reminders, true),
+  withoutReadings: reminderFiguresQuery(reminders, false),
+};
+
+const currentOdometerQuery = (withReadings: boolean) =>
+  readQuery(
+    withReadings
+      ? ['energy_records', 'expenses', 'odometer_readings']
+      : ['energy_records', 'expenses'],
+    `SELECT MAX(x) AS "v" FROM (SELECT MAX(${q('odometer')}) AS x FROM ${q('energy_records')} ` +
+      `WHERE ${q('vehicle_id')} = ?1 ` +
+      `UNION ALL SELECT MAX(${q('mileage')}) FROM ${q('expenses')} WHERE ${q('vehicle_id')} = ?1` +
+      (withReadings
+        ? ` UNION ALL SELECT MAX(${q('odometer')}) FROM ${q('odometer_readings')} ` +
+          `WHERE ${q('vehicle_id')} = ?1`
+        : '') +
+      ')',
+  );
+const CURRENT_ODOMETER = {
+  withReadings: currentOdometerQuery(true),
+  withoutReadings: currentOdometerQuery(false),
+};
 
 export abstract class ReminderOperations extends ExpenseOperations {
   /** Oldest first (by id). */
@@ -78,13 +96,38 @@ export abstract class ReminderOperations extends ExpenseOperations {
    */
   getReminderFigures(vehicleId: number | null = null): Promise<ReminderFigureRow[]> {
     return this.onReminders(() =>
-      readReminderFigures((query) => this.read(query), FIGURES, this.reminders, vehicleId),
+      this.withOrWithoutReadings(FIGURES, (query) =>
+        readReminderFigures((q) => this.read(q), query, this.reminders, vehicleId),
+      ),
     );
   }
 
-  /** The highest odometer among the vehicle's records and its expenses' mileages, or null. */
-  async getCurrentOdometer(vehicleId: number): Promise<number | null> {
-    const [row] = await this.read(CURRENT_ODOMETER.with(vehicleId, vehicleId));
-    return numOrNull(row?.v);
+  /**
+   * The highest odometer among the vehicle's records, its expenses' mileages and its logged
+   * odometer readings, or null.
+   */
+  getCurrentOdometer(vehicleId: number): Promise<number | null> {
+    return this.withOrWithoutReadings(CURRENT_ODOMETER, async (query) => {
+      const [row] = await this.read(query.with(vehicleId));
+      return numOrNull(row?.v);
+    });
+  }
+
+  /**
+   * Runs `run` with the query that reads the odometer readings, or with the one that does not
+   * where the file has no such table (known once the file has opened: the first statement may be
+   * the one that opens it, and is then run again without).
+   */
+  private async withOrWithoutReadings<Q, T>(
+    variants: { withReadings: Q; withoutReadings: Q },
+    run: (query: Q) => Promise<T>,
+  ): Promise<T> {
+    if (!this.hasOdometerReadingsTable()) return run(variants.withoutReadings);
+    try {
+      return await run(variants.withReadings);
+    } catch (error) {
+      if (this.hasOdometerReadingsTable()) throw error;
+      return run(variants.withoutReadings);
+    }
   }
 }

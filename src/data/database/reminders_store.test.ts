@@ -1,20 +1,15 @@
 /** The reminders table beside the schema: made on opening, its figures query, its clean-up. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  getDatabaseInstance,
-  RemindersCompanion,
-  RemindersUnavailableError,
-  type AppDatabase,
-} from './app_database';
+import { RemindersCompanion, RemindersUnavailableError, type AppDatabase } from './app_database';
 import {
   energyRecordInsert,
   expenseInsert,
+  onTheClosedFile,
   reminderInsert,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
-import { restartDatabaseInstance } from '../../testing/database_instance';
 import { seededRandom } from '../../testing/generated_history';
 import { referencePace, type Reading } from '../../testing/reference_pace';
 
@@ -33,19 +28,9 @@ afterEach(async () => {
 const DAY = 86_400_000;
 const T = new Date(2025, 4, 20, 12).getTime();
 
-/** Runs statements on the closed file, as an older app version or another tool would have. */
-async function onTheFile(...statements: string[]): Promise<void> {
-  await db.getVehicleCount();
-  await restartDatabaseInstance();
-  const raw = await store.platform.engine.open('kovra_oil.db');
-  for (const sql of statements) await raw.exec(sql);
-  await raw.close();
-  db = getDatabaseInstance();
-}
-
 describe('the reminders table', () => {
   it('is made on opening a file that lacks it, and the version stays 5', async () => {
-    await onTheFile('DROP TABLE reminders');
+    db = await onTheClosedFile(store, 'DROP TABLE reminders');
     const v = await db.insertVehicle(vehicleInsert());
     await db.insertReminder(reminderInsert({ vehicleId: v }));
     expect(await db.getRemindersForVehicle(v)).toHaveLength(1);
@@ -57,7 +42,11 @@ describe('the reminders table', () => {
   it('that cannot be made is logged; the app opens and the reminders say they are unavailable', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A name taken by an index makes the CREATE fail, as a full disk would.
-    await onTheFile('DROP TABLE reminders', 'CREATE INDEX reminders ON vehicles (brand)');
+    db = await onTheClosedFile(
+      store,
+      'DROP TABLE reminders',
+      'CREATE INDEX reminders ON vehicles (brand)',
+    );
     const v = await db.insertVehicle(vehicleInsert());
     expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^\[迁移\] 无法建立表 reminders/));
     await expect(db.getReminderFigures()).rejects.toBeInstanceOf(RemindersUnavailableError);

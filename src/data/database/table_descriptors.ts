@@ -9,12 +9,14 @@ import {
   EnergyRecord,
   Expense,
   InvalidDataError,
+  OdometerReading,
   Reminder,
   Vehicle,
   type Companion,
   type EnergyRecordsCompanion,
   type ExpensesCompanion,
   type IntegrityFailure,
+  type OdometerReadingsCompanion,
   type RemindersCompanion,
   type RowClass,
   type VehiclesCompanion,
@@ -29,7 +31,14 @@ import {
   type TableDefinition,
 } from './table_definition';
 import { readQuery, type QueryText } from './query';
-import { EnergyRecords, Expenses, Reminders, Vehicles, type TableName } from './tables';
+import {
+  EnergyRecords,
+  Expenses,
+  OdometerReadings,
+  Reminders,
+  Vehicles,
+  type TableName,
+} from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values in SQL
@@ -303,5 +312,15 @@ export class $RemindersTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, Reminders, Reminder);
+  }
+}
+
+export class $OdometerReadingsTable extends TableDescriptor<
+  typeof OdometerReadings.columnDefs,
+  OdometerReading,
+  OdometerReadingsCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, OdometerReadings, OdometerReading);
   }
 }

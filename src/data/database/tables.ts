@@ -101,8 +101,32 @@ export const Reminders = defineTable('reminders', {
   updatedAt: col.integer('updated_at'),
 });
 
-/** Every table of the store: the three of the schema version and the reminders beside them. */
-export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders] as const;
+/**
+ * Odometer readings logged between fills, made on opening like the reminders. They count only
+ * for the reminders' current odometer and pace, never for consumption, costs or the records.
+ */
+export const OdometerReadings = defineTable('odometer_readings', {
+  id: col.id(),
+  vehicleId: col.integer('vehicle_id', { references: 'vehicles (id)' }),
+  /** When the reading was taken, in milliseconds since the epoch. */
+  date: col.integer('date'),
+  /** Kilometres. */
+  odometer: col.real('odometer'),
+  note: col.nullableText('note'),
+  createdAt: col.integer('created_at'),
+});
+
+/**
+ * Every table of the store: the three of the schema version, and the reminders and odometer
+ * readings beside them.
+ */
+export const STORE_TABLES = [
+  Vehicles,
+  EnergyRecords,
+  Expenses,
+  Reminders,
+  OdometerReadings,
+] as const;
 
 /** A table of the store by its SQL name: what reads declare and writes report. */
 export type TableName = (typeof STORE_TABLES)[number]['name'];

@@ -8,6 +8,7 @@
 import type {
   EnergyRecordFields,
   ExpenseFields,
+  OdometerReadingFields,
   ReminderFields,
   VehicleFields,
 } from '../../../data/database/app_database';
@@ -86,6 +87,14 @@ export const REMINDER_FIELDS = {
   createdAt: 'time',
   updatedAt: 'time',
 } as const satisfies FieldMap<ReminderFields>;
+
+/** Written in the backup only, like the reminders. */
+export const ODOMETER_READING_FIELDS = {
+  date: 'time',
+  odometer: 'amount',
+  note: 'text',
+  createdAt: 'time',
+} as const satisfies FieldMap<OdometerReadingFields>;
 
 /** What a transfer carries of each row kind. */
 export type TransferredVehicle = Pick<VehicleFields, keyof typeof VEHICLE_FIELDS>;

@@ -2,7 +2,8 @@
  * What a stored reminder must hold for its card to show it. A restore checks these before it
  * stores a reminder from a file, and the schedule applies them to what the store already holds
  * (an earlier version let more in: its card then asks to be edited). The dialog's bounds for new
- * input are narrower (`reminder_form.ts`), so whatever it accepted restores.
+ * input are narrower (`reminder_form.ts`), so whatever it accepted restores. The same for a
+ * logged odometer reading (its dialog: `odometer_reading_form.ts`).
  */
 import type { Reminder } from '../../../data/database/app_database';
 
@@ -66,4 +67,22 @@ export function storedReminderProblem(r: StoredReminder): string | null {
     (r.lastOdometer === null ? null : lastOdometerProblem(r.lastOdometer)) ??
     (isServiceDate(r.lastDate) ? null : DATE_PROBLEM)
   );
+}
+
+/** What a logged odometer reading must hold: a reading in km from 0 to 10⁹ and a readable day. */
+export interface StoredReading {
+  /** Null when it is missing or unreadable. */
+  readonly date: number | null;
+  readonly odometer: number | null;
+}
+
+const READING_DATE_PROBLEM = `日期无法读取，或不在 ${FIRST_SERVICE_YEAR} 到 ${LAST_SERVICE_YEAR} 年之间`;
+
+/** Why a reading cannot be stored, as a sentence for the person; null when it can. */
+export function storedReadingProblem(r: StoredReading): string | null {
+  if (r.odometer === null) return '没有里程';
+  if (r.odometer < 0) return '里程不能为负数';
+  if (!Number.isFinite(r.odometer) || r.odometer > ODOMETER_MAX_KM) return '里程超过 10 亿公里';
+  if (r.date === null || !isServiceDate(r.date)) return READING_DATE_PROBLEM;
+  return null;
 }

@@ -17,6 +17,7 @@ import {
   encodeBackupBytes,
   energyRecordObject,
   expenseObject,
+  odometerReadingObject,
   parseBackupBytes,
   reminderObject,
   vehicleObject,
@@ -30,9 +31,9 @@ import { rememberOwnCopy } from './own_copies';
 // The store's content
 
 /**
- * Every vehicle in list order, then the records, the expenses and the reminders grouped by
- * vehicle in that order (records and expenses oldest first, reminders by id); rows whose vehicle
- * is gone are left out by construction. All of it is read in one transaction (or inside the
+ * Every vehicle in list order, then the records, the expenses, the reminders and the odometer
+ * readings grouped by vehicle in that order (records, expenses and readings oldest first,
+ * reminders by id); rows whose vehicle is gone are left out by construction. All of it is read in one transaction (or inside the
  * caller's), so no write comes between the reads.
  */
 export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
@@ -44,6 +45,7 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
       energyRecords: [],
       expenses: [],
       reminders: [],
+      odometerReadings: [],
     };
     // A long history is turned into its members in several tasks, so that the page keeps drawing.
     for (const v of vehicles) {
@@ -59,6 +61,13 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
       for (const v of vehicles) {
         for (const r of await tx.getRemindersForVehicle(v.id)) {
           content.reminders.push(reminderObject(r));
+        }
+      }
+    }
+    if (tx.hasOdometerReadingsTable()) {
+      for (const v of vehicles) {
+        for (const r of await tx.getOdometerReadingsForVehicle(v.id)) {
+          content.odometerReadings.push(odometerReadingObject(r));
         }
       }
     }

@@ -10,12 +10,14 @@
 import type {
   EnergyRecord,
   Expense,
+  OdometerReading,
   Reminder,
   Vehicle,
 } from '../../../../data/database/app_database';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
+  ODOMETER_READING_FIELDS,
   REMINDER_FIELDS,
   VEHICLE_FIELDS,
   type FieldKind,
@@ -118,6 +120,10 @@ export const energyRecordObject = /* @__PURE__ */ objectOf<EnergyRecord>(
 );
 export const expenseObject = /* @__PURE__ */ objectOf<Expense>(EXPENSE_FIELDS, ownIds);
 export const reminderObject = /* @__PURE__ */ objectOf<Reminder>(REMINDER_FIELDS, ownIds);
+export const odometerReadingObject = /* @__PURE__ */ objectOf<OdometerReading>(
+  ODOMETER_READING_FIELDS,
+  ownIds,
+);
 
 // ---------------------------------------------------------------------------------------------
 // The document
@@ -133,6 +139,7 @@ export interface BackupContent {
   energyRecords: JsonValue[];
   expenses: JsonValue[];
   reminders: JsonValue[];
+  odometerReadings: JsonValue[];
 }
 
 export type SettingsObject = Record<
@@ -142,8 +149,8 @@ export type SettingsObject = Record<
 
 /**
  * The exported document, or the pre-import backup (with its note and without settings).
- * "reminders" comes after the other members, and only when there is one: a backup without
- * reminders stays as it always was.
+ * "reminders" comes after the other members, and only when there is one; "odometer_readings"
+ * after it, likewise: a backup without either stays as it always was.
  */
 export function backupDocument(
   content: BackupContent,
@@ -165,6 +172,7 @@ export function backupDocument(
       ? { ...head, note: extra.note, ...body }
       : { ...head, ...body, settings: { ...extra.settings } };
   if (content.reminders.length > 0) document.reminders = content.reminders;
+  if (content.odometerReadings.length > 0) document.odometer_readings = content.odometerReadings;
   return document;
 }
 

@@ -9,16 +9,19 @@
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
+  OdometerReadingsCompanion,
   RemindersCompanion,
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
 import { afterCurrentTask } from '../../../../platform/next_paint';
 import { maxLengthOf, Reminders } from '../../../../data/database/tables';
-import { storedReminderProblem } from '../../../reminders';
+import { storedReadingProblem, storedReminderProblem } from '../../../reminders';
+import { fmtDate } from '../../../../shared/utils/date_format';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
+  ODOMETER_READING_FIELDS,
   REMINDER_FIELDS,
   VEHICLE_FIELDS,
   type FieldKind,
@@ -41,8 +44,9 @@ export interface ImportCounts {
   vehicles: number;
   energyRecords: number;
   expenses: number;
-  /** Only a JSON restore brings reminders. */
+  /** Only a JSON restore brings reminders and odometer readings. */
   reminders?: number;
+  odometerReadings?: number;
 }
 
 /** Told the fraction of rows written so far (0 to 1). */
@@ -298,6 +302,16 @@ export async function _importV1(
   return { vehicles: vehicles.length, energyRecords, expenses: 0 };
 }
 
+/** The new id of an element's vehicle; undefined when the file does not hold that vehicle. */
+function mappedVehicle(
+  o: JsonObject,
+  where: string,
+  vehicleIds: ReadonlyMap<number, number>,
+): number | undefined {
+  const fileVehicleId = plainNumber(o, 'vehicle_id', where);
+  return fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
+}
+
 // The reminders ("reminders", after the other members): read back through the same vehicle id
 // map as the records. A reminder from a file is stored only when its card can show it; the app's
 // own copy brings back what the store held.
@@ -341,9 +355,7 @@ export async function importReminders(
   for (let i = 0; i < list.length; i++) {
     const where = `第 ${i + 1} 条提醒`;
     const o = objectAt(list, i, 'reminders ');
-    const fileVehicleId = plainNumber(o, 'vehicle_id', where);
-    const vehicleId =
-      fileVehicleId === null ? undefined : vehicleIds.get(Math.trunc(fileVehicleId));
+    const vehicleId = mappedVehicle(o, where, vehicleIds);
     const m = readReminder(o, where);
     if (vehicleId === undefined) continue;
     const problem = ownCopy ? null : problemOf(m);
@@ -360,4 +372,55 @@ export async function importReminders(
     inserted++;
   }
   return inserted;
+}
+
+// The odometer readings ("odometer_readings", after the reminders): read back through the same
+// vehicle id map. The odometer is read as the number it is (a text or a missing one is no
+// reading, not 0); a reading no card could count with fails the restore, naming it.
+
+const readReading = memberReader(
+  ODOMETER_READING_FIELDS,
+  v2Names(ODOMETER_READING_FIELDS, 'odometer'),
+);
+
+/**
+ * Inserts the document's odometer readings for the vehicles of `vehicleIds` (file id to new id).
+ * An element whose vehicle is not in the file is skipped and not counted. One without a readable
+ * day (2000 to 2100) or with an odometer missing, negative or beyond 10⁹ km fails the whole
+ * restore with its number, as does a member of the wrong type; the app's own copy (`ownCopy`) is
+ * stored as it was. Yields the number inserted.
+ */
+export async function importOdometerReadings(
+  db: AppDatabase,
+  document: JsonObject,
+  vehicleIds: ReadonlyMap<number, number>,
+  now: number,
+  ownCopy = false,
+): Promise<number> {
+  const list = listMember(document, 'odometer_readings');
+  const rows: OdometerReadingsCompanion[] = [];
+  for (let i = 0; i < list.length; i++) {
+    await pauseAt(i);
+    const where = `第 ${i + 1} 条里程记录`;
+    const o = objectAt(list, i, 'odometer_readings ');
+    const vehicleId = mappedVehicle(o, where, vehicleIds);
+    const odometer = plainNumber(o, 'odometer', where);
+    const m = readReading(o, where);
+    if (vehicleId === undefined) continue;
+    const problem = ownCopy ? null : storedReadingProblem({ date: m.date, odometer });
+    if (problem !== null) {
+      const named = m.date === null ? where : `${where}（${fmtDate(m.date)}）`;
+      throw new Error(`${named}：${problem}`);
+    }
+    rows.push(
+      new OdometerReadingsCompanion({
+        ...m,
+        vehicleId,
+        date: m.date ?? undefined,
+        odometer: odometer ?? undefined,
+        createdAt: m.createdAt ?? m.date ?? now,
+      }),
+    );
+  }
+  return rows.length === 0 ? 0 : db.insertOdometerReadingsInBulk(rows);
 }

@@ -1,65 +1,25 @@
 /** The reminders in the JSON backup: written after the other members, restored in both modes. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../../../../data/database/app_database';
-import {
-  configurePreferences,
-  createMemoryPreferences,
-  preferences,
-} from '../../../../platform/preferences';
+import { preferences } from '../../../../platform/preferences';
 import { MARCH_5_1430, seedSmallStore, v2Document } from '../../../../testing/backup_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
-import { reminderInsert, setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
+import { reminderInsert } from '../../../../testing/test_fixtures';
 import { writePreImportBackup } from './safety_backups';
 
 const NOW = 1_700_000_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let picker: FakePicker;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-  notifier = testStore.store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
-
-const savedText = () => new TextDecoder().decode(saver.saved[0]!.bytes);
-
-async function importText(text: string, overwrite: boolean) {
-  picker.next = fakeFile(text);
-  return notifier.importFromJson(overwrite);
-}
+const bed = exportTestBedForEachTest(NOW);
+const savedText = (i = 0) => bed().savedText(i);
+const importText = (text: string, overwrite: boolean) => bed().importText(text, overwrite);
 
 /** Every reminder as stored, without its id, vehicle given by brand. */
 async function storedReminders() {
   const out = [];
-  for (const v of await db.getAllVehicles()) {
-    for (const { id: _id, vehicleId: _v, ...r } of await db.getRemindersForVehicle(v.id)) {
+  for (const v of await bed().db.getAllVehicles()) {
+    for (const { id: _id, vehicleId: _v, ...r } of await bed().db.getRemindersForVehicle(v.id)) {
       out.push({ brand: v.brand, ...r });
     }
   }
@@ -67,11 +27,11 @@ async function storedReminders() {
 }
 
 async function seedWithReminders() {
-  const { petrol, ev } = await seedSmallStore(db);
-  await db.insertReminder(
+  const { petrol, ev } = await seedSmallStore(bed().db);
+  await bed().db.insertReminder(
     reminderInsert({ vehicleId: petrol, lastDate: MARCH_5_1430, notes: '全合成' }),
   );
-  await db.insertReminder(
+  await bed().db.insertReminder(
     reminderInsert({
       vehicleId: ev,
       item: '保险',
@@ -103,7 +63,7 @@ describe('writing "reminders"', () => {
     const { petrol, ev } = await seedWithReminders();
     // The preference the expected file was written with.
     await preferences().setInt('currency', 1);
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const text = savedText();
     const document = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(document)).toEqual([
@@ -149,10 +109,10 @@ describe('writing "reminders"', () => {
 
   it('is part of the pre-import backup, after the expenses', async () => {
     await seedWithReminders();
-    const path = await writePreImportBackup(db);
+    const path = await writePreImportBackup(bed().db);
     const name = path.split('/').pop()!;
     const document = JSON.parse(
-      new TextDecoder().decode(await testStore.platform.documents.read(name)),
+      new TextDecoder().decode(await bed().testStore.platform.documents.read(name)),
     ) as Record<string, unknown[]>;
     expect(Object.keys(document).slice(-2)).toEqual(['expenses', 'reminders']);
     expect(document.reminders).toHaveLength(2);
@@ -168,7 +128,7 @@ describe('one read for the rows and the reminders', () => {
       this: AppDatabase,
       id: number,
     ) {
-      deleting ??= db.deleteVehicle(petrol);
+      deleting ??= bed().db.deleteVehicle(petrol);
       return read.call(this, id);
     });
     return () => deleting;
@@ -178,15 +138,15 @@ describe('one read for the rows and the reminders', () => {
     [
       'the backup',
       async () => {
-        await notifier.exportToJson();
+        await bed().notifier.exportToJson();
         return savedText();
       },
     ],
     [
       'the pre-import copy',
       async () => {
-        const name = (await writePreImportBackup(db)).split('/').pop()!;
-        return new TextDecoder().decode(await testStore.platform.documents.read(name));
+        const name = (await writePreImportBackup(bed().db)).split('/').pop()!;
+        return new TextDecoder().decode(await bed().testStore.platform.documents.read(name));
       },
     ],
   ])(
@@ -199,7 +159,7 @@ describe('one read for the rows and the reminders', () => {
         { vehicle_id?: number; id?: number }[]
       >;
       expect(await deleting()).toBe(true);
-      expect(await db.getVehicleById(petrol)).toBeNull();
+      expect(await bed().db.getVehicleById(petrol)).toBeNull();
 
       expect(document.vehicles!.map((v) => v.id)).toContain(petrol);
       expect(document.energy_records!.some((r) => r.vehicle_id === petrol)).toBe(true);
@@ -211,10 +171,10 @@ describe('one read for the rows and the reminders', () => {
 describe('restoring "reminders"', () => {
   it('overwrite replaces them, linked to the new vehicles, and the result counts them', async () => {
     await seedWithReminders();
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const backup = savedText();
     const before = await storedReminders();
-    await db.insertReminder(reminderInsert({ vehicleId: 1, item: '轮胎' }));
+    await bed().db.insertReminder(reminderInsert({ vehicleId: 1, item: '轮胎' }));
 
     const result = await importText(backup, true);
     expect(result.success).toBe(true);
@@ -226,7 +186,7 @@ describe('restoring "reminders"', () => {
 
   it('append adds them to those there', async () => {
     await seedWithReminders();
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const result = await importText(savedText(), false);
     expect(result.message).toContain(', 2 条提醒');
     expect((await storedReminders()).map((r) => [r.brand, r.item])).toEqual([
@@ -341,11 +301,13 @@ describe('restoring "reminders"', () => {
     const { petrol } = await seedWithReminders();
     // Stored by an earlier version: no card can count with it, and a file from elsewhere with it
     // is refused.
-    await db.insertReminder(reminderInsert({ vehicleId: petrol, item: '轮胎', intervalKm: 1e308 }));
-    await notifier.exportToJson();
+    await bed().db.insertReminder(
+      reminderInsert({ vehicleId: petrol, item: '轮胎', intervalKm: 1e308 }),
+    );
+    await bed().notifier.exportToJson();
     const backup = savedText();
     const before = await storedReminders();
-    await notifier.clearAllData();
+    await bed().notifier.clearAllData();
 
     const result = await importText(backup, true);
     expect(result.success).toBe(true);
@@ -383,7 +345,7 @@ describe('restoring "reminders"', () => {
       message: `导入失败，数据已回滚到导入前状态。\n原因：Exception: ${reason}`,
     });
     expect(await storedReminders()).toEqual(before);
-    expect(await db.getVehicleById(petrol)).not.toBeNull();
+    expect(await bed().db.getVehicleById(petrol)).not.toBeNull();
   });
 
   it('a backup without reminders restores as before: no count, overwrite clears them', async () => {

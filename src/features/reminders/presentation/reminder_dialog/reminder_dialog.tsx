@@ -12,10 +12,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { Reminder } from '../../../../data/database/app_database';
 import { fmtDate } from '../../../../shared/utils/date_format';
-import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { fieldDecoration, LabeledField } from '../../../../shared/widgets/labeled_field';
-import { useSaveResult } from '../../../../shared/widgets/message_bar';
 import { FormDialog } from '../../../../shared/widgets/form_dialog';
 import { settingsProvider } from '../../../settings';
 import { lastServiceProvider, saveReminderProvider } from '../../providers/reminder_actions';
@@ -26,6 +24,7 @@ import {
   type ReminderFieldErrors,
   type ReminderFormValues,
 } from '../../providers/reminder_form';
+import { useCheckedSave } from '../checked_save/use_checked_save';
 import { ReminderItemField } from './reminder_item_field';
 
 function numberField(hint: string, inputMode: 'decimal' | 'numeric') {
@@ -53,14 +52,16 @@ export function ReminderDialog({
     initialReminderValues(vehicleId, reminder, new Date(), settings),
   );
   const unit = values.units.distanceUnit.label;
-  // The question about a last service above the current odometer; kept while it fades out.
-  const [question, setQuestion] = useState('');
-  const [asking, setAsking] = useState(false);
   // A value an earlier version stored that no card can count with is asked for anew.
   const [errors, setErrors] = useState<ReminderFieldErrors>(() => unusableStoredFields(reminder));
-  const takeResult = useSaveResult(setErrors);
   const [open, setOpen] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // A last service above the current odometer is asked about first.
+  const { saving, submit, question } = useCheckedSave(
+    (confirmed) => save(values, reminder?.id ?? null, { confirmed }),
+    setErrors,
+    open,
+    () => setOpen(false),
+  );
   // The last item a fill-in was asked for: an answer for an earlier choice is dropped.
   const askedFor = useRef<string | null | undefined>(undefined);
 
@@ -92,20 +93,6 @@ export function ReminderDialog({
     if (!editing) void fillLastService(item);
   };
 
-  const _save = async (confirmed = false) => {
-    if (saving || !open) return;
-    setSaving(true);
-    const result = await save(values, reminder?.id ?? null, { confirmed });
-    setSaving(false);
-    if ('kind' in result && result.kind === 'ask') {
-      setErrors({});
-      setQuestion(result.question);
-      setAsking(true);
-      return;
-    }
-    if (takeResult(result)) setOpen(false);
-  };
-
   return (
     <>
       <FormDialog
@@ -113,7 +100,7 @@ export function ReminderDialog({
         title={editing ? '编辑提醒' : '添加提醒'}
         editing={editing}
         saving={saving}
-        onSubmit={() => void _save()}
+        onSubmit={submit}
         onClose={() => setOpen(false)}
         onExited={onClose}
       >
@@ -165,17 +152,7 @@ export function ReminderDialog({
           />
         </LabeledField>
       </FormDialog>
-      <ConfirmDialog
-        open={asking}
-        title="核对里程"
-        text={question}
-        confirmLabel="确定"
-        focusCancel
-        onAnswer={(yes) => {
-          setAsking(false);
-          if (yes) void _save(true);
-        }}
-      />
+      {question}
     </>
   );
 }

@@ -2,8 +2,9 @@
  * The maintenance reminders of one vehicle ("/reminders/:vehicleId"): one card per reminder with
  * its status, what is left and when it is expected; "添加提醒" adds one, tapping a card edits it,
  * its delete button removes it after a confirmation. Above the cards, "添加到日历" and "到期通知"
- * take the reminders out of the app. The rows follow the table versions, so a
- * restore or clearing all data shows here at once.
+ * take the reminders out of the app; below them the odometer readings logged between fills
+ * ("里程记录", "更新当前里程"), which move the cards' current odometer and pace. The rows follow
+ * the table versions, so a restore or clearing all data shows here at once.
  */
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, Stack } from '@mui/material';
@@ -21,6 +22,7 @@ import { deleteReminderProvider } from '../../providers/reminder_actions';
 import { vehicleRemindersPhaseProvider } from '../../providers/reminders_provider';
 import { ReminderDialog } from '../reminder_dialog/reminder_dialog';
 import { CalendarAndNoticesSection } from './calendar_and_notices_section';
+import { OdometerReadingsSection } from './odometer_readings_section';
 import { ReminderCard } from './reminder_card';
 import {
   RemindersEmptyState,
@@ -90,7 +92,7 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
           <RemindersEmptyState onAdd={() => openDialog(null)} />
         )}
         {hasRows && (
-          <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+          <Stack spacing={1.5} sx={{ p: 2, pb: 3 }}>
             <CalendarAndNoticesSection vehicleId={vehicleId} />
             {rows.data.map((row) => (
               <ReminderCard
@@ -102,6 +104,9 @@ export function RemindersScreen({ vehicleId }: { vehicleId: number }) {
               />
             ))}
           </Stack>
+        )}
+        {!gone && vehicles.state === 'hasData' && (
+          <OdometerReadingsSection vehicleId={vehicleId} settings={settings} />
         )}
       </Box>
       {hasRows && (

@@ -1,6 +1,6 @@
 /** What the screen shows in the middle: progress, a failure, or the empty state. */
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import { Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { RemindersUnavailableError } from '../../../../data/database/app_database';
 import { errorText } from '../../../../shared/utils/error_text';
 import { Centered } from '../../../../shared/widgets/centered';
@@ -27,9 +27,10 @@ export function RemindersFailure({ error }: { error: unknown }) {
   return <RemindersNotice text={unavailable ? error.message : `加载失败：${errorText(error)}`} />;
 }
 
+/** Above the odometer readings, so not in the middle of the screen. */
 export function RemindersEmptyState({ onAdd }: { onAdd: () => void }) {
   return (
-    <Centered>
+    <Box sx={{ px: 3, pt: 6, pb: 4, textAlign: 'center' }}>
       <Stack spacing={2} sx={{ alignItems: 'center', color: 'text.secondary' }}>
         <NotificationsNoneIcon sx={{ fontSize: 64, opacity: 0.5 }} />
         <Typography variant="h6" color="textPrimary">
@@ -39,6 +40,6 @@ export function RemindersEmptyState({ onAdd }: { onAdd: () => void }) {
           添加提醒
         </Button>
       </Stack>
-    </Centered>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-/** The page title with the vehicle's name below it. */
+/** A pushed page's title with the vehicle's name below it (the expense lists, the service history). */
 import { Box, Typography } from '@mui/material';
 
 export function PageTitle({ label, vehicleTitle }: { label: string; vehicleTitle: string }) {
