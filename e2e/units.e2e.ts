@@ -306,6 +306,17 @@ const scenes: Scene[] = [
     shows: { us: ['14043 mi', '$380.00', '合计 $380.00'], defaults: ['22600 km', '¥380.00'] },
   },
   {
+    name: 'printable service history',
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '保养记录' }).click();
+      await page.getByTestId('expense-card').first().waitFor();
+      await page.getByRole('button', { name: '打印服务记录' }).click();
+    },
+    ready: (page) => page.getByRole('region', { name: '保养记录' }),
+    shows: { us: ['14043 mi', '$380.00'], defaults: ['22600 km', '¥380.00'] },
+  },
+  {
     name: 'maintenance dialog',
     path: '/records/1',
     act: async (page) => {
@@ -387,6 +398,13 @@ const scenes: Scene[] = [
     act: (page) => page.getByRole('article', { name: '机油' }).getByText('机油').click(),
     ready: dialogNamed('编辑提醒'),
     shows: { us: ['每隔里程(英里)'], defaults: ['每隔里程(公里)'] },
+  },
+  {
+    name: 'odometer reading dialog',
+    path: '/reminders/1',
+    act: (page) => page.getByRole('button', { name: '更新当前里程' }).click(),
+    ready: dialogNamed('更新当前里程'),
+    shows: { us: ['英里'], defaults: ['公里'] },
   },
   {
     name: 'vehicles and the vehicle dialog',
