@@ -17,6 +17,9 @@ export function recordingPlatform(inner: Platform): {
       return c.exec(sql, params);
     },
     execMany: (sql, lists) => c.execMany(sql, lists),
+    startRecording: (tables) => c.startRecording(tables),
+    takeRecording: () => c.takeRecording(),
+    applyChangesets: (changesets) => c.applyChangesets(changesets),
     close: () => c.close(),
   });
   return {

@@ -4,6 +4,8 @@ import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
   SqlEngineError,
+  type AppliedChangeset,
+  type ChangesetToApply,
   type ExecResult,
   type SqlConnection,
   type SqlEngine,
@@ -74,6 +76,18 @@ class WorkerConnection implements SqlConnection {
 
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.channel.request({ type: 'execMany', connection: this.id, sql, paramLists });
+  }
+
+  async startRecording(tables: readonly string[]): Promise<void> {
+    await this.channel.request({ type: 'startRecording', connection: this.id, tables });
+  }
+
+  takeRecording(): Promise<Uint8Array> {
+    return this.channel.request({ type: 'takeRecording', connection: this.id });
+  }
+
+  applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {
+    return this.channel.request({ type: 'applyChangesets', connection: this.id, changesets });
   }
 
   async close(): Promise<void> {

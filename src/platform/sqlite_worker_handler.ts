@@ -65,6 +65,13 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return workerConnection(req.connection).execColumns(req.sql, req.params);
     case 'execMany':
       return workerConnection(req.connection).execMany(req.sql, req.paramLists);
+    case 'startRecording':
+      await workerConnection(req.connection).startRecording(req.tables);
+      return null;
+    case 'takeRecording':
+      return workerConnection(req.connection).takeRecording();
+    case 'applyChangesets':
+      return workerConnection(req.connection).applyChangesets(req.changesets);
     case 'close': {
       const c = connections.get(req.connection);
       connections.delete(req.connection);

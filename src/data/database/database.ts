@@ -15,7 +15,14 @@ import type { Query } from './query';
 import { RecordListQueries } from './record_list_queries';
 import { ReminderOperations } from './reminder_operations';
 import type { EnergyRecord } from './row_types';
-import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
+import {
+  FollowedSession,
+  LazyConnection,
+  RootSession,
+  type StatementSession,
+  type TransactionOptions,
+} from './session';
+import { SyncStore } from './sync/sync_store';
 import type { TableName } from './tables';
 import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 
@@ -37,10 +44,16 @@ export class AppDatabase extends ReminderOperations {
    * to watched queries after COMMIT; an error rolls everything back and is rethrown. Inside a
    * transaction, `transaction` simply runs the body as part of it.
    */
-  transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
-    return this.session.transaction((s) =>
-      body(s === this.session ? this : new AppDatabase(this.root, s)),
+  transaction<T>(body: (tx: AppDatabase) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.session.transaction(
+      (s) => body(s === this.session ? this : new AppDatabase(this.root, s)),
+      options,
     );
+  }
+
+  /** Device sync: pairing, the changes to send, applying the partner's (sync/sync_store.ts). */
+  get sync(): SyncStore {
+    return new SyncStore(this.session, this.syncRecorder);
   }
 
   /**
@@ -106,16 +119,21 @@ export class AppDatabase extends ReminderOperations {
 
   /**
    * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
-   * the preferences are not touched. Yields the numbers of rows deleted.
+   * the preferences are not touched. Yields the numbers of rows deleted. A paired device ends its
+   * pairing first and records nothing: clearing an old phone never wipes its partner.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
-    return this.transaction(async (tx) => {
-      await tx.deleteAllReminders();
-      const expenses = await tx.deleteAllExpenses();
-      const energyRecords = await tx.deleteAllEnergyRecords();
-      const vehicles = await tx.deleteAllVehicles();
-      return { vehicles, energyRecords, expenses };
-    });
+    return this.transaction(
+      async (tx) => {
+        await tx.sync.endPairingIn(tx.session);
+        await tx.deleteAllReminders();
+        const expenses = await tx.deleteAllExpenses();
+        const energyRecords = await tx.deleteAllEnergyRecords();
+        const vehicles = await tx.deleteAllVehicles();
+        return { vehicles, energyRecords, expenses };
+      },
+      { recorded: false },
+    );
   }
 
   // -------------------------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import {
   $VehiclesTable,
   type BoundStatement,
 } from './table_descriptors';
+import { SyncRecorder } from './sync/write_recorder';
 import { SCHEMA_VERSION } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
@@ -60,7 +61,8 @@ abstract class _$AppDatabase extends PeriodAggregates {
 
 /** The statements a table's descriptor makes for partial rows `P` of that table. */
 interface RowStatements<P> {
-  insertStatement(companion: P): BoundStatement;
+  readonly actualTableName: string;
+  insertStatement(companion: P, id?: number): BoundStatement;
   updateStatement(companion: P, id: number): BoundStatement;
   deleteStatement(field?: 'id', value?: SqlValue): BoundStatement;
 }
@@ -92,9 +94,12 @@ export abstract class DatabaseCore extends _$AppDatabase {
           const { actualTableName, createStatement } = this.reminders;
           const made = await ensureAdditionalTable(c, actualTableName, createStatement);
           remindersTableOf.set(this.root, made);
+          await recorder.load(c);
         },
         new TableUpdates(),
       );
+      const recorder = new SyncRecorder();
+      this.root.recorder = recorder;
       this.session = this.root;
     }
   }
@@ -128,7 +133,9 @@ export abstract class DatabaseCore extends _$AppDatabase {
 
   /** One plain insert of the partial row, checked first; yields the new row's id. */
   protected async insertRow<P>(table: RowStatements<P>, companion: P): Promise<number> {
-    return (await this.session.write(table.insertStatement(companion))).lastInsertRowId;
+    // A paired device gives the row an id of its own range (sync/write_recorder.ts).
+    const id = (await this.session.allocateIds(table.actualTableName, 1)) ?? undefined;
+    return (await this.session.write(table.insertStatement(companion, id))).lastInsertRowId;
   }
 
   /**
@@ -165,8 +172,17 @@ export abstract class DatabaseCore extends _$AppDatabase {
     companions: readonly P[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    const statements = await mapInTasks(companions, (c) => table.insertStatement(c));
+    const first = await this.session.allocateIds(table.actualTableName, companions.length);
+    let i = 0;
+    const statements = await mapInTasks(companions, (c) =>
+      table.insertStatement(c, first === null ? undefined : first + i++),
+    );
     return insertInBatches(this.session, statements, onBatch);
+  }
+
+  /** What the file keeps of its writes for a paired device. */
+  protected get syncRecorder(): SyncRecorder {
+    return this.root.recorder as SyncRecorder;
   }
 
   // -------------------------------------------------------------------------------------------
