@@ -12,7 +12,10 @@ import {
   tablesOf,
   type Phone,
 } from '../../../testing/sync_devices';
+import { createNodePlatform } from '../../../platform/node_platform';
+import { configurePlatform } from '../../../platform/platform';
 import {
+  buildLegacyDatabase,
   energyRecordInsert,
   expenseInsert,
   reminderInsert,
@@ -239,5 +242,44 @@ describe('the default vehicle', () => {
     await expectSame();
     const defaults = (await tablesOf(a)).vehicles!.filter((v) => v.is_default === 1);
     expect(defaults.map((v) => v.id)).toEqual([three]);
+  });
+});
+
+describe('a store upgraded from an old version', () => {
+  it('pairs and exchanges with a new one though its tables hold the columns in another order', async () => {
+    const old = await makePhone('old');
+    try {
+      configurePlatform(await createNodePlatform(old.folder));
+      await buildLegacyDatabase(3, {
+        vehicles: [{ brand: '老车' }],
+        records: [
+          { vehicleId: 1, odometer: 100 },
+          { vehicleId: 1, odometer: 600 },
+        ],
+      });
+      configurePlatform(null);
+      await pairPhones(old, b);
+      await exchange(b, old);
+      await old.db.updateEnergyRecord(new EnergyRecordsCompanion({ id: 1, stationName: '中石化' }));
+      await b.db.updateEnergyRecord(
+        new EnergyRecordsCompanion({ id: 2, quantity: 33, discount: 5 }),
+      );
+      await b.db.insertEnergyRecord(
+        energyRecordInsert({ vehicleId: 1, odometer: 900, chargeMethod: null }),
+      );
+      await exchange(old, b);
+      await exchange(b, old);
+      const tables = await tablesOf(old);
+      expect(await tablesOf(b)).toEqual(tables);
+      expect(
+        tables.energy_records!.map((r) => [r.odometer, r.station_name, r.quantity, r.discount]),
+      ).toEqual([
+        [100, '中石化', 40, 0],
+        [600, null, 33, 5],
+        [900, null, 40, 0],
+      ]);
+    } finally {
+      await old.close();
+    }
   });
 });
