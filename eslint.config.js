@@ -65,6 +65,7 @@ const FEATURES = [
   'reminders',
   'settings',
   'statistics',
+  'sync',
   'vehicles',
 ];
 

@@ -9,6 +9,11 @@ export interface SaveRequest {
   readonly extensions: readonly string[];
   readonly mimeType: string;
   readonly bytes: Uint8Array;
+  /**
+   * "share": a file meant for another device or app (a sync file): the share sheet where the
+   * browser can share files, otherwise a download; no save dialog.
+   */
+  readonly via?: 'share';
 }
 
 export interface FileSaver {
@@ -96,7 +101,7 @@ function saveWithDownload(request: SaveRequest): string {
 const browserFileSaver: FileSaver = {
   async save(request) {
     const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
-    if (typeof picker === 'function') {
+    if (typeof picker === 'function' && request.via !== 'share') {
       const saved = await saveWithPicker(picker.bind(window), request);
       if (saved !== undefined) return saved;
     }

@@ -51,6 +51,14 @@ export class AppDatabase extends ReminderOperations {
     );
   }
 
+  /**
+   * Forgets the paired device (or the pairing file waited on), in the caller's transaction when
+   * called inside one; the history stays. Nothing of the transaction it runs in is recorded.
+   */
+  endSyncPairing(): Promise<void> {
+    return this.transaction((tx) => tx.sync.endPairingIn(tx.session), { recorded: false });
+  }
+
   /** Device sync: pairing, the changes to send, applying the partner's (sync/sync_store.ts). */
   get sync(): SyncStore {
     return new SyncStore(this.session, this.syncRecorder);
@@ -125,7 +133,7 @@ export class AppDatabase extends ReminderOperations {
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(
       async (tx) => {
-        await tx.sync.endPairingIn(tx.session);
+        await tx.endSyncPairing();
         await tx.deleteAllReminders();
         const expenses = await tx.deleteAllExpenses();
         const energyRecords = await tx.deleteAllEnergyRecords();
