@@ -11,7 +11,7 @@
  */
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
-import type { Query } from './query';
+import { readQuery, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
 import { ReminderOperations } from './reminder_operations';
 import type { EnergyRecord } from './row_types';
@@ -29,6 +29,13 @@ import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 /** SQLite's result codes for a damaged file. */
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+
+const ENTRIES_SINCE = readQuery(
+  ['energy_records', 'expenses'],
+  'SELECT (SELECT COUNT(*) FROM energy_records WHERE created_at > ?) + ' +
+    '(SELECT COUNT(*) FROM expenses WHERE created_at > ?) AS newer, ' +
+    '(SELECT COUNT(*) FROM energy_records) + (SELECT COUNT(*) FROM expenses) AS total',
+);
 
 export class AppDatabase extends ReminderOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
@@ -142,6 +149,15 @@ export class AppDatabase extends ReminderOperations {
       },
       { recorded: false },
     );
+  }
+
+  /**
+   * Records and expenses written after `since` (all of them for null), and how many there are:
+   * what a backup or a sync file made at `since` would lack.
+   */
+  async entriesSince(since: number | null): Promise<{ newer: number; total: number }> {
+    const [row] = await this.read(ENTRIES_SINCE.with(since ?? -1, since ?? -1));
+    return { newer: Number(row?.newer ?? 0), total: Number(row?.total ?? 0) };
   }
 
   // -------------------------------------------------------------------------------------------
