@@ -18,7 +18,7 @@ export function recordingPlatform(inner: Platform): {
     },
     execMany: (sql, lists) => c.execMany(sql, lists),
     startRecording: (tables) => c.startRecording(tables),
-    takeRecording: () => c.takeRecording(),
+    takeRecording: (store) => c.takeRecording(store),
     applyChangesets: (changesets) => c.applyChangesets(changesets),
     close: () => c.close(),
   });

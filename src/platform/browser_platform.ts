@@ -7,6 +7,7 @@ import {
   type AppliedChangeset,
   type ChangesetToApply,
   type ExecResult,
+  type PlainStatement,
   type SqlConnection,
   type SqlEngine,
   type SqlValue,
@@ -82,8 +83,8 @@ class WorkerConnection implements SqlConnection {
     await this.channel.request({ type: 'startRecording', connection: this.id, tables });
   }
 
-  takeRecording(): Promise<Uint8Array> {
-    return this.channel.request({ type: 'takeRecording', connection: this.id });
+  takeRecording(store?: PlainStatement): Promise<Uint8Array> {
+    return this.channel.request({ type: 'takeRecording', connection: this.id, store });
   }
 
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {

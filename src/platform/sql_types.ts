@@ -50,8 +50,12 @@ export interface SqlConnection {
    * `applyChangesets` is never recorded, since no recording runs during an apply.
    */
   startRecording(tables: readonly string[]): Promise<void>;
-  /** Ends the recording: its changeset (empty when nothing changed, or none was running). */
-  takeRecording(): Promise<Uint8Array>;
+  /**
+   * Ends the recording: its changeset (empty when nothing changed, or none was running). With
+   * `store`, a non-empty changeset is also written by that statement, bound after its
+   * parameters, in the same request.
+   */
+  takeRecording(store?: PlainStatement): Promise<Uint8Array>;
   /** Applies changesets one after the other, inside the caller's transaction. */
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]>;
   close(): Promise<void>;

@@ -9,6 +9,7 @@ import {
   type ChangesetToApply,
   type ColumnarResult,
   type ExecResult,
+  type PlainStatement,
   type SqlConnection,
   type SqlValue,
 } from './sql_types';
@@ -105,8 +106,9 @@ export abstract class SqliteConnection implements SqlConnection {
     }
   }
 
-  async takeRecording(): Promise<Uint8Array> {
+  async takeRecording(store?: PlainStatement): Promise<Uint8Array> {
     if (this.recording === 0) return new Uint8Array(0);
+    const db = await this.database();
     const { capi, wasm } = this.sqlite3;
     const stack = wasm.pstack.pointer;
     try {
@@ -117,6 +119,7 @@ export abstract class SqliteConnection implements SqlConnection {
       const p = wasm.peekPtr(buffer) as number;
       const bytes = n > 0 ? wasm.heap8u().slice(p, p + n) : new Uint8Array(0);
       if (p) capi.sqlite3_free(p);
+      if (store && bytes.byteLength > 0) this.run(db, store.sql, [...store.params, bytes], false);
       return bytes;
     } catch (e) {
       throw toEngineError(e);

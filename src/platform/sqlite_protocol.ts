@@ -1,5 +1,11 @@
 import type { DocumentInfo } from './documents_directory';
-import type { AppliedChangeset, ChangesetToApply, ColumnarResult, SqlValue } from './sql_types';
+import type {
+  AppliedChangeset,
+  ChangesetToApply,
+  ColumnarResult,
+  PlainStatement,
+  SqlValue,
+} from './sql_types';
 
 /**
  * The messages the page sends to the SQLite worker; each carries an id echoed in its reply.
@@ -18,7 +24,7 @@ export type WorkerRequest =
       paramLists: readonly (readonly SqlValue[])[];
     }
   | { id: number; type: 'startRecording'; connection: number; tables: readonly string[] }
-  | { id: number; type: 'takeRecording'; connection: number }
+  | { id: number; type: 'takeRecording'; connection: number; store?: PlainStatement }
   | {
       id: number;
       type: 'applyChangesets';

@@ -69,7 +69,7 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       await workerConnection(req.connection).startRecording(req.tables);
       return null;
     case 'takeRecording':
-      return workerConnection(req.connection).takeRecording();
+      return workerConnection(req.connection).takeRecording(req.store);
     case 'applyChangesets':
       return workerConnection(req.connection).applyChangesets(req.changesets);
     case 'close': {

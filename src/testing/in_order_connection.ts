@@ -7,6 +7,7 @@ import type {
   AppliedChangeset,
   ChangesetToApply,
   ExecResult,
+  PlainStatement,
   SqlConnection,
   SqlValue,
 } from '../platform/sql_types';
@@ -49,8 +50,8 @@ export class InOrderConnection implements SqlConnection {
     return this.serve(() => this.inner.startRecording(tables));
   }
 
-  takeRecording(): Promise<Uint8Array> {
-    return this.serve(() => this.inner.takeRecording());
+  takeRecording(store?: PlainStatement): Promise<Uint8Array> {
+    return this.serve(() => this.inner.takeRecording(store));
   }
 
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {

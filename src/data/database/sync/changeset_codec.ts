@@ -85,6 +85,37 @@ export function reorderColumns(
   return out.result();
 }
 
+/**
+ * Several changesets as one, each change kept as it was and in its order, under one table
+ * header per run of changes of a table. Unlike `sqlite3changeset_concat`, nothing is merged:
+ * an insert and a later delete of one row stay two changes.
+ */
+export function joinChangesets(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new ByteWriter();
+  let current: { table: string; pk: readonly boolean[] } | null = null;
+  for (const part of parts) {
+    for (const { table, pk, changes } of parse(part, (reader, type) => reader.rawValue(type))) {
+      if (changes.length === 0) continue;
+      const same =
+        current !== null &&
+        current.table === table &&
+        current.pk.length === pk.length &&
+        current.pk.every((f, i) => f === pk[i]);
+      if (!same) {
+        out.tableHeader(table, pk);
+        current = { table, pk };
+      }
+      for (const change of changes) {
+        out.byte(change.op);
+        out.byte(change.indirect ? 1 : 0);
+        for (const v of change.old) out.bytes(v);
+        for (const v of change.new) out.bytes(v);
+      }
+    }
+  }
+  return out.result();
+}
+
 /** A table's rows as a changeset of inserts: `real[i]` writes column i's numbers as REAL. */
 export function insertsChangeset(
   tables: readonly {

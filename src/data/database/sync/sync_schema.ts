@@ -9,7 +9,8 @@
  * - "sync_peers": the paired device: the mark of its changes applied here ("received") and of
  *   ours it confirmed ("confirmed").
  * - "sync_outbox": each recorded transaction's changeset with its number and time, until the
- *   partner confirms it.
+ *   partner confirms it; with the id counter after it, so that a save writes one row here and
+ *   none in "sync_device" (whose counters are brought up to date when the outbox is trimmed).
  * - "sync_stamps": per changed row and column, the time and device of the last change ("" for a
  *   whole row inserted), which decides between two edits.
  */
@@ -36,7 +37,8 @@ export const SYNC_TABLE_STATEMENTS: readonly { name: string; sql: string }[] = [
     name: 'sync_outbox',
     sql:
       `CREATE TABLE IF NOT EXISTS ${q('sync_outbox')} (${q('seq')} INTEGER NOT NULL PRIMARY KEY, ` +
-      `${q('at')} INTEGER NOT NULL, ${q('changes')} BLOB NOT NULL);`,
+      `${q('at')} INTEGER NOT NULL, ${q('next_id')} INTEGER NOT NULL, ` +
+      `${q('changes')} BLOB NOT NULL);`,
   },
   {
     name: 'sync_stamps',
@@ -56,7 +58,11 @@ export const READ_DEVICE =
 export const INSERT_DEVICE =
   'INSERT INTO sync_device (id, device, next_id, clock, seq) VALUES (1, ?, 1, ?, 0)';
 export const SAVE_COUNTERS = 'UPDATE sync_device SET next_id = ?, clock = ?, seq = ? WHERE id = 1';
-export const INSERT_OUTBOX = 'INSERT INTO sync_outbox (seq, at, changes) VALUES (?, ?, ?)';
+/** The changeset is bound last, by the engine as it takes the recording. */
+export const INSERT_OUTBOX =
+  'INSERT INTO sync_outbox (seq, at, next_id, changes) VALUES (?, ?, ?, ?)';
+/** The newest entry's counters, newer than "sync_device"'s while entries wait. */
+export const LAST_ENTRY = 'SELECT seq, at, next_id FROM sync_outbox ORDER BY seq DESC LIMIT 1';
 export const PUT_STAMP =
   'INSERT OR REPLACE INTO sync_stamps (tbl, row_id, col, at, device) VALUES (?, ?, ?, ?, ?)';
 export const DROP_ROW_STAMPS = 'DELETE FROM sync_stamps WHERE tbl = ? AND row_id = ?';

@@ -283,3 +283,17 @@ describe('a store upgraded from an old version', () => {
     }
   });
 });
+
+describe('the counters', () => {
+  it('survive a restart after the outbox that held them was trimmed', async () => {
+    const { vehicle } = await pairedWithHistory();
+    await a.db.insertExpense(expenseInsert({ vehicleId: vehicle, amount: 1 }));
+    const id = await a.db.insertExpense(expenseInsert({ vehicleId: vehicle, amount: 2 }));
+    await exchange(a, b);
+    await exchange(b, a); // trims A's outbox
+    await a.restart();
+    expect(await a.db.insertExpense(expenseInsert({ vehicleId: vehicle }))).toBe(id + 1);
+    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', added: 1 });
+    await expectSame();
+  });
+});

@@ -9,7 +9,7 @@
  * recorded; then, recorded as this device's own change, the rows whose vehicle is gone are
  * removed and at most one vehicle stays the default; the mark moves in the same transaction.
  */
-import type { SqlRow, SqlValue } from '../../../platform/sql_types';
+import type { AppliedChangeset, SqlRow, SqlValue } from '../../../platform/sql_types';
 import type { StatementSession } from '../session';
 import { quoteIdentifier as q } from '../table_definition';
 import {
@@ -20,11 +20,13 @@ import {
   stampEffect,
   took,
   type ApplyCounts,
+  type EntryPlan,
   type TableLayout,
 } from './change_plan';
 import {
   decodeChangeset,
   insertsChangeset,
+  joinChangesets,
   reorderColumns,
   type ChangeValue,
 } from './changeset_codec';
@@ -477,14 +479,13 @@ export class SyncStore {
       }
     }
 
+    const initiallyStamped = new Set<string>();
+    for (const [table, id] of book.entries()) initiallyStamped.add(`${table}\u0000${id}`);
     const planBook = book.copy();
     const plans = entries.map((e, i) =>
       planEntry(decoded[i]!, { at: e.at, device: snapshot.device }, layouts, planBook),
     );
-    const applied = await s.applyChangesets(
-      plans.map((p, i) => ({ changeset: changesets[i]!, skip: p.skip, after: p.after })),
-      SYNCED_TABLE_NAMES,
-    );
+    const applied = await applyInGroups(s, plans, changesets);
 
     const counts: ApplyCounts = { added: 0, updated: 0, deleted: 0 };
     const deletedVehicles = new Set<number>();
@@ -504,8 +505,12 @@ export class SyncStore {
       this.recorder.observe(plan.stamp.at);
     });
 
+    // Rows that had stamps lose them; every touched row then gets its stamps as they are now.
     const drops: [string, number][] = [];
-    for (const [table, ids] of touched) for (const id of ids) drops.push([table, id]);
+    for (const [table, ids] of touched) {
+      for (const id of ids)
+        if (initiallyStamped.has(`${table}\u0000${id}`)) drops.push([table, id]);
+    }
     for (let i = 0; i < drops.length; i += BATCH) {
       await s.writeMany({
         table: 'sync_stamps',
@@ -687,6 +692,47 @@ export class SyncStore {
 }
 
 class BehindError extends Error {}
+
+/**
+ * Applies the entries in order. Entries that the engine can take as they are (nothing skipped,
+ * nothing written after them) go to it together, as one changeset holding every change of each
+ * as it was made and in its order (`joinChangesets`; unlike `sqlite3changeset_concat`, which
+ * merges the changes of a row). One call under one header per table spares the engine reading
+ * the table and preparing its statements again for every entry: 1,000 saves apply in a tenth.
+ */
+async function applyInGroups(
+  s: StatementSession,
+  plans: readonly EntryPlan[],
+  changesets: readonly Uint8Array[],
+): Promise<AppliedChangeset[]> {
+  const groups: { from: number; to: number; plain: boolean }[] = [];
+  for (let i = 0; i < plans.length; i++) {
+    const plain = plans[i]!.skip === null && plans[i]!.after.length === 0;
+    const last = groups[groups.length - 1];
+    if (plain && last?.plain) last.to = i + 1;
+    else groups.push({ from: i, to: i + 1, plain });
+  }
+  const items = groups.map(({ from, to }) =>
+    to - from === 1
+      ? { changeset: changesets[from]!, skip: plans[from]!.skip, after: plans[from]!.after }
+      : { changeset: joinChangesets(changesets.slice(from, to)), skip: null, after: [] },
+  );
+  const results = await s.applyChangesets(items, SYNCED_TABLE_NAMES);
+  const out: AppliedChangeset[] = [];
+  groups.forEach(({ from, to }, g) => {
+    const result = results[g]!;
+    let at = 0;
+    for (let i = from; i < to; i++) {
+      const n = plans[i]!.changes.length;
+      out.push({
+        outcomes: result.outcomes.subarray(at, at + n),
+        afterChanges: to - from === 1 ? result.afterChanges : [],
+      });
+      at += n;
+    }
+  });
+  return out;
+}
 
 function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((c) => b.includes(c));

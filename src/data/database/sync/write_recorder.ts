@@ -15,12 +15,13 @@ import type { SqlConnection, SqlRow } from '../../../platform/sql_types';
 /** What the recorder writes through: a connection, or a transaction's session made into one. */
 export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 import type { WriteRecorder } from '../session';
-import { ROW, type Stamp, type TableLayout } from './change_plan';
+import type { TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
 import {
   DROP_ROW_STAMPS,
   HAS_SYNC_TABLES,
   INSERT_OUTBOX,
+  LAST_ENTRY,
   PUT_STAMP,
   READ_DEVICE,
   SAVE_COUNTERS,
@@ -52,7 +53,7 @@ export class SyncRecorder implements WriteRecorder {
   /** Whether the sync tables are there. */
   available = false;
   private layouts: Map<string, TableLayout> | null = null;
-  /** What the counters were when last written. */
+  /** The counters as "sync_device" holds them. */
   private saved = { nextId: 0, clock: 0, seq: 0 };
   private starting: Promise<void> | null = null;
 
@@ -82,8 +83,13 @@ export class SyncRecorder implements WriteRecorder {
   async reload(connection: Executor): Promise<void> {
     const [row] = (await connection.exec(READ_DEVICE)).rows;
     this.state = row ? stateOf(row) : null;
-    if (this.state) {
-      this.saved = { nextId: this.state.nextId, clock: this.state.clock, seq: this.state.seq };
+    if (!this.state) return;
+    this.saved = { nextId: this.state.nextId, clock: this.state.clock, seq: this.state.seq };
+    const [last] = (await connection.exec(LAST_ENTRY)).rows;
+    if (last) {
+      this.state.seq = Math.max(this.state.seq, num(last.seq));
+      this.state.clock = Math.max(this.state.clock, num(last.at));
+      this.state.nextId = Math.max(this.state.nextId, num(last.next_id));
     }
   }
 
@@ -145,8 +151,19 @@ export class SyncRecorder implements WriteRecorder {
       const starting = this.starting;
       this.starting = null;
       await starting;
-      const bytes = await connection.takeRecording();
-      if (bytes.byteLength > 0) await this.recordEntry(connection, bytes);
+      // The changeset goes into the outbox in the same request that takes it.
+      const state = this.state!;
+      const clock = state.clock;
+      const at = this.tick();
+      const entry = [state.seq + 1, at, state.nextId];
+      const bytes = await connection.takeRecording({ sql: INSERT_OUTBOX, params: entry });
+      if (bytes.byteLength > 0) {
+        state.seq += 1;
+        await this.stampChanges(connection, bytes, at, false);
+        // The entry holds the counters; "sync_device" catches up when the outbox is trimmed.
+        return;
+      }
+      state.clock = clock;
     }
     await this.saveCounters(connection);
   }
@@ -182,9 +199,24 @@ export class SyncRecorder implements WriteRecorder {
     const state = this.state!;
     const at = this.tick();
     state.seq += 1;
-    await connection.exec(INSERT_OUTBOX, [state.seq, at, bytes]);
+    await connection.exec(INSERT_OUTBOX, [state.seq, at, state.nextId, bytes]);
+    await this.stampChanges(connection, bytes, at, true);
+  }
+
+  /**
+   * The time of this device's change on each row and column it updated; a deleted row loses its
+   * times. A row this device inserted needs none: any change made elsewhere to it was made after
+   * its insert arrived there, so later by the clock. `existing`: the inserts are of rows that may
+   * carry times from before (a merge's local rows), which go.
+   */
+  private async stampChanges(
+    connection: Executor,
+    bytes: Uint8Array,
+    at: number,
+    existing: boolean,
+  ): Promise<void> {
+    const device = this.state!.device;
     const layouts = await this.layoutsOf(connection);
-    const stamp: Stamp = { at, device: state.device };
     const drops: [string, number][] = [];
     const puts: [string, number, string, number, number][] = [];
     for (const t of decodeChangeset(bytes)) {
@@ -193,20 +225,19 @@ export class SyncRecorder implements WriteRecorder {
       for (const change of t.changes) {
         const key = change.op === OP_INSERT ? change.new : change.old;
         const id = Number(key[layout.idIndex]);
-        if (change.op !== OP_UPDATE) drops.push([t.table, id]);
-        if (change.op === OP_INSERT) {
-          puts.push([t.table, id, ROW, stamp.at, stamp.device]);
-        } else if (change.op === OP_DELETE) {
-          continue;
-        } else {
+        if (change.op === OP_DELETE || (change.op === OP_INSERT && existing)) {
+          drops.push([t.table, id]);
+        } else if (change.op === OP_UPDATE) {
           layout.columns.forEach((name, i) => {
-            if (change.new[i] !== undefined) puts.push([t.table, id, name, stamp.at, stamp.device]);
+            if (change.new[i] !== undefined) puts.push([t.table, id, name, at, device]);
           });
         }
       }
     }
-    if (drops.length > 0) await connection.execMany(DROP_ROW_STAMPS, drops);
-    if (puts.length > 0) await connection.execMany(PUT_STAMP, puts);
+    const sent: Promise<unknown>[] = [];
+    if (drops.length > 0) sent.push(connection.execMany(DROP_ROW_STAMPS, drops));
+    if (puts.length > 0) sent.push(connection.execMany(PUT_STAMP, puts));
+    await Promise.all(sent);
   }
 
   async saveCounters(connection: Executor): Promise<void> {
