@@ -342,11 +342,20 @@ const CASES = [
     async run(ctx) {
       const { runSyncBench } = await ctx.dev.ssrLoadModule('/scripts/bench/sync_bench.ts');
       const rows = await runSyncBench();
-      const page = await ctx.browser.newPage();
-      await page.goto(`${ctx.devUrl}/scripts/bench/sync_save_bench.html`);
-      await page.waitForFunction(() => window.__syncSave !== undefined, null, { timeout: 300_000 });
-      const save = await page.evaluate(() => window.__syncSave);
-      await page.close();
+      // A save is timed where it is paid for: the worker's commit over OPFS.
+      // In a persistent profile: OPFS on disk, as an installed app keeps it.
+      const profile = await openProfile();
+      const page = await profile.context.newPage();
+      let save;
+      try {
+        await page.goto(`${ctx.devUrl}/scripts/bench/sync_save_bench.html`);
+        await page.waitForFunction(() => window.__syncSave !== undefined, null, {
+          timeout: 300_000,
+        });
+        save = await page.evaluate(() => window.__syncSave);
+      } finally {
+        await profile.close();
+      }
       if (save.error) throw new Error(`sync save bench failed: ${save.error}`);
       rows.push({ name: 'one record save: paired vs never paired (Chromium)', ...save });
       return [
@@ -355,7 +364,7 @@ const CASES = [
           (r) => `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
         ),
         'beside: the JSON restore of the same rows (overwrite, into an empty store), or the same',
-        'save on a store that never paired. Targets: ≤ 1.5×, ≤ 1.3×, ≤ 1.2×.',
+        'save on a store that never paired (persistent profile). Targets: ≤ 1.5×, ≤ 1.3×, ≤ 1.2×.',
       ];
     },
   },

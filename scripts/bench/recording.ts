@@ -19,6 +19,7 @@ export function recordingPlatform(inner: Platform): {
     execMany: (sql, lists) => c.execMany(sql, lists),
     startRecording: (tables) => c.startRecording(tables),
     takeRecording: (store) => c.takeRecording(store),
+    execRecorded: (statement, tables, store) => c.execRecorded(statement, tables, store),
     applyChangesets: (changesets) => c.applyChangesets(changesets),
     close: () => c.close(),
   });

@@ -6,9 +6,8 @@
  *   store (overwrite, from the bytes to the result, the pre-import copy included);
  * - pairing a 10,000-record history (5 vehicles × 2,000) into an empty store, beside the JSON
  *   restore of that history;
- * - one record save of a paired store (the outbox recording, the change times) beside the same
- *   save of a store that never paired, 200 saves each after a warm-up.
  *
+ * (One save with and without the outbox is timed in the browser: sync_save_bench.ts.)
  * Each app figure is the median of 3 runs on fresh copies of the store.
  */
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -49,7 +48,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function phoneFrom(image: Uint8Array | null): Promise<Phone> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-sync-bench-'));
   if (image) await writeFile(join(folder, DATABASE_FILE_NAME), image);
-  return makePhone('copy', folder);
+  return makePhone('copy', folder, { direct: true });
 }
 
 async function imageOf(phone: Phone): Promise<Uint8Array> {
@@ -87,8 +86,8 @@ async function backupOf(phone: Phone): Promise<Uint8Array> {
 }
 
 async function applyThousandChanges(): Promise<SyncBenchRow> {
-  const a = await makePhone('a');
-  const b = await makePhone('b');
+  const a = await makePhone('a', undefined, { direct: true });
+  const b = await makePhone('b', undefined, { direct: true });
   try {
     const vehicle = await a.db.insertVehicle(benchVehicle(0, BASE));
     await pairPhones(a, b);
@@ -124,7 +123,7 @@ async function applyThousandChanges(): Promise<SyncBenchRow> {
 }
 
 async function pairTenThousand(): Promise<SyncBenchRow> {
-  const a = await makePhone('a');
+  const a = await makePhone('a', undefined, { direct: true });
   try {
     await a.db.transaction(async (tx) => {
       for (let v = 0; v < 5; v++) {
@@ -161,47 +160,6 @@ async function pairTenThousand(): Promise<SyncBenchRow> {
   }
 }
 
-async function saveWithOutbox(): Promise<SyncBenchRow> {
-  const SAVES = 200;
-  const timeSaves = async (phone: Phone, vehicle: number) => {
-    for (let i = 0; i < 20; i++)
-      await phone.db.insertEnergyRecord(benchRecord(vehicle, 0, i, BASE));
-    const start = performance.now();
-    for (let i = 0; i < SAVES; i++) {
-      await phone.db.insertEnergyRecord(benchRecord(vehicle, 0, 1000 + i, BASE));
-    }
-    return (performance.now() - start) / SAVES;
-  };
-  const plain = await makePhone('plain');
-  const paired = await makePhone('paired');
-  const partner = await makePhone('partner');
-  try {
-    for (const p of [plain, paired]) {
-      const v = await p.db.insertVehicle(benchVehicle(0, BASE));
-      await p.db.insertEnergyRecordsInBulk(
-        Array.from({ length: 200 }, (_, i) => benchRecord(v, 0, i, BASE)),
-      );
-    }
-    await pairPhones(paired, partner);
-    await exchange(partner, paired);
-    const plainMs: number[] = [];
-    const pairedMs: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      plainMs.push(await timeSaves(plain, 1));
-      pairedMs.push(await timeSaves(paired, 1));
-    }
-    return {
-      name: 'one record save: paired vs never paired',
-      appMs: median(pairedMs),
-      bareMs: median(plainMs),
-    };
-  } finally {
-    await plain.close();
-    await paired.close();
-    await partner.close();
-  }
-}
-
 export async function runSyncBench(): Promise<SyncBenchRow[]> {
-  return [await applyThousandChanges(), await pairTenThousand(), await saveWithOutbox()];
+  return [await applyThousandChanges(), await pairTenThousand()];
 }

@@ -1,7 +1,7 @@
 /**
  * One record save in the browser (the worker, OPFS in place), on a store whose writes are
  * recorded for a partner beside the same save on one that never paired: two files of the same
- * worker, 200 records each, 100 saves after 10 warm-up saves, three rounds alternating, medians.
+ * worker, 200 records each, 60 saves after 10 warm-up saves, five rounds alternating, medians.
  */
 import { AppDatabase } from '../../src/data/database/app_database';
 import { LazyConnection } from '../../src/data/database/session';
@@ -15,7 +15,8 @@ declare global {
 }
 
 const BASE = new Date(2021, 0, 1).getTime();
-const SAVES = 100;
+const SAVES = 60;
+const ROUNDS = 5;
 
 async function run(): Promise<void> {
   await clearDocuments();
@@ -40,11 +41,11 @@ async function run(): Promise<void> {
   };
   const plainMs: number[] = [];
   const pairedMs: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     plainMs.push(await timeSaves(plain, 1000 + round * 200));
     pairedMs.push(await timeSaves(paired, 1000 + round * 200));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1]!;
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   window.__syncSave = { appMs: median(pairedMs), bareMs: median(plainMs) };
 }
 

@@ -8,6 +8,7 @@ import {
   type ChangesetToApply,
   type ExecResult,
   type PlainStatement,
+  type RecordedResult,
   type SqlConnection,
   type SqlEngine,
   type SqlValue,
@@ -85,6 +86,21 @@ class WorkerConnection implements SqlConnection {
 
   takeRecording(store?: PlainStatement): Promise<Uint8Array> {
     return this.channel.request({ type: 'takeRecording', connection: this.id, store });
+  }
+
+  async execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult> {
+    const { result, changeset } = await this.channel.request({
+      type: 'execRecorded',
+      connection: this.id,
+      statement,
+      tables,
+      store,
+    });
+    return { result: rowsOf(result), changeset };
   }
 
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {

@@ -53,12 +53,27 @@ export interface SqlConnection {
   /**
    * Ends the recording: its changeset (empty when nothing changed, or none was running). With
    * `store`, a non-empty changeset is also written by that statement, bound after its
-   * parameters, in the same request.
+   * parameters, in the same request; when that fails, the transaction is rolled back.
    */
   takeRecording(store?: PlainStatement): Promise<Uint8Array>;
+  /**
+   * One statement in a transaction of its own with its row changes of `tables` recorded, the
+   * changeset stored by `store` (bound after its parameters) when not empty, and COMMIT — all in
+   * one request, all or nothing. Yields the statement's result and the changeset.
+   */
+  execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult>;
   /** Applies changesets one after the other, inside the caller's transaction. */
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]>;
   close(): Promise<void>;
+}
+
+export interface RecordedResult {
+  readonly result: ExecResult;
+  readonly changeset: Uint8Array;
 }
 
 /** A statement run after a changeset: text and bound parameters. */

@@ -10,6 +10,7 @@ import {
   type ColumnarResult,
   type ExecResult,
   type PlainStatement,
+  type RecordedResult,
   type SqlConnection,
   type SqlValue,
 } from './sql_types';
@@ -107,8 +108,8 @@ export abstract class SqliteConnection implements SqlConnection {
   }
 
   async takeRecording(store?: PlainStatement): Promise<Uint8Array> {
-    if (this.recording === 0) return new Uint8Array(0);
     const db = await this.database();
+    if (this.recording === 0) return new Uint8Array(0);
     const { capi, wasm } = this.sqlite3;
     const stack = wasm.pstack.pointer;
     try {
@@ -119,7 +120,16 @@ export abstract class SqliteConnection implements SqlConnection {
       const p = wasm.peekPtr(buffer) as number;
       const bytes = n > 0 ? wasm.heap8u().slice(p, p + n) : new Uint8Array(0);
       if (p) capi.sqlite3_free(p);
-      if (store && bytes.byteLength > 0) this.run(db, store.sql, [...store.params, bytes], false);
+      if (store && bytes.byteLength > 0) {
+        try {
+          this.run(db, store.sql, [...store.params, bytes], false);
+        } catch (e) {
+          // The changes must not commit without their record: a COMMIT sent behind finds no
+          // transaction to commit.
+          if (!this.isIdle(db)) db.exec('ROLLBACK');
+          throw e;
+        }
+      }
       return bytes;
     } catch (e) {
       throw toEngineError(e);
@@ -127,6 +137,51 @@ export abstract class SqliteConnection implements SqlConnection {
       wasm.pstack.restore(stack);
       this.endRecording();
     }
+  }
+
+  async execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult> {
+    const { result, changeset } = await this.execRecordedColumns(statement, tables, store);
+    return { result: rowsOf(result), changeset };
+  }
+
+  async execRecordedColumns(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<{ result: ColumnarResult; changeset: Uint8Array }> {
+    const db = await this.database();
+    const { capi } = this.sqlite3;
+    let result: ColumnarResult;
+    let changeset: Uint8Array;
+    try {
+      this.run(db, 'BEGIN', [], false);
+      try {
+        await this.startRecording(tables);
+        const totalBefore = capi.sqlite3_total_changes(db.pointer!);
+        const { columns, values } = this.run(db, statement.sql, statement.params, true);
+        result = {
+          columns,
+          values,
+          changes: this.changesSince(db, totalBefore),
+          lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db.pointer!)),
+        };
+        changeset = await this.takeRecording(store);
+        this.run(db, 'COMMIT', [], false);
+      } catch (e) {
+        this.endRecording();
+        if (!this.isIdle(db)) db.exec('ROLLBACK');
+        throw e;
+      }
+    } catch (e) {
+      throw toEngineError(e);
+    } finally {
+      await this.afterStatement(db);
+    }
+    return { result, changeset };
   }
 
   private endRecording(): void {

@@ -27,6 +27,14 @@ export type WorkerRequest =
   | { id: number; type: 'takeRecording'; connection: number; store?: PlainStatement }
   | {
       id: number;
+      type: 'execRecorded';
+      connection: number;
+      statement: PlainStatement;
+      tables: readonly string[];
+      store: PlainStatement;
+    }
+  | {
+      id: number;
       type: 'applyChangesets';
       connection: number;
       changesets: readonly ChangesetToApply[];
@@ -60,6 +68,7 @@ export interface WorkerResults {
   execMany: number;
   startRecording: null;
   takeRecording: Uint8Array;
+  execRecorded: { result: ColumnarResult; changeset: Uint8Array };
   applyChangesets: AppliedChangeset[];
   close: null;
   preloadEngine: null;

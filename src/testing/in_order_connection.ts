@@ -8,6 +8,7 @@ import type {
   ChangesetToApply,
   ExecResult,
   PlainStatement,
+  RecordedResult,
   SqlConnection,
   SqlValue,
 } from '../platform/sql_types';
@@ -52,6 +53,14 @@ export class InOrderConnection implements SqlConnection {
 
   takeRecording(store?: PlainStatement): Promise<Uint8Array> {
     return this.serve(() => this.inner.takeRecording(store));
+  }
+
+  execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult> {
+    return this.serve(() => this.inner.execRecorded(statement, tables, store));
   }
 
   applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {

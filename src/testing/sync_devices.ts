@@ -15,6 +15,7 @@ import type {
 } from '../data/database/sync/sync_store';
 import { SYNCED_TABLE_NAMES } from '../data/database/sync/synced_tables';
 import { createNodePlatform } from '../platform/node_platform';
+import { InOrderConnection } from './in_order_connection';
 import type { SqlRow } from '../platform/sql_types';
 
 export interface Phone {
@@ -28,10 +29,22 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function makePhone(name: string, folder?: string): Promise<Phone> {
+/**
+ * `direct`: the engine's connection as it is (benchmarks); by default statements are served in
+ * order as the browser's worker serves them, so they go ahead as there.
+ */
+export async function makePhone(
+  name: string,
+  folder?: string,
+  { direct = false }: { direct?: boolean } = {},
+): Promise<Phone> {
   const dir = folder ?? (await mkdtemp(join(tmpdir(), `kovra-${name}-`)));
   const { engine } = await createNodePlatform(dir);
-  const open = () => new AppDatabase(new LazyConnection(() => engine.open(DATABASE_FILE_NAME)));
+  const connect = async () => {
+    const connection = await engine.open(DATABASE_FILE_NAME);
+    return direct ? connection : new InOrderConnection(connection);
+  };
+  const open = () => new AppDatabase(new LazyConnection(connect));
   const phone: Phone = {
     name,
     folder: dir,

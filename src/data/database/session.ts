@@ -9,6 +9,7 @@ import type {
   AppliedChangeset,
   ChangesetToApply,
   ExecResult,
+  PlainStatement,
   SqlConnection,
   SqlRow,
   SqlValue,
@@ -109,6 +110,13 @@ export interface WriteRecorder {
   recordFromHere(connection: SqlConnection): Promise<void>;
   /** Before COMMIT: writes the record of the transaction's changes. */
   finish(connection: SqlConnection): Promise<void>;
+  /**
+   * For one insert in a transaction of its own: the tables to record and the statement storing
+   * the changeset (an insert needs nothing else before COMMIT), or null for a transaction of the
+   * usual kind. `entryDone` follows once it committed or failed.
+   */
+  insertEntry(table: string): { tables: readonly string[]; store: PlainStatement } | null;
+  entryDone(stored: boolean): void;
   /** After a rollback. */
   abandon(connection: SqlConnection): Promise<void>;
   /** The first of `count` ids this device gives new rows of `table`; null leaves them to SQLite. */
@@ -225,6 +233,10 @@ export class RootSession implements StatementSession {
       // Known once the file is open; asked before the lock, so that order is kept otherwise.
       await this.open();
       if (this.recorder.wraps(statement.table)) {
+        if (/^\s*INSERT\b/i.test(statement.sql)) {
+          const recorded = await this.recordedInsert(statement, options);
+          if (recorded) return recorded;
+        }
         return this.transaction((tx) => tx.write(statement, options));
       }
     }
@@ -243,6 +255,41 @@ export class RootSession implements StatementSession {
     );
     if (changes > 0) this.updates.notify([batch.table]);
     return changes;
+  }
+
+  /**
+   * One insert in a transaction of its own with its record, in one request to the connection
+   * (BEGIN, the insert, the changeset into the outbox, COMMIT), so a recorded save costs one
+   * round trip like any other. Null when the recorder wants a transaction of the usual kind.
+   */
+  private async recordedInsert(
+    statement: TableStatement,
+    options?: WriteOptions,
+  ): Promise<ExecResult | null> {
+    const answer = await this.mutex.run(async () => {
+      const connection = await this.open();
+      const recorder = this.recorder!;
+      const entry = recorder.insertEntry(statement.table);
+      if (!entry) return null;
+      try {
+        const recorded = await this.counted(
+          connection.execRecorded(
+            { sql: statement.sql, params: statement.params },
+            entry.tables,
+            entry.store,
+          ),
+        );
+        recorder.entryDone(recorded.changeset.byteLength > 0);
+        return recorded.result;
+      } catch (e) {
+        recorder.entryDone(false);
+        throw e;
+      }
+    });
+    if (answer && options?.reported !== false && answer.changes > 0) {
+      this.updates.notify([statement.table]);
+    }
+    return answer;
   }
 
   applyChangesets(): Promise<AppliedChangeset[]> {

@@ -185,4 +185,27 @@ describe('the engine applying a changeset', () => {
     await to.exec('ROLLBACK');
     expect((await to.exec('SELECT COUNT(*) AS n FROM t')).rows[0]!.n).toBe(0);
   });
+
+  it('records one statement and stores its changeset with it, or commits nothing', async () => {
+    const c = await memoryDb(CREATE_T);
+    await c.exec('CREATE TABLE outbox (n INTEGER, bytes BLOB NOT NULL)');
+    const stored = await c.execRecorded(
+      { sql: "INSERT INTO t VALUES (1, 'x', 1.5, 7)", params: [] },
+      ['t'],
+      { sql: 'INSERT INTO outbox VALUES (?, ?)', params: [1] },
+    );
+    expect(stored.result.changes).toBe(1);
+    const [entry] = (await c.exec('SELECT n, bytes FROM outbox')).rows;
+    expect(entry!.bytes).toEqual(stored.changeset);
+    expect(decodeChangeset(stored.changeset)[0]!.changes).toHaveLength(1);
+    // A store that fails takes the statement's change with it.
+    await expect(
+      c.execRecorded({ sql: "INSERT INTO t VALUES (2, 'y', 2.5, 8)", params: [] }, ['t'], {
+        sql: 'INSERT INTO missing VALUES (?, ?)',
+        params: [2],
+      }),
+    ).rejects.toThrow(/missing/);
+    expect((await c.exec('SELECT id FROM t')).rows).toEqual([{ id: 1 }]);
+    expect((await c.exec('SELECT COUNT(*) AS n FROM outbox')).rows[0]!.n).toBe(1);
+  });
 });

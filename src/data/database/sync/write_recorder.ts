@@ -10,7 +10,7 @@
  * exact). SQLite's AUTOINCREMENT would hand out max + 1, which lands in the partner's range once
  * its rows arrive.
  */
-import type { SqlConnection, SqlRow } from '../../../platform/sql_types';
+import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sql_types';
 
 /** What the recorder writes through: a connection, or a transaction's session made into one. */
 export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
@@ -166,6 +166,29 @@ export class SyncRecorder implements WriteRecorder {
       state.clock = clock;
     }
     await this.saveCounters(connection);
+  }
+
+  /** The clock before the insert entry now being written, to give back if it records nothing. */
+  private clockBeforeEntry = 0;
+
+  insertEntry(table: string): { tables: readonly string[]; store: PlainStatement } | null {
+    // A device that only gives ids of its range (not paired) saves its counter the usual way.
+    if (!this.recording) return null;
+    const state = this.state!;
+    this.clockBeforeEntry = state.clock;
+    const at = this.tick();
+    state.seq += 1;
+    return {
+      // One insert changes its own table only.
+      tables: [table],
+      store: { sql: INSERT_OUTBOX, params: [state.seq, at, state.nextId] },
+    };
+  }
+
+  entryDone(stored: boolean): void {
+    if (stored || !this.state) return;
+    this.state.seq -= 1;
+    this.state.clock = this.clockBeforeEntry;
   }
 
   /** After a rollback: the state as committed, the id counter never going back. */
