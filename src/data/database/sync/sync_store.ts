@@ -339,8 +339,9 @@ export class SyncStore {
       async (s) => {
         const x = executorOf(s);
         const state = this.recorder.state;
+        if (!state) return null;
         const [peer] = (await s.exec('SELECT * FROM sync_peers LIMIT 1')).rows;
-        if (!state || !peer) return null;
+        if (!peer) return null;
         const confirmed = num(peer.confirmed);
         const { rows } = await s.exec(
           'SELECT seq, at, changes FROM sync_outbox WHERE seq > ? ORDER BY seq',

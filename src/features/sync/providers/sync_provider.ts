@@ -162,8 +162,11 @@ export class SyncNotifier {
   receiveChanges(document: SyncDocument & { kind: 'changes' }): Promise<ActionResult> {
     return duringLongTask(async () => {
       try {
-        await this.mergeItems(document.items);
         const outcome = await this.db.sync.receiveChanges(document.snapshot);
+        // The partner's own maintenance item names, also from a file applied before.
+        if (outcome.kind === 'applied' || outcome.kind === 'already') {
+          await this.mergeItems(document.items);
+        }
         switch (outcome.kind) {
           case 'stranger':
             return ActionResult.failed('这份同步文件来自未配对的设备');
