@@ -207,7 +207,7 @@ describe('pairing with data on both phones', () => {
   it('"合并" keeps every row when both phones hold ids 1..100, and doubles nothing after', async () => {
     await a.db.insertVehicle(vehicleInsert({ brand: 'A车' }));
     await b.db.insertVehicle(vehicleInsert({ brand: 'B车' }));
-    for (let i = 0; i < 99; i++) {
+    for (let i = 0; i < 100; i++) {
       await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: 1, odometer: i }));
       await b.db.insertEnergyRecord(energyRecordInsert({ vehicleId: 1, odometer: 5000 + i }));
     }
@@ -217,12 +217,12 @@ describe('pairing with data on both phones', () => {
     const tablesA = await tablesOf(a);
     expect(await tablesOf(b)).toEqual(tablesA);
     expect(tablesA.vehicles!.map((v) => v.brand).sort()).toEqual(['A车', 'B车']);
-    expect(tablesA.energy_records).toHaveLength(198);
+    expect(tablesA.energy_records).toHaveLength(200);
     // Each vehicle keeps its own records.
     const brandOf = new Map(tablesA.vehicles!.map((v) => [v.id, v.brand]));
     const odometers = (brand: string) =>
       tablesA.energy_records!.filter((r) => brandOf.get(r.vehicle_id!) === brand).length;
-    expect([odometers('A车'), odometers('B车')]).toEqual([99, 99]);
+    expect([odometers('A车'), odometers('B车')]).toEqual([100, 100]);
   });
 
   it('re-pairing two phones that hold the same history doubles nothing', async () => {

@@ -8,7 +8,6 @@ import {
 import { fakeFile, installFakeSaver, type FakeSaver } from '../../../testing/file_fakes';
 import { setUpTestStore, vehicleInsert, type TestStore } from '../../../testing/test_fixtures';
 import { configureFileSaver } from '../../../platform/file_save';
-import { customMaintenanceItemsKey } from '../../expenses/providers/expenses_provider';
 import { parseSyncFile, SyncFileError, syncFileBytes } from './sync_file';
 import { syncProvider, type SyncFileReading } from './sync_provider';
 
@@ -30,6 +29,8 @@ afterEach(async () => {
 });
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+/** Where the own maintenance item names are kept. */
+const customMaintenanceItemsKey = 'custom_maintenance_items';
 
 describe('the sync file', () => {
   it.each([
