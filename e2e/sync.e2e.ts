@@ -192,11 +192,13 @@ test.describe('two phones', () => {
     expect(await tablesOf(b)).toEqual(tables);
     expect(tables.vehicles!.map((v) => v.brand)).toEqual(['丰田']);
     const byOdometer = (x: SqlRow, y: SqlRow) => Number(x.odometer) - Number(y.odometer);
-    expect(tables.energy_records!.sort(byOdometer).map((r) => [r.odometer, r.amount])).toEqual([
-      [10000, 280],
-      [10500, 300],
-      [10600, 300],
-    ]);
+    expect([...tables.energy_records!].sort(byOdometer).map((r) => [r.odometer, r.amount])).toEqual(
+      [
+        [10000, 280],
+        [10500, 300],
+        [10600, 300],
+      ],
+    );
     // Received again, a file changes nothing.
     await expect(await receiveSyncFile(a, fromB)).toHaveText('这份文件已经同步过，没有新的更改');
     expect(await tablesOf(a)).toEqual(tables);
