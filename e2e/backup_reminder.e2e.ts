@@ -2,8 +2,6 @@
  * The dashboard's "数据只保存在这台手机上": shown once there are 20 records and expenses and no
  * copy off the phone, gone after "立即备份" (the backup downloads) or for 7 days after "稍后".
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import {
   DATABASE_FILE_NAME,
@@ -36,11 +34,7 @@ async function seed(page: Page, records: number): Promise<void> {
       );
     }
     await phone.db.close();
-    await writeDocument(
-      page,
-      DATABASE_FILE_NAME,
-      await readFile(join(phone.folder, DATABASE_FILE_NAME)),
-    );
+    await writeDocument(page, DATABASE_FILE_NAME, await phone.file());
   } finally {
     await phone.close();
   }

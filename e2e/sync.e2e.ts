@@ -4,7 +4,7 @@
  * every table of both stores compared. Also a kill in the middle of an apply, and a sync file
  * arriving through the share target and the file handler.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
@@ -70,12 +70,7 @@ async function seedHistory(page: Page): Promise<void> {
         }),
       );
     }
-    await db.close();
-    await writeDocument(
-      page,
-      DATABASE_FILE_NAME,
-      await readFile(join(phone.folder, DATABASE_FILE_NAME)),
-    );
+    await writeDocument(page, DATABASE_FILE_NAME, await phone.file());
   } finally {
     await phone.close();
   }
@@ -232,7 +227,7 @@ test.describe('two phones', () => {
     await seedHistory(page);
     const before = await tablesOf(page);
     const path = test.info().outputPath('foreign.json');
-    await import('node:fs/promises').then((fs) => fs.writeFile(path, '{"vehicles":[]}'));
+    await writeFile(path, '{"vehicles":[]}');
     await expect(await receiveSyncFile(page, path)).toHaveText('这不是Kovra能耗的同步文件');
     expect(await tablesOf(page)).toEqual(before);
   });
@@ -270,8 +265,7 @@ async function pairedStoreWithPendingChanges(count: number): Promise<{
       { kind: 'changes', snapshot: await changesOf(a), items: [] },
       Date.now(),
     );
-    await b.db.close();
-    return { store: await readFile(join(b.folder, DATABASE_FILE_NAME)), changes };
+    return { store: await b.file(), changes };
   } finally {
     await a.close();
     await b.close();
@@ -285,7 +279,7 @@ test('a phone killed in the middle of an apply keeps all of it or none', async (
   const folder = await mkdtemp(join(tmpdir(), 'kovra-sync-e2e-'));
   try {
     const path = join(folder, 'kovra_sync_1.json');
-    await import('node:fs/promises').then((fs) => fs.writeFile(path, changes));
+    await writeFile(path, changes);
     await receiveSyncFile(page, path);
     await expect(bar(page)).toHaveText('正在同步...');
     // The page goes away (the browser killed) while the worker applies.

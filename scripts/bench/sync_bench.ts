@@ -10,7 +10,7 @@
  * (One save with and without the outbox is timed in the browser: sync_save_bench.ts.)
  * Each app figure is the median of 3 runs on fresh copies of the store.
  */
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE_NAME, getDatabaseInstance } from '../../src/data/database/app_database';
@@ -49,13 +49,6 @@ async function phoneFrom(image: Uint8Array | null): Promise<Phone> {
   const folder = await mkdtemp(join(tmpdir(), 'kovra-sync-bench-'));
   if (image) await writeFile(join(folder, DATABASE_FILE_NAME), image);
   return makePhone('copy', folder, { direct: true });
-}
-
-async function imageOf(phone: Phone): Promise<Uint8Array> {
-  await phone.db.close();
-  const bytes = await readFile(join(phone.folder, DATABASE_FILE_NAME));
-  await phone.restart();
-  return bytes;
 }
 
 /** The JSON restore of `backup` into an empty store: from the bytes to the result. */
@@ -97,7 +90,7 @@ async function applyThousandChanges(): Promise<SyncBenchRow> {
       { kind: 'changes', snapshot: await changesOf(a), items: [] },
       Date.now(),
     );
-    const image = await imageOf(b);
+    const image = await b.file();
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const copy = await phoneFrom(image);

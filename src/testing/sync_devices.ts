@@ -3,7 +3,7 @@
  * they hand each other as the plain values the store makes (the sync feature's tests cover the
  * file around them).
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase, DATABASE_FILE_NAME } from '../data/database/app_database';
@@ -24,6 +24,8 @@ export interface Phone {
   db: AppDatabase;
   /** SQL on a read-only copy of the file as committed. */
   query(sql: string): Promise<SqlRow[]>;
+  /** The store's file as committed (the store is closed first and opens again on its next use). */
+  file(): Promise<Uint8Array>;
   /** Closes the store and opens it again over the same folder (a restart of the app). */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -56,6 +58,10 @@ export async function makePhone(
       } finally {
         await c.close();
       }
+    },
+    async file() {
+      await phone.restart();
+      return new Uint8Array(await readFile(join(dir, DATABASE_FILE_NAME)));
     },
     async restart() {
       await phone.db.close();

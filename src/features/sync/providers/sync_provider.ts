@@ -1,8 +1,9 @@
 /**
  * Device sync as the settings screen goes through it: pairing a new device, receiving a sync
  * file, sending the changes, ending the pairing, and the state shown beside them. Each action
- * ends in an `ActionResult` for the message bar. Pairing and receiving run as long tasks
- * (long_tasks.ts): one apply may hold the database worker for a while.
+ * ends in an `ActionResult` for the message bar. Pairing, receiving and sending run as long
+ * tasks (long_tasks.ts): one apply or one read of a whole history may hold the database worker
+ * for a while.
  *
  *   const result = await store.set(syncProvider).sendChanges();
  */
@@ -194,7 +195,11 @@ export class SyncNotifier {
   }
 
   /** "发送更改": every change the partner has not confirmed, and what was received of its. */
-  async sendChanges(): Promise<ActionResult> {
+  sendChanges(): Promise<ActionResult> {
+    return duringLongTask(() => this.writeChanges());
+  }
+
+  private async writeChanges(): Promise<ActionResult> {
     try {
       const snapshot = await this.db.sync.changesToSend();
       if (!snapshot) return ActionResult.declined('还没有配对的设备');
