@@ -32,7 +32,7 @@ import {
 } from './changeset_codec';
 import { DROP_ROW_STAMPS, INSERT_DEVICE, PUT_STAMP, READ_DEVICE, ROW_STAMPS } from './sync_schema';
 import { CHILD_TABLES, SYNCED_TABLES, SYNCED_TABLE_NAMES } from './synced_tables';
-import { DEVICE_LIMIT, type Executor, type SyncRecorder } from './write_recorder';
+import { DEVICE_LIMIT, ID_RANGE, type Executor, type SyncRecorder } from './write_recorder';
 
 export type Cell = number | string | null;
 
@@ -626,6 +626,29 @@ export class SyncStore {
       ]);
     }
     await this.recorder.reload(executorOf(s));
+    await this.raiseSequences(s, this.recorder.state!.device);
+  }
+
+  /**
+   * Sets each synced table's AUTOINCREMENT mark to the top of this device's range: its own new
+   * rows (whose ids it gives itself, below that) then leave "sqlite_sequence" as it is, so a
+   * recorded save writes no more pages than an unrecorded one, its outbox row included. An id is
+   * still never handed out twice.
+   */
+  private async raiseSequences(s: StatementSession, device: number): Promise<void> {
+    const top = (device + 1) * ID_RANGE - 1;
+    for (const { name } of SYNCED_TABLES) {
+      await s.exec('UPDATE sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?', [
+        top,
+        name,
+        top,
+      ]);
+      await s.exec(
+        'INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? ' +
+          'WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)',
+        [name, top, name],
+      );
+    }
   }
 
   private async readRows(s: StatementSession, layout: TableLayout): Promise<Cell[][]> {
