@@ -66,6 +66,7 @@ const FEATURES = [
   'service_history',
   'settings',
   'statistics',
+  'sync',
   'vehicles',
 ];
 

@@ -85,6 +85,17 @@ export default defineConfig({
           },
           { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
+        // A sync file shared from a chat app or a cloud drive (Android), or opened with the
+        // installed app (desktop), goes to "接收同步文件" (src/platform/incoming_files.ts).
+        share_target: {
+          action: '/receive-shared',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'file', accept: ['application/json', '.json'] }] },
+        },
+        file_handlers: [
+          { action: '/settings?opened=1', accept: { 'application/json': ['.json'] } },
+        ],
       },
       injectManifest: {
         // Everything the app needs to start offline, the SQLite engine's .wasm (~0.9 MB) included.

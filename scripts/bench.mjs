@@ -338,6 +338,37 @@ const CASES = [
     },
   },
   {
+    name: 'device sync beside the JSON restore and a save without sync (Node; the save in Chromium too)',
+    async run(ctx) {
+      const { runSyncBench } = await ctx.dev.ssrLoadModule('/scripts/bench/sync_bench.ts');
+      const rows = await runSyncBench();
+      // A save is timed where it is paid for: the worker's commit over OPFS.
+      // In a persistent profile: OPFS on disk, as an installed app keeps it.
+      const profile = await openProfile();
+      const page = await profile.context.newPage();
+      let save;
+      try {
+        await page.goto(`${ctx.devUrl}/scripts/bench/sync_save_bench.html`);
+        await page.waitForFunction(() => window.__syncSave !== undefined, null, {
+          timeout: 300_000,
+        });
+        save = await page.evaluate(() => window.__syncSave);
+      } finally {
+        await profile.close();
+      }
+      if (save.error) throw new Error(`sync save bench failed: ${save.error}`);
+      rows.push({ name: 'one record save: paired vs never paired (Chromium)', ...save });
+      return [
+        `${'case'.padEnd(48)} | ${'sync'.padStart(12)} ${'beside'.padStart(11)} ${'ratio'.padStart(7)}`,
+        ...rows.map(
+          (r) => `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
+        ),
+        'beside: the JSON restore of the same rows (overwrite, into an empty store), or the same',
+        'save on a store that never paired (persistent profile). Targets: ≤ 1.5×, ≤ 1.3×, ≤ 1.2×.',
+      ];
+    },
+  },
+  {
     name: 'CSV import of 10,000 fills beside the JSON restore of the same rows (Chromium)',
     async run(ctx) {
       const { runCsvImportBench } = await import('./bench/csv_import_bench_runner.mjs');

@@ -17,8 +17,10 @@ import {
   type ReminderWorkerScope,
 } from './features/reminders/worker/reminder_alerts_worker';
 import { FILE_PATH } from './platform/file_paths';
+import { installShareTarget, type ShareTargetScope } from './platform/share_target_worker';
 
-declare const self: ReminderWorkerScope & {
+declare const self: ReminderWorkerScope &
+  ShareTargetScope & {
   /** Replaced by the build with the list of the build's files. */
   readonly __WB_MANIFEST: (PrecacheEntry | string)[];
   skipWaiting(): Promise<void>;
@@ -28,6 +30,8 @@ declare const self: ReminderWorkerScope & {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+// A file shared to the app from another one, ahead of the precache (which takes only GETs).
+installShareTarget(self);
 // Takes control of the page of a first visit, which no worker controlled before; a new version
 // never takes a running page over, since it waits.
 clientsClaim();

@@ -17,6 +17,10 @@ export function recordingPlatform(inner: Platform): {
       return c.exec(sql, params);
     },
     execMany: (sql, lists) => c.execMany(sql, lists),
+    startRecording: (tables) => c.startRecording(tables),
+    takeRecording: (store) => c.takeRecording(store),
+    execRecorded: (statement, tables, store) => c.execRecorded(statement, tables, store),
+    applyChangesets: (changesets) => c.applyChangesets(changesets),
     close: () => c.close(),
   });
   return {

@@ -4,7 +4,11 @@ import { configurePlatform, type Platform } from './platform';
 import {
   rowsOf,
   SqlEngineError,
+  type AppliedChangeset,
+  type ChangesetToApply,
   type ExecResult,
+  type PlainStatement,
+  type RecordedResult,
   type SqlConnection,
   type SqlEngine,
   type SqlValue,
@@ -74,6 +78,33 @@ class WorkerConnection implements SqlConnection {
 
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.channel.request({ type: 'execMany', connection: this.id, sql, paramLists });
+  }
+
+  async startRecording(tables: readonly string[]): Promise<void> {
+    await this.channel.request({ type: 'startRecording', connection: this.id, tables });
+  }
+
+  takeRecording(store?: PlainStatement): Promise<Uint8Array> {
+    return this.channel.request({ type: 'takeRecording', connection: this.id, store });
+  }
+
+  async execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult> {
+    const { result, changeset } = await this.channel.request({
+      type: 'execRecorded',
+      connection: this.id,
+      statement,
+      tables,
+      store,
+    });
+    return { result: rowsOf(result), changeset };
+  }
+
+  applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {
+    return this.channel.request({ type: 'applyChangesets', connection: this.id, changesets });
   }
 
   async close(): Promise<void> {

@@ -44,8 +44,77 @@ export interface SqlConnection {
   exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult>;
   /** The same statement once per parameter list, on the engine side (bulk paths, benchmarks). */
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Starts recording the row changes of `tables` (SQLite's session extension) on this
+   * connection, inside the transaction the caller has begun; what the connection applies with
+   * `applyChangesets` is never recorded, since no recording runs during an apply.
+   */
+  startRecording(tables: readonly string[]): Promise<void>;
+  /**
+   * Ends the recording: its changeset (empty when nothing changed, or none was running). With
+   * `store`, a non-empty changeset is also written by that statement, bound after its
+   * parameters, in the same request; when that fails, the transaction is rolled back.
+   */
+  takeRecording(store?: PlainStatement): Promise<Uint8Array>;
+  /**
+   * One statement in a transaction of its own with its row changes of `tables` recorded, the
+   * changeset stored by `store` (bound after its parameters) when not empty, and COMMIT — all in
+   * one request, all or nothing. Yields the statement's result and the changeset.
+   */
+  execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult>;
+  /** Applies changesets one after the other, inside the caller's transaction. */
+  applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]>;
   close(): Promise<void>;
 }
+
+export interface RecordedResult {
+  readonly result: ExecResult;
+  readonly changeset: Uint8Array;
+}
+
+/** A statement run after a changeset: text and bound parameters. */
+export interface PlainStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+/**
+ * One changeset to apply. The engine's conflict handling is fixed: a change meeting a row that
+ * differs from its old values (or an insert meeting a row) replaces the columns it holds, a
+ * change whose row is gone is left out, and a constraint it would break fails the whole apply.
+ * What else a caller wants decided, it decides beforehand: `skip` leaves changes out (by their
+ * position in the changeset), and `after` writes what it wants instead.
+ */
+export interface ChangesetToApply {
+  readonly changeset: Uint8Array;
+  /** One flag per change, in the changeset's order (1: leave the change out); null: none. */
+  readonly skip: Uint8Array | null;
+  readonly after: readonly PlainStatement[];
+}
+
+/** What became of each change of a changeset, by position: see `ChangeOutcome`. */
+export interface AppliedChangeset {
+  readonly outcomes: Uint8Array;
+  /** Rows changed by each statement of `after`. */
+  readonly afterChanges: readonly number[];
+}
+
+export const ChangeOutcome = {
+  /** Written without conflict. */
+  applied: 0,
+  /** Left out on the caller's word. */
+  skipped: 1,
+  /** Met a row that differed, and wrote its columns over it. */
+  replaced: 2,
+  /** Its row was not there (an update or a delete): nothing written. */
+  notFound: 3,
+  /** Met a row that already held what it would write: nothing to do. */
+  same: 4,
+} as const;
 
 /** An engine error that kept its SQLite result code across the worker boundary. */
 export class SqlEngineError extends Error {

@@ -1,5 +1,11 @@
 import type { DocumentInfo } from './documents_directory';
-import type { ColumnarResult, SqlValue } from './sql_types';
+import type {
+  AppliedChangeset,
+  ChangesetToApply,
+  ColumnarResult,
+  PlainStatement,
+  SqlValue,
+} from './sql_types';
 
 /**
  * The messages the page sends to the SQLite worker; each carries an id echoed in its reply.
@@ -16,6 +22,22 @@ export type WorkerRequest =
       connection: number;
       sql: string;
       paramLists: readonly (readonly SqlValue[])[];
+    }
+  | { id: number; type: 'startRecording'; connection: number; tables: readonly string[] }
+  | { id: number; type: 'takeRecording'; connection: number; store?: PlainStatement }
+  | {
+      id: number;
+      type: 'execRecorded';
+      connection: number;
+      statement: PlainStatement;
+      tables: readonly string[];
+      store: PlainStatement;
+    }
+  | {
+      id: number;
+      type: 'applyChangesets';
+      connection: number;
+      changesets: readonly ChangesetToApply[];
     }
   | { id: number; type: 'close'; connection: number }
   /** Starts loading SQLite and answers at once; the next opening waits for it. */
@@ -44,6 +66,10 @@ export interface WorkerResults {
   openImage: number;
   exec: ColumnarResult;
   execMany: number;
+  startRecording: null;
+  takeRecording: Uint8Array;
+  execRecorded: { result: ColumnarResult; changeset: Uint8Array };
+  applyChangesets: AppliedChangeset[];
   close: null;
   preloadEngine: null;
   fileExists: boolean;

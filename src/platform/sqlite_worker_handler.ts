@@ -4,11 +4,22 @@ import { OpfsDocumentsDirectory, openSyncAccessHandle } from './documents_direct
 import { SyncFileEngine } from './sync_file_engine';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_protocol';
 import type { DocumentsDirectory } from './documents_directory';
-import { SQLITE_FULL, type ColumnarResult, type SqlConnection, type SqlValue } from './sql_types';
+import {
+  SQLITE_FULL,
+  type ColumnarResult,
+  type PlainStatement,
+  type SqlConnection,
+  type SqlValue,
+} from './sql_types';
 
 /** A connection of the worker: the page's `exec` wants the columnar form. */
 interface EngineConnection extends SqlConnection {
   execColumns(sql: string, params?: readonly SqlValue[]): Promise<ColumnarResult>;
+  execRecordedColumns(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<{ result: ColumnarResult; changeset: Uint8Array }>;
 }
 
 let enginePromise: Promise<SyncFileEngine> | null = null;
@@ -65,6 +76,19 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       return workerConnection(req.connection).execColumns(req.sql, req.params);
     case 'execMany':
       return workerConnection(req.connection).execMany(req.sql, req.paramLists);
+    case 'startRecording':
+      await workerConnection(req.connection).startRecording(req.tables);
+      return null;
+    case 'takeRecording':
+      return workerConnection(req.connection).takeRecording(req.store);
+    case 'execRecorded':
+      return workerConnection(req.connection).execRecordedColumns(
+        req.statement,
+        req.tables,
+        req.store,
+      );
+    case 'applyChangesets':
+      return workerConnection(req.connection).applyChangesets(req.changesets);
     case 'close': {
       const c = connections.get(req.connection);
       connections.delete(req.connection);

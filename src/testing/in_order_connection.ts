@@ -3,7 +3,15 @@
  * end before the next one starts, in arrival order, and the caller does not wait to send more.
  * It counts what was sent and not answered yet, so a test sees how far statements overlap.
  */
-import type { ExecResult, SqlConnection, SqlValue } from '../platform/sql_types';
+import type {
+  AppliedChangeset,
+  ChangesetToApply,
+  ExecResult,
+  PlainStatement,
+  RecordedResult,
+  SqlConnection,
+  SqlValue,
+} from '../platform/sql_types';
 
 export class InOrderConnection implements SqlConnection {
   readonly answersInOrder: boolean;
@@ -37,6 +45,26 @@ export class InOrderConnection implements SqlConnection {
 
   execMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<number> {
     return this.serve(() => this.inner.execMany(sql, paramLists));
+  }
+
+  startRecording(tables: readonly string[]): Promise<void> {
+    return this.serve(() => this.inner.startRecording(tables));
+  }
+
+  takeRecording(store?: PlainStatement): Promise<Uint8Array> {
+    return this.serve(() => this.inner.takeRecording(store));
+  }
+
+  execRecorded(
+    statement: PlainStatement,
+    tables: readonly string[],
+    store: PlainStatement,
+  ): Promise<RecordedResult> {
+    return this.serve(() => this.inner.execRecorded(statement, tables, store));
+  }
+
+  applyChangesets(changesets: readonly ChangesetToApply[]): Promise<AppliedChangeset[]> {
+    return this.serve(() => this.inner.applyChangesets(changesets));
   }
 
   close(): Promise<void> {

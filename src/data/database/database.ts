@@ -11,17 +11,31 @@
  */
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
-import type { Query } from './query';
+import { readQuery, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
 import { OdometerReadingOperations } from './odometer_reading_operations';
 import type { EnergyRecord } from './row_types';
-import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
+import {
+  FollowedSession,
+  LazyConnection,
+  RootSession,
+  type StatementSession,
+  type TransactionOptions,
+} from './session';
+import { SyncStore } from './sync/sync_store';
 import type { TableName } from './tables';
 import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 
 /** SQLite's result codes for a damaged file. */
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
+
+const ENTRIES_SINCE = readQuery(
+  ['energy_records', 'expenses'],
+  'SELECT (SELECT COUNT(*) FROM energy_records WHERE created_at > ?) + ' +
+    '(SELECT COUNT(*) FROM expenses WHERE created_at > ?) AS newer, ' +
+    '(SELECT COUNT(*) FROM energy_records) + (SELECT COUNT(*) FROM expenses) AS total',
+);
 
 export class AppDatabase extends OdometerReadingOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
@@ -37,10 +51,24 @@ export class AppDatabase extends OdometerReadingOperations {
    * to watched queries after COMMIT; an error rolls everything back and is rethrown. Inside a
    * transaction, `transaction` simply runs the body as part of it.
    */
-  transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
-    return this.session.transaction((s) =>
-      body(s === this.session ? this : new AppDatabase(this.root, s)),
+  transaction<T>(body: (tx: AppDatabase) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.session.transaction(
+      (s) => body(s === this.session ? this : new AppDatabase(this.root, s)),
+      options,
     );
+  }
+
+  /**
+   * Forgets the paired device (or the pairing file waited on), in the caller's transaction when
+   * called inside one; the history stays. Nothing of the transaction it runs in is recorded.
+   */
+  endSyncPairing(): Promise<void> {
+    return this.transaction((tx) => tx.sync.endPairingIn(tx.session), { recorded: false });
+  }
+
+  /** Device sync: pairing, the changes to send, applying the partner's (sync/sync_store.ts). */
+  get sync(): SyncStore {
+    return new SyncStore(this.session, this.syncRecorder);
   }
 
   /**
@@ -109,18 +137,31 @@ export class AppDatabase extends OdometerReadingOperations {
 
   /**
    * Deletes every odometer reading, reminder, expense, energy record and vehicle in one
-   * transaction (in this order); the preferences are not touched. Yields the numbers of rows
-   * deleted.
+   * transaction (in this order); the preferences are not touched. Yields the numbers of rows deleted. A paired device ends its
+   * pairing first and records nothing: clearing an old phone never wipes its partner.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
-    return this.transaction(async (tx) => {
-      await tx.deleteAllOdometerReadings();
-      await tx.deleteAllReminders();
-      const expenses = await tx.deleteAllExpenses();
-      const energyRecords = await tx.deleteAllEnergyRecords();
-      const vehicles = await tx.deleteAllVehicles();
-      return { vehicles, energyRecords, expenses };
-    });
+    return this.transaction(
+      async (tx) => {
+        await tx.endSyncPairing();
+        await tx.deleteAllOdometerReadings();
+        await tx.deleteAllReminders();
+        const expenses = await tx.deleteAllExpenses();
+        const energyRecords = await tx.deleteAllEnergyRecords();
+        const vehicles = await tx.deleteAllVehicles();
+        return { vehicles, energyRecords, expenses };
+      },
+      { recorded: false },
+    );
+  }
+
+  /**
+   * Records and expenses written after `since` (all of them for null), and how many there are:
+   * what a backup or a sync file made at `since` would lack.
+   */
+  async entriesSince(since: number | null): Promise<{ newer: number; total: number }> {
+    const [row] = await this.read(ENTRIES_SINCE.with(since ?? -1, since ?? -1));
+    return { newer: Number(row?.newer ?? 0), total: Number(row?.total ?? 0) };
   }
 
   // -------------------------------------------------------------------------------------------

@@ -32,6 +32,7 @@ import {
   $VehiclesTable,
   type BoundStatement,
 } from './table_descriptors';
+import { SyncRecorder } from './sync/write_recorder';
 import { SCHEMA_VERSION, type TableName } from './tables';
 import { TableUpdates, watchQuery, type WatchStream } from './watch';
 
@@ -78,7 +79,8 @@ abstract class _$AppDatabase extends PeriodAggregates {
 
 /** The statements a table's descriptor makes for partial rows `P` of that table. */
 interface RowStatements<P> {
-  insertStatement(companion: P): BoundStatement;
+  readonly actualTableName: string;
+  insertStatement(companion: P, id?: number): BoundStatement;
   updateStatement(companion: P, id: number): BoundStatement;
   deleteStatement(field?: 'id', value?: SqlValue): BoundStatement;
 }
@@ -115,9 +117,12 @@ export abstract class DatabaseCore extends _$AppDatabase {
             }
           }
           additionalTablesOf.set(this.root, made);
+          await recorder.load(c);
         },
         new TableUpdates(),
       );
+      const recorder = new SyncRecorder();
+      this.root.recorder = recorder;
       this.session = this.root;
     }
   }
@@ -151,7 +156,9 @@ export abstract class DatabaseCore extends _$AppDatabase {
 
   /** One plain insert of the partial row, checked first; yields the new row's id. */
   protected async insertRow<P>(table: RowStatements<P>, companion: P): Promise<number> {
-    return (await this.session.write(table.insertStatement(companion))).lastInsertRowId;
+    // A paired device gives the row an id of its own range (sync/write_recorder.ts).
+    const id = (await this.session.allocateIds(table.actualTableName, 1)) ?? undefined;
+    return (await this.session.write(table.insertStatement(companion, id))).lastInsertRowId;
   }
 
   /**
@@ -188,8 +195,17 @@ export abstract class DatabaseCore extends _$AppDatabase {
     companions: readonly P[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
-    const statements = await mapInTasks(companions, (c) => table.insertStatement(c));
+    const first = await this.session.allocateIds(table.actualTableName, companions.length);
+    let i = 0;
+    const statements = await mapInTasks(companions, (c) =>
+      table.insertStatement(c, first === null ? undefined : first + i++),
+    );
     return insertInBatches(this.session, statements, onBatch);
+  }
+
+  /** What the file keeps of its writes for a paired device. */
+  protected get syncRecorder(): SyncRecorder {
+    return this.root.recorder as SyncRecorder;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -188,6 +188,7 @@ const OPERATIONS: Record<string, Call> = {
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
   deleteAllVehicles: (db) => db.deleteAllVehicles(),
   clearAllData: (db) => db.clearAllData(),
+  entriesSince: (db) => db.entriesSince(0),
 };
 
 /** Methods that run no statement of their own, or only inside the operations above. */
@@ -213,6 +214,8 @@ const NOT_OPERATIONS = [
   'deleteRow',
   'deleteRows',
   'insertRows',
+  // Device sync's own statements (sync/sync_store.ts), on its own tables; none when unpaired.
+  'endSyncPairing',
 ];
 
 function methodsOf(cls: { prototype: object }): string[] {

@@ -5,7 +5,15 @@
  * has gone out, not once it has answered: a read behind another costs no extra round trip through
  * a busy page.
  */
-import type { ExecResult, SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
+import type {
+  AppliedChangeset,
+  ChangesetToApply,
+  ExecResult,
+  PlainStatement,
+  SqlConnection,
+  SqlRow,
+  SqlValue,
+} from '../../platform/sql_types';
 import type { Query } from './query';
 import type { TableUpdates } from './watch';
 
@@ -81,6 +89,40 @@ interface WriteOptions {
   readonly reported?: boolean;
 }
 
+export interface TransactionOptions {
+  /**
+   * False: nothing of this transaction goes to another device (an apply of another device's
+   * changes, clearing all data); `recordFromHere` may still start the recording part-way.
+   */
+  readonly recorded?: boolean;
+}
+
+/**
+ * What the store keeps of its writes for another device (sync/write_recorder.ts): the session
+ * runs each write of a table it names in a transaction, begins the recording after BEGIN and
+ * writes what was recorded before COMMIT, so that a change and its record commit together.
+ */
+export interface WriteRecorder {
+  /** Whether a write of `table` outside a transaction must run in one of its own. */
+  wraps(table: string): boolean;
+  begin(connection: SqlConnection, recorded: boolean): void;
+  /** Starts recording in a transaction begun unrecorded. */
+  recordFromHere(connection: SqlConnection): Promise<void>;
+  /** Before COMMIT: writes the record of the transaction's changes. */
+  finish(connection: SqlConnection): Promise<void>;
+  /**
+   * For one insert in a transaction of its own: the tables to record and the statement storing
+   * the changeset (an insert needs nothing else before COMMIT), or null for a transaction of the
+   * usual kind. `entryDone` follows once it committed or failed.
+   */
+  insertEntry(table: string): { tables: readonly string[]; store: PlainStatement } | null;
+  entryDone(stored: boolean): void;
+  /** After a rollback. */
+  abandon(connection: SqlConnection): Promise<void>;
+  /** The first of `count` ids this device gives new rows of `table`; null leaves them to SQLite. */
+  allocateIds(table: string, count: number): number | null;
+}
+
 /**
  * What the store operations run their statements through. Every change to the database goes
  * through `write`, `writeMany` or a `transaction` of a session: the one path a write takes.
@@ -97,7 +139,22 @@ export interface StatementSession {
   write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult>;
   /** The batch's statement once per parameter list, in one request; yields the rows changed. */
   writeMany(batch: TableBatch): Promise<number>;
-  transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T>;
+  transaction<T>(
+    body: (session: StatementSession) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
+  /**
+   * Applies another device's changesets inside a transaction; the tables are reported at COMMIT
+   * when anything changed.
+   */
+  applyChangesets(
+    changesets: readonly ChangesetToApply[],
+    tables: readonly string[],
+  ): Promise<AppliedChangeset[]>;
+  /** In a transaction begun unrecorded: what follows is recorded. */
+  recordFromHere(): Promise<void>;
+  /** See `WriteRecorder.allocateIds`; opens the file first. */
+  allocateIds(table: string, count: number): Promise<number | null>;
 }
 
 /**
@@ -106,6 +163,8 @@ export interface StatementSession {
  */
 export class RootSession implements StatementSession {
   readonly updates: TableUpdates;
+  /** Set once by the store object; null records nothing. */
+  recorder: WriteRecorder | null = null;
   private readonly mutex = new Mutex();
   private readonly connection: LazyConnection;
   private readonly setUp: (connection: SqlConnection) => Promise<void>;
@@ -124,10 +183,14 @@ export class RootSession implements StatementSession {
     this.updates = updates;
   }
 
+  /** Set once the file has opened and its set-up has run. */
+  private opened = false;
+
   /** Opens once; a failure is kept and every later statement fails with the same error. */
   private open(): Promise<SqlConnection> {
     this.ready ??= this.connection.get().then(async (connection) => {
       await this.setUp(connection);
+      this.opened = true;
       return connection;
     });
     return this.ready;
@@ -166,12 +229,27 @@ export class RootSession implements StatementSession {
   }
 
   async write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult> {
+    if (this.recorder && (!this.opened || this.recorder.wraps(statement.table))) {
+      // Known once the file is open; asked before the lock, so that order is kept otherwise.
+      await this.open();
+      if (this.recorder.wraps(statement.table)) {
+        if (/^\s*INSERT\b/i.test(statement.sql)) {
+          const recorded = await this.recordedInsert(statement, options);
+          if (recorded) return recorded;
+        }
+        return this.transaction((tx) => tx.write(statement, options));
+      }
+    }
     const result = await this.exec(statement.sql, statement.params);
     if (options?.reported !== false && result.changes > 0) this.updates.notify([statement.table]);
     return result;
   }
 
   async writeMany(batch: TableBatch): Promise<number> {
+    if (this.recorder && (!this.opened || this.recorder.wraps(batch.table))) {
+      await this.open();
+      if (this.recorder.wraps(batch.table)) return this.transaction((tx) => tx.writeMany(batch));
+    }
     const changes = await this.send((connection) =>
       connection.execMany(batch.sql, batch.paramLists),
     );
@@ -179,15 +257,70 @@ export class RootSession implements StatementSession {
     return changes;
   }
 
-  async transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
+  /**
+   * One insert in a transaction of its own with its record, in one request to the connection
+   * (BEGIN, the insert, the changeset into the outbox, COMMIT), so a recorded save costs one
+   * round trip like any other. Null when the recorder wants a transaction of the usual kind.
+   */
+  private async recordedInsert(
+    statement: TableStatement,
+    options?: WriteOptions,
+  ): Promise<ExecResult | null> {
+    const answer = await this.mutex.run(async () => {
+      const connection = await this.open();
+      const recorder = this.recorder!;
+      const entry = recorder.insertEntry(statement.table);
+      if (!entry) return null;
+      try {
+        const recorded = await this.counted(
+          connection.execRecorded(
+            { sql: statement.sql, params: statement.params },
+            entry.tables,
+            entry.store,
+          ),
+        );
+        recorder.entryDone(recorded.changeset.byteLength > 0);
+        return recorded.result;
+      } catch (e) {
+        recorder.entryDone(false);
+        throw e;
+      }
+    });
+    if (answer && options?.reported !== false && answer.changes > 0) {
+      this.updates.notify([statement.table]);
+    }
+    return answer;
+  }
+
+  applyChangesets(): Promise<AppliedChangeset[]> {
+    return Promise.reject(new Error('Changesets are applied inside a transaction'));
+  }
+
+  recordFromHere(): Promise<void> {
+    return Promise.reject(new Error('Recording starts inside a transaction'));
+  }
+
+  async allocateIds(table: string, count: number): Promise<number | null> {
+    if (!this.recorder) return null;
+    await this.open();
+    return this.recorder.allocateIds(table, count);
+  }
+
+  async transaction<T>(
+    body: (session: StatementSession) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
     let changed: ReadonlySet<string> = new Set();
     const result = await this.mutex.run(async () => {
       const connection = await this.open();
+      const recorder = this.recorder;
       await connection.exec('BEGIN');
-      const tx = new TransactionSession(connection);
+      recorder?.begin(connection, options?.recorded !== false);
+      const tx = new TransactionSession(connection, recorder);
       try {
         const value = await body(tx);
         tx.end();
+        await recorder?.finish(connection);
         await connection.exec('COMMIT');
         changed = tx.changedTables;
         return value;
@@ -195,6 +328,7 @@ export class RootSession implements StatementSession {
         tx.end();
         // SQLite may have ended the transaction itself; the body's error is the one to pass on.
         await connection.exec('ROLLBACK').catch(() => undefined);
+        await recorder?.abandon(connection).catch(() => undefined);
         throw e;
       }
     });
@@ -219,10 +353,12 @@ export class RootSession implements StatementSession {
 class TransactionSession implements StatementSession {
   readonly changedTables = new Set<string>();
   private readonly connection: SqlConnection;
+  private readonly recorder: WriteRecorder | null;
   private ended = false;
 
-  constructor(connection: SqlConnection) {
+  constructor(connection: SqlConnection, recorder: WriteRecorder | null) {
     this.connection = connection;
+    this.recorder = recorder;
   }
 
   end(): void {
@@ -255,6 +391,26 @@ class TransactionSession implements StatementSession {
     const changes = await this.connection.execMany(batch.sql, batch.paramLists);
     if (changes > 0) this.changedTables.add(batch.table);
     return changes;
+  }
+
+  async applyChangesets(
+    changesets: readonly ChangesetToApply[],
+    tables: readonly string[],
+  ): Promise<AppliedChangeset[]> {
+    if (this.ended) {
+      throw new Error('The transaction has ended; use the database object outside its body');
+    }
+    const applied = await this.connection.applyChangesets(changesets);
+    for (const table of tables) this.changedTables.add(table);
+    return applied;
+  }
+
+  async recordFromHere(): Promise<void> {
+    await this.recorder?.recordFromHere(this.connection);
+  }
+
+  async allocateIds(table: string, count: number): Promise<number | null> {
+    return this.recorder?.allocateIds(table, count) ?? null;
   }
 
   /** A transaction inside a transaction just runs as part of it. */
@@ -290,7 +446,25 @@ export class FollowedSession implements StatementSession {
     return this.inner.writeMany(batch);
   }
 
-  transaction<T>(body: (session: StatementSession) => Promise<T>): Promise<T> {
-    return this.inner.transaction((s) => body(new FollowedSession(s, this.onRead)));
+  transaction<T>(
+    body: (session: StatementSession) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    return this.inner.transaction((s) => body(new FollowedSession(s, this.onRead)), options);
+  }
+
+  applyChangesets(
+    changesets: readonly ChangesetToApply[],
+    tables: readonly string[],
+  ): Promise<AppliedChangeset[]> {
+    return this.inner.applyChangesets(changesets, tables);
+  }
+
+  recordFromHere(): Promise<void> {
+    return this.inner.recordFromHere();
+  }
+
+  allocateIds(table: string, count: number): Promise<number | null> {
+    return this.inner.allocateIds(table, count);
   }
 }

@@ -194,10 +194,10 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     return out;
   }
 
-  /** A plain INSERT of the present slots; checked first. */
-  insertStatement(companion: P): BoundStatement {
+  /** A plain INSERT of the present slots (the id `id` when given); checked first. */
+  insertStatement(companion: P, id?: number): BoundStatement {
     this.verify(companion, true);
-    const { mask, params } = this.presentSlots(companion);
+    const { mask, params } = this.presentSlots(companion, id);
     let sql = this.insertSql.get(mask);
     if (sql === undefined) {
       const names = this.columns.filter((c) => mask & (1 << c.index)).map((c) => c.quoted);
@@ -249,12 +249,12 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     return { table: this.actualTableName, sql, params };
   }
 
-  private presentSlots(companion: P): { mask: number; params: SqlValue[] } {
+  private presentSlots(companion: P, id?: number): { mask: number; params: SqlValue[] } {
     const slots = companion.slots as Record<string, unknown>;
     const params: SqlValue[] = [];
     let mask = 0;
     for (const column of this.columns) {
-      const value = slots[column.field];
+      const value = id !== undefined && column === this.idColumn ? id : slots[column.field];
       if (value === undefined) continue;
       mask |= 1 << column.index;
       params.push(toSqlValue(column, value));

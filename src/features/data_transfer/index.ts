@@ -5,6 +5,7 @@
 export {
   ExportResult,
   exportProvider,
+  LAST_BACKUP_KEY,
   FREE_SPACE_HINT,
   suggestsFreeingSpace,
   type DatabaseFileReading,

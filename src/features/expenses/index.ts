@@ -1,8 +1,10 @@
 /**
  * What other features use of the expenses: the maintenance items and their chips, which the
- * reminders offer as their items, and reading the items of a stored expense.
+ * reminders offer as their items (and a sync file carries), and reading the items of a stored
+ * expense.
  */
 export {
+  customMaintenanceItemsNotifierProvider,
   customMaintenanceItemsProvider,
   presetMaintenanceItems,
 } from './providers/expenses_provider';

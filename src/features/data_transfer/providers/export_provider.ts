@@ -22,7 +22,12 @@ import {
   restoreSafetyBackup,
   saveSafetyBackup,
 } from './backup/safety_backup_actions';
-import { listSafetyBackups, type SafetyBackup } from './backup/safety_backups';
+import {
+  listSafetyBackups,
+  writePreImportBackup,
+  type SafetyBackup,
+} from './backup/safety_backups';
+import { saveBytes } from './save_file';
 import { clearAllData } from './clear_all_data';
 import { ExportResult } from './export_result';
 import { exportToExcel } from './exports/excel_export';
@@ -69,11 +74,25 @@ export class ExportNotifier {
 
   // JSON backup and restore
 
-  exportToJson(): Promise<ExportResult> {
+  /** `via: 'share'`: to the share sheet first (the dashboard's reminder to back up). */
+  exportToJson(via?: 'share'): Promise<ExportResult> {
     return duringLongTask(async () => {
       await this.checkFile();
-      return exportToJson(this.db);
+      return exportToJson(this.db, via);
     });
+  }
+
+  /**
+   * The copy of the current data every restore writes first, for another way of replacing it
+   * (a pairing that replaces this store); yields its path, throws when it cannot be written.
+   */
+  writeSafetyCopy(): Promise<string> {
+    return writePreImportBackup(this.db);
+  }
+
+  /** Saves bytes the caller made (a sync file) through the share sheet, else as a download. */
+  shareBytes(bytes: Uint8Array, fileName: string, successText: string): Promise<ExportResult> {
+    return saveBytes(['json'], bytes, fileName, successText, 'share');
   }
 
   /** When the last backup was saved, or null before the first. */

@@ -21,6 +21,7 @@ export async function saveBytes(
   bytes: Uint8Array,
   fileName: string,
   successText: string,
+  via?: 'share',
 ): Promise<ExportResult> {
   try {
     const path = await fileSaver().save({
@@ -28,6 +29,7 @@ export async function saveBytes(
       extensions,
       mimeType: MIME_TYPES[extensions[0] ?? ''] ?? 'application/octet-stream',
       bytes,
+      purpose: via,
     });
     if (path === null || path === undefined) return ExportResult.failure('已取消保存');
     return ExportResult.ok(`${successText}：${lastPathComponent(path)}`);

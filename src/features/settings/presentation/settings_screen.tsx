@@ -1,6 +1,6 @@
 /**
  * The settings tab: appearance (theme mode, currency, units), data management (backup, restore,
- * spreadsheet export, clearing all data), the app's safety copies, and about. Each section is its
+ * spreadsheet export, clearing all data), device sync, the app's safety copies, and about. Each section is its
  * own component under settings_screen/; results of the data operations arrive as message bars
  * and are dropped once the screen has been left. The sections below the fold follow the first
  * frame, so that the tab shows without waiting for them; they only add to the page's end.
@@ -14,6 +14,7 @@ import { AboutSection } from './settings_screen/about_section';
 import { AppearanceSection } from './settings_screen/appearance_section';
 import { DataSection } from './settings_screen/data_section';
 import { SafetyBackupsSection } from './settings_screen/safety_backups_section';
+import { SyncSection } from './settings_screen/sync_section';
 
 export function SettingsScreen() {
   const navigate = useNavigate();
@@ -28,6 +29,7 @@ export function SettingsScreen() {
         <DataSection onFilesChanged={() => setFilesVersion((n) => n + 1)} />
         {painted && (
           <>
+            <SyncSection />
             <SafetyBackupsSection refreshKey={filesVersion} />
             <AboutSection />
           </>

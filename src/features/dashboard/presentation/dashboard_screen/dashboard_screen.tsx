@@ -41,6 +41,7 @@ import {
   selectedMonthProvider,
   vehicleOverviewsPhaseProvider,
 } from '../../providers/dashboard_provider';
+import { BackupReminderCard } from './backup_reminder_card';
 import { EmptyState } from './empty_state';
 import { ErrorState } from './error_state';
 import { MonthPickerDialog } from './month_picker_dialog';
@@ -203,6 +204,7 @@ export function DashboardScreen({
                 <VehicleCards phase={overviews} settings={settings} onOpen={openRecords} />
                 {/* After the vehicle cards, so that its reads queue behind theirs. */}
                 {DueReminders && overviews.state === 'hasData' && <DueReminders />}
+                {overviews.state === 'hasData' && <BackupReminderCard />}
               </Stack>
             </PullToRefresh>
           ) : (

@@ -119,13 +119,20 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
 /** When the last backup was saved (ms since the epoch). */
 export const LAST_BACKUP_KEY = 'last_backup_ms';
 
-export async function exportToJson(db: AppDatabase): Promise<ExportResult> {
+/** `via: 'share'` offers the file to the share sheet (a download where there is none). */
+export async function exportToJson(db: AppDatabase, via?: 'share'): Promise<ExportResult> {
   const now = Date.now();
   const settings = await readBackupSettings();
   const content = await readBackupContent(db);
   if (content.vehicles.length === 0) return ExportResult.failure('没有数据可导出');
   const bytes = await backupBytes(content, now, { settings });
-  const result = await saveBytes(['json'], bytes, `kovra_oil_backup_${now}.json`, '备份已保存');
+  const result = await saveBytes(
+    ['json'],
+    bytes,
+    `kovra_oil_backup_${now}.json`,
+    '备份已保存',
+    via,
+  );
   if (result.success) {
     await preferences()
       .setInt(LAST_BACKUP_KEY, now)

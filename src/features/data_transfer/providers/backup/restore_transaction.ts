@@ -54,14 +54,20 @@ export async function restoreInOneTransaction(
   let counts: ImportCounts;
   try {
     const now = Date.now();
-    counts = await db.transaction(async (tx) => {
-      if (overwrite) {
-        await tx.deleteAllExpenses();
-        await tx.deleteAllEnergyRecords();
-        await tx.deleteAllVehicles();
-      }
-      return write(tx, now);
-    });
+    // Overwriting ends a pairing (the person was told so) and is not sent: the partner keeps its
+    // history. An append is an ordinary change, sent like any other.
+    counts = await db.transaction(
+      async (tx) => {
+        if (overwrite) {
+          await tx.endSyncPairing();
+          await tx.deleteAllExpenses();
+          await tx.deleteAllEnergyRecords();
+          await tx.deleteAllVehicles();
+        }
+        return write(tx, now);
+      },
+      { recorded: !overwrite },
+    );
   } catch (e) {
     const reason = failureReason(e);
     const hint =

@@ -15,6 +15,7 @@ import { ActionResult, barNote } from '../../../../shared/utils/action_result';
 import { failureText } from '../../../../shared/utils/error_text';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, exportProvider } from '../../../data_transfer';
+import { syncProvider } from '../../../sync';
 import { lastBackupText } from './backup_age_text';
 import { ClearDataDialog } from './clear_data_dialog';
 import { useCsvImportFlow } from './csv_import/use_csv_import_flow';
@@ -27,6 +28,7 @@ import { VehiclePickDialog } from './vehicle_pick_dialog';
 export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) {
   const db = useAtomValue(databaseProvider);
   const exporter = useSetAtom(exportProvider);
+  const sync = useSetAtom(syncProvider);
   const bar = useMessageBar();
   const navigate = useNavigate();
   const stillShown = useStillShown();
@@ -99,6 +101,7 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
   const clearAllData = async () => {
     if ((await clearDialog.ask()) !== true) return;
     const result = await exporter().clearAllData();
+    sync().refresh(); // a pairing ends with the data
     if (!stillShown()) return;
     showResult(result);
     if (result.success) navigate('/');

@@ -7,6 +7,8 @@ import { useSetAtom } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
 import { ExportResult, type RestoreHooks } from '../../../data_transfer';
+import { syncProvider } from '../../../sync';
+import { ConfirmDialog } from '../../../../shared/widgets/confirm_dialog';
 import { barNote } from '../../../../shared/utils/action_result';
 import { failureText } from '../../../../shared/utils/error_text';
 import { settingsNotifierProvider } from '../../providers/settings_provider';
@@ -31,6 +33,8 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
   const settings = useSetAtom(settingsNotifierProvider);
   const confirm = useAnswer<boolean>();
   const mode = useAnswer<boolean>();
+  const repair = useAnswer<boolean>();
+  const sync = useSetAtom(syncProvider);
   const [progress, setProgress] = useState<number | null>(null);
   const noBackup = useNoBackupQuestion(() => setProgress(null));
 
@@ -39,6 +43,8 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
     bar.show(barNote('正在导入数据...'));
     const overwrite = await mode.ask();
     if (overwrite === null) return;
+    // Overwriting ends the pairing: the partner must not take this history for its own changes.
+    if (overwrite && (await sync().isPairing()) && (await repair.ask()) !== true) return;
     let result: ExportResult;
     try {
       result = await run(overwrite, {
@@ -57,6 +63,7 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
       await settings()
         .reload()
         .catch(() => undefined);
+      sync().refresh();
     }
     if (stillShown()) outcome.finish(result);
   };
@@ -65,6 +72,13 @@ export function useRestoreFlow(onFinished?: () => void): RestoreFlow {
     <>
       <ImportConfirmDialog open={confirm.open} onAnswer={(yes) => confirm.answer(yes)} />
       <ImportModeDialog open={mode.open} onAnswer={(overwrite) => mode.answer(overwrite)} />
+      <ConfirmDialog
+        open={repair.open}
+        title="覆盖式恢复"
+        text="恢复后需要重新配对：本机将不再与另一台设备同步。"
+        confirmLabel="继续恢复"
+        onAnswer={(yes) => repair.answer(yes)}
+      />
       <RestoreProgressDialog progress={progress} />
       {noBackup.dialog}
       {outcome.dialog}

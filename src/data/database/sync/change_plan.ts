@@ -1,0 +1,242 @@
+/**
+ * How another device's changes meet this store's: per row and column, the later change wins.
+ *
+ * Every change carries the time and device of the transaction that made it (its stamp); the
+ * store keeps, per row, the stamp of the insert that made it ("" below) and, per column, the
+ * stamp of the last change of that column. Times come from a clock that never runs behind a
+ * stamp it has seen, so a change made after another one was received is always the later.
+ *
+ * - An update writes each column it holds whose stamp here is older than its own; the columns
+ *   a later change here wrote keep their values. Equal times go to the higher device number.
+ *   Deciding per column (not per row) is what makes both devices end alike: with one time per
+ *   row, an edit of another column later on one phone would make it keep its own value of a
+ *   column the other phone changed, and the other phone keep its own.
+ * - An insert meeting a row is an edit of every column; one meeting an identical row is nothing.
+ * - A delete wins over any edit; a change whose row was deleted here is left out.
+ *
+ * The engine applies what wins wholly (replacing the columns a change holds where the row
+ * differs); a change that wins only some columns is left out of the engine's apply and its
+ * winning columns are written by an UPDATE of their own. Pure: the stamps come in, the plan
+ * and the stamps afterwards go out.
+ */
+import { ChangeOutcome, type PlainStatement } from '../../../platform/sql_types';
+import { quoteIdentifier as q } from '../table_definition';
+import { OP_DELETE, OP_INSERT, type ChangeValue, type TableChanges } from './changeset_codec';
+
+export interface Stamp {
+  readonly at: number;
+  readonly device: number;
+}
+
+/** The stamp of a row or column no change has touched since pairing: older than any. */
+export const NO_STAMP: Stamp = { at: 0, device: 0 };
+
+/** Whether `a` is later than `b` (equal times: the higher device). */
+export function isLater(a: Stamp, b: Stamp): boolean {
+  return a.at !== b.at ? a.at > b.at : a.device > b.device;
+}
+
+/** The whole row's column name in the stamps. */
+export const ROW = '';
+
+/** Stamps by table, then row id, then column ("" for the row). */
+export class StampBook {
+  private readonly tables = new Map<string, Map<number, Map<string, Stamp>>>();
+
+  row(table: string, id: number): Map<string, Stamp> | undefined {
+    return this.tables.get(table)?.get(id);
+  }
+
+  /** The stamp a column's value has: its own, else its row's, else none. */
+  of(table: string, id: number, column: string): Stamp {
+    const row = this.row(table, id);
+    return row?.get(column) ?? row?.get(ROW) ?? NO_STAMP;
+  }
+
+  put(table: string, id: number, column: string, stamp: Stamp): void {
+    let rows = this.tables.get(table);
+    if (!rows) this.tables.set(table, (rows = new Map()));
+    let row = rows.get(id);
+    if (!row) rows.set(id, (row = new Map()));
+    row.set(column, stamp);
+  }
+
+  drop(table: string, id: number): void {
+    this.tables.get(table)?.delete(id);
+  }
+
+  copy(): StampBook {
+    const book = new StampBook();
+    for (const [table, rows] of this.tables) {
+      for (const [id, row] of rows) for (const [c, s] of row) book.put(table, id, c, s);
+    }
+    return book;
+  }
+
+  /** Every stamp, as rows of the stamps table. */
+  *entries(): Generator<[string, number, string, Stamp]> {
+    for (const [table, rows] of this.tables) {
+      for (const [id, row] of rows) for (const [c, s] of row) yield [table, id, c, s];
+    }
+  }
+}
+
+/** A table's columns as this store holds them, in the order its changesets use. */
+export interface TableLayout {
+  readonly table: string;
+  readonly columns: readonly string[];
+  /** Position of "id", the key. */
+  readonly idIndex: number;
+  /** Position of the vehicle column, -1 for none. */
+  readonly vehicleIndex: number;
+  /** Columns of REAL affinity (their numbers are written as REAL). */
+  readonly real: readonly boolean[];
+}
+
+/** One change as planned. */
+export interface PlannedChange {
+  readonly table: string;
+  readonly id: number;
+  readonly op: number;
+  /** The columns the change writes (all but the key for an insert). */
+  readonly columns: readonly string[];
+  /** Of those, the ones whose stamp here is older; all of them unless `skip`. */
+  readonly winners: readonly string[];
+  /** Left out of the engine's apply: some column lost. */
+  readonly skip: boolean;
+  /** Position in `after` of the UPDATE of the winners, when skipped with any. */
+  readonly afterIndex: number;
+  /** The vehicle the row names after the change, where it holds that column. */
+  readonly vehicleId: number | null;
+}
+
+export interface EntryPlan {
+  readonly stamp: Stamp;
+  readonly changes: readonly PlannedChange[];
+  readonly skip: Uint8Array | null;
+  readonly after: readonly PlainStatement[];
+}
+
+function idOf(value: ChangeValue): number {
+  if (typeof value !== 'number')
+    throw new Error(`A changed row has no integer id (${String(value)})`);
+  return value;
+}
+
+/**
+ * Plans one entry (its changes already in this store's column order) against `book`, which is
+ * moved on as if every change took effect, for the entries after it.
+ */
+export function planEntry(
+  tables: readonly TableChanges[],
+  stamp: Stamp,
+  layouts: ReadonlyMap<string, TableLayout>,
+  book: StampBook,
+): EntryPlan {
+  const changes: PlannedChange[] = [];
+  const after: PlainStatement[] = [];
+  let anySkipped = false;
+  for (const t of tables) {
+    const layout = layouts.get(t.table);
+    if (!layout) throw new Error(`No table ${t.table} here`);
+    for (const change of t.changes) {
+      const values = change.op === OP_DELETE ? change.old : change.new;
+      const id = idOf(
+        change.op === OP_INSERT ? change.new[layout.idIndex] : change.old[layout.idIndex],
+      );
+      const columns: string[] = [];
+      const written: ChangeValue[] = [];
+      if (change.op !== OP_DELETE) {
+        layout.columns.forEach((name, i) => {
+          if (i === layout.idIndex || change.new[i] === undefined) return;
+          columns.push(name);
+          written.push(change.new[i]);
+        });
+      }
+      const winners = columns.filter((c) => isLater(stamp, book.of(t.table, id, c)));
+      const skip = winners.length < columns.length;
+      let afterIndex = -1;
+      if (skip && winners.length > 0) {
+        afterIndex = after.length;
+        const sets = winners.map((c) => `${q(c)} = ?`).join(', ');
+        const params = winners.map(
+          (c) => written[columns.indexOf(c)] ?? null,
+        ) as PlainStatement['params'];
+        after.push({
+          sql: `UPDATE ${q(t.table)} SET ${sets} WHERE ${q('id')} = ?`,
+          params: [...params, id],
+        });
+      }
+      anySkipped ||= skip;
+      const vehicleValue = layout.vehicleIndex >= 0 ? values[layout.vehicleIndex] : undefined;
+      const planned: PlannedChange = {
+        table: t.table,
+        id,
+        op: change.op,
+        columns,
+        winners,
+        skip,
+        afterIndex,
+        vehicleId: typeof vehicleValue === 'number' ? vehicleValue : null,
+      };
+      changes.push(planned);
+      stampEffect(book, planned, stamp, true);
+    }
+  }
+  const skip = anySkipped ? Uint8Array.from(changes.map((c) => (c.skip ? 1 : 0))) : null;
+  return { stamp, changes, skip, after };
+}
+
+/**
+ * What a change does to the stamps: `took` tells whether it wrote anything (an update or insert
+ * whose row was there; a skipped change whose winners' UPDATE found its row).
+ */
+export function stampEffect(
+  book: StampBook,
+  change: PlannedChange,
+  stamp: Stamp,
+  took: boolean,
+): void {
+  if (change.op === OP_DELETE) {
+    book.drop(change.table, change.id);
+    return;
+  }
+  if (!took) return;
+  if (change.op === OP_INSERT && !change.skip) {
+    book.drop(change.table, change.id);
+    book.put(change.table, change.id, ROW, stamp);
+    return;
+  }
+  for (const c of change.winners) book.put(change.table, change.id, c, stamp);
+}
+
+/** Whether a change, by its outcome, wrote its row (or left it as it already was). */
+export function took(
+  change: PlannedChange,
+  outcome: number,
+  afterChanges: readonly number[],
+): boolean {
+  if (change.skip) return change.afterIndex >= 0 && (afterChanges[change.afterIndex] ?? 0) > 0;
+  return outcome !== ChangeOutcome.notFound && outcome !== ChangeOutcome.skipped;
+}
+
+/** Counts of an apply, as the person is told them. */
+export interface ApplyCounts {
+  added: number;
+  updated: number;
+  deleted: number;
+}
+
+/** Adds what one change did to `counts`. */
+export function countChange(
+  counts: ApplyCounts,
+  change: PlannedChange,
+  outcome: number,
+  afterChanges: readonly number[],
+): void {
+  if (!took(change, outcome, afterChanges) || outcome === ChangeOutcome.same) return;
+  if (change.op === OP_DELETE) counts.deleted++;
+  else if (change.op === OP_INSERT && !change.skip && outcome === ChangeOutcome.applied) {
+    counts.added++;
+  } else if (change.winners.length > 0) counts.updated++;
+}
