@@ -18,6 +18,7 @@ import {
   buildLegacyDatabase,
   energyRecordInsert,
   expenseInsert,
+  odometerReadingInsert,
   reminderInsert,
   vehicleInsert,
 } from '../../../testing/test_fixtures';
@@ -218,6 +219,30 @@ describe('a vehicle deleted on one phone', () => {
       expect([tables.vehicles, tables.energy_records, tables.reminders]).toEqual([[], [], []]);
     },
   );
+});
+
+describe('odometer readings', () => {
+  it('travel both ways, and go with a vehicle the other phone deleted', async () => {
+    const { vehicle } = await pairedWithHistory();
+    await a.db.insertOdometerReading(
+      odometerReadingInsert({ vehicleId: vehicle, odometer: 12500 }),
+    );
+    await exchange(a, b);
+    await expectSame();
+    expect((await tablesOf(b)).odometer_readings).toHaveLength(1);
+
+    const other = await b.db.insertVehicle(vehicleInsert({ brand: '本田' }));
+    await b.db.insertOdometerReading(odometerReadingInsert({ vehicleId: other, odometer: 800 }));
+    await a.db.deleteVehicle(vehicle);
+    await b.db.insertOdometerReading(
+      odometerReadingInsert({ vehicleId: vehicle, odometer: 13000 }),
+    );
+    await exchange(b, a);
+    await exchange(a, b);
+    await expectSame();
+    const readings = (await tablesOf(a)).odometer_readings as { vehicle_id: number }[];
+    expect(readings.map((r) => r.vehicle_id)).toEqual([other]);
+  });
 });
 
 describe('the default vehicle', () => {
