@@ -88,6 +88,7 @@ export function RecordCard({
             {interval !== null && (
               <ConsumptionBadge
                 value={interval}
+                energyType={record.energyType}
                 text={formatConsumption(interval, record.energyType, settings, 1, '')}
               />
             )}

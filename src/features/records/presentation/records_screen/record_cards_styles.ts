@@ -8,7 +8,7 @@ import { styled } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { cardSurface } from '../../../../shared/themes/app_theme';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
-import type { ConsumptionGrade } from './records_stats';
+import type { ConsumptionGrade } from '../../../../shared/utils/measures';
 import { swipeStyles } from './swipe_to_delete';
 
 // Green, orange and red in shades that stay readable (4.5:1) on their own tint in either theme.

@@ -41,7 +41,7 @@ export function overallItems(stats: OverallStats, units: DisplaySettings): StatI
   items.push({
     label: method === null ? '平均油耗' : `油耗·${method === 'full' ? '加满法' : '亮灯法'}`,
     value: avg !== null && Number.isFinite(avg) ? formatFuelConsumption(avg, units, 2, '') : '--',
-    color: avg !== null && Number.isFinite(avg) ? consumptionColor(avg) : undefined,
+    color: avg !== null && Number.isFinite(avg) ? consumptionColor(avg, 'gasoline') : undefined,
   });
   const perKm = stats.costPerKm;
   items.push({
@@ -52,6 +52,7 @@ export function overallItems(stats: OverallStats, units: DisplaySettings): StatI
     items.push({
       label: '电耗·充满法',
       value: formatElectricConsumption(stats.electricConsumption, units, 1, ''),
+      color: consumptionColor(stats.electricConsumption, 'electric'),
     });
   }
   items.push({ label: '最高单次', value: shortMoney(stats.maxSingleCost, units) });

@@ -183,7 +183,7 @@ export function YearlySummaryTable({
                     align="right"
                     sx={{
                       color:
-                        y.avgConsumption !== null ? consumptionColor(y.avgConsumption) : undefined,
+                        y.avgConsumption !== null ? consumptionColor(y.avgConsumption, 'gasoline') : undefined,
                     }}
                   >
                     <FitText>{yearConsumptionText(y.avgConsumption, units)}</FitText>
