@@ -24,6 +24,7 @@ export {
   type VehicleFields,
 } from './row_types';
 export type { WatchStream } from './watch';
+export type { RecentEnergyRecords } from './energy_record_operations';
 export type {
   AnchorStretch,
   FigureRecord,

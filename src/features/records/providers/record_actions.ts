@@ -7,8 +7,8 @@
  *   the vehicle's energy type and, when adding, its latest record. A failed read gives null.
  * - `saveRecordProvider`: `store.set(saveRecordProvider, draft, confirm)` validates the typed
  *   texts, converts them from the units they were typed in to the stored ones, collects the
- *   plausibility warnings against the latest record (read afresh), asks `confirm` when there are
- *   any, and adds or updates the record.
+ *   plausibility warnings against the latest record and the usual price of the record's kind
+ *   (read afresh), asks `confirm` when there are any, and adds or updates the record.
  * - `deleteRecordProvider`: `store.set(deleteRecordProvider, id)` deletes one record.
  *
  * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
@@ -16,7 +16,6 @@
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
-import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
 import { parseDecimal } from '../../../shared/utils/number_format';
@@ -30,31 +29,33 @@ import {
   type RecordTexts,
   type ShownFigures,
 } from './record_form';
+import { recordsNotifierProvider, type RecordInput } from './records_provider';
 import {
-  latestRecordProvider,
-  recordsNotifierProvider,
-  type RecordInput,
-} from './records_provider';
+  latestOfAny,
+  readRecentRecordsProvider,
+  usualUnitPrice,
+  type RecentRecords,
+} from './recent_records';
 
 export interface RecordDialogStart {
   /** The vehicle's energy type, or null when it could not be read. */
   vehicleEnergyType: string | null;
-  /** The latest record when adding, else null. */
-  latest: FuelRecordModel | null;
+  /** The vehicle's newest records by kind when adding, else null (also when unreadable). */
+  recent: RecentRecords | null;
 }
 
 export const recordDialogStartProvider = atom(
   null,
   async (get, set, vehicleId: number, adding: boolean): Promise<RecordDialogStart> => {
-    const [vehicleEnergyType, latest] = await Promise.all([
+    const [vehicleEnergyType, recent] = await Promise.all([
       get(databaseProvider)
         .getVehicleById(vehicleId)
         .then((v) => v?.energyType ?? null)
         // The defaults stay: a fuel form without the fuel/charge choice.
         .catch(() => null),
-      adding ? set(latestRecordProvider(vehicleId)).catch(() => null) : null,
+      adding ? set(readRecentRecordsProvider, vehicleId).catch(() => null) : null,
     ]);
-    return { vehicleEnergyType, latest };
+    return { vehicleEnergyType, recent };
   },
 );
 
@@ -96,13 +97,16 @@ export const saveRecordProvider = atom(
       const quantity = figures.quantity ?? 0;
       const unitPrice = figures.unitPrice ?? 0;
       const odometer = figures.odometer ?? 0;
-      // Read afresh: the store may have changed since the dialog opened.
-      const latest =
-        draft.recordId === null ? await set(latestRecordProvider(draft.vehicleId)) : null;
+      // Read afresh: the store may have changed since the dialog opened. A new record is
+      // compared with the latest one and with the usual price of its own kind.
+      const recent =
+        draft.recordId === null ? await set(readRecentRecordsProvider, draft.vehicleId) : null;
+      const chargeMethod = electric ? draft.chargeMethod : null;
       const warnings = _collectWarnings(
         { date: draft.date, odometer, quantity, unitPrice, energyType: draft.energyType },
-        latest,
+        recent && latestOfAny(recent),
         draft.units,
+        recent && usualUnitPrice(recent, draft.energyType, chargeMethod),
       );
       // The person chose to correct a doubtful value: nothing is written, nothing said.
       if (warnings.length > 0 && !(await confirm(warnings))) return ActionResult.declined();
@@ -118,7 +122,7 @@ export const saveRecordProvider = atom(
         isFull: draft.isFull,
         isLightOn: draft.isLightOn,
         fuelType: electric ? null : draft.fuelType,
-        chargeMethod: electric ? draft.chargeMethod : null,
+        chargeMethod,
         stationName: trimmedOrNull(texts.station),
         notes: trimmedOrNull(texts.notes),
       };

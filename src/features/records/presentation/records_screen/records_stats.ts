@@ -44,4 +44,3 @@ export function quickStats(
     averagePrice: totals.quantity > 0 ? totals.amount / totals.quantity : 0,
   };
 }
-
