@@ -7,7 +7,12 @@
  */
 export { AppDatabase } from './database';
 export { DATABASE_FILE_NAME, getDatabaseFile, getDatabaseInstance } from './database_instance';
-export { ArgumentError, RemindersUnavailableError, RowNotFoundError } from './database_errors';
+export {
+  ArgumentError,
+  RemindersUnavailableError,
+  RowNotFoundError,
+  TripDistancesUnavailableError,
+} from './database_errors';
 export {
   EnergyRecord,
   EnergyRecordsCompanion,
@@ -16,11 +21,14 @@ export {
   InvalidDataError,
   Reminder,
   RemindersCompanion,
+  TripDistance,
+  TripDistancesCompanion,
   Vehicle,
   VehiclesCompanion,
   type EnergyRecordFields,
   type ExpenseFields,
   type ReminderFields,
+  type TripDistanceFields,
   type VehicleFields,
 } from './row_types';
 export type { WatchStream } from './watch';

@@ -13,7 +13,7 @@ import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import type { Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { ReminderOperations } from './reminder_operations';
+import { TripDistanceOperations } from './trip_distance_operations';
 import type { EnergyRecord } from './row_types';
 import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
 import type { TableName } from './tables';
@@ -23,7 +23,7 @@ import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-export class AppDatabase extends ReminderOperations {
+export class AppDatabase extends TripDistanceOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
   constructor(connection: LazyConnection);
   /** @internal The object a transaction body or a figure holder gets. */
@@ -90,11 +90,12 @@ export class AppDatabase extends ReminderOperations {
   // Across tables
 
   /**
-   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
-   * vehicle existed.
+   * Deletes the vehicle's records with their trip distances, its expenses, its reminders and the
+   * vehicle; true when the vehicle existed.
    */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
+      await tx.deleteTripDistancesOfVehicle(id);
       await tx.session.write(tx.energyRecords.deleteStatement('vehicleId', id));
       await tx.session.write(tx.expenses.deleteStatement('vehicleId', id));
       if (tx.hasRemindersTable()) {
@@ -105,11 +106,12 @@ export class AppDatabase extends ReminderOperations {
   }
 
   /**
-   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
-   * the preferences are not touched. Yields the numbers of rows deleted.
+   * Deletes every trip distance, reminder, expense, energy record and vehicle in one transaction
+   * (in this order); the preferences are not touched. Yields the numbers of rows deleted.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(async (tx) => {
+      await tx.deleteAllTripDistances();
       await tx.deleteAllReminders();
       const expenses = await tx.deleteAllExpenses();
       const energyRecords = await tx.deleteAllEnergyRecords();

@@ -1,9 +1,10 @@
 /**
  * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
  * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
- * whether the opened file has its reminders table. The tables' operations build on it, one file
- * per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
- * reminder_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers use.
+ * whether the opened file has its reminders and trip distances tables. The tables' operations
+ * build on it, one file per table (vehicle_operations.ts, energy_record_operations.ts,
+ * expense_operations.ts, reminder_operations.ts, trip_distance_operations.ts), and `AppDatabase`
+ * (database.ts) is the top: the one object callers use.
  */
 import { mapInTasks } from '../../platform/next_paint';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
@@ -22,6 +23,7 @@ import {
   $EnergyRecordsTable,
   $ExpensesTable,
   $RemindersTable,
+  $TripDistancesTable,
   $VehiclesTable,
   type BoundStatement,
 } from './table_descriptors';
@@ -34,6 +36,7 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
   private _reminders: $RemindersTable | null = null;
+  private _tripDistances: $TripDistancesTable | null = null;
 
   get vehicles(): $VehiclesTable {
     return (this._vehicles ??= new $VehiclesTable(this));
@@ -52,6 +55,11 @@ abstract class _$AppDatabase extends PeriodAggregates {
     return (this._reminders ??= new $RemindersTable(this));
   }
 
+  /** Made on every opening beside the tables of the schema version (not one of `allTables`). */
+  get tripDistances(): $TripDistancesTable {
+    return (this._tripDistances ??= new $TripDistancesTable(this));
+  }
+
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
@@ -67,6 +75,8 @@ interface RowStatements<P> {
 
 /** Per opened file: whether its reminders table is there (set once the file has opened). */
 const remindersTableOf = new WeakMap<RootSession, boolean>();
+/** Per opened file: whether its trip distances table is there. */
+const tripDistancesTableOf = new WeakMap<RootSession, boolean>();
 
 export abstract class DatabaseCore extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -92,6 +102,11 @@ export abstract class DatabaseCore extends _$AppDatabase {
           const { actualTableName, createStatement } = this.reminders;
           const made = await ensureAdditionalTable(c, actualTableName, createStatement);
           remindersTableOf.set(this.root, made);
+          const trips = this.tripDistances;
+          tripDistancesTableOf.set(
+            this.root,
+            await ensureAdditionalTable(c, trips.actualTableName, trips.createStatement),
+          );
         },
         new TableUpdates(),
       );
@@ -150,7 +165,7 @@ export abstract class DatabaseCore extends _$AppDatabase {
   }
 
   /** Deletes every row of the table; yields how many there were. */
-  protected async deleteRows<P>(table: RowStatements<P>): Promise<number> {
+  protected async deleteRows(table: { deleteStatement(): BoundStatement }): Promise<number> {
     return (await this.session.write(table.deleteStatement())).changes;
   }
 
@@ -161,7 +176,7 @@ export abstract class DatabaseCore extends _$AppDatabase {
    * that the page keeps drawing. Yields the number of rows inserted.
    */
   protected async insertRows<P>(
-    table: RowStatements<P>,
+    table: Pick<RowStatements<P>, 'insertStatement'>,
     companions: readonly P[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
@@ -175,6 +190,11 @@ export abstract class DatabaseCore extends _$AppDatabase {
   /** False when the opened file has no reminders table; true before opening (it will be made). */
   hasRemindersTable(): boolean {
     return remindersTableOf.get(this.root) ?? true;
+  }
+
+  /** False when the opened file has no trip distances table; true before opening. */
+  hasTripDistancesTable(): boolean {
+    return tripDistancesTableOf.get(this.root) ?? true;
   }
 
   /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */

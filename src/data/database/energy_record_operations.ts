@@ -101,8 +101,13 @@ export abstract class EnergyRecordOperations extends VehicleOperations {
     return this.updateRow(this.energyRecords, companion, 'updateEnergyRecord');
   }
 
+  /** Deletes the record with its trip distance in one transaction; true when there was one. */
   deleteEnergyRecord(id: number): Promise<boolean> {
-    return this.deleteRow(this.energyRecords, id);
+    if (!this.hasTripDistancesTable()) return this.deleteRow(this.energyRecords, id);
+    return this.session.transaction(async (s) => {
+      await s.write(this.tripDistances.deleteStatement('recordId', id));
+      return (await s.write(this.energyRecords.deleteStatement('id', id))).changes > 0;
+    });
   }
 
   deleteAllEnergyRecords(): Promise<number> {

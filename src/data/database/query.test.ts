@@ -8,6 +8,7 @@ import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   RemindersCompanion,
+  TripDistancesCompanion,
   VehiclesCompanion,
   type AppDatabase,
 } from './app_database';
@@ -81,6 +82,11 @@ function firstOf<T>(stream: {
 
 type Call = (db: AppDatabase, ids: Ids) => Promise<unknown>;
 
+/** The table a writing statement changes: the one it inserts into, updates or deletes from. */
+function writtenTable(sql: string): string | undefined {
+  return /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?(\w+)"?/i.exec(sql)?.[1];
+}
+
 const recordCompanion = (ids: Ids, odometer: number) =>
   energyRecordInsert({ vehicleId: ids.vehicle, date: MARCH[0] + odometer, odometer, isFull: true });
 
@@ -147,6 +153,16 @@ const OPERATIONS: Record<string, Call> = {
     ),
   updateReminder: (db, ids) =>
     db.updateReminder(new RemindersCompanion({ id: ids.reminder, notes: 'n' })),
+  setTripDistance: (db, ids) => db.setTripDistance(ids.record, 320.5),
+  getTripDistance: (db, ids) => db.getTripDistance(ids.record),
+  getAllTripDistances: (db) => db.getAllTripDistances(),
+  getTripDistancesForVehicle: (db, ids) => db.getTripDistancesForVehicle(ids.vehicle),
+  insertTripDistancesInBulk: (db, ids) =>
+    db.transaction((tx) =>
+      tx.insertTripDistancesInBulk([
+        new TripDistancesCompanion({ recordId: ids.record + 100, distance: 12 }),
+      ]),
+    ),
   getReminderFigures: (db) => db.getReminderFigures(),
   getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
   getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
@@ -175,10 +191,13 @@ const OPERATIONS: Record<string, Call> = {
   periods: (db, ids) => db.vehicleStatistics.periods(ids.vehicle, 'month'),
   recordsPage: (db, ids) => db.recordList.recordsPage(ids.vehicle, 0, 50),
   listTotals: (db, ids) => db.recordList.listTotals(ids.vehicle),
+  deleteTripDistance: (db, ids) => db.deleteTripDistance(ids.record + 100),
   deleteEnergyRecord: (db, ids) => db.deleteEnergyRecord(ids.record),
   deleteExpense: (db, ids) => db.deleteExpense(ids.expense),
   deleteReminder: (db, ids) => db.deleteReminder(ids.reminder),
   deleteVehicle: (db, ids) => db.deleteVehicle(ids.vehicle),
+  deleteTripDistancesOfVehicle: (db, ids) => db.deleteTripDistancesOfVehicle(ids.vehicle),
+  deleteAllTripDistances: (db) => db.deleteAllTripDistances(),
   deleteAllReminders: (db) => db.deleteAllReminders(),
   deleteAllExpenses: (db) => db.deleteAllExpenses(),
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
@@ -195,6 +214,7 @@ const NOT_OPERATIONS = [
   'onTablesChanged',
   'quickCheck',
   'hasRemindersTable',
+  'hasTripDistancesTable',
   'read',
   'watch',
   'onReminders',
@@ -292,7 +312,10 @@ describe('every read and write of the store', () => {
       expect([...query.tables].sort(), query.sql).toEqual(tablesMentioned(query.sql).sort());
     }
     for (const statement of writes) {
-      expect(tablesMentioned(statement.sql), statement.sql).toEqual([statement.table]);
+      // The table it changes; a subquery may read another (a vehicle's records, whose trip
+      // distances it deletes).
+      expect(writtenTable(statement.sql), statement.sql).toBe(statement.table);
+      expect(tablesMentioned(statement.sql), statement.sql).toContain(statement.table);
     }
     expect(reads.length).toBeGreaterThan(Object.keys(OPERATIONS).length / 2);
   });

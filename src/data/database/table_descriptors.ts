@@ -10,6 +10,7 @@ import {
   Expense,
   InvalidDataError,
   Reminder,
+  TripDistance,
   Vehicle,
   type Companion,
   type EnergyRecordsCompanion,
@@ -17,6 +18,7 @@ import {
   type IntegrityFailure,
   type RemindersCompanion,
   type RowClass,
+  type TripDistancesCompanion,
   type VehiclesCompanion,
 } from './row_types';
 import {
@@ -29,7 +31,14 @@ import {
   type TableDefinition,
 } from './table_definition';
 import { readQuery, type QueryText } from './query';
-import { EnergyRecords, Expenses, Reminders, Vehicles, type TableName } from './tables';
+import {
+  EnergyRecords,
+  Expenses,
+  Reminders,
+  TripDistances,
+  Vehicles,
+  type TableName,
+} from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values in SQL
@@ -128,8 +137,9 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     this.actualTableName = definition.name;
     this.quotedName = quoteIdentifier(definition.name);
     this.columns = definition.columns;
-    const id = definition.columns.find((c) => c.name === 'id');
-    if (!id) throw new Error(`Table ${definition.name} has no id column`);
+    // The "id" key, or the key a row of a table beside another takes from its row there.
+    const id = definition.columns.find((c) => c.constraint?.startsWith('PRIMARY KEY'));
+    if (!id) throw new Error(`Table ${definition.name} has no key column`);
     this.idColumn = id;
     this.primaryKey = new Set([id]);
     this.rowClass = rowClass;
@@ -303,5 +313,15 @@ export class $RemindersTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, Reminders, Reminder);
+  }
+}
+
+export class $TripDistancesTable extends TableDescriptor<
+  typeof TripDistances.columnDefs,
+  TripDistance,
+  TripDistancesCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, TripDistances, TripDistance);
   }
 }

@@ -101,8 +101,22 @@ export const Reminders = defineTable('reminders', {
   updatedAt: col.integer('updated_at'),
 });
 
-/** Every table of the store: the three of the schema version and the reminders beside them. */
-export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders] as const;
+/**
+ * The distance a hybrid drove on the energy of a record, as its trip computer counts it (km):
+ * at most one row per energy record, keyed by the record's id, beside the records table (which
+ * stays as the phone app's files have it), made on every opening like the reminders.
+ */
+export const TripDistances = defineTable('trip_distances', {
+  recordId: col.key('record_id', { references: 'energy_records (id)' }),
+  /** Kilometres. */
+  distance: col.real('distance'),
+});
+
+/**
+ * Every table of the store: the three of the schema version and the reminders and the trip
+ * distances beside them.
+ */
+export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders, TripDistances] as const;
 
 /** A table of the store by its SQL name: what reads declare and writes report. */
 export type TableName = (typeof STORE_TABLES)[number]['name'];
