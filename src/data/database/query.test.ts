@@ -105,6 +105,7 @@ const OPERATIONS: Record<string, Call> = {
   getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
   getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
   getRecentEnergyRecords: (db, ids) => db.getRecentEnergyRecords(ids.vehicle),
+  getEnergyRecordIds: (db, ids) => db.getEnergyRecordIds(ids.vehicle),
   insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
   updateEnergyRecord: (db, ids) =>
     db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),

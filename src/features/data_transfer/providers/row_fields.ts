@@ -9,6 +9,7 @@ import type {
   EnergyRecordFields,
   ExpenseFields,
   ReminderFields,
+  TripDistanceFields,
   VehicleFields,
 } from '../../../data/database/app_database';
 
@@ -86,6 +87,11 @@ export const REMINDER_FIELDS = {
   createdAt: 'time',
   updatedAt: 'time',
 } as const satisfies FieldMap<ReminderFields>;
+
+/** Written in the backup only: a record's trip distance, beside the record's own id. */
+export const TRIP_DISTANCE_FIELDS = {
+  distance: 'amount',
+} as const satisfies FieldMap<TripDistanceFields>;
 
 /** What a transfer carries of each row kind. */
 export type TransferredVehicle = Pick<VehicleFields, keyof typeof VEHICLE_FIELDS>;

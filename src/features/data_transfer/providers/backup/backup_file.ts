@@ -19,6 +19,7 @@ import {
   expenseObject,
   parseBackupBytes,
   reminderObject,
+  tripDistanceObject,
   vehicleObject,
   type BackupContent,
   type SettingsObject,
@@ -31,9 +32,10 @@ import { rememberOwnCopy } from './own_copies';
 
 /**
  * Every vehicle in list order, then the records, the expenses and the reminders grouped by
- * vehicle in that order (records and expenses oldest first, reminders by id); rows whose vehicle
- * is gone are left out by construction. All of it is read in one transaction (or inside the
- * caller's), so no write comes between the reads.
+ * vehicle in that order (records and expenses oldest first, reminders by id), and the trip
+ * distances of those records by record id; rows whose vehicle or record is gone are left out by
+ * construction. All of it is read in one transaction (or inside the caller's), so no write comes
+ * between the reads.
  */
 export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
   return db.transaction(async (tx) => {
@@ -44,11 +46,14 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
       energyRecords: [],
       expenses: [],
       reminders: [],
+      tripDistances: [],
     };
+    const recordIds = new Set<number>();
     // A long history is turned into its members in several tasks, so that the page keeps drawing.
     for (const v of vehicles) {
       const records = await tx.getEnergyRecordsForVehicle(v.id);
       for (const r of await mapInTasks(records, energyRecordObject)) content.energyRecords.push(r);
+      for (const r of records) recordIds.add(r.id);
     }
     for (const v of vehicles) {
       const expenses = await tx.getExpensesForVehicle(v.id);
@@ -61,6 +66,9 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
           content.reminders.push(reminderObject(r));
         }
       }
+    }
+    for (const t of await tx.getAllTripDistances()) {
+      if (recordIds.has(t.recordId)) content.tripDistances.push(tripDistanceObject(t));
     }
     return content;
   });

@@ -11,12 +11,14 @@ import type {
   EnergyRecord,
   Expense,
   Reminder,
+  TripDistance,
   Vehicle,
 } from '../../../../data/database/app_database';
 import {
   ENERGY_RECORD_FIELDS,
   EXPENSE_FIELDS,
   REMINDER_FIELDS,
+  TRIP_DISTANCE_FIELDS,
   VEHICLE_FIELDS,
   type FieldKind,
   type FieldKinds,
@@ -92,7 +94,7 @@ const ENCODERS: Record<FieldKind, (value: never) => JsonValue> = {
 };
 
 /** The object of a row: its ids first, then the members of its field map in the map's order. */
-function objectOf<R extends { id: number }>(fields: FieldKinds, ids: (row: R) => object) {
+function objectOf<R>(fields: FieldKinds, ids: (row: R) => object) {
   const members = Object.entries(fields).map(
     ([field, kind]) => [field as keyof R, backupMemberName(field), ENCODERS[kind]] as const,
   );
@@ -118,6 +120,11 @@ export const energyRecordObject = /* @__PURE__ */ objectOf<EnergyRecord>(
 );
 export const expenseObject = /* @__PURE__ */ objectOf<Expense>(EXPENSE_FIELDS, ownIds);
 export const reminderObject = /* @__PURE__ */ objectOf<Reminder>(REMINDER_FIELDS, ownIds);
+/** A trip distance, by the id its record has in the same backup. */
+export const tripDistanceObject = /* @__PURE__ */ objectOf<TripDistance>(
+  TRIP_DISTANCE_FIELDS,
+  (t) => ({ record_id: t.recordId }),
+);
 
 // ---------------------------------------------------------------------------------------------
 // The document
@@ -133,6 +140,7 @@ export interface BackupContent {
   energyRecords: JsonValue[];
   expenses: JsonValue[];
   reminders: JsonValue[];
+  tripDistances: JsonValue[];
 }
 
 export type SettingsObject = Record<
@@ -142,8 +150,8 @@ export type SettingsObject = Record<
 
 /**
  * The exported document, or the pre-import backup (with its note and without settings).
- * "reminders" comes after the other members, and only when there is one: a backup without
- * reminders stays as it always was.
+ * "reminders" and then "trip_distances" come after the other members, each only when it holds
+ * one: a backup without them stays as it always was.
  */
 export function backupDocument(
   content: BackupContent,
@@ -165,6 +173,7 @@ export function backupDocument(
       ? { ...head, note: extra.note, ...body }
       : { ...head, ...body, settings: { ...extra.settings } };
   if (content.reminders.length > 0) document.reminders = content.reminders;
+  if (content.tripDistances.length > 0) document.trip_distances = content.tripDistances;
   return document;
 }
 

@@ -56,6 +56,7 @@ export async function restoreInOneTransaction(
     const now = Date.now();
     counts = await db.transaction(async (tx) => {
       if (overwrite) {
+        await tx.deleteAllTripDistances();
         await tx.deleteAllExpenses();
         await tx.deleteAllEnergyRecords();
         await tx.deleteAllVehicles();
