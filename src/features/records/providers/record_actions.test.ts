@@ -50,6 +50,7 @@ function draft(overrides: Partial<RecordDraft> = {}, texts: Partial<RecordDraft[
     isLightOn: false,
     fuelType: '92#',
     chargeMethod: 'fast',
+    tripDistance: null,
   };
   return { ...base, ...overrides };
 }
@@ -207,6 +208,58 @@ describe('a price far from the usual one of its kind', () => {
     const confirm = vi.fn(async () => true);
     await save(draft({ recordId: row!.id }, { unitPrice: '0.52' }), confirm);
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe("a hybrid's trip distance", () => {
+  const trip = (text: string) => ({ tripDistance: { text, shown: null } });
+  const tripOf = async () => testStore.db.getTripDistance((await stored())[0]!.id);
+
+  it('is stored with a new record, in km from the unit it was typed in', async () => {
+    expect(await save(draft(trip('480')))).toEqual(ActionResult.done('记录添加成功'));
+    expect(await tripOf()).toBe(480);
+    await testStore.db.clearAllData();
+    vehicleId = await addVehicle(testStore.db, { energyType: 'hybrid' });
+    const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
+    await save(draft({ ...trip('300'), units: miles }, { odometer: '7456.45' }));
+    expect(await tripOf()).toBe(300 / 0.621371);
+  });
+
+  it('is set, kept and removed by edits; an empty field on a new record stores none', async () => {
+    await save(draft(trip('')));
+    const [row] = await stored();
+    expect(await tripOf()).toBeNull();
+    const editing = { recordId: row!.id };
+    await save(draft({ ...editing, ...trip('455.5') }));
+    expect(await tripOf()).toBe(455.5);
+    // A dialog that did not show the field leaves the distance alone.
+    await save(draft({ ...editing, tripDistance: null }, { notes: '改过' }));
+    expect(await tripOf()).toBe(455.5);
+    await save(draft({ ...editing, ...trip(' ') }));
+    expect(await tripOf()).toBeNull();
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('refuses a distance that is no positive number under its field, writing nothing', async () => {
+    expect(await save(draft(trip('-3')))).toEqual(
+      invalidForm({ tripDistance: '行驶里程要大于 0' }),
+    );
+    expect(await stored()).toEqual([]);
+  });
+
+  it('goes with its record', async () => {
+    await save(draft(trip('480')));
+    const [row] = await stored();
+    await testStore.store.set(deleteRecordProvider, row!.id);
+    expect(await testStore.db.getAllTripDistances()).toEqual([]);
+  });
+
+  it('is read with the record an edit opens', async () => {
+    await save(draft(trip('480')));
+    const [row] = await stored();
+    expect(await testStore.store.set(recordDialogStartProvider, vehicleId, false, row!.id)).toEqual(
+      { vehicleEnergyType: 'hybrid', recent: null, tripDistance: 480 },
+    );
   });
 });
 

@@ -3,8 +3,9 @@
  * a result the screen only has to show. Screens hold no store logic of their own, so a screen that
  * is gone when a result arrives simply drops it.
  *
- * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding)` reads
- *   the vehicle's energy type and, when adding, its latest record. A failed read gives null.
+ * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding,
+ *   recordId?)` reads the vehicle's energy type, when adding its newest records of each kind, and
+ *   when editing the record's trip distance. A failed read gives null.
  * - `saveRecordProvider`: `store.set(saveRecordProvider, draft, confirm)` validates the typed
  *   texts, converts them from the units they were typed in to the stored ones, collects the
  *   plausibility warnings against the latest record and the usual price of the record's kind
@@ -30,6 +31,7 @@ import {
   type ShownFigures,
 } from './record_form';
 import { recordsNotifierProvider, type RecordInput } from './records_provider';
+import { readTripDistance, type TripField } from './trip_distance_form';
 import {
   latestOfAny,
   readRecentRecordsProvider,
@@ -42,20 +44,32 @@ export interface RecordDialogStart {
   vehicleEnergyType: string | null;
   /** The vehicle's newest records by kind when adding, else null (also when unreadable). */
   recent: RecentRecords | null;
+  /** The edited record's trip distance (km), or null (also when adding or unreadable). */
+  tripDistance?: number | null;
 }
 
 export const recordDialogStartProvider = atom(
   null,
-  async (get, set, vehicleId: number, adding: boolean): Promise<RecordDialogStart> => {
-    const [vehicleEnergyType, recent] = await Promise.all([
-      get(databaseProvider)
+  async (
+    get,
+    set,
+    vehicleId: number,
+    adding: boolean,
+    recordId?: number,
+  ): Promise<RecordDialogStart> => {
+    const db = get(databaseProvider);
+    const [vehicleEnergyType, recent, tripDistance] = await Promise.all([
+      db
         .getVehicleById(vehicleId)
         .then((v) => v?.energyType ?? null)
         // The defaults stay: a fuel form without the fuel/charge choice.
         .catch(() => null),
       adding ? set(readRecentRecordsProvider, vehicleId).catch(() => null) : null,
+      recordId === undefined ? null : db.getTripDistance(recordId).catch(() => null),
     ]);
-    return { vehicleEnergyType, recent };
+    return recordId === undefined
+      ? { vehicleEnergyType, recent }
+      : { vehicleEnergyType, recent, tripDistance };
   },
 );
 
@@ -76,6 +90,8 @@ export interface RecordDraft {
   isLightOn: boolean;
   fuelType: string | null;
   chargeMethod: string | null;
+  /** A hybrid's trip distance field; null when the dialog did not show it (left as stored). */
+  tripDistance: TripField | null;
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -92,6 +108,8 @@ export const saveRecordProvider = atom(
     const { texts } = draft;
     const figures = storedFigures(texts, draft.shown, draft.energyType, draft.units);
     const errors = validateRecordForm({ ...texts, date: _fmtDate(draft.date) }, electric, figures);
+    const trip = draft.tripDistance && readTripDistance(draft.tripDistance, draft.units);
+    if (trip?.error) errors.tripDistance = trip.error;
     if (Object.keys(errors).length > 0) return invalidForm(errors);
     try {
       const quantity = figures.quantity ?? 0;
@@ -125,6 +143,7 @@ export const saveRecordProvider = atom(
         chargeMethod,
         stationName: trimmedOrNull(texts.station),
         notes: trimmedOrNull(texts.notes),
+        ...(trip ? { tripDistance: trip.value } : null),
       };
       const notifier = set(recordsNotifierProvider);
       if (draft.recordId !== null) {

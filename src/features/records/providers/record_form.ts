@@ -205,7 +205,14 @@ export interface FormTexts extends PriceTexts {
 }
 
 export type FieldName =
-  'date' | 'unitPrice' | 'pumpAmount' | 'quantity' | 'discount' | 'paid' | 'odometer';
+  | 'date'
+  | 'unitPrice'
+  | 'pumpAmount'
+  | 'quantity'
+  | 'discount'
+  | 'paid'
+  | 'odometer'
+  | 'tripDistance';
 export type FieldErrors = Partial<Record<FieldName, string>>;
 
 function requiredNumber(text: string, emptyMessage: string): string | undefined {

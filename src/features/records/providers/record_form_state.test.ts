@@ -7,6 +7,7 @@ import type { RecordDialogStart } from './record_actions';
 import type { RecentRecords } from './recent_records';
 import { storedFigures } from './record_form';
 import {
+  draftOf,
   initialRecordFormState,
   recordFormReducer,
   type RecordFormAction,
@@ -55,6 +56,7 @@ const started = (
   start: {
     vehicleEnergyType: start.vehicleEnergyType === undefined ? 'gasoline' : start.vehicleEnergyType,
     recent: start.recent ?? (start.latest ? recentOf(start.latest) : null),
+    tripDistance: start.tripDistance,
   },
   adding: isAdding,
 });
@@ -299,5 +301,43 @@ describe('the price of the energy being entered', () => {
     expect(storedFigures(charging.texts, charging.shown, 'electric', US).unitPrice).toBe(0.52);
     const back = run([choose('gasoline')], charging);
     expect(storedFigures(back.texts, back.shown, 'gasoline', US).unitPrice).toBe(7.32);
+  });
+});
+
+describe("a hybrid's trip distance", () => {
+  const hybridStart = (tripDistance?: number | null) =>
+    started({
+      vehicleEnergyType: 'hybrid',
+      ...(tripDistance !== undefined ? { tripDistance } : {}),
+    });
+
+  it('is handed to the save only when the vehicle is a hybrid', () => {
+    const typed: RecordFormAction = { type: 'editTrip', value: '480' };
+    expect(draftOf(run([hybridStart(), typed]), 1, null).tripDistance).toEqual({
+      text: '480',
+      shown: null,
+    });
+    expect(
+      draftOf(run([started({ vehicleEnergyType: 'gasoline' }), typed]), 1, null).tripDistance,
+    ).toBeNull();
+    // Before the vehicle is read, nothing of the field is saved.
+    expect(draftOf(run([typed]), 1, null).tripDistance).toBeNull();
+  });
+
+  it('opens an edited record with its distance in the distance unit, unless one was typed first', () => {
+    const record = _convertFuelRecord(energyRecordRow({}));
+    const editing = initialRecordFormState(record, NOW, US);
+    expect(
+      run([started({ vehicleEnergyType: 'hybrid', tripDistance: 482.3 }, false)], editing).trip,
+    ).toMatchObject({ text: '299.69', shown: { stored: 482.3 } });
+    expect(
+      run(
+        [
+          { type: 'editTrip', value: '10' },
+          started({ vehicleEnergyType: 'hybrid', tripDistance: 482.3 }, false),
+        ],
+        editing,
+      ).trip.text,
+    ).toBe('10');
   });
 });

@@ -13,6 +13,7 @@ import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import type { DisplaySettings } from '../../settings';
 import type { RecordDialogStart, RecordDraft } from './record_actions';
 import { latestOfAny, latestOfKind, type RecentRecords } from './recent_records';
+import { EMPTY_TRIP, tripFieldOf, type TripField } from './trip_distance_form';
 import {
   _calculatePrice,
   initialRecordFields,
@@ -46,6 +47,8 @@ export interface RecordFormState {
   touched: { unitPrice: boolean; odometer: boolean; fuelType: boolean };
   /** The vehicle's newest records by kind, once read (adding only): what the price comes from. */
   recent: RecentRecords | null;
+  /** A hybrid's trip distance on this record's energy; `edited` once the person typed in it. */
+  trip: TripField & { edited: boolean };
 }
 
 export type RecordFormAction =
@@ -56,6 +59,7 @@ export type RecordFormAction =
   | { type: 'pickDate'; day: Date }
   | { type: 'setFull'; on: boolean }
   | { type: 'setLightOn'; on: boolean }
+  | { type: 'editTrip'; value: string }
   /** What `recordDialogStartProvider` read at opening. */
   | { type: 'started'; start: RecordDialogStart; adding: boolean };
 
@@ -80,6 +84,7 @@ export function initialRecordFormState(
     typedByHand: { quantity: false, paid: false },
     touched: { unitPrice: false, odometer: false, fuelType: false },
     recent: null,
+    trip: { ...EMPTY_TRIP, edited: false },
   };
 }
 
@@ -113,6 +118,8 @@ export function recordFormReducer(s: RecordFormState, action: RecordFormAction):
       return { ...s, isFull: action.on };
     case 'setLightOn':
       return { ...s, isLightOn: action.on };
+    case 'editTrip':
+      return { ...s, trip: { ...s.trip, text: action.value, edited: true } };
     case 'started':
       return applyStart(s, action.start, action.adding);
   }
@@ -129,6 +136,10 @@ function applyStart(
   adding: boolean,
 ): RecordFormState {
   let next = s;
+  // An edited record's trip distance, unless the person typed one already.
+  if (start.tripDistance != null && !s.trip.edited) {
+    next = { ...next, trip: { ...tripFieldOf(start.tripDistance, s.units), edited: false } };
+  }
   const energyType = start.vehicleEnergyType;
   if (energyType !== null) {
     next = { ...next, vehicleEnergyType: energyType };
@@ -188,5 +199,8 @@ export function draftOf(
     isLightOn: s.isLightOn,
     fuelType: s.fuelType,
     chargeMethod: s.chargeMethod,
+    // Only a hybrid's dialog shows the field; otherwise the stored distance is left alone.
+    tripDistance:
+      s.vehicleEnergyType === 'hybrid' ? { text: s.trip.text, shown: s.trip.shown } : null,
   };
 }
