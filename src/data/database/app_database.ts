@@ -44,5 +44,6 @@ export type {
 export type { RecordListTotals } from './record_list_queries';
 export { PACE_WINDOW_DAYS, type PaceReadings, type ReminderFigureRow } from './reminder_queries';
 export type { FuelStretches } from './vehicle_statistics_queries';
+export type { EnergySplit, RecordKindFigures, TripFigures } from './energy_split_queries';
 export { SCHEMA_VERSION, type TableName } from './tables';
 export { monthRange, periodRange, yearRange } from './period_ranges';

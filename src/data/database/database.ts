@@ -9,6 +9,7 @@
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
+import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import type { Query } from './query';
@@ -140,6 +141,18 @@ export class AppDatabase extends TripDistanceOperations {
       periodRange,
     );
     return this._vehicleStatistics;
+  }
+
+  private _energySplit: EnergySplitQueries | null = null;
+
+  /** A hybrid's or an electric car's figures energy by energy and charge method. */
+  get energySplit(): EnergySplitQueries {
+    this._energySplit ??= new EnergySplitQueries(
+      (query) => this.read(query),
+      periodRange,
+      () => this.hasTripDistancesTable(),
+    );
+    return this._energySplit;
   }
 
   private _recordList: RecordListQueries<EnergyRecord> | null = null;

@@ -13,6 +13,7 @@ import {
   type AppDatabase,
 } from './app_database';
 import { AppDatabase as AppDatabaseClass } from './database';
+import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
 import { readQuery, tablesMentioned, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
@@ -190,6 +191,8 @@ const OPERATIONS: Record<string, Call> = {
   periodSums: (db, ids) => db.figures.periodSums('year', [ids.vehicle], SPAN),
   totals: (db, ids) => db.vehicleStatistics.totals(ids.vehicle),
   periods: (db, ids) => db.vehicleStatistics.periods(ids.vehicle, 'month'),
+  split: (db, ids) => db.energySplit.split(ids.vehicle),
+  yearlyCharges: (db, ids) => db.energySplit.yearlyCharges(ids.vehicle),
   recordsPage: (db, ids) => db.recordList.recordsPage(ids.vehicle, 0, 50),
   listTotals: (db, ids) => db.recordList.listTotals(ids.vehicle),
   deleteTripDistance: (db, ids) => db.deleteTripDistance(ids.record + 100),
@@ -243,7 +246,13 @@ describe('every read and write of the store', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('is one of the operations run below', () => {
-    const all = [AppDatabaseClass, FigureQueries, VehicleStatisticsQueries, RecordListQueries]
+    const all = [
+      AppDatabaseClass,
+      FigureQueries,
+      VehicleStatisticsQueries,
+      RecordListQueries,
+      EnergySplitQueries,
+    ]
       .flatMap(methodsOf)
       .filter((name) => !NOT_OPERATIONS.includes(name));
     expect(all.sort()).toEqual(Object.keys(OPERATIONS).sort());

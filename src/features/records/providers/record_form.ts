@@ -25,11 +25,6 @@ import {
 
 const FUEL_GRADES: readonly string[] = ['92#', '95#', '98#', '0#', '-10#', '-20#', '-35#', '其他'];
 
-export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
-  { value: 'fast', label: '快充' },
-  { value: 'slow', label: '慢充' },
-  { value: 'home', label: '家充' },
-];
 
 /**
  * The date text of the dialog: "2024-03-07" of a local date. The dialog's own formatter by its
