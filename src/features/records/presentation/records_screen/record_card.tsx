@@ -6,6 +6,7 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+import { chargeMethodLabel } from '../../../../shared/utils/charge_method_label';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { wholeMoney } from '../../../../shared/utils/money';
 import {
@@ -30,6 +31,8 @@ function recordTags(r: FuelRecordModel, settings: AppSettings) {
   if (r.isLightOn) tags.push(<RecordTag key="lamp" text="灯" color={LAMP_COLOR} />);
   const grade = fuelTypeLabel(r.fuelType);
   if (grade) tags.push(<RecordTag key="grade" text={grade} color={GRADE_TAG_COLOR} />);
+  const method = r.energyType === 'electric' ? chargeMethodLabel(r.chargeMethod) : null;
+  if (method) tags.push(<RecordTag key="method" text={method} color={GRADE_TAG_COLOR} />);
   if (r.discount > 0)
     tags.push(
       <RecordTag
