@@ -8,6 +8,7 @@ export {
   AppCurrency,
   DistanceUnit,
   FuelUnit,
+  costPer100DistanceLabel,
   costPerDistanceLabel,
   distanceEntry,
   distanceInUnit,

@@ -4,6 +4,7 @@ import {
   AppCurrency,
   DistanceUnit,
   FuelUnit,
+  costPer100DistanceLabel,
   costPerDistanceLabel,
   distanceEntry,
   formatConsumption,
@@ -69,6 +70,8 @@ describe('unit presentation', () => {
     ['cost per 100 mi', formatCostPer100Distance(30.54, us), '$49.1'],
     ['per 100 km', per100DistanceUnit(metric), '/100km'],
     ['per 100 mi', per100DistanceUnit(us), '/100mi'],
+    ['the caption per 100 km', costPer100DistanceLabel(metric), '每百公里花费'],
+    ['the caption per 100 mi', costPer100DistanceLabel(us), '每百英里花费'],
     ['the cost caption in km', costPerDistanceLabel(metric), '每公里成本'],
     ['the cost caption in miles', costPerDistanceLabel(us), '每英里成本'],
   ])('%s', (_name, shown, expected) => {

@@ -193,6 +193,11 @@ export function per100DistanceUnit(s: Pick<UnitSettings, 'distanceUnit'>): strin
   return `/100${s.distanceUnit.symbol}`;
 }
 
+/** The caption of a cost per 100 of the distance unit: "每百公里花费", "每百英里花费". */
+export function costPer100DistanceLabel(s: Pick<UnitSettings, 'distanceUnit'>): string {
+  return `每百${s.distanceUnit.label}花费`;
+}
+
 /** The caption of a cost per distance: "每公里成本", "每英里成本". */
 export function costPerDistanceLabel(s: Pick<UnitSettings, 'distanceUnit'>): string {
   return `每${s.distanceUnit.label}成本`;

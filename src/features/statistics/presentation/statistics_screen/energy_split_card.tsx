@@ -4,7 +4,8 @@
  * computer counted on it, and the charges by method with fast charging's shares.
  */
 import { Box, Stack, Typography } from '@mui/material';
-import type { DisplaySettings } from '../../../settings';
+import { Fragment } from 'react';
+import { costPer100DistanceLabel, type DisplaySettings } from '../../../settings';
 import type { EnergySplitStats } from '../../providers/energy_split_provider';
 import { chargeMethodRows, costPer100Line, fastShareLine, tripItems } from './energy_split_texts';
 import { StatItemView } from './overall_stats_card';
@@ -28,10 +29,18 @@ export function EnergySplitCard({
         {costLine !== null && (
           <Box data-cost-per-100="">
             <Typography variant="caption" color="textSecondary" component="div">
-              每百公里花费
+              {costPer100DistanceLabel(units)}
             </Typography>
             <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
-              {costLine}
+              {/* A narrow phone breaks the line between the energies, never inside one. */}
+              {costLine.split(' · ').map((part, i) => (
+                <Fragment key={part}>
+                  {i > 0 && ' · '}
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                    {part}
+                  </Box>
+                </Fragment>
+              ))}
             </Typography>
           </Box>
         )}
