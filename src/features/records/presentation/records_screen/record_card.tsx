@@ -22,7 +22,8 @@ import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_ca
 
 const ACCENT = '#FF6B35';
 const LAMP_COLOR = '#F9A825';
-const GRADE_TAG_COLOR = '#2EC4B6';
+// The grade and the charge method: teal, in shades the list's styles hold for each theme.
+const GRADE_TAG_COLOR = 'teal';
 const DISCOUNT_TAG_COLOR = '#7E57C2';
 
 function recordTags(r: FuelRecordModel, settings: AppSettings) {

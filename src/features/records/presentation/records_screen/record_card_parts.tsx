@@ -4,8 +4,18 @@ import { consumptionGrade } from '../../../../shared/utils/measures';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
 import { RECORD_ICON_PATHS } from './record_icon_paths';
 
-/** `_buildTag`: a small coloured tag beside the quantity. */
-export function RecordTag({ text, color }: { text: string; color: string }) {
+/**
+ * `_buildTag`: a small coloured tag beside the quantity, in a colour of its own or in a tone the
+ * list's styles hold for each theme (readable on its tint in both).
+ */
+export function RecordTag({ text, color }: { text: string; color: string | 'teal' }) {
+  if (color === 'teal') {
+    return (
+      <span className="kovra-record-tag" data-tone="teal">
+        {text}
+      </span>
+    );
+  }
   return (
     <span className="kovra-record-tag" style={{ color, backgroundColor: alpha(color, 0.12) }}>
       {text}

@@ -19,6 +19,9 @@ const GRADE_COLORS: Record<'light' | 'dark', Record<ConsumptionGrade, string>> =
 
 const GRADES: readonly ConsumptionGrade[] = ['good', 'fair', 'poor'];
 
+/** The teal of the grade and charge method tags, readable (4.5:1) on its own tint. */
+const TEAL = { light: '#00695C', dark: '#80CBC4' };
+
 /** A tag or badge: a short coloured text on its own tint. */
 const chip = {
   padding: '1px 6px',
@@ -118,6 +121,14 @@ export const RecordCards = styled('div')(({ theme }) => {
       fontWeight: 700,
     },
     '& .kovra-record-tag': { ...chip, lineHeight: 1.5, whiteSpace: 'nowrap' },
+    '& .kovra-record-tag[data-tone="teal"]': {
+      color: TEAL.light,
+      backgroundColor: alpha(TEAL.light, 0.12),
+      ...theme.applyStyles('dark', {
+        color: TEAL.dark,
+        backgroundColor: alpha(TEAL.dark, 0.12),
+      }),
+    },
     '& .kovra-record-badge': { ...chip, display: 'inline-block', marginTop: theme.spacing(0.5) },
     ...grades,
     // For keyboard and screen-reader users, who cannot swipe: hidden until it has the focus.
