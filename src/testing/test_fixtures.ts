@@ -69,6 +69,22 @@ export async function setUpTestStore(): Promise<TestStore> {
   };
 }
 
+/**
+ * Runs statements on the store's closed file, as an older app version or another tool would
+ * have, and gives the store object that opens it again.
+ */
+export async function onTheClosedFile(
+  testStore: TestStore,
+  ...statements: string[]
+): Promise<AppDatabase> {
+  await testStore.db.getVehicleCount();
+  await restartDatabaseInstance();
+  const raw = await testStore.platform.engine.open(DATABASE_FILE_NAME);
+  for (const sql of statements) await raw.exec(sql);
+  await raw.close();
+  return getDatabaseInstance();
+}
+
 /** A fresh store for every test of the calling file or describe; read it through the getter. */
 export function storeForEachTest(): () => TestStore {
   let testStore: TestStore;

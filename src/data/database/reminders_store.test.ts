@@ -1,20 +1,15 @@
 /** The reminders table beside the schema: made on opening, its figures query, its clean-up. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  getDatabaseInstance,
-  RemindersCompanion,
-  RemindersUnavailableError,
-  type AppDatabase,
-} from './app_database';
+import { RemindersCompanion, RemindersUnavailableError, type AppDatabase } from './app_database';
 import {
   energyRecordInsert,
   expenseInsert,
   reminderInsert,
+  onTheClosedFile,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
-import { restartDatabaseInstance } from '../../testing/database_instance';
 import { seededRandom } from '../../testing/generated_history';
 import { referencePace, type Reading } from '../../testing/reference_pace';
 
@@ -35,12 +30,7 @@ const T = new Date(2025, 4, 20, 12).getTime();
 
 /** Runs statements on the closed file, as an older app version or another tool would have. */
 async function onTheFile(...statements: string[]): Promise<void> {
-  await db.getVehicleCount();
-  await restartDatabaseInstance();
-  const raw = await store.platform.engine.open('kovra_oil.db');
-  for (const sql of statements) await raw.exec(sql);
-  await raw.close();
-  db = getDatabaseInstance();
+  db = await onTheClosedFile(store, ...statements);
 }
 
 describe('the reminders table', () => {

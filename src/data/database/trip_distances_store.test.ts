@@ -1,18 +1,17 @@
 /** The trip distances table: made on opening, one row per record, gone with its record. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  getDatabaseInstance,
   TripDistancesCompanion,
   TripDistancesUnavailableError,
   type AppDatabase,
 } from './app_database';
 import {
   energyRecordInsert,
+  onTheClosedFile,
   setUpTestStore,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
-import { restartDatabaseInstance } from '../../testing/database_instance';
 
 let store: TestStore;
 let db: AppDatabase;
@@ -28,12 +27,7 @@ afterEach(async () => {
 
 /** Runs statements on the closed file, as an older app version or another tool would have. */
 async function onTheFile(...statements: string[]): Promise<void> {
-  await db.getVehicleCount();
-  await restartDatabaseInstance();
-  const raw = await store.platform.engine.open('kovra_oil.db');
-  for (const sql of statements) await raw.exec(sql);
-  await raw.close();
-  db = getDatabaseInstance();
+  db = await onTheClosedFile(store, ...statements);
 }
 
 /** A hybrid with a fill and a charge. */
