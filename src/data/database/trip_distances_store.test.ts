@@ -8,26 +8,20 @@ import {
 import {
   energyRecordInsert,
   onTheClosedFile,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../testing/test_fixtures';
 
-let store: TestStore;
+const testStore = storeForEachTest();
 let db: AppDatabase;
-
-beforeEach(async () => {
-  store = await setUpTestStore();
-  db = store.db;
+beforeEach(() => {
+  db = testStore().db;
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
-/** Runs statements on the closed file, as an older app version or another tool would have. */
+/** Reopens the store after `statements` ran on its closed file. */
 async function onTheFile(...statements: string[]): Promise<void> {
-  db = await onTheClosedFile(store, ...statements);
+  db = await onTheClosedFile(testStore(), ...statements);
 }
 
 /** A hybrid with a fill and a charge. */
@@ -46,7 +40,7 @@ describe('the trip distances table', () => {
     const { fill } = await hybrid();
     await db.setTripDistance(fill, 480);
     expect(await db.getTripDistance(fill)).toBe(480);
-    const raw = await store.platform.engine.openReadOnly('kovra_oil.db');
+    const raw = await testStore().platform.engine.openReadOnly('kovra_oil.db');
     expect((await raw.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 5 }]);
     const { rows } = await raw.exec("SELECT sql FROM sqlite_master WHERE name = 'trip_distances'");
     expect(rows[0]?.sql).toBe(
