@@ -32,6 +32,37 @@ const COROLLA_WITH_READING: SeedVehicle = {
   readings: [{ date: at(2025, 4, 14), odometer: 10_120, note: '高速' }],
 };
 
+// A plug-in hybrid with a home and a fast charge, and trip distances: its statistics screen has
+// the figures energy by energy, its record dialog the trip distance field.
+const QIN: SeedVehicle = {
+  brand: '比亚迪',
+  model: '秦PLUS',
+  energyType: 'hybrid',
+  records: [
+    { date: at(2025, 3, 1), odometer: 20000, quantity: 15, amount: 110, tripDistance: 300 },
+    {
+      date: at(2025, 3, 3),
+      odometer: 20060,
+      quantity: 8.6,
+      amount: 4.47,
+      unitPrice: 0.52,
+      energyType: 'electric',
+      chargeMethod: 'home',
+      tripDistance: 60,
+    },
+    {
+      date: at(2025, 3, 5),
+      odometer: 20110,
+      quantity: 7,
+      amount: 10.15,
+      unitPrice: 1.45,
+      energyType: 'electric',
+      chargeMethod: 'fast',
+    },
+    { date: at(2025, 4, 8), odometer: 20450, quantity: 16, amount: 117, tripDistance: 290 },
+  ],
+};
+
 interface Scene {
   name: string;
   vehicles: SeedVehicle[];
@@ -231,6 +262,22 @@ const scenes: Scene[] = [
     vehicles: [COROLLA],
     path: '/statistics/1',
     ready: (page) => page.getByRole('heading', { level: 1 }),
+  },
+  {
+    name: 'statistics of a hybrid',
+    vehicles: [QIN],
+    path: '/statistics/1',
+    ready: (page) => page.getByRole('region', { name: '能源分项' }),
+  },
+  {
+    name: 'record dialog of a hybrid',
+    vehicles: [QIN],
+    path: '/records/1',
+    act: async (page) => {
+      await page.getByRole('button', { name: '添加记录' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '充电' }).click();
+    },
+    ready: (page) => page.getByRole('dialog').getByLabel('本次行驶里程（行车电脑）'),
   },
   {
     name: 'reminders, with the dashboard card',

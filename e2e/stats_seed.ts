@@ -58,8 +58,11 @@ export interface SeedRecord {
   isLightOn?: boolean;
   discount?: number;
   fuelType?: string;
+  chargeMethod?: string;
   stationName?: string;
   notes?: string;
+  /** A hybrid's trip distance on the record's energy, km. */
+  tripDistance?: number;
 }
 
 export interface SeedExpense {
@@ -97,7 +100,7 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
       );
       createdAt--;
       for (const r of v.records ?? []) {
-        await db.insertEnergyRecord(
+        const recordId = await db.insertEnergyRecord(
           new EnergyRecordsCompanion({
             vehicleId: id,
             energyType: r.energyType ?? 'gasoline',
@@ -110,11 +113,13 @@ export async function seedVehicles(page: Page, vehicles: SeedVehicle[]): Promise
             isLightOn: r.isLightOn ?? false,
             discount: r.discount ?? 0,
             fuelType: r.fuelType ?? null,
+            chargeMethod: r.chargeMethod ?? null,
             stationName: r.stationName ?? null,
             notes: r.notes ?? null,
             createdAt: r.date,
           }),
         );
+        if (r.tripDistance !== undefined) await db.setTripDistance(recordId, r.tripDistance);
       }
       for (const e of v.expenses ?? []) {
         await db.insertExpense(

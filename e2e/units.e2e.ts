@@ -72,6 +72,9 @@ const MODEL3: SeedVehicle = {
   ],
 };
 
+// A home charge and a fast one, and a trip distance on a fill and on a charge: 91.0 of fuel and
+// 6.0 of electricity per 100 km over the 1000 km, 8.9 L/100km over the 450 km on fuel, 16.7
+// kWh/100km over the 180 km on electricity.
 const SONG: SeedVehicle = {
   brand: '比亚迪',
   model: '宋',
@@ -85,15 +88,18 @@ const SONG: SeedVehicle = {
       amount: 30,
       unitPrice: 1,
       energyType: 'electric',
+      chargeMethod: 'home',
+      tripDistance: 180,
     },
-    { date: at(2025, 4, 5), odometer: 10500, quantity: 40, amount: 300 },
+    { date: at(2025, 4, 5), odometer: 10500, quantity: 40, amount: 300, tripDistance: 450 },
     {
       date: at(2025, 4, 15),
       odometer: 10700,
       quantity: 30,
       amount: 30,
-      unitPrice: 1,
+      unitPrice: 1.2,
       energyType: 'electric',
+      chargeMethod: 'fast',
     },
     { date: at(2025, 5, 5), odometer: 11000, quantity: 40, amount: 310 },
   ],
@@ -164,8 +170,8 @@ const scenes: Scene[] = [
     path: '/',
     ready: (page) => page.getByRole('article', { name: '本田 思域' }),
     shows: {
-      us: ['$', '本月 $', 'mi', 'gal/100mi'],
-      defaults: ['¥', '本月 ¥', 'km', 'L/100km'],
+      us: ['$', '本月 $', 'mi', 'gal/100mi', '平均电耗', '9.7kWh/100mi'],
+      defaults: ['¥', '本月 ¥', 'km', 'L/100km', '平均电耗', '6.0kWh/100km'],
     },
   },
   {
@@ -201,8 +207,8 @@ const scenes: Scene[] = [
     },
     ready: (page) => page.locator('[data-pushed-page]').getByRole('heading').first(),
     shows: {
-      us: ['每英里成本', 'gal/100mi', 'kWh/100mi', '/mi', ' mi', '$'],
-      defaults: ['每公里成本', 'L/100km', 'kWh/100km', '/km', ' km', '¥'],
+      us: ['每英里成本', 'gal/100mi', 'kWh/100mi', '/mi', ' mi', '$', ' gal · 电 '],
+      defaults: ['每公里成本', 'L/100km', 'kWh/100km', '/km', ' km', '¥', ' L · 电 '],
     },
   },
   {
@@ -227,7 +233,10 @@ const scenes: Scene[] = [
     name: 'records of a hybrid',
     path: '/records/3',
     ready: (page) => page.getByRole('list', { name: '能耗记录' }),
-    shows: { us: ['每英里成本', '$'], defaults: ['每公里成本', '¥'] },
+    shows: {
+      us: ['每英里成本', '$', '快充', '家充'],
+      defaults: ['每公里成本', '¥', '快充', '家充'],
+    },
   },
   {
     name: 'record dialog',
@@ -262,8 +271,39 @@ const scenes: Scene[] = [
     },
     ready: (page) => page.getByRole('dialog').getByText('充电量(kWh)'),
     shows: {
-      us: ['电价(美元/度)', '充电量(kWh)', '当前里程(英里)'],
-      defaults: ['电价(元/度)', '充电量(kWh)', '当前里程(公里)'],
+      us: ['电价(美元/度)', '充电量(kWh)', '当前里程(英里)', '本次行驶里程（行车电脑）', 'mi'],
+      defaults: ['电价(元/度)', '充电量(kWh)', '当前里程(公里)', '本次行驶里程（行车电脑）', 'km'],
+    },
+  },
+  {
+    name: "a hybrid's record opened with its trip distance",
+    path: '/records/3',
+    act: (page) =>
+      page
+        .getByRole('list', { name: '能耗记录' })
+        .getByRole('listitem')
+        .nth(2)
+        .getByRole('button')
+        .first()
+        .click(),
+    ready: dialogNamed('编辑记录'),
+    shows: { us: ['mi'], defaults: ['km'] },
+  },
+  {
+    name: 'a price far from the usual one',
+    path: '/records/3',
+    act: async (page) => {
+      await openAddRecord(page);
+      const dialog = page.getByRole('dialog', { name: '添加能源记录' });
+      await dialog.getByLabel(/^单价/).fill('1');
+      await dialog.getByLabel(/^机显金额/).fill('40');
+      await dialog.getByLabel(/^当前里程/).fill('20000');
+      await dialog.getByRole('button', { name: '添加', exact: true }).click();
+    },
+    ready: dialogNamed('数据看起来有问题'),
+    shows: {
+      us: ['单价 1.00 与最近加油的单价 28.39 相差很大，确定吗？'],
+      defaults: ['单价 1.00 与最近加油的单价 7.50 相差很大，确定吗？'],
     },
   },
   {
@@ -383,8 +423,34 @@ const scenes: Scene[] = [
     name: 'statistics of a hybrid',
     path: '/',
     act: (page) => openStatistics(page, 3),
-    ready: (page) => region(page, '总体统计'),
-    shows: { us: ['gal/100mi', 'kWh/100mi', '$'], defaults: ['L/100km', 'kWh/100km', '¥'] },
+    ready: (page) => region(page, '能源分项'),
+    shows: {
+      us: [
+        'gal/100mi',
+        'kWh/100mi',
+        '$',
+        ' /100mi',
+        '合计 $',
+        '$1.00 - $1.20/kWh',
+        '3.8gal/100mi',
+        '26.8kWh/100mi',
+        '60kWh',
+        '30 kWh · $30',
+        '快充占充电量 50%，占充电费 50%',
+      ],
+      defaults: [
+        'L/100km',
+        'kWh/100km',
+        '¥',
+        '油 ¥91.0 · 电 ¥6.0 · 合计 ¥97.0 /100km',
+        '¥1.00 - ¥1.20/kWh',
+        '8.9L/100km',
+        '16.7kWh/100km',
+        '60kWh',
+        '30 kWh · ¥30',
+        '快充占充电量 50%，占充电费 50%',
+      ],
+    },
   },
   {
     name: 'reminders',

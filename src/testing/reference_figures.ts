@@ -127,6 +127,8 @@ export function referenceVehicleOverviews(all: ReferenceRecords, now: Date): Veh
       if (fmtMonthKey(r.date) === thisMonth) thisMonthCost += r.amount;
     }
     const newest = _convertFuelRecord(newestRow);
+    const electric =
+      row.energyType === 'hybrid' ? consumptionOf(_ofType(rows, 'electric'), false) : null;
     overviews.push(
       new VehicleOverview(
         vehicle,
@@ -135,6 +137,7 @@ export function referenceVehicleOverviews(all: ReferenceRecords, now: Date): Veh
         averageConsumptionOf(rows),
         thisMonthCost,
         rows.length,
+        electric,
       ),
     );
   }

@@ -45,6 +45,8 @@ export interface RecordSeed {
   energyType?: string;
   isFull?: boolean;
   isLightOn?: boolean;
+  chargeMethod?: string | null;
+  fuelType?: string | null;
 }
 
 export async function addRecord(
@@ -63,6 +65,8 @@ export async function addRecord(
       odometer: seed.odometer,
       isFull: seed.isFull ?? false,
       isLightOn: seed.isLightOn ?? false,
+      chargeMethod: seed.chargeMethod ?? null,
+      fuelType: seed.fuelType ?? null,
       createdAt: seed.date,
     }),
   );

@@ -72,21 +72,9 @@ export async function setUpTestStore(): Promise<TestStore> {
   };
 }
 
-/** A fresh store for every test of the calling file or describe; read it through the getter. */
-export function storeForEachTest(): () => TestStore {
-  let testStore: TestStore;
-  beforeEach(async () => {
-    testStore = await setUpTestStore();
-  });
-  afterEach(async () => {
-    await testStore.cleanup();
-  });
-  return () => testStore;
-}
-
 /**
- * Runs statements on the store's file with the app's store object closed, as an older version of
- * the app or another tool would; yields the store object that opens the file afresh.
+ * Runs statements on the store's closed file, as an older app version or another tool would
+ * have, and gives the store object that opens it again.
  */
 export async function onTheClosedFile(
   testStore: TestStore,
@@ -98,6 +86,18 @@ export async function onTheClosedFile(
   for (const sql of statements) await raw.exec(sql);
   await raw.close();
   return getDatabaseInstance();
+}
+
+/** A fresh store for every test of the calling file or describe; read it through the getter. */
+export function storeForEachTest(): () => TestStore {
+  let testStore: TestStore;
+  beforeEach(async () => {
+    testStore = await setUpTestStore();
+  });
+  afterEach(async () => {
+    await testStore.cleanup();
+  });
+  return () => testStore;
 }
 
 /** Resolves with a watched query's first result, or rejects with its first error. */

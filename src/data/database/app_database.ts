@@ -12,6 +12,7 @@ export {
   OdometerReadingsUnavailableError,
   RemindersUnavailableError,
   RowNotFoundError,
+  TripDistancesUnavailableError,
 } from './database_errors';
 export {
   EnergyRecord,
@@ -23,15 +24,19 @@ export {
   OdometerReadingsCompanion,
   Reminder,
   RemindersCompanion,
+  TripDistance,
+  TripDistancesCompanion,
   Vehicle,
   VehiclesCompanion,
   type EnergyRecordFields,
   type ExpenseFields,
   type OdometerReadingFields,
   type ReminderFields,
+  type TripDistanceFields,
   type VehicleFields,
 } from './row_types';
 export type { WatchStream } from './watch';
+export type { RecentEnergyRecords } from './energy_record_operations';
 export type {
   AnchorStretch,
   FigureRecord,
@@ -43,5 +48,6 @@ export type {
 export type { RecordListTotals } from './record_list_queries';
 export { PACE_WINDOW_DAYS, type PaceReadings, type ReminderFigureRow } from './reminder_queries';
 export type { FuelStretches } from './vehicle_statistics_queries';
+export type { EnergySplit, RecordKindFigures, TripFigures } from './energy_split_queries';
 export { SCHEMA_VERSION, type TableName } from './tables';
 export { monthRange, periodRange, yearRange } from './period_ranges';

@@ -9,11 +9,12 @@
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
+import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import { readQuery, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { OdometerReadingOperations } from './odometer_reading_operations';
+import { TripDistanceOperations } from './trip_distance_operations';
 import type { EnergyRecord } from './row_types';
 import {
   FollowedSession,
@@ -37,7 +38,7 @@ const ENTRIES_SINCE = readQuery(
     '(SELECT COUNT(*) FROM energy_records) + (SELECT COUNT(*) FROM expenses) AS total',
 );
 
-export class AppDatabase extends OdometerReadingOperations {
+export class AppDatabase extends TripDistanceOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
   constructor(connection: LazyConnection);
   /** @internal The object a transaction body or a figure holder gets. */
@@ -118,11 +119,13 @@ export class AppDatabase extends OdometerReadingOperations {
   // Across tables
 
   /**
-   * Deletes the vehicle's records, its expenses, its reminders, its odometer readings and the
+   * Deletes the vehicle's records with their trip distances, its expenses, its reminders, its
+   * odometer readings and the
    * vehicle; true when the vehicle existed.
    */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
+      await tx.deleteTripDistancesOfVehicle(id);
       await tx.session.write(tx.energyRecords.deleteStatement('vehicleId', id));
       await tx.session.write(tx.expenses.deleteStatement('vehicleId', id));
       if (tx.hasRemindersTable()) {
@@ -136,14 +139,16 @@ export class AppDatabase extends OdometerReadingOperations {
   }
 
   /**
-   * Deletes every odometer reading, reminder, expense, energy record and vehicle in one
-   * transaction (in this order); the preferences are not touched. Yields the numbers of rows deleted. A paired device ends its
-   * pairing first and records nothing: clearing an old phone never wipes its partner.
+   * Deletes every trip distance, odometer reading, reminder, expense, energy record and vehicle in
+   * one transaction (in this order); the preferences are not touched. Yields the numbers of rows
+   * deleted. A paired device ends its pairing first and records nothing: clearing an old phone
+   * never wipes its partner.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(
       async (tx) => {
         await tx.endSyncPairing();
+        await tx.deleteAllTripDistances();
         await tx.deleteAllOdometerReadings();
         await tx.deleteAllReminders();
         const expenses = await tx.deleteAllExpenses();
@@ -184,6 +189,18 @@ export class AppDatabase extends OdometerReadingOperations {
       periodRange,
     );
     return this._vehicleStatistics;
+  }
+
+  private _energySplit: EnergySplitQueries | null = null;
+
+  /** A hybrid's or an electric car's figures energy by energy and charge method. */
+  get energySplit(): EnergySplitQueries {
+    this._energySplit ??= new EnergySplitQueries(
+      (query) => this.read(query),
+      periodRange,
+      () => this.hasTripDistancesTable(),
+    );
+    return this._energySplit;
   }
 
   private _recordList: RecordListQueries<EnergyRecord> | null = null;

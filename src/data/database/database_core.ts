@@ -2,10 +2,10 @@
  * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
  * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
  * whether the opened file has the tables made beside the schema version (reminders, odometer
- * readings). The tables' operations build on it, one file per table (vehicle_operations.ts,
- * energy_record_operations.ts, expense_operations.ts, reminder_operations.ts,
- * odometer_reading_operations.ts), and `AppDatabase` (database.ts) is the top: the one object
- * callers use.
+ * readings, trip distances). The tables' operations build on it, one file per table
+ * (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
+ * reminder_operations.ts, odometer_reading_operations.ts, trip_distance_operations.ts), and
+ * `AppDatabase` (database.ts) is the top: the one object callers use.
  */
 import { mapInTasks } from '../../platform/next_paint';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
@@ -29,6 +29,7 @@ import {
   $ExpensesTable,
   $OdometerReadingsTable,
   $RemindersTable,
+  $TripDistancesTable,
   $VehiclesTable,
   type BoundStatement,
 } from './table_descriptors';
@@ -43,6 +44,7 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _expenses: $ExpensesTable | null = null;
   private _reminders: $RemindersTable | null = null;
   private _odometerReadings: $OdometerReadingsTable | null = null;
+  private _tripDistances: $TripDistancesTable | null = null;
 
   get vehicles(): $VehiclesTable {
     return (this._vehicles ??= new $VehiclesTable(this));
@@ -66,9 +68,13 @@ abstract class _$AppDatabase extends PeriodAggregates {
     return (this._odometerReadings ??= new $OdometerReadingsTable(this));
   }
 
+  get tripDistances(): $TripDistancesTable {
+    return (this._tripDistances ??= new $TripDistancesTable(this));
+  }
+
   /** The tables made on every opening, beside those of the schema version. */
-  get additionalTables(): readonly [$RemindersTable, $OdometerReadingsTable] {
-    return [this.reminders, this.odometerReadings];
+  get additionalTables(): readonly [$RemindersTable, $OdometerReadingsTable, $TripDistancesTable] {
+    return [this.reminders, this.odometerReadings, this.tripDistances];
   }
 
   /** The tables to create, in this order. */
@@ -180,7 +186,7 @@ export abstract class DatabaseCore extends _$AppDatabase {
   }
 
   /** Deletes every row of the table; yields how many there were. */
-  protected async deleteRows<P>(table: RowStatements<P>): Promise<number> {
+  protected async deleteRows(table: { deleteStatement(): BoundStatement }): Promise<number> {
     return (await this.session.write(table.deleteStatement())).changes;
   }
 
@@ -191,7 +197,7 @@ export abstract class DatabaseCore extends _$AppDatabase {
    * that the page keeps drawing. Yields the number of rows inserted.
    */
   protected async insertRows<P>(
-    table: RowStatements<P>,
+    table: Pick<RowStatements<P>, 'insertStatement' | 'actualTableName'>,
     companions: readonly P[],
     onBatch?: (inserted: number) => void,
   ): Promise<number> {
@@ -224,6 +230,11 @@ export abstract class DatabaseCore extends _$AppDatabase {
   /** False when the opened file has no odometer readings table; true before opening. */
   hasOdometerReadingsTable(): boolean {
     return this.hasAdditionalTable('odometer_readings');
+  }
+
+  /** False when the opened file has no trip distances table; true before opening. */
+  hasTripDistancesTable(): boolean {
+    return this.hasAdditionalTable('trip_distances');
   }
 
   /**

@@ -21,6 +21,14 @@ export class OdometerReadingsUnavailableError extends Error {
   }
 }
 
+/** The trip distances table could not be made when the file was opened (a full disk, say). */
+export class TripDistancesUnavailableError extends Error {
+  override name = 'TripDistancesUnavailableError';
+  constructor() {
+    super('行车电脑里程暂不可用：无法建立数据表（存储空间可能已满）');
+  }
+}
+
 /** A call made with an argument it cannot work with; nothing ran. */
 export class ArgumentError extends Error {
   constructor(message: string) {

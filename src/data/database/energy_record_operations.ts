@@ -1,4 +1,5 @@
 /** The store's operations on the energy records table. */
+import { readQuery } from './query';
 import type { EnergyRecord, EnergyRecordsCompanion } from './row_types';
 import { $EnergyRecordsTable } from './table_descriptors';
 import { quoteIdentifier as q } from './table_definition';
@@ -16,6 +17,49 @@ const OLDEST_FIRST = records.rowsQuery(
   `${OF_VEHICLE} ORDER BY ${DATE} ASC, ${ODOMETER} ASC, ${ID} ASC`,
 );
 const LATEST = records.rowsQuery(`${OF_VEHICLE} ORDER BY ${DATE} DESC LIMIT 1`);
+const IDS = readQuery(
+  ['energy_records'],
+  `SELECT ${ID} AS "id" FROM ${records.quotedName} ${OF_VEHICLE} ORDER BY ${ID} ASC`,
+);
+
+/** How many of a vehicle's newest records of each kind `getRecentEnergyRecords` gives. */
+export const RECENT_PER_KIND = 5;
+
+/** The kinds of record the dialog fills in from, and judges a typed price by. */
+const RECENT_KINDS = {
+  fill: "energy_type = 'gasoline'",
+  charge: "energy_type = 'electric'",
+  fast: "energy_type = 'electric' AND charge_method = 'fast'",
+  slow: "energy_type = 'electric' AND charge_method = 'slow'",
+  home: "energy_type = 'electric' AND charge_method = 'home'",
+} as const;
+type RecentKind = keyof typeof RECENT_KINDS;
+
+/**
+ * The newest records of each kind in one statement, newest first (date, odometer, id): each part
+ * walks the (vehicle, date, odometer) index from its newest end and stops at its fifth match.
+ */
+const RECENT = readQuery(
+  ['energy_records'],
+  Object.entries(RECENT_KINDS)
+    .map(
+      ([kind, where]) =>
+        `SELECT '${kind}' AS "kind", * FROM (SELECT ${records.selectList} FROM ${records.quotedName} ` +
+        `${OF_VEHICLE.replace('?', '?1')} AND ${where} ` +
+        `ORDER BY ${DATE} DESC, ${ODOMETER} DESC, ${ID} DESC LIMIT ${RECENT_PER_KIND})`,
+    )
+    .join(' UNION ALL '),
+);
+
+/** A vehicle's newest records by kind, newest first, at most `RECENT_PER_KIND` of each. */
+export interface RecentEnergyRecords {
+  /** Refuellings. */
+  readonly fills: readonly EnergyRecord[];
+  /** Charges of any method. */
+  readonly charges: readonly EnergyRecord[];
+  /** Charges by their method ("fast", "slow", "home"). */
+  readonly chargesByMethod: Readonly<Record<string, readonly EnergyRecord[]>>;
+}
 
 export abstract class EnergyRecordOperations extends VehicleOperations {
   /** Newest first (date, then odometer, then id, all descending). */
@@ -28,10 +72,37 @@ export abstract class EnergyRecordOperations extends VehicleOperations {
     return this.energyRecords.mapAll(await this.read(OLDEST_FIRST.with(vehicleId)));
   }
 
+  /**
+   * The ids of the vehicle's records, ascending: the order they were inserted in (a restore
+   * finds the ids its inserts were given through it).
+   */
+  async getEnergyRecordIds(vehicleId: number): Promise<number[]> {
+    return (await this.read(IDS.with(vehicleId))).map((row) => Number(row.id));
+  }
+
   /** The record with the latest date (which of several on that date is not fixed). */
   async getLatestEnergyRecord(vehicleId: number): Promise<EnergyRecord | null> {
     const [row] = await this.read(LATEST.with(vehicleId));
     return row ? this.energyRecords.map(row) : null;
+  }
+
+  /**
+   * The vehicle's newest refuellings, charges, and charges of each method (at most five of each),
+   * in one read: what the record dialog fills in from and judges a typed price by.
+   */
+  async getRecentEnergyRecords(vehicleId: number): Promise<RecentEnergyRecords> {
+    const byKind: Record<RecentKind, EnergyRecord[]> = {
+      fill: [],
+      charge: [],
+      fast: [],
+      slow: [],
+      home: [],
+    };
+    for (const row of await this.read(RECENT.with(vehicleId))) {
+      byKind[row.kind as RecentKind].push(this.energyRecords.map(row));
+    }
+    const { fill, charge, ...chargesByMethod } = byKind;
+    return { fills: fill, charges: charge, chargesByMethod };
   }
 
   insertEnergyRecord(companion: EnergyRecordsCompanion): Promise<number> {
@@ -42,8 +113,13 @@ export abstract class EnergyRecordOperations extends VehicleOperations {
     return this.updateRow(this.energyRecords, companion, 'updateEnergyRecord');
   }
 
+  /** Deletes the record with its trip distance in one transaction; true when there was one. */
   deleteEnergyRecord(id: number): Promise<boolean> {
-    return this.deleteRow(this.energyRecords, id);
+    if (!this.hasTripDistancesTable()) return this.deleteRow(this.energyRecords, id);
+    return this.session.transaction(async (s) => {
+      await s.write(this.tripDistances.deleteStatement('recordId', id));
+      return (await s.write(this.energyRecords.deleteStatement('id', id))).changes > 0;
+    });
   }
 
   deleteAllEnergyRecords(): Promise<number> {

@@ -60,7 +60,14 @@ async function restart(): Promise<AppDatabase> {
 }
 
 /** The tables of a file once opened: those of the version and those made beside them. */
-const EVERY_TABLE = ['energy_records', 'expenses', 'odometer_readings', 'reminders', 'vehicles'];
+const EVERY_TABLE = [
+  'energy_records',
+  'expenses',
+  'odometer_readings',
+  'reminders',
+  'trip_distances',
+  'vehicles',
+];
 
 const CURRENT_COLUMNS = {
   vehicles: new $VehiclesTable({}).columns.map((c) => c.name),

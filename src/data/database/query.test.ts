@@ -9,10 +9,12 @@ import {
   ExpensesCompanion,
   OdometerReadingsCompanion,
   RemindersCompanion,
+  TripDistancesCompanion,
   VehiclesCompanion,
   type AppDatabase,
 } from './app_database';
 import { AppDatabase as AppDatabaseClass } from './database';
+import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
 import { readQuery, tablesMentioned, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
@@ -68,6 +70,11 @@ const SPAN = { lo: MARCH[0], hi: MARCH[1] };
 
 type Call = (db: AppDatabase, ids: Ids) => Promise<unknown>;
 
+/** The table a writing statement changes: the one it inserts into, updates or deletes from. */
+function writtenTable(sql: string): string | undefined {
+  return /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?(\w+)"?/i.exec(sql)?.[1];
+}
+
 const recordCompanion = (ids: Ids, odometer: number) =>
   energyRecordInsert({ vehicleId: ids.vehicle, date: MARCH[0] + odometer, odometer, isFull: true });
 
@@ -94,6 +101,8 @@ const OPERATIONS: Record<string, Call> = {
     firstEmission(db.watchEnergyRecordsForVehicle(ids.vehicle)),
   getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
   getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
+  getRecentEnergyRecords: (db, ids) => db.getRecentEnergyRecords(ids.vehicle),
+  getEnergyRecordIds: (db, ids) => db.getEnergyRecordIds(ids.vehicle),
   insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
   updateEnergyRecord: (db, ids) =>
     db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),
@@ -142,6 +151,16 @@ const OPERATIONS: Record<string, Call> = {
     ),
   updateReminder: (db, ids) =>
     db.updateReminder(new RemindersCompanion({ id: ids.reminder, notes: 'n' })),
+  setTripDistance: (db, ids) => db.setTripDistance(ids.record, 320.5),
+  getTripDistance: (db, ids) => db.getTripDistance(ids.record),
+  getAllTripDistances: (db) => db.getAllTripDistances(),
+  getTripDistancesForVehicle: (db, ids) => db.getTripDistancesForVehicle(ids.vehicle),
+  insertTripDistancesInBulk: (db, ids) =>
+    db.transaction((tx) =>
+      tx.insertTripDistancesInBulk([
+        new TripDistancesCompanion({ recordId: ids.record + 100, distance: 12 }),
+      ]),
+    ),
   getReminderFigures: (db) => db.getReminderFigures(),
   getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
   watchOdometerReadingsForVehicle: (db, ids) =>
@@ -175,14 +194,19 @@ const OPERATIONS: Record<string, Call> = {
   periodSums: (db, ids) => db.figures.periodSums('year', [ids.vehicle], SPAN),
   totals: (db, ids) => db.vehicleStatistics.totals(ids.vehicle),
   periods: (db, ids) => db.vehicleStatistics.periods(ids.vehicle, 'month'),
+  split: (db, ids) => db.energySplit.split(ids.vehicle),
+  yearlyCharges: (db, ids) => db.energySplit.yearlyCharges(ids.vehicle),
   recordsPage: (db, ids) => db.recordList.recordsPage(ids.vehicle, 0, 50),
   listTotals: (db, ids) => db.recordList.listTotals(ids.vehicle),
+  deleteTripDistance: (db, ids) => db.deleteTripDistance(ids.record + 100),
   deleteEnergyRecord: (db, ids) => db.deleteEnergyRecord(ids.record),
   deleteExpense: (db, ids) => db.deleteExpense(ids.expense),
   deleteReminder: (db, ids) => db.deleteReminder(ids.reminder),
   deleteOdometerReading: (db, ids) => db.deleteOdometerReading(ids.reading),
   deleteVehicle: (db, ids) => db.deleteVehicle(ids.vehicle),
   deleteAllOdometerReadings: (db) => db.deleteAllOdometerReadings(),
+  deleteTripDistancesOfVehicle: (db, ids) => db.deleteTripDistancesOfVehicle(ids.vehicle),
+  deleteAllTripDistances: (db) => db.deleteAllTripDistances(),
   deleteAllReminders: (db) => db.deleteAllReminders(),
   deleteAllExpenses: (db) => db.deleteAllExpenses(),
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
@@ -202,6 +226,7 @@ const NOT_OPERATIONS = [
   'hasRemindersTable',
   'hasOdometerReadingsTable',
   'hasAdditionalTable',
+  'hasTripDistancesTable',
   'read',
   'watch',
   'onReminders',
@@ -234,7 +259,13 @@ describe('every read and write of the store', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('is one of the operations run below', () => {
-    const all = [AppDatabaseClass, FigureQueries, VehicleStatisticsQueries, RecordListQueries]
+    const all = [
+      AppDatabaseClass,
+      FigureQueries,
+      VehicleStatisticsQueries,
+      RecordListQueries,
+      EnergySplitQueries,
+    ]
       .flatMap(methodsOf)
       .filter((name) => !NOT_OPERATIONS.includes(name));
     expect(all.sort()).toEqual(Object.keys(OPERATIONS).sort());
@@ -306,7 +337,10 @@ describe('every read and write of the store', () => {
       expect([...query.tables].sort(), query.sql).toEqual(tablesMentioned(query.sql).sort());
     }
     for (const statement of writes) {
-      expect(tablesMentioned(statement.sql), statement.sql).toEqual([statement.table]);
+      // The table it changes; a subquery may read another (a vehicle's records, whose trip
+      // distances it deletes).
+      expect(writtenTable(statement.sql), statement.sql).toBe(statement.table);
+      expect(tablesMentioned(statement.sql), statement.sql).toContain(statement.table);
     }
     expect(reads.length).toBeGreaterThan(Object.keys(OPERATIONS).length / 2);
   });

@@ -18,7 +18,14 @@ import {
   type InsertSlots,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, OdometerReadings, Reminders, Vehicles } from './tables';
+import {
+  EnergyRecords,
+  Expenses,
+  OdometerReadings,
+  Reminders,
+  TripDistances,
+  Vehicles,
+} from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Rows
@@ -196,6 +203,7 @@ export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.columnDefs>;
 export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
 export type ReminderFields = FieldsOf<typeof Reminders.columnDefs>;
 export type OdometerReadingFields = FieldsOf<typeof OdometerReadings.columnDefs>;
+export type TripDistanceFields = FieldsOf<typeof TripDistances.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -207,6 +215,8 @@ export const Reminder = defineRowClass('Reminder', Reminders);
 export type Reminder = Row<ReminderFields>;
 export const OdometerReading = defineRowClass('OdometerReading', OdometerReadings);
 export type OdometerReading = Row<OdometerReadingFields>;
+export const TripDistance = defineRowClass('TripDistance', TripDistances);
+export type TripDistance = Row<TripDistanceFields>;
 
 export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
 export type VehiclesCompanion = Companion<VehicleFields>;
@@ -221,3 +231,5 @@ export const OdometerReadingsCompanion = defineCompanionClass(
   OdometerReadings,
 );
 export type OdometerReadingsCompanion = Companion<OdometerReadingFields>;
+export const TripDistancesCompanion = defineCompanionClass('TripDistancesCompanion', TripDistances);
+export type TripDistancesCompanion = Companion<TripDistanceFields>;

@@ -111,6 +111,16 @@ export const col = {
       required: false,
     });
   },
+  /**
+   * A table's key given by the insert: the id of the row of another table this row belongs to
+   * (one row per such row), never assigned by SQLite.
+   */
+  key(name: string, options: { references: string }): ColumnDef<number, true> {
+    return columnDef<number, true>(name, 'integer', {
+      constraint: `PRIMARY KEY REFERENCES ${options.references}`,
+      required: true,
+    });
+  },
   integer(name: string, options: { references?: string } = {}): ColumnDef<number, true> {
     return columnDef<number, true>(name, 'integer', {
       constraint: options.references ? `REFERENCES ${options.references}` : undefined,

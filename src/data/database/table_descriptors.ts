@@ -11,6 +11,7 @@ import {
   InvalidDataError,
   OdometerReading,
   Reminder,
+  TripDistance,
   Vehicle,
   type Companion,
   type EnergyRecordsCompanion,
@@ -19,6 +20,7 @@ import {
   type OdometerReadingsCompanion,
   type RemindersCompanion,
   type RowClass,
+  type TripDistancesCompanion,
   type VehiclesCompanion,
 } from './row_types';
 import {
@@ -36,6 +38,7 @@ import {
   Expenses,
   OdometerReadings,
   Reminders,
+  TripDistances,
   Vehicles,
   type TableName,
 } from './tables';
@@ -137,8 +140,9 @@ class TableDescriptor<C extends ColumnDefs, R, P extends Companion<FieldsOf<C>>>
     this.actualTableName = definition.name;
     this.quotedName = quoteIdentifier(definition.name);
     this.columns = definition.columns;
-    const id = definition.columns.find((c) => c.name === 'id');
-    if (!id) throw new Error(`Table ${definition.name} has no id column`);
+    // The "id" key, or the key a row of a table beside another takes from its row there.
+    const id = definition.columns.find((c) => c.constraint?.startsWith('PRIMARY KEY'));
+    if (!id) throw new Error(`Table ${definition.name} has no key column`);
     this.idColumn = id;
     this.primaryKey = new Set([id]);
     this.rowClass = rowClass;
@@ -322,5 +326,15 @@ export class $OdometerReadingsTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, OdometerReadings, OdometerReading);
+  }
+}
+
+export class $TripDistancesTable extends TableDescriptor<
+  typeof TripDistances.columnDefs,
+  TripDistance,
+  TripDistancesCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, TripDistances, TripDistance);
   }
 }

@@ -117,8 +117,19 @@ export const OdometerReadings = defineTable('odometer_readings', {
 });
 
 /**
- * Every table of the store: the three of the schema version, and the reminders and odometer
- * readings beside them.
+ * The distance a hybrid drove on the energy of a record, as its trip computer counts it (km):
+ * at most one row per energy record, keyed by the record's id, beside the records table (which
+ * stays as the phone app's files have it), made on every opening like the reminders.
+ */
+export const TripDistances = defineTable('trip_distances', {
+  recordId: col.key('record_id', { references: 'energy_records (id)' }),
+  /** Kilometres. */
+  distance: col.real('distance'),
+});
+
+/**
+ * Every table of the store: the three of the schema version, and the reminders, odometer readings
+ * and trip distances beside them.
  */
 export const STORE_TABLES = [
   Vehicles,
@@ -126,6 +137,7 @@ export const STORE_TABLES = [
   Expenses,
   Reminders,
   OdometerReadings,
+  TripDistances,
 ] as const;
 
 /** A table of the store by its SQL name: what reads declare and writes report. */

@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   consumptionIn,
   consumptionUnit,
+  consumptionGrade,
   costPerKm,
   distanceBetween,
   distanceIn,
+  farFromUsualPrice,
+  median,
   odometerSpan,
   per100km,
   quantityIn,
+  shareOf,
   usedOver,
 } from './measures';
 
@@ -89,5 +93,66 @@ describe('units', () => {
       expect(consumptionUnit(quantity, distance)).toBe(unit);
       expect(consumptionIn(stored, quantity, distance).toFixed(2)).toBe(shown);
     },
+  );
+});
+
+describe('shareOf', () => {
+  it.each([
+    [27, 191, 27 / 191],
+    [0, 50, 0],
+    [5, 0, null],
+  ])('%s of %s', (part, total, share) => expect(shareOf(part, total)).toBe(share));
+});
+
+describe('consumptionGrade', () => {
+  it.each([
+    ['gasoline', 0, 'good'],
+    ['gasoline', 6.99, 'good'],
+    ['gasoline', 7, 'fair'],
+    ['gasoline', 8.99, 'fair'],
+    ['gasoline', 9, 'poor'],
+    ['gasoline', 15, 'poor'],
+    ['electric', 9.1, 'good'],
+    ['electric', 12, 'good'],
+    ['electric', 15, 'good'],
+    ['electric', 15.01, 'fair'],
+    ['electric', 20, 'fair'],
+    ['electric', 20.01, 'poor'],
+  ] as const)('%s %s per 100 km is %s', (energyType, value, grade) =>
+    expect(consumptionGrade(value, energyType)).toBe(grade),
+  );
+});
+
+describe('median', () => {
+  it.each([
+    [[], null],
+    [[0.52], 0.52],
+    [[7.32, 7.1, 7.5], 7.32],
+    [[1.45, 0.52, 0.52, 0.55], (0.52 + 0.55) / 2],
+    [[8, 7, 9, 100, 7.5], 8],
+  ])('%j → %s', (values, m) => expect(median(values)).toBe(m));
+
+  it('leaves its input as it was', () => {
+    const values = [3, 1, 2];
+    median(values);
+    expect(values).toEqual([3, 1, 2]);
+  });
+});
+
+describe('farFromUsualPrice', () => {
+  it.each([
+    // The bounds themselves are no warning: below a third or above three times is.
+    [2, 6, false],
+    [2, 6.01, true],
+    [6, 2, false],
+    [5.99, 18, true],
+    [0.52, 7.32, true],
+    [7.32, 0.52, true],
+    [1.45, 0.52, false],
+    [0.52, 0, true],
+    // Free charging as the usual price judges nothing.
+    [0, 0.52, false],
+  ])('%s against a usual %s', (usual, price, far) =>
+    expect(farFromUsualPrice(price, usual)).toBe(far),
   );
 });

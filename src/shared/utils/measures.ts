@@ -43,6 +43,49 @@ export function costPerKm(cost: number, distance: number): number | null {
   return distance > 0 ? cost / distance : null;
 }
 
+/** The share of `part` in `total` (0.14 for 14 %); null when the total is not positive. */
+export function shareOf(part: number, total: number): number | null {
+  return total > 0 ? part / total : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grading a consumption and judging a price (stored units)
+
+/** How a consumption per 100 km compares: green, orange or red wherever it is coloured. */
+export type ConsumptionGrade = 'good' | 'fair' | 'poor';
+
+/**
+ * Fuel below 7 L/100km is good and below 9 fair; electricity up to 15 kWh/100km is good and up
+ * to 20 fair, the range of real electric driving (12–20), which the litres' bands would all
+ * call poor. Always the stored value per 100 km, whatever unit it is shown in.
+ */
+export function consumptionGrade(per100km: number, energyType: string): ConsumptionGrade {
+  if (energyType === 'electric') {
+    if (per100km <= 15) return 'good';
+    return per100km <= 20 ? 'fair' : 'poor';
+  }
+  if (per100km < 7) return 'good';
+  return per100km < 9 ? 'fair' : 'poor';
+}
+
+/** The middle value (of an even count, the mean of the two middle ones); null for none. */
+export function median(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Whether a unit price lies below a third or above three times the usual one: the mark of a
+ * price typed for the other energy (0.52 a kWh where a litre costs 7.32) or with a slipped
+ * decimal. A usual price of 0 or less (free charging) judges nothing.
+ */
+export function farFromUsualPrice(price: number, usual: number): boolean {
+  if (!(usual > 0)) return false;
+  return price * 3 < usual || price > usual * 3;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Units: the store holds km, litres and kWh, and consumption per 100 km
 

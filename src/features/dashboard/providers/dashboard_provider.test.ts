@@ -294,6 +294,35 @@ describe('vehicleOverviewsProvider', () => {
     expect(overview!.averageConsumption).toBeCloseTo(8, 10);
   });
 
+  it.each([
+    ['hybrid', 15],
+    ['electric', null],
+    ['gasoline', null],
+  ] as const)(
+    "gives a %s card the charges' kWh/100km only when it is a hybrid",
+    async (type, kwh) => {
+      const v = await addVehicle(db, { energyType: type });
+      const charge = (day: number, odometer: number, quantity: number) =>
+        addRecord(db, v, {
+          date: at(2025, 1, day),
+          odometer,
+          quantity,
+          energyType: 'electric',
+          isFull: true,
+        });
+      await addRecord(db, v, { date: at(2025, 1, 1), odometer: 900, quantity: 30, isFull: true });
+      // 6 + 9 kWh over 100 km: the first charge's own kWh was used before.
+      await charge(2, 1000, 10);
+      await charge(5, 1040, 6);
+      await charge(9, 1100, 9);
+      const [overview] = await store.get(vehicleOverviewsProvider);
+      if (kwh === null) expect(overview!.electricConsumption).toBeNull();
+      else expect(overview!.electricConsumption).toBeCloseTo(kwh, 10);
+      // The petrol figure stays that of the fills: only one here, so none.
+      expect(overview!.averageConsumption).toBeNull();
+    },
+  );
+
   it('follows the vehicles and records tables', async () => {
     const v = await addVehicle(db, { brand: 'First' });
     const seen: unknown[] = [];

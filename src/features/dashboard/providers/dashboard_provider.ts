@@ -64,6 +64,8 @@ export class VehicleOverview {
     /** Paid amounts of the records in the month of now (not the selected month). */
     readonly thisMonthCost: number,
     readonly recordCount: number,
+    /** A hybrid's all-time kWh/100km, full charge to full charge; null for any other vehicle. */
+    readonly electricConsumption: number | null = null,
   ) {
     Object.freeze(this);
   }
@@ -167,6 +169,12 @@ async function averageConsumptionOf(db: AppDatabase, vehicleId: number): Promise
   return found && per100km(found.detail.consumed, found.detail.distance);
 }
 
+/** All-time kWh/100km of the charges, full charge to full charge. */
+async function electricConsumptionOf(db: AppDatabase, vehicleId: number): Promise<number | null> {
+  const stretch = await db.figures.anchorStretch(vehicleId, 'electric', false);
+  return stretch && per100km(stretch.consumed, stretch.distance);
+}
+
 async function overviewOf(
   db: AppDatabase,
   vehicle: VehicleModel,
@@ -180,6 +188,11 @@ async function overviewOf(
   let thisMonthCost = 0;
   for (const r of ofMonth) thisMonthCost += r.amount;
   const average = await orEmpty(() => averageConsumptionOf(db, vehicle.id), null);
+  // A hybrid's card shows its electricity beside its petrol.
+  const electric =
+    vehicle.energyType === 'hybrid'
+      ? await orEmpty(() => electricConsumptionOf(db, vehicle.id), null)
+      : null;
   return new VehicleOverview(
     vehicle,
     new Date(totals.newest.date),
@@ -187,6 +200,7 @@ async function overviewOf(
     average,
     thisMonthCost,
     totals.count,
+    electric,
   );
 }
 

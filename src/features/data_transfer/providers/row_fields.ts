@@ -10,6 +10,7 @@ import type {
   ExpenseFields,
   OdometerReadingFields,
   ReminderFields,
+  TripDistanceFields,
   VehicleFields,
 } from '../../../data/database/app_database';
 
@@ -95,6 +96,11 @@ export const ODOMETER_READING_FIELDS = {
   note: 'text',
   createdAt: 'time',
 } as const satisfies FieldMap<OdometerReadingFields>;
+
+/** Written in the backup only: a record's trip distance, beside the record's own id. */
+export const TRIP_DISTANCE_FIELDS = {
+  distance: 'amount',
+} as const satisfies FieldMap<TripDistanceFields>;
 
 /** What a transfer carries of each row kind. */
 export type TransferredVehicle = Pick<VehicleFields, keyof typeof VEHICLE_FIELDS>;

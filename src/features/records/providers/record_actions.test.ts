@@ -6,6 +6,7 @@ import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
 import { _convertFuelRecord } from '../../../data/models/fuel_record';
 import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../settings';
 import { initialRecordFields, NO_SHOWN_FIGURES } from './record_form';
+import { latestOfAny } from './recent_records';
 import {
   deleteRecordProvider,
   recordDialogStartProvider,
@@ -49,6 +50,7 @@ function draft(overrides: Partial<RecordDraft> = {}, texts: Partial<RecordDraft[
     isLightOn: false,
     fuelType: '92#',
     chargeMethod: 'fast',
+    tripDistance: null,
   };
   return { ...base, ...overrides };
 }
@@ -134,6 +136,133 @@ describe('saveRecordProvider', () => {
   });
 });
 
+describe('a price far from the usual one of its kind', () => {
+  /** Fills at these prices, a day apart in March, the last one newest. */
+  async function fillsAt(...prices: number[]) {
+    for (const [i, unitPrice] of prices.entries()) {
+      await addRecord(testStore.db, vehicleId, {
+        date: at(2024, 3, 1 + i),
+        odometer: 10000 + i,
+        unitPrice,
+      });
+    }
+  }
+  async function chargesAt(method: string, day: number, ...prices: number[]) {
+    for (const [i, unitPrice] of prices.entries()) {
+      await addRecord(testStore.db, vehicleId, {
+        date: at(2024, 4, day + i),
+        odometer: 11000 + day + i,
+        unitPrice,
+        energyType: 'electric',
+        chargeMethod: method,
+      });
+    }
+  }
+  const asked = async (d: RecordDraft) => {
+    const questions: string[][] = [];
+    await save(d, async (w) => (questions.push(w), false));
+    return questions[0] ?? [];
+  };
+  const charge = (unitPrice: string, chargeMethod: string | null) =>
+    draft(
+      { energyType: 'electric', chargeMethod, date: new Date(2024, 4, 1) },
+      { unitPrice, quantity: '30', odometer: '20000', discount: '' },
+    );
+
+  it("asks about a charge's price typed into a fill, against the median of the last five fills", async () => {
+    // The oldest of six (70.0, a slip) is no longer among the last five.
+    await fillsAt(70, 7.1, 7.32, 7.5, 7.4, 7.2);
+    await chargesAt('home', 1, 0.52);
+    expect(
+      await asked(draft({ date: new Date(2024, 4, 1) }, { unitPrice: '0.52', odometer: '20000' })),
+    ).toEqual(['单价 0.52 与最近加油的单价 7.32 相差很大，确定吗？']);
+    expect(
+      await asked(draft({ date: new Date(2024, 4, 1) }, { unitPrice: '7.60', odometer: '20000' })),
+    ).toEqual([]);
+  });
+
+  it('judges a charge by the charges of its method when there are any, else by every charge', async () => {
+    await fillsAt(7.32);
+    await chargesAt('home', 1, 0.52, 0.52, 0.55);
+    await chargesAt('fast', 10, 1.45, 1.6);
+    // 家充 at a fast charger's price of 1.80 is far from 0.52.
+    expect(await asked(charge('1.80', 'home'))).toEqual([
+      '单价 1.80 与最近充电的单价 0.52 相差很大，确定吗？',
+    ]);
+    // 慢充 has no charges of its own: the last five charges, median 0.55.
+    expect(await asked(charge('1.80', 'slow'))).toEqual([
+      '单价 1.80 与最近充电的单价 0.55 相差很大，确定吗？',
+    ]);
+    expect(await asked(charge('7.32', null))).toEqual([
+      '单价 7.32 与最近充电的单价 0.55 相差很大，确定吗？',
+    ]);
+    // 快充 at 1.80 is near its own 1.45 and 1.6: asked nothing, and saved.
+    expect(await asked(charge('1.80', 'fast'))).toEqual([]);
+    expect(await stored()).toHaveLength(7);
+  });
+
+  it('asks nothing about the first price of a kind, nor when editing', async () => {
+    await fillsAt(7.32);
+    expect(await asked(charge('0.52', 'home'))).toEqual([]);
+    const [row] = await stored();
+    const confirm = vi.fn(async () => true);
+    await save(draft({ recordId: row!.id }, { unitPrice: '0.52' }), confirm);
+    expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe("a hybrid's trip distance", () => {
+  const trip = (text: string) => ({ tripDistance: { text, shown: null } });
+  const tripOf = async () => testStore.db.getTripDistance((await stored())[0]!.id);
+
+  it('is stored with a new record, in km from the unit it was typed in', async () => {
+    expect(await save(draft(trip('480')))).toEqual(ActionResult.done('记录添加成功'));
+    expect(await tripOf()).toBe(480);
+    await testStore.db.clearAllData();
+    vehicleId = await addVehicle(testStore.db, { energyType: 'hybrid' });
+    const miles = new AppSettings({ distanceUnit: DistanceUnit.miles });
+    await save(draft({ ...trip('300'), units: miles }, { odometer: '7456.45' }));
+    expect(await tripOf()).toBe(300 / 0.621371);
+  });
+
+  it('is set, kept and removed by edits; an empty field on a new record stores none', async () => {
+    await save(draft(trip('')));
+    const [row] = await stored();
+    expect(await tripOf()).toBeNull();
+    const editing = { recordId: row!.id };
+    await save(draft({ ...editing, ...trip('455.5') }));
+    expect(await tripOf()).toBe(455.5);
+    // A dialog that did not show the field leaves the distance alone.
+    await save(draft({ ...editing, tripDistance: null }, { notes: '改过' }));
+    expect(await tripOf()).toBe(455.5);
+    await save(draft({ ...editing, ...trip(' ') }));
+    expect(await tripOf()).toBeNull();
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('refuses a distance that is no positive number under its field, writing nothing', async () => {
+    expect(await save(draft(trip('-3')))).toEqual(
+      invalidForm({ tripDistance: '行驶里程要大于 0' }),
+    );
+    expect(await stored()).toEqual([]);
+  });
+
+  it('goes with its record', async () => {
+    await save(draft(trip('480')));
+    const [row] = await stored();
+    await testStore.store.set(deleteRecordProvider, row!.id);
+    expect(await testStore.db.getAllTripDistances()).toEqual([]);
+  });
+
+  it('is read with the record an edit opens', async () => {
+    await save(draft(trip('480')));
+    const [row] = await stored();
+    expect(await testStore.store.set(recordDialogStartProvider, vehicleId, false, row!.id)).toEqual(
+      { vehicleEnergyType: 'hybrid', recent: null, tripDistance: 480 },
+    );
+  });
+});
+
 describe('saving in the chosen units', () => {
   const us = new AppSettings({
     distanceUnit: DistanceUnit.miles,
@@ -180,7 +309,9 @@ describe('saving in the chosen units', () => {
   it('asks about the same odometer typed in miles, telling it in miles', async () => {
     await addRecord(testStore.db, vehicleId, { date: at(2024, 3, 1), odometer: 1000 / 0.621371 });
     const asked: string[][] = [];
-    await save(draft({ units: us }, { odometer: '1000' }), async (w) => (asked.push(w), false));
+    // The price per gallon of the latest record's ¥7.50 a litre: no price warning beside it.
+    const texts = { odometer: '1000', unitPrice: '28.39' };
+    await save(draft({ units: us }, texts), async (w) => (asked.push(w), false));
     expect(asked[0]).toEqual([
       '这条的里程 1000 比上一条 1000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
     ]);
@@ -188,7 +319,7 @@ describe('saving in the chosen units', () => {
 });
 
 describe('recordDialogStartProvider', () => {
-  it('gives the energy type, and the latest record only when adding', async () => {
+  it('gives the energy type, and the newest records of each kind only when adding', async () => {
     await addRecord(testStore.db, vehicleId, {
       date: at(2024, 3, 1),
       odometer: 100,
@@ -196,16 +327,16 @@ describe('recordDialogStartProvider', () => {
     });
     const adding = await testStore.store.set(recordDialogStartProvider, vehicleId, true);
     expect(adding.vehicleEnergyType).toBe('hybrid');
-    expect(adding.latest?.pricePerLiter).toBe(8.1);
+    expect(adding.recent?.fills.map((r) => r.pricePerLiter)).toEqual([8.1]);
+    expect(adding.recent?.charges).toEqual([]);
     const editing = await testStore.store.set(recordDialogStartProvider, vehicleId, false);
-    expect(editing).toEqual({ vehicleEnergyType: 'hybrid', latest: null });
+    expect(editing).toEqual({ vehicleEnergyType: 'hybrid', recent: null });
   });
 
-  it('gives nulls for a vehicle that is not there', async () => {
-    expect(await testStore.store.set(recordDialogStartProvider, 999, true)).toEqual({
-      vehicleEnergyType: null,
-      latest: null,
-    });
+  it('gives no energy type and no records for a vehicle that is not there', async () => {
+    const start = await testStore.store.set(recordDialogStartProvider, 999, true);
+    expect(start.vehicleEnergyType).toBeNull();
+    expect(latestOfAny(start.recent!)).toBeNull();
   });
 });
 

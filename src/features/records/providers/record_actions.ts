@@ -3,12 +3,13 @@
  * a result the screen only has to show. Screens hold no store logic of their own, so a screen that
  * is gone when a result arrives simply drops it.
  *
- * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding)` reads
- *   the vehicle's energy type and, when adding, its latest record. A failed read gives null.
+ * - `recordDialogStartProvider`: `store.set(recordDialogStartProvider, vehicleId, adding,
+ *   recordId?)` reads the vehicle's energy type, when adding its newest records of each kind, and
+ *   when editing the record's trip distance. A failed read gives null.
  * - `saveRecordProvider`: `store.set(saveRecordProvider, draft, confirm)` validates the typed
  *   texts, converts them from the units they were typed in to the stored ones, collects the
- *   plausibility warnings against the latest record (read afresh), asks `confirm` when there are
- *   any, and adds or updates the record.
+ *   plausibility warnings against the latest record and the usual price of the record's kind
+ *   (read afresh), asks `confirm` when there are any, and adds or updates the record.
  * - `deleteRecordProvider`: `store.set(deleteRecordProvider, id)` deletes one record.
  *
  * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
@@ -16,7 +17,6 @@
 import { atom } from 'jotai';
 import { RowNotFoundError } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
-import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
 import { parseDecimal } from '../../../shared/utils/number_format';
@@ -30,31 +30,46 @@ import {
   type RecordTexts,
   type ShownFigures,
 } from './record_form';
+import { recordsNotifierProvider, type RecordInput } from './records_provider';
+import { readTripDistance, type TripField } from './trip_distance_form';
 import {
-  latestRecordProvider,
-  recordsNotifierProvider,
-  type RecordInput,
-} from './records_provider';
+  latestOfAny,
+  readRecentRecordsProvider,
+  usualUnitPrice,
+  type RecentRecords,
+} from './recent_records';
 
 export interface RecordDialogStart {
   /** The vehicle's energy type, or null when it could not be read. */
   vehicleEnergyType: string | null;
-  /** The latest record when adding, else null. */
-  latest: FuelRecordModel | null;
+  /** The vehicle's newest records by kind when adding, else null (also when unreadable). */
+  recent: RecentRecords | null;
+  /** The edited record's trip distance (km), or null (also when adding or unreadable). */
+  tripDistance?: number | null;
 }
 
 export const recordDialogStartProvider = atom(
   null,
-  async (get, set, vehicleId: number, adding: boolean): Promise<RecordDialogStart> => {
-    const [vehicleEnergyType, latest] = await Promise.all([
-      get(databaseProvider)
+  async (
+    get,
+    set,
+    vehicleId: number,
+    adding: boolean,
+    recordId?: number,
+  ): Promise<RecordDialogStart> => {
+    const db = get(databaseProvider);
+    const [vehicleEnergyType, recent, tripDistance] = await Promise.all([
+      db
         .getVehicleById(vehicleId)
         .then((v) => v?.energyType ?? null)
         // The defaults stay: a fuel form without the fuel/charge choice.
         .catch(() => null),
-      adding ? set(latestRecordProvider(vehicleId)).catch(() => null) : null,
+      adding ? set(readRecentRecordsProvider, vehicleId).catch(() => null) : null,
+      recordId === undefined ? null : db.getTripDistance(recordId).catch(() => null),
     ]);
-    return { vehicleEnergyType, latest };
+    return recordId === undefined
+      ? { vehicleEnergyType, recent }
+      : { vehicleEnergyType, recent, tripDistance };
   },
 );
 
@@ -75,6 +90,8 @@ export interface RecordDraft {
   isLightOn: boolean;
   fuelType: string | null;
   chargeMethod: string | null;
+  /** A hybrid's trip distance field; null when the dialog did not show it (left as stored). */
+  tripDistance: TripField | null;
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -91,18 +108,23 @@ export const saveRecordProvider = atom(
     const { texts } = draft;
     const figures = storedFigures(texts, draft.shown, draft.energyType, draft.units);
     const errors = validateRecordForm({ ...texts, date: _fmtDate(draft.date) }, electric, figures);
+    const trip = draft.tripDistance && readTripDistance(draft.tripDistance, draft.units);
+    if (trip?.error) errors.tripDistance = trip.error;
     if (Object.keys(errors).length > 0) return invalidForm(errors);
     try {
       const quantity = figures.quantity ?? 0;
       const unitPrice = figures.unitPrice ?? 0;
       const odometer = figures.odometer ?? 0;
-      // Read afresh: the store may have changed since the dialog opened.
-      const latest =
-        draft.recordId === null ? await set(latestRecordProvider(draft.vehicleId)) : null;
+      // Read afresh: the store may have changed since the dialog opened. A new record is
+      // compared with the latest one and with the usual price of its own kind.
+      const recent =
+        draft.recordId === null ? await set(readRecentRecordsProvider, draft.vehicleId) : null;
+      const chargeMethod = electric ? draft.chargeMethod : null;
       const warnings = _collectWarnings(
         { date: draft.date, odometer, quantity, unitPrice, energyType: draft.energyType },
-        latest,
+        recent && latestOfAny(recent),
         draft.units,
+        recent && usualUnitPrice(recent, draft.energyType, chargeMethod),
       );
       // The person chose to correct a doubtful value: nothing is written, nothing said.
       if (warnings.length > 0 && !(await confirm(warnings))) return ActionResult.declined();
@@ -118,9 +140,10 @@ export const saveRecordProvider = atom(
         isFull: draft.isFull,
         isLightOn: draft.isLightOn,
         fuelType: electric ? null : draft.fuelType,
-        chargeMethod: electric ? draft.chargeMethod : null,
+        chargeMethod,
         stationName: trimmedOrNull(texts.station),
         notes: trimmedOrNull(texts.notes),
+        ...(trip ? { tripDistance: trip.value } : null),
       };
       const notifier = set(recordsNotifierProvider);
       if (draft.recordId !== null) {

@@ -174,6 +174,59 @@ describe('_collectWarnings', () => {
     );
     expect(all.map((w) => w.slice(0, 5))).toEqual(['单价 30', '这条的里程', '这条的日期']);
   });
+
+  it.each<[string, string, number, number, string | null]>([
+    [
+      "a charge's price typed into a fill",
+      'gasoline',
+      0.52,
+      7.32,
+      '单价 0.52 与最近加油的单价 7.32 相差很大，确定吗？',
+    ],
+    [
+      "a fill's price typed into a charge",
+      'electric',
+      7.32,
+      0.52,
+      '单价 7.32 与最近充电的单价 0.52 相差很大，确定吗？',
+    ],
+    ['a fast charge among home charges', 'electric', 1.45, 0.52, null],
+    ['exactly a third of the usual price', 'gasoline', 2, 6, null],
+    [
+      'just below a third',
+      'gasoline',
+      1.99,
+      6,
+      '单价 1.99 与最近加油的单价 6.00 相差很大，确定吗？',
+    ],
+    ['exactly three times the usual price', 'electric', 1.5, 0.5, null],
+    [
+      'just above three times',
+      'electric',
+      1.51,
+      0.5,
+      '单价 1.51 与最近充电的单价 0.50 相差很大，确定吗？',
+    ],
+  ])('%s: %s at %s against a usual %s', (_case, type, price, usual, warning) => {
+    const input = { ...base, energyType: type, unitPrice: price, quantity: 40 };
+    expect(_collectWarnings(input, latest, METRIC, usual)).toEqual(warning ? [warning] : []);
+  });
+
+  it('judges no price without a usual one, and comes after the other warnings', () => {
+    expect(_collectWarnings({ ...base, unitPrice: 0.52 }, latest, METRIC, null)).toEqual([]);
+    const all = _collectWarnings(
+      { date: new Date(2024, 0, 1), odometer: 100, quantity: 5, unitPrice: 30, energyType },
+      latest,
+      METRIC,
+      7.5,
+    );
+    expect(all.map((w) => w.slice(0, 5))).toEqual([
+      '单价 30',
+      '这条的里程',
+      '这条的日期',
+      '单价 30',
+    ]);
+  });
 });
 
 describe('texts', () => {
@@ -311,5 +364,17 @@ describe('warnings in the chosen units', () => {
       '单价 113.56 比数量 1.32 还大，是不是把单价和数量填反了？',
       '这条的里程 1000 比上一条 1000 少或相等。两次加油/充电之间里程应该增加，是不是填错了？',
     ]);
+  });
+
+  it('tells a price far from the usual one per gallon, judged on the prices per litre', () => {
+    // ¥0.52 a litre typed as $1.97 a gallon, against the usual $27.71 (¥7.32 a litre).
+    const input = { ...latest, date: new Date(2024, 2, 8), odometer: 12500, quantity: 40 };
+    expect(
+      _collectWarnings({ ...input, unitPrice: 0.52, energyType: 'gasoline' }, latest, US, 7.32),
+    ).toEqual(['单价 1.97 与最近加油的单价 27.71 相差很大，确定吗？']);
+    // A charge stays per kWh in every unit.
+    expect(
+      _collectWarnings({ ...input, unitPrice: 7.32, energyType: 'electric' }, latest, US, 0.52),
+    ).toEqual(['单价 7.32 与最近充电的单价 0.52 相差很大，确定吗？']);
   });
 });

@@ -7,6 +7,7 @@
 import { AMOUNT_MAX, AMOUNT_MAX_MESSAGE } from '../../../data/database/tables';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { fmtDate, startOfLocalDay } from '../../../shared/utils/date_format';
+import { farFromUsualPrice } from '../../../shared/utils/measures';
 import {
   parseDecimal,
   storedNumberText,
@@ -23,12 +24,6 @@ import {
 } from '../../settings';
 
 const FUEL_GRADES: readonly string[] = ['92#', '95#', '98#', '0#', '-10#', '-20#', '-35#', '其他'];
-
-export const CHARGE_METHODS: readonly { value: string; label: string }[] = [
-  { value: 'fast', label: '快充' },
-  { value: 'slow', label: '慢充' },
-  { value: 'home', label: '家充' },
-];
 
 /**
  * The date text of the dialog: "2024-03-07" of a local date. The dialog's own formatter by its
@@ -204,7 +199,14 @@ export interface FormTexts extends PriceTexts {
 }
 
 export type FieldName =
-  'date' | 'unitPrice' | 'pumpAmount' | 'quantity' | 'discount' | 'paid' | 'odometer';
+  | 'date'
+  | 'unitPrice'
+  | 'pumpAmount'
+  | 'quantity'
+  | 'discount'
+  | 'paid'
+  | 'odometer'
+  | 'tripDistance';
 export type FieldErrors = Partial<Record<FieldName, string>>;
 
 function requiredNumber(text: string, emptyMessage: string): string | undefined {
@@ -271,15 +273,18 @@ function discountError(
 const dayStart = (d: Date) => startOfLocalDay(d.getTime());
 
 /**
- * Doubtful data the user is asked to confirm: a unit price that looks swapped with the quantity,
- * and, when adding after an earlier record, an odometer that did not grow or an earlier day. The
- * values are in stored units and judged so; the texts tell them in the chosen units. The
- * dialog's private step by its name, shared with the save action, which asks about them.
+ * Doubtful data the user is asked to confirm: a unit price that looks swapped with the quantity;
+ * when adding after an earlier record, an odometer that did not grow or an earlier day; and a
+ * unit price far from `usualPrice`, the median of the vehicle's newest prices of the record's
+ * kind (below a third or above three times it: most often the other energy's price). The values
+ * are in stored units and judged so; the texts tell them in the chosen units. The dialog's
+ * private step by its name, shared with the save action, which asks about them.
  */
 export function _collectWarnings(
   input: { date: Date; odometer: number; quantity: number; unitPrice: number; energyType: string },
   latest: Pick<FuelRecordModel, 'date' | 'odometer'> | null,
   units: UnitSettings,
+  usualPrice: number | null = null,
 ): string[] {
   const warnings: string[] = [];
   const { date, odometer, quantity, unitPrice, energyType } = input;
@@ -302,6 +307,13 @@ export function _collectWarnings(
         `这条的日期（${_fmtDate(date)}）比上一条（${_fmtDate(latest.date)}）早，确认吗？`,
       );
     }
+  }
+  if (usualPrice !== null && farFromUsualPrice(unitPrice, usualPrice)) {
+    const shown = (perStored: number) => shownUnitPrice(perStored, energyType, units).toFixed(2);
+    const kind = energyType === 'electric' ? '充电' : '加油';
+    warnings.push(
+      `单价 ${shown(unitPrice)} 与最近${kind}的单价 ${shown(usualPrice)} 相差很大，确定吗？`,
+    );
   }
   return warnings;
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _convertFuelRecord } from '../../../data/models/fuel_record';
+import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
+import { at } from '../../../testing/seed';
 import { energyRecordRow } from '../../../testing/test_fixtures';
 import { AppCurrency, AppSettings, DistanceUnit, FuelUnit } from '../../settings';
 import type { RecordDialogStart } from './record_actions';
+import type { RecentRecords } from './recent_records';
 import { storedFigures } from './record_form';
 import {
+  draftOf,
   initialRecordFormState,
   recordFormReducer,
   type RecordFormAction,
@@ -33,9 +36,28 @@ const edit = (
 const latest = _convertFuelRecord(
   energyRecordRow({ unitPrice: 8.1, fuelType: '95#', odometer: 12000 }),
 );
-const started = (start: Partial<RecordDialogStart>, isAdding = true): RecordFormAction => ({
+/** The newest records as the store gives them: each kind newest first. */
+function recentOf(...records: FuelRecordModel[]): RecentRecords {
+  const charges = records.filter((r) => r.energyType === 'electric');
+  return {
+    fills: records.filter((r) => r.energyType !== 'electric'),
+    charges,
+    chargesByMethod: Object.fromEntries(
+      ['fast', 'slow', 'home'].map((m) => [m, charges.filter((r) => r.chargeMethod === m)]),
+    ),
+  };
+}
+
+const started = (
+  start: Partial<RecordDialogStart> & { latest?: FuelRecordModel },
+  isAdding = true,
+): RecordFormAction => ({
   type: 'started',
-  start: { vehicleEnergyType: 'gasoline', latest: null, ...start },
+  start: {
+    vehicleEnergyType: start.vehicleEnergyType === undefined ? 'gasoline' : start.vehicleEnergyType,
+    recent: start.recent ?? (start.latest ? recentOf(start.latest) : null),
+    tripDistance: start.tripDistance,
+  },
   adding: isAdding,
 });
 
@@ -146,5 +168,176 @@ describe('in the chosen units', () => {
     );
     const s = run([started({ vehicleEnergyType: 'electric', latest: charge })], adding(US));
     expect(s.texts.unitPrice).toBe('1.2');
+  });
+});
+
+describe('the price of the energy being entered', () => {
+  const record = (over: Parameters<typeof energyRecordRow>[0]) =>
+    _convertFuelRecord(energyRecordRow(over));
+  // A hybrid's newest records: a home charge last, a fast charge, a fill before them.
+  const fill = record({ id: 1, unitPrice: 7.32, fuelType: '92#', date: at(2024, 3, 1) });
+  const fast = record({
+    id: 2,
+    energyType: 'electric',
+    chargeMethod: 'fast',
+    unitPrice: 1.45,
+    fuelType: null,
+    date: at(2024, 3, 3),
+  });
+  const home = record({
+    id: 3,
+    energyType: 'electric',
+    chargeMethod: 'home',
+    unitPrice: 0.52,
+    fuelType: null,
+    date: at(2024, 3, 5),
+  });
+  const hybrid = (recent: RecentRecords) => started({ vehicleEnergyType: 'hybrid', recent });
+  const choose = (energyType: string): RecordFormAction => ({
+    type: 'chooseEnergyType',
+    energyType,
+  });
+  const method = (value: string): RecordFormAction => ({ type: 'chooseGradeOrMethod', value });
+
+  it.each<[string, RecordFormAction[], string, string | null]>([
+    [
+      "the newest record a charge: a fill opens with the fill's price",
+      [hybrid(recentOf(home, fast, fill))],
+      '7.32',
+      '92#',
+    ],
+    ['the newest record a fill', [hybrid(recentOf(fill))], '7.32', '92#'],
+    ['no fill yet: nothing for a fill', [hybrid(recentOf(home, fast))], '', null],
+    ['no records at all', [hybrid(recentOf())], '', null],
+    [
+      'switched to 充电: the newest charge',
+      [hybrid(recentOf(home, fast, fill)), choose('electric')],
+      '0.52',
+      '92#',
+    ],
+    [
+      'switched to 充电 and back',
+      [hybrid(recentOf(home, fast, fill)), choose('electric'), choose('gasoline')],
+      '7.32',
+      '92#',
+    ],
+    [
+      '充电 with 快充 chosen: the newest fast charge',
+      [hybrid(recentOf(home, fast, fill)), choose('electric'), method('fast')],
+      '1.45',
+      '92#',
+    ],
+    [
+      'then 家充',
+      [hybrid(recentOf(home, fast, fill)), choose('electric'), method('fast'), method('home')],
+      '0.52',
+      '92#',
+    ],
+    [
+      '慢充, of which there is none: the newest charge',
+      [hybrid(recentOf(fast, home, fill)), choose('electric'), method('slow')],
+      '1.45',
+      '92#',
+    ],
+    [
+      'an electric car: its newest charge',
+      [started({ vehicleEnergyType: 'electric', recent: recentOf(home) })],
+      '0.52',
+      null,
+    ],
+    [
+      'a switch before the records are read',
+      [choose('electric'), hybrid(recentOf(home, fill))],
+      '7.32',
+      '92#',
+    ],
+  ])('%s', (_case, actions, price, grade) => {
+    const s = run(actions);
+    expect(s.texts.unitPrice).toBe(price);
+    expect(s.fuelType).toBe(grade);
+  });
+
+  it('leaves a price the person typed, across switches', () => {
+    const s = run([
+      hybrid(recentOf(home, fill)),
+      edit('unitPrice', '0.60'),
+      choose('electric'),
+      method('home'),
+      choose('gasoline'),
+    ]);
+    expect(s.texts.unitPrice).toBe('0.60');
+  });
+
+  it('works the quantity out again from the new price, unless it was typed by hand', () => {
+    const typedPump = run([hybrid(recentOf(home, fill)), edit('pumpAmount', '52')]);
+    expect(typedPump.texts).toMatchObject({ unitPrice: '7.32', quantity: '7.10', paid: '52.00' });
+    expect(run([choose('electric')], typedPump).texts).toMatchObject({
+      unitPrice: '0.52',
+      quantity: '100.00',
+      paid: '52.00',
+    });
+    const typedQuantity = run([edit('quantity', '98'), choose('electric')], typedPump);
+    expect(typedQuantity.texts).toMatchObject({ unitPrice: '0.52', quantity: '98' });
+    // No charge of the chosen energy: no price, and no quantity from the other's.
+    const noFill = run([hybrid(recentOf(home)), choose('electric'), edit('pumpAmount', '52')]);
+    expect(run([choose('gasoline')], noFill).texts).toMatchObject({ unitPrice: '', quantity: '' });
+  });
+
+  it("editing fills in nothing and keeps the record's price across a switch", () => {
+    const editing = initialRecordFormState(fill, NOW, METRIC);
+    const s = run(
+      [started({ vehicleEnergyType: 'hybrid' }, false), choose('electric'), method('home')],
+      editing,
+    );
+    expect(s.texts.unitPrice).toBe('7.32');
+    expect(s.recordEnergyType).toBe('electric');
+  });
+
+  it("shows a fill's price per gallon and a charge's per kWh after a switch", () => {
+    const s = run([hybrid(recentOf(home, fill))], adding(US));
+    expect(s.texts.unitPrice).toBe('27.709');
+    const charging = run([choose('electric')], s);
+    expect(charging.texts.unitPrice).toBe('0.52');
+    expect(storedFigures(charging.texts, charging.shown, 'electric', US).unitPrice).toBe(0.52);
+    const back = run([choose('gasoline')], charging);
+    expect(storedFigures(back.texts, back.shown, 'gasoline', US).unitPrice).toBe(7.32);
+  });
+});
+
+describe("a hybrid's trip distance", () => {
+  const hybridStart = (tripDistance?: number | null) =>
+    started({
+      vehicleEnergyType: 'hybrid',
+      ...(tripDistance !== undefined ? { tripDistance } : {}),
+    });
+
+  it('is handed to the save only when the vehicle is a hybrid', () => {
+    const typed: RecordFormAction = { type: 'editTrip', value: '480' };
+    expect(draftOf(run([hybridStart(), typed]), 1, null).tripDistance).toEqual({
+      text: '480',
+      shown: null,
+    });
+    expect(
+      draftOf(run([started({ vehicleEnergyType: 'gasoline' }), typed]), 1, null).tripDistance,
+    ).toBeNull();
+    // Before the vehicle is read, nothing of the field is saved.
+    expect(draftOf(run([typed]), 1, null).tripDistance).toBeNull();
+  });
+
+  it('opens an edited record with its distance in the distance unit, unless one was typed first', () => {
+    const record = _convertFuelRecord(energyRecordRow({}));
+    const editing = initialRecordFormState(record, NOW, US);
+    expect(
+      run([started({ vehicleEnergyType: 'hybrid', tripDistance: 482.3 }, false)], editing).trip,
+    ).toMatchObject({ text: '299.69', shown: { stored: 482.3 } });
+    expect(
+      run(
+        [
+          { type: 'editTrip', value: '10' },
+          started({ vehicleEnergyType: 'hybrid', tripDistance: 482.3 }, false),
+        ],
+        editing,
+      ).trip.text,
+    ).toBe('10');
   });
 });

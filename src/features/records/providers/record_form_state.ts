@@ -3,10 +3,17 @@
  * types and chooses, the arithmetic it triggers, and what the loads at opening may fill in (never
  * a field the user has touched). The dialog holds one of these with `useReducer`. Figures are
  * typed in the units and currency of the settings when it opened.
+ *
+ * A new record's unit price comes from the vehicle's newest record of the energy being entered
+ * (of the same charge method for a charge, when there is one), and follows a switch between
+ * 加油 and 充电 and a change of charge method for as long as the person has not typed a price;
+ * the grade comes from the newest refuelling. A hybrid's charge never lends its price to a fill.
  */
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import type { DisplaySettings } from '../../settings';
 import type { RecordDialogStart, RecordDraft } from './record_actions';
+import { latestOfAny, latestOfKind, type RecentRecords } from './recent_records';
+import { EMPTY_TRIP, tripFieldOf, type TripField } from './trip_distance_form';
 import {
   _calculatePrice,
   initialRecordFields,
@@ -18,6 +25,8 @@ import {
 } from './record_form';
 
 export interface RecordFormState {
+  /** True for a new record, false when editing one. */
+  adding: boolean;
   /** The vehicle's energy type, "gasoline" until the vehicle is loaded. */
   vehicleEnergyType: string;
   /** "gasoline" or "electric": what this record is. */
@@ -36,6 +45,10 @@ export interface RecordFormState {
   typedByHand: { quantity: boolean; paid: boolean };
   /** Fields the user has touched; the latest-record load leaves those alone. */
   touched: { unitPrice: boolean; odometer: boolean; fuelType: boolean };
+  /** The vehicle's newest records by kind, once read (adding only): what the price comes from. */
+  recent: RecentRecords | null;
+  /** A hybrid's trip distance on this record's energy; `edited` once the person typed in it. */
+  trip: TripField & { edited: boolean };
 }
 
 export type RecordFormAction =
@@ -46,6 +59,7 @@ export type RecordFormAction =
   | { type: 'pickDate'; day: Date }
   | { type: 'setFull'; on: boolean }
   | { type: 'setLightOn'; on: boolean }
+  | { type: 'editTrip'; value: string }
   /** What `recordDialogStartProvider` read at opening. */
   | { type: 'started'; start: RecordDialogStart; adding: boolean };
 
@@ -56,6 +70,7 @@ export function initialRecordFormState(
 ): RecordFormState {
   const { texts, shown } = initialRecordFields(record, units);
   return {
+    adding: !record,
     vehicleEnergyType: 'gasoline',
     recordEnergyType: record?.energyType ?? 'gasoline',
     date: record?.date ?? now,
@@ -68,6 +83,8 @@ export function initialRecordFormState(
     chargeMethod: record?.chargeMethod ?? null,
     typedByHand: { quantity: false, paid: false },
     touched: { unitPrice: false, odometer: false, fuelType: false },
+    recent: null,
+    trip: { ...EMPTY_TRIP, edited: false },
   };
 }
 
@@ -90,10 +107,10 @@ export function recordFormReducer(s: RecordFormState, action: RecordFormAction):
     }
     case 'chooseGradeOrMethod':
       return s.recordEnergyType === 'electric'
-        ? { ...s, chargeMethod: action.value }
+        ? refilledPrice({ ...s, chargeMethod: action.value })
         : { ...s, fuelType: action.value, touched: { ...s.touched, fuelType: true } };
     case 'chooseEnergyType':
-      return { ...s, recordEnergyType: action.energyType };
+      return refilledPrice({ ...s, recordEnergyType: action.energyType });
     case 'pickDate':
       // Picking the moment already held changes nothing (the time of day stays).
       return action.day.getTime() === s.date.getTime() ? s : { ...s, date: action.day };
@@ -101,41 +118,67 @@ export function recordFormReducer(s: RecordFormState, action: RecordFormAction):
       return { ...s, isFull: action.on };
     case 'setLightOn':
       return { ...s, isLightOn: action.on };
+    case 'editTrip':
+      return { ...s, trip: { ...s.trip, text: action.value, edited: true } };
     case 'started':
       return applyStart(s, action.start, action.adding);
   }
 }
 
-/** `_loadVehicleEnergyType` and `_loadLatestData` landing; applying one twice changes nothing more. */
+/**
+ * `_loadVehicleEnergyType` and `_loadLatestData` landing; applying one twice changes nothing
+ * more. The price and grade come from the newest record of the energy being entered, the
+ * odometer is emptied after any record; no arithmetic runs.
+ */
 function applyStart(
   s: RecordFormState,
   start: RecordDialogStart,
   adding: boolean,
 ): RecordFormState {
   let next = s;
+  // An edited record's trip distance, unless the person typed one already.
+  if (start.tripDistance != null && !s.trip.edited) {
+    next = { ...next, trip: { ...tripFieldOf(start.tripDistance, s.units), edited: false } };
+  }
   const energyType = start.vehicleEnergyType;
   if (energyType !== null) {
     next = { ...next, vehicleEnergyType: energyType };
     // A hybrid starts with a fuel record; an edited record keeps its own type.
     if (adding) next.recordEnergyType = energyType === 'electric' ? 'electric' : 'gasoline';
   }
-  const latest = start.latest;
-  if (!latest) return next;
+  const recent = start.recent;
+  if (!recent) return next;
+  next = { ...next, recent };
   const texts = { ...next.texts };
   let shown = next.shown;
-  if (!next.touched.unitPrice) {
+  const source = latestOfKind(recent, next.recordEnergyType, next.chargeMethod);
+  if (!next.touched.unitPrice && source) {
     // In the unit of the record being added, which the field is labelled with.
-    const price = shownUnitPriceFigure(latest.pricePerLiter, next.recordEnergyType, next.units);
+    const price = shownUnitPriceFigure(source.pricePerLiter, next.recordEnergyType, next.units);
     texts.unitPrice = price.text;
     shown = { ...shown, unitPrice: price };
   }
-  if (!next.touched.odometer) texts.odometer = '';
-  const fuelType = next.touched.fuelType
-    ? next.fuelType
-    : latest.energyType === 'electric'
-      ? null
-      : latest.fuelType;
+  if (!next.touched.odometer && latestOfAny(recent)) texts.odometer = '';
+  const fuelType = next.touched.fuelType ? next.fuelType : (recent.fills[0]?.fuelType ?? null);
   return { ...next, texts, shown, fuelType };
+}
+
+/**
+ * After a switch of energy or charge method while adding: the price of the newest record of the
+ * kind now chosen (empty when there is none), unless the person typed one; the quantity follows
+ * the new price unless it was typed by hand.
+ */
+function refilledPrice(s: RecordFormState): RecordFormState {
+  if (!s.adding || s.touched.unitPrice || s.recent === null) return s;
+  const source = latestOfKind(s.recent, s.recordEnergyType, s.chargeMethod);
+  const price = source
+    ? shownUnitPriceFigure(source.pricePerLiter, s.recordEnergyType, s.units)
+    : null;
+  const texts = { ...s.texts, unitPrice: price?.text ?? '' };
+  if (!s.typedByHand.quantity) {
+    texts.quantity = _calculatePrice(texts, s.typedByHand).quantity ?? '';
+  }
+  return { ...s, texts, shown: { ...s.shown, unitPrice: price } };
 }
 
 /** What the save hands to `saveRecordProvider`. */
@@ -156,5 +199,8 @@ export function draftOf(
     isLightOn: s.isLightOn,
     fuelType: s.fuelType,
     chargeMethod: s.chargeMethod,
+    // Only a hybrid's dialog shows the field; otherwise the stored distance is left alone.
+    tripDistance:
+      s.vehicleEnergyType === 'hybrid' ? { text: s.trip.text, shown: s.trip.shown } : null,
   };
 }

@@ -82,6 +82,11 @@ export interface RecordInput {
   chargeMethod?: string | null;
   stationName?: string | null;
   notes?: string | null;
+  /**
+   * A hybrid's trip distance on this record's energy, km: a number sets it, null removes it,
+   * absent leaves the stored one as it is.
+   */
+  tripDistance?: number | null;
 }
 
 /**
@@ -119,20 +124,36 @@ export class RecordsNotifier {
     return this.get(databaseProvider);
   }
 
+  /** Adds the record, and its trip distance with it in one transaction when it has one. */
   async addRecord(input: RecordInput): Promise<void> {
     const row = new EnergyRecordsCompanion({ ...recordColumns(input), createdAt: Date.now() });
-    await this.db.insertEnergyRecord(row);
+    const trip = input.tripDistance;
+    if (trip == null) {
+      await this.db.insertEnergyRecord(row);
+      return;
+    }
+    await this.db.transaction(async (tx) => {
+      await tx.setTripDistance(await tx.insertEnergyRecord(row), trip);
+    });
   }
 
   /**
-   * Replaces the record's columns; its creation time stays as stored. Fails with a
-   * `RowNotFoundError` when no record has that id (deleted meanwhile).
+   * Replaces the record's columns (and its trip distance when one is given, in the same
+   * transaction); its creation time stays as stored. Fails with a `RowNotFoundError` when no
+   * record has that id (deleted meanwhile).
    */
   async updateRecord(input: RecordInput & { id: number }): Promise<void> {
     const row = new EnergyRecordsCompanion({ id: input.id, ...recordColumns(input) });
-    if (!(await this.db.updateEnergyRecord(row))) {
-      throw new RowNotFoundError('记录不存在，请刷新后重试');
-    }
+    const trip = input.tripDistance;
+    const updated =
+      trip === undefined
+        ? await this.db.updateEnergyRecord(row)
+        : await this.db.transaction(async (tx) => {
+            if (!(await tx.updateEnergyRecord(row))) return false;
+            await tx.setTripDistance(input.id, trip);
+            return true;
+          });
+    if (!updated) throw new RowNotFoundError('记录不存在，请刷新后重试');
   }
 
   /** Fails with "删除失败" when no record has that id. */

@@ -180,6 +180,24 @@ export function formatCostPerDistance(perKm: number, s: DisplaySettings): string
   return moneyPer(perDistanceIn(perKm, s.distanceUnit.symbol), s.currency);
 }
 
+/**
+ * Money per 100 of the distance unit from money per 100 km, one decimal, with the currency
+ * ("¥30.5" per 100 km is "¥49.1" per 100 mi); `per100DistanceUnit` is its unit ("/100km").
+ */
+export function formatCostPer100Distance(per100km: number, s: DisplaySettings): string {
+  return money(perDistanceIn(per100km, s.distanceUnit.symbol), s.currency, 1);
+}
+
+/** "/100km", "/100mi": what a figure per 100 of the distance unit is per. */
+export function per100DistanceUnit(s: Pick<UnitSettings, 'distanceUnit'>): string {
+  return `/100${s.distanceUnit.symbol}`;
+}
+
+/** The caption of a cost per 100 of the distance unit: "每百公里花费", "每百英里花费". */
+export function costPer100DistanceLabel(s: Pick<UnitSettings, 'distanceUnit'>): string {
+  return `每百${s.distanceUnit.label}花费`;
+}
+
 /** The caption of a cost per distance: "每公里成本", "每英里成本". */
 export function costPerDistanceLabel(s: Pick<UnitSettings, 'distanceUnit'>): string {
   return `每${s.distanceUnit.label}成本`;

@@ -15,15 +15,16 @@
  * data. `store.set(monthlyStatsProvider(id))` (and the same for the other two) forces a
  * recomputation; `store.set(refreshVehicleStatisticsProvider, id)` does it for all three.
  */
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { AppDatabase, FuelStretches } from '../../../data/database/app_database';
-import { databaseFollowedBy } from '../../../data/database/database_provider';
 import { fmtMonthKey, fmtMonthLabel } from '../../../shared/utils/date_format';
 import { phaseAtom, type Phase } from '../../../shared/utils/kept_alive_stream';
 import { costPerKm, distanceBetween, per100km } from '../../../shared/utils/measures';
 
 import { fullTankElseLampOn, type ConsumptionMethod } from './consumption';
+import { energySplitProvider } from './energy_split_provider';
+import { statsFamily } from './stats_family';
 
 export {
   _ofType,
@@ -247,26 +248,6 @@ export function _createPieItems(monthly: readonly MonthlyStats[]): PieChartDataI
 // ---------------------------------------------------------------------------------------------
 // Holders
 
-type StatsFamilyAtom<T> = WritableAtom<Promise<T>, [], void>;
-
-/**
- * A family that recomputes after a write to a table its reads read, or when it is set (the
- * screen's pull-to-refresh).
- */
-function statsFamily<T>(compute: (db: AppDatabase, vehicleId: number) => Promise<T>) {
-  return atomFamily((vehicleId: number): StatsFamilyAtom<T> => {
-    const refreshAtom = atom(0);
-    refreshAtom.debugPrivate = true;
-    return atom(
-      async (get) => {
-        get(refreshAtom);
-        return compute(databaseFollowedBy(get), vehicleId);
-      },
-      (_get, set) => set(refreshAtom, (n) => n + 1),
-    );
-  });
-}
-
 export const monthlyStatsProvider = statsFamily(computeMonthlyStats);
 export const yearlyStatsProvider = statsFamily(computeYearlyStats);
 export const overallStatsProvider = statsFamily(computeOverallStats);
@@ -303,9 +284,14 @@ export const prefetchVehicleStatisticsProvider = atom(null, (get, _set, vehicleI
   get(yearlyStatsPhaseProvider(vehicleId));
 });
 
-/** Recomputes a vehicle's overall, monthly and yearly figures (and with them the slices). */
+/**
+ * Recomputes a vehicle's overall, monthly and yearly figures (and with them the slices), and its
+ * energy split.
+ */
 export const refreshVehicleStatisticsProvider = atom(null, (_get, set, vehicleId: number) => {
   set(overallStatsProvider(vehicleId));
   set(monthlyStatsProvider(vehicleId));
   set(yearlyStatsProvider(vehicleId));
+  // Computed only where it is read (a hybrid's or an electric car's screen).
+  set(energySplitProvider(vehicleId));
 });

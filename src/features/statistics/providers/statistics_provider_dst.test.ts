@@ -5,6 +5,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addRecord, addVehicle, at } from '../../../testing/seed';
 import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import { energySplitProvider } from './energy_split_provider';
 import { monthlyStatsProvider, yearlyStatsProvider } from './statistics_provider';
 
 let testStore: TestStore;
@@ -40,6 +41,21 @@ describe('per-vehicle statistics in a zone with daylight saving time', () => {
     expect(years.map((y) => [y.year, y.totalCost, y.recordCount])).toEqual([
       [2025, 3, 1],
       [2024, 147, 3],
+    ]);
+  });
+
+  it("counts a charge late on New Year's Eve in its own year's kWh", async () => {
+    const { db, store } = testStore;
+    const id = await addVehicle(db, { energyType: 'hybrid' });
+    const charge = (date: number, quantity: number) =>
+      addRecord(db, id, { date, odometer: quantity * 100, quantity, energyType: 'electric' });
+    await charge(at(2024, 3, 31, 2, 30), 5);
+    await charge(at(2024, 12, 31, 23, 59), 7);
+    await charge(at(2025, 1, 1, 0, 0), 11);
+    const split = await store.get(energySplitProvider(id));
+    expect([...split.yearlyCharges]).toEqual([
+      [2025, 11],
+      [2024, 12],
     ]);
   });
 });

@@ -16,7 +16,12 @@ import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
 import { wholeMoney } from '../../../../shared/utils/money';
 import type { AppSettings } from '../../../settings';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
-import { consumptionText, distanceText, slashDate } from './dashboard_texts';
+import {
+  consumptionText,
+  distanceText,
+  electricConsumptionText,
+  slashDate,
+} from './dashboard_texts';
 import { iconTileStyles } from './icon_tile';
 import { StatFigure, statFigureStyles } from './stat_figure';
 
@@ -185,6 +190,17 @@ const VehicleCard = memo(function VehicleCard({
             label="平均油耗"
             value={orDash(overview.averageConsumption, (c) => consumptionText(c, settings))}
           />
+          {vehicle.energyType === 'hybrid' && (
+            <>
+              <VehicleStatDivider />
+              <StatFigure
+                label="平均电耗"
+                value={orDash(overview.electricConsumption, (c) =>
+                  electricConsumptionText(c, settings),
+                )}
+              />
+            </>
+          )}
         </span>
         {overview.thisMonthCost > 0 && (
           <span className="kovra-vehicle-month">

@@ -20,6 +20,7 @@ import {
   odometerReadingObject,
   parseBackupBytes,
   reminderObject,
+  tripDistanceObject,
   vehicleObject,
   type BackupContent,
   type SettingsObject,
@@ -33,8 +34,9 @@ import { rememberOwnCopy } from './own_copies';
 /**
  * Every vehicle in list order, then the records, the expenses, the reminders and the odometer
  * readings grouped by vehicle in that order (records, expenses and readings oldest first,
- * reminders by id); rows whose vehicle is gone are left out by construction. All of it is read in one transaction (or inside the
- * caller's), so no write comes between the reads.
+ * reminders by id), and the trip distances of those records by record id; rows whose vehicle or
+ * record is gone are left out by construction. All of it is read in one transaction (or inside
+ * the caller's), so no write comes between the reads.
  */
 export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
   return db.transaction(async (tx) => {
@@ -46,11 +48,14 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
       expenses: [],
       reminders: [],
       odometerReadings: [],
+      tripDistances: [],
     };
+    const recordIds = new Set<number>();
     // A long history is turned into its members in several tasks, so that the page keeps drawing.
     for (const v of vehicles) {
       const records = await tx.getEnergyRecordsForVehicle(v.id);
       for (const r of await mapInTasks(records, energyRecordObject)) content.energyRecords.push(r);
+      for (const r of records) recordIds.add(r.id);
     }
     for (const v of vehicles) {
       const expenses = await tx.getExpensesForVehicle(v.id);
@@ -70,6 +75,9 @@ export function readBackupContent(db: AppDatabase): Promise<BackupContent> {
           content.odometerReadings.push(odometerReadingObject(r));
         }
       }
+    }
+    for (const t of await tx.getAllTripDistances()) {
+      if (recordIds.has(t.recordId)) content.tripDistances.push(tripDistanceObject(t));
     }
     return content;
   });

@@ -12,6 +12,7 @@ import type {
   Expense,
   OdometerReading,
   Reminder,
+  TripDistance,
   Vehicle,
 } from '../../../../data/database/app_database';
 import {
@@ -19,6 +20,7 @@ import {
   EXPENSE_FIELDS,
   ODOMETER_READING_FIELDS,
   REMINDER_FIELDS,
+  TRIP_DISTANCE_FIELDS,
   VEHICLE_FIELDS,
   type FieldKind,
   type FieldKinds,
@@ -94,7 +96,7 @@ const ENCODERS: Record<FieldKind, (value: never) => JsonValue> = {
 };
 
 /** The object of a row: its ids first, then the members of its field map in the map's order. */
-function objectOf<R extends { id: number }>(fields: FieldKinds, ids: (row: R) => object) {
+function objectOf<R>(fields: FieldKinds, ids: (row: R) => object) {
   const members = Object.entries(fields).map(
     ([field, kind]) => [field as keyof R, backupMemberName(field), ENCODERS[kind]] as const,
   );
@@ -125,6 +127,12 @@ export const odometerReadingObject = /* @__PURE__ */ objectOf<OdometerReading>(
   ownIds,
 );
 
+/** A trip distance, by the id its record has in the same backup. */
+export const tripDistanceObject = /* @__PURE__ */ objectOf<TripDistance>(
+  TRIP_DISTANCE_FIELDS,
+  (t) => ({ record_id: t.recordId }),
+);
+
 // ---------------------------------------------------------------------------------------------
 // The document
 
@@ -140,6 +148,7 @@ export interface BackupContent {
   expenses: JsonValue[];
   reminders: JsonValue[];
   odometerReadings: JsonValue[];
+  tripDistances: JsonValue[];
 }
 
 export type SettingsObject = Record<
@@ -150,7 +159,7 @@ export type SettingsObject = Record<
 /**
  * The exported document, or the pre-import backup (with its note and without settings).
  * "reminders" comes after the other members, and only when there is one; "odometer_readings"
- * after it, likewise: a backup without either stays as it always was.
+ * after it, then "trip_distances", likewise: a backup without them stays as it always was.
  */
 export function backupDocument(
   content: BackupContent,
@@ -173,6 +182,7 @@ export function backupDocument(
       : { ...head, ...body, settings: { ...extra.settings } };
   if (content.reminders.length > 0) document.reminders = content.reminders;
   if (content.odometerReadings.length > 0) document.odometer_readings = content.odometerReadings;
+  if (content.tripDistances.length > 0) document.trip_distances = content.tripDistances;
   return document;
 }
 

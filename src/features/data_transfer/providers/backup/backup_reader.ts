@@ -11,6 +11,7 @@ import {
   ExpensesCompanion,
   OdometerReadingsCompanion,
   RemindersCompanion,
+  TripDistancesCompanion,
   VehiclesCompanion,
   type AppDatabase,
 } from '../../../../data/database/app_database';
@@ -172,9 +173,16 @@ function vehicleRow(
 }
 
 /**
+ * The records a restore inserted, by their file ids: per new vehicle, the file id of each of its
+ * records (null for none) in the order they were inserted, which is the order of the ids the
+ * store gave them.
+ */
+export type InsertedRecords = ReadonlyMap<number, readonly (number | null)[]>;
+
+/**
  * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
- * the map from file ids to new ones too, for the members read elsewhere.
- * Shared with json_restore.ts, which picks the layout by the file's version.
+ * the map from file ids to new ones too, and the records' file ids, for the members read
+ * elsewhere. Shared with json_restore.ts, which picks the layout by the file's version.
  */
 export async function _importV2(
   db: AppDatabase,
@@ -182,7 +190,9 @@ export async function _importV2(
   now: number,
   onProgress?: ImportProgress,
   ownCopy = false,
-): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
+): Promise<
+  ImportCounts & { vehicleIds: ReadonlyMap<number, number>; insertedRecords: InsertedRecords }
+> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
   const expenses = listMember(document, 'expenses');
@@ -216,12 +226,17 @@ export async function _importV2(
   };
 
   const recordRows: EnergyRecordsCompanion[] = [];
+  const insertedRecords = new Map<number, (number | null)[]>();
   for (let i = 0; i < records.length; i++) {
     await pauseAt(i);
     const where = `第 ${i + 1} 条能源记录`;
     const o = objectAt(records, i, 'energy_records ');
     const link = linked(o, where);
     if (!link) continue;
+    const fileId = plainNumber(o, 'id', where);
+    let ofVehicle = insertedRecords.get(link.vehicleId);
+    if (!ofVehicle) insertedRecords.set(link.vehicleId, (ofVehicle = []));
+    ofVehicle.push(fileId === null ? null : Math.trunc(fileId));
     const energyType = o.energy_type;
     const m = readRecordV2(o, where);
     const row = new EnergyRecordsCompanion({
@@ -257,7 +272,7 @@ export async function _importV2(
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
   const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
-  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap };
+  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap, insertedRecords };
 }
 
 /**
@@ -423,4 +438,50 @@ export async function importOdometerReadings(
     );
   }
   return rows.length === 0 ? 0 : db.insertOdometerReadingsInBulk(rows);
+}
+
+// The trip distances ("trip_distances", after the reminders): each follows its record through
+// the ids the restore gave the records.
+
+const MAX_TRIP_KM = 10_000_000;
+
+/**
+ * Inserts the document's trip distances for the records the restore inserted (`inserted`, read
+ * back in insertion order). One whose record is not in the file is skipped and not counted; a
+ * distance that is no number above 0 and at most 10,000,000 km fails the whole restore, as does
+ * a member of the wrong type. Yields the number inserted.
+ */
+export async function importTripDistances(
+  db: AppDatabase,
+  document: JsonObject,
+  inserted: InsertedRecords,
+): Promise<number> {
+  const list = listMember(document, 'trip_distances');
+  if (list.length === 0) return 0;
+  const newIds = new Map<number, number>();
+  for (const [vehicleId, fileIds] of inserted) {
+    const ids = await db.getEnergyRecordIds(vehicleId);
+    fileIds.forEach((fileId, i) => {
+      const id = ids[i];
+      if (fileId !== null && id !== undefined && !newIds.has(fileId)) newIds.set(fileId, id);
+    });
+  }
+  const rows: TripDistancesCompanion[] = [];
+  const taken = new Set<number>();
+  for (let i = 0; i < list.length; i++) {
+    const where = `第 ${i + 1} 条行车电脑里程`;
+    const o = objectAt(list, i, 'trip_distances ');
+    const fileRecordId = plainNumber(o, 'record_id', where);
+    const distance = plainNumber(o, 'distance', where);
+    const recordId = fileRecordId === null ? undefined : newIds.get(Math.trunc(fileRecordId));
+    if (recordId === undefined) continue;
+    if (distance === null || !(distance > 0) || distance > MAX_TRIP_KM) {
+      throw new Error(`${where}：里程应大于 0 且不超过 ${MAX_TRIP_KM} 公里`);
+    }
+    // One distance per record: a second one for the same record is left out.
+    if (taken.has(recordId)) continue;
+    taken.add(recordId);
+    rows.push(new TripDistancesCompanion({ recordId, distance }));
+  }
+  return db.insertTripDistancesInBulk(rows);
 }

@@ -10,7 +10,13 @@ import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { parseBackupFile } from './backup_file';
-import { _importV1, _importV2, importOdometerReadings, importReminders } from './backup_reader';
+import {
+  _importV1,
+  _importV2,
+  importOdometerReadings,
+  importReminders,
+  importTripDistances,
+} from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { areOwnCopies } from './own_copies';
 import { restoreBackupSettings } from './backup_settings';
@@ -51,12 +57,12 @@ export async function restoreJsonFile(
       await tx.deleteAllReminders();
     }
     if (!isV2) return _importV1(tx, doc, now, onProgress);
-    const { vehicleIds, ...counts } = await _importV2(tx, doc, now, onProgress, ownCopy);
-    return {
-      ...counts,
-      reminders: await importReminders(tx, doc, vehicleIds, now, ownCopy),
-      odometerReadings: await importOdometerReadings(tx, doc, vehicleIds, now, ownCopy),
-    };
+    const imported = await _importV2(tx, doc, now, onProgress, ownCopy);
+    const { vehicleIds, insertedRecords, ...counts } = imported;
+    const reminders = await importReminders(tx, doc, vehicleIds, now, ownCopy);
+    const odometerReadings = await importOdometerReadings(tx, doc, vehicleIds, now, ownCopy);
+    await importTripDistances(tx, doc, insertedRecords);
+    return { ...counts, reminders, odometerReadings };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {
     await restoreBackupSettings(doc.settings);

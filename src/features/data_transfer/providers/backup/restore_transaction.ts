@@ -60,6 +60,7 @@ export async function restoreInOneTransaction(
       async (tx) => {
         if (overwrite) {
           await tx.endSyncPairing();
+          await tx.deleteAllTripDistances();
           await tx.deleteAllExpenses();
           await tx.deleteAllEnergyRecords();
           await tx.deleteAllVehicles();

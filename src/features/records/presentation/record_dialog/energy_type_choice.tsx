@@ -15,6 +15,9 @@ export function EnergyTypeChoice({
       color="primary"
       value={value}
       aria-label="记录类型"
+      // The choice not taken reads in the text colour: the toolkit's lighter one is too faint on
+      // the dialog's light surface.
+      sx={{ '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.primary' } }}
       // Exactly one stays chosen: a tap on the chosen one changes nothing.
       onChange={(_event, next: string | null) => {
         if (next) onChange(next);

@@ -24,6 +24,7 @@ import {
   recordFormReducer,
 } from '../../providers/record_form_state';
 import { AmountFields, DetailFields } from './record_fields';
+import { TripDistanceField } from './trip_distance_field';
 import { WarningsDialog, type PendingQuestion } from './warnings_dialog';
 
 interface RecordDialogProps {
@@ -51,7 +52,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   // `_loadVehicleEnergyType` and `_loadLatestData`. Applying the result twice (React's development
   // double effects) gives the same form, and a result arriving after closing changes nothing.
   useEffect(() => {
-    void loadStart(vehicleId, !editing).then((start) =>
+    void loadStart(vehicleId, !editing, record?.id).then((start) =>
       dispatch({ type: 'started', start, adding: !editing }),
     );
     // Runs once per opening.
@@ -88,6 +89,14 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
       <DialogContent dividers>
         <Stack spacing={2} sx={{ pt: 0.5 }}>
           <AmountFields form={form} errors={errors} dispatch={dispatch} />
+          {form.vehicleEnergyType === 'hybrid' && (
+            <TripDistanceField
+              text={form.trip.text}
+              unit={form.units.distanceUnit.symbol}
+              error={errors.tripDistance}
+              dispatch={dispatch}
+            />
+          )}
           <DetailFields form={form} errors={errors} dispatch={dispatch} />
         </Stack>
       </DialogContent>

@@ -8,6 +8,7 @@
 import { Box } from '@mui/material';
 import { memo, useMemo, type Dispatch } from 'react';
 import { EnergyRecords, maxLengthOf } from '../../../../data/database/tables';
+import { CHARGE_METHODS } from '../../../../shared/utils/charge_method_label';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { DateField } from '../../../../shared/widgets/date_field';
 import { useFirstFramePainted } from '../../../../shared/widgets/first_frame';
@@ -15,7 +16,6 @@ import { LabeledField } from '../../../../shared/widgets/labeled_field';
 import { distanceWord, quantityWord, unitPriceWord } from '../../../settings';
 import {
   _fmtDate,
-  CHARGE_METHODS,
   fuelGradeChoices,
   type FieldErrors,
   type FieldName,

@@ -26,6 +26,8 @@ interface TextInputProps {
   numeric?: boolean;
   rows?: number;
   maxLength?: number;
+  /** A unit shown at the end of the field ("km"). */
+  suffix?: string;
 }
 
 export function TextInput({
@@ -39,8 +41,9 @@ export function TextInput({
   numeric,
   rows,
   maxLength,
+  suffix,
 }: TextInputProps) {
-  const decoration = fieldDecoration({ hint });
+  const decoration = fieldDecoration({ hint, suffixIcon: suffix });
   return (
     <LabeledField label={label} required={required} hint={note}>
       <TextField

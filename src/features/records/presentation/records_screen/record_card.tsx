@@ -6,6 +6,7 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { FuelRecordModel } from '../../../../data/models/fuel_record';
+import { chargeMethodLabel } from '../../../../shared/utils/charge_method_label';
 import { fuelTypeLabel } from '../../../../shared/utils/fuel_type_label';
 import { wholeMoney } from '../../../../shared/utils/money';
 import {
@@ -21,7 +22,8 @@ import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_ca
 
 const ACCENT = '#FF6B35';
 const LAMP_COLOR = '#F9A825';
-const GRADE_TAG_COLOR = '#2EC4B6';
+// The grade and the charge method: teal, in shades the list's styles hold for each theme.
+const GRADE_TAG_COLOR = 'teal';
 const DISCOUNT_TAG_COLOR = '#7E57C2';
 
 function recordTags(r: FuelRecordModel, settings: AppSettings) {
@@ -30,6 +32,8 @@ function recordTags(r: FuelRecordModel, settings: AppSettings) {
   if (r.isLightOn) tags.push(<RecordTag key="lamp" text="灯" color={LAMP_COLOR} />);
   const grade = fuelTypeLabel(r.fuelType);
   if (grade) tags.push(<RecordTag key="grade" text={grade} color={GRADE_TAG_COLOR} />);
+  const method = r.energyType === 'electric' ? chargeMethodLabel(r.chargeMethod) : null;
+  if (method) tags.push(<RecordTag key="method" text={method} color={GRADE_TAG_COLOR} />);
   if (r.discount > 0)
     tags.push(
       <RecordTag
@@ -88,6 +92,7 @@ export function RecordCard({
             {interval !== null && (
               <ConsumptionBadge
                 value={interval}
+                energyType={record.energyType}
                 text={formatConsumption(interval, record.energyType, settings, 1, '')}
               />
             )}

@@ -1,11 +1,21 @@
 /** The small pieces of a record card, as plain elements styled by the list (`RecordCards`). */
 import { alpha } from '@mui/material/styles';
-import { consumptionGrade } from './records_stats';
+import { consumptionGrade } from '../../../../shared/utils/measures';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
 import { RECORD_ICON_PATHS } from './record_icon_paths';
 
-/** `_buildTag`: a small coloured tag beside the quantity. */
-export function RecordTag({ text, color }: { text: string; color: string }) {
+/**
+ * `_buildTag`: a small coloured tag beside the quantity, in a colour of its own or in a tone the
+ * list's styles hold for each theme (readable on its tint in both).
+ */
+export function RecordTag({ text, color }: { text: string; color: string | 'teal' }) {
+  if (color === 'teal') {
+    return (
+      <span className="kovra-record-tag" data-tone="teal">
+        {text}
+      </span>
+    );
+  }
   return (
     <span className="kovra-record-tag" style={{ color, backgroundColor: alpha(color, 0.12) }}>
       {text}
@@ -36,10 +46,18 @@ export function DateTile({ date, full }: { date: Date; full: boolean }) {
   );
 }
 
-/** The interval consumption in the chosen units, graded by its stored value. */
-export function ConsumptionBadge({ value, text }: { value: number; text: string }) {
+/** The interval consumption in the chosen units, graded by its stored value and energy. */
+export function ConsumptionBadge({
+  value,
+  energyType,
+  text,
+}: {
+  value: number;
+  energyType: string;
+  text: string;
+}) {
   return (
-    <span className="kovra-record-badge" data-grade={consumptionGrade(value)}>
+    <span className="kovra-record-badge" data-grade={consumptionGrade(value, energyType)}>
       {text}
     </span>
   );

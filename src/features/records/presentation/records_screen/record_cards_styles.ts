@@ -8,7 +8,7 @@ import { styled } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { cardSurface } from '../../../../shared/themes/app_theme';
 import { tapSurfaceRules } from '../../../../shared/widgets/tap_surface';
-import type { ConsumptionGrade } from './records_stats';
+import type { ConsumptionGrade } from '../../../../shared/utils/measures';
 import { swipeStyles } from './swipe_to_delete';
 
 // Green, orange and red in shades that stay readable (4.5:1) on their own tint in either theme.
@@ -18,6 +18,9 @@ const GRADE_COLORS: Record<'light' | 'dark', Record<ConsumptionGrade, string>> =
 };
 
 const GRADES: readonly ConsumptionGrade[] = ['good', 'fair', 'poor'];
+
+/** The teal of the grade and charge method tags, readable (4.5:1) on its own tint. */
+const TEAL = { light: '#00695C', dark: '#80CBC4' };
 
 /** A tag or badge: a short coloured text on its own tint. */
 const chip = {
@@ -118,6 +121,14 @@ export const RecordCards = styled('div')(({ theme }) => {
       fontWeight: 700,
     },
     '& .kovra-record-tag': { ...chip, lineHeight: 1.5, whiteSpace: 'nowrap' },
+    '& .kovra-record-tag[data-tone="teal"]': {
+      color: TEAL.light,
+      backgroundColor: alpha(TEAL.light, 0.12),
+      ...theme.applyStyles('dark', {
+        color: TEAL.dark,
+        backgroundColor: alpha(TEAL.dark, 0.12),
+      }),
+    },
     '& .kovra-record-badge': { ...chip, display: 'inline-block', marginTop: theme.spacing(0.5) },
     ...grades,
     // For keyboard and screen-reader users, who cannot swipe: hidden until it has the focus.

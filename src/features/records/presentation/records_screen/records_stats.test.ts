@@ -6,7 +6,6 @@ import {
 } from '../../../../testing/reference_records';
 import {
   _costPerKmLabel as costPerKmLabelOfTotals,
-  consumptionGrade,
   quickStats as quickStatsOf,
 } from './records_stats';
 import { AppCurrency, AppSettings, DistanceUnit } from '../../../settings';
@@ -156,17 +155,5 @@ describe('quickStats', () => {
 
   it('gives an average price of 0 when nothing was bought', () => {
     expect(quickStats([{ fuelAmount: 0, totalPrice: 50 }]).averagePrice).toBe(0);
-  });
-});
-
-describe('consumptionGrade', () => {
-  it.each([
-    [6.99, 'good'],
-    [7, 'fair'],
-    [8.99, 'fair'],
-    [9, 'poor'],
-    [15, 'poor'],
-  ] as const)('%d → %s', (value, grade) => {
-    expect(consumptionGrade(value)).toBe(grade);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The figures of the records screen's band of statistics, from the totals the store adds up over
- * all of the vehicle's records, and the colour grade of an interval consumption badge. (The
- * interval values themselves come with each page of records.)
+ * all of the vehicle's records. (The interval values themselves come with each page of records;
+ * their badges are graded by `consumptionGrade` of the measures module.)
  */
 import type { RecordListTotals } from '../../../../data/database/app_database';
 import { costPerKm, odometerSpan } from '../../../../shared/utils/measures';
@@ -43,12 +43,4 @@ export function quickStats(
     totalCost: totals.amount,
     averagePrice: totals.quantity > 0 ? totals.amount / totals.quantity : 0,
   };
-}
-
-export type ConsumptionGrade = 'good' | 'fair' | 'poor';
-
-/** Below 7 good (green), from 7 to below 9 fair (orange), 9 and above poor (red); L and kWh alike. */
-export function consumptionGrade(value: number): ConsumptionGrade {
-  if (value < 7) return 'good';
-  return value < 9 ? 'fair' : 'poor';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { YearlyPoint } from '../../providers/overview_stats_provider';
 import { AppSettings, DistanceUnit, FuelUnit } from '../../../settings';
-import { _distance, shareOf, yearChange, yearQuantity, fillOf } from './overview_texts';
+import { _distance, shareOf, yearChange, yearEnergy, fillOf } from './overview_texts';
 
 describe('overview formatters', () => {
   it('_distance has no decimals and a spaced unit, in the chosen unit', () => {
@@ -43,14 +43,23 @@ describe('yearChange', () => {
   });
 });
 
-describe('yearQuantity', () => {
-  // 400 L and 30 kWh, added in that order to 430.
-  const point = new YearlyPoint(2024, 3000, 5000, 430, 400, 30);
+describe('yearEnergy', () => {
+  const year = (fuel: number, electric: number) =>
+    new YearlyPoint(2024, 3000, 5000, fuel + electric, fuel, electric);
+  const US = new AppSettings({ fuelUnit: FuelUnit.gallons, distanceUnit: DistanceUnit.miles });
 
   it.each([
-    ['litres and kWh as they were added', new AppSettings(), 430],
-    ['gallons and kWh', new AppSettings({ fuelUnit: FuelUnit.gallons }), 136],
-  ])('%s', (_name, units, shown) => {
-    expect(yearQuantity(point, units)).toBe(shown);
+    [
+      'a hybrid year, litres and kWh apart',
+      year(117.91, 191.4),
+      new AppSettings(),
+      '油 118 L · 电 191 kWh',
+    ],
+    ['the same year in gallons', year(117.91, 191.4), US, '油 31 gal · 电 191 kWh'],
+    ['fuel only', year(400, 0), new AppSettings(), '油 400 L'],
+    ['charges only', year(0, 30.5), US, '电 31 kWh'],
+    ['neither (a year of expenses)', year(0, 0), new AppSettings(), null],
+  ])('%s', (_name, point, units, text) => {
+    expect(yearEnergy(point, units)).toBe(text);
   });
 });

@@ -3,7 +3,7 @@
  * grand totals, named `_money` where the overview was first described); distances are in the
  * chosen unit.
  */
-import { formatDistance, FuelUnit, shownQuantity, type UnitSettings } from '../../../settings';
+import { formatDistance, shownQuantity, type UnitSettings } from '../../../settings';
 import type { YearlyPoint } from '../../providers/overview_stats_provider';
 
 /** Half away from zero, as whole-number display rounding elsewhere in the app. */
@@ -21,13 +21,20 @@ export function _distance(km: number, units: UnitSettings): string {
 }
 
 /**
- * What a year bought, whole: its fuel in the fuel unit and its kWh added as plain numbers, as the
- * yearly report's "能耗" has always added litres and kWh.
+ * What a year bought, each energy in its own unit, whole: "油 118 L · 电 191 kWh" (the fuel in
+ * the fuel unit), or only the one the year has; null when it has neither. Litres and kWh are
+ * never added into one number without a unit.
  */
-export function yearQuantity(point: YearlyPoint, units: UnitSettings): number {
-  if (units.fuelUnit === FuelUnit.liters) return roundWhole(point.quantity);
-  const [fuel] = shownQuantity(point.fuelQuantity, 'gasoline', units);
-  return roundWhole(fuel + point.electricQuantity);
+export function yearEnergy(point: YearlyPoint, units: UnitSettings): string | null {
+  const parts: string[] = [];
+  const part = (word: string, stored: number, energyType: string) => {
+    if (!(stored > 0)) return;
+    const [value, unit] = shownQuantity(stored, energyType, units);
+    parts.push(`${word} ${roundWhole(value)} ${unit}`);
+  };
+  part('油', point.fuelQuantity, 'gasoline');
+  part('电', point.electricQuantity, 'electric');
+  return parts.length > 0 ? parts.join(' · ') : null;
 }
 
 /**

@@ -6,7 +6,7 @@ import { totalMoney } from '../../../../shared/utils/money';
 import type { DisplaySettings } from '../../../settings';
 import type { YearlyPoint } from '../../providers/overview_stats_provider';
 import { Bar, CardPhase, GREEN, OverviewCard, RED, SectionTitle } from './overview_card';
-import { _distance, yearChange, yearQuantity, fillOf } from './overview_texts';
+import { _distance, yearChange, yearEnergy, fillOf } from './overview_texts';
 
 export function YearlyCard({
   phase,
@@ -80,7 +80,9 @@ function YearRow({
         component="div"
         sx={{ mt: 0.5, overflowWrap: 'anywhere' }}
       >
-        里程 {_distance(point.distance, settings)} · 能耗 {yearQuantity(point, settings)}
+        {[`里程 ${_distance(point.distance, settings)}`, yearEnergy(point, settings)]
+          .filter((part) => part !== null)
+          .join(' · ')}
       </Typography>
     </Box>
   );

@@ -33,7 +33,7 @@ export function FuelTrendChartCard({
         <SingleValue
           caption={_formatMonth(only.month)}
           value={`${onlyShown[0].toFixed(1)} ${onlyShown[1]}`}
-          color={consumptionColor(only.avgConsumption)}
+          color={consumptionColor(only.avgConsumption, 'gasoline')}
         />
       ) : (
         <EChartsView option={option} height={220} ariaLabel="月度油耗折线图" />

@@ -14,7 +14,7 @@ import type { OverallStats } from '../../providers/statistics_provider';
 import { SectionCard } from './section_card';
 import { _formatMoney, consumptionColor } from './statistics_format';
 
-interface StatItem {
+export interface StatItem {
   label: string;
   value: string;
   color?: string;
@@ -41,7 +41,7 @@ export function overallItems(stats: OverallStats, units: DisplaySettings): StatI
   items.push({
     label: method === null ? '平均油耗' : `油耗·${method === 'full' ? '加满法' : '亮灯法'}`,
     value: avg !== null && Number.isFinite(avg) ? formatFuelConsumption(avg, units, 2, '') : '--',
-    color: avg !== null && Number.isFinite(avg) ? consumptionColor(avg) : undefined,
+    color: avg !== null && Number.isFinite(avg) ? consumptionColor(avg, 'gasoline') : undefined,
   });
   const perKm = stats.costPerKm;
   items.push({
@@ -52,13 +52,15 @@ export function overallItems(stats: OverallStats, units: DisplaySettings): StatI
     items.push({
       label: '电耗·充满法',
       value: formatElectricConsumption(stats.electricConsumption, units, 1, ''),
+      color: consumptionColor(stats.electricConsumption, 'electric'),
     });
   }
   items.push({ label: '最高单次', value: shortMoney(stats.maxSingleCost, units) });
   return items;
 }
 
-function StatItemView({ item }: { item: StatItem }) {
+/** A small label above a bold value, both cut with an ellipsis when too long. */
+export function StatItemView({ item }: { item: StatItem }) {
   return (
     <Box sx={{ minWidth: 0 }} data-stat-item={item.label}>
       <Typography variant="caption" color="textSecondary" component="div" noWrap>
@@ -78,9 +80,12 @@ function StatItemView({ item }: { item: StatItem }) {
 export function OverallStatsCard({
   stats,
   units,
+  electricPrices = null,
 }: {
   stats: OverallStats;
   units: DisplaySettings;
+  /** A hybrid's or an electric car's electricity price range ("¥0.52 - ¥1.45/kWh"). */
+  electricPrices?: string | null;
 }) {
   const showPrices = stats.minUnitPrice > 0 || stats.maxUnitPrice > 0;
   return (
@@ -121,6 +126,26 @@ export function OverallStatsCard({
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
             {`${formatUnitPrice(stats.minUnitPrice, 'gasoline', units)} - ${formatUnitPrice(stats.maxUnitPrice, 'gasoline', units)}/${units.fuelUnit.symbol}`}
+          </Typography>
+        </Stack>
+      )}
+      {electricPrices !== null && (
+        <Stack
+          direction="row"
+          sx={{
+            mt: showPrices ? 1 : 2,
+            pt: showPrices ? 0 : 1.5,
+            borderTop: showPrices ? 0 : 1,
+            borderColor: 'divider',
+            alignItems: 'center',
+          }}
+          data-electric-price-range=""
+        >
+          <Typography variant="body2" color="textSecondary">
+            电价范围:
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
+            {electricPrices}
           </Typography>
         </Stack>
       )}

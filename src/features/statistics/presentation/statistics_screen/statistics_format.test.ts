@@ -53,6 +53,16 @@ describe('consumptionColor', () => {
     [9, CONSUMPTION_POOR],
     [15, CONSUMPTION_POOR],
   ])('%s L/100km is %s', (value, color) => {
-    expect(consumptionColor(value)).toBe(color);
+    expect(consumptionColor(value, 'gasoline')).toBe(color);
+  });
+
+  it.each([
+    [9.1, CONSUMPTION_GOOD],
+    [15, CONSUMPTION_GOOD],
+    [18, CONSUMPTION_FAIR],
+    [20, CONSUMPTION_FAIR],
+    [21, CONSUMPTION_POOR],
+  ])('%s kWh/100km is %s', (value, color) => {
+    expect(consumptionColor(value, 'electric')).toBe(color);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Texts and colours of the vehicle statistics screen. Amounts get the chosen currency's symbol
- * (`withSymbol`); consumption colours judge the stored L/100km value, whatever the units shown.
+ * (`withSymbol`); consumption colours judge the stored value per 100 km, whatever the units shown.
  */
+import { consumptionGrade, type ConsumptionGrade } from '../../../../shared/utils/measures';
 
 /**
  * A whole amount, truncated; from 10000 up in 万 with one truncated decimal (19999 → "1.9万"). The
@@ -50,11 +51,18 @@ export const CONSUMPTION_GOOD = '#66BB6A';
 export const CONSUMPTION_FAIR = '#FFA726';
 export const CONSUMPTION_POOR = '#EF5350';
 
-/** Below 7 L/100km green, below 9 orange, otherwise red. */
-export function consumptionColor(lPer100km: number): string {
-  if (lPer100km < 7) return CONSUMPTION_GOOD;
-  if (lPer100km < 9) return CONSUMPTION_FAIR;
-  return CONSUMPTION_POOR;
+const GRADE_COLORS: Record<ConsumptionGrade, string> = {
+  good: CONSUMPTION_GOOD,
+  fair: CONSUMPTION_FAIR,
+  poor: CONSUMPTION_POOR,
+};
+
+/**
+ * Green, orange or red by the stored value per 100 km and its energy: fuel below 7 and below 9
+ * L/100km, electricity up to 15 and up to 20 kWh/100km.
+ */
+export function consumptionColor(per100km: number, energyType: string): string {
+  return GRADE_COLORS[consumptionGrade(per100km, energyType)];
 }
 
 export const BAR_COLORS = ['#42A5F5', '#FFA726', '#66BB6A', '#EF5350', '#AB47BC', '#26C6DA'];

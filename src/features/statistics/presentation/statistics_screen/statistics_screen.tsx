@@ -6,7 +6,7 @@
  * pull-to-refresh recomputes them on demand.
  */
 import { Box, CircularProgress, Stack } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { Phase } from '../../../../shared/utils/kept_alive_stream';
@@ -25,7 +25,13 @@ import {
   type OverallStats,
   type YearlyStats,
 } from '../../providers/statistics_provider';
+import {
+  energySplitPhaseProvider,
+  type EnergySplitStats,
+} from '../../providers/energy_split_provider';
 import { CostPieChartCard } from './cost_pie_chart_card';
+import { EnergySplitCard } from './energy_split_card';
+import { electricPriceRange } from './energy_split_texts';
 import { ErrorView } from './error_view';
 import { FuelTrendChartCard } from './fuel_trend_chart_card';
 import { NoDataCard } from './no_data_card';
@@ -34,6 +40,9 @@ import { YearlyBarChartCard } from './yearly_bar_chart_card';
 import { YearlySummaryTable } from './yearly_summary_table';
 
 export { selectedPieYearProvider } from './selected_pie_year';
+
+/** What a petrol car reads for the energy split: nothing, and no statement for it. */
+const NO_SPLIT: Atom<Phase<EnergySplitStats> | null> = atom(null);
 
 /** The visible height under the app bar. */
 const CONTENT_MIN_HEIGHT = 'calc(100dvh - 56px - env(safe-area-inset-bottom, 0px))';
@@ -96,6 +105,7 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
             <PullToRefresh onRefresh={refresh} minHeight={CONTENT_MIN_HEIGHT}>
               <StatisticsContent
                 vehicleId={vehicleId}
+                energyType={vehicle?.energyType ?? null}
                 stats={overall.data}
                 yearly={yearly}
                 monthly={monthly}
@@ -110,25 +120,40 @@ export function StatisticsScreen({ vehicleId }: { vehicleId: number }) {
 
 function StatisticsContent({
   vehicleId,
+  energyType,
   stats,
   yearly,
   monthly,
   units,
 }: {
   vehicleId: number;
+  /** The vehicle's energy type; null while the vehicle list loads. */
+  energyType: string | null;
   stats: OverallStats;
   yearly: Phase<YearlyStats[]>;
   monthly: Phase<MonthlyStats[]>;
   units: AppSettings;
 }) {
   const slices = useAtomValue(costPieChartDataProvider(vehicleId));
+  // A hybrid's and an electric car's figures energy by energy.
+  const splitPhase = useAtomValue(
+    energyType === 'hybrid' || energyType === 'electric'
+      ? energySplitPhaseProvider(vehicleId)
+      : NO_SPLIT,
+  );
+  const split = splitPhase?.state === 'hasData' ? splitPhase.data : null;
   return (
     <Stack spacing={2} sx={{ p: 2, pb: 6 }}>
-      <OverallStatsCard stats={stats} units={units} />
+      <OverallStatsCard
+        stats={stats}
+        units={units}
+        electricPrices={split && electricPriceRange(split, units)}
+      />
+      {split && <EnergySplitCard split={split} units={units} />}
       {section(yearly, (list) => (
         <>
           <YearlyBarChartCard yearly={list} currency={units.currency} />
-          <YearlySummaryTable yearly={list} units={units} />
+          <YearlySummaryTable yearly={list} units={units} charges={split?.yearlyCharges} />
         </>
       ))}
       {section(monthly, (list) => (

@@ -17,6 +17,7 @@ import { FitText } from '../../../../shared/widgets/fit_text';
 import { withSymbol } from '../../../../shared/utils/money';
 import {
   formatFuelQuantity,
+  formatQuantity,
   shownConsumption,
   shownDistance,
   type DisplaySettings,
@@ -61,8 +62,25 @@ const COLUMNS = [
   { header: '次数', width: '15%' },
 ];
 
+/** With a hybrid's or an electric car's kWh beside the litres: the table scrolls on a phone. */
+const COLUMNS_WITH_CHARGES = [
+  { header: '年份', width: '14%' },
+  { header: '花费', width: '15%' },
+  { header: '加油量', width: '13%' },
+  { header: '充电量', width: '15%' },
+  { header: '油耗', width: '12%' },
+  { header: '里程', width: '18%' },
+  { header: '次数', width: '13%' },
+];
+
 /** Below this the figures would grow too small to read: the table scrolls instead. */
 const TABLE_MIN_WIDTH = 300;
+const TABLE_WITH_CHARGES_MIN_WIDTH = 360;
+
+/** A year's kWh charged, whole, in the column's short form ("191kWh"); "--" without charges. */
+export function yearChargeText(kwh: number | undefined, units: DisplaySettings): string {
+  return kwh === undefined ? '--' : formatQuantity(kwh, 'electric', units, 0, '');
+}
 
 /** Whether the box hides content past its end edge, kept up to date as it scrolls and resizes. */
 function useMoreToTheEnd() {
@@ -98,11 +116,15 @@ function useMoreToTheEnd() {
 export function YearlySummaryTable({
   yearly,
   units,
+  charges,
 }: {
   yearly: readonly YearlyStats[];
   units: DisplaySettings;
+  /** A hybrid's or an electric car's kWh per year: a "充电量" column beside "加油量". */
+  charges?: ReadonlyMap<number, number>;
 }) {
   const scroller = useMoreToTheEnd();
+  const columns = charges ? COLUMNS_WITH_CHARGES : COLUMNS;
   return (
     <Accordion
       disableGutters
@@ -139,7 +161,7 @@ export function YearlySummaryTable({
             size="small"
             sx={{
               tableLayout: 'fixed',
-              minWidth: TABLE_MIN_WIDTH,
+              minWidth: charges ? TABLE_WITH_CHARGES_MIN_WIDTH : TABLE_MIN_WIDTH,
               whiteSpace: 'nowrap',
               '& .MuiTableCell-root': { fontSize: 13, px: 0.5 },
               // The year stays in view while the figures scroll.
@@ -152,13 +174,13 @@ export function YearlySummaryTable({
             }}
           >
             <colgroup>
-              {COLUMNS.map((c) => (
+              {columns.map((c) => (
                 <col key={c.header} style={{ width: c.width }} />
               ))}
             </colgroup>
             <TableHead>
               <TableRow>
-                {COLUMNS.map(({ header }, i) => (
+                {columns.map(({ header }, i) => (
                   <TableCell
                     key={header}
                     align={i === 0 ? 'left' : 'right'}
@@ -179,11 +201,18 @@ export function YearlySummaryTable({
                   <TableCell align="right">
                     <FitText>{formatFuelQuantity(y.totalQuantity, units, 0, '')}</FitText>
                   </TableCell>
+                  {charges && (
+                    <TableCell align="right">
+                      <FitText>{yearChargeText(charges.get(y.year), units)}</FitText>
+                    </TableCell>
+                  )}
                   <TableCell
                     align="right"
                     sx={{
                       color:
-                        y.avgConsumption !== null ? consumptionColor(y.avgConsumption) : undefined,
+                        y.avgConsumption !== null
+                          ? consumptionColor(y.avgConsumption, 'gasoline')
+                          : undefined,
                     }}
                   >
                     <FitText>{yearConsumptionText(y.avgConsumption, units)}</FitText>
