@@ -1,4 +1,5 @@
 import {
+  checkFolderName,
   isTemporaryName,
   TEMPORARY_SUFFIX,
   type DocumentInfo,
@@ -27,10 +28,22 @@ const isHidden = (name: string) => isTemporaryName(name) || name.endsWith('-jour
  * browser has no `move()`, copied there and the temporary file removed.
  */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
-  readonly path = '';
+  readonly path: string;
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+  /** The root, or with `folderName` that folder of the root (made when first asked for). */
+  constructor(private readonly folderName?: string) {
+    this.path = folderName === undefined ? '' : `/${checkFolderName(folderName)}`;
+  }
+
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    const root = await navigator.storage.getDirectory();
+    if (this.folderName === undefined) return root;
+    return root.getDirectoryHandle(this.folderName, { create: true });
+  }
+
+  folder(name: string): DocumentsDirectory {
+    if (this.folderName !== undefined) throw new Error('Folders hold no folders');
+    return new OpfsDocumentsDirectory(name);
   }
 
   pathOf(name: string): string {

@@ -72,6 +72,7 @@ describe('opening', () => {
       'energy_records',
       'expenses',
       'reminders',
+      'attachments',
     ]);
     await check.close();
   });

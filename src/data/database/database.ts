@@ -1,19 +1,19 @@
 /**
  * `AppDatabase`, the one object through which the app reads and writes its tables. Each table's
- * operations are a file of their own (vehicle_operations.ts … reminder_operations.ts), stacked on
- * the session and descriptors of database_core.ts; this file tops them with what spans tables:
- * transactions, deleting a vehicle with its rows, clearing all data, the figure queries, and the
- * file's health and idleness.
+ * operations are a file of their own (vehicle_operations.ts … attachment_operations.ts), stacked
+ * on the session and descriptors of database_core.ts; this file tops them with what spans tables:
+ * transactions, deleting an entry with its photos and a vehicle with its rows, clearing all data,
+ * the figure queries, and the file's health and idleness.
  *
  * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
+import { AttachmentOperations } from './attachment_operations';
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import type { Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { ReminderOperations } from './reminder_operations';
 import type { EnergyRecord } from './row_types';
 import { FollowedSession, LazyConnection, RootSession, type StatementSession } from './session';
 import type { TableName } from './tables';
@@ -23,7 +23,7 @@ import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-export class AppDatabase extends ReminderOperations {
+export class AppDatabase extends AttachmentOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
   constructor(connection: LazyConnection);
   /** @internal The object a transaction body or a figure holder gets. */
@@ -89,12 +89,31 @@ export class AppDatabase extends ReminderOperations {
   // -------------------------------------------------------------------------------------------
   // Across tables
 
+  /** Deletes the record with its photos' rows; true when there was one. */
+  override deleteEnergyRecord(id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const photos = tx.photosOfEntryStatement('energy_record', id);
+      if (photos) await tx.session.write(photos);
+      return tx.deleteRow(tx.energyRecords, id);
+    });
+  }
+
+  /** Deletes the expense with its photos' rows; true when there was one. */
+  override deleteExpense(id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const photos = tx.photosOfEntryStatement('expense', id);
+      if (photos) await tx.session.write(photos);
+      return tx.deleteRow(tx.expenses, id);
+    });
+  }
+
   /**
-   * Deletes the vehicle's records, its expenses, its reminders and the vehicle; true when the
-   * vehicle existed.
+   * Deletes the vehicle's records, its expenses, their photos' rows, its reminders and the
+   * vehicle; true when the vehicle existed. (The photo files go once the deletion is committed.)
    */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
+      await tx.deletePhotosOfVehicle(id);
       await tx.session.write(tx.energyRecords.deleteStatement('vehicleId', id));
       await tx.session.write(tx.expenses.deleteStatement('vehicleId', id));
       if (tx.hasRemindersTable()) {
@@ -105,11 +124,12 @@ export class AppDatabase extends ReminderOperations {
   }
 
   /**
-   * Deletes every reminder, expense, energy record and vehicle in one transaction (in this order);
-   * the preferences are not touched. Yields the numbers of rows deleted.
+   * Deletes every photo's row, reminder, expense, energy record and vehicle in one transaction (in
+   * this order); the preferences are not touched. Yields the numbers of rows deleted.
    */
   clearAllData(): Promise<{ vehicles: number; energyRecords: number; expenses: number }> {
     return this.transaction(async (tx) => {
+      await tx.deleteAllAttachments();
       await tx.deleteAllReminders();
       const expenses = await tx.deleteAllExpenses();
       const energyRecords = await tx.deleteAllEnergyRecords();

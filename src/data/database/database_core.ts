@@ -1,9 +1,10 @@
 /**
  * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
  * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
- * whether the opened file has its reminders table. The tables' operations build on it, one file
- * per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
- * reminder_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers use.
+ * whether the opened file has its reminders and attachments tables. The tables' operations build on
+ * it, one file per table (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
+ * reminder_operations.ts, attachment_operations.ts), and `AppDatabase` (database.ts) is the top:
+ * the one object callers use.
  */
 import { mapInTasks } from '../../platform/next_paint';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
@@ -19,6 +20,7 @@ import { PeriodAggregates } from './period_aggregates';
 import type { Query } from './query';
 import { LazyConnection, RootSession, type StatementSession } from './session';
 import {
+  $AttachmentsTable,
   $EnergyRecordsTable,
   $ExpensesTable,
   $RemindersTable,
@@ -34,6 +36,7 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _energyRecords: $EnergyRecordsTable | null = null;
   private _expenses: $ExpensesTable | null = null;
   private _reminders: $RemindersTable | null = null;
+  private _attachments: $AttachmentsTable | null = null;
 
   get vehicles(): $VehiclesTable {
     return (this._vehicles ??= new $VehiclesTable(this));
@@ -52,6 +55,11 @@ abstract class _$AppDatabase extends PeriodAggregates {
     return (this._reminders ??= new $RemindersTable(this));
   }
 
+  /** Made on every opening beside the tables of the schema version, like the reminders. */
+  get attachments(): $AttachmentsTable {
+    return (this._attachments ??= new $AttachmentsTable(this));
+  }
+
   /** The tables to create, in this order. */
   get allTables(): readonly [$VehiclesTable, $EnergyRecordsTable, $ExpensesTable] {
     return [this.vehicles, this.energyRecords, this.expenses];
@@ -67,6 +75,12 @@ interface RowStatements<P> {
 
 /** Per opened file: whether its reminders table is there (set once the file has opened). */
 const remindersTableOf = new WeakMap<RootSession, boolean>();
+/** Per opened file: whether its attachments table is there. */
+const attachmentsTableOf = new WeakMap<RootSession, boolean>();
+
+/** An entry's photos are looked up by the entry. */
+const ATTACHMENTS_INDEX =
+  'CREATE INDEX IF NOT EXISTS attachments_by_entry ON attachments (entry_kind, entry_id)';
 
 export abstract class DatabaseCore extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -92,6 +106,14 @@ export abstract class DatabaseCore extends _$AppDatabase {
           const { actualTableName, createStatement } = this.reminders;
           const made = await ensureAdditionalTable(c, actualTableName, createStatement);
           remindersTableOf.set(this.root, made);
+          const photos = this.attachments;
+          const photosMade = await ensureAdditionalTable(
+            c,
+            photos.actualTableName,
+            photos.createStatement,
+          );
+          attachmentsTableOf.set(this.root, photosMade);
+          if (photosMade) await c.exec(ATTACHMENTS_INDEX).catch(() => undefined);
         },
         new TableUpdates(),
       );
@@ -175,6 +197,11 @@ export abstract class DatabaseCore extends _$AppDatabase {
   /** False when the opened file has no reminders table; true before opening (it will be made). */
   hasRemindersTable(): boolean {
     return remindersTableOf.get(this.root) ?? true;
+  }
+
+  /** False when the opened file has no attachments table; true before opening (it will be made). */
+  hasAttachmentsTable(): boolean {
+    return attachmentsTableOf.get(this.root) ?? true;
   }
 
   /** Runs a reminders statement; a missing table fails with `RemindersUnavailableError`. */

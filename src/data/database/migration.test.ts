@@ -140,7 +140,13 @@ describe('upgrading files of older versions', () => {
     const readVehicles = await db.getAllVehicles();
 
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual([
+      'attachments',
+      'energy_records',
+      'expenses',
+      'reminders',
+      'vehicles',
+    ]);
     for (const [table, columns] of Object.entries(CURRENT_COLUMNS)) {
       expect(await columnsOf(table)).toEqual(expect.arrayContaining(columns));
     }
@@ -214,7 +220,13 @@ describe('upgrading files of older versions', () => {
   it('creates the tables in an empty file', async () => {
     await store.platform.documents.write(FILE, new Uint8Array(0));
     expect(await getDatabaseInstance().getAllVehicles()).toEqual([]);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual([
+      'attachments',
+      'energy_records',
+      'expenses',
+      'reminders',
+      'vehicles',
+    ]);
     expect(await userVersion()).toBe(5);
   });
 });
@@ -256,7 +268,13 @@ describe('the records index', () => {
     await (await restart()).getVehicleCount();
     expect(await indexes()).toEqual(['energy_records']);
     expect(await userVersion()).toBe(5);
-    expect(await tables()).toEqual(['energy_records', 'expenses', 'reminders', 'vehicles']);
+    expect(await tables()).toEqual([
+      'attachments',
+      'energy_records',
+      'expenses',
+      'reminders',
+      'vehicles',
+    ]);
   });
 
   it('the file still opens when the index cannot be made', async () => {
@@ -367,6 +385,7 @@ function failingWrites(
     remove: (n) => inner.remove(n),
     list: () => inner.list(),
     removeLeftovers: () => inner.removeLeftovers(),
+    folder: (n) => inner.folder(n),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from './app_database';
+import { attachmentRow } from './attachment_operations';
 import { AppDatabase as AppDatabaseClass } from './database';
 import { FigureQueries } from './figure_queries';
 import { readQuery, tablesMentioned, type Query } from './query';
@@ -148,6 +149,25 @@ const OPERATIONS: Record<string, Call> = {
     db.updateReminder(new RemindersCompanion({ id: ids.reminder, notes: 'n' })),
   getReminderFigures: (db) => db.getReminderFigures(),
   getCurrentOdometer: (db, ids) => db.getCurrentOdometer(ids.vehicle),
+  applyPhotoChanges: (db, ids) =>
+    db.applyPhotoChanges(
+      'energy_record',
+      ids.record,
+      { added: [{ fileName: 'a.jpg', width: 1, height: 1, byteSize: 1 }], removed: [1] },
+      1,
+    ),
+  insertAttachment: (db, ids) =>
+    db.insertAttachment(
+      attachmentRow(
+        'expense',
+        ids.expense,
+        { fileName: 'b.jpg', width: 1, height: 1, byteSize: 1 },
+        1,
+      ),
+    ),
+  getAttachmentsOf: (db, ids) => db.getAttachmentsOf('energy_record', ids.record),
+  getAllAttachments: (db) => db.getAllAttachments(),
+  getEntriesWithAttachments: (db) => db.getEntriesWithAttachments('expense'),
   getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
   getMonthlyTotalQuantity: (db, ids) => db.getMonthlyTotalQuantity(ids.vehicle, 2024, 3),
   getMonthlyTotalCost: (db, ids) => db.getMonthlyTotalCost(ids.vehicle, 2024, 3),
@@ -179,6 +199,7 @@ const OPERATIONS: Record<string, Call> = {
   deleteReminder: (db, ids) => db.deleteReminder(ids.reminder),
   deleteVehicle: (db, ids) => db.deleteVehicle(ids.vehicle),
   deleteAllReminders: (db) => db.deleteAllReminders(),
+  deleteAllAttachments: (db) => db.deleteAllAttachments(),
   deleteAllExpenses: (db) => db.deleteAllExpenses(),
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
   deleteAllVehicles: (db) => db.deleteAllVehicles(),
@@ -194,6 +215,9 @@ const NOT_OPERATIONS = [
   'onTablesChanged',
   'quickCheck',
   'hasRemindersTable',
+  'hasAttachmentsTable',
+  'photosOfEntryStatement',
+  'deletePhotosOfVehicle',
   'read',
   'watch',
   'onReminders',
@@ -210,7 +234,10 @@ function methodsOf(cls: { prototype: object }): string[] {
   for (let p = cls.prototype; p !== Object.prototype; p = Object.getPrototypeOf(p) as object) {
     for (const name of Object.getOwnPropertyNames(p)) {
       const value = Object.getOwnPropertyDescriptor(p, name)?.value as unknown;
-      if (name !== 'constructor' && typeof value === 'function') names.push(name);
+      // An override (deleting an entry with its photos) counts once.
+      if (name !== 'constructor' && typeof value === 'function' && !names.includes(name)) {
+        names.push(name);
+      }
     }
   }
   return names;

@@ -114,7 +114,7 @@ describe('integrity check', () => {
     expect(failures.map((f) => `${f.field}: ${f.reason}`)).toEqual(expected);
   });
 
-  it('takes a row of the app\'s own copy with its texts at any length, and nothing more', () => {
+  it("takes a row of the app's own copy with its texts at any length, and nothing more", () => {
     const long = new VehiclesCompanion({
       ...requiredVehicle,
       brand: 'x'.repeat(60),

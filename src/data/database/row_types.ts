@@ -18,7 +18,7 @@ import {
   type InsertSlots,
   type TableDefinition,
 } from './table_definition';
-import { EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
+import { Attachments, EnergyRecords, Expenses, Reminders, Vehicles } from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Rows
@@ -195,6 +195,7 @@ export type VehicleFields = FieldsOf<typeof Vehicles.columnDefs>;
 export type EnergyRecordFields = FieldsOf<typeof EnergyRecords.columnDefs>;
 export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
 export type ReminderFields = FieldsOf<typeof Reminders.columnDefs>;
+export type AttachmentFields = FieldsOf<typeof Attachments.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -204,6 +205,8 @@ export const Expense = defineRowClass('Expense', Expenses);
 export type Expense = Row<ExpenseFields>;
 export const Reminder = defineRowClass('Reminder', Reminders);
 export type Reminder = Row<ReminderFields>;
+export const Attachment = defineRowClass('Attachment', Attachments);
+export type Attachment = Row<AttachmentFields>;
 
 export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
 export type VehiclesCompanion = Companion<VehicleFields>;
@@ -213,3 +216,5 @@ export const ExpensesCompanion = defineCompanionClass('ExpensesCompanion', Expen
 export type ExpensesCompanion = Companion<ExpenseFields>;
 export const RemindersCompanion = defineCompanionClass('RemindersCompanion', Reminders);
 export type RemindersCompanion = Companion<ReminderFields>;
+export const AttachmentsCompanion = defineCompanionClass('AttachmentsCompanion', Attachments);
+export type AttachmentsCompanion = Companion<AttachmentFields>;

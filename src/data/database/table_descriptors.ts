@@ -5,12 +5,14 @@
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import {
+  Attachment,
   checkSlot,
   EnergyRecord,
   Expense,
   InvalidDataError,
   Reminder,
   Vehicle,
+  type AttachmentsCompanion,
   type Companion,
   type EnergyRecordsCompanion,
   type ExpensesCompanion,
@@ -29,7 +31,14 @@ import {
   type TableDefinition,
 } from './table_definition';
 import { readQuery, type QueryText } from './query';
-import { EnergyRecords, Expenses, Reminders, Vehicles, type TableName } from './tables';
+import {
+  Attachments,
+  EnergyRecords,
+  Expenses,
+  Reminders,
+  Vehicles,
+  type TableName,
+} from './tables';
 
 // ---------------------------------------------------------------------------------------------
 // Values in SQL
@@ -303,5 +312,15 @@ export class $RemindersTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, Reminders, Reminder);
+  }
+}
+
+export class $AttachmentsTable extends TableDescriptor<
+  typeof Attachments.columnDefs,
+  Attachment,
+  AttachmentsCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Attachments, Attachment);
   }
 }

@@ -101,8 +101,30 @@ export const Reminders = defineTable('reminders', {
   updatedAt: col.integer('updated_at'),
 });
 
-/** Every table of the store: the three of the schema version and the reminders beside them. */
-export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders] as const;
+/**
+ * The photos of records and expenses: one row per file in the documents directory's
+ * "attachments" folder, made on every opening like the reminders. They never travel by sync
+ * files; the backup with photos carries them.
+ */
+export const Attachments = defineTable('attachments', {
+  id: col.id(),
+  /** "energy_record" or "expense": the table of the entry the photo belongs to. */
+  entryKind: col.text('entry_kind', { length: lengthBetween(1, 20) }),
+  entryId: col.integer('entry_id'),
+  /** The file's name in the "attachments" folder. */
+  fileName: col.text('file_name', { length: lengthBetween(1, 100) }),
+  /** Pixels of the stored JPEG. */
+  width: col.integer('width'),
+  height: col.integer('height'),
+  byteSize: col.integer('byte_size'),
+  createdAt: col.integer('created_at'),
+});
+
+/**
+ * Every table of the store: the three of the schema version and the additions beside them (the
+ * reminders, the photos).
+ */
+export const STORE_TABLES = [Vehicles, EnergyRecords, Expenses, Reminders, Attachments] as const;
 
 /** A table of the store by its SQL name: what reads declare and writes report. */
 export type TableName = (typeof STORE_TABLES)[number]['name'];

@@ -56,6 +56,8 @@ export async function restoreInOneTransaction(
     const now = Date.now();
     counts = await db.transaction(async (tx) => {
       if (overwrite) {
+        // The photo files of the rows replaced go once this commits (attachment_files.ts).
+        await tx.deleteAllAttachments();
         await tx.deleteAllExpenses();
         await tx.deleteAllEnergyRecords();
         await tx.deleteAllVehicles();
