@@ -26,6 +26,7 @@ import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
 import { databaseProvider, type AppStore } from './data/database/database_provider';
 import { prefetchVehicleStatisticsProvider } from './features/statistics/providers/statistics_provider';
+import { sweepPhotoFilesProvider } from './features/photos/providers/photos_provider';
 import { DashboardScreen } from './features/dashboard/presentation/dashboard_screen';
 import { DueRemindersCard } from './features/reminders/presentation/due_reminders_card/due_reminders_card';
 import { useVehicleDialog } from './features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog';
@@ -203,6 +204,20 @@ function IntegrityCheckAfterFirstScreen() {
   return null;
 }
 
+/** After the integrity check: both wait for the store to rest, this one a moment longer. */
+const SWEEP_DELAY_MS = 2000;
+
+/**
+ * Photo files no row names (a dialog closed by a killed page, a restore rolled back) go once
+ * per start, after the first screen, as the store rests.
+ */
+function PhotoFilesSweepAfterFirstScreen() {
+  const sweep = useSetAtom(sweepPhotoFilesProvider);
+  const db = useAtomValue(databaseProvider);
+  useEffect(() => checkWhenStoreRests(db, sweep, SWEEP_DELAY_MS), [sweep, db]);
+  return null;
+}
+
 /** What the tree is built around, made once for the run: its router, theme and style cache. */
 export interface AppFoundation {
   router: ReturnType<typeof createRouter>;
@@ -250,6 +265,7 @@ export function KovraOilConsumptionApp({ router, theme, styleCache }: AppFoundat
         {screensShown && (
           <MessageBarProvider>
             <IntegrityCheckAfterFirstScreen />
+            <PhotoFilesSweepAfterFirstScreen />
             <UpdateBar />
             <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
             <RouterProvider router={router} />

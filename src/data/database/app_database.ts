@@ -7,8 +7,22 @@
  */
 export { AppDatabase } from './database';
 export { DATABASE_FILE_NAME, getDatabaseFile, getDatabaseInstance } from './database_instance';
-export { ArgumentError, RemindersUnavailableError, RowNotFoundError } from './database_errors';
 export {
+  ArgumentError,
+  AttachmentsUnavailableError,
+  RemindersUnavailableError,
+  RowNotFoundError,
+} from './database_errors';
+export {
+  ATTACHMENT_ENTRY_KINDS,
+  MAX_PHOTOS_PER_ENTRY,
+  type AttachmentEntryKind,
+  type PhotoChanges,
+  type StoredPhoto,
+} from './attachment_operations';
+export {
+  Attachment,
+  AttachmentsCompanion,
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
@@ -18,6 +32,7 @@ export {
   RemindersCompanion,
   Vehicle,
   VehiclesCompanion,
+  type AttachmentFields,
   type EnergyRecordFields,
   type ExpenseFields,
   type ReminderFields,

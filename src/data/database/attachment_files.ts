@@ -105,7 +105,9 @@ export class AttachmentFiles {
 
   private async sweepOnce(leftovers: boolean): Promise<void> {
     const folder = this.folder();
-    if (leftovers) await folder.removeLeftovers();
+    // Only before the first write of this run: the worker serves a write asked for later after
+    // this, but one already under way would lose its temporary file.
+    if (leftovers && this.unsettled.size === 0) await folder.removeLeftovers();
     // Listed before the rows are read: a file written after the listing is not judged at all,
     // one written before it is either held by its writer or named by a committed row.
     const files = await folder.list();

@@ -9,7 +9,11 @@
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
-import { AttachmentOperations } from './attachment_operations';
+import {
+  AttachmentOperations,
+  type AttachmentEntryKind,
+  type PhotoChanges,
+} from './attachment_operations';
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import type { Query } from './query';
@@ -88,6 +92,24 @@ export class AppDatabase extends AttachmentOperations {
 
   // -------------------------------------------------------------------------------------------
   // Across tables
+
+  /**
+   * Writes an entry (`write` yields its id) and its photos' changes in one transaction; with no
+   * change to the photos, just the entry's write as it always was. The added photos' files must
+   * be written already; their writer lets them go once this has resolved.
+   */
+  async writeEntryWithPhotos(
+    kind: AttachmentEntryKind,
+    photos: PhotoChanges | null | undefined,
+    write: (db: AppDatabase) => Promise<number>,
+  ): Promise<number> {
+    if (!photos || (photos.added.length === 0 && photos.removed.length === 0)) return write(this);
+    return this.transaction(async (tx) => {
+      const id = await write(tx);
+      await tx.applyPhotoChanges(kind, id, photos, Date.now());
+      return id;
+    });
+  }
 
   /** Deletes the record with its photos' rows; true when there was one. */
   override deleteEnergyRecord(id: number): Promise<boolean> {

@@ -13,7 +13,7 @@
  * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
  */
 import { atom } from 'jotai';
-import { RowNotFoundError } from '../../../data/database/app_database';
+import { RowNotFoundError, type PhotoChanges } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { FuelRecordModel } from '../../../data/models/fuel_record';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
@@ -68,6 +68,8 @@ export interface RecordDraft {
   isLightOn: boolean;
   fuelType: string | null;
   chargeMethod: string | null;
+  /** What the save does to the record's photos (their files written already); none: nothing. */
+  photos?: PhotoChanges | null;
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -115,10 +117,10 @@ export const saveRecordProvider = atom(
       };
       const notifier = set(recordsNotifierProvider);
       if (draft.recordId !== null) {
-        await notifier.updateRecord({ ...input, id: draft.recordId });
+        await notifier.updateRecord({ ...input, id: draft.recordId }, draft.photos);
         return ActionResult.done('记录已更新');
       }
-      await notifier.addRecord(input);
+      await notifier.addRecord(input, draft.photos);
       return ActionResult.done('记录添加成功');
     } catch (error) {
       if (error instanceof RowNotFoundError) return ActionResult.declined(error.message);

@@ -18,6 +18,7 @@ import {
   EnergyRecordsCompanion,
   RowNotFoundError,
   type AppDatabase,
+  type PhotoChanges,
 } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
 import {
@@ -119,20 +120,27 @@ export class RecordsNotifier {
     return this.get(databaseProvider);
   }
 
-  async addRecord(input: RecordInput): Promise<void> {
+  /** With `photos`, the photos' rows are written in the record's transaction. */
+  async addRecord(input: RecordInput, photos?: PhotoChanges | null): Promise<void> {
     const row = new EnergyRecordsCompanion({ ...recordColumns(input), createdAt: Date.now() });
-    await this.db.insertEnergyRecord(row);
+    await this.db.writeEntryWithPhotos('energy_record', photos, (db) => db.insertEnergyRecord(row));
   }
 
   /**
    * Replaces the record's columns; its creation time stays as stored. Fails with a
    * `RowNotFoundError` when no record has that id (deleted meanwhile).
    */
-  async updateRecord(input: RecordInput & { id: number }): Promise<void> {
+  async updateRecord(
+    input: RecordInput & { id: number },
+    photos?: PhotoChanges | null,
+  ): Promise<void> {
     const row = new EnergyRecordsCompanion({ id: input.id, ...recordColumns(input) });
-    if (!(await this.db.updateEnergyRecord(row))) {
-      throw new RowNotFoundError('记录不存在，请刷新后重试');
-    }
+    await this.db.writeEntryWithPhotos('energy_record', photos, async (db) => {
+      if (!(await db.updateEnergyRecord(row))) {
+        throw new RowNotFoundError('记录不存在，请刷新后重试');
+      }
+      return input.id;
+    });
   }
 
   /** Fails with "删除失败" when no record has that id. */

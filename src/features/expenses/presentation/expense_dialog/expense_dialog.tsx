@@ -34,6 +34,7 @@ import {
   customMaintenanceItemsProvider,
   type ExpenseKind,
 } from '../../providers/expenses_provider';
+import { PhotosField, usePhotoDraft } from '../../../photos';
 import { CustomItemNameDialog } from './custom_item_name_dialog';
 import { decimalField, notesField } from './field_styles';
 import { MaintenanceItemsField } from './maintenance_items_field';
@@ -66,6 +67,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const [closedWith, setClosedWith] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const [askingName, setAskingName] = useState(false);
+  const photos = usePhotoDraft('expense', expense?.id ?? null);
   const open = closedWith === null;
 
   const update = (patch: Partial<ExpenseFormValues>) => setValues((v) => ({ ...v, ...patch }));
@@ -91,9 +93,12 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const _save = async () => {
     if (saving || !open) return;
     setSaving(true);
-    const result = await save(values, expense?.id ?? null);
+    const result = await save(values, expense?.id ?? null, await photos.changes());
     setSaving(false);
-    if (takeResult(result)) close(true);
+    if (takeResult(result)) {
+      photos.saved();
+      close(true);
+    }
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];
@@ -180,6 +185,8 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
           onChange={(e) => update({ notesText: e.target.value })}
         />
       </LabeledField>
+
+      <PhotosField draft={photos} />
     </FormDialog>
   );
 }

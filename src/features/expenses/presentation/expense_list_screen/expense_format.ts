@@ -6,7 +6,6 @@ import { fmtDate } from '../../../../shared/utils/date_format';
 import { yuan } from '../../../../shared/utils/money';
 import { formatDistance, type AppSettings } from '../../../settings';
 
-
 /** "3月": the local month of `ms`, no leading zero. */
 export function monthBadge(ms: number): string {
   return `${new Date(ms).getMonth() + 1}月`;
