@@ -5,7 +5,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { visuallyHidden } from '@mui/utils';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppDialog } from '../../../shared/widgets/app_dialog';
 import { ConfirmDeleteDialog } from '../../../shared/widgets/confirm_delete_dialog';
 import { PhotoImage } from './photo_image';
@@ -23,6 +24,7 @@ export function PhotoViewer({
   onDelete: (key: string) => void;
   onClose: () => void;
 }) {
+  const titleId = useId();
   const strip = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(start);
   const [asking, setAsking] = useState(false);
@@ -53,7 +55,7 @@ export function PhotoViewer({
       open
       fullScreen
       onClose={onClose}
-      aria-label="照片"
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}
     >
       <Box
@@ -69,7 +71,12 @@ export function PhotoViewer({
         <IconButton aria-label="关闭" onClick={onClose} sx={{ color: '#fff' }}>
           <CloseIcon />
         </IconButton>
-        <Typography aria-live="polite">{`${shown + 1}/${photos.length}`}</Typography>
+        <Typography component="h2" id={titleId}>
+          <Box component="span" sx={visuallyHidden}>
+            照片
+          </Box>
+          <span>{` ${shown + 1}/${photos.length}`}</span>
+        </Typography>
         <IconButton aria-label="删除照片" onClick={() => setAsking(true)} sx={{ color: '#fff' }}>
           <DeleteOutline />
         </IconButton>

@@ -56,15 +56,15 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}
         >
           {draft.photos.map((photo, i) => (
-            <ButtonBase
-              key={photo.key}
-              role="listitem"
-              aria-label={`查看照片 ${i + 1}`}
-              onClick={() => setViewing(i)}
-              sx={thumbSx}
-            >
-              <PhotoImage photo={photo} fit="cover" alt="" />
-            </ButtonBase>
+            <Box key={photo.key} role="listitem" sx={{ display: 'flex' }}>
+              <ButtonBase
+                aria-label={`查看照片 ${i + 1}`}
+                onClick={() => setViewing(i)}
+                sx={thumbSx}
+              >
+                <PhotoImage photo={photo} fit="cover" alt="" />
+              </ButtonBase>
+            </Box>
           ))}
           {Array.from({ length: draft.busy }, (_, i) => (
             <Box

@@ -1,0 +1,242 @@
+/**
+ * Photos on records and expenses as a phone takes them: real camera and phone JPEGs picked in the
+ * dialog come out at most 1600 px long, turned upright, without any EXIF (the place included); a
+ * HEIC is refused and stores nothing; the full view swipes and deletes; the card shows its mark;
+ * deleting the entry takes its photos' files; a row whose file is gone says so.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  DATABASE_FILE_NAME,
+  getDatabaseInstance,
+  VehiclesCompanion,
+} from '../src/data/database/app_database';
+import { createNodePlatform } from '../src/platform/node_platform';
+import { configurePlatform } from '../src/platform/platform';
+import { restartDatabaseInstance } from '../src/testing/database_instance';
+import { energyRecordInsert } from '../src/testing/test_fixtures';
+import { expect, test, writeDocument } from './fixtures';
+import { settled, swipeLeft } from './gestures';
+import { jpegInfo } from './jpeg_info';
+
+const PHOTOS = join(import.meta.dirname, '../src/testing/fixtures/photos');
+const photo = (name: string) => join(PHOTOS, name);
+
+const T0 = new Date(2024, 2, 1, 9, 30).getTime();
+
+/** A database with one vehicle (id 1) and one record (id 1), made by the store in Node. */
+async function oneRecord(): Promise<Uint8Array> {
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-e2e-photos-'));
+  try {
+    configurePlatform(await createNodePlatform(folder));
+    await restartDatabaseInstance();
+    const db = getDatabaseInstance();
+    await db.insertVehicle(
+      new VehiclesCompanion({
+        brand: '比亚迪',
+        model: '秦PLUS',
+        isDefault: true,
+        createdAt: T0,
+        updatedAt: T0,
+      }),
+    );
+    await db.insertEnergyRecord(energyRecordInsert({ vehicleId: 1, date: T0 }));
+    await restartDatabaseInstance();
+    return new Uint8Array(await readFile(join(folder, DATABASE_FILE_NAME)));
+  } finally {
+    configurePlatform(null);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The files of the documents directory's photo folder, with their bytes. */
+async function storedPhotos(page: Page): Promise<{ name: string; bytes: Uint8Array }[]> {
+  const files = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('attachments');
+    } catch {
+      return [];
+    }
+    const out: { name: string; data: number[] }[] = [];
+    for await (const [name, handle] of (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      const file = await handle.getFile();
+      out.push({ name, data: Array.from(new Uint8Array(await file.arrayBuffer())) });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
+  return files.map((f) => ({ name: f.name, bytes: new Uint8Array(f.data) }));
+}
+
+async function openRecord(page: Page) {
+  await writeDocument(page, DATABASE_FILE_NAME, await oneRecord());
+  await page.goto('/records/1');
+  await page.locator('.kovra-record-tap').first().click();
+  const dialog = page.getByRole('dialog', { name: '编辑记录' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function pickFromGallery(page: Page, files: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles(files);
+}
+
+const CAMERA_PHOTOS = [
+  // The file, what the camera wrote, and the photo the app keeps of it.
+  [
+    'canon_powershot_sx60_orientation_6.jpg',
+    { width: 2048, height: 1536, orientation: 6 },
+    { width: 1200, height: 1600 },
+  ],
+  [
+    'xiaomi_mi_9t_12mp.jpg',
+    { width: 4000, height: 3000, orientation: 6 },
+    { width: 1200, height: 1600 },
+  ],
+  [
+    'nikon_coolpix_p6000_gps.jpg',
+    { width: 640, height: 480, orientation: 1 },
+    { width: 640, height: 480 },
+  ],
+] as const;
+
+test.describe('a camera photo picked for a record', () => {
+  for (const [file, original, kept] of CAMERA_PHOTOS) {
+    test(`${file} is kept upright, ${kept.width} × ${kept.height}, without any EXIF`, async ({
+      page,
+    }) => {
+      const before = jpegInfo(new Uint8Array(await readFile(photo(file))));
+      expect(before).toMatchObject({ ...original, gps: true });
+
+      const dialog = await openRecord(page);
+      await pickFromGallery(page, [photo(file)]);
+      await expect(dialog.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(
+        page.locator('.kovra-record').first().getByRole('img', { name: '有照片' }),
+      ).toBeVisible();
+
+      const [stored, ...more] = await storedPhotos(page);
+      expect(more).toEqual([]);
+      const after = jpegInfo(stored!.bytes);
+      expect(after).toMatchObject({ ...kept, orientation: null, gps: false });
+      expect(after.segments.filter((s) => s.id === 'Exif')).toEqual([]);
+      // Turned by the pixels themselves, not by a tag: the browser draws it as stored.
+      const drawn = await page.evaluate(async (data) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]), {
+          imageOrientation: 'none',
+        });
+        return { width: bitmap.width, height: bitmap.height };
+      }, Array.from(stored!.bytes));
+      expect(drawn).toEqual(kept);
+    });
+  }
+});
+
+test('a HEIC photo is refused with a message and nothing is stored', async ({ page }) => {
+  const dialog = await openRecord(page);
+  await pickFromGallery(page, [photo('sample.heif')]);
+  await expect(page.getByText('无法读取这张照片，请改用JPEG或PNG')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: /查看照片/ })).toHaveCount(0);
+  await expect(dialog.getByText('照片（0/5）')).toBeVisible();
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await storedPhotos(page)).toEqual([]);
+});
+
+test('the full view swipes between photos, deletes one after a question, and back closes it', async ({
+  page,
+}) => {
+  const dialog = await openRecord(page);
+  await pickFromGallery(page, [
+    photo('nikon_coolpix_p6000_gps.jpg'),
+    photo('canon_powershot_sx60_orientation_6.jpg'),
+  ]);
+  await expect(dialog.getByRole('button', { name: /查看照片/ })).toHaveCount(2);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await storedPhotos(page)).toHaveLength(2);
+
+  await page.locator('.kovra-record-tap').first().click();
+  await page.getByRole('button', { name: '查看照片 1' }).click();
+  const viewer = page.getByRole('dialog', { name: '照片' });
+  await expect(viewer.getByRole('heading')).toHaveText('照片 1/2');
+  await settled(page);
+  // A finger's swipe to the left, as the phone sends it.
+  await swipeLeft(page, viewer.locator('[data-photo-strip]'));
+  await expect(viewer.getByRole('heading')).toHaveText('照片 2/2');
+
+  await viewer.getByRole('button', { name: '删除照片' }).click();
+  const question = page.getByRole('dialog', { name: '删除这张照片？' });
+  await question.getByRole('button', { name: '取消' }).click();
+  await expect(viewer.getByRole('heading')).toHaveText('照片 2/2');
+  await viewer.getByRole('button', { name: '删除照片' }).click();
+  await question.getByRole('button', { name: '删除' }).click();
+  await expect(viewer.getByRole('heading')).toHaveText('照片 1/1');
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  const record = page.getByRole('dialog', { name: '编辑记录' });
+  await expect(record.getByRole('button', { name: /查看照片/ })).toHaveCount(1);
+  await record.getByRole('button', { name: '保存' }).click();
+  await expect(record).toBeHidden();
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(1);
+  expect(jpegInfo((await storedPhotos(page))[0]!.bytes)).toMatchObject({ width: 640 });
+});
+
+test('deleting the record takes its photos with it; a photo whose file is gone says so', async ({
+  page,
+}) => {
+  const dialog = await openRecord(page);
+  await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
+  await expect(dialog.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  const [stored] = await storedPhotos(page);
+
+  await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    await (await root.getDirectoryHandle('attachments')).removeEntry(name);
+  }, stored!.name);
+  await page.locator('.kovra-record-tap').first().click();
+  await expect(
+    page.getByRole('dialog', { name: '编辑记录' }).getByText('照片已丢失'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+
+  const dialog2 = await (async () => {
+    await page.locator('.kovra-record-tap').first().click();
+    return page.getByRole('dialog', { name: '编辑记录' });
+  })();
+  await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
+  await expect(dialog2.getByRole('button', { name: '查看照片 2' }).locator('img')).toBeVisible();
+  await dialog2.getByRole('button', { name: '保存' }).click();
+  await expect(dialog2).toBeHidden();
+  expect(await storedPhotos(page)).toHaveLength(1);
+
+  await page.getByRole('button', { name: '删除这条记录' }).focus();
+  await page.keyboard.press('Enter');
+  await page
+    .getByRole('dialog', { name: '删除这条记录？' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await expect(page.getByText('记录已删除')).toBeVisible();
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(0);
+});
+
+test('a photo picked and then cancelled leaves no file', async ({ page }) => {
+  const dialog = await openRecord(page);
+  await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
+  await expect(dialog.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
+  expect(await storedPhotos(page)).toHaveLength(1);
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(0);
+});
