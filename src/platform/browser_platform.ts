@@ -1,8 +1,4 @@
-import {
-  checkFolderName,
-  type DocumentInfo,
-  type DocumentsDirectory,
-} from './documents_directory';
+import { checkFolderName, type DocumentInfo, type DocumentsDirectory } from './documents_directory';
 import { afterNextPaint } from './next_paint';
 import { configurePlatform, type Platform } from './platform';
 import {

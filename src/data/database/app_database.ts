@@ -16,6 +16,7 @@ export {
 export {
   ATTACHMENT_ENTRY_KINDS,
   MAX_PHOTOS_PER_ENTRY,
+  attachmentRow,
   type AttachmentEntryKind,
   type PhotoChanges,
   type StoredPhoto,

@@ -8,7 +8,7 @@
 import { platform } from '../../platform/platform';
 import { ATTACHMENTS_FOLDER, AttachmentFiles } from './attachment_files';
 import { AttachmentsUnavailableError } from './database_errors';
-import { readQuery } from './query';
+import { readQuery, type QueryText } from './query';
 import { ReminderOperations } from './reminder_operations';
 import { AttachmentsCompanion, type Attachment } from './row_types';
 import { $AttachmentsTable, type BoundStatement } from './table_descriptors';
@@ -46,6 +46,17 @@ const OF_VEHICLE = readQuery(
     `(a.${KIND} = ? AND a.${ENTRY} IN (SELECT id FROM energy_records WHERE vehicle_id = ?)) OR ` +
     `(a.${KIND} = ? AND a.${ENTRY} IN (SELECT id FROM expenses WHERE vehicle_id = ?))`,
 );
+
+const NEWEST_IDS: Record<AttachmentEntryKind, QueryText> = {
+  energy_record: readQuery(
+    ['energy_records'],
+    `SELECT ${q('id')} AS "v" FROM energy_records ORDER BY ${q('id')} DESC LIMIT ?`,
+  ),
+  expense: readQuery(
+    ['expenses'],
+    `SELECT ${q('id')} AS "v" FROM expenses ORDER BY ${q('id')} DESC LIMIT ?`,
+  ),
+};
 
 /** A photo file written for an entry, its row to be inserted with the entry's write. */
 export interface StoredPhoto {
@@ -132,6 +143,17 @@ export abstract class AttachmentOperations extends ReminderOperations {
     for (const photo of changes.added) {
       await this.insertAttachment(attachmentRow(kind, entryId, photo, now));
     }
+  }
+
+  /**
+   * The ids of the last `count` entries of a kind inserted, in the order they were inserted:
+   * inside the transaction that inserted them, these are the table's highest ids (an
+   * AUTOINCREMENT id is above every id the table ever had). A restore links photos through them.
+   */
+  async newestEntryIds(kind: AttachmentEntryKind, count: number): Promise<number[]> {
+    if (count === 0) return [];
+    const rows = await this.read(NEWEST_IDS[kind].with(count));
+    return rows.map((row) => Number(row.v)).reverse();
   }
 
   /** The statement that deletes an entry's photos (none without the table). */

@@ -168,6 +168,13 @@ const OPERATIONS: Record<string, Call> = {
   getAttachmentsOf: (db, ids) => db.getAttachmentsOf('energy_record', ids.record),
   getAllAttachments: (db) => db.getAllAttachments(),
   getEntriesWithAttachments: (db) => db.getEntriesWithAttachments('expense'),
+  newestEntryIds: (db) => db.newestEntryIds('energy_record', 2),
+  writeEntryWithPhotos: (db, ids) =>
+    db.writeEntryWithPhotos(
+      'expense',
+      { added: [{ fileName: 'c.jpg', width: 1, height: 1, byteSize: 1 }], removed: [] },
+      async () => ids.expense,
+    ),
   getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
   getMonthlyTotalQuantity: (db, ids) => db.getMonthlyTotalQuantity(ids.vehicle, 2024, 3),
   getMonthlyTotalCost: (db, ids) => db.getMonthlyTotalCost(ids.vehicle, 2024, 3),

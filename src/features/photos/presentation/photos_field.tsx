@@ -83,7 +83,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
           startIcon={<PhotoCameraOutlined />}
           disabled={full}
           onClick={() => camera.current?.click()}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
         >
           拍照
         </Button>
@@ -92,7 +92,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
           startIcon={<PhotoLibraryOutlined />}
           disabled={full}
           onClick={() => gallery.current?.click()}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
         >
           从相册选择
         </Button>

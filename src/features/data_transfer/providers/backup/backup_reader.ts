@@ -12,6 +12,7 @@ import {
   RemindersCompanion,
   VehiclesCompanion,
   type AppDatabase,
+  type AttachmentEntryKind,
 } from '../../../../data/database/app_database';
 import { afterCurrentTask } from '../../../../platform/next_paint';
 import { maxLengthOf, Reminders } from '../../../../data/database/tables';
@@ -43,7 +44,12 @@ export interface ImportCounts {
   expenses: number;
   /** Only a JSON restore brings reminders. */
   reminders?: number;
+  /** Only a restore of a backup with photos brings photos. */
+  photos?: number;
 }
+
+/** From an entry's "id" in the file to the id the restore gave it, per kind of entry. */
+export type EntryIdMaps = Readonly<Record<AttachmentEntryKind, ReadonlyMap<number, number>>>;
 
 /** Told the fraction of rows written so far (0 to 1). */
 export type ImportProgress = (fraction: number) => void;
@@ -169,7 +175,8 @@ function vehicleRow(
 
 /**
  * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
- * the map from file ids to new ones too, for the members read elsewhere.
+ * the map from file ids to new ones too, for the members read elsewhere, and with `entryIds` the
+ * same for the records and expenses (what a backup's photos name).
  * Shared with json_restore.ts, which picks the layout by the file's version.
  */
 export async function _importV2(
@@ -178,7 +185,10 @@ export async function _importV2(
   now: number,
   onProgress?: ImportProgress,
   ownCopy = false,
-): Promise<ImportCounts & { vehicleIds: ReadonlyMap<number, number> }> {
+  entryIds = false,
+): Promise<
+  ImportCounts & { vehicleIds: ReadonlyMap<number, number>; entryIds: EntryIdMaps | null }
+> {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
   const expenses = listMember(document, 'expenses');
@@ -211,6 +221,13 @@ export async function _importV2(
     return date === null ? null : { vehicleId, date };
   };
 
+  /** The file's "id" of each row to insert (null without one), in the rows' order. */
+  const recordFileIds: (number | null)[] = [];
+  const expenseFileIds: (number | null)[] = [];
+  const fileId = (o: JsonObject, where: string) => {
+    const id = entryIds ? plainNumber(o, 'id', where) : null;
+    return id === null ? null : Math.trunc(id);
+  };
   const recordRows: EnergyRecordsCompanion[] = [];
   for (let i = 0; i < records.length; i++) {
     await pauseAt(i);
@@ -231,6 +248,7 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     recordRows.push(asRead(row, ownCopy));
+    recordFileIds.push(fileId(o, where));
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
@@ -249,11 +267,32 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     expenseRows.push(asRead(row, ownCopy));
+    expenseFileIds.push(fileId(o, where));
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
   const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
-  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap };
+  const linkedIds = entryIds
+    ? {
+        energy_record: await newIdsOf(db, 'energy_record', recordFileIds),
+        expense: await newIdsOf(db, 'expense', expenseFileIds),
+      }
+    : null;
+  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap, entryIds: linkedIds };
+}
+
+/** File id to new id of the rows just inserted (in `fileIds`' order); a later duplicate wins. */
+async function newIdsOf(
+  db: AppDatabase,
+  kind: AttachmentEntryKind,
+  fileIds: readonly (number | null)[],
+): Promise<ReadonlyMap<number, number>> {
+  const newIds = await db.newestEntryIds(kind, fileIds.length);
+  const map = new Map<number, number>();
+  fileIds.forEach((id, i) => {
+    if (id !== null) map.set(id, newIds[i]!);
+  });
+  return map;
 }
 
 /**

@@ -74,7 +74,8 @@ export async function restoreInOneTransaction(
   const mode = overwrite ? '覆盖式恢复完成' : '追加导入完成';
   const backupText = backupPath ? `\n导入前的数据已备份到：\n${backupPath}` : '';
   const remindersText = counts.reminders ? `, ${counts.reminders} 条提醒` : '';
+  const photosText = counts.photos ? `, ${counts.photos} 张照片` : '';
   return ExportResult.ok(
-    `${mode}\n车辆 ${counts.vehicles} 辆 · 能源记录 ${counts.energyRecords} 条 · 支出 ${counts.expenses} 条${remindersText}${backupText}`,
+    `${mode}\n车辆 ${counts.vehicles} 辆 · 能源记录 ${counts.energyRecords} 条 · 支出 ${counts.expenses} 条${remindersText}${photosText}${backupText}`,
   );
 }
