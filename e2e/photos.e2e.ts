@@ -4,88 +4,20 @@
  * HEIC is refused and stores nothing; the full view swipes and deletes; the card shows its mark;
  * deleting the entry takes its photos' files; a row whose file is gone says so.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import {
-  DATABASE_FILE_NAME,
-  getDatabaseInstance,
-  VehiclesCompanion,
-} from '../src/data/database/app_database';
-import { createNodePlatform } from '../src/platform/node_platform';
-import { configurePlatform } from '../src/platform/platform';
-import { restartDatabaseInstance } from '../src/testing/database_instance';
-import { energyRecordInsert } from '../src/testing/test_fixtures';
-import { expect, test, writeDocument } from './fixtures';
+import { expect, test } from './fixtures';
+import { oneRecord, photo, pickFromGallery, placeStore, storedPhotos } from './photo_seed';
 import { settled, swipeLeft } from './gestures';
 import { jpegInfo } from './jpeg_info';
 
-const PHOTOS = join(import.meta.dirname, '../src/testing/fixtures/photos');
-const photo = (name: string) => join(PHOTOS, name);
-
-const T0 = new Date(2024, 2, 1, 9, 30).getTime();
-
-/** A database with one vehicle (id 1) and one record (id 1), made by the store in Node. */
-async function oneRecord(): Promise<Uint8Array> {
-  const folder = await mkdtemp(join(tmpdir(), 'kovra-e2e-photos-'));
-  try {
-    configurePlatform(await createNodePlatform(folder));
-    await restartDatabaseInstance();
-    const db = getDatabaseInstance();
-    await db.insertVehicle(
-      new VehiclesCompanion({
-        brand: '比亚迪',
-        model: '秦PLUS',
-        isDefault: true,
-        createdAt: T0,
-        updatedAt: T0,
-      }),
-    );
-    await db.insertEnergyRecord(energyRecordInsert({ vehicleId: 1, date: T0 }));
-    await restartDatabaseInstance();
-    return new Uint8Array(await readFile(join(folder, DATABASE_FILE_NAME)));
-  } finally {
-    configurePlatform(null);
-    await rm(folder, { recursive: true, force: true });
-  }
-}
-
-/** The files of the documents directory's photo folder, with their bytes. */
-async function storedPhotos(page: Page): Promise<{ name: string; bytes: Uint8Array }[]> {
-  const files = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('attachments');
-    } catch {
-      return [];
-    }
-    const out: { name: string; data: number[] }[] = [];
-    for await (const [name, handle] of (
-      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries()) {
-      const file = await handle.getFile();
-      out.push({ name, data: Array.from(new Uint8Array(await file.arrayBuffer())) });
-    }
-    return out.sort((a, b) => a.name.localeCompare(b.name));
-  });
-  return files.map((f) => ({ name: f.name, bytes: new Uint8Array(f.data) }));
-}
-
 async function openRecord(page: Page) {
-  await writeDocument(page, DATABASE_FILE_NAME, await oneRecord());
+  await placeStore(page, await oneRecord());
   await page.goto('/records/1');
   await page.locator('.kovra-record-tap').first().click();
   const dialog = page.getByRole('dialog', { name: '编辑记录' });
   await expect(dialog).toBeVisible();
   return dialog;
-}
-
-async function pickFromGallery(page: Page, files: string[]) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles(files);
 }
 
 const CAMERA_PHOTOS = [
