@@ -167,7 +167,8 @@ test('a photo picked and then cancelled leaves no file', async ({ page }) => {
   const dialog = await openRecord(page);
   await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
   await expect(dialog.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
-  expect(await storedPhotos(page)).toHaveLength(1);
+  // Its file is written while the thumbnail shows.
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(1);
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await storedPhotos(page)).length).toBe(0);

@@ -403,6 +403,14 @@ const CASES = [
     },
   },
   {
+    name: 'adding a photo at 4× CPU slowdown (Chromium, production build)',
+    run: (ctx) =>
+      onProductionPreview(ctx, async (origin) => {
+        const bench = await ctx.dev.ssrLoadModule('/scripts/bench/photo_pick_bench.ts');
+        return bench.runPhotoPickBench(ctx.browser, origin);
+      }),
+  },
+  {
     name: 'worker messages per record save (Chromium, production build)',
     run: (ctx) =>
       onProductionPreview(ctx, async (origin) => {

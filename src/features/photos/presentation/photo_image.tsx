@@ -10,7 +10,8 @@ import { photoBlobProvider } from '../providers/photos_provider';
 
 export const MISSING_PHOTO_TEXT = '照片已丢失';
 
-type PhotoSource = { readonly fileName: string; readonly blob: Blob | null };
+/** A photo's JPEG in memory, else its stored file (neither yet: still being made). */
+type PhotoSource = { readonly fileName: string | null; readonly blob: Blob | null };
 
 type Loaded = { url: string } | 'loading' | 'missing';
 
@@ -18,7 +19,9 @@ type Loaded = { url: string } | 'loading' | 'missing';
 export function usePhotoUrl(photo: PhotoSource): Loaded {
   const read = useSetAtom(photoBlobProvider);
   const [loaded, setLoaded] = useState<Loaded>('loading');
-  const { fileName, blob } = photo;
+  const { blob } = photo;
+  // A photo in memory is drawn from there, also once its file is written.
+  const fileName = blob ? null : photo.fileName;
   useEffect(() => {
     let url: string | null = null;
     let gone = false;
@@ -32,7 +35,7 @@ export function usePhotoUrl(photo: PhotoSource): Loaded {
       setLoaded({ url });
     };
     if (blob) show(blob);
-    else
+    else if (fileName !== null)
       void read(fileName).then(show, (e: unknown) => {
         console.warn('[照片] 读取失败', e);
         show(null);

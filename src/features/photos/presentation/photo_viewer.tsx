@@ -102,7 +102,11 @@ export function PhotoViewer({
             sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center' }}
             aria-hidden={i === shown ? undefined : true}
           >
-            <PhotoImage photo={photo} fit="contain" alt={`照片 ${i + 1}`} />
+            <PhotoImage
+              photo={{ fileName: photo.fileName, blob: photo.blob ?? photo.preview }}
+              fit="contain"
+              alt={`照片 ${i + 1}`}
+            />
           </Box>
         ))}
       </Box>

@@ -9,7 +9,8 @@
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { warmUpPhotoScaling } from '../providers/photo_scaling';
 import { MAX_PHOTOS_PER_ENTRY } from '../../../data/database/app_database';
 import { FieldCaption } from '../../../shared/widgets/labeled_field';
 import { PhotoImage } from './photo_image';
@@ -33,6 +34,9 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
   const gallery = useRef<HTMLInputElement>(null);
   const [viewing, setViewing] = useState<number | null>(null);
   const full = draft.room === 0;
+
+  // Once the dialog is drawn and the page idle: the first photo picked is as quick as the next.
+  useEffect(() => void warmUpPhotoScaling(), []);
 
   const take = (input: HTMLInputElement) => {
     const files = [...(input.files ?? [])];
@@ -62,7 +66,11 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
                 onClick={() => setViewing(i)}
                 sx={thumbSx}
               >
-                <PhotoImage photo={photo} fit="cover" alt="" />
+                <PhotoImage
+                  photo={{ fileName: photo.fileName, blob: photo.preview ?? photo.blob }}
+                  fit="cover"
+                  alt=""
+                />
               </ButtonBase>
             </Box>
           ))}

@@ -25,11 +25,14 @@ import {
 /** One photo of the dialog: stored (with its row's id) or picked in this dialog. */
 export interface DraftPhoto {
   readonly key: string;
-  readonly fileName: string;
+  /** Its file; null while a picked photo is still being scaled and written. */
+  readonly fileName: string | null;
   /** The row's id, or null for a photo picked in this dialog. */
   readonly attachmentId: number | null;
-  /** The scaled JPEG of a photo picked in this dialog. */
+  /** The scaled JPEG of a photo picked in this dialog, once it is made. */
   readonly blob: Blob | null;
+  /** A picked photo's thumbnail, shown as soon as the picture is decoded. */
+  readonly preview: Blob | null;
 }
 
 export interface PhotoDraft {
@@ -55,13 +58,17 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
   const settle = useSetAtom(settlePhotosProvider);
   const [photos, setPhotos] = useState<readonly DraftPhoto[]>([]);
   const [busy, setBusy] = useState(0);
-  // The same lists for the asynchronous steps and the clean-up, which outlive a render.
+  // The same lists for the asynchronous steps and the clean-up, which outlive a render. Picked
+  // photos by their key, once written; keys of those removed while still being made.
   const added = useRef(new Map<string, AddedPhoto>());
+  const dropped = useRef(new Set<string>());
+  const picked = useRef(0);
   const removed = useRef<number[]>([]);
   const work = useRef<Promise<void>>(Promise.resolve());
   const counts = useRef({ photos: 0, busy: 0 });
   counts.current = { photos: photos.length, busy };
   const done = useRef(false);
+  const live = useRef(true);
 
   useEffect(() => {
     if (entryId === null) return;
@@ -75,6 +82,7 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
           fileName: row.fileName,
           attachmentId: row.id,
           blob: null,
+          preview: null,
         }));
         setPhotos((now) => [...stored, ...now.filter((p) => p.attachmentId === null)]);
       })
@@ -87,15 +95,17 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
   }, []);
 
   // Closed without a save: the files picked in it go again.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    live.current = true;
+    const picks = added.current;
+    return () => {
+      live.current = false;
       if (done.current) return;
-      const names = [...added.current.keys()];
-      added.current.clear();
+      const names = [...picks.values()].map((p) => p.stored.fileName);
+      picks.clear();
       if (names.length > 0) void settle(names, false);
-    },
-    [settle],
-  );
+    };
+  }, [settle]);
 
   const pick = useCallback(
     (files: readonly Blob[]) => {
@@ -108,30 +118,38 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
       // One after the other: a phone decodes one 12-megapixel picture at a time well enough.
       work.current = work.current.then(async () => {
         for (const file of taken) {
-          try {
-            const photo = await addPhoto(file);
-            if (done.current) {
-              void settle([photo.stored.fileName], false);
-              continue;
-            }
-            added.current.set(photo.stored.fileName, photo);
+          const key = `new:${++picked.current}`;
+          let shown = false;
+          const show = (preview: Blob) => {
+            if (shown || done.current) return;
+            shown = true;
+            setBusy((n) => n - 1);
             setPhotos((now) => [
               ...now,
-              {
-                key: `new:${photo.stored.fileName}`,
-                fileName: photo.stored.fileName,
-                attachmentId: null,
-                blob: photo.blob,
-              },
+              { key, fileName: null, attachmentId: null, blob: null, preview },
             ]);
+          };
+          try {
+            const photo = await addPhoto(file, show);
+            const { fileName } = photo.stored;
+            if (done.current || !live.current || dropped.current.has(key)) {
+              void settle([fileName], false);
+              continue;
+            }
+            added.current.set(key, photo);
+            if (!shown) show(photo.blob);
+            setPhotos((now) =>
+              now.map((p) => (p.key === key ? { ...p, fileName, blob: photo.blob } : p)),
+            );
           } catch (e) {
+            if (shown) setPhotos((now) => now.filter((p) => p.key !== key));
             bar.show(
               ActionResult.failed(
                 e instanceof UnreadablePhotoError ? e.message : failureText('照片保存失败：', e),
               ),
             );
           } finally {
-            setBusy((n) => n - 1);
+            if (!shown) setBusy((n) => n - 1);
           }
         }
       });
@@ -145,7 +163,12 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
         const photo = now.find((p) => p.key === key);
         if (!photo) return now;
         if (photo.attachmentId !== null) removed.current.push(photo.attachmentId);
-        else if (added.current.delete(photo.fileName)) void settle([photo.fileName], false);
+        else {
+          const written = added.current.get(key);
+          added.current.delete(key);
+          if (written) void settle([written.stored.fileName], false);
+          else dropped.current.add(key);
+        }
         return now.filter((p) => p.key !== key);
       });
     },
@@ -162,7 +185,10 @@ export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null)
 
   const saved = useCallback(() => {
     done.current = true;
-    void settle([...added.current.keys()], true);
+    void settle(
+      [...added.current.values()].map((p) => p.stored.fileName),
+      true,
+    );
     added.current.clear();
   }, [settle]);
 

@@ -8,9 +8,10 @@
  *   next is under way), for the cards' camera mark.
  * - `photoBlobProvider`: `store.set(photoBlobProvider, fileName)` reads one stored photo as a
  *   JPEG `Blob`, or null when its file is gone ("照片已丢失").
- * - `addPhotoProvider`: `store.set(addPhotoProvider, file)` scales a picked picture and writes its
- *   file; the row is inserted with the entry's save (`PhotoChanges`), and until then the file is
- *   held (`settlePhotosProvider` lets it go: kept once saved, removed when not).
+ * - `addPhotoProvider`: `store.set(addPhotoProvider, file, onPreview)` scales a picked picture
+ *   (handing a thumbnail to `onPreview` once it is decoded) and writes its file; the row is
+ *   inserted with the entry's save (`PhotoChanges`), and until then the file is held
+ *   (`settlePhotosProvider` lets it go: kept once saved, removed when not).
  * - `sweepPhotoFilesProvider`: removes the files no row names; once per start.
  */
 import { atom } from 'jotai';
@@ -65,19 +66,22 @@ export interface AddedPhoto {
   readonly blob: Blob;
 }
 
-export const addPhotoProvider = atom(null, async (get, _set, file: Blob): Promise<AddedPhoto> => {
-  const scaled = await scalePhoto(file);
-  const fileName = await get(databaseProvider).photoFiles.write(scaled.bytes);
-  return {
-    stored: {
-      fileName,
-      width: scaled.width,
-      height: scaled.height,
-      byteSize: scaled.bytes.length,
-    },
-    blob: new Blob([scaled.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-  };
-});
+export const addPhotoProvider = atom(
+  null,
+  async (get, _set, file: Blob, onPreview?: (preview: Blob) => void): Promise<AddedPhoto> => {
+    const scaled = await scalePhoto(file, onPreview);
+    const fileName = await get(databaseProvider).photoFiles.write(scaled.bytes);
+    return {
+      stored: {
+        fileName,
+        width: scaled.width,
+        height: scaled.height,
+        byteSize: scaled.bytes.length,
+      },
+      blob: new Blob([scaled.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    };
+  },
+);
 
 /** Saved: the files are named by committed rows. Not saved: the files are removed. */
 export const settlePhotosProvider = atom(

@@ -24,7 +24,7 @@ import {
 } from '../../../../data/database/app_database';
 import type { PickedFile } from '../../../../platform/file_pick';
 import { errorText } from '../../../../shared/utils/error_text';
-import { jpegSize } from '../../../../shared/utils/jpeg_size';
+import { jpegSize } from '../../../../shared/utils/jpeg_header';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { saveBytes } from '../save_file';

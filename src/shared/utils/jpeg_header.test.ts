@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { jpegSize } from './jpeg_size';
+import { jpegOrientation, jpegSize } from './jpeg_header';
 
 const PHOTOS = join(import.meta.dirname, '../../testing/fixtures/photos');
 
@@ -21,5 +21,19 @@ describe('jpegSize', () => {
     ['nothing', new Uint8Array()],
   ])('gives null for %s', (_case, bytes) => {
     expect(jpegSize(bytes)).toBeNull();
+  });
+});
+
+describe('jpegOrientation', () => {
+  it.each([
+    ['canon_powershot_sx60_orientation_6.jpg', 6],
+    ['xiaomi_mi_9t_12mp.jpg', 6],
+    ['nikon_coolpix_p6000_gps.jpg', 1],
+  ])('reads %s as %i', (file, orientation) => {
+    expect(jpegOrientation(new Uint8Array(readFileSync(join(PHOTOS, file))))).toBe(orientation);
+  });
+
+  it('is 1 for bytes that are no JPEG', () => {
+    expect(jpegOrientation(new Uint8Array([1, 2, 3, 4]))).toBe(1);
   });
 });
