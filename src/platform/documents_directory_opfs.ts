@@ -35,15 +35,32 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     this.path = folderName === undefined ? '' : `/${checkFolderName(folderName)}`;
   }
 
+  /** A folder's handle, kept: each of its files' operations saves a round trip for it. */
+  private folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
   private async root(): Promise<FileSystemDirectoryHandle> {
-    const root = await navigator.storage.getDirectory();
-    if (this.folderName === undefined) return root;
-    return root.getDirectoryHandle(this.folderName, { create: true });
+    if (this.folderName === undefined) return navigator.storage.getDirectory();
+    const name = this.folderName;
+    this.folderHandle ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(name, { create: true }));
+    // A failed lookup (the folder removed meanwhile) is tried afresh next time.
+    return this.folderHandle.catch((e: unknown) => {
+      this.folderHandle = null;
+      throw e;
+    });
   }
+
+  private readonly folders = new Map<string, OpfsDocumentsDirectory>();
 
   folder(name: string): DocumentsDirectory {
     if (this.folderName !== undefined) throw new Error('Folders hold no folders');
-    return new OpfsDocumentsDirectory(name);
+    let folder = this.folders.get(name);
+    if (!folder) {
+      folder = new OpfsDocumentsDirectory(name);
+      this.folders.set(name, folder);
+    }
+    return folder;
   }
 
   pathOf(name: string): string {

@@ -144,8 +144,7 @@ describe('the backup with photos', () => {
 
     const entries = await entriesOf(zip);
     const names = [...entries.keys()];
-    expect(names[0]).toBe(`kovra_oil_backup_${NOW}.json`);
-    expect(entries.get(names[0]!)).toEqual(json);
+    expect(entries.get(`kovra_oil_backup_${NOW}.json`)).toEqual(json);
     const list = JSON.parse(new TextDecoder().decode(entries.get('attachments.json'))) as {
       entry_kind: string;
       entry_id: number;

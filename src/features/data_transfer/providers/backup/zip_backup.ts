@@ -1,6 +1,6 @@
 /**
- * The backup with photos: "kovra_oil_backup_{ms}.zip" holds the very JSON of "备份数据" (under
- * "kovra_oil_backup_{ms}.json"), each photo of the backed-up entries under "attachments/", and
+ * The backup with photos: "kovra_oil_backup_{ms}.zip" holds each photo of the backed-up entries
+ * under "attachments/", the very JSON of "备份数据" (under "kovra_oil_backup_{ms}.json"), and
  * "attachments.json", which names for each photo the kind and "id" of its entry as the JSON
  * writes them and its file in the archive:
  *
@@ -44,6 +44,8 @@ const MAX_PHOTO_BYTES = 32 * 1024 * 1024;
 
 export const ATTACHMENTS_LIST = 'attachments.json';
 const PHOTO_FOLDER = 'attachments/';
+/** Photos read ahead of the one being archived: a few hundred kilobytes each. */
+const READ_AHEAD = 4;
 
 const KINDS: readonly AttachmentEntryKind[] = ['energy_record', 'expense'];
 
@@ -93,28 +95,43 @@ const idsOf = (rows: readonly JsonValue[]) =>
   new Set(rows.map((row) => (row as { id: number }).id));
 
 /**
- * Writes the archive of a backup: the JSON's bytes under `jsonName`, the photos of its entries
- * (a photo whose file is gone is left out), then their list. Yields it with the photos it holds.
+ * Writes the archive of a backup: the photos of its entries (a photo whose file is gone is left
+ * out), the JSON's bytes under `jsonName` (awaited only then: the backup worker writes them
+ * while the photos go in) and the photos' list. Yields it with the photos it holds.
  */
 export async function writeBackupZip(
   db: AppDatabase,
-  json: Uint8Array,
+  json: Promise<Uint8Array>,
   jsonName: string,
   photos: readonly Attachment[],
 ): Promise<{ zip: Blob; photos: number }> {
   const { ZipWriter, Uint8ArrayReader } = await zipLibrary();
   const sink = blobSink();
   const writer = new ZipWriter(sink.writable);
-  await writer.add(jsonName, new Uint8ArrayReader(json));
   const listed: JsonValue[] = [];
-  for (const photo of photos) {
-    const bytes = await db.photoFiles.read(photo.fileName);
+  // A few photos are read ahead while one goes into the archive: the reads wait on the
+  // database worker and the disk, the archive on the page.
+  const reads: Promise<Uint8Array | null>[] = [];
+  const readAhead = (i: number) => {
+    const photo = photos[i];
+    if (photo && reads[i] === undefined) {
+      reads[i] = db.photoFiles.read(photo.fileName);
+      // Its failure is told where it is awaited.
+      reads[i].catch(() => undefined);
+    }
+  };
+  for (let i = 0; i < photos.length; i++) {
+    for (let ahead = i; ahead < i + READ_AHEAD; ahead++) readAhead(ahead);
+    const photo = photos[i]!;
+    const bytes = await reads[i]!;
+    delete reads[i];
     if (!bytes) continue;
     const fileName = `${PHOTO_FOLDER}${photo.fileName}`;
     // JPEG does not shrink: stored as it is.
     await writer.add(fileName, new Uint8ArrayReader(bytes), { level: 0 });
     listed.push({ entry_kind: photo.entryKind, entry_id: photo.entryId, file_name: fileName });
   }
+  await writer.add(jsonName, new Uint8ArrayReader(await json));
   const list = new TextEncoder().encode(encodeIndentedJson(listed));
   await writer.add(ATTACHMENTS_LIST, new Uint8ArrayReader(list));
   await writer.close();
@@ -136,7 +153,9 @@ export async function exportToZip(db: AppDatabase): Promise<ExportResult> {
       KINDS.includes(p.entryKind as AttachmentEntryKind) &&
       entries[p.entryKind as AttachmentEntryKind].has(p.entryId),
   );
-  const json = await backupBytes(content, now, { settings });
+  const json = backupBytes(content, now, { settings });
+  // Told where it is awaited, inside the archive's writing.
+  json.catch(() => undefined);
   const { zip } = await writeBackupZip(db, json, `kovra_oil_backup_${now}.json`, ofBackup);
   const result = await saveBytes(['zip'], zip, `kovra_oil_backup_${now}.zip`, '备份已保存');
   if (result.success) {
@@ -144,7 +163,7 @@ export async function exportToZip(db: AppDatabase): Promise<ExportResult> {
       .setInt(LAST_BACKUP_KEY, now)
       .catch(() => undefined);
     // Its JSON, picked again unchanged (alone or in the archive), restores as the app's own copy.
-    await rememberOwnCopy(json);
+    await rememberOwnCopy(await json);
   }
   return result;
 }
