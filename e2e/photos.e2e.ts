@@ -173,3 +173,48 @@ test('a photo picked and then cancelled leaves no file', async ({ page }) => {
   await expect(dialog).toBeHidden();
   await expect.poll(async () => (await storedPhotos(page)).length).toBe(0);
 });
+
+test('an expense takes photos too: added with it, marked on its card, gone with it', async ({
+  page,
+}) => {
+  await placeStore(page, await oneRecord());
+  await page.goto('/records/1');
+  await page.getByRole('button', { name: '费用账本' }).click();
+  await page.getByRole('button', { name: '记一笔费用' }).click();
+  const add = page.getByRole('dialog', { name: '添加费用记录' });
+  await add.getByLabel('费用类型').click();
+  await page.getByRole('option', { name: '维修' }).click();
+  await add.getByLabel('金额(元)').fill('880');
+  // The camera button opens the camera where there is one: an input that asks for it.
+  await expect(add.locator('[data-photo-input="camera"]')).toHaveAttribute(
+    'capture',
+    'environment',
+  );
+  await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
+  await expect(add.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(add).toBeHidden();
+
+  const card = page.getByTestId('expense-card');
+  await expect(card.getByRole('img', { name: '有照片' })).toBeVisible();
+  expect(await storedPhotos(page)).toHaveLength(1);
+  await page.getByRole('button', { name: '删除 维修' }).click();
+  await page
+    .getByRole('dialog', { name: '删除这条记录？' })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await expect(card).toHaveCount(0);
+  await expect.poll(async () => (await storedPhotos(page)).length).toBe(0);
+});
+
+test('at most five photos: more picked at once are refused with a word', async ({ page }) => {
+  const dialog = await openRecord(page);
+  await pickFromGallery(
+    page,
+    Array.from({ length: 6 }, () => photo('nikon_coolpix_p6000_gps.jpg')),
+  );
+  await expect(page.getByText('每条记录最多 5 张照片')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: /查看照片/ })).toHaveCount(5);
+  await expect(dialog.getByRole('button', { name: '从相册选择' })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: '拍照' })).toBeDisabled();
+});
