@@ -34,6 +34,8 @@ export class AppDatabase extends AttachmentOperations {
   constructor(connection: RootSession, session: StatementSession);
   constructor(connection: LazyConnection | RootSession, session?: StatementSession) {
     super(connection, session);
+    // The store's own object follows the photo rows from the start: a deletion sweeps its files.
+    if (!(connection instanceof RootSession)) void this.photoFiles;
   }
 
   /**

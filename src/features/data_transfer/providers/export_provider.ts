@@ -15,7 +15,7 @@ import { filePicker, type PickedFile } from '../../../platform/file_pick';
 import { duringLongTask } from '../../../platform/long_tasks';
 import { exportToJson, readLastBackupTime } from './backup/backup_file';
 import { restoreJsonFile } from './backup/json_restore';
-import { exportToZip, restoreZipFile } from './backup/zip_backup';
+import { exportToZip, isZipFile, restoreZipFile } from './backup/zip_backup';
 import type { RestoreHooks } from './backup/restore_transaction';
 import {
   deleteSafetyBackup,
@@ -99,7 +99,7 @@ export class ExportNotifier {
     if (!file) return ExportResult.failure('未选择文件');
     return duringLongTask(async () => {
       await this.checkFile();
-      if (/\.zip$/i.test(file.name)) return restoreZipFile(this.db, file, overwrite, hooks);
+      if (await isZipFile(file)) return restoreZipFile(this.db, file, overwrite, hooks);
       return restoreJsonFile(this.db, file, overwrite, hooks);
     });
   }

@@ -12,12 +12,23 @@ import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { warmUpPhotoScaling } from '../providers/photo_scaling';
 import { MAX_PHOTOS_PER_ENTRY } from '../../../data/database/app_database';
+import type { Theme } from '@mui/material/styles';
+import { m3 } from '../../../shared/themes/app_theme';
 import { FieldCaption } from '../../../shared/widgets/labeled_field';
 import { PhotoImage } from './photo_image';
 import { PhotoViewer } from './photo_viewer';
 import type { PhotoDraft } from './use_photo_draft';
 
 const THUMB = 64;
+
+/** The scheme's primary tone: the accent itself is too light for text on the dialog. */
+const addButtonSx = {
+  flex: 1,
+  px: 1,
+  whiteSpace: 'nowrap',
+  color: (theme: Theme) => m3(theme).primary,
+  borderColor: (theme: Theme) => m3(theme).outline,
+} as const;
 
 const thumbSx = {
   width: THUMB,
@@ -91,7 +102,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
           startIcon={<PhotoCameraOutlined />}
           disabled={full}
           onClick={() => camera.current?.click()}
-          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
+          sx={addButtonSx}
         >
           拍照
         </Button>
@@ -100,7 +111,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
           startIcon={<PhotoLibraryOutlined />}
           disabled={full}
           onClick={() => gallery.current?.click()}
-          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
+          sx={addButtonSx}
         >
           从相册选择
         </Button>

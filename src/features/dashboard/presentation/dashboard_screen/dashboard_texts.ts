@@ -3,11 +3,7 @@
  * consumptions follow the distance unit of the settings, with the unit right after the number.
  */
 import { fmtDate } from '../../../../shared/utils/date_format';
-import {
-  formatDistance,
-  formatFuelConsumption,
-  type AppSettings,
-} from '../../../settings';
+import { formatDistance, formatFuelConsumption, type AppSettings } from '../../../settings';
 
 /** "2025/03/05" */
 export function slashDate(date: Date): string {

@@ -284,6 +284,14 @@ describe('the backup with photos', () => {
     expect(await contentOf(db)).toEqual(rows);
   });
 
+  it('is told by its bytes when the picked file has no extension', async () => {
+    await storeWithPhotos();
+    const zip = await backupZip();
+    await notifier.clearAllData();
+    const result = await restoreZip(zip, true, 'kovra_oil_backup');
+    expect(result.message).toMatch(/, 3 张照片\n/);
+  });
+
   it('brings only the photos whose entries it restores', async () => {
     const zip = await zipOf({
       'kovra_oil_backup_1.json': JSON.stringify({

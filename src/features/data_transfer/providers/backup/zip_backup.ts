@@ -195,6 +195,24 @@ function readPhotoList(document: unknown): ListedPhoto[] {
   });
 }
 
+/**
+ * A ZIP archive by its name, or by its first bytes (a phone's picker may hand a file over
+ * without its extension).
+ */
+export async function isZipFile(file: PickedFile): Promise<boolean> {
+  if (/\.zip$/i.test(file.name)) return true;
+  if (/\.json$/i.test(file.name)) return false;
+  try {
+    const head = file.blob
+      ? new Uint8Array(await file.blob().slice(0, 4).arrayBuffer())
+      : (await file.bytes()).subarray(0, 4);
+    return head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+  } catch {
+    // Read again, and told, by the restore that follows.
+    return false;
+  }
+}
+
 const failure = (text: string) => ExportResult.failure(text);
 const unreadable = (e: unknown) => failure(`文件读取或解析失败：${errorText(e)}`);
 
