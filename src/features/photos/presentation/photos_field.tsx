@@ -21,13 +21,15 @@ import type { PhotoDraft } from './use_photo_draft';
 
 const THUMB = 64;
 
-/** The scheme's primary tone: the accent itself is too light for text on the dialog. */
+/** Labels in the field's text colour (the accent is too light for text here), icons in the accent. */
 const addButtonSx = {
   flex: 1,
   px: 1,
   whiteSpace: 'nowrap',
-  color: (theme: Theme) => m3(theme).primary,
+  color: (theme: Theme) => m3(theme).onSurface,
   borderColor: (theme: Theme) => m3(theme).outline,
+  '& .MuiButton-startIcon': { color: 'primary.main' },
+  '&.Mui-disabled .MuiButton-startIcon': { color: 'inherit' },
 } as const;
 
 const thumbSx = {
@@ -99,6 +101,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button
           variant="outlined"
+          color="inherit"
           startIcon={<PhotoCameraOutlined />}
           disabled={full}
           onClick={() => camera.current?.click()}
@@ -108,6 +111,7 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
         </Button>
         <Button
           variant="outlined"
+          color="inherit"
           startIcon={<PhotoLibraryOutlined />}
           disabled={full}
           onClick={() => gallery.current?.click()}
