@@ -95,8 +95,14 @@ export async function storedPhotos(page: Page): Promise<{ name: string; bytes: U
     for await (const [name, handle] of (
       folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
-      const file = await handle.getFile();
-      out.push({ name, data: Array.from(new Uint8Array(await file.arrayBuffer())) });
+      // A write under way: its temporary file, or one moved or removed while it is listed.
+      if (name.endsWith('.partial') || name.endsWith('.crswap')) continue;
+      try {
+        const file = await handle.getFile();
+        out.push({ name, data: Array.from(new Uint8Array(await file.arrayBuffer())) });
+      } catch (e) {
+        if ((e as DOMException).name !== 'NotFoundError') throw e;
+      }
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }, ATTACHMENTS_FOLDER);

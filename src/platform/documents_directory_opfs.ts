@@ -35,20 +35,29 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     this.path = folderName === undefined ? '' : `/${checkFolderName(folderName)}`;
   }
 
-  /** A folder's handle, kept: each of its files' operations saves a round trip for it. */
-  private folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  /** A folder's handle once found, kept: each of its files' operations saves a round trip. */
+  private folderHandle: FileSystemDirectoryHandle | null = null;
 
-  private async root(): Promise<FileSystemDirectoryHandle> {
+  /**
+   * The directory's handle. A folder is made by its first write (`create`): reading, listing or
+   * removing in one that is not there finds nothing, and leaves nothing behind.
+   */
+  private async root(create = false): Promise<FileSystemDirectoryHandle> {
     if (this.folderName === undefined) return navigator.storage.getDirectory();
-    const name = this.folderName;
-    this.folderHandle ??= navigator.storage
-      .getDirectory()
-      .then((root) => root.getDirectoryHandle(name, { create: true }));
-    // A failed lookup (the folder removed meanwhile) is tried afresh next time.
-    return this.folderHandle.catch((e: unknown) => {
-      this.folderHandle = null;
+    if (this.folderHandle) return this.folderHandle;
+    const root = await navigator.storage.getDirectory();
+    this.folderHandle = await root.getDirectoryHandle(this.folderName, { create });
+    return this.folderHandle;
+  }
+
+  /** The folder's listing: empty while it is not there. */
+  private async listable(): Promise<ListableDirectory | null> {
+    try {
+      return (await this.root()) as ListableDirectory;
+    } catch (e) {
+      if ((e as DOMException).name === 'NotFoundError') return null;
       throw e;
-    });
+    }
   }
 
   private readonly folders = new Map<string, OpfsDocumentsDirectory>();
@@ -68,7 +77,13 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   private async handle(name: string, create = false): Promise<FileSystemFileHandle> {
-    return (await this.root()).getFileHandle(name, { create });
+    try {
+      return await (await this.root(create)).getFileHandle(name, { create });
+    } catch (e) {
+      // A folder removed from outside: its kept handle is looked up afresh next time.
+      if ((e as DOMException).name === 'NotFoundError') this.folderHandle = null;
+      throw e;
+    }
   }
 
   async exists(name: string): Promise<boolean> {
@@ -115,7 +130,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async removeLeftovers(): Promise<void> {
-    const root = (await this.root()) as ListableDirectory;
+    const root = await this.listable();
+    if (!root) return;
     const leftovers: string[] = [];
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'file' && isTemporaryName(name)) leftovers.push(name);
@@ -138,7 +154,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async list(): Promise<string[]> {
     const names: string[] = [];
-    const root = (await this.root()) as ListableDirectory;
+    const root = await this.listable();
+    if (!root) return names;
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'file' && !isHidden(name)) {
         names.push(name);

@@ -9,7 +9,7 @@
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { warmUpPhotoScaling } from '../providers/photo_scaling';
 import { MAX_PHOTOS_PER_ENTRY } from '../../../data/database/app_database';
 import type { Theme } from '@mui/material/styles';
@@ -99,27 +99,20 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<PhotoCameraOutlined />}
+        <AddPhotoButton
+          label="拍照"
+          icon={<PhotoCameraOutlined />}
           disabled={full}
-          onClick={() => camera.current?.click()}
-          sx={addButtonSx}
-        >
-          拍照
-        </Button>
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<PhotoLibraryOutlined />}
+          input={camera}
+        />
+        <AddPhotoButton
+          label="从相册选择"
+          icon={<PhotoLibraryOutlined />}
           disabled={full}
-          onClick={() => gallery.current?.click()}
-          sx={addButtonSx}
-        >
-          从相册选择
-        </Button>
+          input={gallery}
+        />
       </Box>
+      {/* The camera where the phone has one ("capture"); the gallery, several at once. */}
       <input
         ref={camera}
         type="file"
@@ -147,5 +140,31 @@ export function PhotosField({ draft }: { draft: PhotoDraft }) {
         />
       )}
     </Box>
+  );
+}
+
+/** A way to add a photo: opens its hidden file input. */
+function AddPhotoButton({
+  label,
+  icon,
+  disabled,
+  input,
+}: {
+  label: string;
+  icon: ReactNode;
+  disabled: boolean;
+  input: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      color="inherit"
+      startIcon={icon}
+      disabled={disabled}
+      onClick={() => input.current?.click()}
+      sx={addButtonSx}
+    >
+      {label}
+    </Button>
   );
 }
