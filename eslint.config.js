@@ -61,6 +61,7 @@ const FEATURES = [
   'dashboard',
   'data_transfer',
   'expenses',
+  'photos',
   'records',
   'reminders',
   'service_history',

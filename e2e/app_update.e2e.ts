@@ -236,7 +236,7 @@ test.describe('a new version deployed while the app is open', () => {
     });
     await deployUnderOpenPage(page, server, nextVersion, '/settings', heading(page, '设置'));
 
-    await page.getByRole('button', { name: /备份数据/ }).click();
+    await page.getByRole('button', { name: /备份数据(?!（)/ }).click();
     await page.waitForFunction(() => 'cancelSave' in window);
     await updateBar(page).getByRole('button', { name: '更新' }).click();
     // A dialog opened meanwhile, with something typed into it, holds the reload too.

@@ -42,7 +42,7 @@ const RED = 'rgb(198, 40, 40)';
 
 async function backUp(page: Page): Promise<{ download: Download; path: string }> {
   const downloading = page.waitForEvent('download');
-  await tile(page, '备份数据').click();
+  await tile(page, '备份数据(?!（)').click();
   const download = await downloading;
   const path = test.info().outputPath(download.suggestedFilename());
   await download.saveAs(path);
@@ -58,13 +58,13 @@ test.describe('data exchange', () => {
   }) => {
     await seed(page);
     await page.goto('/settings');
-    await expect(tile(page, '备份数据')).toContainText('从未备份');
+    await expect(tile(page, '备份数据(?!（)')).toContainText('从未备份');
 
     const { download, path } = await backUp(page);
     expect(download.suggestedFilename()).toMatch(/^kovra_oil_backup_\d{13}\.json$/);
     await expect(bar(page)).toHaveText(`备份已保存：${download.suggestedFilename()}`);
     expect(await barColor(page)).toBe(GREEN);
-    await expect(tile(page, '备份数据')).toContainText('上次备份：刚刚');
+    await expect(tile(page, '备份数据(?!（)')).toContainText('上次备份：刚刚');
     const text = await readFile(path, 'utf8');
     const doc = JSON.parse(text);
     expect(doc.version).toBe('2.0');
@@ -303,7 +303,7 @@ test('a cancelled save picker reports 已取消保存', async ({ page }) => {
   });
   await seed(page);
   await page.goto('/settings');
-  await tile(page, '备份数据').click();
+  await tile(page, '备份数据(?!（)').click();
   await expect(bar(page)).toHaveText('已取消保存');
-  await expect(tile(page, '备份数据')).toContainText('从未备份');
+  await expect(tile(page, '备份数据(?!（)')).toContainText('从未备份');
 });

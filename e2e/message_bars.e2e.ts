@@ -119,7 +119,7 @@ test.describe('data exchange', () => {
 
   test('a backup written: green for 4 s', async ({ page }) => {
     const downloading = page.waitForEvent('download');
-    await tile(page, '备份数据').click();
+    await tile(page, '备份数据(?!（)').click();
     const name = (await downloading).suggestedFilename();
     await expectBar(page, `备份已保存：${name}`, GREEN, 4);
   });

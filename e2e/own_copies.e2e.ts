@@ -52,7 +52,7 @@ test('the backup of such a store, cleared and restored, brings the long brand ba
 }) => {
   await page.goto('/settings');
   const downloading = page.waitForEvent('download');
-  await tile(page, '备份数据').tap();
+  await tile(page, '备份数据(?!（)').tap();
   const download = await downloading;
   const path = test.info().outputPath(download.suggestedFilename());
   await download.saveAs(path);

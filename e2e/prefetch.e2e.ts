@@ -41,7 +41,7 @@ async function openRecordsAndSettings(page: Page): Promise<void> {
   await page.goBack();
   await tab(page, '设置').tap();
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: /备份数据/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /备份数据(?!（)/ })).toBeVisible();
 }
 
 test('the records screen is fetched ahead only after the dashboard shows its cards, and opens', async ({

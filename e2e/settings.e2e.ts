@@ -179,7 +179,8 @@ test('units are chosen in their own dialogs, apply at once and are stored under 
 test('the data and about sections show their tiles', async ({ page }) => {
   await page.goto('/settings');
   for (const [title, subtitle] of [
-    ['备份数据', '导出为JSON文件'],
+    ['备份数据(?!（)', '导出为JSON文件'],
+    ['备份数据（含照片）', '导出为ZIP文件'],
     ['恢复数据', '从JSON文件导入'],
     ['导入数据库文件', '从手机版的 kovra_oil.db 导入'],
     ['导入其他应用的CSV', '加油记录应用的备份CSV或一般表格'],

@@ -369,6 +369,26 @@ const CASES = [
     },
   },
   {
+    name: 'backup with photos: 5,000 records and 200 photos beside zipping them bare (Chromium)',
+    async run(ctx) {
+      const page = await ctx.browser.newPage();
+      await page.goto(`${ctx.devUrl}/scripts/bench/photo_backup_bench.html`);
+      await page.waitForFunction(() => window.__photoBackup !== undefined, null, {
+        timeout: 600_000,
+      });
+      const result = await page.evaluate(() => window.__photoBackup);
+      await page.close();
+      if (result.error) throw new Error(`photo backup bench failed: ${result.error}`);
+      return [
+        `${'case'.padEnd(48)} | ${'Chromium app'.padStart(12)} ${'bare'.padStart(11)} ${'ratio'.padStart(7)}`,
+        ...result.rows.map(
+          (r) => `${r.name.padEnd(48)} | ${fmt(r.appMs).padStart(12)} ${fmt(r.bareMs)} ${ratio(r)}`,
+        ),
+        `archive ${(result.zipBytes / 1024 / 1024).toFixed(1)} MB; bare: the same JSON zipped with the same library, the photos from their files read straight from OPFS (first row) or already in memory (second). Target: at most 1.5×.`,
+      ];
+    },
+  },
+  {
     name: 'CSV import of 10,000 fills beside the JSON restore of the same rows (Chromium)',
     async run(ctx) {
       const { runCsvImportBench } = await import('./bench/csv_import_bench_runner.mjs');
@@ -432,6 +452,14 @@ const CASES = [
         await new Promise((done) => server.httpServer.close(done));
       }
     },
+  },
+  {
+    name: 'adding a photo at 4× CPU slowdown (Chromium, production build)',
+    run: (ctx) =>
+      onProductionPreview(ctx, async (origin) => {
+        const bench = await ctx.dev.ssrLoadModule('/scripts/bench/photo_pick_bench.ts');
+        return bench.runPhotoPickBench(ctx.browser, origin);
+      }),
   },
   {
     name: 'worker messages per record save (Chromium, production build)',

@@ -16,6 +16,7 @@ import {
   lazy,
   startTransition,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -28,6 +29,12 @@ import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
 import { databaseProvider, type AppStore } from './data/database/database_provider';
 import { prefetchVehicleStatisticsProvider } from './features/statistics/providers/statistics_provider';
+import {
+  entryPhotosProvider,
+  photoBlobProvider,
+  sweepPhotoFilesProvider,
+} from './features/photos/providers/photos_provider';
+import type { EntryPhotoUrls, PhotoEntry } from './features/service_history';
 import { DashboardScreen } from './features/dashboard/presentation/dashboard_screen';
 import { DueRemindersCard } from './features/reminders/presentation/due_reminders_card/due_reminders_card';
 import { useVehicleDialog } from './features/vehicles/presentation/vehicle_dialog/use_vehicle_dialog';
@@ -102,18 +109,35 @@ const LazyServiceHistoryScreen = lazy(() =>
   ),
 );
 
+/** An address no image loads: a photo whose file is gone shows "照片已丢失" in its place. */
+const GONE_PHOTO = 'data:image/jpeg;base64,';
+
+/** An entry's photos for the print page, each a new `blob:` address (the page revokes them). */
+async function entryPhotoUrls(store: AppStore, entry: PhotoEntry): Promise<string[]> {
+  const kind = entry.kind === 'record' ? 'energy_record' : 'expense';
+  const rows = await store.get(entryPhotosProvider({ kind, id: entry.id }));
+  return Promise.all(
+    rows.map(async ({ fileName }) => {
+      const blob = await store.set(photoBlobProvider, fileName);
+      return blob ? URL.createObjectURL(blob) : GONE_PHOTO;
+    }),
+  );
+}
+
 /**
  * The printable service history, pushed from the maintenance list; its code is fetched when it is
- * first opened. The photos on its rows come through `photoUrls` (none yet).
+ * first opened. The photos on its rows come from the photos feature through `photoUrls`.
  */
 function ServiceHistoryPage(props: {
   vehicleId: number;
   vehicleTitle: string;
   onBack: () => void;
 }) {
+  const store = useStore();
+  const photoUrls = useCallback<EntryPhotoUrls>((entry) => entryPhotoUrls(store, entry), [store]);
   return (
     <Suspense fallback={null}>
-      <LazyServiceHistoryScreen {...props} />
+      <LazyServiceHistoryScreen {...props} photoUrls={photoUrls} />
     </Suspense>
   );
 }
@@ -268,6 +292,20 @@ function IntegrityCheckAfterFirstScreen() {
   return null;
 }
 
+/** After the integrity check: both wait for the store to rest, this one a moment longer. */
+const SWEEP_DELAY_MS = 2000;
+
+/**
+ * Photo files no row names (a dialog closed by a killed page, a restore rolled back) go once
+ * per start, after the first screen, as the store rests.
+ */
+function PhotoFilesSweepAfterFirstScreen() {
+  const sweep = useSetAtom(sweepPhotoFilesProvider);
+  const db = useAtomValue(databaseProvider);
+  useEffect(() => checkWhenStoreRests(db, sweep, SWEEP_DELAY_MS), [sweep, db]);
+  return null;
+}
+
 /** What the tree is built around, made once for the run: its router, theme and style cache. */
 export interface AppFoundation {
   router: ReturnType<typeof createRouter>;
@@ -316,6 +354,7 @@ export function KovraOilConsumptionApp({ router, theme, styleCache }: AppFoundat
           <MessageBarProvider>
             <IntegrityCheckAfterFirstScreen />
             <ReminderAlertsSync router={router} />
+            <PhotoFilesSweepAfterFirstScreen />
             <UpdateBar />
             <DamagedDatabaseNotice onOpenBackups={(to) => void router.navigate(to)} />
             <RouterProvider router={router} />

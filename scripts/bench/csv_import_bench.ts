@@ -85,7 +85,7 @@ async function run(): Promise<void> {
   let saved: Uint8Array | null = null;
   configureFileSaver({
     async save(request) {
-      saved = request.bytes;
+      saved = request.bytes as Uint8Array;
       return request.suggestedName;
     },
   });
@@ -148,7 +148,7 @@ async function run(): Promise<void> {
   let csvOut: Uint8Array | null = null;
   configureFileSaver({
     async save(request) {
-      csvOut = request.bytes;
+      csvOut = request.bytes as Uint8Array;
       return request.suggestedName;
     },
   });

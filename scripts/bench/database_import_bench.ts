@@ -85,7 +85,7 @@ async function run(): Promise<void> {
   let json: Uint8Array | null = null;
   configureFileSaver({
     async save(request) {
-      json = request.bytes;
+      json = request.bytes as Uint8Array;
       return request.suggestedName;
     },
   });

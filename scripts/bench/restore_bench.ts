@@ -123,7 +123,7 @@ async function run(): Promise<void> {
   let saved: Uint8Array | null = null;
   configureFileSaver({
     async save(request) {
-      saved = request.bytes;
+      saved = request.bytes as Uint8Array;
       return request.suggestedName;
     },
   });

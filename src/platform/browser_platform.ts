@@ -1,4 +1,4 @@
-import type { DocumentInfo, DocumentsDirectory } from './documents_directory';
+import { checkFolderName, type DocumentInfo, type DocumentsDirectory } from './documents_directory';
 import { afterNextPaint } from './next_paint';
 import { configurePlatform, type Platform } from './platform';
 import {
@@ -22,44 +22,53 @@ export { WorkerChannel, type WithoutId } from './worker_channel';
  * files open and lets go of one before it is changed.
  */
 class WorkerDocumentsDirectory implements DocumentsDirectory {
-  readonly path = '';
+  readonly path: string;
 
-  constructor(private readonly channel: WorkerChannel) {}
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly folderName?: string,
+  ) {
+    this.path = folderName === undefined ? '' : `/${checkFolderName(folderName)}`;
+  }
+
+  folder(name: string): DocumentsDirectory {
+    return new WorkerDocumentsDirectory(this.channel, name);
+  }
 
   pathOf(name: string): string {
     return `${this.path}/${name}`;
   }
 
   exists(name: string): Promise<boolean> {
-    return this.channel.request({ type: 'fileExists', name });
+    return this.channel.request({ type: 'fileExists', name, folder: this.folderName });
   }
 
   read(name: string, length?: number): Promise<Uint8Array> {
-    return this.channel.request({ type: 'fileRead', name, length });
+    return this.channel.request({ type: 'fileRead', name, length, folder: this.folderName });
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    await this.channel.request({ type: 'fileWrite', name, bytes });
+    await this.channel.request({ type: 'fileWrite', name, bytes, folder: this.folderName });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.channel.request({ type: 'fileRename', from, to });
+    await this.channel.request({ type: 'fileRename', from, to, folder: this.folderName });
   }
 
   async remove(name: string): Promise<void> {
-    await this.channel.request({ type: 'fileRemove', name });
+    await this.channel.request({ type: 'fileRemove', name, folder: this.folderName });
   }
 
   list(): Promise<string[]> {
-    return this.channel.request({ type: 'fileList' });
+    return this.channel.request({ type: 'fileList', folder: this.folderName });
   }
 
   async removeLeftovers(): Promise<void> {
-    await this.channel.request({ type: 'fileRemoveLeftovers' });
+    await this.channel.request({ type: 'fileRemoveLeftovers', folder: this.folderName });
   }
 
   stat(name: string): Promise<DocumentInfo> {
-    return this.channel.request({ type: 'fileStat', name });
+    return this.channel.request({ type: 'fileStat', name, folder: this.folderName });
   }
 }
 

@@ -1,6 +1,7 @@
 /**
- * The app's documents directory: a flat folder of real files (the database, its pre-migration
- * copies, JSON backups). OPFS in the browser, a plain folder in Node.
+ * The app's documents directory: a folder of real files (the database, its pre-migration copies,
+ * JSON backups) and of folders of its own (the photos' "attachments"). OPFS in the browser, a
+ * plain folder in Node.
  */
 export interface DocumentsDirectory {
   /** Path of the directory itself, without a trailing separator ("" for the OPFS root). */
@@ -27,6 +28,8 @@ export interface DocumentsDirectory {
   list(): Promise<string[]>;
   /** Size in bytes and last change (ms since the epoch) of a file; fails when it does not exist. */
   stat(name: string): Promise<DocumentInfo>;
+  /** A folder inside this one, made on its first write; `name` is a plain name (`FOLDER_NAME`). */
+  folder(name: string): DocumentsDirectory;
 }
 
 export interface DocumentInfo {
@@ -42,3 +45,11 @@ export const TEMPORARY_SUFFIX = '.partial';
 /** Temporary files: ours, and the browser's swap files of a write that never closed. */
 export const isTemporaryName = (name: string) =>
   name.endsWith(TEMPORARY_SUFFIX) || name.endsWith('.crswap');
+
+/** What a folder of the documents directory may be called: one plain name, no path. */
+export const FOLDER_NAME = /^[a-z][a-z0-9_]*$/;
+
+export function checkFolderName(name: string): string {
+  if (!FOLDER_NAME.test(name)) throw new Error(`Not a folder name: ${name}`);
+  return name;
+}

@@ -1,6 +1,7 @@
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  checkFolderName,
   isTemporaryName,
   TEMPORARY_SUFFIX,
   type DocumentInfo,
@@ -67,6 +68,10 @@ export class NodeDocumentsDirectory implements DocumentsDirectory {
 
   async remove(name: string): Promise<void> {
     await rm(this.pathOf(name), { force: true });
+  }
+
+  folder(name: string): DocumentsDirectory {
+    return new NodeDocumentsDirectory(join(this.path, checkFolderName(name)));
   }
 
   async stat(name: string): Promise<DocumentInfo> {

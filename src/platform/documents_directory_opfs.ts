@@ -1,4 +1,5 @@
 import {
+  checkFolderName,
   isTemporaryName,
   TEMPORARY_SUFFIX,
   type DocumentInfo,
@@ -27,10 +28,48 @@ const isHidden = (name: string) => isTemporaryName(name) || name.endsWith('-jour
  * browser has no `move()`, copied there and the temporary file removed.
  */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
-  readonly path = '';
+  readonly path: string;
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    return navigator.storage.getDirectory();
+  /** The root, or with `folderName` that folder of the root (made when first asked for). */
+  constructor(private readonly folderName?: string) {
+    this.path = folderName === undefined ? '' : `/${checkFolderName(folderName)}`;
+  }
+
+  /** A folder's handle once found, kept: each of its files' operations saves a round trip. */
+  private folderHandle: FileSystemDirectoryHandle | null = null;
+
+  /**
+   * The directory's handle. A folder is made by its first write (`create`): reading, listing or
+   * removing in one that is not there finds nothing, and leaves nothing behind.
+   */
+  private async root(create = false): Promise<FileSystemDirectoryHandle> {
+    if (this.folderName === undefined) return navigator.storage.getDirectory();
+    if (this.folderHandle) return this.folderHandle;
+    const root = await navigator.storage.getDirectory();
+    this.folderHandle = await root.getDirectoryHandle(this.folderName, { create });
+    return this.folderHandle;
+  }
+
+  /** The folder's listing: empty while it is not there. */
+  private async listable(): Promise<ListableDirectory | null> {
+    try {
+      return (await this.root()) as ListableDirectory;
+    } catch (e) {
+      if ((e as DOMException).name === 'NotFoundError') return null;
+      throw e;
+    }
+  }
+
+  private readonly folders = new Map<string, OpfsDocumentsDirectory>();
+
+  folder(name: string): DocumentsDirectory {
+    if (this.folderName !== undefined) throw new Error('Folders hold no folders');
+    let folder = this.folders.get(name);
+    if (!folder) {
+      folder = new OpfsDocumentsDirectory(name);
+      this.folders.set(name, folder);
+    }
+    return folder;
   }
 
   pathOf(name: string): string {
@@ -38,7 +77,13 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   private async handle(name: string, create = false): Promise<FileSystemFileHandle> {
-    return (await this.root()).getFileHandle(name, { create });
+    try {
+      return await (await this.root(create)).getFileHandle(name, { create });
+    } catch (e) {
+      // A folder removed from outside: its kept handle is looked up afresh next time.
+      if ((e as DOMException).name === 'NotFoundError') this.folderHandle = null;
+      throw e;
+    }
   }
 
   async exists(name: string): Promise<boolean> {
@@ -85,7 +130,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   async removeLeftovers(): Promise<void> {
-    const root = (await this.root()) as ListableDirectory;
+    const root = await this.listable();
+    if (!root) return;
     const leftovers: string[] = [];
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'file' && isTemporaryName(name)) leftovers.push(name);
@@ -108,7 +154,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async list(): Promise<string[]> {
     const names: string[] = [];
-    const root = (await this.root()) as ListableDirectory;
+    const root = await this.listable();
+    if (!root) return names;
     for await (const [name, handle] of root.entries()) {
       if (handle.kind === 'file' && !isHidden(name)) {
         names.push(name);

@@ -8,6 +8,11 @@ export interface PickedFile {
   readonly size: number;
   /** The whole content. */
   bytes(): Promise<Uint8Array>;
+  /**
+   * The file itself, read in parts as needed (a large ZIP backup is never read whole); files
+   * without one are read with `bytes()`.
+   */
+  blob?(): Blob;
 }
 
 export interface FilePicker {
@@ -25,6 +30,7 @@ export function pickedFileOf(file: Blob & { name: string }): PickedFile {
     name: file.name,
     size: file.size,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    blob: () => file,
   };
 }
 

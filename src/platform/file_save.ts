@@ -10,7 +10,8 @@ export interface SaveRequest {
   /** Allowed extensions without the dot ("json", "xlsx"). */
   readonly extensions: readonly string[];
   readonly mimeType: string;
-  readonly bytes: Uint8Array;
+  /** The content; a Blob (a ZIP backup) is handed on as it is, never copied into memory. */
+  readonly bytes: Uint8Array | Blob;
   /** "share": for another app to open (the share sheet, else a download), not to keep. */
   readonly purpose?: 'keep' | 'share';
 }
@@ -33,7 +34,9 @@ const isRefused = (e: unknown) =>
   e instanceof DOMException && (e.name === 'SecurityError' || e.name === 'NotAllowedError');
 
 function blobOf(request: SaveRequest): Blob {
-  return new Blob([request.bytes as Uint8Array<ArrayBuffer>], { type: request.mimeType });
+  const { bytes, mimeType } = request;
+  if (bytes instanceof Blob && bytes.type === mimeType) return bytes;
+  return new Blob([bytes as Uint8Array<ArrayBuffer> | Blob], { type: mimeType });
 }
 
 async function saveWithPicker(

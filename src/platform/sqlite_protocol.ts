@@ -42,15 +42,18 @@ export type WorkerRequest =
   | { id: number; type: 'close'; connection: number }
   /** Starts loading SQLite and answers at once; the next opening waits for it. */
   | { id: number; type: 'preloadEngine' }
-  | { id: number; type: 'fileExists'; name: string }
-  | { id: number; type: 'fileRead'; name: string; length?: number }
-  | { id: number; type: 'fileWrite'; name: string; bytes: Uint8Array }
-  | { id: number; type: 'fileRename'; from: string; to: string }
-  | { id: number; type: 'fileRemove'; name: string }
-  | { id: number; type: 'fileList' }
-  | { id: number; type: 'fileRemoveLeftovers' }
-  | { id: number; type: 'fileStat'; name: string }
+  | FileRequest<{ type: 'fileExists'; name: string }>
+  | FileRequest<{ type: 'fileRead'; name: string; length?: number }>
+  | FileRequest<{ type: 'fileWrite'; name: string; bytes: Uint8Array }>
+  | FileRequest<{ type: 'fileRename'; from: string; to: string }>
+  | FileRequest<{ type: 'fileRemove'; name: string }>
+  | FileRequest<{ type: 'fileList' }>
+  | FileRequest<{ type: 'fileRemoveLeftovers' }>
+  | FileRequest<{ type: 'fileStat'; name: string }>
   | PingRequest;
+
+/** A file operation of the documents directory, or with `folder` of that folder of it. */
+type FileRequest<R> = R & { id: number; folder?: string };
 
 /**
  * "Are you there?": answered at once by the worker's message loop, ahead of the statements it has

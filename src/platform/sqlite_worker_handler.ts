@@ -52,8 +52,9 @@ const plainDocuments = new OpfsDocumentsDirectory();
  * database first); before that no database can be open, and file operations need not wait for
  * SQLite to load.
  */
-function documents(): DocumentsDirectory {
-  return engineReady?.documents ?? plainDocuments;
+function documents(folder?: string): DocumentsDirectory {
+  const root = engineReady?.documents ?? plainDocuments;
+  return folder === undefined ? root : root.folder(folder);
 }
 
 /** Answers one request of the page. */
@@ -101,25 +102,25 @@ export async function handleRequest(req: WorkerRequest): Promise<Result> {
       workerEngine().catch(() => undefined);
       return null;
     case 'fileExists':
-      return documents().exists(req.name);
+      return documents(req.folder).exists(req.name);
     case 'fileRead':
-      return documents().read(req.name, req.length);
+      return documents(req.folder).read(req.name, req.length);
     case 'fileWrite':
-      await documents().write(req.name, req.bytes);
+      await documents(req.folder).write(req.name, req.bytes);
       return null;
     case 'fileRename':
-      await documents().rename(req.from, req.to);
+      await documents(req.folder).rename(req.from, req.to);
       return null;
     case 'fileRemove':
-      await documents().remove(req.name);
+      await documents(req.folder).remove(req.name);
       return null;
     case 'fileList':
-      return documents().list();
+      return documents(req.folder).list();
     case 'fileRemoveLeftovers':
-      await documents().removeLeftovers();
+      await documents(req.folder).removeLeftovers();
       return null;
     case 'fileStat':
-      return documents().stat(req.name);
+      return documents(req.folder).stat(req.name);
     case 'ping':
       // Answered by `serveRequests` before it queues anything; here only for completeness.
       return null;

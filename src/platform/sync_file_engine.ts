@@ -246,6 +246,8 @@ function releasingDirectory(
     list: () => directory.list(),
     removeLeftovers: () => directory.removeLeftovers(),
     stat: (name) => directory.stat(name),
+    // The database lives in the directory itself: a folder's files need no letting go.
+    folder: (name) => directory.folder(name),
     async write(name, bytes) {
       await release(name);
       await directory.write(name, bytes);

@@ -2,8 +2,11 @@
 import { configureFilePicker, type FilePicker, type PickedFile } from '../platform/file_pick';
 import { configureFileSaver, type FileSaver, type SaveRequest } from '../platform/file_save';
 
+/** A saved file as the fake keeps it: a Blob's content read into bytes. */
+export type SavedFile = SaveRequest & { readonly bytes: Uint8Array };
+
 export interface FakeSaver extends FileSaver {
-  readonly saved: SaveRequest[];
+  readonly saved: SavedFile[];
   /** What the next saves do: keep the file under this name, cancel, or fail. */
   behaviour: { kind: 'save'; name?: string } | { kind: 'cancel' } | { kind: 'fail'; error: Error };
 }
@@ -16,7 +19,9 @@ export function installFakeSaver(): FakeSaver {
       const b = saver.behaviour;
       if (b.kind === 'cancel') return null;
       if (b.kind === 'fail') throw b.error;
-      saver.saved.push(request);
+      const { bytes } = request;
+      const kept = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+      saver.saved.push({ ...request, bytes: kept });
       return `/storage/emulated/0/Download/${b.name ?? request.suggestedName}`;
     },
   };

@@ -73,6 +73,7 @@ describe('opening', () => {
       'expenses',
       'reminders',
       'odometer_readings',
+      'attachments',
       'trip_distances',
     ]);
     await check.close();

@@ -9,12 +9,23 @@ export { AppDatabase } from './database';
 export { DATABASE_FILE_NAME, getDatabaseFile, getDatabaseInstance } from './database_instance';
 export {
   ArgumentError,
+  AttachmentsUnavailableError,
   OdometerReadingsUnavailableError,
   RemindersUnavailableError,
   RowNotFoundError,
   TripDistancesUnavailableError,
 } from './database_errors';
 export {
+  ATTACHMENT_ENTRY_KINDS,
+  MAX_PHOTOS_PER_ENTRY,
+  attachmentRow,
+  type AttachmentEntryKind,
+  type PhotoChanges,
+  type StoredPhoto,
+} from './attachment_operations';
+export {
+  Attachment,
+  AttachmentsCompanion,
   EnergyRecord,
   EnergyRecordsCompanion,
   Expense,
@@ -28,6 +39,7 @@ export {
   TripDistancesCompanion,
   Vehicle,
   VehiclesCompanion,
+  type AttachmentFields,
   type EnergyRecordFields,
   type ExpenseFields,
   type OdometerReadingFields,

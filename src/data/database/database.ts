@@ -1,20 +1,24 @@
 /**
  * `AppDatabase`, the one object through which the app reads and writes its tables. Each table's
- * operations are a file of their own (vehicle_operations.ts … odometer_reading_operations.ts), stacked on
- * the session and descriptors of database_core.ts; this file tops them with what spans tables:
- * transactions, deleting a vehicle with its rows, clearing all data, the figure queries, and the
- * file's health and idleness.
+ * operations are a file of their own (vehicle_operations.ts … attachment_operations.ts), stacked
+ * on the session and descriptors of database_core.ts; this file tops them with what spans tables:
+ * transactions, deleting an entry with its photos and a vehicle with its rows, clearing all data,
+ * the figure queries, and the file's health and idleness.
  *
  * Concurrency: one connection, one statement at a time in call order. `transaction(body)` holds
  * the connection until it commits or rolls back; inside `body` use the `tx` it is given — a
  * call on the outer object would wait for the transaction that waits for it.
  */
 import { EnergySplitQueries } from './energy_split_queries';
+import {
+  AttachmentOperations,
+  type AttachmentEntryKind,
+  type PhotoChanges,
+} from './attachment_operations';
 import { FigureQueries } from './figure_queries';
 import { periodRange } from './period_ranges';
 import { readQuery, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { TripDistanceOperations } from './trip_distance_operations';
 import type { EnergyRecord } from './row_types';
 import {
   FollowedSession,
@@ -38,13 +42,15 @@ const ENTRIES_SINCE = readQuery(
     '(SELECT COUNT(*) FROM energy_records) + (SELECT COUNT(*) FROM expenses) AS total',
 );
 
-export class AppDatabase extends TripDistanceOperations {
+export class AppDatabase extends AttachmentOperations {
   /** On a connection from `_openConnection()`; the file opens with the first statement. */
   constructor(connection: LazyConnection);
   /** @internal The object a transaction body or a figure holder gets. */
   constructor(connection: RootSession, session: StatementSession);
   constructor(connection: LazyConnection | RootSession, session?: StatementSession) {
     super(connection, session);
+    // The store's own object follows the photo rows from the start: a deletion sweeps its files.
+    if (!(connection instanceof RootSession)) void this.photoFiles;
   }
 
   /**
@@ -119,12 +125,52 @@ export class AppDatabase extends TripDistanceOperations {
   // Across tables
 
   /**
-   * Deletes the vehicle's records with their trip distances, its expenses, its reminders, its
-   * odometer readings and the
-   * vehicle; true when the vehicle existed.
+   * Writes an entry (`write` yields its id) and its photos' changes in one transaction; with no
+   * change to the photos, just the entry's write as it always was. The added photos' files must
+   * be written already; their writer lets them go once this has resolved.
+   */
+  async writeEntryWithPhotos(
+    kind: AttachmentEntryKind,
+    photos: PhotoChanges | null | undefined,
+    write: (db: AppDatabase) => Promise<number>,
+  ): Promise<number> {
+    if (!photos || (photos.added.length === 0 && photos.removed.length === 0)) return write(this);
+    return this.transaction(async (tx) => {
+      const id = await write(tx);
+      await tx.applyPhotoChanges(kind, id, photos, Date.now());
+      return id;
+    });
+  }
+
+  /** Deletes the record with its photos' rows and its trip distance; true when there was one. */
+  override deleteEnergyRecord(id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const photos = tx.photosOfEntryStatement('energy_record', id);
+      if (photos) await tx.session.write(photos);
+      if (tx.hasTripDistancesTable()) {
+        await tx.session.write(tx.tripDistances.deleteStatement('recordId', id));
+      }
+      return tx.deleteRow(tx.energyRecords, id);
+    });
+  }
+
+  /** Deletes the expense with its photos' rows; true when there was one. */
+  override deleteExpense(id: number): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const photos = tx.photosOfEntryStatement('expense', id);
+      if (photos) await tx.session.write(photos);
+      return tx.deleteRow(tx.expenses, id);
+    });
+  }
+
+  /**
+   * Deletes the vehicle's records with their trip distances, its expenses, their photos' rows,
+   * its reminders, its odometer readings and the vehicle; true when the vehicle existed. (The
+   * photo files go once the deletion is committed.)
    */
   deleteVehicle(id: number): Promise<boolean> {
     return this.transaction(async (tx) => {
+      await tx.deletePhotosOfVehicle(id);
       await tx.deleteTripDistancesOfVehicle(id);
       await tx.session.write(tx.energyRecords.deleteStatement('vehicleId', id));
       await tx.session.write(tx.expenses.deleteStatement('vehicleId', id));
@@ -139,8 +185,8 @@ export class AppDatabase extends TripDistanceOperations {
   }
 
   /**
-   * Deletes every trip distance, odometer reading, reminder, expense, energy record and vehicle in
-   * one transaction (in this order); the preferences are not touched. Yields the numbers of rows
+   * Deletes every photo's row, trip distance, odometer reading, reminder, expense, energy record
+   * and vehicle in one transaction (in this order); the preferences are not touched. Yields the numbers of rows
    * deleted. A paired device ends its pairing first and records nothing: clearing an old phone
    * never wipes its partner.
    */
@@ -148,6 +194,7 @@ export class AppDatabase extends TripDistanceOperations {
     return this.transaction(
       async (tx) => {
         await tx.endSyncPairing();
+        await tx.deleteAllAttachments();
         await tx.deleteAllTripDistances();
         await tx.deleteAllOdometerReadings();
         await tx.deleteAllReminders();

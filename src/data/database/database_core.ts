@@ -2,10 +2,11 @@
  * The base of the store object: the schema's table descriptors (`_$AppDatabase`) and what every
  * operation runs on (`DatabaseCore`): the session of the file, its reads and watched reads, and
  * whether the opened file has the tables made beside the schema version (reminders, odometer
- * readings, trip distances). The tables' operations build on it, one file per table
+ * readings, attachments, trip distances). The tables' operations build on it, one file per table
  * (vehicle_operations.ts, energy_record_operations.ts, expense_operations.ts,
- * reminder_operations.ts, odometer_reading_operations.ts, trip_distance_operations.ts), and
- * `AppDatabase` (database.ts) is the top: the one object callers use.
+ * reminder_operations.ts, odometer_reading_operations.ts, trip_distance_operations.ts,
+ * attachment_operations.ts), and `AppDatabase` (database.ts) is the top: the one object callers
+ * use.
  */
 import { mapInTasks } from '../../platform/next_paint';
 import type { SqlConnection, SqlRow, SqlValue } from '../../platform/sql_types';
@@ -25,6 +26,7 @@ import { PeriodAggregates } from './period_aggregates';
 import type { Query } from './query';
 import { LazyConnection, RootSession, type StatementSession } from './session';
 import {
+  $AttachmentsTable,
   $EnergyRecordsTable,
   $ExpensesTable,
   $OdometerReadingsTable,
@@ -45,6 +47,7 @@ abstract class _$AppDatabase extends PeriodAggregates {
   private _reminders: $RemindersTable | null = null;
   private _odometerReadings: $OdometerReadingsTable | null = null;
   private _tripDistances: $TripDistancesTable | null = null;
+  private _attachments: $AttachmentsTable | null = null;
 
   get vehicles(): $VehiclesTable {
     return (this._vehicles ??= new $VehiclesTable(this));
@@ -72,9 +75,19 @@ abstract class _$AppDatabase extends PeriodAggregates {
     return (this._tripDistances ??= new $TripDistancesTable(this));
   }
 
+  /** Made on every opening beside the tables of the schema version, like the reminders. */
+  get attachments(): $AttachmentsTable {
+    return (this._attachments ??= new $AttachmentsTable(this));
+  }
+
   /** The tables made on every opening, beside those of the schema version. */
-  get additionalTables(): readonly [$RemindersTable, $OdometerReadingsTable, $TripDistancesTable] {
-    return [this.reminders, this.odometerReadings, this.tripDistances];
+  get additionalTables(): readonly [
+    $RemindersTable,
+    $OdometerReadingsTable,
+    $AttachmentsTable,
+    $TripDistancesTable,
+  ] {
+    return [this.reminders, this.odometerReadings, this.attachments, this.tripDistances];
   }
 
   /** The tables to create, in this order. */
@@ -93,6 +106,10 @@ interface RowStatements<P> {
 
 /** Per opened file: the tables beside the schema version that are there (set once it opened). */
 const additionalTablesOf = new WeakMap<RootSession, ReadonlySet<TableName>>();
+
+/** An entry's photos are looked up by the entry. */
+const ATTACHMENTS_INDEX =
+  'CREATE INDEX IF NOT EXISTS attachments_by_entry ON attachments (entry_kind, entry_id)';
 
 export abstract class DatabaseCore extends _$AppDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
@@ -123,6 +140,7 @@ export abstract class DatabaseCore extends _$AppDatabase {
             }
           }
           additionalTablesOf.set(this.root, made);
+          if (made.has('attachments')) await c.exec(ATTACHMENTS_INDEX).catch(() => undefined);
           await recorder.load(c);
         },
         new TableUpdates(),
@@ -230,6 +248,11 @@ export abstract class DatabaseCore extends _$AppDatabase {
   /** False when the opened file has no odometer readings table; true before opening. */
   hasOdometerReadingsTable(): boolean {
     return this.hasAdditionalTable('odometer_readings');
+  }
+
+  /** False when the opened file has no attachments table; true before opening (it will be made). */
+  hasAttachmentsTable(): boolean {
+    return this.hasAdditionalTable('attachments');
   }
 
   /** False when the opened file has no trip distances table; true before opening. */

@@ -42,3 +42,11 @@ export function requireId(id: number | undefined, operation: string): number {
   if (id === undefined || id === null) throw new ArgumentError(`${operation} 需要带 id`);
   return id;
 }
+
+/** The attachments table could not be made when the file was opened (a full disk, say). */
+export class AttachmentsUnavailableError extends Error {
+  override name = 'AttachmentsUnavailableError';
+  constructor() {
+    super('照片暂不可用：无法建立照片数据表（存储空间可能已满）');
+  }
+}

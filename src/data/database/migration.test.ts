@@ -61,6 +61,7 @@ async function restart(): Promise<AppDatabase> {
 
 /** The tables of a file once opened: those of the version and those made beside them. */
 const EVERY_TABLE = [
+  'attachments',
   'energy_records',
   'expenses',
   'odometer_readings',
@@ -377,6 +378,7 @@ function failingWrites(
     remove: (n) => inner.remove(n),
     list: () => inner.list(),
     removeLeftovers: () => inner.removeLeftovers(),
+    folder: (n) => inner.folder(n),
   };
 }
 

@@ -282,6 +282,7 @@ function failingDirectory(
     stat: (n) => inner.stat(n),
     list: () => inner.list(),
     removeLeftovers: () => inner.removeLeftovers(),
+    folder: (n) => inner.folder(n),
     remove: (n) => inner.remove(n),
     write: async (n, bytes) => {
       if (when('write', n)) throw new Error('disk full');

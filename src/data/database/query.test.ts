@@ -13,6 +13,7 @@ import {
   VehiclesCompanion,
   type AppDatabase,
 } from './app_database';
+import { attachmentRow } from './attachment_operations';
 import { AppDatabase as AppDatabaseClass } from './database';
 import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
@@ -170,6 +171,32 @@ const OPERATIONS: Record<string, Call> = {
   insertOdometerReading: (db, ids) => db.insertOdometerReading(readingCompanion(ids, 1800)),
   insertOdometerReadingsInBulk: (db, ids) =>
     db.transaction((tx) => tx.insertOdometerReadingsInBulk([readingCompanion(ids, 1900)])),
+  applyPhotoChanges: (db, ids) =>
+    db.applyPhotoChanges(
+      'energy_record',
+      ids.record,
+      { added: [{ fileName: 'a.jpg', width: 1, height: 1, byteSize: 1 }], removed: [1] },
+      1,
+    ),
+  insertAttachment: (db, ids) =>
+    db.insertAttachment(
+      attachmentRow(
+        'expense',
+        ids.expense,
+        { fileName: 'b.jpg', width: 1, height: 1, byteSize: 1 },
+        1,
+      ),
+    ),
+  getAttachmentsOf: (db, ids) => db.getAttachmentsOf('energy_record', ids.record),
+  getAllAttachments: (db) => db.getAllAttachments(),
+  getEntriesWithAttachments: (db) => db.getEntriesWithAttachments('expense'),
+  newestEntryIds: (db) => db.newestEntryIds('energy_record', 2),
+  writeEntryWithPhotos: (db, ids) =>
+    db.writeEntryWithPhotos(
+      'expense',
+      { added: [{ fileName: 'c.jpg', width: 1, height: 1, byteSize: 1 }], removed: [] },
+      async () => ids.expense,
+    ),
   getMonthlyRecordCount: (db, ids) => db.getMonthlyRecordCount(ids.vehicle, 2024, 3),
   getMonthlyTotalQuantity: (db, ids) => db.getMonthlyTotalQuantity(ids.vehicle, 2024, 3),
   getMonthlyTotalCost: (db, ids) => db.getMonthlyTotalCost(ids.vehicle, 2024, 3),
@@ -208,6 +235,7 @@ const OPERATIONS: Record<string, Call> = {
   deleteTripDistancesOfVehicle: (db, ids) => db.deleteTripDistancesOfVehicle(ids.vehicle),
   deleteAllTripDistances: (db) => db.deleteAllTripDistances(),
   deleteAllReminders: (db) => db.deleteAllReminders(),
+  deleteAllAttachments: (db) => db.deleteAllAttachments(),
   deleteAllExpenses: (db) => db.deleteAllExpenses(),
   deleteAllEnergyRecords: (db) => db.deleteAllEnergyRecords(),
   deleteAllVehicles: (db) => db.deleteAllVehicles(),
@@ -227,6 +255,9 @@ const NOT_OPERATIONS = [
   'hasOdometerReadingsTable',
   'hasAdditionalTable',
   'hasTripDistancesTable',
+  'hasAttachmentsTable',
+  'photosOfEntryStatement',
+  'deletePhotosOfVehicle',
   'read',
   'watch',
   'onReminders',
@@ -248,7 +279,10 @@ function methodsOf(cls: { prototype: object }): string[] {
   for (let p = cls.prototype; p !== Object.prototype; p = Object.getPrototypeOf(p) as object) {
     for (const name of Object.getOwnPropertyNames(p)) {
       const value = Object.getOwnPropertyDescriptor(p, name)?.value as unknown;
-      if (name !== 'constructor' && typeof value === 'function') names.push(name);
+      // An override (deleting an entry with its photos) counts once.
+      if (name !== 'constructor' && typeof value === 'function' && !names.includes(name)) {
+        names.push(name);
+      }
     }
   }
   return names;

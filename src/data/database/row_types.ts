@@ -19,6 +19,7 @@ import {
   type TableDefinition,
 } from './table_definition';
 import {
+  Attachments,
   EnergyRecords,
   Expenses,
   OdometerReadings,
@@ -204,6 +205,7 @@ export type ExpenseFields = FieldsOf<typeof Expenses.columnDefs>;
 export type ReminderFields = FieldsOf<typeof Reminders.columnDefs>;
 export type OdometerReadingFields = FieldsOf<typeof OdometerReadings.columnDefs>;
 export type TripDistanceFields = FieldsOf<typeof TripDistances.columnDefs>;
+export type AttachmentFields = FieldsOf<typeof Attachments.columnDefs>;
 
 export const Vehicle = defineRowClass('Vehicle', Vehicles);
 export type Vehicle = Row<VehicleFields>;
@@ -217,6 +219,8 @@ export const OdometerReading = defineRowClass('OdometerReading', OdometerReading
 export type OdometerReading = Row<OdometerReadingFields>;
 export const TripDistance = defineRowClass('TripDistance', TripDistances);
 export type TripDistance = Row<TripDistanceFields>;
+export const Attachment = defineRowClass('Attachment', Attachments);
+export type Attachment = Row<AttachmentFields>;
 
 export const VehiclesCompanion = defineCompanionClass('VehiclesCompanion', Vehicles);
 export type VehiclesCompanion = Companion<VehicleFields>;
@@ -233,3 +237,5 @@ export const OdometerReadingsCompanion = defineCompanionClass(
 export type OdometerReadingsCompanion = Companion<OdometerReadingFields>;
 export const TripDistancesCompanion = defineCompanionClass('TripDistancesCompanion', TripDistances);
 export type TripDistancesCompanion = Companion<TripDistanceFields>;
+export const AttachmentsCompanion = defineCompanionClass('AttachmentsCompanion', Attachments);
+export type AttachmentsCompanion = Companion<AttachmentFields>;

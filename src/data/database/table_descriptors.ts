@@ -5,6 +5,7 @@
  */
 import type { SqlRow, SqlValue } from '../../platform/sql_types';
 import {
+  Attachment,
   checkSlot,
   EnergyRecord,
   Expense,
@@ -13,6 +14,7 @@ import {
   Reminder,
   TripDistance,
   Vehicle,
+  type AttachmentsCompanion,
   type Companion,
   type EnergyRecordsCompanion,
   type ExpensesCompanion,
@@ -34,6 +36,7 @@ import {
 } from './table_definition';
 import { readQuery, type QueryText } from './query';
 import {
+  Attachments,
   EnergyRecords,
   Expenses,
   OdometerReadings,
@@ -336,5 +339,15 @@ export class $TripDistancesTable extends TableDescriptor<
 > {
   constructor(attachedDatabase: object) {
     super(attachedDatabase, TripDistances, TripDistance);
+  }
+}
+
+export class $AttachmentsTable extends TableDescriptor<
+  typeof Attachments.columnDefs,
+  Attachment,
+  AttachmentsCompanion
+> {
+  constructor(attachedDatabase: object) {
+    super(attachedDatabase, Attachments, Attachment);
   }
 }

@@ -117,6 +117,25 @@ export const OdometerReadings = defineTable('odometer_readings', {
 });
 
 /**
+ * The photos of records and expenses: one row per file in the documents directory's
+ * "attachments" folder, made on every opening like the reminders. They never travel by sync
+ * files; the backup with photos carries them.
+ */
+export const Attachments = defineTable('attachments', {
+  id: col.id(),
+  /** "energy_record" or "expense": the table of the entry the photo belongs to. */
+  entryKind: col.text('entry_kind', { length: lengthBetween(1, 20) }),
+  entryId: col.integer('entry_id'),
+  /** The file's name in the "attachments" folder. */
+  fileName: col.text('file_name', { length: lengthBetween(1, 100) }),
+  /** Pixels of the stored JPEG. */
+  width: col.integer('width'),
+  height: col.integer('height'),
+  byteSize: col.integer('byte_size'),
+  createdAt: col.integer('created_at'),
+});
+
+/**
  * The distance a hybrid drove on the energy of a record, as its trip computer counts it (km):
  * at most one row per energy record, keyed by the record's id, beside the records table (which
  * stays as the phone app's files have it), made on every opening like the reminders.
@@ -128,8 +147,8 @@ export const TripDistances = defineTable('trip_distances', {
 });
 
 /**
- * Every table of the store: the three of the schema version, and the reminders, odometer readings
- * and trip distances beside them.
+ * Every table of the store: the three of the schema version, and the additions beside them (the
+ * reminders, the odometer readings, the photos and the trip distances).
  */
 export const STORE_TABLES = [
   Vehicles,
@@ -137,6 +156,7 @@ export const STORE_TABLES = [
   Expenses,
   Reminders,
   OdometerReadings,
+  Attachments,
   TripDistances,
 ] as const;
 

@@ -15,6 +15,7 @@ import { filePicker, type PickedFile } from '../../../platform/file_pick';
 import { duringLongTask } from '../../../platform/long_tasks';
 import { exportToJson, readLastBackupTime } from './backup/backup_file';
 import { restoreJsonFile } from './backup/json_restore';
+import { exportToZip, isZipFile, restoreZipFile } from './backup/zip_backup';
 import type { RestoreHooks } from './backup/restore_transaction';
 import {
   deleteSafetyBackup,
@@ -50,7 +51,7 @@ export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';
 
 /**
- * The backup, the restores, the imports and clearing all data run as long tasks (long_tasks.ts):
+ * The backups, the restores, the imports and clearing all data run as long tasks (long_tasks.ts):
  * one statement of theirs may hold the database worker for a long while, which is not taken for a
  * dead worker, and an update of the app waits for them.
  */
@@ -95,17 +96,29 @@ export class ExportNotifier {
     return saveBytes(['json'], bytes, fileName, successText, 'share');
   }
 
+  /** The same JSON with every photo of its entries, in a ZIP archive. */
+  exportToZip(): Promise<ExportResult> {
+    return duringLongTask(async () => {
+      await this.checkFile();
+      return exportToZip(this.db);
+    });
+  }
+
   /** When the last backup was saved, or null before the first. */
   readLastBackupTime(): Promise<number | null> {
     return readLastBackupTime();
   }
 
-  /** Asks for a ".json" file and restores it: overwrite replaces everything, append adds to it. */
+  /**
+   * Asks for a ".json" backup, or a ".zip" backup with photos, and restores it: overwrite
+   * replaces everything, append adds to it.
+   */
   async importFromJson(overwrite: boolean, hooks: RestoreHooks = {}): Promise<ExportResult> {
-    const file = await filePicker().pickOne(['json']);
+    const file = await filePicker().pickOne(['json', 'zip']);
     if (!file) return ExportResult.failure('未选择文件');
     return duringLongTask(async () => {
       await this.checkFile();
+      if (await isZipFile(file)) return restoreZipFile(this.db, file, overwrite, hooks);
       return restoreJsonFile(this.db, file, overwrite, hooks);
     });
   }

@@ -7,6 +7,7 @@ const MIME_TYPES: Record<string, string> = {
   json: 'application/json',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   csv: 'text/csv',
+  zip: 'application/zip',
 };
 
 const lastPathComponent = (path: string) =>
@@ -18,7 +19,7 @@ const lastPathComponent = (path: string) =>
 /** Offers the bytes under {fileName}; the message names the file the person chose. */
 export async function saveBytes(
   extensions: readonly string[],
-  bytes: Uint8Array,
+  bytes: Uint8Array | Blob,
   fileName: string,
   successText: string,
   via?: 'share',

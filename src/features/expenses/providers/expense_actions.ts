@@ -2,13 +2,13 @@
  * What the expense dialog and the expense list ask of the store and the preferences, each as an
  * action resolving to the `ActionResult` the screen only has to show.
  *
- * - `saveExpenseProvider`: `store.set(saveExpenseProvider, values, expenseId)` checks the form,
- *   then adds the expense (`expenseId` null) or replaces it.
+ * - `saveExpenseProvider`: `store.set(saveExpenseProvider, values, expenseId, photos)` checks the
+ *   form, then adds the expense (`expenseId` null) or replaces it, with its photos' changes.
  * - `addCustomItemProvider` / `removeCustomItemProvider`: one own maintenance item name.
  * - `deleteExpenseProvider`: `store.set(deleteExpenseProvider, id)`.
  */
 import { atom } from 'jotai';
-import { RowNotFoundError } from '../../../data/database/app_database';
+import { RowNotFoundError, type PhotoChanges } from '../../../data/database/app_database';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { errorText, failureText } from '../../../shared/utils/error_text';
 import { moveRemindersOnProvider } from '../../reminders';
@@ -41,6 +41,7 @@ export const saveExpenseProvider = atom(
     set,
     values: ExpenseFormValues,
     expenseId: number | null,
+    photos: PhotoChanges | null = null,
   ): Promise<ActionResult | InvalidForm<ExpenseFieldErrors>> => {
     const errors: ExpenseFieldErrors = {
       amount: validateAmount(values.amountText),
@@ -52,8 +53,8 @@ export const saveExpenseProvider = atom(
     const input = expenseInputOf(values);
     try {
       const notifier = set(expensesNotifierProvider);
-      if (expenseId !== null) await notifier.updateExpense({ ...input, id: expenseId });
-      else await notifier.addExpense(input);
+      if (expenseId !== null) await notifier.updateExpense({ ...input, id: expenseId }, photos);
+      else await notifier.addExpense(input, photos);
     } catch (error) {
       // The row is gone: said plainly, as a missing choice is.
       if (error instanceof RowNotFoundError) return ActionResult.declined(error.message);

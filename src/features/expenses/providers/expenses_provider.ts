@@ -19,6 +19,7 @@ import {
   ExpensesCompanion,
   RowNotFoundError,
   type AppDatabase,
+  type PhotoChanges,
 } from '../../../data/database/app_database';
 import { preferences } from '../../../platform/preferences';
 import {
@@ -82,24 +83,28 @@ export interface ExpenseInput {
 export class ExpensesNotifier {
   constructor(private readonly db: AppDatabase) {}
 
-  async addExpense(input: ExpenseInput): Promise<void> {
-    await this.db.insertExpense(
-      new ExpensesCompanion({
-        ...expenseColumns(input, 'absent'),
-        createdAt: Date.now(),
-      }),
-    );
+  /** With `photos`, the photos' rows are written in the expense's transaction. */
+  async addExpense(input: ExpenseInput, photos?: PhotoChanges | null): Promise<void> {
+    const row = new ExpensesCompanion({
+      ...expenseColumns(input, 'absent'),
+      createdAt: Date.now(),
+    });
+    await this.db.writeEntryWithPhotos('expense', photos, (db) => db.insertExpense(row));
   }
 
   /**
    * Replaces the expense `id`; its creation time stays. An optional value left out is written as
    * NULL here, not skipped: skipping would keep the old mileage or notes after the user cleared them.
    */
-  async updateExpense(input: ExpenseInput & { id: number }): Promise<void> {
-    const updated = await this.db.updateExpense(
-      new ExpensesCompanion({ id: input.id, ...expenseColumns(input, 'null') }),
-    );
-    if (!updated) throw new RowNotFoundError('记录不存在，请刷新后重试');
+  async updateExpense(
+    input: ExpenseInput & { id: number },
+    photos?: PhotoChanges | null,
+  ): Promise<void> {
+    const row = new ExpensesCompanion({ id: input.id, ...expenseColumns(input, 'null') });
+    await this.db.writeEntryWithPhotos('expense', photos, async (db) => {
+      if (!(await db.updateExpense(row))) throw new RowNotFoundError('记录不存在，请刷新后重试');
+      return input.id;
+    });
   }
 
   async deleteExpense(id: number): Promise<void> {

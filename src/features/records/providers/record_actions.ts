@@ -15,7 +15,7 @@
  * Both resolve to an `ActionResult`; the record screens tell a failure in the plain bar.
  */
 import { atom } from 'jotai';
-import { RowNotFoundError } from '../../../data/database/app_database';
+import { RowNotFoundError, type PhotoChanges } from '../../../data/database/app_database';
 import { databaseProvider } from '../../../data/database/database_provider';
 import { ActionResult, invalidForm, type InvalidForm } from '../../../shared/utils/action_result';
 import { failureText } from '../../../shared/utils/error_text';
@@ -92,6 +92,8 @@ export interface RecordDraft {
   chargeMethod: string | null;
   /** A hybrid's trip distance field; null when the dialog did not show it (left as stored). */
   tripDistance: TripField | null;
+  /** What the save does to the record's photos (their files written already); none: nothing. */
+  photos?: PhotoChanges | null;
 }
 
 const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -147,10 +149,10 @@ export const saveRecordProvider = atom(
       };
       const notifier = set(recordsNotifierProvider);
       if (draft.recordId !== null) {
-        await notifier.updateRecord({ ...input, id: draft.recordId });
+        await notifier.updateRecord({ ...input, id: draft.recordId }, draft.photos);
         return ActionResult.done('记录已更新');
       }
-      await notifier.addRecord(input);
+      await notifier.addRecord(input, draft.photos);
       return ActionResult.done('记录添加成功');
     } catch (error) {
       if (error instanceof RowNotFoundError) return ActionResult.declined(error.message);

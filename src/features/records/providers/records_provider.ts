@@ -18,6 +18,7 @@ import {
   EnergyRecordsCompanion,
   RowNotFoundError,
   type AppDatabase,
+  type PhotoChanges,
 } from '../../../data/database/app_database';
 import { _convertFuelRecord, type FuelRecordModel } from '../../../data/models/fuel_record';
 import {
@@ -124,17 +125,20 @@ export class RecordsNotifier {
     return this.get(databaseProvider);
   }
 
-  /** Adds the record, and its trip distance with it in one transaction when it has one. */
-  async addRecord(input: RecordInput): Promise<void> {
+  /**
+   * Adds the record, and its trip distance with it in one transaction when it has one; with
+   * `photos`, the photos' rows are written in the record's transaction too.
+   */
+  async addRecord(input: RecordInput, photos?: PhotoChanges | null): Promise<void> {
     const row = new EnergyRecordsCompanion({ ...recordColumns(input), createdAt: Date.now() });
     const trip = input.tripDistance;
-    if (trip == null) {
-      await this.db.insertEnergyRecord(row);
-      return;
-    }
-    await this.db.transaction(async (tx) => {
-      await tx.setTripDistance(await tx.insertEnergyRecord(row), trip);
-    });
+    const write = async (db: AppDatabase) => {
+      const id = await db.insertEnergyRecord(row);
+      if (trip != null) await db.setTripDistance(id, trip);
+      return id;
+    };
+    if (trip == null) await this.db.writeEntryWithPhotos('energy_record', photos, write);
+    else await this.db.transaction((tx) => tx.writeEntryWithPhotos('energy_record', photos, write));
   }
 
   /**
@@ -142,18 +146,21 @@ export class RecordsNotifier {
    * transaction); its creation time stays as stored. Fails with a `RowNotFoundError` when no
    * record has that id (deleted meanwhile).
    */
-  async updateRecord(input: RecordInput & { id: number }): Promise<void> {
+  async updateRecord(
+    input: RecordInput & { id: number },
+    photos?: PhotoChanges | null,
+  ): Promise<void> {
     const row = new EnergyRecordsCompanion({ id: input.id, ...recordColumns(input) });
     const trip = input.tripDistance;
-    const updated =
-      trip === undefined
-        ? await this.db.updateEnergyRecord(row)
-        : await this.db.transaction(async (tx) => {
-            if (!(await tx.updateEnergyRecord(row))) return false;
-            await tx.setTripDistance(input.id, trip);
-            return true;
-          });
-    if (!updated) throw new RowNotFoundError('记录不存在，请刷新后重试');
+    const write = async (db: AppDatabase) => {
+      if (!(await db.updateEnergyRecord(row))) {
+        throw new RowNotFoundError('记录不存在，请刷新后重试');
+      }
+      if (trip !== undefined) await db.setTripDistance(input.id, trip);
+      return input.id;
+    };
+    if (trip === undefined) await this.db.writeEntryWithPhotos('energy_record', photos, write);
+    else await this.db.transaction((tx) => tx.writeEntryWithPhotos('energy_record', photos, write));
   }
 
   /** Fails with "删除失败" when no record has that id. */

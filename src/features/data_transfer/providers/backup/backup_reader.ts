@@ -14,6 +14,7 @@ import {
   TripDistancesCompanion,
   VehiclesCompanion,
   type AppDatabase,
+  type AttachmentEntryKind,
 } from '../../../../data/database/app_database';
 import { afterCurrentTask } from '../../../../platform/next_paint';
 import { maxLengthOf, Reminders } from '../../../../data/database/tables';
@@ -48,7 +49,12 @@ export interface ImportCounts {
   /** Only a JSON restore brings reminders and odometer readings. */
   reminders?: number;
   odometerReadings?: number;
+  /** Only a restore of a backup with photos brings photos. */
+  photos?: number;
 }
+
+/** From an entry's "id" in the file to the id the restore gave it, per kind of entry. */
+export type EntryIdMaps = Readonly<Record<AttachmentEntryKind, ReadonlyMap<number, number>>>;
 
 /** Told the fraction of rows written so far (0 to 1). */
 export type ImportProgress = (fraction: number) => void;
@@ -182,7 +188,8 @@ export type InsertedRecords = ReadonlyMap<number, readonly (number | null)[]>;
 /**
  * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
  * the map from file ids to new ones too, and the records' file ids, for the members read
- * elsewhere. Shared with json_restore.ts, which picks the layout by the file's version.
+ * elsewhere, and with `entryIds` the same for the records and expenses (what a backup's photos
+ * name). Shared with json_restore.ts, which picks the layout by the file's version.
  */
 export async function _importV2(
   db: AppDatabase,
@@ -190,8 +197,13 @@ export async function _importV2(
   now: number,
   onProgress?: ImportProgress,
   ownCopy = false,
+  entryIds = false,
 ): Promise<
-  ImportCounts & { vehicleIds: ReadonlyMap<number, number>; insertedRecords: InsertedRecords }
+  ImportCounts & {
+    vehicleIds: ReadonlyMap<number, number>;
+    insertedRecords: InsertedRecords;
+    entryIds: EntryIdMaps | null;
+  }
 > {
   const vehicles = listMember(document, 'vehicles');
   const records = listMember(document, 'energy_records');
@@ -225,6 +237,13 @@ export async function _importV2(
     return date === null ? null : { vehicleId, date };
   };
 
+  /** The file's "id" of each row to insert (null without one), in the rows' order. */
+  const recordFileIds: (number | null)[] = [];
+  const expenseFileIds: (number | null)[] = [];
+  const fileId = (o: JsonObject, where: string) => {
+    const id = entryIds ? plainNumber(o, 'id', where) : null;
+    return id === null ? null : Math.trunc(id);
+  };
   const recordRows: EnergyRecordsCompanion[] = [];
   const insertedRecords = new Map<number, (number | null)[]>();
   for (let i = 0; i < records.length; i++) {
@@ -233,10 +252,10 @@ export async function _importV2(
     const o = objectAt(records, i, 'energy_records ');
     const link = linked(o, where);
     if (!link) continue;
-    const fileId = plainNumber(o, 'id', where);
+    const recordFileId = plainNumber(o, 'id', where);
     let ofVehicle = insertedRecords.get(link.vehicleId);
     if (!ofVehicle) insertedRecords.set(link.vehicleId, (ofVehicle = []));
-    ofVehicle.push(fileId === null ? null : Math.trunc(fileId));
+    ofVehicle.push(recordFileId === null ? null : Math.trunc(recordFileId));
     const energyType = o.energy_type;
     const m = readRecordV2(o, where);
     const row = new EnergyRecordsCompanion({
@@ -250,6 +269,7 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     recordRows.push(asRead(row, ownCopy));
+    recordFileIds.push(fileId(o, where));
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
@@ -268,11 +288,38 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     expenseRows.push(asRead(row, ownCopy));
+    expenseFileIds.push(fileId(o, where));
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
   const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
-  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap, insertedRecords };
+  const linkedIds = entryIds
+    ? {
+        energy_record: await newIdsOf(db, 'energy_record', recordFileIds),
+        expense: await newIdsOf(db, 'expense', expenseFileIds),
+      }
+    : null;
+  return {
+    vehicles: vehicles.length,
+    ...inserted,
+    vehicleIds: idMap,
+    insertedRecords,
+    entryIds: linkedIds,
+  };
+}
+
+/** File id to new id of the rows just inserted (in `fileIds`' order); a later duplicate wins. */
+async function newIdsOf(
+  db: AppDatabase,
+  kind: AttachmentEntryKind,
+  fileIds: readonly (number | null)[],
+): Promise<ReadonlyMap<number, number>> {
+  const newIds = await db.newestEntryIds(kind, fileIds.length);
+  const map = new Map<number, number>();
+  fileIds.forEach((id, i) => {
+    if (id !== null) map.set(id, newIds[i]!);
+  });
+  return map;
 }
 
 /**

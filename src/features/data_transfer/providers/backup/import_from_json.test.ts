@@ -125,7 +125,7 @@ describe('importFromJson refuses bad files and changes nothing', () => {
       success: false,
       message: '未选择文件',
     });
-    expect(picker.asked).toEqual([['json']]);
+    expect(picker.asked).toEqual([['json', 'zip']]);
   });
 
   it.each([

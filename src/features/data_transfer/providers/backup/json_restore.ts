@@ -16,6 +16,7 @@ import {
   importOdometerReadings,
   importReminders,
   importTripDistances,
+  type EntryIdMaps,
 } from './backup_reader';
 import { isJsonObject, versionText } from './backup_values';
 import { areOwnCopies } from './own_copies';
@@ -29,15 +30,39 @@ export async function restoreJsonFile(
   hooks: RestoreHooks = {},
   source: { ownCopy?: boolean } = {},
 ): Promise<ExportResult> {
-  const { onProgress } = hooks;
   // A copy of the documents directory is the store's own, of whatever size the store had.
   if (file.size > MAX_IMPORT_BYTES && source.ownCopy !== true) {
     return ExportResult.failure(tooLargeText(file.size, 'Kovra能耗的备份文件'));
   }
-  let document: unknown;
   let bytes: Uint8Array;
   try {
     bytes = await file.bytes();
+  } catch (e) {
+    return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
+  }
+  return restoreBackupBytes(db, bytes, overwrite, hooks, source);
+}
+
+/**
+ * Writes what a backup brings besides its document's members, in the restore's transaction:
+ * given the new ids of the document's records and expenses, yields how many photos it stored.
+ */
+export type RestoreAlongside = (tx: AppDatabase, ids: EntryIdMaps, now: number) => Promise<number>;
+
+const NO_ENTRIES: EntryIdMaps = { energy_record: new Map(), expense: new Map() };
+
+/** The restore of a backup document's bytes (a JSON file's, or a ZIP backup's with `photos`). */
+export async function restoreBackupBytes(
+  db: AppDatabase,
+  bytes: Uint8Array,
+  overwrite: boolean,
+  hooks: RestoreHooks = {},
+  source: { ownCopy?: boolean } = {},
+  photos?: RestoreAlongside,
+): Promise<ExportResult> {
+  const { onProgress } = hooks;
+  let document: unknown;
+  try {
     document = await parseBackupFile(bytes);
   } catch (e) {
     return ExportResult.failure(`文件读取或解析失败：${errorText(e)}`);
@@ -56,13 +81,28 @@ export async function restoreJsonFile(
       await tx.deleteAllOdometerReadings();
       await tx.deleteAllReminders();
     }
-    if (!isV2) return _importV1(tx, doc, now, onProgress);
-    const imported = await _importV2(tx, doc, now, onProgress, ownCopy);
-    const { vehicleIds, insertedRecords, ...counts } = imported;
+    if (!isV2) {
+      const counts = await _importV1(tx, doc, now, onProgress);
+      return photos ? { ...counts, photos: await photos(tx, NO_ENTRIES, now) } : counts;
+    }
+    const { vehicleIds, insertedRecords, entryIds, ...counts } = await _importV2(
+      tx,
+      doc,
+      now,
+      onProgress,
+      ownCopy,
+      photos !== undefined,
+    );
     const reminders = await importReminders(tx, doc, vehicleIds, now, ownCopy);
     const odometerReadings = await importOdometerReadings(tx, doc, vehicleIds, now, ownCopy);
     await importTripDistances(tx, doc, insertedRecords);
-    return { ...counts, reminders, odometerReadings };
+    if (!photos) return { ...counts, reminders, odometerReadings };
+    return {
+      ...counts,
+      reminders,
+      odometerReadings,
+      photos: await photos(tx, entryIds ?? NO_ENTRIES, now),
+    };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {
     await restoreBackupSettings(doc.settings);

@@ -60,6 +60,8 @@ export async function restoreInOneTransaction(
       async (tx) => {
         if (overwrite) {
           await tx.endSyncPairing();
+          // The photo files of the rows replaced go once this commits (attachment_files.ts).
+          await tx.deleteAllAttachments();
           await tx.deleteAllTripDistances();
           await tx.deleteAllExpenses();
           await tx.deleteAllEnergyRecords();
@@ -81,7 +83,8 @@ export async function restoreInOneTransaction(
   const remindersText =
     (counts.reminders ? `, ${counts.reminders} 条提醒` : '') +
     (counts.odometerReadings ? `, ${counts.odometerReadings} 条里程记录` : '');
+  const photosText = counts.photos ? `, ${counts.photos} 张照片` : '';
   return ExportResult.ok(
-    `${mode}\n车辆 ${counts.vehicles} 辆 · 能源记录 ${counts.energyRecords} 条 · 支出 ${counts.expenses} 条${remindersText}${backupText}`,
+    `${mode}\n车辆 ${counts.vehicles} 辆 · 能源记录 ${counts.energyRecords} 条 · 支出 ${counts.expenses} 条${remindersText}${photosText}${backupText}`,
   );
 }

@@ -35,6 +35,7 @@ import {
   customMaintenanceItemsProvider,
   type ExpenseKind,
 } from '../../providers/expenses_provider';
+import { PhotosField, usePhotoDraft } from '../../../photos';
 import { CustomItemNameDialog } from './custom_item_name_dialog';
 import { decimalField, notesField } from './field_styles';
 import { MaintenanceItemsField } from './maintenance_items_field';
@@ -69,6 +70,7 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const [closedWith, setClosedWith] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
   const [askingName, setAskingName] = useState(false);
+  const photos = usePhotoDraft('expense', expense?.id ?? null);
   const open = closedWith === null;
 
   const update = (patch: Partial<ExpenseFormValues>) => setValues((v) => ({ ...v, ...patch }));
@@ -94,9 +96,12 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
   const _save = async () => {
     if (saving || !open) return;
     setSaving(true);
-    const result = await save(values, expense?.id ?? null);
+    const result = await save(values, expense?.id ?? null, await photos.changes());
     setSaving(false);
-    if (takeResult(result)) close(true);
+    if (takeResult(result)) {
+      photos.saved();
+      close(true);
+    }
   };
 
   const ownItems = customItems.state === 'hasData' ? customItems.data : [];
@@ -183,6 +188,8 @@ export function ExpenseDialog({ vehicleId, kind, expense, onClose }: ExpenseDial
           onChange={(e) => update({ notesText: e.target.value })}
         />
       </LabeledField>
+
+      <PhotosField draft={photos} />
     </FormDialog>
   );
 }

@@ -1,5 +1,6 @@
 /** One expense: month badge, title and subtitle, amount, and its delete button. */
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCamera';
 import { Avatar, Box, Card, CardActionArea, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import type { Expense } from '../../../../data/database/app_database';
@@ -10,10 +11,13 @@ import { money } from '../../../../shared/utils/money';
 /** `_buildCard`: month badge, title and subtitle (one line each), amount and the delete button. */
 export function ExpenseCard({
   expense,
+  hasPhotos,
   onOpen,
   onDelete,
 }: {
   expense: Expense;
+  /** Shows the camera mark. */
+  hasPhotos: boolean;
   onOpen: (expense: Expense) => void;
   onDelete: (expense: Expense) => void;
 }) {
@@ -41,9 +45,26 @@ export function ExpenseCard({
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
-            {expenseCardSubtitle(expense, settings)}
-          </Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: 'var(--kovra-on-surface-variant)',
+            }}
+          >
+            {hasPhotos && (
+              <PhotoCameraOutlined
+                role="img"
+                aria-label="有照片"
+                aria-hidden={false}
+                sx={{ fontSize: 14 }}
+              />
+            )}
+            <Typography noWrap sx={{ fontSize: 12, color: 'inherit', minWidth: 0 }}>
+              {expenseCardSubtitle(expense, settings)}
+            </Typography>
+          </Box>
         </Box>
         <Typography sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap' }}>
           {money(expense.amount, settings.currency)}

@@ -1,6 +1,7 @@
 /** The page's content: count and total, then one card per expense (only those on screen). */
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { photoMarksProvider } from '../../../photos';
 import { VirtualList } from '../../../../shared/widgets/virtual_list';
 import type { Expense } from '../../../../data/database/app_database';
 import type { ExpenseKind } from '../../providers/expenses_provider';
@@ -22,6 +23,7 @@ export function ExpenseListBody({
   onDelete: (expense: Expense) => void;
 }) {
   const { settings } = useAtomValue(settingsProvider);
+  const photoMarks = useAtomValue(photoMarksProvider('expense'));
   if (rows.length === 0) return <ExpensesEmptyState kind={kind} />;
   return (
     <Box sx={{ px: 2, pt: 1, pb: 12 }}>
@@ -48,7 +50,14 @@ export function ExpenseListBody({
         estimateSize={96}
         gap={12}
         label="支出记录"
-        renderItem={(row) => <ExpenseCard expense={row} onOpen={onOpen} onDelete={onDelete} />}
+        renderItem={(row) => (
+          <ExpenseCard
+            expense={row}
+            hasPhotos={photoMarks.has(row.id)}
+            onOpen={onOpen}
+            onDelete={onDelete}
+          />
+        )}
       />
     </Box>
   );

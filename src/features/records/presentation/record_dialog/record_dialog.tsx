@@ -23,6 +23,7 @@ import {
   initialRecordFormState,
   recordFormReducer,
 } from '../../providers/record_form_state';
+import { PhotosField, usePhotoDraft } from '../../../photos';
 import { AmountFields, DetailFields } from './record_fields';
 import { TripDistanceField } from './trip_distance_field';
 import { WarningsDialog, type PendingQuestion } from './warnings_dialog';
@@ -48,6 +49,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   const takeResult = useSaveResult(setErrors);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [saving, setSaving] = useState(false);
+  const photos = usePhotoDraft('energy_record', record?.id ?? null);
 
   // `_loadVehicleEnergyType` and `_loadLatestData`. Applying the result twice (React's development
   // double effects) gives the same form, and a result arriving after closing changes nothing.
@@ -71,9 +73,13 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
   async function _saveRecord() {
     if (saving) return;
     setSaving(true);
-    const result = await save(draftOf(form, vehicleId, record?.id ?? null), _confirmWarnings);
+    const draft = draftOf(form, vehicleId, record?.id ?? null);
+    const result = await save({ ...draft, photos: await photos.changes() }, _confirmWarnings);
     setSaving(false);
-    if (takeResult(result)) onClose();
+    if (takeResult(result)) {
+      photos.saved();
+      onClose();
+    }
   }
 
   return (
@@ -98,6 +104,7 @@ export function RecordDialog({ vehicleId, record, onClose }: RecordDialogProps) 
             />
           )}
           <DetailFields form={form} errors={errors} dispatch={dispatch} />
+          <PhotosField draft={photos} />
         </Stack>
       </DialogContent>
       <SaveDialogFooter

@@ -17,6 +17,7 @@ import {
   type AppSettings,
 } from '../../../settings';
 import { PathIcon } from '../../../../shared/widgets/path_icon';
+import { PHOTO_MARK_PATH } from '../../../photos';
 import { RECORD_ICON_PATHS } from './record_icon_paths';
 import { ConsumptionBadge, DateTile, DeleteButton, RecordTag } from './record_card_parts';
 
@@ -49,12 +50,15 @@ function recordTags(r: FuelRecordModel, settings: AppSettings) {
 export function RecordCard({
   record,
   interval,
+  hasPhotos,
   settings,
   onEdit,
   onDelete,
 }: {
   record: FuelRecordModel;
   interval: number | null;
+  /** Shows the camera mark. */
+  hasPhotos: boolean;
   settings: AppSettings;
   onEdit: () => void;
   onDelete: () => void;
@@ -77,6 +81,11 @@ export function RecordCard({
               <span className="kovra-record-small">
                 {formatDistance(record.odometer, settings, 0, '')}
               </span>
+              {hasPhotos && (
+                <span className="kovra-record-photo" role="img" aria-label="有照片">
+                  <PathIcon className="kovra-record-glyph" path={PHOTO_MARK_PATH} />
+                </span>
+              )}
               {record.stationName && (
                 <>
                   <PathIcon className="kovra-record-glyph" path={RECORD_ICON_PATHS.place} />

@@ -113,6 +113,7 @@ export const RecordCards = styled('div')(({ theme }) => {
       flexShrink: 0,
       fill: 'currentcolor',
     },
+    '& .kovra-record-photo': { display: 'inline-flex', flexShrink: 0 },
     '& .kovra-record-end': { flexShrink: 0, textAlign: 'right' },
     '& .kovra-record-amount': {
       ...theme.typography.body1,

@@ -19,6 +19,7 @@ import {
   type ListedRecord,
   type RecordList,
 } from '../../providers/record_list_provider';
+import { photoMarksProvider } from '../../../photos';
 import { formatQuantity, settingsProvider, type AppSettings } from '../../../settings';
 import { RecordCard } from './record_card';
 import { RecordCards } from './record_cards_styles';
@@ -71,6 +72,7 @@ export const RecordsList = memo(function RecordsList({
 }) {
   const bar = useMessageBar();
   const { settings } = useAtomValue(settingsProvider);
+  const photoMarks = useAtomValue(photoMarksProvider('energy_record'));
   const deleteRecord = useSetAtom(deleteRecordProvider);
   const showPages = useSetAtom(showRecordPagesProvider);
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
@@ -134,6 +136,7 @@ export const RecordsList = memo(function RecordsList({
                 <RecordCard
                   record={listed.record}
                   interval={listed.interval}
+                  hasPhotos={photoMarks.has(listed.record.id)}
                   settings={settings}
                   onEdit={() => onEdit(listed.record)}
                   onDelete={() => void confirmAndDelete(listed.record)}

@@ -3,6 +3,7 @@ import Backup from '@mui/icons-material/BackupOutlined';
 import DeleteForever from '@mui/icons-material/DeleteForeverOutlined';
 import Description from '@mui/icons-material/DescriptionOutlined';
 import Storage from '@mui/icons-material/StorageOutlined';
+import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import Restore from '@mui/icons-material/RestoreOutlined';
 import TableChart from '@mui/icons-material/TableChartOutlined';
 import UploadFile from '@mui/icons-material/UploadFileOutlined';
@@ -57,11 +58,11 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
     bar.show(ActionResult.ofExport(result));
   };
 
-  const exportJson = async () => {
+  const exportBackup = async (withPhotos: boolean) => {
     bar.show(barNote('正在导出数据...'));
     let result: ExportResult;
     try {
-      result = await exporter().exportToJson();
+      result = withPhotos ? await exporter().exportToZip() : await exporter().exportToJson();
     } catch (e) {
       result = ExportResult.failure(failureText('导出失败：', e));
     }
@@ -122,7 +123,15 @@ export function DataSection({ onFilesChanged }: { onFilesChanged: () => void }) 
             </>
           }
           trailing="chevron"
-          onClick={() => void exportJson()}
+          onClick={() => void exportBackup(false)}
+        />
+        <TileDivider />
+        <SettingTile
+          icon={<PhotoLibrary />}
+          title="备份数据（含照片）"
+          subtitle="导出为ZIP文件"
+          trailing="chevron"
+          onClick={() => void exportBackup(true)}
         />
         <TileDivider />
         <SettingTile

@@ -1,0 +1,19 @@
+/**
+ * What other features use of the photos: the dialogs' "照片" section with its draft and the
+ * cards' camera mark (records, expenses), and reading an entry's photos, for a page that shows
+ * them (the service history's print page):
+ *
+ *   const rows = await store.get(entryPhotosProvider({ kind: 'expense', id }));
+ *   const jpeg = await store.set(photoBlobProvider, rows[0].fileName); // a Blob, or null if gone
+ *   <PhotoImage photo={{ fileName: rows[0].fileName, blob: null }} fit="cover" alt="" />
+ */
+export {
+  entryPhotosProvider,
+  photoBlobProvider,
+  photoMarksProvider,
+  type PhotoEntry,
+} from './providers/photos_provider';
+export { PHOTO_MARK_PATH } from './presentation/photo_mark';
+export { PhotosField } from './presentation/photos_field';
+export { PhotoImage } from './presentation/photo_image';
+export { usePhotoDraft } from './presentation/use_photo_draft';
