@@ -13,7 +13,7 @@ import {
   EnergyRecordsCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
-import { SYNCED_TABLE_NAMES } from '../src/data/database/sync/synced_tables';
+import { SYNCED_TABLES } from '../src/data/database/sync/synced_tables';
 import { syncFileBytes } from '../src/features/sync/providers/sync_file';
 import { changesOf, exchange, makePhone, pairPhones } from '../src/testing/sync_devices';
 import type { SqlRow } from '../src/platform/sql_types';
@@ -134,13 +134,13 @@ async function deleteVehicle(page: Page, name: string): Promise<void> {
   await expect(bar(page)).toHaveText('车辆已删除');
 }
 
-/** Every synced table of the phone's store, by id. */
+/** Every synced table of the phone's store, by key. */
 async function tablesOf(page: Page): Promise<Record<string, SqlRow[]>> {
   const bytes = await readDocument(page, DATABASE_FILE_NAME);
   return inspectDatabaseFile(bytes!, async (c) => {
     const out: Record<string, SqlRow[]> = {};
-    for (const t of SYNCED_TABLE_NAMES) {
-      out[t] = (await c.exec(`SELECT * FROM "${t}" ORDER BY id`)).rows;
+    for (const { name, key } of SYNCED_TABLES) {
+      out[name] = (await c.exec(`SELECT * FROM "${name}" ORDER BY "${key}"`)).rows;
     }
     return out;
   });
