@@ -423,6 +423,20 @@ describe('the photos of entries an apply deletes', () => {
     },
   );
 
+  it('go with this phone’s entries when it takes a pairing file with "替换"', async () => {
+    const vehicle = await a.db.insertVehicle(vehicleInsert({ brand: '丰田' }));
+    await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
+    // B's own record holds the id A's record has.
+    await b.db.insertVehicle(vehicleInsert({ brand: '本田' }));
+    const own = await b.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
+    await attachPhotos(b.db, 'energy_record', own, [fakeJpeg(1)]);
+    await pairPhones(a, b, 'replace');
+    await b.db.photoFiles.settled();
+    expect(await b.db.getAllAttachments()).toEqual([]);
+    expect(await folderOf(b)).toEqual([]);
+    await expectSame();
+  });
+
   it('go with the records and expenses removed since their vehicle was deleted on the other phone', async () => {
     const { vehicle } = await pairedWithHistory();
     await a.db.deleteVehicle(vehicle);
