@@ -237,16 +237,55 @@ export interface ApplyCounts {
   deleted: number;
 }
 
-/** Adds what one change did to `counts`. */
-export function countChange(
-  counts: ApplyCounts,
+/** What one change did, as counted: null for nothing (or nothing that shows). */
+function effectOf(
   change: PlannedChange,
   outcome: number,
   afterChanges: readonly number[],
-): void {
-  if (!took(change, outcome, afterChanges) || outcome === ChangeOutcome.same) return;
-  if (change.op === OP_DELETE) counts.deleted++;
-  else if (change.op === OP_INSERT && !change.skip && outcome === ChangeOutcome.applied) {
-    counts.added++;
-  } else if (change.winners.length > 0) counts.updated++;
+): keyof ApplyCounts | null {
+  if (!took(change, outcome, afterChanges) || outcome === ChangeOutcome.same) return null;
+  if (change.op === OP_DELETE) return 'deleted';
+  if (change.op === OP_INSERT && !change.skip && outcome === ChangeOutcome.applied) return 'added';
+  return change.winners.length > 0 ? 'updated' : null;
+}
+
+/**
+ * The counts of an apply, by row. A row keyed by its parent (a record's trip distance) is a
+ * field of its parent on every screen: its change counts as an edit of the parent, once, unless
+ * the apply added, edited or deleted the parent itself, or the row was removed for want of it.
+ */
+export class ApplyTally {
+  readonly counts: ApplyCounts = { added: 0, updated: 0, deleted: 0 };
+  private readonly counted = new Set<string>();
+  /** The parents of the parts changed, with the part's table and key. */
+  private readonly parts = new Map<string, { table: string; id: number }>();
+
+  constructor(private readonly layouts: ReadonlyMap<string, TableLayout>) {}
+
+  add(change: PlannedChange, outcome: number, afterChanges: readonly number[]): void {
+    const effect = effectOf(change, outcome, afterChanges);
+    if (effect === null) return;
+    const layout = this.layouts.get(change.table);
+    if (layout?.sharedKey && layout.parentTable !== null) {
+      this.parts.set(`${layout.parentTable}\u0000${change.id}`, {
+        table: change.table,
+        id: change.id,
+      });
+      return;
+    }
+    this.counts[effect]++;
+    this.counted.add(`${change.table}\u0000${change.id}`);
+  }
+
+  /**
+   * The counts, each part's parent counted as edited where nothing else counted it; `removed`
+   * tells the rows removed after the apply since their parent is gone.
+   */
+  result(removed: (table: string, id: number) => boolean): ApplyCounts {
+    let edited = 0;
+    for (const [parent, part] of this.parts) {
+      if (!this.counted.has(parent) && !removed(part.table, part.id)) edited++;
+    }
+    return { ...this.counts, updated: this.counts.updated + edited };
+  }
 }

@@ -329,11 +329,18 @@ describe('the counters', () => {
 
 describe('trip distances', () => {
   const trips = async (p: Phone) => (await tablesOf(p)).trip_distances;
+  const applied = (counts: { added: number; updated: number; deleted: number }, orphans = 0) => ({
+    kind: 'applied',
+    ...counts,
+    orphans,
+    paired: false,
+  });
 
   it('travel both ways when set, changed and removed, with no id of their own', async () => {
     const { vehicle, record } = await pairedWithHistory();
     await a.db.setTripDistance(record, 48);
-    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', added: 1 });
+    // A trip distance is a field of its record on every screen: an edit of the record.
+    expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 1, deleted: 0 }));
     expect(await trips(b)).toEqual([{ record_id: record, distance: 48 }]);
 
     await b.db.setTripDistance(record, 51.25);
@@ -345,37 +352,56 @@ describe('trip distances', () => {
       await tx.setTripDistance(id, 300);
       return id;
     });
-    expect(await exchange(b, a)).toMatchObject({ kind: 'applied', added: 2, updated: 1 });
+    expect(await exchange(b, a)).toEqual(applied({ added: 1, updated: 1, deleted: 0 }));
     expect(await trips(a)).toEqual([
       { record_id: record, distance: 51.25 },
       { record_id: added, distance: 300 },
     ]);
 
     await a.db.setTripDistance(record, null);
-    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', deleted: 1 });
+    expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 1, deleted: 0 }));
     await exchange(b, a);
     await expectSame();
     expect(await trips(b)).toEqual([{ record_id: added, distance: 300 }]);
   });
 
-  it('go with a record deleted on the other phone, and with a vehicle deleted there', async () => {
-    const { vehicle, record } = await pairedWithHistory();
-    await a.db.setTripDistance(record, 48);
-    await exchange(a, b);
-    await b.db.deleteEnergyRecord(record);
+  it.each([
+    { what: 'changed', before: 48 },
+    { what: 'gave it', before: undefined },
+  ])(
+    'go with a record deleted on the other phone while this one $what its trip distance',
+    async ({ before }) => {
+      const { record } = await pairedWithHistory();
+      if (before !== undefined) {
+        await a.db.setTripDistance(record, before);
+        await exchange(a, b);
+      }
+      await b.db.deleteEnergyRecord(record);
+      await a.db.setTripDistance(record, 50);
+      // Nothing of it stays on B, nor is it counted. A deletes the record and its trip distance.
+      expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 0, deleted: 0 }));
+      expect(await trips(b)).toEqual([]);
+      expect(await exchange(b, a)).toEqual(applied({ added: 0, updated: 0, deleted: 1 }));
+      await exchange(a, b);
+      await expectSame();
+      expect(await trips(a)).toEqual([]);
+    },
+  );
+
+  it('go with a record given one for a vehicle the other phone deleted; the record is counted', async () => {
+    const { vehicle } = await pairedWithHistory();
     const other = await a.db.insertEnergyRecord(
       energyRecordInsert({ vehicleId: vehicle, odometer: 12000 }),
     );
     await a.db.setTripDistance(other, 60);
     await exchange(a, b);
     await b.db.deleteVehicle(vehicle);
-    // A adds a record with a trip distance to the vehicle B deleted.
     const late = await a.db.insertEnergyRecord(
       energyRecordInsert({ vehicleId: vehicle, odometer: 13000 }),
     );
     await a.db.setTripDistance(late, 70);
-    // The record is counted as taken away with its vehicle; its trip distance goes with it.
-    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', orphans: 1 });
+    expect(await exchange(a, b)).toEqual(applied({ added: 1, updated: 0, deleted: 0 }, 1));
+    expect(await trips(b)).toEqual([]);
     await exchange(b, a);
     await exchange(a, b);
     await expectSame();

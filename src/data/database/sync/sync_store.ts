@@ -15,7 +15,7 @@ import type { AppliedChangeset, SqlRow, SqlValue } from '../../../platform/sql_t
 import type { StatementSession } from '../session';
 import { quoteIdentifier as q } from '../table_definition';
 import {
-  countChange,
+  ApplyTally,
   isLater,
   planEntry,
   StampBook,
@@ -549,7 +549,7 @@ export class SyncStore {
     );
     const applied = await applyInGroups(s, plans, changesets);
 
-    const counts: ApplyCounts = { added: 0, updated: 0, deleted: 0 };
+    const tally = new ApplyTally(layouts);
     // The parents whose rows may have lost them: those deleted, and those the rows written name.
     const parents = new IdSets();
     plans.forEach((plan, i) => {
@@ -558,7 +558,7 @@ export class SyncStore {
         const outcome = outcomes[k] ?? 0;
         const didTake = took(change, outcome, afterChanges);
         stampEffect(book, change, plan.stamp, didTake);
-        countChange(counts, change, outcome, afterChanges);
+        tally.add(change, outcome, afterChanges);
         if (change.op === OP_DELETE) parents.add(change.table, change.id);
         else if (change.parentId !== null && didTake) {
           parents.add(layouts.get(change.table)!.parentTable!, change.parentId);
@@ -593,34 +593,43 @@ export class SyncStore {
 
     // From here on what the apply makes happen is this device's own change, and travels back.
     await s.recordFromHere();
-    const orphans = await this.removeOrphans(s, layouts, parents);
+    const { counted, removed } = await this.removeOrphans(s, layouts, parents);
     await this.keepOneDefault(s);
-    return { ...counts, orphans, paired: false };
+    return {
+      ...tally.result((table, id) => removed.includes(table, id)),
+      orphans: counted,
+      paired: false,
+    };
   }
 
   /**
    * Removes the rows whose parent is missing among `parents` (the parents this apply deleted or
    * that the rows it wrote name), parents first, so that what hangs on a removed row goes too:
    * recorded for the synced tables, unrecorded for the photos' rows (which do not travel; their
-   * files go with the sweep after the commit). Yields how many rows of a vehicle went.
+   * files go with the sweep after the commit). Yields the synced rows removed, and how many of
+   * them were a vehicle's.
    */
   private async removeOrphans(
     s: StatementSession,
     layouts: ReadonlyMap<string, TableLayout>,
     parents: IdSets,
-  ): Promise<number> {
+  ): Promise<{ counted: number; removed: IdSets }> {
     let counted = 0;
+    const removed = new IdSets();
     for (const { name, key, parent } of SYNCED_TABLES) {
       if (!parent || !layouts.has(name)) continue;
-      const removed = await this.deleteOrphans(s, name, key, parent, parents);
-      for (const id of removed) parents.add(name, id);
-      if (parent.table === Vehicles.name) counted += removed.length;
+      const gone = await this.deleteOrphans(s, name, key, parent, parents);
+      for (const id of gone) {
+        parents.add(name, id);
+        removed.add(name, id);
+      }
+      if (parent.table === Vehicles.name) counted += gone.length;
     }
     for (const { name, links } of LOCAL_CHILDREN) {
       if (!links.some((l) => parents.has(l.table)) || !(await tableExists(s, name))) continue;
       for (const link of links) await this.deleteOrphans(s, name, 'id', link, parents);
     }
-    return counted;
+    return { counted, removed };
   }
 
   /** Deletes the rows of `table` whose parent by `link` is among `parents` and missing; their keys. */
@@ -815,6 +824,10 @@ class IdSets {
 
   has(table: string): boolean {
     return (this.tables.get(table)?.size ?? 0) > 0;
+  }
+
+  includes(table: string, id: number): boolean {
+    return this.tables.get(table)?.has(id) ?? false;
   }
 
   of(table: string): number[] {
