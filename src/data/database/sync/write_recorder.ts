@@ -5,10 +5,11 @@
  * clock's time, and the time goes on every row and column it changed. So a change is in the
  * outbox exactly when it is committed.
  *
- * From its first pairing on, the device also gives every new row of a synced table an id of its
- * own range: its device number × 2^32 plus a counter (below 2^53, so JSON and JavaScript keep it
- * exact). SQLite's AUTOINCREMENT would hand out max + 1, which lands in the partner's range once
- * its rows arrive.
+ * From its first pairing on, the device also gives every new row of a synced table keyed by
+ * "id" an id of its own range: its device number × 2^32 plus a counter (below 2^53, so JSON and
+ * JavaScript keep it exact). SQLite's AUTOINCREMENT would hand out max + 1, which lands in the
+ * partner's range once its rows arrive. A row keyed by its parent's id (a record's trip
+ * distance) takes its key with its parent.
  */
 import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sql_types';
 
