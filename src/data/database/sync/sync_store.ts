@@ -366,15 +366,15 @@ export class SyncStore {
     // The photos' rows follow their entries; they stay on this device, so nothing is recorded.
     for (const { name, links } of LOCAL_CHILDREN) {
       if (!(await tableExists(s, name))) continue;
-      for (const link of links) {
-        const moves = moved.get(link.table);
-        if (!moves || !link.kind) continue;
+      for (const { table, column, kind } of links) {
+        const moves = moved.get(table);
+        if (!moves) continue;
         await s.writeMany({
           table: name,
           sql:
-            `UPDATE ${q(name)} SET ${q(link.column)} = ? ` +
-            `WHERE ${q(link.kind.column)} = ? AND ${q(link.column)} = ?`,
-          paramLists: [...moves].map(([from, to]) => [to, link.kind!.value, from]),
+            `UPDATE ${q(name)} SET ${q(column)} = ? WHERE ${q(column)} = ?` +
+            (kind ? ` AND ${q(kind.column)} = ?` : ''),
+          paramLists: [...moves].map(([from, to]) => (kind ? [to, from, kind.value] : [to, from])),
         });
       }
     }
