@@ -1,8 +1,9 @@
 /**
  * Two phones as two browser contexts, through the real screens: pairing, adding on both, editing
  * the same record on both, deleting a vehicle with its records on one, exchanging both ways; then
- * every table of both stores compared. Also a kill in the middle of an apply, and a sync file
- * arriving through the share target and the file handler.
+ * every table of both stores compared. A hybrid's trip distance in the pairing file and edited
+ * back. Also a kill in the middle of an apply, and a sync file arriving through the share target
+ * and the file handler.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,7 @@ import {
   EnergyRecordsCompanion,
   VehiclesCompanion,
 } from '../src/data/database/app_database';
-import { SYNCED_TABLE_NAMES } from '../src/data/database/sync/synced_tables';
+import { SYNCED_TABLES } from '../src/data/database/sync/synced_tables';
 import { syncFileBytes } from '../src/features/sync/providers/sync_file';
 import { changesOf, exchange, makePhone, pairPhones } from '../src/testing/sync_devices';
 import type { SqlRow } from '../src/platform/sql_types';
@@ -42,22 +43,27 @@ async function secondPhone(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** A store with two vehicles and a record each, built in Node and put in place before start. */
-async function seedHistory(page: Page): Promise<void> {
+/**
+ * A store with two vehicles and a record each, built in Node and put in place before start;
+ * with `trip`, 丰田 is a plug-in hybrid and its record has that trip distance.
+ */
+async function seedHistory(page: Page, { trip }: { trip?: number } = {}): Promise<void> {
   const phone = await makePhone('seed');
   try {
     const db = phone.db;
     for (const brand of ['丰田', '本田']) {
+      const hybrid = trip !== undefined && brand === '丰田';
       const id = await db.insertVehicle(
         new VehiclesCompanion({
           brand,
           model: '车',
           isDefault: brand === '丰田',
+          energyType: hybrid ? 'hybrid' : 'gasoline',
           createdAt: T0,
           updatedAt: T0,
         }),
       );
-      await db.insertEnergyRecord(
+      const record = await db.insertEnergyRecord(
         new EnergyRecordsCompanion({
           vehicleId: id,
           date: T0,
@@ -69,6 +75,7 @@ async function seedHistory(page: Page): Promise<void> {
           createdAt: T0,
         }),
       );
+      if (hybrid) await db.setTripDistance(record, trip);
     }
     await writeDocument(page, DATABASE_FILE_NAME, await phone.file());
   } finally {
@@ -134,13 +141,13 @@ async function deleteVehicle(page: Page, name: string): Promise<void> {
   await expect(bar(page)).toHaveText('车辆已删除');
 }
 
-/** Every synced table of the phone's store, by id. */
+/** Every synced table of the phone's store, by key. */
 async function tablesOf(page: Page): Promise<Record<string, SqlRow[]>> {
   const bytes = await readDocument(page, DATABASE_FILE_NAME);
   return inspectDatabaseFile(bytes!, async (c) => {
     const out: Record<string, SqlRow[]> = {};
-    for (const t of SYNCED_TABLE_NAMES) {
-      out[t] = (await c.exec(`SELECT * FROM "${t}" ORDER BY id`)).rows;
+    for (const { name, key } of SYNCED_TABLES) {
+      out[name] = (await c.exec(`SELECT * FROM "${name}" ORDER BY "${key}"`)).rows;
     }
     return out;
   });
@@ -200,6 +207,40 @@ test.describe('two phones', () => {
 
     await expect(tile(a, '发送更改')).toContainText(/上次发送：\d{4}-\d\d-\d\d \d\d:\d\d/);
     await a.screenshot({ path: test.info().outputPath('sync-settings.png'), fullPage: true });
+    expect(consoleErrors).toEqual([]);
+    await b.context().close();
+  });
+
+  test("a hybrid's trip distance goes with the pairing file, and an edit of it comes back", async ({
+    page: a,
+    browser,
+    consoleErrors,
+  }) => {
+    test.setTimeout(90_000);
+    const b = await secondPhone(browser);
+    await seedHistory(a, { trip: 410 });
+    await expect(await receiveSyncFile(b, await writeSyncFile(a, '配对新设备'))).toContainText(
+      '配对完成',
+    );
+    expect((await tablesOf(b)).trip_distances).toEqual([{ record_id: 1, distance: 410 }]);
+
+    await b.goto('/records/1');
+    await settled(b);
+    const cards = b.getByRole('list', { name: '能耗记录' }).getByRole('listitem');
+    await cards.last().getByRole('button').first().click();
+    const dialog = b.getByRole('dialog', { name: '编辑记录' });
+    const trip = dialog.getByLabel('本次行驶里程（行车电脑）');
+    await expect(trip).toHaveValue('410.0');
+    await trip.fill('425.5');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect(bar(b)).toHaveText('记录已更新');
+
+    await expect(await receiveSyncFile(a, await writeSyncFile(b, '发送更改'))).toContainText(
+      '同步完成：新增 0 条，更新 1 条，删除 0 条',
+    );
+    const tables = await tablesOf(a);
+    expect(await tablesOf(b)).toEqual(tables);
+    expect(tables.trip_distances).toEqual([{ record_id: 1, distance: 425.5 }]);
     expect(consoleErrors).toEqual([]);
     await b.context().close();
   });

@@ -13,7 +13,7 @@ import type {
   PairingSnapshot,
   ReceiveOutcome,
 } from '../data/database/sync/sync_store';
-import { SYNCED_TABLE_NAMES } from '../data/database/sync/synced_tables';
+import { SYNCED_TABLES } from '../data/database/sync/synced_tables';
 import { createNodePlatform } from '../platform/node_platform';
 import { InOrderConnection } from './in_order_connection';
 import type { SqlRow } from '../platform/sql_types';
@@ -107,11 +107,11 @@ export async function exchange(from: Phone, to: Phone): Promise<ReceiveOutcome> 
   return receive(to, await changesOf(from));
 }
 
-/** Every synced table's rows, by id. */
+/** Every synced table's rows, by key. */
 export async function tablesOf(phone: Phone): Promise<Record<string, SqlRow[]>> {
   const out: Record<string, SqlRow[]> = {};
-  for (const table of SYNCED_TABLE_NAMES) {
-    out[table] = await phone.query(`SELECT * FROM "${table}" ORDER BY id`);
+  for (const { name, key } of SYNCED_TABLES) {
+    out[name] = await phone.query(`SELECT * FROM "${name}" ORDER BY "${key}"`);
   }
   return out;
 }

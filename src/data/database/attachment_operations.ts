@@ -47,14 +47,16 @@ const OF_VEHICLE = readQuery(
     `(a.${KIND} = ? AND a.${ENTRY} IN (SELECT id FROM expenses WHERE vehicle_id = ?))`,
 );
 
-const NEWEST_IDS: Record<AttachmentEntryKind, QueryText> = {
+const IDS_OF_VEHICLES: Record<AttachmentEntryKind, QueryText> = {
   energy_record: readQuery(
     ['energy_records'],
-    `SELECT ${q('id')} AS "v" FROM energy_records ORDER BY ${q('id')} DESC LIMIT ?`,
+    `SELECT ${q('id')} AS "v", ${q('vehicle_id')} AS "vehicle" FROM energy_records ` +
+      `WHERE ${q('vehicle_id')} IN (SELECT value FROM json_each(?)) ORDER BY ${q('id')} ASC`,
   ),
   expense: readQuery(
     ['expenses'],
-    `SELECT ${q('id')} AS "v" FROM expenses ORDER BY ${q('id')} DESC LIMIT ?`,
+    `SELECT ${q('id')} AS "v", ${q('vehicle_id')} AS "vehicle" FROM expenses ` +
+      `WHERE ${q('vehicle_id')} IN (SELECT value FROM json_each(?)) ORDER BY ${q('id')} ASC`,
   ),
 };
 
@@ -146,14 +148,20 @@ export abstract class AttachmentOperations extends TripDistanceOperations {
   }
 
   /**
-   * The ids of the last `count` entries of a kind inserted, in the order they were inserted:
-   * inside the transaction that inserted them, these are the table's highest ids (an
-   * AUTOINCREMENT id is above every id the table ever had). A restore links photos through them.
+   * The ids of the vehicles' entries of a kind, per vehicle, ascending: for a vehicle a restore
+   * inserted, the order it inserted them in (each insert takes a higher id than the one before,
+   * AUTOINCREMENT's or a paired device's own; the table's highest ids may be the partner's).
+   * A restore links its photos and trip distances through them.
    */
-  async newestEntryIds(kind: AttachmentEntryKind, count: number): Promise<number[]> {
-    if (count === 0) return [];
-    const rows = await this.read(NEWEST_IDS[kind].with(count));
-    return rows.map((row) => Number(row.v)).reverse();
+  async entryIdsOfVehicles(
+    kind: AttachmentEntryKind,
+    vehicleIds: readonly number[],
+  ): Promise<Map<number, number[]>> {
+    const out = new Map<number, number[]>(vehicleIds.map((id) => [id, []]));
+    if (vehicleIds.length === 0) return out;
+    const rows = await this.read(IDS_OF_VEHICLES[kind].with(JSON.stringify(vehicleIds)));
+    for (const row of rows) out.get(Number(row.vehicle))?.push(Number(row.v));
+    return out;
   }
 
   /** The statement that deletes an entry's photos (none without the table). */

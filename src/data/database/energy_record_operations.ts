@@ -17,10 +17,6 @@ const OLDEST_FIRST = records.rowsQuery(
   `${OF_VEHICLE} ORDER BY ${DATE} ASC, ${ODOMETER} ASC, ${ID} ASC`,
 );
 const LATEST = records.rowsQuery(`${OF_VEHICLE} ORDER BY ${DATE} DESC LIMIT 1`);
-const IDS = readQuery(
-  ['energy_records'],
-  `SELECT ${ID} AS "id" FROM ${records.quotedName} ${OF_VEHICLE} ORDER BY ${ID} ASC`,
-);
 
 /** How many of a vehicle's newest records of each kind `getRecentEnergyRecords` gives. */
 export const RECENT_PER_KIND = 5;
@@ -70,14 +66,6 @@ export abstract class EnergyRecordOperations extends VehicleOperations {
   /** Oldest first (date, then odometer, then id, all ascending). */
   async getEnergyRecordsForVehicle(vehicleId: number): Promise<EnergyRecord[]> {
     return this.energyRecords.mapAll(await this.read(OLDEST_FIRST.with(vehicleId)));
-  }
-
-  /**
-   * The ids of the vehicle's records, ascending: the order they were inserted in (a restore
-   * finds the ids its inserts were given through it).
-   */
-  async getEnergyRecordIds(vehicleId: number): Promise<number[]> {
-    return (await this.read(IDS.with(vehicleId))).map((row) => Number(row.id));
   }
 
   /** The record with the latest date (which of several on that date is not fixed). */

@@ -103,7 +103,6 @@ const OPERATIONS: Record<string, Call> = {
   getEnergyRecordsForVehicle: (db, ids) => db.getEnergyRecordsForVehicle(ids.vehicle),
   getLatestEnergyRecord: (db, ids) => db.getLatestEnergyRecord(ids.vehicle),
   getRecentEnergyRecords: (db, ids) => db.getRecentEnergyRecords(ids.vehicle),
-  getEnergyRecordIds: (db, ids) => db.getEnergyRecordIds(ids.vehicle),
   insertEnergyRecord: (db, ids) => db.insertEnergyRecord(recordCompanion(ids, 1500)),
   updateEnergyRecord: (db, ids) =>
     db.updateEnergyRecord(new EnergyRecordsCompanion({ id: ids.record, notes: 'n' })),
@@ -190,7 +189,7 @@ const OPERATIONS: Record<string, Call> = {
   getAttachmentsOf: (db, ids) => db.getAttachmentsOf('energy_record', ids.record),
   getAllAttachments: (db) => db.getAllAttachments(),
   getEntriesWithAttachments: (db) => db.getEntriesWithAttachments('expense'),
-  newestEntryIds: (db) => db.newestEntryIds('energy_record', 2),
+  entryIdsOfVehicles: (db, ids) => db.entryIdsOfVehicles('expense', [ids.vehicle]),
   writeEntryWithPhotos: (db, ids) =>
     db.writeEntryWithPhotos(
       'expense',

@@ -85,10 +85,14 @@ export class StampBook {
 export interface TableLayout {
   readonly table: string;
   readonly columns: readonly string[];
-  /** Position of "id", the key. */
-  readonly idIndex: number;
-  /** Position of the vehicle column, -1 for none. */
-  readonly vehicleIndex: number;
+  /** The key column ("id", or the parent's column for a row keyed by its parent) and its position. */
+  readonly key: string;
+  readonly keyIndex: number;
+  /** The parent's table and the position of the column naming the parent (null and -1: none). */
+  readonly parentTable: string | null;
+  readonly parentIndex: number;
+  /** Keyed by its parent's id: two devices may insert the same key. */
+  readonly sharedKey: boolean;
   /** Columns of REAL affinity (their numbers are written as REAL). */
   readonly real: readonly boolean[];
 }
@@ -106,8 +110,8 @@ export interface PlannedChange {
   readonly skip: boolean;
   /** Position in `after` of the UPDATE of the winners, when skipped with any. */
   readonly afterIndex: number;
-  /** The vehicle the row names after the change, where it holds that column. */
-  readonly vehicleId: number | null;
+  /** The parent the row names after the change (a delete: before it), where it has one. */
+  readonly parentId: number | null;
 }
 
 export interface EntryPlan {
@@ -142,13 +146,13 @@ export function planEntry(
     for (const change of t.changes) {
       const values = change.op === OP_DELETE ? change.old : change.new;
       const id = idOf(
-        change.op === OP_INSERT ? change.new[layout.idIndex] : change.old[layout.idIndex],
+        change.op === OP_INSERT ? change.new[layout.keyIndex] : change.old[layout.keyIndex],
       );
       const columns: string[] = [];
       const written: ChangeValue[] = [];
       if (change.op !== OP_DELETE) {
         layout.columns.forEach((name, i) => {
-          if (i === layout.idIndex || change.new[i] === undefined) return;
+          if (i === layout.keyIndex || change.new[i] === undefined) return;
           columns.push(name);
           written.push(change.new[i]);
         });
@@ -163,12 +167,18 @@ export function planEntry(
           (c) => written[columns.indexOf(c)] ?? null,
         ) as PlainStatement['params'];
         after.push({
-          sql: `UPDATE ${q(t.table)} SET ${sets} WHERE ${q('id')} = ?`,
+          sql: `UPDATE ${q(t.table)} SET ${sets} WHERE ${q(layout.key)} = ?`,
           params: [...params, id],
         });
       }
       anySkipped ||= skip;
-      const vehicleValue = layout.vehicleIndex >= 0 ? values[layout.vehicleIndex] : undefined;
+      // An update that leaves the parent column alone holds no value of it (nor needs one); a
+      // row keyed by its parent names it by its key.
+      const parentValue = layout.sharedKey
+        ? id
+        : layout.parentIndex >= 0
+          ? values[layout.parentIndex]
+          : undefined;
       const planned: PlannedChange = {
         table: t.table,
         id,
@@ -177,7 +187,7 @@ export function planEntry(
         winners,
         skip,
         afterIndex,
-        vehicleId: typeof vehicleValue === 'number' ? vehicleValue : null,
+        parentId: typeof parentValue === 'number' ? parentValue : null,
       };
       changes.push(planned);
       stampEffect(book, planned, stamp, true);
@@ -227,16 +237,55 @@ export interface ApplyCounts {
   deleted: number;
 }
 
-/** Adds what one change did to `counts`. */
-export function countChange(
-  counts: ApplyCounts,
+/** What one change did, as counted: null for nothing (or nothing that shows). */
+function effectOf(
   change: PlannedChange,
   outcome: number,
   afterChanges: readonly number[],
-): void {
-  if (!took(change, outcome, afterChanges) || outcome === ChangeOutcome.same) return;
-  if (change.op === OP_DELETE) counts.deleted++;
-  else if (change.op === OP_INSERT && !change.skip && outcome === ChangeOutcome.applied) {
-    counts.added++;
-  } else if (change.winners.length > 0) counts.updated++;
+): keyof ApplyCounts | null {
+  if (!took(change, outcome, afterChanges) || outcome === ChangeOutcome.same) return null;
+  if (change.op === OP_DELETE) return 'deleted';
+  if (change.op === OP_INSERT && !change.skip && outcome === ChangeOutcome.applied) return 'added';
+  return change.winners.length > 0 ? 'updated' : null;
+}
+
+/**
+ * The counts of an apply, by row. A row keyed by its parent (a record's trip distance) is a
+ * field of its parent on every screen: its change counts as an edit of the parent, once, unless
+ * the apply added, edited or deleted the parent itself, or the row was removed for want of it.
+ */
+export class ApplyTally {
+  readonly counts: ApplyCounts = { added: 0, updated: 0, deleted: 0 };
+  private readonly counted = new Set<string>();
+  /** The parents of the parts changed, with the part's table and key. */
+  private readonly parts = new Map<string, { table: string; id: number }>();
+
+  constructor(private readonly layouts: ReadonlyMap<string, TableLayout>) {}
+
+  add(change: PlannedChange, outcome: number, afterChanges: readonly number[]): void {
+    const effect = effectOf(change, outcome, afterChanges);
+    if (effect === null) return;
+    const layout = this.layouts.get(change.table);
+    if (layout?.sharedKey && layout.parentTable !== null) {
+      this.parts.set(`${layout.parentTable}\u0000${change.id}`, {
+        table: change.table,
+        id: change.id,
+      });
+      return;
+    }
+    this.counts[effect]++;
+    this.counted.add(`${change.table}\u0000${change.id}`);
+  }
+
+  /**
+   * The counts, each part's parent counted as edited where nothing else counted it; `removed`
+   * tells the rows removed after the apply since their parent is gone.
+   */
+  result(removed: (table: string, id: number) => boolean): ApplyCounts {
+    let edited = 0;
+    for (const [parent, part] of this.parts) {
+      if (!this.counted.has(parent) && !removed(part.table, part.id)) edited++;
+    }
+    return { ...this.counts, updated: this.counts.updated + edited };
+  }
 }

@@ -10,7 +10,10 @@ import {
   tablesOf,
   type Phone,
 } from '../../../testing/sync_devices';
-import { energyRecordInsert, vehicleInsert } from '../../../testing/test_fixtures';
+import { energyRecordInsert, expenseInsert, vehicleInsert } from '../../../testing/test_fixtures';
+import { createNodePlatform } from '../../../platform/node_platform';
+import { configurePlatform } from '../../../platform/platform';
+import { attachmentRow } from '../attachment_operations';
 import type { SqlRow } from '../../../platform/sql_types';
 import { EnergyRecordsCompanion, VehiclesCompanion } from '../row_types';
 
@@ -30,16 +33,18 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  configurePlatform(null);
   await a.close();
   await b.close();
 });
 
 const T = 2_000_000;
 
-/** Vehicle 1 with record 1 on both phones, paired. */
-async function start(): Promise<void> {
+/** Vehicle 1 with record 1 (and its trip distance, when given) on both phones, paired. */
+async function start(trip?: number): Promise<void> {
   await a.db.insertVehicle(vehicleInsert({ brand: '丰田', color: '白' }));
   await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: 1, notes: '原', amount: 300 }));
+  if (trip !== undefined) await a.db.setTripDistance(1, trip);
   await pairPhones(a, b);
   await exchange(b, a);
 }
@@ -58,6 +63,8 @@ async function both(order: 'a first' | 'b first'): Promise<void> {
 
 type Case = {
   name: string;
+  /** Record 1's trip distance before the two phones change anything. */
+  trip?: number;
   onA: (p: Phone) => Promise<unknown>;
   onB: (p: Phone) => Promise<unknown>;
   /** Whether A changes first (earlier time) or B. */
@@ -67,6 +74,7 @@ type Case = {
 };
 
 const recordOf = (t: Record<string, SqlRow[]>) => t.energy_records![0];
+const tripsOf = (t: Record<string, SqlRow[]>) => t.trip_distances!.map((r) => r.distance);
 const vehicleOf = (t: Record<string, SqlRow[]>) => t.vehicles![0];
 
 const cases: Case[] = [
@@ -151,13 +159,51 @@ const cases: Case[] = [
     expected: (t) => [recordOf(t)?.notes, recordOf(t)?.amount],
     want: ['A', 999],
   },
+  ...[true, false].map((aFirst) => ({
+    name: `the same record's trip distance edited on both: the later wins (${aFirst ? 'B' : 'A'} later)`,
+    trip: 48,
+    onA: (p: Phone) => p.db.setTripDistance(1, 50),
+    onB: (p: Phone) => p.db.setTripDistance(1, 52.5),
+    aFirst,
+    expected: tripsOf,
+    want: [aFirst ? 52.5 : 50],
+  })),
+  ...[true, false].map((aFirst) => ({
+    // Keyed by the record, the two inserts meet: they are two edits of one row.
+    name: `a trip distance given on both to a record that had none: the later wins (${aFirst ? 'B' : 'A'} later)`,
+    onA: (p: Phone) => p.db.setTripDistance(1, 50),
+    onB: (p: Phone) => p.db.setTripDistance(1, 52.5),
+    aFirst,
+    expected: tripsOf,
+    want: [aFirst ? 52.5 : 50],
+  })),
+  ...[undefined, 48].flatMap((trip) =>
+    [true, false].map((aFirst) => ({
+      name: `a record deleted while the other phone ${trip ? 'changes' : 'gives it'} its trip distance: both go (${aFirst ? 'delete first' : 'delete later'})`,
+      trip,
+      onA: (p: Phone) => p.db.deleteEnergyRecord(1),
+      onB: (p: Phone) => p.db.setTripDistance(1, 60),
+      aFirst,
+      expected: (t: Record<string, SqlRow[]>) => [t.energy_records, t.trip_distances],
+      want: [[], []],
+    })),
+  ),
+  ...[true, false].map((aFirst) => ({
+    name: `a trip distance removed while the other phone edits it: the removal wins (${aFirst ? 'removed first' : 'removed later'})`,
+    trip: 48,
+    onA: (p: Phone) => p.db.setTripDistance(1, null),
+    onB: (p: Phone) => p.db.setTripDistance(1, 60),
+    aFirst,
+    expected: tripsOf,
+    want: [],
+  })),
 ];
 
 describe('conflicting changes', () => {
   it.each(
     cases.flatMap((c) => (['a first', 'b first'] as const).map((order) => ({ ...c, order }))),
-  )('$name, exchanged $order', async ({ onA, onB, aFirst, expected, want, order }) => {
-    await start();
+  )('$name, exchanged $order', async ({ trip, onA, onB, aFirst, expected, want, order }) => {
+    await start(trip);
     const [first, second] = aFirst ? [onA, onB] : [onB, onA];
     const [p1, p2] = aFirst ? [a, b] : [b, a];
     at(T);
@@ -223,6 +269,74 @@ describe('pairing with data on both phones', () => {
     const odometers = (brand: string) =>
       tablesA.energy_records!.filter((r) => brandOf.get(r.vehicle_id!) === brand).length;
     expect([odometers('A车'), odometers('B车')]).toEqual([100, 100]);
+  });
+
+  it('"合并" of ids 1..100 on both: each photo and trip distance stays on its own record or expense', async () => {
+    // The photos' rows only: no file is written (the sweep, run after each, finds none).
+    configurePlatform(await createNodePlatform(a.folder));
+    // Each phone's vehicle, records and expenses hold ids 1..100; a trip distance names its
+    // record's odometer, a photo's file name its entry's phone and odometer or amount.
+    const photo = (name: string) => ({ fileName: `${name}.jpg`, width: 1, height: 1, byteSize: 1 });
+    for (const [p, tag, base] of [
+      [a, 'A', 0],
+      [b, 'B', 5000],
+    ] as const) {
+      await p.db.insertVehicle(vehicleInsert({ brand: `${tag}车` }));
+      for (let i = 0; i < 100; i++) {
+        const odometer = base + i;
+        const record = await p.db.insertEnergyRecord(
+          energyRecordInsert({ vehicleId: 1, odometer }),
+        );
+        const expense = await p.db.insertExpense(expenseInsert({ vehicleId: 1, amount: odometer }));
+        if (i % 10 === 0) {
+          await p.db.setTripDistance(record, odometer + 0.5);
+          await p.db.insertAttachment(
+            attachmentRow('energy_record', record, photo(`${tag}r${odometer}`), 1),
+          );
+          await p.db.insertAttachment(
+            attachmentRow('expense', expense, photo(`${tag}e${odometer}`), 1),
+          );
+        }
+      }
+    }
+    await pairPhones(a, b, 'merge');
+    await exchange(b, a);
+    await exchange(a, b);
+    const tablesA = await tablesOf(a);
+    expect(await tablesOf(b)).toEqual(tablesA);
+    expect(tablesA.trip_distances).toHaveLength(20);
+    const odometerOf = new Map(tablesA.energy_records!.map((r) => [r.id, r.odometer]));
+    expect(
+      tablesA.trip_distances!.map((t) => Number(t.distance) - Number(odometerOf.get(t.record_id!))),
+    ).toEqual(Array(20).fill(0.5));
+    // Photos stay on their phone, each on its own entry there.
+    const amountOf = new Map(tablesA.expenses!.map((e) => [e.id, e.amount]));
+    for (const [p, tag] of [
+      [a, 'A'],
+      [b, 'B'],
+    ] as const) {
+      const named = (await p.db.getAllAttachments()).map((row) =>
+        row.entryKind === 'energy_record'
+          ? `${tag}r${odometerOf.get(row.entryId)}.jpg`
+          : `${tag}e${amountOf.get(row.entryId)}.jpg`,
+      );
+      expect(named).toEqual((await p.db.getAllAttachments()).map((row) => row.fileName));
+      expect(named).toHaveLength(20);
+    }
+  });
+
+  it('"合并" of the same record with two trip distances keeps the merging phone’s on both', async () => {
+    await start(48);
+    await b.db.sync.unpair();
+    await a.db.sync.unpair();
+    await a.db.setTripDistance(1, 50);
+    await b.db.setTripDistance(1, 52.5);
+    await pairPhones(b, a, 'merge');
+    await exchange(a, b);
+    await exchange(b, a);
+    const tablesA = await tablesOf(a);
+    expect(await tablesOf(b)).toEqual(tablesA);
+    expect([tablesA.energy_records!.length, tripsOf(tablesA)]).toEqual([1, [50]]);
   });
 
   it('re-pairing two phones that hold the same history doubles nothing', async () => {

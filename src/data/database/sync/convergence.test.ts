@@ -1,8 +1,9 @@
 /**
  * Two paired phones do a few hundred random things to the same history — add, edit and delete
- * vehicles (with their rows), records, expenses and reminders, choose the default vehicle —
- * while their files travel in random order, some twice, some never, under a clock that jumps
- * back and forth. After a last exchange both ways they hold the same rows with the same ids.
+ * vehicles (with their rows), records, expenses and reminders, choose the default vehicle, set,
+ * change and remove records' trip distances — while their files travel in random order, some
+ * twice, some never, under a clock that jumps back and forth. After a last exchange both ways
+ * they hold the same rows with the same ids.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -66,7 +67,10 @@ async function play(seed: number, steps: number): Promise<[Phone, Phone]> {
       vehicleInsert({ brand: `车${v}`, isDefault: v === 0 }),
     );
     for (let r = 0; r < 3; r++) {
-      await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle, odometer: 1000 * r }));
+      const record = await a.db.insertEnergyRecord(
+        energyRecordInsert({ vehicleId: vehicle, odometer: 1000 * r }),
+      );
+      if (r === 0) await a.db.setTripDistance(record, 400);
     }
     await a.db.insertExpense(expenseInsert({ vehicleId: vehicle }));
     await a.db.insertReminder(reminderInsert({ vehicleId: vehicle }));
@@ -75,6 +79,7 @@ async function play(seed: number, steps: number): Promise<[Phone, Phone]> {
   await exchange(b, a);
 
   const small = [1, 2, 3];
+  const distances = [12.5, 30, 48.25];
   const texts = ['甲', '乙', null];
   const mail: { to: Phone; file: ChangesSnapshot }[] = [];
   for (let step = 0; step < steps; step++) {
@@ -82,7 +87,8 @@ async function play(seed: number, steps: number): Promise<[Phone, Phone]> {
     const db = phone.db;
     const vehicles = await idsOf(phone, 'vehicles');
     const vehicle = vehicles.length > 0 ? pick(vehicles) : null;
-    const roll = random();
+    // Above 1: a trip distance (every other kind of step as often as without them).
+    const roll = random() * 1.1;
     if (roll < 0.12 || vehicle === null) {
       await db.insertVehicle(vehicleInsert({ brand: pick(['丰田', '本田', '比亚迪']) }));
     } else if (roll < 0.2) {
@@ -152,11 +158,26 @@ async function play(seed: number, steps: number): Promise<[Phone, Phone]> {
       // A file is written; it may arrive later, twice, or never.
       const other = phone === a ? b : a;
       mail.push({ to: other, file: await changesOf(phone) });
-    } else if (mail.length > 0) {
-      const i = Math.floor(random() * mail.length);
-      const letter = mail[i]!;
-      if (!chance(0.3)) mail.splice(i, 1); // some files arrive again later
-      if (chance(0.85)) await receive(letter.to, letter.file); // some never arrive
+    } else if (roll < 1) {
+      if (mail.length > 0) {
+        const i = Math.floor(random() * mail.length);
+        const letter = mail[i]!;
+        if (!chance(0.3)) mail.splice(i, 1); // some files arrive again later
+        if (chance(0.85)) await receive(letter.to, letter.file); // some never arrive
+      }
+    } else {
+      const records = await idsOf(phone, 'energy_records');
+      if (records.length === 0 || chance(0.2)) {
+        // A record saved with its trip distance, as the dialog saves it.
+        await db.transaction(async (tx) => {
+          const id = await tx.insertEnergyRecord(
+            energyRecordInsert({ vehicleId: vehicle, odometer: Math.floor(random() * 50000) }),
+          );
+          await tx.setTripDistance(id, pick(distances));
+        });
+      } else {
+        await db.setTripDistance(pick(records), chance(0.25) ? null : pick(distances));
+      }
     }
   }
   await exchange(a, b);
@@ -168,7 +189,7 @@ describe('two phones changing the same history', () => {
   it.each([1, 2, 3, 4, 5, 6])(
     'end with the same rows and ids after a last exchange both ways (seed %i)',
     async (seed) => {
-      const [a, b] = await play(seed, 300);
+      const [a, b] = await play(seed, 330);
       const tablesA = await tablesOf(a);
       expect(await tablesOf(b)).toEqual(tablesA);
       expect(await integrityOf(a)).toBe('ok');
@@ -178,6 +199,10 @@ describe('two phones changing the same history', () => {
       for (const table of ['energy_records', 'expenses', 'reminders']) {
         expect(tablesA[table]!.filter((r) => !vehicles.has(r.vehicle_id!))).toEqual([]);
       }
+      // Nor a trip distance its record; and they were there to travel.
+      const records = new Set(tablesA.energy_records!.map((r) => r.id));
+      expect(tablesA.trip_distances!.filter((t) => !records.has(t.record_id!))).toEqual([]);
+      expect(tablesA.trip_distances!.length).toBeGreaterThan(0);
       expect(tablesA.vehicles!.filter((v) => v.is_default === 1).length).toBeLessThanOrEqual(1);
     },
     60_000,

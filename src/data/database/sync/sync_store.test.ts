@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../database_instance';
@@ -22,6 +22,8 @@ import {
   reminderInsert,
   vehicleInsert,
 } from '../../../testing/test_fixtures';
+import { attachPhotos, fakeJpeg } from '../../../testing/photo_fixtures';
+import { ATTACHMENTS_FOLDER } from '../attachment_files';
 import { EnergyRecordsCompanion, VehiclesCompanion } from '../row_types';
 import { ID_RANGE } from './write_recorder';
 
@@ -56,10 +58,12 @@ async function expectSame(): Promise<void> {
 describe('pairing', () => {
   it('makes an empty store the history row for row, with the same ids', async () => {
     const vehicle = await a.db.insertVehicle(vehicleInsert());
-    await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
+    const record = await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
     await a.db.insertReminder(reminderInsert({ vehicleId: vehicle }));
+    await a.db.setTripDistance(record, 412.5);
     await pairPhones(a, b);
     await expectSame();
+    expect((await tablesOf(b)).trip_distances).toEqual([{ record_id: record, distance: 412.5 }]);
     expect((await b.db.sync.status()).partner).not.toBeNull();
     expect((await a.db.sync.status()).waiting).toBe(true);
   });
@@ -319,6 +323,160 @@ describe('the counters', () => {
     await a.restart();
     expect(await a.db.insertExpense(expenseInsert({ vehicleId: vehicle }))).toBe(id + 1);
     expect(await exchange(a, b)).toMatchObject({ kind: 'applied', added: 1 });
+    await expectSame();
+  });
+});
+
+describe('trip distances', () => {
+  const trips = async (p: Phone) => (await tablesOf(p)).trip_distances;
+  const applied = (counts: { added: number; updated: number; deleted: number }, orphans = 0) => ({
+    kind: 'applied',
+    ...counts,
+    orphans,
+    paired: false,
+  });
+
+  it('travel both ways when set, changed and removed, with no id of their own', async () => {
+    const { vehicle, record } = await pairedWithHistory();
+    await a.db.setTripDistance(record, 48);
+    // A trip distance is a field of its record on every screen: an edit of the record.
+    expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 1, deleted: 0 }));
+    expect(await trips(b)).toEqual([{ record_id: record, distance: 48 }]);
+
+    await b.db.setTripDistance(record, 51.25);
+    // A record saved with its trip distance in one transaction, as the dialog saves it.
+    const added = await b.db.transaction(async (tx) => {
+      const id = await tx.insertEnergyRecord(
+        energyRecordInsert({ vehicleId: vehicle, odometer: 11000 }),
+      );
+      await tx.setTripDistance(id, 300);
+      return id;
+    });
+    expect(await exchange(b, a)).toEqual(applied({ added: 1, updated: 1, deleted: 0 }));
+    expect(await trips(a)).toEqual([
+      { record_id: record, distance: 51.25 },
+      { record_id: added, distance: 300 },
+    ]);
+
+    await a.db.setTripDistance(record, null);
+    expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 1, deleted: 0 }));
+    await exchange(b, a);
+    await expectSame();
+    expect(await trips(b)).toEqual([{ record_id: added, distance: 300 }]);
+  });
+
+  it.each([
+    { what: 'changed', before: 48 },
+    { what: 'gave it', before: undefined },
+  ])(
+    'go with a record deleted on the other phone while this one $what its trip distance',
+    async ({ before }) => {
+      const { record } = await pairedWithHistory();
+      if (before !== undefined) {
+        await a.db.setTripDistance(record, before);
+        await exchange(a, b);
+      }
+      await b.db.deleteEnergyRecord(record);
+      await a.db.setTripDistance(record, 50);
+      // Nothing of it stays on B, nor is it counted. A deletes the record and its trip distance.
+      expect(await exchange(a, b)).toEqual(applied({ added: 0, updated: 0, deleted: 0 }));
+      expect(await trips(b)).toEqual([]);
+      expect(await exchange(b, a)).toEqual(applied({ added: 0, updated: 0, deleted: 1 }));
+      await exchange(a, b);
+      await expectSame();
+      expect(await trips(a)).toEqual([]);
+    },
+  );
+
+  it('go with a record given one for a vehicle the other phone deleted; the record is counted', async () => {
+    const { vehicle } = await pairedWithHistory();
+    const other = await a.db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId: vehicle, odometer: 12000 }),
+    );
+    await a.db.setTripDistance(other, 60);
+    await exchange(a, b);
+    await b.db.deleteVehicle(vehicle);
+    const late = await a.db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId: vehicle, odometer: 13000 }),
+    );
+    await a.db.setTripDistance(late, 70);
+    expect(await exchange(a, b)).toEqual(applied({ added: 1, updated: 0, deleted: 0 }, 1));
+    expect(await trips(b)).toEqual([]);
+    await exchange(b, a);
+    await exchange(a, b);
+    await expectSame();
+    expect([await trips(a), (await tablesOf(a)).energy_records]).toEqual([[], []]);
+  });
+});
+
+describe('the photos of entries an apply deletes', () => {
+  const folderOf = async (p: Phone) =>
+    (await readdir(join(p.folder, ATTACHMENTS_FOLDER)).catch(() => [] as string[])).sort();
+
+  beforeEach(async () => {
+    // B's photo files are in B's documents directory.
+    configurePlatform(await createNodePlatform(b.folder));
+  });
+  afterEach(() => configurePlatform(null));
+
+  it.each([
+    { deleted: 'a record', kind: 'energy_record' as const },
+    { deleted: 'an expense', kind: 'expense' as const },
+  ])(
+    'go on this phone, rows and files, when $deleted was deleted on the other',
+    async ({ kind }) => {
+      const { vehicle, record } = await pairedWithHistory();
+      const [expense] = await b.db.getExpensesForVehicle(vehicle);
+      const id = kind === 'energy_record' ? record : expense!.id;
+      await attachPhotos(b.db, kind, id, [fakeJpeg(1), fakeJpeg(2)]);
+      const kept = await b.db.insertExpense(expenseInsert({ vehicleId: vehicle, amount: 9 }));
+      const [keptFile] = await attachPhotos(b.db, 'expense', kept, [fakeJpeg(3)]);
+      expect(await folderOf(b)).toHaveLength(3);
+      await exchange(b, a);
+
+      if (kind === 'energy_record') await a.db.deleteEnergyRecord(id);
+      else await a.db.deleteExpense(id);
+      expect(await exchange(a, b)).toMatchObject({ kind: 'applied', deleted: 1 });
+      await b.db.photoFiles.settled();
+      expect((await b.db.getAllAttachments()).map((p) => [p.entryKind, p.entryId])).toEqual([
+        ['expense', kept],
+      ]);
+      expect(await folderOf(b)).toEqual([keptFile]);
+      // Photos never travel, nor does their going.
+      expect(await a.db.getAllAttachments()).toEqual([]);
+      expect((await changesOf(b)).entries).toEqual([]);
+      await expectSame();
+    },
+  );
+
+  it('go with this phone’s entries when it takes a pairing file with "替换"', async () => {
+    const vehicle = await a.db.insertVehicle(vehicleInsert({ brand: '丰田' }));
+    await a.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
+    // B's own record holds the id A's record has.
+    await b.db.insertVehicle(vehicleInsert({ brand: '本田' }));
+    const own = await b.db.insertEnergyRecord(energyRecordInsert({ vehicleId: vehicle }));
+    await attachPhotos(b.db, 'energy_record', own, [fakeJpeg(1)]);
+    await pairPhones(a, b, 'replace');
+    await b.db.photoFiles.settled();
+    expect(await b.db.getAllAttachments()).toEqual([]);
+    expect(await folderOf(b)).toEqual([]);
+    await expectSame();
+  });
+
+  it('go with the records and expenses removed since their vehicle was deleted on the other phone', async () => {
+    const { vehicle } = await pairedWithHistory();
+    await a.db.deleteVehicle(vehicle);
+    const record = await b.db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId: vehicle, odometer: 12000 }),
+    );
+    const expense = await b.db.insertExpense(expenseInsert({ vehicleId: vehicle, amount: 9 }));
+    await attachPhotos(b.db, 'energy_record', record, [fakeJpeg(1)]);
+    await attachPhotos(b.db, 'expense', expense, [fakeJpeg(2)]);
+    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', orphans: 2 });
+    await b.db.photoFiles.settled();
+    expect(await b.db.getAllAttachments()).toEqual([]);
+    expect(await folderOf(b)).toEqual([]);
+    await exchange(b, a);
     await expectSame();
   });
 });

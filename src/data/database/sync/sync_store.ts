@@ -6,14 +6,16 @@
  *
  * Applying: only the entries above the mark of the sending device are applied, in order, each
  * changeset by itself through the engine (`change_plan.ts` decides per column), with nothing
- * recorded; then, recorded as this device's own change, the rows whose vehicle is gone are
- * removed and at most one vehicle stays the default; the mark moves in the same transaction.
+ * recorded; then, recorded as this device's own change, the rows whose parent is gone are
+ * removed (synced_tables.ts says what hangs on what) and at most one vehicle stays the default;
+ * the photos' rows of the entries gone go too, unrecorded (photos do not travel); the mark moves
+ * in the same transaction.
  */
 import type { AppliedChangeset, SqlRow, SqlValue } from '../../../platform/sql_types';
 import type { StatementSession } from '../session';
 import { quoteIdentifier as q } from '../table_definition';
 import {
-  countChange,
+  ApplyTally,
   isLater,
   planEntry,
   StampBook,
@@ -26,12 +28,21 @@ import {
 import {
   decodeChangeset,
   insertsChangeset,
+  OP_DELETE,
+  OP_INSERT,
   joinChangesets,
   reorderColumns,
   type ChangeValue,
 } from './changeset_codec';
 import { DROP_ROW_STAMPS, INSERT_DEVICE, PUT_STAMP, READ_DEVICE, ROW_STAMPS } from './sync_schema';
-import { CHILD_TABLES, SYNCED_TABLES, SYNCED_TABLE_NAMES } from './synced_tables';
+import { Vehicles } from '../tables';
+import {
+  LOCAL_CHILDREN,
+  SYNCED_TABLES,
+  SYNCED_TABLE_NAMES,
+  takesRangeIds,
+  type ParentLink,
+} from './synced_tables';
 import { DEVICE_LIMIT, ID_RANGE, type Executor, type SyncRecorder } from './write_recorder';
 
 export type Cell = number | string | null;
@@ -77,7 +88,10 @@ export interface ChangesSnapshot {
 }
 
 export interface ApplyReport extends ApplyCounts {
-  /** Rows removed since their vehicle was deleted on the other device. */
+  /**
+   * Rows of a vehicle removed since the vehicle was deleted on the other device (the rows hanging
+   * on those rows, a record's trip distance, go with them uncounted).
+   */
   orphans: number;
   /** The first file of the device this one waited on: the pairing is now complete. */
   paired: boolean;
@@ -221,23 +235,26 @@ export class SyncStore {
           'UPDATE sync_device SET pending_token = NULL, pending_base = NULL WHERE id = 1',
         );
 
-        let rekeyed = 0;
-        let local: Map<string, Cell[][]> = new Map();
-        let same = new Map<string, Set<number>>();
+        let merge = noMerge();
         if (mode === 'replace') {
           for (const { name } of [...SYNCED_TABLES].reverse()) {
             if (layouts.has(name))
               await s.write({ table: name, sql: `DELETE FROM ${q(name)}`, params: [] });
           }
           await s.exec('DELETE FROM sync_stamps');
+          // Every entry is the file's now: no photo of this device's may stay on one of them.
+          for (const { name } of LOCAL_CHILDREN) {
+            if (await tableExists(s, name))
+              await s.write({ table: name, sql: `DELETE FROM ${q(name)}`, params: [] });
+          }
         } else {
-          ({ local, same, rekeyed } = await this.rekeyLocalRows(s, layouts, incoming));
+          merge = await this.rekeyLocalRows(s, layouts, incoming);
         }
         let rows = 0;
         for (const layout of layouts.values()) {
-          const keep = same.get(layout.table);
+          const skip = merge.skipped.get(layout.table);
           const fresh = (incoming.get(layout.table) ?? []).filter(
-            (r) => !keep?.has(Number(r[layout.idIndex])),
+            (r) => !skip?.has(Number(r[layout.keyIndex])),
           );
           rows += await this.insertRows(s, layout, fresh);
         }
@@ -252,10 +269,10 @@ export class SyncStore {
           // The local rows go to the partner as inserts with their final ids.
           const tables = [...layouts.values()].map((layout) => ({
             table: layout.table,
-            pk: layout.columns.map((_, i) => i === layout.idIndex),
+            pk: layout.columns.map((_, i) => i === layout.keyIndex),
             real: layout.real,
-            rows: (local.get(layout.table) ?? []).filter(
-              (r) => !same.get(layout.table)?.has(Number(r[layout.idIndex])),
+            rows: (merge.local.get(layout.table) ?? []).filter(
+              (r) => !merge.same.get(layout.table)?.has(Number(r[layout.keyIndex])),
             ),
           }));
           const bytes = insertsChangeset(tables);
@@ -263,71 +280,115 @@ export class SyncStore {
           await s.recordFromHere();
           await this.keepOneDefault(s);
         }
-        return { rows, rekeyed };
+        return { rows, rekeyed: merge.rekeyed };
       },
       { recorded: false },
     );
   }
 
-  /** The merge's first half: equal rows are the same row, different ones get new ids. */
+  /**
+   * The merge's first half, parents first: a local row equal to the file's row of its key is
+   * that row; a different one gets a new id of this device's range, and every row naming it
+   * follows (its vehicle's rows, a record's trip distance, an entry's photos). A row keyed by
+   * its parent's id (a trip distance) that meets a different row of the file under the same
+   * record cannot move: the local one stays, and goes to the partner like any local row.
+   */
   private async rekeyLocalRows(
     s: StatementSession,
     layouts: ReadonlyMap<string, TableLayout>,
     incoming: ReadonlyMap<string, Cell[][]>,
-  ): Promise<{ local: Map<string, Cell[][]>; same: Map<string, Set<number>>; rekeyed: number }> {
-    const local = new Map<string, Cell[][]>();
-    const same = new Map<string, Set<number>>();
-    let rekeyed = 0;
-    const vehicleIds = new Map<number, number>();
-    for (const { name, vehicleColumn } of SYNCED_TABLES) {
+  ): Promise<LocalMerge> {
+    const merge = noMerge();
+    /** Per table, the local rows' new keys by their old ones. */
+    const moved = new Map<string, Map<number, number>>();
+    for (const table of SYNCED_TABLES) {
+      const { name } = table;
       const layout = layouts.get(name);
       if (!layout) continue;
       const rows = await this.readRows(s, layout);
-      local.set(name, rows);
-      if (vehicleColumn !== null && vehicleIds.size > 0) {
+      merge.local.set(name, rows);
+      const parentMoves = table.parent ? moved.get(table.parent.table) : undefined;
+      if (table.parent && parentMoves) {
+        const followed = new Map<number, number>();
         for (const row of rows) {
-          const moved = vehicleIds.get(Number(row[layout.vehicleIndex]));
-          if (moved !== undefined) row[layout.vehicleIndex] = moved;
+          const from = Number(row[layout.parentIndex]);
+          const to = parentMoves.get(from);
+          if (to === undefined) continue;
+          if (layout.sharedKey) followed.set(from, to);
+          row[layout.parentIndex] = to;
         }
         await s.writeMany({
           table: name,
-          sql: `UPDATE ${q(name)} SET ${q(vehicleColumn)} = ? WHERE ${q(vehicleColumn)} = ?`,
-          paramLists: [...vehicleIds].map(([from, to]) => [to, from]),
+          sql: `UPDATE ${q(name)} SET ${q(table.parent.column)} = ? WHERE ${q(table.parent.column)} = ?`,
+          paramLists: [...parentMoves].map(([from, to]) => [to, from]),
         });
+        // Keyed by the parent: the row moved with it, its times (under the old key) go.
+        if (followed.size > 0) {
+          moved.set(name, followed);
+          await this.dropStamps(s, name, [...followed.keys()]);
+        }
       }
       const theirs = new Map<number, Cell[]>();
-      for (const row of incoming.get(name) ?? []) theirs.set(Number(row[layout.idIndex]), row);
-      const equal = new Set<number>();
+      for (const row of incoming.get(name) ?? []) theirs.set(Number(row[layout.keyIndex]), row);
+      const same = new Set<number>();
+      const skipped = new Set<number>();
       const moves: [number, number][] = [];
       for (const row of rows) {
-        const id = Number(row[layout.idIndex]);
-        const other = theirs.get(id);
+        const key = Number(row[layout.keyIndex]);
+        const other = theirs.get(key);
         if (!other) continue;
-        if (sameRow(row, other)) {
-          equal.add(id);
+        if (sameRow(row, other)) same.add(key);
+        if (sameRow(row, other) || layout.sharedKey) {
+          skipped.add(key);
           continue;
         }
         const to = (await s.allocateIds(name, 1))!;
-        row[layout.idIndex] = to;
-        moves.push([to, id]);
-        if (vehicleColumn === null) vehicleIds.set(id, to);
+        row[layout.keyIndex] = to;
+        moves.push([to, key]);
       }
-      same.set(name, equal);
-      rekeyed += moves.length;
+      merge.same.set(name, same);
+      merge.skipped.set(name, skipped);
+      merge.rekeyed += moves.length;
       if (moves.length > 0) {
+        moved.set(name, new Map(moves.map(([to, from]) => [from, to])));
         await s.writeMany({
           table: name,
-          sql: `UPDATE ${q(name)} SET ${q('id')} = ? WHERE ${q('id')} = ?`,
+          sql: `UPDATE ${q(name)} SET ${q(layout.key)} = ? WHERE ${q(layout.key)} = ?`,
           paramLists: moves,
         });
+        await this.dropStamps(
+          s,
+          name,
+          moves.map(([, from]) => from),
+        );
+      }
+    }
+    // The photos' rows follow their entries; they stay on this device, so nothing is recorded.
+    for (const { name, links } of LOCAL_CHILDREN) {
+      if (!(await tableExists(s, name))) continue;
+      for (const { table, column, kind } of links) {
+        const moves = moved.get(table);
+        if (!moves) continue;
         await s.writeMany({
-          table: 'sync_stamps',
-          sql: DROP_ROW_STAMPS,
-          paramLists: moves.map(([, from]) => [name, from]),
+          table: name,
+          sql:
+            `UPDATE ${q(name)} SET ${q(column)} = ? WHERE ${q(column)} = ?` +
+            (kind ? ` AND ${q(kind.column)} = ?` : ''),
+          paramLists: [...moves].map(([from, to]) => (kind ? [to, from, kind.value] : [to, from])),
         });
       }
     }
-    return { local, same, rekeyed };
+    return merge;
+  }
+
+  private async dropStamps(s: StatementSession, table: string, ids: readonly number[]) {
+    for (let i = 0; i < ids.length; i += BATCH) {
+      await s.writeMany({
+        table: 'sync_stamps',
+        sql: DROP_ROW_STAMPS,
+        paramLists: ids.slice(i, i + BATCH).map((id) => [table, id]),
+      });
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -469,7 +530,7 @@ export class SyncStore {
         let ids = touched.get(t.table);
         if (!ids) touched.set(t.table, (ids = new Set()));
         for (const c of t.changes) {
-          ids.add(Number((c.op === 18 ? c.new : c.old)[layout.idIndex]));
+          ids.add(Number((c.op === OP_INSERT ? c.new : c.old)[layout.keyIndex]));
         }
       }
     }
@@ -488,19 +549,19 @@ export class SyncStore {
     );
     const applied = await applyInGroups(s, plans, changesets);
 
-    const counts: ApplyCounts = { added: 0, updated: 0, deleted: 0 };
-    const deletedVehicles = new Set<number>();
-    const childVehicles = new Set<number>();
+    const tally = new ApplyTally(layouts);
+    // The parents whose rows may have lost them: those deleted, and those the rows written name.
+    const parents = new IdSets();
     plans.forEach((plan, i) => {
       const { outcomes, afterChanges } = applied[i]!;
       plan.changes.forEach((change, k) => {
         const outcome = outcomes[k] ?? 0;
         const didTake = took(change, outcome, afterChanges);
         stampEffect(book, change, plan.stamp, didTake);
-        countChange(counts, change, outcome, afterChanges);
-        if (change.table === 'vehicles' && change.op === 9) deletedVehicles.add(change.id);
-        else if (change.vehicleId !== null && change.op !== 9 && didTake) {
-          childVehicles.add(change.vehicleId);
+        tally.add(change, outcome, afterChanges);
+        if (change.op === OP_DELETE) parents.add(change.table, change.id);
+        else if (change.parentId !== null && didTake) {
+          parents.add(layouts.get(change.table)!.parentTable!, change.parentId);
         }
       });
       this.recorder.observe(plan.stamp.at);
@@ -532,33 +593,65 @@ export class SyncStore {
 
     // From here on what the apply makes happen is this device's own change, and travels back.
     await s.recordFromHere();
-    const orphans = await this.removeOrphans(s, layouts, [...deletedVehicles, ...childVehicles]);
+    const { counted, removed } = await this.removeOrphans(s, layouts, parents);
     await this.keepOneDefault(s);
-    return { ...counts, orphans, paired: false };
+    return {
+      ...tally.result((table, id) => removed.includes(table, id)),
+      orphans: counted,
+      paired: false,
+    };
   }
 
-  /** Rows of the given vehicles that have no vehicle (any more); yields how many went. */
+  /**
+   * Removes the rows whose parent is missing among `parents` (the parents this apply deleted or
+   * that the rows it wrote name), parents first, so that what hangs on a removed row goes too:
+   * recorded for the synced tables, unrecorded for the photos' rows (which do not travel; their
+   * files go with the sweep after the commit). Yields the synced rows removed, and how many of
+   * them were a vehicle's.
+   */
   private async removeOrphans(
     s: StatementSession,
     layouts: ReadonlyMap<string, TableLayout>,
-    vehicleIds: readonly number[],
-  ): Promise<number> {
-    if (vehicleIds.length === 0) return 0;
-    let removed = 0;
-    const ids = JSON.stringify([...new Set(vehicleIds)]);
-    for (const { name, vehicleColumn } of CHILD_TABLES) {
-      if (!layouts.has(name)) continue;
-      const v = q(vehicleColumn);
-      const result = await s.write({
-        table: name,
-        sql:
-          `DELETE FROM ${q(name)} WHERE ${v} IN (SELECT value FROM json_each(?)) ` +
-          `AND ${v} NOT IN (SELECT ${q('id')} FROM ${q('vehicles')})`,
-        params: [ids],
-      });
-      removed += result.changes;
+    parents: IdSets,
+  ): Promise<{ counted: number; removed: IdSets }> {
+    let counted = 0;
+    const removed = new IdSets();
+    for (const { name, key, parent } of SYNCED_TABLES) {
+      if (!parent || !layouts.has(name)) continue;
+      const gone = await this.deleteOrphans(s, name, key, parent, parents);
+      for (const id of gone) {
+        parents.add(name, id);
+        removed.add(name, id);
+      }
+      if (parent.table === Vehicles.name) counted += gone.length;
     }
-    return removed;
+    for (const { name, links } of LOCAL_CHILDREN) {
+      if (!links.some((l) => parents.has(l.table)) || !(await tableExists(s, name))) continue;
+      for (const link of links) await this.deleteOrphans(s, name, 'id', link, parents);
+    }
+    return { counted, removed };
+  }
+
+  /** Deletes the rows of `table` whose parent by `link` is among `parents` and missing; their keys. */
+  private async deleteOrphans(
+    s: StatementSession,
+    table: string,
+    key: string,
+    link: ParentLink,
+    parents: IdSets,
+  ): Promise<number[]> {
+    const ids = parents.of(link.table);
+    if (ids.length === 0) return [];
+    const c = q(link.column);
+    const where =
+      `${c} IN (SELECT value FROM json_each(?)) ` +
+      `AND ${c} NOT IN (SELECT ${q('id')} FROM ${q(link.table)})` +
+      (link.kind ? ` AND ${q(link.kind.column)} = ?` : '');
+    const params = link.kind ? [JSON.stringify(ids), link.kind.value] : [JSON.stringify(ids)];
+    const { rows } = await s.exec(`SELECT ${q(key)} AS k FROM ${q(table)} WHERE ${where}`, params);
+    if (rows.length === 0) return [];
+    await s.write({ table, sql: `DELETE FROM ${q(table)} WHERE ${where}`, params });
+    return rows.map((r) => num(r.k));
   }
 
   /** Of two default vehicles the later choice stays; clearing the other is a change itself. */
@@ -637,7 +730,7 @@ export class SyncStore {
    */
   private async raiseSequences(s: StatementSession, device: number): Promise<void> {
     const top = (device + 1) * ID_RANGE - 1;
-    for (const { name } of SYNCED_TABLES) {
+    for (const { name } of SYNCED_TABLES.filter((t) => takesRangeIds(t.name))) {
       await s.exec('UPDATE sqlite_sequence SET seq = ? WHERE name = ? AND seq < ?', [
         top,
         name,
@@ -653,7 +746,9 @@ export class SyncStore {
 
   private async readRows(s: StatementSession, layout: TableLayout): Promise<Cell[][]> {
     const columns = layout.columns.map((c) => q(c)).join(', ');
-    const { rows } = await s.exec(`SELECT ${columns} FROM ${q(layout.table)} ORDER BY ${q('id')}`);
+    const { rows } = await s.exec(
+      `SELECT ${columns} FROM ${q(layout.table)} ORDER BY ${q(layout.key)}`,
+    );
     return rows.map((r) => layout.columns.map((c) => cellOf(r[c])));
   }
 
@@ -716,6 +811,51 @@ export class SyncStore {
 }
 
 class BehindError extends Error {}
+
+/** Ids per table. */
+class IdSets {
+  private readonly tables = new Map<string, Set<number>>();
+
+  add(table: string, id: number): void {
+    let ids = this.tables.get(table);
+    if (!ids) this.tables.set(table, (ids = new Set()));
+    ids.add(id);
+  }
+
+  has(table: string): boolean {
+    return (this.tables.get(table)?.size ?? 0) > 0;
+  }
+
+  includes(table: string, id: number): boolean {
+    return this.tables.get(table)?.has(id) ?? false;
+  }
+
+  of(table: string): number[] {
+    return [...(this.tables.get(table) ?? [])];
+  }
+}
+
+/** What a merge keeps of the local rows, per table. */
+interface LocalMerge {
+  /** The local rows with their final keys. */
+  readonly local: Map<string, Cell[][]>;
+  /** Keys whose local row equals the file's: one row, neither inserted nor sent. */
+  readonly same: Map<string, Set<number>>;
+  /** Keys of the file's rows not inserted: those equal, and those a local row keyed by its parent keeps. */
+  readonly skipped: Map<string, Set<number>>;
+  rekeyed: number;
+}
+
+function noMerge(): LocalMerge {
+  return { local: new Map(), same: new Map(), skipped: new Map(), rekeyed: 0 };
+}
+
+async function tableExists(s: StatementSession, name: string): Promise<boolean> {
+  const { rows } = await s.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    name,
+  ]);
+  return rows.length > 0;
+}
 
 /**
  * Applies the entries in order. Entries that the engine can take as they are (nothing skipped,

@@ -5,17 +5,18 @@
  * clock's time, and the time goes on every row and column it changed. So a change is in the
  * outbox exactly when it is committed.
  *
- * From its first pairing on, the device also gives every new row of a synced table an id of its
- * own range: its device number × 2^32 plus a counter (below 2^53, so JSON and JavaScript keep it
- * exact). SQLite's AUTOINCREMENT would hand out max + 1, which lands in the partner's range once
- * its rows arrive.
+ * From its first pairing on, the device also gives every new row of a synced table keyed by
+ * "id" an id of its own range: its device number × 2^32 plus a counter (below 2^53, so JSON and
+ * JavaScript keep it exact). SQLite's AUTOINCREMENT would hand out max + 1, which lands in the
+ * partner's range once its rows arrive. A row keyed by its parent's id (a record's trip
+ * distance) takes its key with its parent.
  */
 import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sql_types';
 
 /** What the recorder writes through: a connection, or a transaction's session made into one. */
 export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 import type { WriteRecorder } from '../session';
-import type { TableLayout } from './change_plan';
+import { ROW, type TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
 import {
   DROP_ROW_STAMPS,
@@ -27,7 +28,14 @@ import {
   SAVE_COUNTERS,
   SYNC_TABLE_STATEMENTS,
 } from './sync_schema';
-import { isSyncedTable, SYNCED_TABLES, SYNCED_TABLE_NAMES } from './synced_tables';
+import {
+  isSyncedTable,
+  keyedByParent,
+  syncedTable,
+  SYNCED_TABLES,
+  SYNCED_TABLE_NAMES,
+  takesRangeIds,
+} from './synced_tables';
 
 /** Ids of a device: device × 2^32 + counter. */
 export const ID_RANGE = 2 ** 32;
@@ -102,15 +110,19 @@ export class SyncRecorder implements WriteRecorder {
   async layoutsOf(connection: Executor): Promise<Map<string, TableLayout>> {
     if (this.layouts) return this.layouts;
     const layouts = new Map<string, TableLayout>();
-    for (const { name, vehicleColumn } of SYNCED_TABLES) {
+    for (const table of SYNCED_TABLES) {
+      const { name, key, parent } = table;
       const { rows } = await connection.exec(`PRAGMA table_info(${JSON.stringify(name)})`);
       if (rows.length === 0) continue;
       const columns = rows.map((r) => String(r.name));
       layouts.set(name, {
         table: name,
         columns,
-        idIndex: columns.indexOf('id'),
-        vehicleIndex: vehicleColumn ? columns.indexOf(vehicleColumn) : -1,
+        key,
+        keyIndex: columns.indexOf(key),
+        parentTable: parent?.table ?? null,
+        parentIndex: parent ? columns.indexOf(parent.column) : -1,
+        sharedKey: keyedByParent(table),
         real: rows.map((r) => /REAL|FLOA|DOUB/i.test(String(r.type))),
       });
     }
@@ -126,7 +138,8 @@ export class SyncRecorder implements WriteRecorder {
   }
 
   allocateIds(table: string, count: number): number | null {
-    if (!this.state || !isSyncedTable(table) || count <= 0) return null;
+    // A row keyed by its parent's id takes its key with its parent.
+    if (!this.state || !takesRangeIds(table) || count <= 0) return null;
     const first = this.state.device * ID_RANGE + this.state.nextId;
     this.state.nextId += count;
     return first;
@@ -174,6 +187,9 @@ export class SyncRecorder implements WriteRecorder {
   insertEntry(table: string): { tables: readonly string[]; store: PlainStatement } | null {
     // A device that only gives ids of its range (not paired) saves its counter the usual way.
     if (!this.recording) return null;
+    // A row keyed by its parent's id may be an update, and its insert is stamped (below).
+    const synced = syncedTable(table);
+    if (synced && keyedByParent(synced)) return null;
     const state = this.state!;
     this.clockBeforeEntry = state.clock;
     const at = this.tick();
@@ -228,9 +244,11 @@ export class SyncRecorder implements WriteRecorder {
 
   /**
    * The time of this device's change on each row and column it updated; a deleted row loses its
-   * times. A row this device inserted needs none: any change made elsewhere to it was made after
-   * its insert arrived there, so later by the clock. `existing`: the inserts are of rows that may
-   * carry times from before (a merge's local rows), which go.
+   * times. A row this device inserted with an id of its own needs none: any change made
+   * elsewhere to it was made after its insert arrived there, so later by the clock. A row keyed
+   * by its parent's id (a trip distance) may be inserted on both devices, and so its insert
+   * keeps its time as a whole row. `existing`: the inserts are of rows that may carry times from
+   * before (a merge's local rows), which go.
    */
   private async stampChanges(
     connection: Executor,
@@ -242,14 +260,20 @@ export class SyncRecorder implements WriteRecorder {
     const layouts = await this.layoutsOf(connection);
     const drops: [string, number][] = [];
     const puts: [string, number, string, number, number][] = [];
+    // After the drops: a whole row's time replaces the row's times.
+    const rowPuts: [string, number, string, number, number][] = [];
     for (const t of decodeChangeset(bytes)) {
       const layout = layouts.get(t.table);
       if (!layout) continue;
       for (const change of t.changes) {
         const key = change.op === OP_INSERT ? change.new : change.old;
-        const id = Number(key[layout.idIndex]);
+        const id = Number(key[layout.keyIndex]);
         if (change.op === OP_DELETE || (change.op === OP_INSERT && existing)) {
           drops.push([t.table, id]);
+        }
+        if (change.op === OP_INSERT && layout.sharedKey) {
+          if (!existing) drops.push([t.table, id]);
+          rowPuts.push([t.table, id, ROW, at, device]);
         } else if (change.op === OP_UPDATE) {
           layout.columns.forEach((name, i) => {
             if (change.new[i] !== undefined) puts.push([t.table, id, name, at, device]);
@@ -260,6 +284,7 @@ export class SyncRecorder implements WriteRecorder {
     const sent: Promise<unknown>[] = [];
     if (drops.length > 0) sent.push(connection.execMany(DROP_ROW_STAMPS, drops));
     if (puts.length > 0) sent.push(connection.execMany(PUT_STAMP, puts));
+    if (rowPuts.length > 0) sent.push(connection.execMany(PUT_STAMP, rowPuts));
     await Promise.all(sent);
   }
 

@@ -28,6 +28,7 @@ import type {
   ChangesSnapshot,
   PairingSnapshot,
 } from '../../../data/database/sync/sync_store';
+import { keyOf } from '../../../data/database/sync/synced_tables';
 
 export const SYNC_FORMAT = 'kovra_sync';
 export const SYNC_VERSION = 1;
@@ -157,7 +158,7 @@ function readRows(
   for (const [table, rows] of Object.entries(value)) {
     const width = columns[table]?.length;
     if (width === undefined || !Array.isArray(rows)) throw damaged(`“rows.${table}”无效`);
-    const id = columns[table]!.indexOf('id');
+    const id = columns[table]!.indexOf(keyOf(table));
     for (const [i, row] of rows.entries()) {
       const ok =
         Array.isArray(row) && row.length === width && row.every(isCell) && isCount(row[id]);

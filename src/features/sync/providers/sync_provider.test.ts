@@ -64,10 +64,37 @@ describe('the sync file', () => {
         '"columns":{"vehicles":["id","brand"]},"rows":{"vehicles":[[1]]}}',
       message: '同步文件已损坏：“rows.vehicles”第 1 行无效',
     },
+    {
+      name: 'with a trip distance that names no record',
+      content:
+        '{"format":"kovra_sync","version":1,"kind":"pairing","device":5,"token":"t","clock":1,"base":0,' +
+        '"columns":{"trip_distances":["record_id","distance"]},"rows":{"trip_distances":[[null,48]]}}',
+      message: '同步文件已损坏：“rows.trip_distances”第 1 行无效',
+    },
   ])('refuses one $name with a clear message', ({ content, message }) => {
     expect(() => parseSyncFile(new TextEncoder().encode(content))).toThrow(
       new SyncFileError(message),
     );
+  });
+
+  it('reads the rows of a table keyed by its record', () => {
+    const bytes = syncFileBytes(
+      {
+        kind: 'pairing',
+        snapshot: {
+          device: 7,
+          token: 'tok',
+          base: 0,
+          clock: 99,
+          columns: { trip_distances: ['record_id', 'distance'] },
+          rows: { trip_distances: [[3, 48.5]] },
+        },
+        items: [],
+      },
+      100,
+    );
+    const doc = parseSyncFile(bytes);
+    expect(doc.kind === 'pairing' && doc.snapshot.rows).toEqual({ trip_distances: [[3, 48.5]] });
   });
 
   it('reads back what it wrote, changesets byte for byte', () => {

@@ -179,17 +179,68 @@ function vehicleRow(
 }
 
 /**
- * The records a restore inserted, by their file ids: per new vehicle, the file id of each of its
- * records (null for none) in the order they were inserted, which is the order of the ids the
- * store gave them.
+ * The ids a restore gave the records and expenses it inserted, by their "id" in the file: the one
+ * map through which the members naming an entry find it (the trip distances, a backup's photos),
+ * so that they cannot disagree. Each entry is noted with its new vehicle as it is queued for
+ * insert; the new ids are read back, once per kind and only when asked for, vehicle by vehicle
+ * in the order of insertion (`entryIdsOfVehicles`). Of two entries with one file id, the first.
  */
-export type InsertedRecords = ReadonlyMap<number, readonly (number | null)[]>;
+export class RestoredEntries {
+  private readonly noted: Record<AttachmentEntryKind, Map<number, (number | null)[]>> = {
+    energy_record: new Map(),
+    expense: new Map(),
+  };
+  private readonly read = new Map<AttachmentEntryKind, Promise<ReadonlyMap<number, number>>>();
+
+  /** `db`: the restore's transaction. */
+  constructor(private readonly db: AppDatabase) {}
+
+  /** An entry queued for insert for the new vehicle, with its file id (null for none). */
+  note(kind: AttachmentEntryKind, vehicleId: number, fileId: number | null): void {
+    const ofKind = this.noted[kind];
+    let ofVehicle = ofKind.get(vehicleId);
+    if (!ofVehicle) ofKind.set(vehicleId, (ofVehicle = []));
+    ofVehicle.push(fileId);
+  }
+
+  /** File id to new id of the entries of a kind; call it once they are inserted. */
+  idsOf(kind: AttachmentEntryKind): Promise<ReadonlyMap<number, number>> {
+    let ids = this.read.get(kind);
+    if (!ids) this.read.set(kind, (ids = this.readIds(kind)));
+    return ids;
+  }
+
+  async ids(): Promise<EntryIdMaps> {
+    return {
+      energy_record: await this.idsOf('energy_record'),
+      expense: await this.idsOf('expense'),
+    };
+  }
+
+  private async readIds(kind: AttachmentEntryKind): Promise<ReadonlyMap<number, number>> {
+    const map = new Map<number, number>();
+    const noted = [...this.noted[kind]].filter(([, fileIds]) => fileIds.some((id) => id !== null));
+    if (noted.length === 0) return map;
+    const newIds = await this.db.entryIdsOfVehicles(
+      kind,
+      noted.map(([vehicleId]) => vehicleId),
+    );
+    for (const [vehicleId, fileIds] of noted) {
+      const ids = newIds.get(vehicleId) ?? [];
+      fileIds.forEach((fileId, i) => {
+        const id = ids[i];
+        if (fileId !== null && id !== undefined && !map.has(fileId)) map.set(fileId, id);
+      });
+    }
+    return map;
+  }
+}
 
 /**
  * Version 2: vehicles with their file ids, then records and expenses linked through them; yields
- * the map from file ids to new ones too, and the records' file ids, for the members read
- * elsewhere, and with `entryIds` the same for the records and expenses (what a backup's photos
- * name). Shared with json_restore.ts, which picks the layout by the file's version.
+ * the map from file ids to new ones too for the members read elsewhere, and the new ids of the
+ * records and of the expenses — of the expenses with `expenseIds` (only a backup's photos name
+ * them). Shared with json_restore.ts, which picks the layout by the file's version.
  */
 export async function _importV2(
   db: AppDatabase,
@@ -197,12 +248,11 @@ export async function _importV2(
   now: number,
   onProgress?: ImportProgress,
   ownCopy = false,
-  entryIds = false,
+  expenseIds = false,
 ): Promise<
   ImportCounts & {
     vehicleIds: ReadonlyMap<number, number>;
-    insertedRecords: InsertedRecords;
-    entryIds: EntryIdMaps | null;
+    entries: RestoredEntries;
   }
 > {
   const vehicles = listMember(document, 'vehicles');
@@ -237,25 +287,20 @@ export async function _importV2(
     return date === null ? null : { vehicleId, date };
   };
 
-  /** The file's "id" of each row to insert (null without one), in the rows' order. */
-  const recordFileIds: (number | null)[] = [];
-  const expenseFileIds: (number | null)[] = [];
+  /** The file's "id" of a row to insert (null without one). */
   const fileId = (o: JsonObject, where: string) => {
-    const id = entryIds ? plainNumber(o, 'id', where) : null;
+    const id = plainNumber(o, 'id', where);
     return id === null ? null : Math.trunc(id);
   };
+  const entries = new RestoredEntries(db);
   const recordRows: EnergyRecordsCompanion[] = [];
-  const insertedRecords = new Map<number, (number | null)[]>();
   for (let i = 0; i < records.length; i++) {
     await pauseAt(i);
     const where = `第 ${i + 1} 条能源记录`;
     const o = objectAt(records, i, 'energy_records ');
     const link = linked(o, where);
     if (!link) continue;
-    const recordFileId = plainNumber(o, 'id', where);
-    let ofVehicle = insertedRecords.get(link.vehicleId);
-    if (!ofVehicle) insertedRecords.set(link.vehicleId, (ofVehicle = []));
-    ofVehicle.push(recordFileId === null ? null : Math.trunc(recordFileId));
+    entries.note('energy_record', link.vehicleId, fileId(o, where));
     const energyType = o.energy_type;
     const m = readRecordV2(o, where);
     const row = new EnergyRecordsCompanion({
@@ -269,7 +314,6 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     recordRows.push(asRead(row, ownCopy));
-    recordFileIds.push(fileId(o, where));
   }
   const expenseRows: ExpensesCompanion[] = [];
   for (let i = 0; i < expenses.length; i++) {
@@ -288,38 +332,12 @@ export async function _importV2(
       createdAt: m.createdAt ?? link.date,
     });
     expenseRows.push(asRead(row, ownCopy));
-    expenseFileIds.push(fileId(o, where));
+    entries.note('expense', link.vehicleId, expenseIds ? fileId(o, where) : null);
   }
   // Skipped elements still count towards progress, so the bar reaches its end.
   advance(records.length - recordRows.length + expenses.length - expenseRows.length);
   const inserted = await insertRowsInBulk(db, recordRows, expenseRows, advance);
-  const linkedIds = entryIds
-    ? {
-        energy_record: await newIdsOf(db, 'energy_record', recordFileIds),
-        expense: await newIdsOf(db, 'expense', expenseFileIds),
-      }
-    : null;
-  return {
-    vehicles: vehicles.length,
-    ...inserted,
-    vehicleIds: idMap,
-    insertedRecords,
-    entryIds: linkedIds,
-  };
-}
-
-/** File id to new id of the rows just inserted (in `fileIds`' order); a later duplicate wins. */
-async function newIdsOf(
-  db: AppDatabase,
-  kind: AttachmentEntryKind,
-  fileIds: readonly (number | null)[],
-): Promise<ReadonlyMap<number, number>> {
-  const newIds = await db.newestEntryIds(kind, fileIds.length);
-  const map = new Map<number, number>();
-  fileIds.forEach((id, i) => {
-    if (id !== null) map.set(id, newIds[i]!);
-  });
-  return map;
+  return { vehicles: vehicles.length, ...inserted, vehicleIds: idMap, entries };
 }
 
 /**
@@ -488,31 +506,24 @@ export async function importOdometerReadings(
 }
 
 // The trip distances ("trip_distances", after the reminders): each follows its record through
-// the ids the restore gave the records.
+// the ids the restore gave the records (`RestoredEntries`, as a backup's photos do).
 
 const MAX_TRIP_KM = 10_000_000;
 
 /**
- * Inserts the document's trip distances for the records the restore inserted (`inserted`, read
- * back in insertion order). One whose record is not in the file is skipped and not counted; a
- * distance that is no number above 0 and at most 10,000,000 km fails the whole restore, as does
- * a member of the wrong type. Yields the number inserted.
+ * Inserts the document's trip distances for the records the restore inserted (`entries`). One
+ * whose record is not in the file is skipped and not counted; a distance that is no number above
+ * 0 and at most 10,000,000 km fails the whole restore, as does a member of the wrong type. Yields
+ * the number inserted.
  */
 export async function importTripDistances(
   db: AppDatabase,
   document: JsonObject,
-  inserted: InsertedRecords,
+  entries: RestoredEntries,
 ): Promise<number> {
   const list = listMember(document, 'trip_distances');
   if (list.length === 0) return 0;
-  const newIds = new Map<number, number>();
-  for (const [vehicleId, fileIds] of inserted) {
-    const ids = await db.getEnergyRecordIds(vehicleId);
-    fileIds.forEach((fileId, i) => {
-      const id = ids[i];
-      if (fileId !== null && id !== undefined && !newIds.has(fileId)) newIds.set(fileId, id);
-    });
-  }
+  const newIds = await entries.idsOf('energy_record');
   const rows: TripDistancesCompanion[] = [];
   const taken = new Set<number>();
   for (let i = 0; i < list.length; i++) {

@@ -85,7 +85,7 @@ export async function restoreBackupBytes(
       const counts = await _importV1(tx, doc, now, onProgress);
       return photos ? { ...counts, photos: await photos(tx, NO_ENTRIES, now) } : counts;
     }
-    const { vehicleIds, insertedRecords, entryIds, ...counts } = await _importV2(
+    const { vehicleIds, entries, ...counts } = await _importV2(
       tx,
       doc,
       now,
@@ -95,13 +95,13 @@ export async function restoreBackupBytes(
     );
     const reminders = await importReminders(tx, doc, vehicleIds, now, ownCopy);
     const odometerReadings = await importOdometerReadings(tx, doc, vehicleIds, now, ownCopy);
-    await importTripDistances(tx, doc, insertedRecords);
+    await importTripDistances(tx, doc, entries);
     if (!photos) return { ...counts, reminders, odometerReadings };
     return {
       ...counts,
       reminders,
       odometerReadings,
-      photos: await photos(tx, entryIds ?? NO_ENTRIES, now),
+      photos: await photos(tx, await entries.ids(), now),
     };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {

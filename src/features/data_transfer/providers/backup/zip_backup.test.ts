@@ -28,7 +28,14 @@ import {
   type FakeSaver,
 } from '../../../../testing/file_fakes';
 import { attachPhotos, fakeJpeg, photoBytesOf } from '../../../../testing/photo_fixtures';
-import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { makePhone, type Phone } from '../../../../testing/sync_devices';
+import {
+  energyRecordInsert,
+  expenseInsert,
+  setUpTestStore,
+  vehicleInsert,
+  type TestStore,
+} from '../../../../testing/test_fixtures';
 import { exportProvider, type ExportNotifier } from '../export_provider';
 import { MAX_ZIP_BYTES } from './zip_backup';
 
@@ -320,5 +327,77 @@ describe('the backup with photos', () => {
       { width: 800, height: 600 },
     ]);
     expect(await photoFolder()).toHaveLength(1);
+  });
+});
+
+describe('on a paired phone', () => {
+  let partner: Phone | null = null;
+  afterEach(async () => {
+    await partner?.close();
+    partner = null;
+  });
+
+  it('an append restore puts each photo and trip distance on its restored entry, below the partner’s ids', async () => {
+    const { petrol, ev } = await storeWithPhotos();
+    const [petrolRecord] = await db.getEnergyRecordsForVehicle(petrol);
+    const [evRecord] = await db.getEnergyRecordsForVehicle(ev);
+    await db.setTripDistance(petrolRecord!.id, 412.5);
+    await db.setTripDistance(evRecord!.id, 48);
+    const zip = await backupZip();
+    /** Per vehicle (by brand), its entries' photos and trip distances, by position. */
+    const byPosition = async (vehicles: readonly number[]) => {
+      const out: Record<string, unknown> = {};
+      for (const v of await db.getAllVehicles()) {
+        if (!vehicles.includes(v.id)) continue;
+        const trips = new Map(
+          (await db.getTripDistancesForVehicle(v.id)).map((t) => [t.recordId, t.distance]),
+        );
+        const records = await db.getEnergyRecordsForVehicle(v.id);
+        const expenses = await db.getExpensesForVehicle(v.id);
+        out[v.brand] = {
+          trips: records.map((r) => trips.get(r.id) ?? null),
+          records: await Promise.all(records.map((r) => photoBytesOf(db, 'energy_record', r.id))),
+          expenses: await Promise.all(expenses.map((e) => photoBytesOf(db, 'expense', e.id))),
+        };
+      }
+      return out;
+    };
+    const original = await byPosition([petrol, ev]);
+
+    // This phone takes a low device number and the partner a high one, so the partner's new
+    // rows hold ids above every id this phone gives.
+    partner = await makePhone('partner');
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.001);
+    const snapshot = await db.sync.startPairing();
+    random.mockReturnValue(0.999);
+    await partner.db.sync.importPairing(structuredClone(snapshot), 'replace');
+    random.mockRestore();
+    const theirs = await partner.db.insertVehicle(vehicleInsert({ brand: '本田' }));
+    for (let i = 0; i < 3; i++) {
+      await partner.db.insertEnergyRecord(
+        energyRecordInsert({ vehicleId: theirs, odometer: 100 * i }),
+      );
+      await partner.db.insertExpense(expenseInsert({ vehicleId: theirs }));
+    }
+    const fromPartner = structuredClone((await partner.db.sync.changesToSend())!);
+    expect(await db.sync.receiveChanges(fromPartner)).toMatchObject({ kind: 'applied', added: 7 });
+
+    const before = (await db.getAllVehicles()).map((v) => v.id);
+    expect((await restoreZip(zip, false)).success).toBe(true);
+    const restored = (await db.getAllVehicles())
+      .map((v) => v.id)
+      .filter((id) => !before.includes(id));
+    expect(await byPosition(restored)).toEqual(original);
+    // None of them on the partner's entries.
+    expect(await byPosition([theirs])).toEqual({
+      本田: { trips: [null, null, null], records: [[], [], []], expenses: [[], [], []] },
+    });
+
+    // The trip distances travel; the photos stay on this phone.
+    const toPartner = structuredClone((await db.sync.changesToSend())!);
+    expect(await partner.db.sync.receiveChanges(toPartner)).toMatchObject({ kind: 'applied' });
+    expect(await partner.db.getAllTripDistances()).toEqual(await db.getAllTripDistances());
+    expect(await db.getAllTripDistances()).toHaveLength(4);
+    expect(await partner.db.getAllAttachments()).toEqual([]);
   });
 });
