@@ -264,7 +264,7 @@ test('a disk that fills up after the copy of the current data: the way to make r
   await writeFile(path, JSON.stringify(document));
   await fillTheQuota(page, 150_000);
 
-  await startRestore(page, path);
+  await restoreFromFile(page, path);
   const dialog = page.getByRole('dialog', { name: '存储空间不足' });
   await expect(dialog).toContainText(
     '导入失败，数据已回滚到导入前状态。\n原因：存储空间已满，这次更改没有保存\n可以在“自动备份”里删除旧的备份以腾出空间',
@@ -288,7 +288,7 @@ test('a disk that fills up after the copy of the current data: the way to make r
   await expect(copy).toHaveCount(0);
   // Back from the dialog closes it and stays on the screen.
   await fillTheQuota(page, 150_000);
-  await startRestore(page, path);
+  await restoreFromFile(page, path);
   await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toBeHidden();
