@@ -400,7 +400,7 @@ const CASES = [
       );
       const server = await productionPreview(ctx);
       try {
-        return await runLongHistoryBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+        return await runLongHistoryBench(openProfile, `http://127.0.0.1:${ctx.previewPort}`);
       } finally {
         await new Promise((done) => server.httpServer.close(done));
       }
