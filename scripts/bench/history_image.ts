@@ -1,7 +1,7 @@
 /**
  * Database files with a long history, as a person who logs every fill builds one: petrol records
- * at a steady pace up to an hour ago, with the station's name and no notes. Built in Node by the
- * app's own store (`buildDatabaseImage`), written into a page's OPFS by `writeImage`.
+ * at a steady pace up to an hour ago, with the station's name or not, with a note or not. Built in
+ * Node by the app's own store (`buildDatabaseImage`), written into a page's OPFS by `writeImage`.
  */
 import { buildDatabaseImage } from './database_image';
 import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
@@ -15,6 +15,8 @@ export interface HistoryShape {
   perDay: number;
   /** The station's name on every record (a few names in turn). */
   stations: boolean;
+  /** The same note on every record; none without. */
+  notes?: string;
 }
 
 const STATIONS = ['中国石化(科技园站)', '中国石油(滨海大道站)', '壳牌(南山站)', '中国石化(西丽站)'];
@@ -55,6 +57,7 @@ export function buildHistoryImage(shape: HistoryShape): Promise<number[]> {
               isFull: i % 2 === 0,
               isLightOn: i % 5 === 0,
               stationName: shape.stations ? STATIONS[i % STATIONS.length]! : null,
+              notes: shape.notes ?? null,
               createdAt: date,
             }),
           );
