@@ -12,8 +12,8 @@ const NOTES = '市区通勤为主，空调常开，胎压正常，顺路洗车�
 
 /** Records until the file is about `mb` MB, over 5 vehicles, ending an hour ago. */
 function buildImage(mb: number): Promise<number[]> {
-  // About 330 bytes per record with its notes and index entries.
-  const perVehicle = Math.round((mb * 1024 * 1024) / 330 / 5);
+  // About 390 bytes per record with its notes and index entries.
+  const perVehicle = Math.round((mb * 1024 * 1024) / 390 / 5);
   return buildHistoryImage({
     records: Array<number>(5).fill(perVehicle),
     perDay: 6,
