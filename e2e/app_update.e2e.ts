@@ -265,11 +265,12 @@ test.describe('a page no service worker keeps', () => {
     await page.goto('/records/1');
     await expect(heading(page, '丰田 卡罗拉')).toBeVisible();
     server.deploy(nextVersion);
-    await page.getByRole('button', { name: '查看统计' }).click();
+    // The reminders screen is not fetched ahead: its code is asked for at the tap.
+    await page.getByRole('button', { name: '保养提醒' }).click();
     await expect.poll(() => runsNextVersion(page), { timeout: 15_000 }).toBe(true);
-    await expect(page).toHaveURL(/\/statistics\/1$/);
-    await expect(heading(page, '丰田 卡罗拉 统计')).toBeVisible();
-    expect(server.missing.some((path) => path.includes('statistics_screen'))).toBe(true);
+    await expect(page).toHaveURL(/\/reminders\/1$/);
+    await expect(heading(page, '丰田 卡罗拉 保养提醒')).toBeVisible();
+    expect(server.missing.some((path) => path.includes('reminders_screen'))).toBe(true);
   });
 
   test('code missing in the new version too: the error after one reload, no loop', async ({
@@ -279,10 +280,10 @@ test.describe('a page no service worker keeps', () => {
     await seedVehicles(page, [COROLLA]);
     await page.goto('/records/1');
     await expect(heading(page, '丰田 卡罗拉')).toBeVisible();
-    await page.route(/statistics_screen-[^/]*\.js$/, (route) => route.fulfill({ status: 404 }));
+    await page.route(/reminders_screen-[^/]*\.js$/, (route) => route.fulfill({ status: 404 }));
     let loads = 0;
     page.on('load', () => (loads += 1));
-    await page.getByRole('button', { name: '查看统计' }).click();
+    await page.getByRole('button', { name: '保养提醒' }).click();
     await expect(heading(page, '出错了')).toBeVisible();
     await expect(page.getByText(/页面加载失败/)).toBeVisible();
     await page.waitForTimeout(1000);

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test, untilServiceWorkerControls } from './fixtures';
-import { at, seedVehicles, type SeedVehicle } from './stats_seed';
+import { at, sampleCorolla, seedVehicles, type SeedVehicle } from './stats_seed';
 
-// Once the dashboard is drawn and the page is idle, the code of the screens one tap away is
-// fetched ahead (never run); the taps then open them, offline too.
+// Once the dashboard is drawn and the page is idle, the code of the screens one tap away, and of a
+// vehicle's statistics with the chart library, is fetched ahead (never run); the taps then open
+// them, offline too.
 
 const COROLLA: SeedVehicle = {
   brand: '丰田',
@@ -54,7 +55,9 @@ test('the records screen is fetched ahead only after the dashboard shows its car
   await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
   // Fetched without a tap, and not before the first card was in the page.
   await expect.poll(() => cardsAtRecordsCode(page)).toBeGreaterThan(0);
-  await expect(page.locator('link[rel="modulepreload"][href*="settings_screen"]')).toHaveCount(1);
+  for (const chunk of ['settings_screen', 'statistics_screen', 'echarts_parts']) {
+    await expect(page.locator(`link[rel="modulepreload"][href*="${chunk}"]`), chunk).toHaveCount(1);
+  }
   await openRecordsAndSettings(page);
   expect(consoleErrors).toEqual([]);
 });
@@ -79,4 +82,35 @@ test.describe('offline', () => {
     await openRecordsAndSettings(page);
     expect(consoleErrors).toEqual([]);
   });
+});
+
+test('a chart library that could not be fetched ahead is fetched again when the statistics open', async ({
+  page,
+}) => {
+  await seedVehicles(page, [sampleCorolla]);
+  const chartCode = '**/assets/echarts_parts-*.js';
+  await page.route(chartCode, (route) => route.abort('internetdisconnected'));
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'error',
+      (event) => {
+        const link = event.target as HTMLLinkElement;
+        if (link.rel === 'modulepreload' && link.href.includes('echarts_parts'))
+          (window as unknown as { __chartsAheadFailed: boolean }).__chartsAheadFailed = true;
+      },
+      true,
+    );
+  });
+  await page.goto('/');
+  await expect(page.getByRole('article', { name: '丰田 卡罗拉' })).toBeVisible();
+  await page.waitForFunction(
+    () => (window as unknown as { __chartsAheadFailed?: boolean }).__chartsAheadFailed,
+  );
+  await page.unroute(chartCode);
+  await page.getByRole('article', { name: '丰田 卡罗拉' }).getByRole('button').first().tap();
+  await page.getByRole('button', { name: '查看统计' }).tap();
+  await expect(page.getByRole('heading', { name: '丰田 卡罗拉 统计' })).toBeVisible();
+  for (const name of ['年度费用对比', '月度费用分布']) {
+    await expect(page.getByRole('region', { name }).locator('svg path').first()).toBeAttached();
+  }
 });

@@ -181,7 +181,7 @@ test('robots.txt is a real file, and a missing file is a 404 rather than the app
   expect((await request.get('/statistics/7.5')).status()).toBe(200);
 });
 
-test('the start-up scripts open with the compile hint; a screen fetched later does not', async ({
+test('the start-up scripts, the statistics screen and the chart library open with the compile hint; a screen fetched later does not', async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
@@ -193,10 +193,15 @@ test('the start-up scripts open with the compile hint; a screen fetched later do
     expect(text.slice(0, 40), path).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
     code += text;
   }
-  const statistics = /assets\/statistics_screen-[\w-]+\.js/.exec(code);
-  expect(statistics).not.toBeNull();
-  const screen = await (await request.get(`/${statistics![0]}`)).text();
-  expect(screen).not.toContain('allFunctionsCalledOnLoad');
+  const chunk = async (name: string) => {
+    const file = new RegExp(`assets/${name}-[\\w-]+\\.js`).exec(code);
+    expect(file, name).not.toBeNull();
+    return (await request.get(`/${file![0]}`)).text();
+  };
+  for (const name of ['statistics_screen', 'echarts_parts']) {
+    expect((await chunk(name)).slice(0, 40), name).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  }
+  expect(await chunk('reminders_screen')).not.toContain('allFunctionsCalledOnLoad');
 });
 
 test('with no data yet the welcome is drawn before the SQLite engine is fetched, and works at once', async ({

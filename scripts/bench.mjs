@@ -447,7 +447,7 @@ const CASES = [
       const { runTapsBench } = await ctx.dev.ssrLoadModule('/scripts/bench/taps_bench.ts');
       const server = await productionPreview(ctx);
       try {
-        return await runTapsBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+        return await runTapsBench(openProfile, `http://127.0.0.1:${ctx.previewPort}`);
       } finally {
         await new Promise((done) => server.httpServer.close(done));
       }
@@ -477,7 +477,7 @@ const CASES = [
       );
       const server = await productionPreview(ctx);
       try {
-        return await runLongHistoryBench(ctx.browser, `http://127.0.0.1:${ctx.previewPort}`);
+        return await runLongHistoryBench(openProfile, `http://127.0.0.1:${ctx.previewPort}`);
       } finally {
         await new Promise((done) => server.httpServer.close(done));
       }

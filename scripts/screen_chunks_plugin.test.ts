@@ -2,7 +2,7 @@ import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import {
   COMPILE_HINT,
-  hintStartupChunks,
+  hintChunks,
   screenChunkFiles,
   startupChunkFiles,
 } from './screen_chunks_plugin';
@@ -121,19 +121,31 @@ describe('startupChunkFiles', () => {
   });
 });
 
-describe('hintStartupChunks', () => {
-  it('opens every start-up chunk with the compile hint, once, and leaves the screens as they are', () => {
-    const written = structuredClone(staged);
-    for (const chunk of Object.values(written)) (chunk as Rollup.OutputChunk).code = 'code();';
-    hintStartupChunks(written);
-    hintStartupChunks(written);
-    const hinted = Object.values(written)
-      .filter((c) => c.type === 'chunk' && c.code.startsWith(COMPILE_HINT))
-      .map((c) => c.fileName)
-      .sort();
-    expect(hinted).toEqual([...startupChunkFiles(staged)].sort());
-    for (const chunk of Object.values(written) as Rollup.OutputChunk[]) {
-      expect(chunk.code.replace(COMPILE_HINT, '')).toBe('code();');
-    }
-  });
+describe('hintChunks', () => {
+  const startup = [...startupChunkFiles(staged)];
+  it.each([
+    ['every start-up chunk', [], startup],
+    [
+      "and a screen's own chunk, not what it imports",
+      ['/app/records.tsx'],
+      [...startup, 'assets/records.js'],
+    ],
+    ['and nothing for a module no chunk holds', ['/app/gone.tsx'], startup],
+  ])(
+    'opens %s with the compile hint, once, and leaves the rest as it is',
+    (_case, ahead, files) => {
+      const written = structuredClone(staged);
+      for (const chunk of Object.values(written)) (chunk as Rollup.OutputChunk).code = 'code();';
+      hintChunks(written, ahead);
+      hintChunks(written, ahead);
+      const hinted = Object.values(written)
+        .filter((c) => c.type === 'chunk' && c.code.startsWith(COMPILE_HINT))
+        .map((c) => c.fileName)
+        .sort();
+      expect(hinted).toEqual([...files].sort());
+      for (const chunk of Object.values(written) as Rollup.OutputChunk[]) {
+        expect(chunk.code.replace(COMPILE_HINT, '')).toBe('code();');
+      }
+    },
+  );
 });

@@ -4,16 +4,20 @@
  * - The start-up parts: the entry imports the first screen's code in a few parts, one task each
  *   (src/main.tsx). The page links every chunk of those parts with `<link rel="modulepreload">`,
  *   so they download together with the entry instead of one after the other.
- * - The screens one tap away from the first screen, fetched before they are tapped
- *   (src/platform/prefetch_screens.ts). The module "virtual:screen-chunks" exports SCREEN_CHUNKS:
- *   the URLs of the chunks those screens are made of (their own and every chunk they import, less
- *   what the start-up loads), known only once the bundle is written; under the dev server it is
- *   empty. The list is put into the chunk that holds the module after the file names are hashed.
- *   That chunk imports the screens, so its own name already changes whenever one of theirs does.
+ * - The screens one tap away from the first screen, and a vehicle's statistics with the chart
+ *   library, fetched before they are tapped (src/platform/prefetch_screens.ts). The module
+ *   "virtual:screen-chunks" exports SCREEN_CHUNKS: the URLs of the chunks those screens are made of
+ *   (their own and every chunk they import, less what the start-up loads), known only once the
+ *   bundle is written; under the dev server it is empty. The list is put into the chunk that holds
+ *   the module after the file names are hashed. That chunk imports the screens, so its own name
+ *   already changes whenever one of theirs does.
  * - The start-up chunks begin with the compile hint `//# allFunctionsCalledOnLoad`: nearly all
  *   their functions run while the first screen is drawn, and with the hint the browser compiles
  *   them on the thread that streams the file in, not one by one on the page's thread as each is
- *   first called. Other chunks compile lazily as before: most of their functions wait for a tap.
+ *   first called. So do the statistics screen's and the chart library's chunks: fetched ahead, they
+ *   are compiled while the page is idle, and their first open, which runs most of their code (the
+ *   charts' first draw), finds it compiled. Other chunks compile lazily as before: most of their
+ *   functions wait for a tap.
  */
 import { resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
@@ -24,14 +28,27 @@ const MARK = '__kovra_screen_chunks__';
 /** The placeholder array as the minifier may write it. */
 const PLACEHOLDER = new RegExp(`\\[\\s*(["'\`])${MARK}\\1\\s*\\]`);
 
-/** Source modules of the screens a person reaches with one tap from the dashboard. */
-const SCREENS_ONE_TAP_AWAY = [
+/**
+ * Source modules whose first run costs the most on a slow phone: a vehicle's statistics screen and
+ * the chart library it draws with. Their chunks are fetched ahead and carry the compile hint.
+ */
+const COMPILED_AHEAD = [
+  'src/features/statistics/presentation/statistics_screen/statistics_screen.tsx',
+  'src/shared/widgets/echarts_parts.ts',
+];
+
+/**
+ * Source modules fetched ahead: the screens a person reaches with one tap from the dashboard, and
+ * those compiled ahead (two taps away, through a vehicle's records).
+ */
+const SCREENS_AHEAD = [
   'src/features/records/presentation/records_screen/records_screen.tsx',
   'src/features/expenses/presentation/expense_list_screen/expense_list_screen.tsx',
   'src/features/settings/presentation/settings_screen.tsx',
   'src/features/vehicles/presentation/vehicles_screen/vehicles_screen.tsx',
   // The calendar of their dialogs' date fields, loaded when a date field is first opened.
   'src/shared/widgets/date_picker.tsx',
+  ...COMPILED_AHEAD,
 ];
 
 type Chunk = Rollup.OutputChunk;
@@ -70,6 +87,13 @@ export function startupChunkFiles(bundle: Rollup.OutputBundle): Set<string> {
   return loaded;
 }
 
+/** The chunk a module is the face of, else one that holds it. */
+function chunkHolding(chunks: readonly Chunk[], id: string): Chunk | undefined {
+  return (
+    chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id))
+  );
+}
+
 /** The files of the screens' chunks, in a stable order, without those the start-up loads. */
 export function screenChunkFiles(
   bundle: Rollup.OutputBundle,
@@ -80,8 +104,7 @@ export function screenChunkFiles(
   const files = new Set<string>();
   const missing: string[] = [];
   for (const id of screenModules) {
-    const chunk =
-      chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+    const chunk = chunkHolding(chunks, id);
     if (!chunk) {
       missing.push(id);
       continue;
@@ -91,9 +114,14 @@ export function screenChunkFiles(
   return { files: [...files].sort(), missing };
 }
 
-/** Puts the compile hint at the top of every chunk the start-up loads. */
-export function hintStartupChunks(bundle: Rollup.OutputBundle): void {
-  for (const file of startupChunkFiles(bundle)) {
+/**
+ * Puts the compile hint at the top of every chunk the start-up loads, and of the chunks that hold
+ * `aheadModules` (their own chunk, not what it imports).
+ */
+export function hintChunks(bundle: Rollup.OutputBundle, aheadModules: readonly string[]): void {
+  const chunks = Object.values(bundle).filter((f): f is Chunk => f.type === 'chunk');
+  const ahead = aheadModules.flatMap((id) => chunkHolding(chunks, id)?.fileName ?? []);
+  for (const file of new Set([...startupChunkFiles(bundle), ...ahead])) {
     const chunk = bundle[file];
     if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) {
       chunk.code = COMPILE_HINT + chunk.code;
@@ -138,7 +166,7 @@ export function screenChunks(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const screens = SCREENS_ONE_TAP_AWAY.map((path) => resolve(root, path));
+        const screens = SCREENS_AHEAD.map((path) => resolve(root, path));
         const { files, missing } = screenChunkFiles(bundle, screens);
         for (const id of missing) this.warn(`no chunk holds ${id}: it is not fetched ahead`);
         const list = JSON.stringify(files.map((file) => `${base}${file}`));
@@ -147,7 +175,10 @@ export function screenChunks(): Plugin {
             output.code = output.code.replace(PLACEHOLDER, list);
           }
         }
-        hintStartupChunks(bundle);
+        hintChunks(
+          bundle,
+          COMPILED_AHEAD.map((path) => resolve(root, path)),
+        );
       },
     },
   };

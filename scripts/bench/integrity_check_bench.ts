@@ -5,52 +5,20 @@
  * page loads it, so that nothing of the kind ships in the product.
  */
 import type { Browser } from '@playwright/test';
-import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
-import { buildDatabaseImage } from './database_image';
+import { buildHistoryImage } from './history_image';
 
 const RUNS = 6;
-const HOUR = 3_600_000;
 const NOTES = '市区通勤为主，空调常开，胎压正常，顺路洗车。'.repeat(4);
 
 /** Records until the file is about `mb` MB, over 5 vehicles, ending an hour ago. */
 function buildImage(mb: number): Promise<number[]> {
-  // About 330 bytes per record with its notes and index entries.
-  const perVehicle = Math.round((mb * 1024 * 1024) / 330 / 5);
-  return buildDatabaseImage(async (db) => {
-    const end = Date.now() - HOUR;
-    await db.transaction(async (tx) => {
-      for (let v = 0; v < 5; v++) {
-        const createdAt = end - v * 1000;
-        const vehicleId = await tx.insertVehicle(
-          new VehiclesCompanion({
-            brand: `品牌${v + 1}`,
-            model: `型号${v + 1}`,
-            isDefault: v === 0,
-            createdAt,
-            updatedAt: createdAt,
-          }),
-        );
-        const rows: EnergyRecordsCompanion[] = [];
-        for (let i = 0; i < perVehicle; i++) {
-          const date = end - (perVehicle - i) * 4 * HOUR;
-          rows.push(
-            new EnergyRecordsCompanion({
-              vehicleId,
-              energyType: 'gasoline',
-              date,
-              quantity: 30 + (i % 9),
-              amount: 220 + (i % 13),
-              unitPrice: 7.4,
-              odometer: 1000 + i * 60,
-              isFull: i % 2 === 0,
-              notes: NOTES,
-              createdAt: date,
-            }),
-          );
-        }
-        await tx.insertEnergyRecordsInBulk(rows);
-      }
-    });
+  // About 390 bytes per record with its notes and index entries.
+  const perVehicle = Math.round((mb * 1024 * 1024) / 390 / 5);
+  return buildHistoryImage({
+    records: Array<number>(5).fill(perVehicle),
+    perDay: 6,
+    stations: false,
+    notes: NOTES,
   });
 }
 

@@ -1,8 +1,11 @@
 /**
  * How the app copes with a long history, in the production build at the phone viewport: 200
- * records of one vehicle, 20,000 of one vehicle, and 5 vehicles × 4,000. For each, the median of
- * a few fresh runs of
- * - cold start: navigation to "/" until the first vehicle card is in the page (seen from inside);
+ * records of one vehicle, 20,000 of one vehicle, and 5 vehicles × 4,000, all two a day with the
+ * station's name and no notes. Each run is a fresh profile on disk (the store written beforehand,
+ * nothing cached), as a person's installed app has it; the shapes take turns, so that a slower
+ * stretch of the machine hits them alike. For each, the median of RUNS runs of
+ * - cold start: navigation to "/" until the frame after the first vehicle card is in the page
+ *   (seen from inside the page);
  * - records screen: a tap on that card until the first record card is shown;
  * - a save: "添加" in the record dialog until the dialog has closed and the new card is shown;
  * and the most record cards the page held, with the list at its top and scrolled to its end.
@@ -11,65 +14,21 @@
  * Loaded by scripts/bench.mjs through the dev server (for the Node side that builds the files);
  * the app itself runs from the production preview at `appOrigin`.
  */
-import type { Browser, Page } from '@playwright/test';
-import { buildDatabaseImage, writeImage } from './database_image';
-import { EnergyRecordsCompanion, VehiclesCompanion } from '../../src/data/database/app_database';
+import type { BrowserContext, Page } from '@playwright/test';
+import { writeImage } from './database_image';
+import { buildHistoryImage, newestKm, type HistoryShape } from './history_image';
 
 const RUNS = 5;
-const HOUR = 3_600_000;
 
-export interface Shape {
+interface Shape extends HistoryShape {
   name: string;
-  vehicles: number;
-  recordsPerVehicle: number;
 }
 
 const SHAPES: Shape[] = [
-  { name: '200 records, 1 vehicle', vehicles: 1, recordsPerVehicle: 200 },
-  { name: '20,000 records, 1 vehicle', vehicles: 1, recordsPerVehicle: 20_000 },
-  { name: '5 × 4,000 records', vehicles: 5, recordsPerVehicle: 4_000 },
+  { name: '200 records, 1 vehicle', records: [200], perDay: 2, stations: true },
+  { name: '20,000 records, 1 vehicle', records: [20_000], perDay: 2, stations: true },
+  { name: '5 × 4,000 records', records: Array(5).fill(4_000), perDay: 2, stations: true },
 ];
-
-/** A database file with the shape's history, ending an hour ago, built by the app's own store. */
-export function buildHistoryImage(shape: Omit<Shape, 'name'>): Promise<number[]> {
-  return buildDatabaseImage(async (db) => {
-    const end = Date.now() - HOUR;
-    await db.transaction(async (tx) => {
-      for (let v = 0; v < shape.vehicles; v++) {
-        const createdAt = end - v * 1000;
-        const vehicleId = await tx.insertVehicle(
-          new VehiclesCompanion({
-            brand: `品牌${v + 1}`,
-            model: `型号${v + 1}`,
-            energyType: 'gasoline',
-            isDefault: v === 0,
-            createdAt,
-            updatedAt: createdAt,
-          }),
-        );
-        const rows: EnergyRecordsCompanion[] = [];
-        for (let i = 0; i < shape.recordsPerVehicle; i++) {
-          const date = end - (shape.recordsPerVehicle - i) * 8 * HOUR;
-          rows.push(
-            new EnergyRecordsCompanion({
-              vehicleId,
-              energyType: 'gasoline',
-              date,
-              quantity: 30 + (i % 9),
-              amount: 220 + (i % 13) + 0.5,
-              unitPrice: 7.4,
-              odometer: 1000 + i * 60,
-              isFull: i % 2 === 0,
-              isLightOn: i % 5 === 0,
-              createdAt: date,
-            }),
-          );
-        }
-        await tx.insertEnergyRecordsInBulk(rows);
-      }
-    });
-  });
-}
 
 /**
  * In the page: runs `act`, then resolves with the ms until the first record card is shown
@@ -119,16 +78,22 @@ interface Run {
   maxCards: number;
 }
 
-/** The first vehicle's newest reading: the records count from 1000 km in steps of 60. */
-const newestKm = (shape: Shape) => 1000 + (shape.recordsPerVehicle - 1) * 60;
+/** A fresh profile on disk: its context, and a close that also removes the profile. */
+export type OpenProfile = (options: {
+  viewport: { width: number; height: number };
+  isMobile: boolean;
+  hasTouch: boolean;
+  deviceScaleFactor: number;
+  serviceWorkers: 'block';
+}) => Promise<{ context: BrowserContext; close: () => Promise<void> }>;
 
 async function oneRun(
-  browser: Browser,
+  openProfile: OpenProfile,
   appOrigin: string,
   image: number[],
   shape: Shape,
 ): Promise<Run> {
-  const context = await browser.newContext({
+  const { context, close } = await openProfile({
     serviceWorkers: 'block',
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -136,15 +101,17 @@ async function oneRun(
     deviceScaleFactor: 2.6,
   });
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${appOrigin}/icon.svg`);
     await writeImage(page, image);
-    // The moment the card is in the page, seen from inside it: Playwright's own waiting polls
-    // ever more slowly (up to every 500 ms), which would add its wait to a slow start.
+    // The frame after the card is in the page, seen from inside it: Playwright's own waiting
+    // polls ever more slowly (up to every 500 ms), which would add its wait to a slow start.
     await page.addInitScript(() => {
       const seen = () => {
         if (!document.querySelector('article')) return false;
-        (window as unknown as { __firstCardMs: number }).__firstCardMs = performance.now();
+        requestAnimationFrame(() => {
+          (window as unknown as { __firstCardMs: number }).__firstCardMs = performance.now();
+        });
         return true;
       };
       const observer = new MutationObserver(() => {
@@ -154,9 +121,9 @@ async function oneRun(
     });
     await page.goto(`${appOrigin}/`);
     await page.getByRole('article').first().waitFor({ timeout: 120_000 });
-    const coldMs = await page.evaluate(
-      () => (window as unknown as { __firstCardMs: number }).__firstCardMs,
-    );
+    const coldMs = await page
+      .waitForFunction(() => (window as unknown as { __firstCardMs?: number }).__firstCardMs)
+      .then((ms) => ms.jsonValue() as Promise<number>);
 
     const recordsMs = await timeUntil(page, 'openRecords');
     let maxCards = await cardCount(page);
@@ -173,7 +140,7 @@ async function oneRun(
     maxCards = Math.max(maxCards, await cardCount(page));
     return { coldMs, recordsMs, saveMs, maxCards };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -199,35 +166,43 @@ export async function openFilledRecordDialog(page: Page, km: string) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-export async function runLongHistoryBench(browser: Browser, appOrigin: string): Promise<string[]> {
-  const results: { shape: Shape; run: Run }[] = [];
-  for (const shape of SHAPES) {
-    const image = await buildHistoryImage(shape);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, appOrigin, image, shape));
-    results.push({
-      shape,
-      run: {
-        coldMs: median(runs.map((r) => r.coldMs)),
-        recordsMs: median(runs.map((r) => r.recordsMs)),
-        saveMs: median(runs.map((r) => r.saveMs)),
-        maxCards: Math.max(...runs.map((r) => r.maxCards)),
-      },
-    });
+export async function runLongHistoryBench(
+  openProfile: OpenProfile,
+  appOrigin: string,
+): Promise<string[]> {
+  // One at a time: each is built through the one store instance.
+  const images: number[][] = [];
+  for (const shape of SHAPES) images.push(await buildHistoryImage(shape));
+  const runs: Run[][] = SHAPES.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    // Each round starts with another shape.
+    for (let k = 0; k < SHAPES.length; k++) {
+      const s = (i + k) % SHAPES.length;
+      runs[s]!.push(await oneRun(openProfile, appOrigin, images[s]!, SHAPES[s]!));
+    }
   }
+  const results = SHAPES.map((shape, s) => ({
+    shape,
+    run: {
+      coldMs: median(runs[s]!.map((r) => r.coldMs)),
+      recordsMs: median(runs[s]!.map((r) => r.recordsMs)),
+      saveMs: median(runs[s]!.map((r) => r.saveMs)),
+      maxCards: Math.max(...runs[s]!.map((r) => r.maxCards)),
+    },
+  }));
   const base = results[0]!.run;
   const cell = (ms: number, baseMs: number, isBase: boolean) =>
     `${ms.toFixed(0).padStart(6)} ms${isBase ? '        ' : ` ${(ms / baseMs).toFixed(2).padStart(5)}×`}`;
   const lines = [
-    `${'history'.padEnd(28)} | ${'cold start → first card'.padEnd(23)} | ${'records → first card'.padEnd(23)} | ${'a save'.padEnd(23)} | cards in page`,
+    `${'history'.padEnd(28)} | ${'cold start → first card'.padEnd(23)} | ${'records → first card'.padEnd(23)} | ${'a save'.padEnd(23)} | cards | cold starts`,
   ];
   results.forEach(({ shape, run }, i) => {
     lines.push(
-      `${shape.name.padEnd(28)} | ${cell(run.coldMs, base.coldMs, i === 0).padEnd(23)} | ${cell(run.recordsMs, base.recordsMs, i === 0).padEnd(23)} | ${cell(run.saveMs, base.saveMs, i === 0).padEnd(23)} | ${run.maxCards}`,
+      `${shape.name.padEnd(28)} | ${cell(run.coldMs, base.coldMs, i === 0).padEnd(23)} | ${cell(run.recordsMs, base.recordsMs, i === 0).padEnd(23)} | ${cell(run.saveMs, base.saveMs, i === 0).padEnd(23)} | ${String(run.maxCards).padStart(5)} | ${runs[i]!.map((r) => r.coldMs.toFixed(0)).join(', ')}`,
     );
   });
   lines.push(
-    `median of ${RUNS} fresh runs each; ratio against the 200-record case; cards: the most the page held (top and end of the list).`,
+    `median of ${RUNS} fresh profiles on disk each, the shapes in turn; ratio against the 200-record case; cards: the most the page held (top and end of the list).`,
   );
   return lines;
 }

@@ -1,9 +1,11 @@
 /**
  * Fetches the code of the screens one tap away from the first screen (a vehicle's records with
- * its record dialog, the other tabs), so that the first tap on them does not wait for the
- * network. It starts only once the first screen is drawn and the page is idle, like the service
- * worker's registration, and only fetches: `modulepreload` puts each module into the page's
- * module map without running it, so nothing of it costs the main thread until it is tapped.
+ * its record dialog, the other tabs) and of a vehicle's statistics with the chart library, so
+ * that the first tap on them does not wait for the network. It starts only once the first screen
+ * is drawn and the page is idle, like the service worker's registration, and only fetches:
+ * `modulepreload` puts each module into the page's module map without running it, so nothing of
+ * it costs the main thread until it is tapped (the chunks the build marks to be compiled ahead
+ * are compiled off the main thread as they stream in).
  */
 import { SCREEN_CHUNKS } from 'virtual:screen-chunks';
 import { whenFirstScreenIdle } from './next_paint';
