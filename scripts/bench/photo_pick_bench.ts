@@ -11,7 +11,7 @@
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { writeImage } from './database_image';
-import { buildHistoryImage } from './long_history_bench';
+import { buildHistoryImage } from './history_image';
 
 const PICKS = 5;
 const CPU_SLOWDOWN = 4;
@@ -65,7 +65,7 @@ async function closeDialog(page: Page) {
 }
 
 export async function runPhotoPickBench(browser: Browser, appOrigin: string): Promise<string[]> {
-  const image = await buildHistoryImage({ vehicles: 1, recordsPerVehicle: 20 });
+  const image = await buildHistoryImage({ records: [20], perDay: 3, stations: false });
   const lines = [
     `${'pick → thumbnail (CPU 4× slower)'.padEnd(56)} | ${'first'.padStart(9)} | median of ${PICKS}   (all)`,
   ];

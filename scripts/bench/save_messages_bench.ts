@@ -10,14 +10,16 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { writeImage } from './database_image';
-import { buildHistoryImage, openFilledRecordDialog } from './long_history_bench';
+import { buildHistoryImage, newestKm, type HistoryShape } from './history_image';
+import { openFilledRecordDialog } from './long_history_bench';
 import { fleetImageWithReminders } from './reminders_image';
 
 const RUNS = 3;
 /** The app badge starts following the reminders this long after the first screen (app.tsx). */
 const BADGE_START_MS = 3000;
 const QUIET_MS = 1000;
-const NEWEST_KM = 1000 + 199 * 60;
+const STORE: HistoryShape = { records: [200], perDay: 3, stations: false };
+const NEWEST_KM = newestKm(STORE);
 
 interface Sent {
   type: string;
@@ -99,7 +101,7 @@ function label(s: Sent): string {
 }
 
 export async function runSaveMessagesBench(browser: Browser, appOrigin: string): Promise<string[]> {
-  const plain = await buildHistoryImage({ vehicles: 1, recordsPerVehicle: 200 });
+  const plain = await buildHistoryImage(STORE);
   const cases = [
     { name: 'no reminders', image: plain },
     { name: '10 reminders', image: await fleetImageWithReminders(plain) },
