@@ -307,7 +307,7 @@ function PhotoFilesSweepAfterFirstScreen() {
 }
 
 /** What the tree is built around, made once for the run: its router, theme and style cache. */
-export interface AppFoundation {
+interface AppFoundation {
   router: ReturnType<typeof createRouter>;
   theme: Theme;
   styleCache: EmotionCache;

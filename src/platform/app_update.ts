@@ -15,7 +15,7 @@
  */
 
 /** 'waiting': a new version is ready; 'updating': it is being let in, the page reloads next. */
-export type UpdateState = 'none' | 'waiting' | 'updating';
+type UpdateState = 'none' | 'waiting' | 'updating';
 
 /** How often an app left open (an installed one, for days) looks for a new version. */
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;

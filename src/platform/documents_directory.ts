@@ -47,7 +47,7 @@ export const isTemporaryName = (name: string) =>
   name.endsWith(TEMPORARY_SUFFIX) || name.endsWith('.crswap');
 
 /** What a folder of the documents directory may be called: one plain name, no path. */
-export const FOLDER_NAME = /^[a-z][a-z0-9_]*$/;
+const FOLDER_NAME = /^[a-z][a-z0-9_]*$/;
 
 export function checkFolderName(name: string): string {
   if (!FOLDER_NAME.test(name)) throw new Error(`Not a folder name: ${name}`);

@@ -35,15 +35,3 @@ export function subscribeLongTasks(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
-
-/** Resolves once no long task runs (at once when none does). */
-export function whenNoLongTask(): Promise<void> {
-  if (running === 0) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = subscribeLongTasks(() => {
-      if (running > 0) return;
-      stop();
-      resolve();
-    });
-  });
-}

@@ -18,7 +18,7 @@ export interface SystemNotice {
   readonly url: string;
 }
 
-export const NOTICE_ICON = '/icon-192.png';
+const NOTICE_ICON = '/icon-192.png';
 
 const hasNotifications = () => typeof Notification !== 'undefined';
 

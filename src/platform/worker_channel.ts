@@ -32,7 +32,7 @@ const LATE_TIMER_MS = 1_000;
 export type WithoutId<R> = R extends { id: number } ? Omit<R, 'id'> : never;
 
 /** Whether a long task runs, and news of its start and end (long_tasks.ts unless given). */
-export interface LongTaskSignal {
+interface LongTaskSignal {
   running(): boolean;
   subscribe(listener: () => void): () => void;
 }

@@ -19,7 +19,7 @@ const OLDEST_FIRST = records.rowsQuery(
 const LATEST = records.rowsQuery(`${OF_VEHICLE} ORDER BY ${DATE} DESC LIMIT 1`);
 
 /** How many of a vehicle's newest records of each kind `getRecentEnergyRecords` gives. */
-export const RECENT_PER_KIND = 5;
+const RECENT_PER_KIND = 5;
 
 /** The kinds of record the dialog fills in from, and judges a typed price by. */
 const RECENT_KINDS = {

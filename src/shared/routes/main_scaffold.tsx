@@ -135,5 +135,5 @@ function MainScaffold({ children }: { children: ReactNode }) {
   );
 }
 
-/** The main scaffold under its app-wide name. */
+/** The main scaffold under its app-wide name, shared with the router, which mounts it. */
 export const _MainScaffold = MainScaffold;

@@ -141,7 +141,7 @@ const fontFamily = [
 type ThemeArg = { theme: Theme };
 
 /** The smallest tap area of a control, in px: Apple's 44 pt, WCAG 2.5.5. */
-export const TOUCH_TARGET = 44;
+const TOUCH_TARGET = 44;
 
 /**
  * A transparent tap area of at least TOUCH_TARGET square, centred on the element, for controls

@@ -8,7 +8,7 @@
  */
 
 /** A property: its name, its value as written (TEXT already escaped) and its parameters. */
-export type ICalProperty = readonly [
+type ICalProperty = readonly [
   name: string,
   value: string,
   params?: Readonly<Record<string, string>>,

@@ -34,7 +34,7 @@ function DateTextField() {
   );
 }
 
-export interface DatePickerProps {
+interface DatePickerProps {
   settings: FieldSettings;
   /** The dialog's date and time. */
   value: Date;

@@ -24,7 +24,7 @@ import {
 
 type FadeChild = ReactElement<{ style?: CSSProperties; ref?: Ref<HTMLElement> }>;
 
-export type DialogFadeProps = Omit<TransitionProps, 'children'> & { children: FadeChild };
+type DialogFadeProps = Omit<TransitionProps, 'children'> & { children: FadeChild };
 
 const FRAMES_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const FRAMES_OUT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];

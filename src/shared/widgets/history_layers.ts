@@ -26,7 +26,7 @@ const MARK = 'kovraLayer';
  * Pages are full screens; modals (dialogs, sheets, pickers) keep the screen beneath visible but
  * out of reach; menus (drop-down lists, popovers) hang from a control of what is beneath.
  */
-export type LayerKind = 'page' | 'modal' | 'menu';
+type LayerKind = 'page' | 'modal' | 'menu';
 
 export interface LayerHandle {
   /** Closed by itself: takes its entry out of the history when that is the current one. */

@@ -8,10 +8,7 @@ export function PageTitle({ label, vehicleTitle }: { label: string; vehicleTitle
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}
     >
       <span>{label}</span>
-      <Typography
-        component="span"
-        sx={{ fontSize: 12, fontWeight: 400, color: 'var(--kovra-on-surface-variant)' }}
-      >
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 400, color: 'text.secondary' }}>
         {vehicleTitle}
       </Typography>
     </Box>

@@ -17,7 +17,7 @@ import { longTaskRunning, subscribeLongTasks } from '../../platform/long_tasks';
 import { m3 } from '../themes/app_theme';
 import { isModalLayerOpen, subscribeLayers } from './history_layers';
 
-export const UPDATE_TEXT = '有新版本';
+const UPDATE_TEXT = '有新版本';
 
 /** Resolves once no dialog, sheet or picker is open and no long task runs. */
 function untilNothingIsLost(): Promise<void> {

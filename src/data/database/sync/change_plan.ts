@@ -23,13 +23,13 @@ import { ChangeOutcome, type PlainStatement } from '../../../platform/sql_types'
 import { quoteIdentifier as q } from '../table_definition';
 import { OP_DELETE, OP_INSERT, type ChangeValue, type TableChanges } from './changeset_codec';
 
-export interface Stamp {
+interface Stamp {
   readonly at: number;
   readonly device: number;
 }
 
 /** The stamp of a row or column no change has touched since pairing: older than any. */
-export const NO_STAMP: Stamp = { at: 0, device: 0 };
+const NO_STAMP: Stamp = { at: 0, device: 0 };
 
 /** Whether `a` is later than `b` (equal times: the higher device). */
 export function isLater(a: Stamp, b: Stamp): boolean {
@@ -98,7 +98,7 @@ export interface TableLayout {
 }
 
 /** One change as planned. */
-export interface PlannedChange {
+interface PlannedChange {
   readonly table: string;
   readonly id: number;
   readonly op: number;

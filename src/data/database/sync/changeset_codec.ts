@@ -17,12 +17,12 @@ export const OP_INSERT = 18;
 export const OP_UPDATE = 23;
 export const OP_DELETE = 9;
 
-export type ChangeOp = typeof OP_INSERT | typeof OP_UPDATE | typeof OP_DELETE;
+type ChangeOp = typeof OP_INSERT | typeof OP_UPDATE | typeof OP_DELETE;
 
 /** A cell of a change: undefined where the change holds no value for the column. */
 export type ChangeValue = number | bigint | string | Uint8Array | null | undefined;
 
-export interface RowChange {
+interface RowChange {
   readonly op: ChangeOp;
   readonly indirect: boolean;
   /** Old values (update, delete), undefined cells for columns the change does not hold. */

@@ -67,7 +67,7 @@ export interface PairingSnapshot {
   readonly rows: Readonly<Record<string, readonly (readonly Cell[])[]>>;
 }
 
-export interface ChangeEntry {
+interface ChangeEntry {
   readonly seq: number;
   readonly at: number;
   readonly changes: Uint8Array;
@@ -87,7 +87,7 @@ export interface ChangesSnapshot {
   readonly entries: readonly ChangeEntry[];
 }
 
-export interface ApplyReport extends ApplyCounts {
+interface ApplyReport extends ApplyCounts {
   /**
    * Rows of a vehicle removed since the vehicle was deleted on the other device (the rows hanging
    * on those rows, a record's trip distance, go with them uncounted).
@@ -105,7 +105,7 @@ export type ReceiveOutcome =
   | { kind: 'behind' }
   | { kind: 'stranger' };
 
-export interface PairingReport {
+interface PairingReport {
   readonly rows: number;
   /** Local rows that met a different row of the same id and got a new one. */
   readonly rekeyed: number;

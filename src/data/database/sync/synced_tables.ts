@@ -34,7 +34,7 @@ export interface ParentLink {
   readonly kind?: { readonly column: string; readonly value: AttachmentEntryKind };
 }
 
-export interface SyncedTable {
+interface SyncedTable {
   readonly name: TableName;
   /** The key column: "id", or the parent's column for a row keyed by its parent. */
   readonly key: string;
@@ -43,7 +43,7 @@ export interface SyncedTable {
 }
 
 /** A table whose rows stay on this device and name rows that travel. */
-export interface LocalChild {
+interface LocalChild {
   readonly name: TableName;
   readonly links: readonly ParentLink[];
 }

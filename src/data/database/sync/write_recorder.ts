@@ -42,7 +42,7 @@ export const ID_RANGE = 2 ** 32;
 /** Device numbers stay below this, so ids stay below 2^53. */
 export const DEVICE_LIMIT = 2 ** 21;
 
-export interface DeviceState {
+interface DeviceState {
   device: number;
   nextId: number;
   clock: number;

@@ -11,13 +11,13 @@ import { exportProvider, LAST_BACKUP_KEY } from '../../data_transfer';
 
 const DAY_MS = 86_400_000;
 export const BACKUP_DUE_AFTER_MS = 30 * DAY_MS;
-export const BACKUP_SNOOZE_MS = 7 * DAY_MS;
+const BACKUP_SNOOZE_MS = 7 * DAY_MS;
 /** Without any copy yet, the card waits for this many records and expenses. */
-export const FIRST_BACKUP_ENTRIES = 20;
+const FIRST_BACKUP_ENTRIES = 20;
 /** Preference key: until when "稍后" put the card off (ms since the epoch). */
-export const BACKUP_SNOOZE_KEY = 'backup_reminder_snoozed_until';
+const BACKUP_SNOOZE_KEY = 'backup_reminder_snoozed_until';
 
-export interface BackupReminder {
+interface BackupReminder {
   /** The last copy that left the phone (a JSON backup or a sent sync file); null: none yet. */
   readonly lastCopyAt: number | null;
 }

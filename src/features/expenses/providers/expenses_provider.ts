@@ -56,7 +56,7 @@ export const customMaintenanceItemsKey = 'custom_maintenance_items';
  * The vehicle's expenses, newest first; emits again after every reported write to the table. The
  * query stays open for the run once read (a list page is opened again and again).
  */
-export const expensesStreamProvider = atomFamily((vehicleId: number) =>
+const expensesStreamProvider = atomFamily((vehicleId: number) =>
   keptAliveStreamAtom((get) => get(databaseProvider).watchExpensesForVehicle(vehicleId)),
 );
 

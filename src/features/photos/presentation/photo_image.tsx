@@ -8,7 +8,7 @@ import { useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { photoBlobProvider } from '../providers/photos_provider';
 
-export const MISSING_PHOTO_TEXT = '照片已丢失';
+const MISSING_PHOTO_TEXT = '照片已丢失';
 
 /** A photo's JPEG in memory, else its stored file (neither yet: still being made). */
 type PhotoSource = { readonly fileName: string | null; readonly blob: Blob | null };
@@ -16,7 +16,7 @@ type PhotoSource = { readonly fileName: string | null; readonly blob: Blob | nul
 type Loaded = { url: string } | 'loading' | 'missing';
 
 /** An object URL of the photo while mounted. */
-export function usePhotoUrl(photo: PhotoSource): Loaded {
+function usePhotoUrl(photo: PhotoSource): Loaded {
   const read = useSetAtom(photoBlobProvider);
   const [loaded, setLoaded] = useState<Loaded>('loading');
   const { blob } = photo;

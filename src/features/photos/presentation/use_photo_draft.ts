@@ -49,7 +49,7 @@ export interface PhotoDraft {
   saved(): void;
 }
 
-export const TOO_MANY_PHOTOS_MESSAGE = `每条记录最多 ${MAX_PHOTOS_PER_ENTRY} 张照片`;
+const TOO_MANY_PHOTOS_MESSAGE = `每条记录最多 ${MAX_PHOTOS_PER_ENTRY} 张照片`;
 
 export function usePhotoDraft(kind: AttachmentEntryKind, entryId: number | null): PhotoDraft {
   const store = useStore();

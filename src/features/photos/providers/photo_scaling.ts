@@ -9,11 +9,11 @@
 import { whenIdle } from '../../../platform/next_paint';
 import { jpegOrientation, jpegSize } from '../../../shared/utils/jpeg_header';
 
-export const PHOTO_LONG_SIDE = 1600;
+const PHOTO_LONG_SIDE = 1600;
 /** Enough for a receipt's small print, about 200–400 KB at 1600 px. */
 const JPEG_QUALITY = 0.85;
 
-export const UNREADABLE_PHOTO_MESSAGE = '无法读取这张照片，请改用JPEG或PNG';
+const UNREADABLE_PHOTO_MESSAGE = '无法读取这张照片，请改用JPEG或PNG';
 
 export class UnreadablePhotoError extends Error {
   override name = 'UnreadablePhotoError';
@@ -22,14 +22,14 @@ export class UnreadablePhotoError extends Error {
   }
 }
 
-export interface ScaledPhoto {
+interface ScaledPhoto {
   readonly bytes: Uint8Array;
   readonly width: number;
   readonly height: number;
 }
 
 /** The size of a `width` × `height` picture fitted into the long side, never enlarged. */
-export function fittedSize(width: number, height: number): { width: number; height: number } {
+function fittedSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.min(1, PHOTO_LONG_SIDE / Math.max(width, height));
   return {
     width: Math.max(1, Math.round(width * scale)),

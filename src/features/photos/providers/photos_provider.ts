@@ -38,7 +38,7 @@ export const entryPhotosProvider = atomFamily(
   (a, b) => a.kind === b.kind && a.id === b.id,
 );
 
-export const entriesWithPhotosProvider = atomFamily((kind: AttachmentEntryKind) =>
+const entriesWithPhotosProvider = atomFamily((kind: AttachmentEntryKind) =>
   atom(
     async (get): Promise<ReadonlySet<number>> =>
       new Set(await databaseFollowedBy(get).getEntriesWithAttachments(kind)),

@@ -21,13 +21,11 @@ export interface RecentRecords {
   readonly chargesByMethod: Readonly<Record<string, readonly FuelRecordModel[]>>;
 }
 
-export const NO_RECENT_RECORDS: RecentRecords = { fills: [], charges: [], chargesByMethod: {} };
-
 /**
  * The newest records of a record's kind: refuellings for a fill; for a charge, those of its
  * charge method when there are any, else every charge.
  */
-export function recentOfKind(
+function recentOfKind(
   recent: RecentRecords,
   energyType: string,
   chargeMethod: string | null,
@@ -69,10 +67,7 @@ export function usualUnitPrice(
 
 const models = (rows: readonly EnergyRecord[]) => rows.map(_convertFuelRecord);
 
-export async function readRecentRecords(
-  db: AppDatabase,
-  vehicleId: number,
-): Promise<RecentRecords> {
+async function readRecentRecords(db: AppDatabase, vehicleId: number): Promise<RecentRecords> {
   const recent = await db.getRecentEnergyRecords(vehicleId);
   return {
     fills: models(recent.fills),

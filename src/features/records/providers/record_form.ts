@@ -61,7 +61,7 @@ export const PRICE_FIELDS: ReadonlySet<RecordTextName> = new Set([
 // Figures in the chosen units
 
 /** A stored figure a field was filled with, for a record of `energyType` (its unit follows it). */
-export interface ShownFigure extends FieldFigure {
+interface ShownFigure extends FieldFigure {
   readonly energyType: string;
 }
 
@@ -87,7 +87,7 @@ export function shownUnitPriceFigure(
 }
 
 /** The typed figures in stored units, null for a text that is no number. */
-export interface StoredFigures {
+interface StoredFigures {
   quantity: number | null;
   unitPrice: number | null;
   odometer: number | null;

@@ -113,7 +113,7 @@ function recordColumns(input: RecordInput) {
   };
 }
 
-export class RecordsNotifier {
+class RecordsNotifier {
   constructor(private readonly get: Getter) {}
 
   /** Holds no records: the records screen reads its pages from the store. */

@@ -7,7 +7,7 @@ import { parseDecimal, type FieldFigure } from '../../../shared/utils/number_for
 import { distanceEntry, distanceInUnit, type UnitSettings } from '../../settings';
 
 /** One stretch on one energy: beyond any tank or battery, a typing slip. */
-export const TRIP_KM_MAX = 10_000;
+const TRIP_KM_MAX = 10_000;
 
 /** The field's text and the stored distance it was filled with (null for none). */
 export interface TripField {

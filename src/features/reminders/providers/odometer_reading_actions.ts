@@ -21,7 +21,7 @@ import {
 import { odometerReadingsNotifierProvider } from './odometer_readings_provider';
 
 /** A save's answer: done or not (the bar), the fields' messages, or a question to ask first. */
-export type OdometerReadingSaveResult =
+type OdometerReadingSaveResult =
   ActionResult | InvalidForm<OdometerReadingFieldErrors> | { kind: 'ask'; question: string };
 
 export const saveOdometerReadingProvider = atom(

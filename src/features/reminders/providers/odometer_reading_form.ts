@@ -54,19 +54,14 @@ export function pickedDay(day: Date, opened: Date): Date {
 }
 
 /** "里程 12000 km 比截至 2025-05-18 记下的最高里程 12500 km 还少，确定吗？", in the field's unit. */
-export function lowerQuestion(
-  km: number,
-  highest: number,
-  date: number,
-  units: UnitSettings,
-): string {
+function lowerQuestion(km: number, highest: number, date: number, units: UnitSettings): string {
   return (
     `里程 ${formatDistance(km, units)} 比截至 ${fmtDate(date)} 记下的最高里程 ` +
     `${formatDistance(highest, units)} 还少，确定吗？`
   );
 }
 
-export type OdometerReadingCheck =
+type OdometerReadingCheck =
   | InvalidForm<OdometerReadingFieldErrors>
   /** Valid, but lower than a reading the vehicle showed before: asked before saving. */
   | { kind: 'ask'; question: string; input: OdometerReadingInput }

@@ -39,7 +39,7 @@ export interface OdometerReadingInput {
   note: string | null;
 }
 
-export class OdometerReadingsNotifier {
+class OdometerReadingsNotifier {
   constructor(private readonly db: AppDatabase) {}
 
   addReading(input: OdometerReadingInput, now = Date.now()): Promise<number> {

@@ -20,7 +20,7 @@ import { lastServiceOf } from './reminder_services';
 import { remindersNotifierProvider } from './reminders_provider';
 
 /** A save's answer: done or not (the bar), the fields' messages, or a question to ask first. */
-export type ReminderSaveResult =
+type ReminderSaveResult =
   ActionResult | InvalidForm<ReminderFieldErrors> | { kind: 'ask'; question: string };
 
 export const saveReminderProvider = atom(

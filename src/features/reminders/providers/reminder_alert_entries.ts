@@ -13,7 +13,7 @@ import type { ReminderRow } from './reminders_provider';
 type UnitSettings = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
 
 /** The reminder and the service it counts from, with the intervals that set its due point. */
-export function alertKey(row: ReminderRow): string {
+function alertKey(row: ReminderRow): string {
   const { reminder } = row;
   return [
     reminderIdentity(reminder, row.vehicleCreatedAt),

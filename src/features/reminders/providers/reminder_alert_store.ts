@@ -11,7 +11,7 @@ import {
   type ReminderAlertEntry,
 } from './reminder_alerts';
 
-export interface AlertState {
+interface AlertState {
   readonly enabled: boolean;
   readonly entries: readonly ReminderAlertEntry[];
   /** "{entry key}#{status}" of every notice given, for the entries listed. */
@@ -24,7 +24,7 @@ const KEY = 'reminder_alerts';
 let db: KeyValueDb | null = null;
 
 /** The store in use (tests install one over memory). */
-export function alertDb(): KeyValueDb {
+function alertDb(): KeyValueDb {
   db ??= indexedKeyValueDb('kovra_reminder_alerts');
   return db;
 }

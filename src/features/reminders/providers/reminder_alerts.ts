@@ -35,7 +35,7 @@ export interface ReminderAlertEntry {
   readonly expected: { readonly day: DayText; readonly soonFrom: DayText | null } | null;
 }
 
-export type AlertStatus = Exclude<ReminderStatus, 'ok'>;
+type AlertStatus = Exclude<ReminderStatus, 'ok'>;
 
 /**
  * A notice to give: the system notification itself (one per reminder in the tray at a time, by
@@ -45,7 +45,7 @@ export interface ReminderAlert extends SystemNotice {
   readonly status: AlertStatus;
 }
 
-export const ALERT_TITLE = '保养提醒';
+const ALERT_TITLE = '保养提醒';
 
 /** The service worker's wake-up for the check, about once a day. */
 export const DAILY_CHECK_TAG = 'kovra-reminder-check';

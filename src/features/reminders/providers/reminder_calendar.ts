@@ -22,7 +22,7 @@ import type { ReminderRow } from './reminders_provider';
 
 type UnitSettings = Pick<AppSettings, 'distanceUnit' | 'fuelUnit'>;
 
-export interface CalendarVehicle {
+interface CalendarVehicle {
   readonly brand: string;
   readonly model: string;
 }
@@ -31,7 +31,7 @@ export interface CalendarVehicle {
 export const calendarFileName = (vehicle: CalendarVehicle, ms: number) =>
   `kovra_reminders_${safeFileNamePart(vehicle.brand)}_${safeFileNamePart(vehicle.model)}_${ms}.ics`;
 
-export const CALENDAR_PRODUCT = '-//Kovra//Kovra Reminders 1.0//ZH';
+const CALENDAR_PRODUCT = '-//Kovra//Kovra Reminders 1.0//ZH';
 
 /** The alarms: 9:00 seven days before, and the day before (from the all-day start at 0:00). */
 const ALARM_TRIGGERS: readonly { readonly trigger: string; readonly beforeMs: number }[] = [
@@ -65,7 +65,7 @@ function descriptionOf(row: ReminderRow, settings: UnitSettings, predicted: bool
   return lines.join('\n');
 }
 
-export interface ReminderCalendar {
+interface ReminderCalendar {
   /** The file's text (CRLF lines). */
   readonly text: string;
   /** How many reminders it holds as events. */

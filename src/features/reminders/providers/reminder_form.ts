@@ -58,14 +58,14 @@ export interface ReminderFieldErrors {
 /** How far above the current odometer a last service may lie (a typing slip beyond that). */
 export const ODOMETER_AHEAD_MAX = 1_000_000;
 /** New input: the distance between two services, in km, and the months. */
-export const INTERVAL_KM_MIN = 1;
-export const INTERVAL_KM_MAX = 1_000_000;
-export const INTERVAL_MONTHS_MAX = 240;
+const INTERVAL_KM_MIN = 1;
+const INTERVAL_KM_MAX = 1_000_000;
+const INTERVAL_MONTHS_MAX = 240;
 
-export const NO_ITEM_MESSAGE = '请选择项目';
-export const NO_INTERVAL_MESSAGE = '每隔里程和每隔月数至少填一项';
-export const ONE_DECIMAL_MESSAGE = '最多一位小数';
-export const MONTHS_RANGE_MESSAGE = `每隔月数须在 1 到 ${INTERVAL_MONTHS_MAX} 之间`;
+const NO_ITEM_MESSAGE = '请选择项目';
+const NO_INTERVAL_MESSAGE = '每隔里程和每隔月数至少填一项';
+const ONE_DECIMAL_MESSAGE = '最多一位小数';
+const MONTHS_RANGE_MESSAGE = `每隔月数须在 1 到 ${INTERVAL_MONTHS_MAX} 之间`;
 
 /** A number as a field text, never with an exponent ("0.0000001", not "1e-7"). */
 function plainText(n: number): string {
@@ -121,7 +121,7 @@ export function initialReminderValues(
   };
 }
 
-export const STORED_VALUE_UNUSABLE = '原来的数值无法使用，请重新填写';
+const STORED_VALUE_UNUSABLE = '原来的数值无法使用，请重新填写';
 
 /** The fields an edited reminder's dialog opens empty because the stored value was unusable. */
 export function unusableStoredFields(reminder: Reminder | null | undefined): ReminderFieldErrors {
@@ -227,14 +227,14 @@ function parseLastOdometer(values: ReminderFormValues, currentOdometer: number |
 }
 
 /** "上次保养里程比当前里程 5400 km 还大，确定吗？", the difference in the field's unit. */
-export function aheadQuestion(lastKm: number, currentKm: number, units: UnitSettings): string {
+function aheadQuestion(lastKm: number, currentKm: number, units: UnitSettings): string {
   const ahead = lastKm - currentKm;
   // Whole units, but less than one is not "0".
   const decimals = distanceInUnit(ahead, units) < 0.95 ? 1 : 0;
   return `上次保养里程比当前里程 ${formatDistance(ahead, units, decimals)} 还大，确定吗？`;
 }
 
-export type ReminderCheck =
+type ReminderCheck =
   | InvalidForm<ReminderFieldErrors>
   /** Declined: the item or both intervals are missing, as the message says. */
   | ActionResult

@@ -9,7 +9,7 @@ import type { Reminder } from '../../../data/database/app_database';
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "20240301T080000123": a local date-time to the millisecond. */
-export function localStamp(ms: number): string {
+function localStamp(ms: number): string {
   const d = new Date(ms);
   return (
     `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}` +
@@ -26,7 +26,7 @@ function fnv1a64(text: string): string {
   return hash.toString(16).padStart(16, '0');
 }
 
-export type NamedReminder = Pick<Reminder, 'createdAt' | 'item'>;
+type NamedReminder = Pick<Reminder, 'createdAt' | 'item'>;
 
 /**
  * "{vehicle added}-{reminder added}-{hash of the item}": the same for the same reminder after an

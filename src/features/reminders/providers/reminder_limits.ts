@@ -7,12 +7,12 @@
  */
 import type { Reminder } from '../../../data/database/app_database';
 
-export const STORED_INTERVAL_KM_MAX = 10_000_000;
-export const STORED_INTERVAL_MONTHS_MAX = 1_200;
+const STORED_INTERVAL_KM_MAX = 10_000_000;
+const STORED_INTERVAL_MONTHS_MAX = 1_200;
 /** An odometer beyond this is no reading (the restore reads such figures as 0, too). */
 export const ODOMETER_MAX_KM = 1_000_000_000;
-export const FIRST_SERVICE_YEAR = 2000;
-export const LAST_SERVICE_YEAR = 2100;
+const FIRST_SERVICE_YEAR = 2000;
+const LAST_SERVICE_YEAR = 2100;
 
 export type StoredReminder = Pick<
   Reminder,
@@ -40,7 +40,7 @@ function lastOdometerProblem(km: number): string | null {
 }
 
 /** A day the cards can show and count from: a local year from 2000 to 2100. */
-export function isServiceDate(ms: number): boolean {
+function isServiceDate(ms: number): boolean {
   if (!Number.isFinite(ms)) return false;
   const year = new Date(ms).getFullYear();
   return year >= FIRST_SERVICE_YEAR && year <= LAST_SERVICE_YEAR;
@@ -70,7 +70,7 @@ export function storedReminderProblem(r: StoredReminder): string | null {
 }
 
 /** What a logged odometer reading must hold: a reading in km from 0 to 10⁹ and a readable day. */
-export interface StoredReading {
+interface StoredReading {
   /** Null when it is missing or unreadable. */
   readonly date: number | null;
   readonly odometer: number | null;

@@ -14,10 +14,10 @@ import { usableParts, type StoredReminder } from './reminder_limits';
 export type ReminderStatus = 'overdue' | 'dueSoon' | 'ok';
 
 /** "即将到期" from this many km left, or this many days. */
-export const DUE_SOON_KM = 1000;
+const DUE_SOON_KM = 1000;
 export const DUE_SOON_DAYS = 30;
 /** A pace needs two readings at least this many days apart. */
-export const PACE_MIN_DAYS = 7;
+const PACE_MIN_DAYS = 7;
 /** A predicted day further off than this (about a century) is no prediction. */
 const EXPECTED_DAYS_MAX = 36_525;
 /** The vehicle's readings as far as the cards count with them (beyond: not digits any more). */

@@ -17,21 +17,18 @@ import { readItems } from '../../expenses';
 export const dateDueCategories: readonly string[] = Object.freeze(['保险', '年检']);
 
 /** The fields of an expense that say what service it was. */
-export type ServiceExpense = Pick<
+type ServiceExpense = Pick<
   Expense,
   'vehicleId' | 'kind' | 'category' | 'items' | 'date' | 'mileage'
 >;
 
-export function isServiceFor(expense: Omit<ServiceExpense, 'vehicleId'>, item: string): boolean {
+function isServiceFor(expense: Omit<ServiceExpense, 'vehicleId'>, item: string): boolean {
   if (expense.kind === 'maintenance') return readItems(expense.items).includes(item);
   return dateDueCategories.includes(item) && expense.category === item;
 }
 
 /** The reminders the expense moves on: for its item, and not dated before their last service. */
-export function remindersMovedBy(
-  expense: ServiceExpense,
-  reminders: readonly Reminder[],
-): Reminder[] {
+function remindersMovedBy(expense: ServiceExpense, reminders: readonly Reminder[]): Reminder[] {
   const day = startOfLocalDay(expense.date);
   return reminders.filter(
     (r) =>

@@ -54,7 +54,7 @@ export function highestReadingText(
 }
 
 /** Every line of a reminder's card below its item, in the card's order. */
-export interface ReminderCardTexts {
+interface ReminderCardTexts {
   readonly status: string;
   readonly next: string | null;
   readonly remaining: string;

@@ -53,10 +53,10 @@ export async function computeReminderRows(
 }
 
 /** The rows most pressing first; of equal urgency in the order given. */
-export const mostPressingFirst = (rows: readonly ReminderRow[]): ReminderRow[] =>
+const mostPressingFirst = (rows: readonly ReminderRow[]): ReminderRow[] =>
   [...rows].sort((a, b) => byUrgency(a.schedule, b.schedule));
 
-export const reminderRowsProvider = atom((get) =>
+const reminderRowsProvider = atom((get) =>
   computeReminderRows(databaseFollowedBy(get), Date.now()),
 );
 
@@ -107,7 +107,7 @@ export interface ReminderInput {
   notes: string | null;
 }
 
-export class RemindersNotifier {
+class RemindersNotifier {
   constructor(private readonly db: AppDatabase) {}
 
   async addReminder(input: ReminderInput, now = Date.now()): Promise<number> {

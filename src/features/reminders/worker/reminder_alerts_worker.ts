@@ -43,7 +43,7 @@ export interface ReminderWorkerScope {
 }
 
 /** The daily check: claims the notices due today and shows them. */
-export async function checkReminders(
+async function checkReminders(
   scope: Pick<ReminderWorkerScope, 'registration'>,
   now = Date.now(),
 ): Promise<void> {

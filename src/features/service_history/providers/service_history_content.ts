@@ -39,7 +39,7 @@ export interface ServiceHistoryData {
   readonly yearly: readonly YearlyStats[];
 }
 
-export interface LabeledText {
+interface LabeledText {
   readonly label: string;
   readonly value: string;
 }
@@ -86,7 +86,7 @@ export interface ServiceHistoryContent {
 }
 
 /** Texts of the page around the content. */
-export const NO_READING_TEXT = '暂无读数';
+const NO_READING_TEXT = '暂无读数';
 export const NONE = '—';
 
 // ---------------------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ import { distanceBetween, per100km, shareOf } from '../../../shared/utils/measur
 import { statsFamily } from './stats_family';
 
 /** One energy's records as a whole. */
-export interface EnergyTotals {
+interface EnergyTotals {
   readonly count: number;
   readonly cost: number;
   /** Litres or kWh. */
@@ -29,7 +29,7 @@ export interface EnergyTotals {
 }
 
 /** The charges of one method (null: charges without one). */
-export interface ChargeMethodTotals {
+interface ChargeMethodTotals {
   readonly method: string | null;
   readonly quantity: number;
   readonly cost: number;
@@ -98,10 +98,7 @@ function tripConsumptionOf(trips: readonly TripFigures[], electric: boolean): nu
   return per100km(used, distance);
 }
 
-export async function computeEnergySplit(
-  db: AppDatabase,
-  vehicleId: number,
-): Promise<EnergySplitStats> {
+async function computeEnergySplit(db: AppDatabase, vehicleId: number): Promise<EnergySplitStats> {
   const split = await db.energySplit.split(vehicleId);
   const yearly = await db.energySplit.yearlyCharges(vehicleId);
   const charges = split.kinds.filter((k) => k.energyType === 'electric');

@@ -30,8 +30,8 @@ import type {
 } from '../../../data/database/sync/sync_store';
 import { keyOf } from '../../../data/database/sync/synced_tables';
 
-export const SYNC_FORMAT = 'kovra_sync';
-export const SYNC_VERSION = 1;
+const SYNC_FORMAT = 'kovra_sync';
+const SYNC_VERSION = 1;
 
 /** A sync file is refused above this size before it is read. */
 export const MAX_SYNC_BYTES = 64 * 1024 * 1024;

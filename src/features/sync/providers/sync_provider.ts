@@ -42,9 +42,9 @@ export type SyncFileReading =
   | { kind: 'changes'; document: SyncDocument }
   | { kind: 'refused'; result: ActionResult };
 
-export const PAIRED_CHANGES_HINT = '请在另一台设备上用“接收同步文件”打开它';
+const PAIRED_CHANGES_HINT = '请在另一台设备上用“接收同步文件”打开它';
 
-export class SyncNotifier {
+class SyncNotifier {
   constructor(
     private readonly get: Getter,
     private readonly set: Setter,

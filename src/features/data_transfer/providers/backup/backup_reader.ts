@@ -185,7 +185,7 @@ function vehicleRow(
  * insert; the new ids are read back, once per kind and only when asked for, vehicle by vehicle
  * in the order of insertion (`entryIdsOfVehicles`). Of two entries with one file id, the first.
  */
-export class RestoredEntries {
+class RestoredEntries {
   private readonly noted: Record<AttachmentEntryKind, Map<number, (number | null)[]>> = {
     energy_record: new Map(),
     expense: new Map(),

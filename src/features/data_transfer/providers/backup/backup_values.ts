@@ -115,7 +115,8 @@ function parseIsoMs(value: string): number | null {
 
 /**
  * A point in time from the file: a number is milliseconds (integer part), a text an ISO-8601
- * date-time. Null for anything else, and for times outside the local years 2000 to 2100.
+ * date-time. Null for anything else, and for times outside the local years 2000 to 2100. Shared
+ * by its name with the reader, which reads every time of a backup with it.
  */
 export function _parseMs(value: unknown): number | null {
   let ms: number | null = null;

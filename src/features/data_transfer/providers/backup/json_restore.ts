@@ -47,7 +47,7 @@ export async function restoreJsonFile(
  * Writes what a backup brings besides its document's members, in the restore's transaction:
  * given the new ids of the document's records and expenses, yields how many photos it stored.
  */
-export type RestoreAlongside = (tx: AppDatabase, ids: EntryIdMaps, now: number) => Promise<number>;
+type RestoreAlongside = (tx: AppDatabase, ids: EntryIdMaps, now: number) => Promise<number>;
 
 const NO_ENTRIES: EntryIdMaps = { energy_record: new Map(), expense: new Map() };
 

@@ -21,7 +21,7 @@ export interface RestoreHooks {
   confirmWithoutBackup?: ConfirmWithoutBackup;
 }
 
-export const NOT_IMPORTED_TEXT = '已取消导入，当前数据没有改动';
+const NOT_IMPORTED_TEXT = '已取消导入，当前数据没有改动';
 
 /**
  * Added to the rollback message when the disk filled up after the copy of the current data was

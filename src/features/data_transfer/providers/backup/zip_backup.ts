@@ -42,14 +42,14 @@ export const MAX_ZIP_BYTES = 1024 * 1024 * 1024;
 /** No photo the app stores comes near this; a larger one is not one of ours. */
 const MAX_PHOTO_BYTES = 32 * 1024 * 1024;
 
-export const ATTACHMENTS_LIST = 'attachments.json';
+const ATTACHMENTS_LIST = 'attachments.json';
 const PHOTO_FOLDER = 'attachments/';
 /** Photos read ahead of the one being archived: a few hundred kilobytes each. */
 const READ_AHEAD = 4;
 
 const KINDS: readonly AttachmentEntryKind[] = ['energy_record', 'expense'];
 
-export const zipTooLargeText = (bytes: number) =>
+const zipTooLargeText = (bytes: number) =>
   `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 1 GB。请确认选的是不是Kovra能耗的备份文件。`;
 
 /** zip.js, loaded on first use; its codecs run on the page (no worker: the app loads none from a blob). */
@@ -99,7 +99,7 @@ const idsOf = (rows: readonly JsonValue[]) =>
  * out), the JSON's bytes under `jsonName` (awaited only then: the backup worker writes them
  * while the photos go in) and the photos' list. Yields it with the photos it holds.
  */
-export async function writeBackupZip(
+async function writeBackupZip(
   db: AppDatabase,
   json: Promise<Uint8Array>,
   jsonName: string,

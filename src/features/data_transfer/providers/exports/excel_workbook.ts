@@ -100,10 +100,10 @@ export function workbookSheets(
 }
 
 /** The most characters a spreadsheet cell holds; longer texts do not open everywhere. */
-export const CELL_TEXT_LIMIT = 32_767;
+const CELL_TEXT_LIMIT = 32_767;
 
 /** A text cut to the cell limit, its last character "…"; never half of a surrogate pair. */
-export function cellText(text: string): string {
+function cellText(text: string): string {
   if (text.length <= CELL_TEXT_LIMIT) return text;
   let end = CELL_TEXT_LIMIT - 1;
   const last = text.charCodeAt(end - 1);

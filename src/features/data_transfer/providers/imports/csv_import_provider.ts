@@ -28,8 +28,7 @@ import { planTableOffPage, readCsvOffPage } from './import_reading_off_page';
 
 export type CsvOpened = { kind: 'failure'; message: string } | ({ fileName: string } & CsvReading);
 
-export type CsvPlanned =
-  { kind: 'failure'; message: string } | { kind: 'preview'; plan: ImportPlan };
+type CsvPlanned = { kind: 'failure'; message: string } | { kind: 'preview'; plan: ImportPlan };
 
 const failure = (message: string) => ({ kind: 'failure', message }) as const;
 

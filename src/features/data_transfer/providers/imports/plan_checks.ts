@@ -10,8 +10,8 @@ import { distanceBetween, per100km } from '../../../../shared/utils/measures';
 import type { GenericField, GenericMapping } from './csv/generic_fields';
 import type { ImportPlan, PlannedEnergyRecord } from './import_plan';
 
-export const PRICE_RANGE = [0.5, 50] as const;
-export const CONSUMPTION_RANGE = [1, 40] as const;
+const PRICE_RANGE = [0.5, 50] as const;
+const CONSUMPTION_RANGE = [1, 40] as const;
 
 const outside = (value: number, [low, high]: readonly [number, number]) =>
   value < low || value > high;

@@ -11,7 +11,7 @@ import type { OffPageAnswer, OffPageTask } from './off_page_protocol';
 /** Where there is no Worker (Node), callers run the same functions inline. */
 export const hasWorker = () => typeof Worker !== 'undefined';
 
-export interface OffPageRun {
+interface OffPageRun {
   /**
    * Starts the task's worker. Written out at the call site as
    * `new Worker(new URL('./…_worker.ts', import.meta.url), { type: 'module' })`, so that the

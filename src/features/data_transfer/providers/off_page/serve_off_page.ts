@@ -6,7 +6,7 @@
 import { DocumentAssembly, documentParts, type DocumentPart } from './document_parts';
 import type { OffPageAnswer, OffPageTask } from './off_page_protocol';
 
-export type OffPageTasks = Readonly<Record<string, (input: unknown) => unknown>>;
+type OffPageTasks = Readonly<Record<string, (input: unknown) => unknown>>;
 
 const answer = (message: OffPageAnswer, transfer: Transferable[] = []) =>
   self.postMessage(message, transfer);

@@ -50,7 +50,7 @@ export function ExpenseCard({
               display: 'flex',
               alignItems: 'center',
               gap: 0.5,
-              color: 'var(--kovra-on-surface-variant)',
+              color: 'text.secondary',
             }}
           >
             {hasPhotos && (

@@ -38,7 +38,7 @@ export function ExpenseListBody({
         }}
       >
         <Typography
-          sx={{ fontSize: 14, color: 'var(--kovra-on-surface-variant)' }}
+          sx={{ fontSize: 14, color: 'text.secondary' }}
         >{`共 ${rows.length} 笔`}</Typography>
         <Typography
           sx={{ fontSize: 16, fontWeight: 600 }}

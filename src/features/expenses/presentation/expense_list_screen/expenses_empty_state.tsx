@@ -2,6 +2,7 @@
 import BuildCircleOutlinedIcon from '@mui/icons-material/BuildCircleOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Typography } from '@mui/material';
+import { m3 } from '../../../../shared/themes/app_theme';
 import type { ExpenseKind } from '../../providers/expenses_provider';
 import { expenseListTexts } from './expense_list_texts';
 
@@ -19,11 +20,9 @@ export function ExpensesEmptyState({ kind }: { kind: ExpenseKind }) {
         py: 10,
       }}
     >
-      <Icon sx={{ fontSize: 64, color: 'var(--kovra-outline)', mb: 2 }} />
+      <Icon sx={{ fontSize: 64, color: (theme) => m3(theme).outline, mb: 2 }} />
       <Typography sx={{ fontSize: 17, fontWeight: 600, mb: 1 }}>{t.emptyTitle}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'var(--kovra-on-surface-variant)' }}>
-        {t.emptyLine}
-      </Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{t.emptyLine}</Typography>
     </Box>
   );
 }

@@ -37,7 +37,7 @@ export function DueRemindersCard() {
                 <Typography noWrap sx={{ fontSize: 14, fontWeight: 500 }}>
                   {`${row.vehicleTitle} · ${row.reminder.item}`}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: 'var(--kovra-on-surface-variant)' }}>
+                <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {reminderCardTexts(row.schedule, settings).remaining}
                 </Typography>
               </Stack>

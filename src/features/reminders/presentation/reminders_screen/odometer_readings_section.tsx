@@ -36,7 +36,7 @@ import {
 } from '../../providers/odometer_readings_provider';
 import { OdometerReadingDialog } from '../odometer_reading_dialog/odometer_reading_dialog';
 
-const secondary = { fontSize: 13, color: 'var(--kovra-on-surface-variant)' };
+const secondary = { fontSize: 13, color: 'text.secondary' };
 
 export function OdometerReadingsSection({
   vehicleId,

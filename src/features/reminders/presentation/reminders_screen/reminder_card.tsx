@@ -10,7 +10,7 @@ import type { ReminderRow } from '../../providers/reminders_provider';
 import { reminderCardTexts } from '../../providers/reminder_texts';
 import { StatusChip } from './status_chip';
 
-const secondary = { fontSize: 13, color: 'var(--kovra-on-surface-variant)' };
+const secondary = { fontSize: 13, color: 'text.secondary' };
 
 export function ReminderCard({
   row,

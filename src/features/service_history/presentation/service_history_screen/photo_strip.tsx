@@ -3,8 +3,8 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { PHOTOS_UNREADABLE, type EntryPhotos } from '../../providers/entry_photos';
 
-export const PHOTO_MISSING_TEXT = '照片已丢失';
-export const PHOTOS_UNREADABLE_TEXT = '照片无法读取';
+const PHOTO_MISSING_TEXT = '照片已丢失';
+const PHOTOS_UNREADABLE_TEXT = '照片无法读取';
 
 function Photo({ url, index }: { url: string; index: number }) {
   const [missing, setMissing] = useState(false);

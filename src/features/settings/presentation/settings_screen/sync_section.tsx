@@ -37,7 +37,7 @@ import { useNoBackupQuestion } from './use_no_backup_question';
 /** The state shown, the previous one while it is read again; null before the first read. */
 const statusValue = unwrap(syncStatusProvider, (previous) => previous ?? null);
 
-export const MERGE_QUESTION = '本机已有数据。合并两台设备的数据，还是用对方的数据替换本机？';
+const MERGE_QUESTION = '本机已有数据。合并两台设备的数据，还是用对方的数据替换本机？';
 
 /** "合并", "替换" or "取消" (null) for a pairing file met by a store with data. */
 function MergeDialog({ open, onAnswer }: QuestionProps<'merge' | 'replace' | null>) {

@@ -7,7 +7,7 @@ import { formatDistance, shownQuantity, type UnitSettings } from '../../../setti
 import type { YearlyPoint } from '../../providers/overview_stats_provider';
 
 /** Half away from zero, as whole-number display rounding elsewhere in the app. */
-export function roundWhole(x: number): number {
+function roundWhole(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 

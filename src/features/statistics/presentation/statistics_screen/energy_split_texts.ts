@@ -41,7 +41,7 @@ export function electricPriceRange(split: EnergySplitStats, units: DisplaySettin
   return `${price(e.minUnitPrice)} - ${price(e.maxUnitPrice)}/kWh`;
 }
 
-export interface SplitItem {
+interface SplitItem {
   label: string;
   value: string;
   color?: string;

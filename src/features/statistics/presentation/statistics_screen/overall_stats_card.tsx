@@ -14,7 +14,7 @@ import type { OverallStats } from '../../providers/statistics_provider';
 import { SectionCard } from './section_card';
 import { _formatMoney, consumptionColor } from './statistics_format';
 
-export interface StatItem {
+interface StatItem {
   label: string;
   value: string;
   color?: string;

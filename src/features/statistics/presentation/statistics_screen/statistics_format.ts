@@ -25,7 +25,10 @@ function keyMonth(text: string): { year: string; month: number } | null {
   return { year: parts[0]!, month: Number(parts[1]) };
 }
 
-/** "2024-03" or "2024年3月" → "2024年3月"; anything else unchanged. */
+/**
+ * "2024-03" or "2024年3月" → "2024年3月"; anything else unchanged. Shared by its name with the
+ * charts, which label their months with it.
+ */
 export function _formatMonth(text: string): string {
   const m = MONTH_PATTERN.exec(text);
   if (m) return `${YEAR_PATTERN.exec(text)?.[1] ?? ''}年${Number(m[1])}月`;
@@ -33,7 +36,10 @@ export function _formatMonth(text: string): string {
   return key ? `${key.year}年${key.month}月` : text;
 }
 
-/** "2024-03" or "2024年3月" → "3月"; anything else unchanged. */
+/**
+ * "2024-03" or "2024年3月" → "3月"; anything else unchanged. Shared by its name with the trend
+ * chart, whose axis is short.
+ */
 export function _formatMonthShort(text: string): string {
   const m = MONTH_PATTERN.exec(text);
   if (m) return `${Number(m[1])}月`;

@@ -78,7 +78,7 @@ const TABLE_MIN_WIDTH = 300;
 const TABLE_WITH_CHARGES_MIN_WIDTH = 360;
 
 /** A year's kWh charged, whole, in the column's short form ("191kWh"); "--" without charges. */
-export function yearChargeText(kwh: number | undefined, units: DisplaySettings): string {
+function yearChargeText(kwh: number | undefined, units: DisplaySettings): string {
   return kwh === undefined ? '--' : formatQuantity(kwh, 'electric', units, 0, '');
 }
 

@@ -28,7 +28,7 @@ function looksBinary(text: string): boolean {
   return controls + replaced > sample.length / 100;
 }
 
-export type CsvEncoding = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'GB18030';
+type CsvEncoding = 'UTF-8' | 'UTF-16LE' | 'UTF-16BE' | 'GB18030';
 
 /** The UTF-16 a byte-order mark announces, or null. */
 function utf16Of(bytes: Uint8Array): 'UTF-16LE' | 'UTF-16BE' | null {

@@ -20,7 +20,7 @@ import { cellReason } from './plan_rows';
 import type { TextCuts } from './text_cuts';
 
 /** The text cells of one expense; an empty text: not in the file or left empty. */
-export interface ExpenseCells {
+interface ExpenseCells {
   date: string;
   amount: string;
   odometer: string;
@@ -36,14 +36,14 @@ export interface ExpenseCells {
   income?: string;
 }
 
-export interface ExpenseReading {
+interface ExpenseReading {
   dateOrder: DateOrder | null;
   decimal: DecimalMark | null;
   /** Km per unit of the file's odometer. */
   km: number;
 }
 
-export type ExpenseRead =
+type ExpenseRead =
   { expense: Omit<PlannedExpense, 'vehicleKey'> } | { skipped: string } | { purchase: true };
 
 export function readExpense(

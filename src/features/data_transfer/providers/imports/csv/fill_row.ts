@@ -20,7 +20,7 @@ import { cellReason } from './plan_rows';
 export const FIGURE_DECIMALS = 3;
 
 /** The text cells of one fill; an empty text: not in the file or left empty. */
-export interface FillCells {
+interface FillCells {
   date: string;
   odometer: string;
   quantity: string;
@@ -39,7 +39,7 @@ export interface FillReading {
 }
 
 /** What a fill's cells give, before the fields only some readers have (station, notes, …). */
-export type FillFigures = Pick<
+type FillFigures = Pick<
   PlannedEnergyRecord,
   'date' | 'odometer' | 'quantity' | 'amount' | 'unitPrice' | 'isFull'
 >;
@@ -81,7 +81,7 @@ export function readFill(
  * once rounded, a unit price or an odometer that is not a finite number. Without a paid amount it
  * is quantity × unit price; without a unit price, amount ÷ quantity.
  */
-export function storableFill(raw: {
+function storableFill(raw: {
   date: number;
   odometer: number;
   /** In litres or kWh. */

@@ -7,7 +7,7 @@ import { distanceFactor } from './csv_units';
 import { readExpense } from './expense_row';
 import type { TableContext } from './table_context';
 
-export interface PlannedExpenses {
+interface PlannedExpenses {
   expenses: PlannedExpense[];
   skipped: ImportPlan['skipped'];
   purchases: number;

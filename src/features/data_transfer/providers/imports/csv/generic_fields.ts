@@ -69,7 +69,7 @@ export const GENERIC_FIELD_LABELS: Record<GenericField, string> = {
 };
 
 /** The fields a fill cannot do without ("里程" may come from the trip distances instead). */
-export const REQUIRED_FIELDS: readonly GenericField[] = ['date', 'odometer', 'quantity'];
+const REQUIRED_FIELDS: readonly GenericField[] = ['date', 'odometer', 'quantity'];
 
 /** Column index per field; null: not in the file. */
 export type GenericMapping = Record<GenericField, number | null>;
@@ -79,7 +79,7 @@ export const emptyMapping = (): GenericMapping =>
   Object.fromEntries(GENERIC_FIELDS.map((f) => [f, null])) as GenericMapping;
 
 /** What the rows of a table are: fills (a quantity column) or expenses (an amount but no quantity). */
-export type TableKind = 'fills' | 'expenses';
+type TableKind = 'fills' | 'expenses';
 
 export const tableKindOf = (mapping: GenericMapping): TableKind =>
   mapping.quantity === null && mapping.amount !== null ? 'expenses' : 'fills';

@@ -24,7 +24,7 @@ const CHARGE_METHODS: Record<string, string> = {
   home: 'home',
 };
 
-export interface PlannedFills {
+interface PlannedFills {
   records: PlannedEnergyRecord[];
   skipped: ImportPlan['skipped'];
   /** Fills after which the other app says one was not logged. */

@@ -8,7 +8,7 @@
  * write them and compared in the normalised form of `normalisedHeader`.
  */
 
-export type Language =
+type Language =
   | 'en'
   | 'de'
   | 'fr'
@@ -527,5 +527,3 @@ export const HEADER_WORDS = {
 export const BARE_PRICE_WORDS = list(
   'price|price (optional)|preis|prix|precio|preço|prezzo|prijs|cena|цена|fiyat|価格|가격',
 );
-
-export type HeaderField = keyof typeof HEADER_WORDS;

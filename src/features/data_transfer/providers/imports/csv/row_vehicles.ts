@@ -17,7 +17,7 @@ export type TableTarget =
   | { kind: 'new'; brand: string; model: string };
 
 /** The texts a row names its vehicle by, as read from its cells. */
-export interface VehicleCells {
+interface VehicleCells {
   name: string;
   make: string;
   model: string;

@@ -12,7 +12,7 @@ import { VEHICLE_COLUMN, type SectionReading } from './section_fills';
 import { distanceUnitOf } from './section_vehicles';
 import { cellAt, columnOf, indexOf, type Section } from './sections';
 
-export interface SectionEvents {
+interface SectionEvents {
   expenses: PlannedExpense[];
   purchases: number;
 }

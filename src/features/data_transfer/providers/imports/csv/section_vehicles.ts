@@ -15,7 +15,7 @@ import type { PlanOptions } from './plan_rows';
 import { cellAt, columnOf, type Section } from './sections';
 import type { TextCuts } from './text_cuts';
 
-export interface VehicleUnits {
+interface VehicleUnits {
   distance: DistanceUnitCode | null;
   volume: VolumeUnitCode | null;
 }

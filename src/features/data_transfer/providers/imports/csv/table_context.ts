@@ -24,7 +24,7 @@ import { RowVehicles, vehicleCellsOf, type TableTarget } from './row_vehicles';
 import { TextCuts, type LineField } from './text_cuts';
 
 /** A formula guard ("'" before "=", "+", "-", "@" or "'") that the app's own export put there. */
-export const unguardedText = (text: string) => (/^'[=+\-@']/.test(text) ? text.slice(1) : text);
+const unguardedText = (text: string) => (/^'[=+\-@']/.test(text) ? text.slice(1) : text);
 
 const FIGURE_FIELDS = [
   'odometer',

@@ -51,7 +51,7 @@ export function guessUnits(table: GenericTable, mapping: GenericMapping): Generi
 }
 
 /** The most distinct values a full/partial column can have and still be a flag. */
-export const MAX_FLAG_VALUES = 12;
+const MAX_FLAG_VALUES = 12;
 
 /** One distinct value of the full/partial column, with what its words say (null: they say nothing). */
 export interface FlagValue {

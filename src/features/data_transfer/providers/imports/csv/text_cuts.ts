@@ -29,13 +29,13 @@ const FIELDS = {
   expenseNotes: ['笔支出', '备注', undefined],
 } as const;
 
-export type CutField = keyof typeof FIELDS;
+type CutField = keyof typeof FIELDS;
 /** The one-line texts, each with a length its column holds. */
 export type LineField =
   'fuelType' | 'chargeMethod' | 'stationName' | 'brand' | 'model' | 'licensePlate' | 'category';
 
 /** The most a one-line field holds. */
-export const maxOf = (field: LineField): number => FIELDS[field][2] ?? Infinity;
+const maxOf = (field: LineField): number => FIELDS[field][2] ?? Infinity;
 
 // Control characters (C0, DEL, C1); tab, line feed and carriage return are the only ones notes keep.
 // eslint-disable-next-line no-control-regex

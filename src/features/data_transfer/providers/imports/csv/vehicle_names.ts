@@ -21,7 +21,7 @@ const MAKES_OF_MANY_WORDS: readonly string[] = [
 ];
 
 /** The model of a vehicle whose name is its brand only. */
-export const NO_MODEL = '—';
+const NO_MODEL = '—';
 
 export function brandAndModel(name: string): { brand: string; model: string } {
   const words = name.trim().split(/\s+/).filter(Boolean);
