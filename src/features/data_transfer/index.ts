@@ -6,7 +6,6 @@ export {
   ExportResult,
   exportProvider,
   LAST_BACKUP_KEY,
-  FREE_SPACE_HINT,
   suggestsFreeingSpace,
   type DatabaseFileReading,
   type ImportPlan,

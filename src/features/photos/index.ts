@@ -5,7 +5,6 @@
  *
  *   const rows = await store.get(entryPhotosProvider({ kind: 'expense', id }));
  *   const jpeg = await store.set(photoBlobProvider, rows[0].fileName); // a Blob, or null if gone
- *   <PhotoImage photo={{ fileName: rows[0].fileName, blob: null }} fit="cover" alt="" />
  */
 export {
   entryPhotosProvider,
@@ -15,5 +14,4 @@ export {
 } from './providers/photos_provider';
 export { PHOTO_MARK_PATH } from './presentation/photo_mark';
 export { PhotosField } from './presentation/photos_field';
-export { PhotoImage } from './presentation/photo_image';
 export { usePhotoDraft } from './presentation/use_photo_draft';

@@ -45,7 +45,7 @@ export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/backup_file';
 export type { ImportProgress } from './backup/backup_reader';
 export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
-export { FREE_SPACE_HINT, suggestsFreeingSpace } from './backup/restore_transaction';
+export { suggestsFreeingSpace } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';
 export type * from './imports/import_plan';
 export type { DatabaseFileReading } from './imports/database_file_import';
