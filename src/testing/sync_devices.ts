@@ -12,7 +12,7 @@ import type {
   ChangesSnapshot,
   PairingSnapshot,
   ReceiveOutcome,
-} from '../data/database/sync/sync_store';
+} from '../data/database/sync/sync_values';
 import { SYNCED_TABLES } from '../data/database/sync/synced_tables';
 import { createNodePlatform } from '../platform/node_platform';
 import { InOrderConnection } from './in_order_connection';

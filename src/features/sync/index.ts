@@ -3,4 +3,4 @@
  * when this device last handed out a file for the dashboard's reminder to back up.
  */
 export { syncProvider, syncStatusProvider } from './providers/sync_provider';
-export type { SyncStatus } from '../../data/database/sync/sync_store';
+export type { SyncStatus } from '../../data/database/sync/sync_values';

@@ -28,7 +28,7 @@ import {
   RemindersCompanion,
   VehiclesCompanion,
 } from '../row_types';
-import type { ChangesSnapshot } from './sync_store';
+import type { ChangesSnapshot } from './sync_values';
 
 /** mulberry32: a small seeded generator. */
 function generator(seed: number): () => number {

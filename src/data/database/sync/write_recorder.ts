@@ -15,7 +15,7 @@ import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sq
 
 /** What the recorder writes through: a connection, or a transaction's session made into one. */
 export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
-import type { WriteRecorder } from '../session';
+import type { StatementSession, WriteRecorder } from '../session';
 import { ROW, type TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
 import {
@@ -36,6 +36,14 @@ import {
   SYNCED_TABLE_NAMES,
   takesRangeIds,
 } from './synced_tables';
+
+/** A session's writes made into what the recorder writes through. */
+export function executorOf(s: StatementSession): Executor {
+  return {
+    exec: (sql, params) => s.exec(sql, params),
+    execMany: (sql, paramLists) => s.writeMany({ table: 'sync_stamps', sql, paramLists }),
+  };
+}
 
 /** Ids of a device: device × 2^32 + counter. */
 export const ID_RANGE = 2 ** 32;

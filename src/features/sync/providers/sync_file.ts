@@ -27,7 +27,7 @@ import type {
   Cell,
   ChangesSnapshot,
   PairingSnapshot,
-} from '../../../data/database/sync/sync_store';
+} from '../../../data/database/sync/sync_values';
 import { keyOf } from '../../../data/database/sync/synced_tables';
 
 const SYNC_FORMAT = 'kovra_sync';

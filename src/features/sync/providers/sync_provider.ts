@@ -11,7 +11,7 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { databaseProvider } from '../../../data/database/database_provider';
 import type { AppDatabase } from '../../../data/database/app_database';
 import { ChangesetFormatError } from '../../../data/database/sync/changeset_codec';
-import { SyncLayoutError, type SyncStatus } from '../../../data/database/sync/sync_store';
+import { SyncLayoutError, type SyncStatus } from '../../../data/database/sync/sync_values';
 import type { PickedFile } from '../../../platform/file_pick';
 import { duringLongTask } from '../../../platform/long_tasks';
 import { ActionResult } from '../../../shared/utils/action_result';
