@@ -12,7 +12,7 @@
  * in the same transaction.
  */
 import type { AppliedChangeset, SqlRow, SqlValue } from '../../../platform/sql_types';
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import {
   ApplyTally,
