@@ -3,7 +3,7 @@
  * browser every request is a message to the worker, which made a restore of thousands of rows slow.
  */
 import type { BoundStatement } from './table_descriptors';
-import type { StatementSession } from './session';
+import type { StatementSession } from './statement_session';
 
 /** Rows per engine request: large enough to amortise the round trip. */
 const BATCH_ROWS = 2000;

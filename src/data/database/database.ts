@@ -20,13 +20,9 @@ import { periodRange } from './period_ranges';
 import { readQuery, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
 import type { EnergyRecord } from './row_types';
-import {
-  FollowedSession,
-  LazyConnection,
-  RootSession,
-  type StatementSession,
-  type TransactionOptions,
-} from './session';
+import { FollowedSession } from './followed_session';
+import { LazyConnection, RootSession } from './session';
+import type { StatementSession, TransactionOptions } from './statement_session';
 import { SyncStore } from './sync/sync_store';
 import type { TableName } from './tables';
 import { VehicleStatisticsQueries } from './vehicle_statistics_queries';

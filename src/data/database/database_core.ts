@@ -24,7 +24,8 @@ import {
 } from './migration';
 import { PeriodAggregates } from './period_aggregates';
 import type { Query } from './query';
-import { LazyConnection, RootSession, type StatementSession } from './session';
+import { LazyConnection, RootSession } from './session';
+import type { StatementSession } from './statement_session';
 import {
   $AttachmentsTable,
   $EnergyRecordsTable,

@@ -19,7 +19,8 @@ import { EnergySplitQueries } from './energy_split_queries';
 import { FigureQueries } from './figure_queries';
 import { readQuery, tablesMentioned, type Query } from './query';
 import { RecordListQueries } from './record_list_queries';
-import { FollowedSession, RootSession } from './session';
+import { FollowedSession } from './followed_session';
+import { RootSession } from './session';
 import type { TableName } from './tables';
 import { VehicleStatisticsQueries } from './vehicle_statistics_queries';
 

@@ -5,7 +5,7 @@
  * to put right is put right (apply_cleanup.ts); the mark moves in the same transaction.
  */
 import type { AppliedChangeset } from '../../../platform/sql_types';
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { IdSets, keepOneDefault, removeOrphans } from './apply_cleanup';
 import {
   ApplyTally,

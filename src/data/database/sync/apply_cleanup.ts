@@ -4,7 +4,7 @@
  * the entries gone go too, unrecorded, since photos do not travel) and a second default vehicle.
  * Shared by applying a partner's changes and by merging a pairing file.
  */
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import { Vehicles } from '../tables';
 import { isLater, StampBook, type TableLayout } from './change_plan';

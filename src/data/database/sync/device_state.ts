@@ -5,7 +5,7 @@
  * session or transaction it is given.
  */
 import type { SqlRow } from '../../../platform/sql_types';
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { INSERT_DEVICE, READ_DEVICE } from './sync_schema';
 import { num } from './sync_rows';
 import type { SyncStatus } from './sync_values';

@@ -4,7 +4,7 @@
  * the local rows out of the file's way first). Each runs inside the transaction it is given.
  */
 import type { SqlValue } from '../../../platform/sql_types';
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import { keepOneDefault } from './apply_cleanup';
 import type { TableLayout } from './change_plan';

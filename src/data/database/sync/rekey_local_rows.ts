@@ -4,7 +4,7 @@
  * device's range, and what names it follows. Apart from the pairing itself because the moves
  * (parents first, the photos' rows after, stamps dropped) are a job of their own.
  */
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import type { TableLayout } from './change_plan';
 import { DROP_ROW_STAMPS } from './sync_schema';

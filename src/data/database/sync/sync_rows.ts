@@ -4,7 +4,7 @@
  * writes of many rows.
  */
 import type { SqlValue } from '../../../platform/sql_types';
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import type { TableLayout } from './change_plan';
 import type { Cell } from './sync_values';

@@ -8,7 +8,7 @@
  * rekey_local_rows.ts for a merge), apply_changes.ts (with apply_cleanup.ts), device_state.ts
  * for this device's row and status. Sending is small enough to stay here.
  */
-import type { StatementSession } from '../session';
+import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import { BehindError, receiveIn } from './apply_changes';
 import type { ChangeValue } from './changeset_codec';

@@ -15,7 +15,7 @@ import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sq
 
 /** What the recorder writes through: a connection, or a transaction's session made into one. */
 export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
-import type { StatementSession, WriteRecorder } from '../session';
+import type { StatementSession, WriteRecorder } from '../statement_session';
 import { ROW, type TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
 import {

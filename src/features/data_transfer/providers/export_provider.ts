@@ -43,7 +43,7 @@ import type { ImportPlan } from './imports/import_plan';
 
 export { ExportResult } from './export_result';
 export { LAST_BACKUP_KEY } from './backup/backup_file';
-export type { ImportProgress } from './backup/backup_reader';
+export type { ImportProgress } from './backup/import_counts';
 export type { ConfirmWithoutBackup, RestoreHooks } from './backup/restore_transaction';
 export { suggestsFreeingSpace } from './backup/restore_transaction';
 export type { SafetyBackup } from './backup/safety_backups';

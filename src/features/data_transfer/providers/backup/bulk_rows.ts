@@ -4,7 +4,7 @@ import type {
   EnergyRecordsCompanion,
   ExpensesCompanion,
 } from '../../../../data/database/app_database';
-import type { ImportProgress } from './backup_reader';
+import type { ImportProgress } from './import_counts';
 
 /** Reports progress over a known number of rows to write; told how many more rows are done. */
 export function progressOver(total: number, onProgress: ImportProgress | undefined) {

@@ -10,16 +10,14 @@ import { errorText } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
 import { MAX_IMPORT_BYTES, tooLargeText } from '../import_limits';
 import { parseBackupFile } from './backup_file';
-import {
-  _importV1,
-  _importV2,
-  importOdometerReadings,
-  importReminders,
-  importTripDistances,
-  type EntryIdMaps,
-} from './backup_reader';
+import { _importV1 } from './backup_v1_layout';
+import { _importV2 } from './backup_v2_layout';
 import { isJsonObject, versionText } from './backup_values';
 import { areOwnCopies } from './own_copies';
+import { importOdometerReadings } from './odometer_reading_backup';
+import { importReminders } from './reminder_backup';
+import type { EntryIdMaps } from './restored_entries';
+import { importTripDistances } from './trip_distance_backup';
 import { restoreBackupSettings } from './backup_settings';
 import { restoreInOneTransaction, type RestoreHooks } from './restore_transaction';
 

@@ -7,7 +7,7 @@
 import type { AppDatabase } from '../../../../data/database/app_database';
 import { failureReason, STORAGE_FULL_MESSAGE } from '../../../../shared/utils/error_text';
 import { ExportResult } from '../export_result';
-import type { ImportCounts, ImportProgress } from './backup_reader';
+import type { ImportCounts, ImportProgress } from './import_counts';
 import { writePreImportBackup } from './safety_backups';
 
 /**

@@ -11,7 +11,7 @@ import {
   type AppDatabase,
 } from '../../../../data/database/app_database';
 import { mapInTasks } from '../../../../platform/next_paint';
-import type { ImportCounts, ImportProgress } from '../backup/backup_reader';
+import type { ImportCounts, ImportProgress } from '../backup/import_counts';
 import { insertRowsInBulk, progressOver } from '../backup/bulk_rows';
 import { transferredEnergyRecord, transferredExpense, transferredVehicle } from '../row_fields';
 import type { ImportPlan } from './import_plan';
