@@ -5,6 +5,7 @@ import {
   hintChunks,
   screenChunkFiles,
   startupChunkFiles,
+  startupParts,
 } from './screen_chunks_plugin';
 
 /** A bundle of chunks: file → the modules it holds, the chunks it imports statically and dynamically. */
@@ -148,4 +149,57 @@ describe('hintChunks', () => {
       }
     },
   );
+});
+
+describe('startupParts', () => {
+  const MUI = '/app/node_modules/@mui/material';
+  /** module → its static imports, its dynamic imports and its code. */
+  const modules: Record<string, { imports?: string[]; dynamic?: string[]; code?: string }> = {
+    '/app/main.tsx': {
+      imports: ['/app/platform.ts'],
+      dynamic: ['/app/data.ts', '/app/node_modules/react-dom/client.js', '/app/app.tsx'],
+    },
+    '/app/platform.ts': {},
+    '/app/data.ts': { imports: ['/app/platform.ts', '/app/rows.ts'] },
+    '/app/rows.ts': {},
+    '/app/node_modules/react-dom/client.js': { imports: ['/app/node_modules/react/index.js'] },
+    '/app/node_modules/react/index.js': {},
+    '/app/app.tsx': {
+      imports: ['/app/rows.ts', '/app/node_modules/react/index.js', `${MUI}/index.mjs`],
+      dynamic: ['/app/records.tsx'],
+      code: 'import { Button, type ButtonProps, Fab as Round } from "@mui/material";',
+    },
+    [`${MUI}/index.mjs`]: {
+      imports: [`${MUI}/Button/index.mjs`, `${MUI}/Fab/index.mjs`, `${MUI}/Switch/index.mjs`],
+    },
+    [`${MUI}/Button/index.mjs`]: { imports: [`${MUI}/Button/Button.mjs`] },
+    [`${MUI}/Button/Button.mjs`]: {},
+    [`${MUI}/Fab/index.mjs`]: {},
+    [`${MUI}/Switch/index.mjs`]: {},
+    '/app/records.tsx': { imports: ['/app/rows.ts', '/app/list.tsx', `${MUI}/index.mjs`] },
+    '/app/list.tsx': {},
+  };
+  const graph = (id: string) => {
+    const m = modules[id];
+    return m
+      ? {
+          importedIds: m.imports ?? [],
+          dynamicallyImportedIds: m.dynamic ?? [],
+          code: m.code ?? null,
+        }
+      : null;
+  };
+
+  it('puts each module in the first part that imports it, and leaves out the entry and the screens', () => {
+    expect(Object.fromEntries(startupParts('/app/main.tsx', graph))).toEqual({
+      '/app/data.ts': 'data',
+      '/app/rows.ts': 'data',
+      '/app/node_modules/react-dom/client.js': 'client',
+      '/app/node_modules/react/index.js': 'client',
+      '/app/app.tsx': 'app',
+      [`${MUI}/Button/index.mjs`]: 'app',
+      [`${MUI}/Button/Button.mjs`]: 'app',
+      [`${MUI}/Fab/index.mjs`]: 'app',
+    });
+  });
 });

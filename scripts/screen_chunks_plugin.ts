@@ -11,6 +11,10 @@
  *   bundle is written; under the dev server it is empty. The list is put into the chunk that holds
  *   the module after the file names are hashed. That chunk imports the screens, so its own name
  *   already changes whenever one of theirs does.
+ * - Each start-up part is one chunk: the modules it is the first part to import, in the order the
+ *   entry imports the parts (`startupParts`). Left to the bundler's own splitting, the modules a
+ *   part shares with the screens fetched later fall into dozens of small chunks, each compressed
+ *   on its own (about 20 KB more gzip in all than the same code in a few chunks).
  * - The start-up chunks begin with the compile hint `//# allFunctionsCalledOnLoad`: nearly all
  *   their functions run while the first screen is drawn, and with the hint the browser compiles
  *   them on the thread that streams the file in, not one by one on the page's thread as each is
@@ -19,7 +23,7 @@
  *   charts' first draw), finds it compiled. Other chunks compile lazily as before: most of their
  *   functions wait for a tap.
  */
-import { resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
 const VIRTUAL_ID = 'virtual:screen-chunks';
@@ -46,12 +50,86 @@ const SCREENS_AHEAD = [
   'src/features/expenses/presentation/expense_list_screen/expense_list_screen.tsx',
   'src/features/settings/presentation/settings_screen.tsx',
   'src/features/vehicles/presentation/vehicles_screen/vehicles_screen.tsx',
+  // The dashboard's month picker and vehicle chooser, loaded when first opened.
+  'src/features/dashboard/presentation/dashboard_screen/month_picker_dialog.tsx',
+  'src/features/dashboard/presentation/dashboard_screen/vehicle_chooser_sheet.tsx',
   // The calendar of their dialogs' date fields, loaded when a date field is first opened.
   'src/shared/widgets/date_picker.tsx',
   ...COMPILED_AHEAD,
 ];
 
 type Chunk = Rollup.OutputChunk;
+
+/** The page's entry module, whose own dynamic imports are the start-up parts. */
+const ENTRY = 'src/main.tsx';
+
+/**
+ * The toolkit's index imports every component it has; a module that imports a few of them from
+ * it reaches, in the graph, all the others too. So the index is not followed: the components a
+ * module names in its import from the index are, each at `<index folder>/<Name>/index.mjs`.
+ */
+const TOOLKIT_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/]index\.m?js$/;
+const TOOLKIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g;
+
+/** What `startupParts` reads of the module graph. */
+type ModuleGraph = (id: string) => {
+  importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
+  code: string | null;
+} | null;
+
+/** The modules `id` imports, with the toolkit's components it names in place of their index. */
+function importsOf(id: string, graph: ModuleGraph): string[] {
+  const module = graph(id);
+  if (!module) return [];
+  const imports: string[] = [];
+  for (const imported of module.importedIds) {
+    if (!TOOLKIT_INDEX.test(imported)) {
+      imports.push(imported);
+      continue;
+    }
+    const folder = dirname(imported);
+    for (const [, names] of (module.code ?? '').matchAll(TOOLKIT_IMPORT)) {
+      for (const name of names!.split(',')) {
+        const [own] = name
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/);
+        const component = `${folder}/${own}/index.mjs`;
+        if (own && graph(component)) imports.push(component);
+      }
+    }
+  }
+  return imports;
+}
+
+/**
+ * The chunk of each module the start-up loads after the entry: the name of the first of the
+ * entry's dynamic imports (the parts, in the order the entry names them) that imports it,
+ * directly or through its static imports. The entry's own static imports stay out of the list:
+ * they run with the entry. A part's modules then import only their own and earlier parts', so
+ * the chunks run in the parts' order, as the entry asks for them.
+ */
+export function startupParts(entry: string, graph: ModuleGraph): Map<string, string> {
+  const taken = new Set<string>();
+  const reach = (from: string, visit: (id: string) => void) => {
+    const queue = [from];
+    while (queue.length > 0) {
+      const id = queue.pop()!;
+      if (taken.has(id)) continue;
+      taken.add(id);
+      visit(id);
+      queue.push(...importsOf(id, graph));
+    }
+  };
+  reach(entry, () => undefined);
+  const parts = new Map<string, string>();
+  for (const part of graph(entry)?.dynamicallyImportedIds ?? []) {
+    const name = basename(part).replace(/\.[^.]*$/, '');
+    reach(part, (id) => parts.set(id, name));
+  }
+  return parts;
+}
 
 /** The browser's per-file compile hint; it must open the file. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -135,6 +213,32 @@ export function screenChunks(): Plugin {
   let building = false;
   return {
     name: 'kovra-screen-chunks',
+    config(config) {
+      const entry = resolve(config.root ?? process.cwd(), ENTRY);
+      let parts: Map<string, string> | null = null;
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    debugName: 'start-up parts',
+                    name: (id, context) => {
+                      parts ??= startupParts(entry, (module) => context.getModuleInfo(module));
+                      return parts.get(id) ?? null;
+                    },
+                    // The parts' imports of each other are already in place: each module is
+                    // in the first part that imports it.
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;

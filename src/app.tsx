@@ -29,11 +29,6 @@ import { RouterProvider } from 'react-router/dom';
 import { checkDatabaseProvider, checkWhenStoreRests } from './data/database/database_health';
 import { databaseProvider, type AppStore } from './data/database/database_provider';
 import { prefetchVehicleStatisticsProvider } from './features/statistics/providers/statistics_provider';
-import {
-  entryPhotosProvider,
-  photoBlobProvider,
-  sweepPhotoFilesProvider,
-} from './features/photos/providers/photos_provider';
 import type { EntryPhotoUrls, PhotoEntry } from './features/service_history';
 import { DashboardScreen } from './features/dashboard/presentation/dashboard_screen';
 import { DueRemindersCard } from './features/reminders/presentation/due_reminders_card/due_reminders_card';
@@ -112,8 +107,15 @@ const LazyServiceHistoryScreen = lazy(() =>
 /** An address no image loads: a photo whose file is gone shows "照片已丢失" in its place. */
 const GONE_PHOTO = 'data:image/jpeg;base64,';
 
+/**
+ * The photos' code (their scaling among it) is not needed to draw the first screen: those who use
+ * it here fetch it when they run.
+ */
+const loadPhotos = () => import('./features/photos/providers/photos_provider');
+
 /** An entry's photos for the print page, each a new `blob:` address (the page revokes them). */
 async function entryPhotoUrls(store: AppStore, entry: PhotoEntry): Promise<string[]> {
+  const { entryPhotosProvider, photoBlobProvider } = await loadPhotos();
   const kind = entry.kind === 'record' ? 'energy_record' : 'expense';
   const rows = await store.get(entryPhotosProvider({ kind, id: entry.id }));
   return Promise.all(
@@ -300,9 +302,17 @@ const SWEEP_DELAY_MS = 2000;
  * per start, after the first screen, as the store rests.
  */
 function PhotoFilesSweepAfterFirstScreen() {
-  const sweep = useSetAtom(sweepPhotoFilesProvider);
+  const store = useStore();
   const db = useAtomValue(databaseProvider);
-  useEffect(() => checkWhenStoreRests(db, sweep, SWEEP_DELAY_MS), [sweep, db]);
+  useEffect(
+    () =>
+      checkWhenStoreRests(
+        db,
+        async () => store.set((await loadPhotos()).sweepPhotoFilesProvider),
+        SWEEP_DELAY_MS,
+      ),
+    [store, db],
+  );
   return null;
 }
 

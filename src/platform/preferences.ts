@@ -9,6 +9,12 @@
  */
 import { afterCurrentTask } from './next_paint';
 
+/**
+ * When the last JSON backup was saved (ms since the epoch): the backup writes it, the dashboard's
+ * backup reminder reads it as it starts, without loading the backup's code.
+ */
+export const LAST_BACKUP_KEY = 'last_backup_ms';
+
 export interface Preferences {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;

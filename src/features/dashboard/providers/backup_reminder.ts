@@ -6,8 +6,7 @@
  */
 import { atom } from 'jotai';
 import { databaseFollowedBy, databaseProvider } from '../../../data/database/database_provider';
-import { preferences } from '../../../platform/preferences';
-import { exportProvider, LAST_BACKUP_KEY } from '../../data_transfer';
+import { LAST_BACKUP_KEY, preferences } from '../../../platform/preferences';
 
 const DAY_MS = 86_400_000;
 export const BACKUP_DUE_AFTER_MS = 30 * DAY_MS;
@@ -63,8 +62,12 @@ export const backupReminderProvider = atom(async (get): Promise<BackupReminder |
   return due ? { lastCopyAt } : null;
 });
 
-/** "立即备份": the JSON backup, offered to the share sheet (a download where there is none). */
+/**
+ * "立即备份": the JSON backup, offered to the share sheet (a download where there is none). The
+ * backup's code comes with the tap (fetched ahead with the settings screen), not with the start.
+ */
 export const backUpNowProvider = atom(null, async (_get, set) => {
+  const { exportProvider } = await import('../../data_transfer');
   const result = await set(exportProvider).exportToJson('share');
   set(versionAtom, (v) => v + 1);
   return result;

@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
@@ -44,10 +44,17 @@ import {
 import { BackupReminderCard } from './backup_reminder_card';
 import { EmptyState } from './empty_state';
 import { ErrorState } from './error_state';
-import { MonthPickerDialog } from './month_picker_dialog';
 import { MonthlyOverviewCard } from './monthly_overview_card';
 import { VehicleCards } from './vehicle_cards';
-import { VehicleChooserSheet } from './vehicle_chooser_sheet';
+
+// The month picker and the vehicle chooser (their text field, select and sheet) are fetched when
+// first opened, ahead once the first screen is idle: the dashboard draws without them.
+const MonthPickerDialog = lazy(() =>
+  import('./month_picker_dialog').then((m) => ({ default: m.MonthPickerDialog })),
+);
+const VehicleChooserSheet = lazy(() =>
+  import('./vehicle_chooser_sheet').then((m) => ({ default: m.VehicleChooserSheet })),
+);
 
 const FAB_BOTTOM =
   'calc(var(--kovra-bottom-nav-inset, 0px) + 16px + env(safe-area-inset-bottom, 0px))';
@@ -80,6 +87,8 @@ export function DashboardScreen({
   const bar = useMessageBar();
   const { vehicleDialog, openVehicleDialog } = useVehicleDialog();
   const [chooserOpen, setChooserOpen] = useState(false);
+  /** The chooser stays mounted once first opened, as it was from the start before. */
+  const [chooserUsed, setChooserUsed] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const month = useAtomValue(selectedMonthProvider);
@@ -113,7 +122,10 @@ export function DashboardScreen({
     if (overviews.state !== 'hasData') return;
     const [only] = overviews.data;
     if (overviews.data.length === 1 && only) void navigate(routeNames.records(only.vehicle.id));
-    else setChooserOpen(true);
+    else {
+      setChooserUsed(true);
+      setChooserOpen(true);
+    }
   };
 
   // The month summary and the vehicle cards load apart: whichever first says how many vehicles
@@ -234,23 +246,29 @@ export function DashboardScreen({
         </Fab>
       )}
       {pickerOpen && (
-        <MonthPickerDialog
-          initial={month}
-          onClose={(picked) => {
-            setPickerOpen(false);
-            if (picked) setMonth(picked);
-          }}
-        />
+        <Suspense fallback={null}>
+          <MonthPickerDialog
+            initial={month}
+            onClose={(picked) => {
+              setPickerOpen(false);
+              if (picked) setMonth(picked);
+            }}
+          />
+        </Suspense>
       )}
-      <VehicleChooserSheet
-        open={chooserOpen}
-        overviews={overviews.state === 'hasData' ? overviews.data : []}
-        onClose={() => setChooserOpen(false)}
-        onChoose={(id) => {
-          setChooserOpen(false);
-          void navigate(routeNames.records(id));
-        }}
-      />
+      {chooserUsed && (
+        <Suspense fallback={null}>
+          <VehicleChooserSheet
+            open={chooserOpen}
+            overviews={overviews.state === 'hasData' ? overviews.data : []}
+            onClose={() => setChooserOpen(false)}
+            onChoose={(id) => {
+              setChooserOpen(false);
+              void navigate(routeNames.records(id));
+            }}
+          />
+        </Suspense>
+      )}
       {vehicleDialog}
     </Box>
   );

@@ -6,9 +6,21 @@ import { AppDrawer as Drawer } from '../../../../shared/widgets/app_drawer';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import type { VehicleOverview } from '../../providers/dashboard_provider';
 
-export function VehicleChooserSheet({
+/**
+ * Its code comes with the first "记录能耗", so it is first drawn already asked to open: it opens
+ * right after that first commit, so that the sheet slides in then too (a sheet drawn open
+ * appears without its slide).
+ */
+export function VehicleChooserSheet({ open, ...props }: Parameters<typeof ChooserSheet>[0]) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return <ChooserSheet open={open && mounted} {...props} />;
+}
+
+function ChooserSheet({
   open,
   overviews,
   onClose,

@@ -8,7 +8,7 @@
 import type { AppDatabase } from '../../../../data/database/app_database';
 import { SCHEMA_VERSION } from '../../../../data/database/tables';
 import { mapInTasks } from '../../../../platform/next_paint';
-import { preferences } from '../../../../platform/preferences';
+import { LAST_BACKUP_KEY, preferences } from '../../../../platform/preferences';
 import { ExportResult } from '../export_result';
 import { hasWorker, runOffPage } from '../off_page/run_off_page';
 import { saveBytes } from '../save_file';
@@ -124,8 +124,7 @@ export async function parseBackupFile(bytes: Uint8Array): Promise<unknown> {
 // ---------------------------------------------------------------------------------------------
 // The export
 
-/** When the last backup was saved (ms since the epoch). */
-export const LAST_BACKUP_KEY = 'last_backup_ms';
+export { LAST_BACKUP_KEY };
 
 /** `via: 'share'` offers the file to the share sheet (a download where there is none). */
 export async function exportToJson(db: AppDatabase, via?: 'share'): Promise<ExportResult> {
