@@ -203,3 +203,122 @@ describe('startupParts', () => {
     });
   });
 });
+
+describe("startupParts through the components' own indexes", () => {
+  const MUI = '/app/node_modules/@mui/material';
+  const INPUT = `${MUI}/InputBase`;
+  const index = (names: Record<string, string>, star: string[] = []) =>
+    [
+      ...Object.entries(names).map(([name, file]) =>
+        name === 'default'
+          ? `export { default } from "./${file}";`
+          : `export { default as ${name} } from "./${file}";`,
+      ),
+      ...star.map((file) => `export * from "./${file}";`),
+    ].join('\n');
+  /** An input's class names reached through its index by a module of the toolkit. */
+  const modules = (
+    importer: string,
+    inputIndex = index({ default: 'InputBase.mjs', inputBaseClasses: 'inputBaseClasses.mjs' }, [
+      'inputBaseClasses.mjs',
+    ]),
+  ): Record<string, { imports?: string[]; dynamic?: string[]; code?: string }> => ({
+    '/app/main.tsx': { dynamic: ['/app/app.tsx'] },
+    '/app/app.tsx': { imports: [`${MUI}/OutlinedInput/outlinedInputClasses.mjs`] },
+    [`${MUI}/OutlinedInput/outlinedInputClasses.mjs`]: {
+      imports: [`${INPUT}/index.mjs`],
+      code: importer,
+    },
+    [`${INPUT}/index.mjs`]: {
+      imports: [`${INPUT}/InputBase.mjs`, `${INPUT}/inputBaseClasses.mjs`],
+      code: inputIndex,
+    },
+    [`${INPUT}/InputBase.mjs`]: { imports: [`${MUI}/TextareaAutosize/TextareaAutosize.mjs`] },
+    [`${MUI}/TextareaAutosize/TextareaAutosize.mjs`]: {},
+    [`${INPUT}/inputBaseClasses.mjs`]: {},
+  });
+  const partOf = (graph: ReturnType<typeof modules>) =>
+    Object.keys(
+      Object.fromEntries(
+        startupParts('/app/main.tsx', (id) => {
+          const m = graph[id];
+          return m
+            ? {
+                importedIds: m.imports ?? [],
+                dynamicallyImportedIds: m.dynamic ?? [],
+                code: m.code ?? null,
+              }
+            : null;
+        }),
+      ),
+    ).sort();
+  const classesOnly = [
+    '/app/app.tsx',
+    `${MUI}/OutlinedInput/outlinedInputClasses.mjs`,
+    `${INPUT}/index.mjs`,
+    `${INPUT}/inputBaseClasses.mjs`,
+  ].sort();
+  const component = [
+    '/app/app.tsx',
+    `${MUI}/OutlinedInput/outlinedInputClasses.mjs`,
+    `${INPUT}/index.mjs`,
+    `${INPUT}/InputBase.mjs`,
+    `${MUI}/TextareaAutosize/TextareaAutosize.mjs`,
+  ].sort();
+  const whole = [
+    ...classesOnly,
+    `${INPUT}/InputBase.mjs`,
+    `${MUI}/TextareaAutosize/TextareaAutosize.mjs`,
+  ].sort();
+
+  it.each([
+    ['a named import', 'import { inputBaseClasses } from "../InputBase/index.mjs";', classesOnly],
+    [
+      'a name under another name',
+      'import { inputBaseClasses as c } from "../InputBase/index.mjs";',
+      classesOnly,
+    ],
+    [
+      'a name only re-exported whole',
+      'import { getInputBaseUtilityClass } from "../InputBase";',
+      classesOnly,
+    ],
+    ['the component', 'import InputBase from "../InputBase/index.mjs";', component],
+    ['the whole index', 'import * as input from "../InputBase/index.mjs";', whole],
+    ['a re-export of everything', 'export * from "../InputBase/index.mjs";', whole],
+    ['an import the step cannot read', 'const x = 1;', whole],
+  ])('follows %s to the modules it names', (_case, importer, part) => {
+    expect(partOf(modules(importer))).toEqual(part);
+  });
+
+  it.each([
+    ['more than re-exports', 'import x from "./InputBase.mjs";\nexport default x;'],
+    ['a name it does not export and nothing whole', index({ default: 'InputBase.mjs' })],
+  ])('follows an index holding %s whole', (_case, inputIndex) => {
+    expect(
+      partOf(modules('import { inputBaseClasses } from "../InputBase/index.mjs";', inputIndex)),
+    ).toEqual(whole);
+  });
+
+  it('follows a name the first time it is imported, in the part that imports it', () => {
+    const graph = modules('import { inputBaseClasses } from "@mui/material/InputBase";');
+    graph['/app/main.tsx']!.dynamic!.push('/app/form.tsx');
+    graph['/app/form.tsx'] = {
+      imports: [`${INPUT}/index.mjs`],
+      code: "import InputBase from '@mui/material/InputBase';",
+    };
+    const parts = startupParts('/app/main.tsx', (id) => {
+      const m = graph[id];
+      return m
+        ? {
+            importedIds: m.imports ?? [],
+            dynamicallyImportedIds: m.dynamic ?? [],
+            code: m.code ?? null,
+          }
+        : null;
+    });
+    expect(parts.get(`${INPUT}/inputBaseClasses.mjs`)).toBe('app');
+    expect(parts.get(`${INPUT}/InputBase.mjs`)).toBe('form');
+    expect(parts.get(`${MUI}/TextareaAutosize/TextareaAutosize.mjs`)).toBe('form');
+  });
+});

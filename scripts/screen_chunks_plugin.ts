@@ -55,6 +55,11 @@ const SCREENS_AHEAD = [
   'src/features/dashboard/presentation/dashboard_screen/vehicle_chooser_sheet.tsx',
   // The calendar of their dialogs' date fields, loaded when a date field is first opened.
   'src/shared/widgets/date_picker.tsx',
+  // The top bars' tooltips, loaded apart from the first screen.
+  'src/shared/widgets/loaded_tooltip.tsx',
+  // Pairing with another device and applying its changes, loaded with their first use.
+  'src/data/database/sync/pairing.ts',
+  'src/data/database/sync/apply_changes.ts',
   ...COMPILED_AHEAD,
 ];
 
@@ -71,6 +76,106 @@ const ENTRY = 'src/main.tsx';
 const TOOLKIT_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/]index\.m?js$/;
 const TOOLKIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']@mui\/material["']/g;
 
+/**
+ * Each component's own index re-exports the component and its class names. The toolkit's modules
+ * import class names through it (`import { inputBaseClasses } from "../InputBase/index.mjs"`), and
+ * followed whole it brings the component too (there: the text input and the growing text area, on
+ * a screen without either). So a component's index is followed only to the modules of the names
+ * imported from it; whatever the step cannot read for sure is followed whole.
+ */
+const COMPONENT_INDEX = /[\\/]node_modules[\\/]@mui[\\/]material[\\/]([^\\/]+)[\\/]index\.m?js$/;
+/** Static imports and re-exports: the clause (or `*`) and the specifier. */
+const STATEMENT =
+  /\b(import|export)\s*((?:[\w$]+\s*,\s*)?\{[^}]*\}|[\w$]+|\*(?:\s+as\s+[\w$]+)?)\s*from\s*(["'])([^"']+)\3/g;
+/** A side-effect import: nothing is named. */
+const BARE_IMPORT = /\bimport\s*(["'])([^"']+)\1/g;
+/** One of an index's statements: `export { a, default as b } from "./x.mjs"`, `export * from "./y.mjs"`. */
+const RE_EXPORT = /^export\s*(\{[^}]*\}|\*)\s*from\s*(["'])(\.\/[^"']+)\2;?$/;
+
+/** Every name; what is followed whole. */
+const ALL = '*';
+
+/** The names of a `{ a, b as c, type T }` list: as imported (`useLocal`) or as exported (`useOwn`). */
+function namesOf(list: string, side: 'own' | 'local'): string[] {
+  return list
+    .replace(/[{}]/g, '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name && !name.startsWith('type '))
+    .map((name) => {
+      const [own, local] = name.split(/\s+as\s+/);
+      return (side === 'own' ? own : (local ?? own))!;
+    });
+}
+
+/** Whether `specifier`, written in `importer`, names the folder of the component index `index`. */
+function namesIndex(specifier: string, importer: string, index: string): boolean {
+  const folder = dirname(index);
+  const component = basename(folder);
+  if (specifier.startsWith('.')) {
+    const target = resolve(dirname(importer.replace(/\?.*$/, '')), specifier);
+    return target === folder || target === index;
+  }
+  return specifier === `@mui/material/${component}`;
+}
+
+/** The names `importer` imports from the component index `index`; `ALL` where unsure. */
+function namesImported(code: string | null, importer: string, index: string): Set<string> {
+  if (code === null) return new Set([ALL]);
+  const names = new Set<string>();
+  let found = false;
+  for (const [, verb, clause, , specifier] of code.matchAll(STATEMENT)) {
+    if (!namesIndex(specifier!, importer, index)) continue;
+    found = true;
+    if (clause!.startsWith('*')) return new Set([ALL]);
+    const [first, list] = clause!.includes('{')
+      ? [
+          clause!.slice(0, clause!.indexOf('{')).replace(',', '').trim(),
+          clause!.slice(clause!.indexOf('{')),
+        ]
+      : [clause!, ''];
+    if (first) names.add(verb === 'import' ? 'default' : first);
+    for (const name of namesOf(list, 'own')) names.add(name);
+  }
+  for (const [, , specifier] of code.matchAll(BARE_IMPORT)) {
+    if (namesIndex(specifier!, importer, index)) return new Set([ALL]);
+  }
+  return found ? names : new Set([ALL]);
+}
+
+/**
+ * The modules of `names` in the component index `index`: the one that exports each, else those
+ * it re-exports whole. Null when the index is more than re-exports of its own folder's modules,
+ * or a name is nowhere in it: then the index is followed whole.
+ */
+function modulesOfNames(index: string, names: Set<string>, graph: ModuleGraph): string[] | null {
+  const module = graph(index);
+  if (!module?.code || names.has(ALL)) return null;
+  const named = new Map<string, string>();
+  const whole: string[] = [];
+  const statements = module.code
+    .replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '')
+    .split(/;|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line && line !== 'export {}');
+  for (const statement of statements) {
+    const match = RE_EXPORT.exec(statement);
+    if (!match) return null;
+    const target = resolve(dirname(index), match[3]!);
+    if (!module.importedIds.includes(target)) return null;
+    if (match[1] === '*') whole.push(target);
+    else for (const name of namesOf(match[1]!, 'local')) named.set(name, target);
+  }
+  const modules = new Set<string>();
+  for (const name of names) {
+    const target = named.get(name);
+    if (target) modules.add(target);
+    else if (whole.length > 0) for (const target of whole) modules.add(target);
+    else return null;
+  }
+  return [...modules];
+}
+
 /** What `startupParts` reads of the module graph. */
 type ModuleGraph = (id: string) => {
   importedIds: readonly string[];
@@ -78,25 +183,28 @@ type ModuleGraph = (id: string) => {
   code: string | null;
 } | null;
 
-/** The modules `id` imports, with the toolkit's components it names in place of their index. */
-function importsOf(id: string, graph: ModuleGraph): string[] {
+/**
+ * What `id` imports: modules, and component indexes with the names it takes from each. The
+ * toolkit's components it names from the toolkit's index stand in place of that index.
+ */
+function importsOf(id: string, graph: ModuleGraph): [string, Set<string>][] {
   const module = graph(id);
   if (!module) return [];
-  const imports: string[] = [];
+  const imports: [string, Set<string>][] = [];
   for (const imported of module.importedIds) {
+    if (COMPONENT_INDEX.test(imported)) {
+      imports.push([imported, namesImported(module.code, id, imported)]);
+      continue;
+    }
     if (!TOOLKIT_INDEX.test(imported)) {
-      imports.push(imported);
+      imports.push([imported, new Set([ALL])]);
       continue;
     }
     const folder = dirname(imported);
     for (const [, names] of (module.code ?? '').matchAll(TOOLKIT_IMPORT)) {
-      for (const name of names!.split(',')) {
-        const [own] = name
-          .trim()
-          .replace(/^type\s+/, '')
-          .split(/\s+as\s+/);
+      for (const own of namesOf(names!, 'own')) {
         const component = `${folder}/${own}/index.mjs`;
-        if (own && graph(component)) imports.push(component);
+        if (graph(component)) imports.push([component, new Set(['default'])]);
       }
     }
   }
@@ -112,14 +220,35 @@ function importsOf(id: string, graph: ModuleGraph): string[] {
  */
 export function startupParts(entry: string, graph: ModuleGraph): Map<string, string> {
   const taken = new Set<string>();
+  /** Of each component index reached, the names followed so far (`ALL`: followed whole). */
+  const followed = new Map<string, Set<string>>();
   const reach = (from: string, visit: (id: string) => void) => {
-    const queue = [from];
+    const queue: [string, Set<string>][] = [[from, new Set([ALL])]];
     while (queue.length > 0) {
-      const id = queue.pop()!;
-      if (taken.has(id)) continue;
-      taken.add(id);
-      visit(id);
-      queue.push(...importsOf(id, graph));
+      const [id, names] = queue.pop()!;
+      if (!COMPONENT_INDEX.test(id)) {
+        if (taken.has(id)) continue;
+        taken.add(id);
+        visit(id);
+        queue.push(...importsOf(id, graph));
+        continue;
+      }
+      if (!taken.has(id)) {
+        taken.add(id);
+        visit(id);
+      }
+      const done = followed.get(id) ?? new Set<string>();
+      followed.set(id, done);
+      const fresh = new Set([...names].filter((name) => !done.has(name)));
+      if (done.has(ALL) || fresh.size === 0) continue;
+      const modules = modulesOfNames(id, fresh, graph);
+      if (modules) {
+        for (const name of fresh) done.add(name);
+        for (const module of modules) queue.push([module, new Set([ALL])]);
+      } else {
+        done.add(ALL);
+        queue.push(...importsOf(id, graph));
+      }
     }
   };
   reach(entry, () => undefined);

@@ -5,8 +5,9 @@
  * inside its own element rather than the window (pushed pages do this for you).
  */
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
+import { LateTooltip } from './late_tooltip';
 import { useScrolledUnder } from './scrolled_under';
 
 /** The element a pushed page scrolls in, so its app bar can tell when content is under it. */
@@ -56,11 +57,11 @@ export function AppTopBar({
       >
         <Box sx={{ ...side, justifyContent: 'flex-start' }}>
           {onBack && (
-            <Tooltip title={backTooltip}>
+            <LateTooltip title={backTooltip}>
               <IconButton aria-label={backTooltip} onClick={onBack} color="inherit">
                 <ArrowBackIcon />
               </IconButton>
-            </Tooltip>
+            </LateTooltip>
           )}
         </Box>
         <Typography

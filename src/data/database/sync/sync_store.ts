@@ -6,14 +6,14 @@
  *
  * This class is the entry; each job has a file of its own: pairing.ts (with
  * rekey_local_rows.ts for a merge), apply_changes.ts (with apply_cleanup.ts), device_state.ts
- * for this device's row and status. Sending is small enough to stay here.
+ * for this device's row and status. Sending is small enough to stay here. Pairing and applying
+ * load with their first use (no screen needs them to start); status and sending stay at hand, as
+ * the dashboard reads the status and every write may be recorded.
  */
 import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
-import { BehindError, receiveIn } from './apply_changes';
 import type { ChangeValue } from './changeset_codec';
 import { endPairing, noteSent, readStatus } from './device_state';
-import { importPairingIn, startPairingIn } from './pairing';
 import { num } from './sync_rows';
 import type {
   ChangesSnapshot,
@@ -54,7 +54,8 @@ export class SyncStore {
    * Makes this device wait for a new partner (ending any pairing) and yields its whole history;
    * from here on its writes are recorded and its new rows take ids of its own range.
    */
-  startPairing(): Promise<PairingSnapshot> {
+  async startPairing(): Promise<PairingSnapshot> {
+    const { startPairingIn } = await import('./pairing');
     return this.session.transaction((s) => startPairingIn(s, this.recorder), {
       recorded: false,
     });
@@ -66,7 +67,11 @@ export class SyncStore {
    * its id is that row; a different one gets a new id of this device's range, not recorded) and
    * sends the local rows to the partner as inserts with their final ids.
    */
-  importPairing(snapshot: PairingSnapshot, mode: 'replace' | 'merge'): Promise<PairingReport> {
+  async importPairing(
+    snapshot: PairingSnapshot,
+    mode: 'replace' | 'merge',
+  ): Promise<PairingReport> {
+    const { importPairingIn } = await import('./pairing');
     return this.session.transaction((s) => importPairingIn(s, this.recorder, snapshot, mode), {
       recorded: false,
     });
@@ -116,7 +121,8 @@ export class SyncStore {
   }
 
   /** Applies the partner's changes above its mark, in one transaction. */
-  receiveChanges(snapshot: ChangesSnapshot): Promise<ReceiveOutcome> {
+  async receiveChanges(snapshot: ChangesSnapshot): Promise<ReceiveOutcome> {
+    const { BehindError, receiveIn } = await import('./apply_changes');
     return this.session
       .transaction((s) => receiveIn(s, this.recorder, snapshot), { recorded: false })
       .catch((e: unknown) => {

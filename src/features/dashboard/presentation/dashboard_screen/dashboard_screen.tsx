@@ -10,22 +10,14 @@
 import AddIcon from '@mui/icons-material/Add';
 import AnalyticsOutlined from '@mui/icons-material/AnalyticsOutlined';
 import LocalGasStation from '@mui/icons-material/LocalGasStation';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Stack,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Fab, IconButton, Stack, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { lazy, Suspense, useCallback, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { routeNames } from '../../../../shared/routes/app_router';
 import { AppTopBar } from '../../../../shared/widgets/app_top_bar';
 import { useFirstScreenDrawn } from '../../../../shared/widgets/first_screen';
+import { LateTooltip } from '../../../../shared/widgets/late_tooltip';
 import { useAtomValueInTransition } from '../../../../shared/widgets/transition_atom_value';
 import { barNote } from '../../../../shared/utils/action_result';
 import { useMessageBar } from '../../../../shared/widgets/message_bar';
@@ -169,16 +161,16 @@ export function DashboardScreen({
         }
         actions={
           <>
-            <Tooltip title="统计总览">
+            <LateTooltip title="统计总览">
               <IconButton aria-label="统计总览" color="inherit" onClick={openOverview}>
                 <AnalyticsOutlined />
               </IconButton>
-            </Tooltip>
-            <Tooltip title="添加车辆">
+            </LateTooltip>
+            <LateTooltip title="添加车辆">
               <IconButton aria-label="添加车辆" color="inherit" onClick={() => void addVehicle()}>
                 <AddIcon />
               </IconButton>
-            </Tooltip>
+            </LateTooltip>
           </>
         }
       />
