@@ -151,6 +151,19 @@ describe('hintChunks', () => {
   );
 });
 
+/** A module graph as the bundler answers it, from module → its imports, dynamic imports and code. */
+type Modules = Record<string, { imports?: string[]; dynamic?: string[]; code?: string }>;
+const graphOf = (modules: Modules) => (id: string) => {
+  const m = modules[id];
+  return m
+    ? {
+        importedIds: m.imports ?? [],
+        dynamicallyImportedIds: m.dynamic ?? [],
+        code: m.code ?? null,
+      }
+    : null;
+};
+
 describe('startupParts', () => {
   const MUI = '/app/node_modules/@mui/material';
   /** module → its static imports, its dynamic imports and its code. */
@@ -179,16 +192,7 @@ describe('startupParts', () => {
     '/app/records.tsx': { imports: ['/app/rows.ts', '/app/list.tsx', `${MUI}/index.mjs`] },
     '/app/list.tsx': {},
   };
-  const graph = (id: string) => {
-    const m = modules[id];
-    return m
-      ? {
-          importedIds: m.imports ?? [],
-          dynamicallyImportedIds: m.dynamic ?? [],
-          code: m.code ?? null,
-        }
-      : null;
-  };
+  const graph = graphOf(modules);
 
   it('puts each module in the first part that imports it, and leaves out the entry and the screens', () => {
     expect(Object.fromEntries(startupParts('/app/main.tsx', graph))).toEqual({
@@ -238,20 +242,7 @@ describe("startupParts through the components' own indexes", () => {
     [`${INPUT}/inputBaseClasses.mjs`]: {},
   });
   const partOf = (graph: ReturnType<typeof modules>) =>
-    Object.keys(
-      Object.fromEntries(
-        startupParts('/app/main.tsx', (id) => {
-          const m = graph[id];
-          return m
-            ? {
-                importedIds: m.imports ?? [],
-                dynamicallyImportedIds: m.dynamic ?? [],
-                code: m.code ?? null,
-              }
-            : null;
-        }),
-      ),
-    ).sort();
+    Object.keys(Object.fromEntries(startupParts('/app/main.tsx', graphOf(graph)))).sort();
   const classesOnly = [
     '/app/app.tsx',
     `${MUI}/OutlinedInput/outlinedInputClasses.mjs`,
@@ -307,16 +298,7 @@ describe("startupParts through the components' own indexes", () => {
       imports: [`${INPUT}/index.mjs`],
       code: "import InputBase from '@mui/material/InputBase';",
     };
-    const parts = startupParts('/app/main.tsx', (id) => {
-      const m = graph[id];
-      return m
-        ? {
-            importedIds: m.imports ?? [],
-            dynamicallyImportedIds: m.dynamic ?? [],
-            code: m.code ?? null,
-          }
-        : null;
-    });
+    const parts = startupParts('/app/main.tsx', graphOf(graph));
     expect(parts.get(`${INPUT}/inputBaseClasses.mjs`)).toBe('app');
     expect(parts.get(`${INPUT}/InputBase.mjs`)).toBe('form');
     expect(parts.get(`${MUI}/TextareaAutosize/TextareaAutosize.mjs`)).toBe('form');
