@@ -5,33 +5,27 @@
  */
 import { readdir, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app_database';
 import { ATTACHMENTS_FOLDER } from './attachment_files';
 import type { AttachmentEntryKind, StoredPhoto } from './attachment_operations';
 import {
   energyRecordInsert,
   expenseInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../testing/test_fixtures';
 import { restartDatabaseInstance } from '../../testing/database_instance';
 
-let store: TestStore;
+const testStore = storeForEachTest();
 let db: AppDatabase;
-
-beforeEach(async () => {
-  store = await setUpTestStore();
-  db = store.db;
-});
-afterEach(async () => {
-  await store.cleanup();
+beforeEach(() => {
+  db = testStore().db;
 });
 
 const folderFiles = async () => {
   try {
-    return (await readdir(join(store.folder, ATTACHMENTS_FOLDER))).sort();
+    return (await readdir(join(testStore().folder, ATTACHMENTS_FOLDER))).sort();
   } catch {
     return [];
   }
@@ -151,7 +145,7 @@ describe('the start', () => {
   it('sweeps away files no row names and broken-off writes, and keeps the named ones', async () => {
     const v = await db.insertVehicle(vehicleInsert());
     const entry = await entryWithPhotos('expense', v, 1);
-    const folder = join(store.folder, ATTACHMENTS_FOLDER);
+    const folder = join(testStore().folder, ATTACHMENTS_FOLDER);
     await mkdir(folder, { recursive: true });
     const orphan = '0b6c8a4e-5d2f-4a1b-9c3e-7f8a9b0c1d2e.jpg';
     await writeFile(join(folder, orphan), 'x');
@@ -159,8 +153,7 @@ describe('the start', () => {
     // A file the app did not name is not its to remove.
     await writeFile(join(folder, 'notes.txt'), 'x');
     await restartDatabaseInstance();
-    const { getDatabaseInstance } = await import('./app_database');
-    db = getDatabaseInstance();
+    db = testStore().db;
     await db.photoFiles.sweep({ leftovers: true });
     expect(await folderFiles()).toEqual([...entry.files, 'notes.txt'].sort());
     expect(await db.photoFiles.read(orphan)).toBeNull();
@@ -169,7 +162,7 @@ describe('the start', () => {
   it('reads a photo whose file is gone as missing, not as a failure', async () => {
     const v = await db.insertVehicle(vehicleInsert());
     const entry = await entryWithPhotos('energy_record', v, 1);
-    await store.platform.documents.folder(ATTACHMENTS_FOLDER).remove(entry.files[0]!);
+    await testStore().platform.documents.folder(ATTACHMENTS_FOLDER).remove(entry.files[0]!);
     expect(await db.photoFiles.read(entry.files[0]!)).toBeNull();
   });
 });

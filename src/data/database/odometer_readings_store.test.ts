@@ -11,36 +11,30 @@ import {
   odometerReadingInsert,
   onTheClosedFile,
   reminderInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../testing/test_fixtures';
 import { referencePace } from '../../testing/reference_pace';
 
-let store: TestStore;
+const testStore = storeForEachTest();
 let db: AppDatabase;
-
-beforeEach(async () => {
-  store = await setUpTestStore();
-  db = store.db;
+beforeEach(() => {
+  db = testStore().db;
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const DAY = 86_400_000;
 const T = new Date(2025, 4, 20, 12).getTime();
 
 describe('the odometer readings table', () => {
   it('is made on opening a file that lacks it, and the version stays 5', async () => {
-    db = await onTheClosedFile(store, 'DROP TABLE odometer_readings');
+    db = await onTheClosedFile(testStore(), 'DROP TABLE odometer_readings');
     const v = await db.insertVehicle(vehicleInsert());
     await db.insertOdometerReading(odometerReadingInsert({ vehicleId: v, note: '年检时' }));
     expect(await db.getOdometerReadingsForVehicle(v)).toMatchObject([
       { vehicleId: v, odometer: 12_000, note: '年检时' },
     ]);
-    const raw = await store.platform.engine.openReadOnly('kovra_oil.db');
+    const raw = await testStore().platform.engine.openReadOnly('kovra_oil.db');
     expect((await raw.exec('PRAGMA user_version')).rows).toEqual([{ user_version: 5 }]);
     const columns = await raw.exec('PRAGMA table_info(odometer_readings)');
     expect(columns.rows.map((c) => [c.name, c.type, c.notnull, c.pk])).toEqual([
@@ -58,7 +52,7 @@ describe('the odometer readings table', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A name taken by an index makes the CREATE fail, as a full disk would.
     db = await onTheClosedFile(
-      store,
+      testStore(),
       'DROP TABLE odometer_readings',
       'CREATE INDEX odometer_readings ON vehicles (brand)',
     );
@@ -88,7 +82,7 @@ describe('the odometer readings table', () => {
     await db.insertEnergyRecord(energyRecordInsert({ vehicleId: v, date: T, odometer: 9000 }));
     await db.insertReminder(reminderInsert({ vehicleId: v }));
     db = await onTheClosedFile(
-      store,
+      testStore(),
       'DROP TABLE odometer_readings',
       'CREATE INDEX odometer_readings ON vehicles (brand)',
     );
