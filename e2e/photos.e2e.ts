@@ -20,6 +20,19 @@ async function openRecord(page: Page) {
   return dialog;
 }
 
+/** The add-expense dialog over the one record's vehicle, filled in as a ¥880 repair. */
+async function newRepair(page: Page) {
+  await placeStore(page, await oneRecord());
+  await page.goto('/records/1');
+  await page.getByRole('button', { name: '费用账本' }).click();
+  await page.getByRole('button', { name: '记一笔费用' }).click();
+  const add = page.getByRole('dialog', { name: '添加费用记录' });
+  await add.getByLabel('费用类型').click();
+  await page.getByRole('option', { name: '维修' }).click();
+  await add.getByLabel('金额(元)').fill('880');
+  return add;
+}
+
 const CAMERA_PHOTOS = [
   // The file, what the camera wrote, and the photo the app keeps of it.
   [
@@ -143,10 +156,8 @@ test('deleting the record takes its photos with it; a photo whose file is gone s
   ).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
 
-  const dialog2 = await (async () => {
-    await page.locator('.kovra-record-tap').first().click();
-    return page.getByRole('dialog', { name: '编辑记录' });
-  })();
+  await page.locator('.kovra-record-tap').first().click();
+  const dialog2 = page.getByRole('dialog', { name: '编辑记录' });
   await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
   await expect(dialog2.getByRole('button', { name: '查看照片 2' }).locator('img')).toBeVisible();
   await dialog2.getByRole('button', { name: '保存' }).click();
@@ -177,14 +188,7 @@ test('a photo picked and then cancelled leaves no file', async ({ page }) => {
 test('an expense takes photos too: added with it, marked on its card, gone with it', async ({
   page,
 }) => {
-  await placeStore(page, await oneRecord());
-  await page.goto('/records/1');
-  await page.getByRole('button', { name: '费用账本' }).click();
-  await page.getByRole('button', { name: '记一笔费用' }).click();
-  const add = page.getByRole('dialog', { name: '添加费用记录' });
-  await add.getByLabel('费用类型').click();
-  await page.getByRole('option', { name: '维修' }).click();
-  await add.getByLabel('金额(元)').fill('880');
+  const add = await newRepair(page);
   // The camera button opens the camera where there is one: an input that asks for it.
   await expect(add.locator('[data-photo-input="camera"]')).toHaveAttribute(
     'capture',
@@ -222,14 +226,7 @@ test('at most five photos: more picked at once are refused with a word', async (
 test('the printable service history puts an expense’s photos in its row when asked', async ({
   page,
 }) => {
-  await placeStore(page, await oneRecord());
-  await page.goto('/records/1');
-  await page.getByRole('button', { name: '费用账本' }).click();
-  await page.getByRole('button', { name: '记一笔费用' }).click();
-  const add = page.getByRole('dialog', { name: '添加费用记录' });
-  await add.getByLabel('费用类型').click();
-  await page.getByRole('option', { name: '维修' }).click();
-  await add.getByLabel('金额(元)').fill('880');
+  const add = await newRepair(page);
   await pickFromGallery(page, [photo('nikon_coolpix_p6000_gps.jpg')]);
   await expect(add.getByRole('button', { name: '查看照片 1' }).locator('img')).toBeVisible();
   await add.getByRole('button', { name: '添加', exact: true }).click();
