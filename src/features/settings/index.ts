@@ -23,6 +23,7 @@ export {
   formatFuelQuantity,
   formatQuantity,
   formatUnitPrice,
+  formatUnitPriceRange,
   per100DistanceUnit,
   quantityEntry,
   quantityUnitOf,

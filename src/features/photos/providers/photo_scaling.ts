@@ -28,9 +28,13 @@ interface ScaledPhoto {
   readonly height: number;
 }
 
-/** The size of a `width` × `height` picture fitted into the long side, never enlarged. */
-function fittedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, PHOTO_LONG_SIDE / Math.max(width, height));
+/** The size of a `width` × `height` picture fitted into `longSide`, never enlarged. */
+function fittedSize(
+  width: number,
+  height: number,
+  longSide = PHOTO_LONG_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, longSide / Math.max(width, height));
   return {
     width: Math.max(1, Math.round(width * scale)),
     height: Math.max(1, Math.round(height * scale)),
@@ -110,13 +114,8 @@ export async function scalePhoto(
     if (bitmap.width === 0 || bitmap.height === 0) throw new UnreadablePhotoError();
     const { width, height } = fittedSize(bitmap.width, bitmap.height);
     if (onPreview) {
-      const scale = Math.min(1, PREVIEW_LONG_SIDE / Math.max(width, height));
-      const preview = encode(
-        bitmap,
-        Math.max(1, Math.round(width * scale)),
-        Math.max(1, Math.round(height * scale)),
-        0.8,
-      );
+      const small = fittedSize(width, height, PREVIEW_LONG_SIDE);
+      const preview = encode(bitmap, small.width, small.height, 0.8);
       void preview.then(onPreview, () => undefined);
     }
     const blob = await encode(bitmap, width, height, JPEG_QUALITY);

@@ -13,6 +13,7 @@
  */
 import type { SystemNotice } from '../../../platform/system_notifications';
 import { routeNames } from '../../../shared/routes/route_names';
+import { fmtDate } from '../../../shared/utils/date_format';
 import { daysLeftText, expectedDaysText, reminderStatusLabels } from './reminder_day_texts';
 import type { ReminderStatus } from './reminder_schedule';
 
@@ -51,12 +52,9 @@ const ALERT_TITLE = '保养提醒';
 export const DAILY_CHECK_TAG = 'kovra-reminder-check';
 export const DAILY_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The local day of `ms`. */
 export function dayText(ms: number): DayText {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return fmtDate(ms);
 }
 
 function utcDay(day: DayText): number {

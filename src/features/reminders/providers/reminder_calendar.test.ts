@@ -4,24 +4,15 @@
  * UIDs that stay the same after an edit and after a backup restored over the data.
  */
 import ICAL from 'ical.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configurePreferences, createMemoryPreferences } from '../../../platform/preferences';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../testing/file_fakes';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { exportTestBedForEachTest } from '../../../testing/export_test_bed';
+import { fakeFile, type FakePicker, type FakeSaver } from '../../../testing/file_fakes';
 import {
   energyRecordInsert,
   reminderInsert,
-  setUpTestStore,
   vehicleInsert,
   type TestStore,
 } from '../../../testing/test_fixtures';
-import { exportProvider } from '../../data_transfer';
 import { foldLine, icalText } from '../../../shared/utils/icalendar';
 import { exportReminderCalendarProvider, NO_CALENDAR_EVENTS } from './reminder_calendar_export';
 import { remindersNotifierProvider } from './reminders_provider';
@@ -30,18 +21,14 @@ const day = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h
 const NOW = day(2025, 5, 20, 10);
 const DAY = 86_400_000;
 
+const bed = exportTestBedForEachTest(NOW);
 let testStore: TestStore;
 let saver: FakeSaver;
 let picker: FakePicker;
 let vehicleId: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
+  ({ testStore, saver, picker } = bed());
   vehicleId = await testStore.db.insertVehicle(
     vehicleInsert({ brand: '本田', model: '思域', createdAt: day(2023, 1, 5, 9) }),
   );
@@ -55,13 +42,6 @@ beforeEach(async () => {
       energyRecordInsert({ vehicleId, date: NOW - daysAgo * DAY, odometer }),
     );
   }
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
 });
 
 async function addReminders() {
@@ -246,7 +226,7 @@ describe('添加到日历', () => {
     expect(bySummaryUid(parse(edited.text).events)).toEqual(first);
 
     // Backed up, the data cleared by an overwriting restore of it: new row ids, the same UIDs.
-    const notifier = testStore.store.set(exportProvider);
+    const { notifier } = bed();
     saver.saved.length = 0;
     expect((await notifier.exportToJson()).success).toBe(true);
     picker.next = fakeFile(saver.saved[0]!.bytes, 'kovra_oil_backup.json');

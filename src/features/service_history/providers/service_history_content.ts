@@ -19,7 +19,7 @@ import {
   formatElectricConsumption,
   formatFuelConsumption,
   formatFuelQuantity,
-  formatUnitPrice,
+  formatUnitPriceRange,
   type DisplaySettings,
 } from '../../settings';
 import type { OverallStats, YearlyStats } from '../../statistics';
@@ -104,9 +104,9 @@ const costPerDistance = (perKm: number, units: Units): LabeledText => ({
   value: formatCostPerDistance(perKm, units),
 });
 
-/** The lowest and the highest fuel price per litre or gallon, as the statistics show them. */
+/** The lowest and the highest fuel price per litre or gallon, an en dash between them. */
 const unitPriceRange = (min: number, max: number, units: Units) =>
-  `${formatUnitPrice(min, 'gasoline', units)} – ${formatUnitPrice(max, 'gasoline', units)}/${units.fuelUnit.symbol}`;
+  formatUnitPriceRange(min, max, 'gasoline', units, ' – ');
 
 // ---------------------------------------------------------------------------------------------
 // The content

@@ -175,6 +175,21 @@ export function formatUnitPrice(
   return money(shownUnitPrice(perStored, energyType, s), s.currency, decimals);
 }
 
+/**
+ * The lowest and the highest unit price, per the record's quantity unit after both:
+ * "¥7.02 - ¥8.15/L", "$26.57 - $30.85/gal", "¥0.52 - ¥1.45/kWh"; `dash` stands between them.
+ */
+export function formatUnitPriceRange(
+  min: number,
+  max: number,
+  energyType: string,
+  s: DisplaySettings,
+  dash = ' - ',
+): string {
+  const price = (p: number) => formatUnitPrice(p, energyType, s);
+  return `${price(min)}${dash}${price(max)}/${quantityUnitOf(energyType, s)}`;
+}
+
 /** Money per km in the distance unit, two decimals ("¥0.80" per km, "$1.29" per mile). */
 export function formatCostPerDistance(perKm: number, s: DisplaySettings): string {
   return moneyPer(perDistanceIn(perKm, s.distanceUnit.symbol), s.currency);

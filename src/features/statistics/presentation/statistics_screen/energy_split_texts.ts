@@ -8,7 +8,7 @@ import {
   formatConsumption,
   formatCostPer100Distance,
   formatQuantity,
-  formatUnitPrice,
+  formatUnitPriceRange,
   per100DistanceUnit,
   type DisplaySettings,
 } from '../../../settings';
@@ -37,8 +37,7 @@ export function costPer100Line(split: EnergySplitStats, units: DisplaySettings):
 export function electricPriceRange(split: EnergySplitStats, units: DisplaySettings): string | null {
   const e = split.electric;
   if (e === null) return null;
-  const price = (p: number) => formatUnitPrice(p, 'electric', units);
-  return `${price(e.minUnitPrice)} - ${price(e.maxUnitPrice)}/kWh`;
+  return formatUnitPriceRange(e.minUnitPrice, e.maxUnitPrice, 'electric', units);
 }
 
 interface SplitItem {

@@ -7,7 +7,7 @@ import {
   formatElectricConsumption,
   formatFuelConsumption,
   formatFuelQuantity,
-  formatUnitPrice,
+  formatUnitPriceRange,
   type DisplaySettings,
 } from '../../../settings';
 import type { OverallStats } from '../../providers/statistics_provider';
@@ -77,6 +77,41 @@ export function StatItemView({ item }: { item: StatItem }) {
   );
 }
 
+/** A price range under the grid; the first one is set off from the grid by a line. */
+function PriceRangeRow({
+  label,
+  text,
+  first,
+  marker,
+}: {
+  label: string;
+  text: string;
+  first: boolean;
+  /** The attribute that names the row. */
+  marker: 'data-price-range' | 'data-electric-price-range';
+}) {
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        mt: first ? 2 : 1,
+        pt: first ? 1.5 : 0,
+        borderTop: first ? 1 : 0,
+        borderColor: 'divider',
+        alignItems: 'center',
+      }}
+      {...{ [marker]: '' }}
+    >
+      <Typography variant="body2" color="textSecondary">
+        {label}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
+        {text}
+      </Typography>
+    </Stack>
+  );
+}
+
 export function OverallStatsCard({
   stats,
   units,
@@ -116,38 +151,20 @@ export function OverallStatsCard({
         ))}
       </Box>
       {showPrices && (
-        <Stack
-          direction="row"
-          sx={{ mt: 2, pt: 1.5, borderTop: 1, borderColor: 'divider', alignItems: 'center' }}
-          data-price-range=""
-        >
-          <Typography variant="body2" color="textSecondary">
-            油价范围:
-          </Typography>
-          <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
-            {`${formatUnitPrice(stats.minUnitPrice, 'gasoline', units)} - ${formatUnitPrice(stats.maxUnitPrice, 'gasoline', units)}/${units.fuelUnit.symbol}`}
-          </Typography>
-        </Stack>
+        <PriceRangeRow
+          label="油价范围:"
+          text={formatUnitPriceRange(stats.minUnitPrice, stats.maxUnitPrice, 'gasoline', units)}
+          first
+          marker="data-price-range"
+        />
       )}
       {electricPrices !== null && (
-        <Stack
-          direction="row"
-          sx={{
-            mt: showPrices ? 1 : 2,
-            pt: showPrices ? 0 : 1.5,
-            borderTop: showPrices ? 0 : 1,
-            borderColor: 'divider',
-            alignItems: 'center',
-          }}
-          data-electric-price-range=""
-        >
-          <Typography variant="body2" color="textSecondary">
-            电价范围:
-          </Typography>
-          <Typography variant="body2" sx={{ fontWeight: 700, ml: 'auto' }}>
-            {electricPrices}
-          </Typography>
-        </Stack>
+        <PriceRangeRow
+          label="电价范围:"
+          text={electricPrices}
+          first={!showPrices}
+          marker="data-electric-price-range"
+        />
       )}
     </SectionCard>
   );
