@@ -49,9 +49,6 @@ const READ_AHEAD = 4;
 
 const KINDS: readonly AttachmentEntryKind[] = ['energy_record', 'expense'];
 
-const zipTooLargeText = (bytes: number) =>
-  `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 1 GB。请确认选的是不是Kovra能耗的备份文件。`;
-
 /** zip.js, loaded on first use; its codecs run on the page (no worker: the app loads none from a blob). */
 async function zipLibrary() {
   const zip = await import('@zip.js/zip.js/lib/zip-core-native.js');
@@ -223,7 +220,9 @@ export async function restoreZipFile(
   overwrite: boolean,
   hooks: RestoreHooks = {},
 ): Promise<ExportResult> {
-  if (file.size > MAX_ZIP_BYTES) return failure(zipTooLargeText(file.size));
+  if (file.size > MAX_ZIP_BYTES) {
+    return failure(tooLargeText(file.size, 'Kovra能耗的备份文件', '1 GB'));
+  }
   const { ZipReader, BlobReader, Uint8ArrayWriter } = await zipLibrary();
   let blob: Blob;
   try {
