@@ -1,28 +1,13 @@
 /** Backup, spreadsheet and safety copies end to end: a long table of exact texts and files. */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EnergyRecordsCompanion,
-  VehiclesCompanion,
-  type AppDatabase,
-} from '../../../data/database/app_database';
-import { tableVersionProvider, type AppStore } from '../../../data/database/database_provider';
+import { describe, expect, it, vi } from 'vitest';
+import { EnergyRecordsCompanion, VehiclesCompanion } from '../../../data/database/app_database';
+import { tableVersionProvider } from '../../../data/database/database_provider';
 import { longTaskRunning } from '../../../platform/long_tasks';
-import {
-  configurePreferences,
-  createMemoryPreferences,
-  preferences,
-} from '../../../platform/preferences';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../testing/test_fixtures';
+import { preferences } from '../../../platform/preferences';
+import { exportTestBedForEachTest } from '../../../testing/export_test_bed';
+import { fakeFile } from '../../../testing/file_fakes';
 import {
   contentOf,
   dumpStore,
@@ -33,52 +18,25 @@ import {
 } from '../../../testing/backup_fixtures';
 import { readBackupContent } from './backup/backup_file';
 import { writePreImportBackup } from './backup/safety_backups';
-import { exportProvider, LAST_BACKUP_KEY, type ExportNotifier } from './export_provider';
+import { LAST_BACKUP_KEY } from './export_provider';
 
 const NOW = 1_700_000_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let store: AppStore;
-let saver: FakeSaver;
-let picker: FakePicker;
-let notifier: ExportNotifier;
+const bed = exportTestBedForEachTest(NOW);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  ({ db, store } = testStore);
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-  notifier = store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
-
-const savedText = (i = 0) => new TextDecoder().decode(saver.saved[i]!.bytes);
-
-async function importText(text: string, overwrite = true) {
-  picker.next = fakeFile(text);
-  return notifier.importFromJson(overwrite);
-}
+const savedText = (i = 0) => bed().savedText(i);
+const importText = (text: string, overwrite = true) => bed().importText(text, overwrite);
 
 describe('exportToJson', () => {
   it('writes the fixed store exactly as the expected file', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     await preferences().setInt('currency', 1);
-    const result = await notifier.exportToJson();
+    const result = await bed().notifier.exportToJson();
     expect(result).toMatchObject({
       success: true,
       message: '备份已保存：kovra_oil_backup_1700000000000.json',
     });
-    expect(saver.saved[0]).toMatchObject({
+    expect(bed().saver.saved[0]).toMatchObject({
       suggestedName: 'kovra_oil_backup_1700000000000.json',
       extensions: ['json'],
     });
@@ -96,34 +54,34 @@ describe('exportToJson', () => {
   ])(
     '%s is a failure, keeps the data and records no backup time',
     async (_n, behaviour, message) => {
-      await seedSmallStore(db);
-      const before = await dumpStore(db);
-      saver.behaviour = behaviour;
-      expect(await notifier.exportToJson()).toMatchObject({ success: false, message });
-      expect(await dumpStore(db)).toEqual(before);
+      await seedSmallStore(bed().db);
+      const before = await dumpStore(bed().db);
+      bed().saver.behaviour = behaviour;
+      expect(await bed().notifier.exportToJson()).toMatchObject({ success: false, message });
+      expect(await dumpStore(bed().db)).toEqual(before);
       expect(await preferences().getInt(LAST_BACKUP_KEY)).toBeNull();
     },
   );
 
   it('reports only the chosen file name and remembers when the backup was saved', async () => {
-    await seedSmallStore(db);
-    saver.behaviour = { kind: 'save', name: 'mine.json' };
-    expect((await notifier.exportToJson()).message).toBe('备份已保存：mine.json');
+    await seedSmallStore(bed().db);
+    bed().saver.behaviour = { kind: 'save', name: 'mine.json' };
+    expect((await bed().notifier.exportToJson()).message).toBe('备份已保存：mine.json');
     expect(await preferences().getInt(LAST_BACKUP_KEY)).toBe(NOW);
   });
 
   it('without vehicles says so and opens no dialog', async () => {
-    expect(await notifier.exportToJson()).toMatchObject({
+    expect(await bed().notifier.exportToJson()).toMatchObject({
       success: false,
       message: '没有数据可导出',
     });
-    expect(saver.saved).toHaveLength(0);
+    expect(bed().saver.saved).toHaveLength(0);
   });
 
   it('the settings object gives the defaults for missing keys and stored values unclamped', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     await preferences().setInt('theme_mode', 9);
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     expect(JSON.parse(savedText()).settings).toEqual({
       distance_unit: 0,
       fuel_unit: 0,
@@ -135,7 +93,7 @@ describe('exportToJson', () => {
 
 describe('round trip', () => {
   it('export then overwrite import gives the same rows with new ids, links kept, and the preferences', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     for (const [k, v] of Object.entries({
       distance_unit: 1,
       fuel_unit: 1,
@@ -143,14 +101,14 @@ describe('round trip', () => {
       theme_mode: 0,
     }))
       await preferences().setInt(k, v);
-    const before = await contentOf(db);
-    const idsBefore = (await db.getAllVehicles()).map((v) => v.id);
-    await notifier.exportToJson();
+    const before = await contentOf(bed().db);
+    const idsBefore = (await bed().db.getAllVehicles()).map((v) => v.id);
+    await bed().notifier.exportToJson();
     const backup = savedText();
 
     // Change everything after the backup.
-    await db.deleteVehicle(idsBefore[0]!);
-    await db.insertVehicle(
+    await bed().db.deleteVehicle(idsBefore[0]!);
+    await bed().db.insertVehicle(
       new VehiclesCompanion({ brand: '新车', model: 'X', createdAt: NOW, updatedAt: NOW }),
     );
     for (const k of ['distance_unit', 'fuel_unit', 'currency', 'theme_mode'])
@@ -161,8 +119,8 @@ describe('round trip', () => {
     expect(result.message).toMatch(
       /^覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 2 条\n导入前的数据已备份到：\n.*kovra_oil_before_import_1700000000000\.json$/,
     );
-    expect(await contentOf(db)).toEqual(before);
-    const idsAfter = (await db.getAllVehicles()).map((v) => v.id);
+    expect(await contentOf(bed().db)).toEqual(before);
+    const idsAfter = (await bed().db.getAllVehicles()).map((v) => v.id);
     expect(idsAfter.some((id) => idsBefore.includes(id))).toBe(false);
     const prefs = preferences();
     expect([
@@ -174,7 +132,7 @@ describe('round trip', () => {
   });
 
   it('append twice holds everything twice; only the imported default stays default', async () => {
-    const existing = await db.insertVehicle(
+    const existing = await bed().db.insertVehicle(
       new VehiclesCompanion({
         brand: '旧',
         model: 'A',
@@ -191,21 +149,21 @@ describe('round trip', () => {
       /^追加导入完成\n车辆 1 辆 · 能源记录 1 条 · 支出 1 条/,
     );
     await importText(doc, false);
-    const vehicles = await db.getAllVehicles();
+    const vehicles = await bed().db.getAllVehicles();
     expect(vehicles).toHaveLength(3);
     expect(vehicles.filter((v) => v.isDefault)).toHaveLength(1);
     expect(vehicles.find((v) => v.id === existing)!.isDefault).toBe(false);
     const imported = vehicles.filter((v) => v.brand === '大众');
     for (const v of imported) {
-      expect(await db.getEnergyRecordsForVehicle(v.id)).toHaveLength(1);
-      expect(await db.getExpensesForVehicle(v.id)).toHaveLength(1);
+      expect(await bed().db.getEnergyRecordsForVehicle(v.id)).toHaveLength(1);
+      expect(await bed().db.getExpensesForVehicle(v.id)).toHaveLength(1);
     }
   });
 
   it('raises the table versions once the restore has committed, so cached figures recompute', async () => {
     const versions = () =>
       (['vehicles', 'energy_records', 'expenses'] as const).map((t) =>
-        store.get(tableVersionProvider(t)),
+        bed().testStore.store.get(tableVersionProvider(t)),
       );
     const before = versions();
     await importText(
@@ -221,10 +179,10 @@ describe('round trip', () => {
 
 describe('reading the store for a backup', () => {
   it('reads everything in one transaction: a write issued meanwhile waits for it', async () => {
-    const { petrol } = await seedSmallStore(db);
-    const before = await readBackupContent(db);
-    const reading = readBackupContent(db);
-    const deleting = db.deleteVehicle(petrol);
+    const { petrol } = await seedSmallStore(bed().db);
+    const before = await readBackupContent(bed().db);
+    const reading = readBackupContent(bed().db);
+    const deleting = bed().db.deleteVehicle(petrol);
     expect(await reading).toEqual(before);
     expect(await deleting).toBe(true);
   });
@@ -232,12 +190,12 @@ describe('reading the store for a backup', () => {
 
 describe('pre-import backup', () => {
   it('of an empty store has three empty lists, the note and no settings', async () => {
-    const path = await writePreImportBackup(db);
+    const path = await writePreImportBackup(bed().db);
     expect(path).toBe(
-      testStore.platform.documents.pathOf('kovra_oil_before_import_1700000000000.json'),
+      bed().testStore.platform.documents.pathOf('kovra_oil_before_import_1700000000000.json'),
     );
     const text = new TextDecoder().decode(
-      await testStore.platform.documents.read('kovra_oil_before_import_1700000000000.json'),
+      await bed().testStore.platform.documents.read('kovra_oil_before_import_1700000000000.json'),
     );
     expect(text).toBe(
       [
@@ -257,7 +215,7 @@ describe('pre-import backup', () => {
   describe('when the backup cannot be written', () => {
     /** Only the backup file fails; the database file itself keeps being written. */
     function failBackupWrites() {
-      const documents = testStore.platform.documents;
+      const documents = bed().testStore.platform.documents;
       const realWrite = documents.write.bind(documents);
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       return vi
@@ -274,24 +232,24 @@ describe('pre-import backup', () => {
       ['append, the question answered "取消"', false, false],
       ['overwrite, nobody to ask', true, undefined],
     ])('%s: nothing is imported', async (_name, overwrite, answer) => {
-      await seedSmallStore(db);
-      const before = await dumpStore(db);
+      await seedSmallStore(bed().db);
+      const before = await dumpStore(bed().db);
       failBackupWrites();
       const asked = vi.fn(() => Promise.resolve(answer ?? false));
-      picker.next = fakeFile(v2Document());
-      const result = await notifier.importFromJson(overwrite, {
+      bed().picker.next = fakeFile(v2Document());
+      const result = await bed().notifier.importFromJson(overwrite, {
         confirmWithoutBackup: answer === undefined ? undefined : asked,
       });
       expect(result).toEqual({ success: false, message: '已取消导入，当前数据没有改动' });
       expect(asked).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
-      expect(await dumpStore(db)).toEqual(before);
+      expect(await dumpStore(bed().db)).toEqual(before);
     });
 
     it('"仍然继续" restores without a copy; the message then names no backup', async () => {
-      await seedSmallStore(db);
+      await seedSmallStore(bed().db);
       failBackupWrites();
-      picker.next = fakeFile(v2Document());
-      const result = await notifier.importFromJson(true, {
+      bed().picker.next = fakeFile(v2Document());
+      const result = await bed().notifier.importFromJson(true, {
         confirmWithoutBackup: () => Promise.resolve(true),
       });
       expect(result).toMatchObject({
@@ -302,10 +260,10 @@ describe('pre-import backup', () => {
 
     it('is not asked when the backup was written', async () => {
       const asked = vi.fn(() => Promise.resolve(false));
-      picker.next = fakeFile(v2Document());
-      expect((await notifier.importFromJson(true, { confirmWithoutBackup: asked })).success).toBe(
-        true,
-      );
+      bed().picker.next = fakeFile(v2Document());
+      expect(
+        (await bed().notifier.importFromJson(true, { confirmWithoutBackup: asked })).success,
+      ).toBe(true);
       expect(asked).not.toHaveBeenCalled();
     });
   });
@@ -317,8 +275,10 @@ describe('restoring many rows', () => {
       record({ odometer: i, date: 1_717_200_000_000 + i }),
     );
     const progress: number[] = [];
-    picker.next = fakeFile(v2Document({ records }));
-    const result = await notifier.importFromJson(true, { onProgress: (f) => progress.push(f) });
+    bed().picker.next = fakeFile(v2Document({ records }));
+    const result = await bed().notifier.importFromJson(true, {
+      onProgress: (f) => progress.push(f),
+    });
     expect(result.message).toContain('能源记录 4500 条');
     expect(progress.length).toBeGreaterThanOrEqual(3);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -326,29 +286,29 @@ describe('restoring many rows', () => {
   });
 
   it('a bad row after the first batch rolls back the batches already written', async () => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
     const records = Array.from({ length: 4500 }, (_, i) => record({ odometer: i }));
     records.push(record({ station_name: 'x'.repeat(51) }));
     const result = await importText(v2Document({ records }));
     expect(result.message).toContain('导入失败，数据已回滚到导入前状态。');
-    expect(await dumpStore(db)).toEqual(before);
+    expect(await dumpStore(bed().db)).toEqual(before);
   });
 });
 
 describe('clearAllData', () => {
   it('removes vehicles, records and expenses and keeps every preference', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     await preferences().setInt('theme_mode', 1);
     await preferences().setStringList('custom_maintenance_items', ['镀晶']);
-    const before = store.get(tableVersionProvider('vehicles'));
-    expect(await notifier.clearAllData()).toMatchObject({
+    const before = bed().testStore.store.get(tableVersionProvider('vehicles'));
+    expect(await bed().notifier.clearAllData()).toMatchObject({
       success: true,
       message: '所有数据已清理',
     });
-    expect(await db.getAllVehicles()).toEqual([]);
-    expect(await dumpStore(db)).toEqual([]);
-    expect(store.get(tableVersionProvider('vehicles'))).toBe(before + 1);
+    expect(await bed().db.getAllVehicles()).toEqual([]);
+    expect(await dumpStore(bed().db)).toEqual([]);
+    expect(bed().testStore.store.get(tableVersionProvider('vehicles'))).toBe(before + 1);
     expect(await preferences().getInt('theme_mode')).toBe(1);
     expect(await preferences().getStringList('custom_maintenance_items')).toEqual(['镀晶']);
   });
@@ -356,24 +316,24 @@ describe('clearAllData', () => {
 
 describe('long tasks', () => {
   // Their statements may hold the database worker for long: it is not taken for dead meanwhile.
-  const copyName = async () => (await writePreImportBackup(db)).split('/').pop()!;
+  const copyName = async () => (await writePreImportBackup(bed().db)).split('/').pop()!;
   it.each([
-    ['the backup', async () => () => notifier.exportToJson()],
+    ['the backup', async () => () => bed().notifier.exportToJson()],
     ['a restore', async () => () => importText(v2Document())],
-    ['clearing all data', async () => () => notifier.clearAllData()],
+    ['clearing all data', async () => () => bed().notifier.clearAllData()],
     [
       'a restore from a safety copy',
       async () => {
         const name = await copyName();
-        return () => notifier.restoreSafetyBackup(name, false);
+        return () => bed().notifier.restoreSafetyBackup(name, false);
       },
     ],
   ])('%s runs every transaction as a long task, and ends it', async (_, prepare) => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     const run = await prepare();
-    const transaction = db.transaction.bind(db);
+    const transaction = bed().db.transaction.bind(bed().db);
     const marked: boolean[] = [];
-    vi.spyOn(db, 'transaction').mockImplementation((body) => {
+    vi.spyOn(bed().db, 'transaction').mockImplementation((body) => {
       marked.push(longTaskRunning());
       return transaction(body);
     });
@@ -386,16 +346,16 @@ describe('long tasks', () => {
 
 describe('safety backups', () => {
   it('lists pre-import backups and pre-migration copies newest first; restores, saves and deletes them', async () => {
-    const docs = testStore.platform.documents;
+    const docs = bed().testStore.platform.documents;
     await docs.write('kovra_oil.db.pre-v4.bak', new Uint8Array(10));
     await docs.write('other.json', new Uint8Array(3));
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     vi.setSystemTime(NOW + 1000);
-    await writePreImportBackup(db);
+    await writePreImportBackup(bed().db);
     vi.setSystemTime(NOW + 2000);
-    await db.clearAllData();
-    await writePreImportBackup(db);
-    const list = await notifier.listSafetyBackups();
+    await bed().db.clearAllData();
+    await writePreImportBackup(bed().db);
+    const list = await bed().notifier.listSafetyBackups();
     // The database copy carries its file time (now, on disk); the JSON backups the time in their name.
     expect(list.map((b) => [b.name, b.restorable])).toEqual([
       ['kovra_oil.db.pre-v4.bak', false],
@@ -404,20 +364,20 @@ describe('safety backups', () => {
     ]);
     expect(list[2]!.size).toBeGreaterThan(list[1]!.size);
 
-    const restored = await notifier.restoreSafetyBackup(
+    const restored = await bed().notifier.restoreSafetyBackup(
       'kovra_oil_before_import_1700000001000.json',
       true,
     );
     expect(restored.message).toMatch(/^覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 2 条/);
 
-    expect((await notifier.saveSafetyBackup('kovra_oil.db.pre-v4.bak')).message).toBe(
+    expect((await bed().notifier.saveSafetyBackup('kovra_oil.db.pre-v4.bak')).message).toBe(
       '备份已保存：kovra_oil.db.pre-v4.bak',
     );
-    expect(saver.saved[0]!.bytes).toHaveLength(10);
-    expect((await notifier.deleteSafetyBackup('kovra_oil.db.pre-v4.bak')).success).toBe(true);
+    expect(bed().saver.saved[0]!.bytes).toHaveLength(10);
+    expect((await bed().notifier.deleteSafetyBackup('kovra_oil.db.pre-v4.bak')).success).toBe(true);
     expect(await docs.exists('kovra_oil.db.pre-v4.bak')).toBe(false);
-    expect((await notifier.deleteSafetyBackup('kovra_oil.db')).success).toBe(false);
-    expect(await notifier.restoreSafetyBackup('kovra_oil.db', true)).toMatchObject({
+    expect((await bed().notifier.deleteSafetyBackup('kovra_oil.db')).success).toBe(false);
+    expect(await bed().notifier.restoreSafetyBackup('kovra_oil.db', true)).toMatchObject({
       success: false,
     });
   });
@@ -425,10 +385,10 @@ describe('safety backups', () => {
 
 describe('reading a store that was written record by record', () => {
   it('exports every record with its vehicle', async () => {
-    const v = await db.insertVehicle(
+    const v = await bed().db.insertVehicle(
       new VehiclesCompanion({ brand: 'a', model: 'b', createdAt: 1, updatedAt: 1 }),
     );
-    await db.insertEnergyRecord(
+    await bed().db.insertEnergyRecord(
       new EnergyRecordsCompanion({
         vehicleId: v,
         date: MARCH_5_1430,
@@ -439,7 +399,7 @@ describe('reading a store that was written record by record', () => {
         createdAt: 1,
       }),
     );
-    await db.insertEnergyRecord(
+    await bed().db.insertEnergyRecord(
       new EnergyRecordsCompanion({
         vehicleId: v + 100,
         date: MARCH_5_1430,
@@ -450,7 +410,7 @@ describe('reading a store that was written record by record', () => {
         createdAt: 1,
       }),
     );
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const doc = JSON.parse(savedText());
     expect(doc.energy_records.map((r: { vehicle_id: number }) => r.vehicle_id)).toEqual([v]);
   });

@@ -1,20 +1,8 @@
 /** Every refusal and edge case of the restore, each against a dump of the store before and after. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
-import type { AppStore } from '../../../../data/database/database_provider';
-import {
-  configurePreferences,
-  createMemoryPreferences,
-  preferences,
-} from '../../../../platform/preferences';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-} from '../../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { describe, expect, it, vi } from 'vitest';
+import { preferences } from '../../../../platform/preferences';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
+import { fakeFile } from '../../../../testing/file_fakes';
 import {
   dumpStore,
   MARCH_5_1430,
@@ -22,43 +10,18 @@ import {
   record,
   v2Document,
 } from '../../../../testing/backup_fixtures';
-import { exportProvider, suggestsFreeingSpace, type ExportNotifier } from '../export_provider';
+import { suggestsFreeingSpace } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let store: AppStore;
-let picker: FakePicker;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  ({ db, store } = testStore);
-  configurePreferences(createMemoryPreferences());
-  installFakeSaver();
-  picker = installFakePicker();
-  notifier = store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
+const bed = exportTestBedForEachTest(NOW);
 
 const preImportFiles = async () =>
-  (await testStore.platform.documents.list()).filter((n) =>
+  (await bed().testStore.platform.documents.list()).filter((n) =>
     n.startsWith('kovra_oil_before_import_'),
   );
 
-async function importText(text: string, overwrite = true) {
-  picker.next = fakeFile(text);
-  return notifier.importFromJson(overwrite);
-}
+const importText = (text: string, overwrite = true) => bed().importText(text, overwrite);
 
 describe('importFromJson refuses bad files and changes nothing', () => {
   const BOM = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(v2Document())]);
@@ -109,23 +72,23 @@ describe('importFromJson refuses bad files and changes nothing', () => {
       `${rollback}Exception: 第 1 辆车的 records 第 1 项应为对象，实际是数字`,
     ],
   ])('%s', async (_name, content, message) => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     await preferences().setInt('theme_mode', 1);
-    const before = await dumpStore(db);
-    picker.next = fakeFile(content);
-    const result = await notifier.importFromJson(true);
+    const before = await dumpStore(bed().db);
+    bed().picker.next = fakeFile(content);
+    const result = await bed().notifier.importFromJson(true);
     expect(result.success).toBe(false);
     expect(result.message.startsWith(message)).toBe(true);
-    expect(await dumpStore(db)).toEqual(before);
+    expect(await dumpStore(bed().db)).toEqual(before);
     expect(await preferences().getInt('theme_mode')).toBe(1);
   });
 
   it('no file chosen', async () => {
-    expect(await notifier.importFromJson(true)).toMatchObject({
+    expect(await bed().notifier.importFromJson(true)).toMatchObject({
       success: false,
       message: '未选择文件',
     });
-    expect(picker.asked).toEqual([['json', 'zip']]);
+    expect(bed().picker.asked).toEqual([['json', 'zip']]);
   });
 
   it.each([
@@ -133,18 +96,18 @@ describe('importFromJson refuses bad files and changes nothing', () => {
     [17_000_000, '文件太大（16.2 MB），上限 15 MB。请确认选的是不是Kovra能耗的备份文件。'],
   ])('a file of %i bytes is refused before it is read', async (size, message) => {
     const file = fakeFile(v2Document(), 'big.json', size);
-    picker.next = file;
-    expect(await notifier.importFromJson(true)).toMatchObject({ success: false, message });
+    bed().picker.next = file;
+    expect(await bed().notifier.importFromJson(true)).toMatchObject({ success: false, message });
     expect(file.reads).toBe(0);
     expect(await preferImportCount()).toBe(0);
   });
 
   it('a rolled-back import leaves its pre-import backup behind', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     await importText(v2Document({ vehicles: [{ id: 1, brand: 5 }] }));
     const [name] = await preImportFiles();
     const backup = JSON.parse(
-      new TextDecoder().decode(await testStore.platform.documents.read(name!)),
+      new TextDecoder().decode(await bed().testStore.platform.documents.read(name!)),
     );
     expect(backup.vehicles).toHaveLength(2);
   });
@@ -156,7 +119,7 @@ describe('a disk that fills up during the import', () => {
 
   /** The database file can no longer be written, as with no room left; `copy` the safety copy. */
   function fillTheDisk(copy: 'written' | 'refused') {
-    const documents = testStore.platform.documents;
+    const documents = bed().testStore.platform.documents;
     const write = documents.write.bind(documents);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -177,22 +140,22 @@ describe('a disk that fills up during the import', () => {
     ],
     ['without a copy (the person went on): nothing to delete is promised', 'refused', ''],
   ] as const)('%s', async (_name, copy, hint) => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
     fillTheDisk(copy);
-    picker.next = fakeFile(v2Document());
-    const result = await notifier.importFromJson(true, {
+    bed().picker.next = fakeFile(v2Document());
+    const result = await bed().notifier.importFromJson(true, {
       confirmWithoutBackup: () => Promise.resolve(true),
     });
     expect(result).toMatchObject({ success: false, message: `${FULL}${hint}` });
     expect(suggestsFreeingSpace(result)).toBe(hint !== '');
-    vi.mocked(testStore.platform.documents.write).mockRestore();
-    expect(await dumpStore(db)).toEqual(before);
+    vi.mocked(bed().testStore.platform.documents.write).mockRestore();
+    expect(await dumpStore(bed().db)).toEqual(before);
     expect(await preferImportCount()).toBe(copy === 'written' ? 1 : 0);
   });
 
   it('another failure after the copy says nothing about room', async () => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     const result = await importText(v2Document({ vehicles: [{ id: 1, brand: 5 }] }));
     expect(result.message).not.toContain('自动备份');
     expect(suggestsFreeingSpace(result)).toBe(false);
@@ -212,8 +175,8 @@ describe('reading members', () => {
     ['missing', undefined, 0],
   ])('an amount of %s is stored as %s', async (_name, amount, stored) => {
     await importText(v2Document({ records: [record({ amount })] }));
-    const [v] = await db.getAllVehicles();
-    expect((await db.getEnergyRecordsForVehicle(v!.id))[0]!.amount).toBe(stored);
+    const [v] = await bed().db.getAllVehicles();
+    expect((await bed().db.getEnergyRecordsForVehicle(v!.id))[0]!.amount).toBe(stored);
   });
 
   it.each([
@@ -237,8 +200,8 @@ describe('reading members', () => {
     ['29 February of a leap year', '2024-02-29T10:00:00', new Date(2024, 1, 29, 10).getTime()],
   ])('%s', async (_name, date, stored) => {
     const result = await importText(v2Document({ records: [record({ date })] }));
-    const [v] = await db.getAllVehicles();
-    const records = await db.getEnergyRecordsForVehicle(v!.id);
+    const [v] = await bed().db.getAllVehicles();
+    const records = await bed().db.getEnergyRecordsForVehicle(v!.id);
     expect(records.map((r) => r.date)).toEqual(stored === null ? [] : [stored]);
     expect(result.message).toContain(`能源记录 ${stored === null ? 0 : 1} 条`);
   });
@@ -250,8 +213,8 @@ describe('reading members', () => {
     [3, 'gasoline'],
   ])('an energy type of %s is stored as %s', async (energyType, stored) => {
     await importText(v2Document({ records: [record({ energy_type: energyType })] }));
-    const [v] = await db.getAllVehicles();
-    expect((await db.getEnergyRecordsForVehicle(v!.id))[0]!.energyType).toBe(stored);
+    const [v] = await bed().db.getAllVehicles();
+    expect((await bed().db.getEnergyRecordsForVehicle(v!.id))[0]!.energyType).toBe(stored);
   });
 
   it('records and expenses of an unknown vehicle are skipped and not counted', async () => {
@@ -272,7 +235,7 @@ describe('reading members', () => {
         expenses: [{ vehicle_id: 7, date: '2024-05-02' }],
       }),
     );
-    const [v] = await db.getAllVehicles();
+    const [v] = await bed().db.getAllVehicles();
     expect(v).toMatchObject({
       energyType: 'gasoline',
       isDefault: false,
@@ -280,14 +243,14 @@ describe('reading members', () => {
       updatedAt: NOW,
       licensePlate: null,
     });
-    expect((await db.getEnergyRecordsForVehicle(v!.id))[0]).toMatchObject({
+    expect((await bed().db.getEnergyRecordsForVehicle(v!.id))[0]).toMatchObject({
       quantity: 0,
       amount: 0,
       discount: 0,
       isFull: false,
       createdAt: new Date(2024, 4, 1).getTime(),
     });
-    expect((await db.getExpensesForVehicle(v!.id))[0]).toMatchObject({
+    expect((await bed().db.getExpensesForVehicle(v!.id))[0]).toMatchObject({
       kind: 'other',
       category: '其他',
       mileage: null,
@@ -305,7 +268,9 @@ describe('reading members', () => {
         ],
       }),
     );
-    const defaults = (await db.getAllVehicles()).filter((v) => v.isDefault).map((v) => v.brand);
+    const defaults = (await bed().db.getAllVehicles())
+      .filter((v) => v.isDefault)
+      .map((v) => v.brand);
     expect(defaults).toEqual(['b']);
   });
 
@@ -363,7 +328,7 @@ describe('reading members', () => {
     });
     const result = await importText(doc);
     expect(result.message).toMatch(/^覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 0 条/);
-    const vehicles = await db.getAllVehicles();
+    const vehicles = await bed().db.getAllVehicles();
     const byBrand = Object.fromEntries(vehicles.map((v) => [v.brand, v]));
     expect(byBrand['本田']).toMatchObject({
       isDefault: true,
@@ -373,7 +338,7 @@ describe('reading members', () => {
       updatedAt: NOW,
     });
     expect(byBrand['日产']!.isDefault).toBe(false);
-    const [honda] = await db.getEnergyRecordsForVehicle(byBrand['本田']!.id);
+    const [honda] = await bed().db.getEnergyRecordsForVehicle(byBrand['本田']!.id);
     expect(honda).toMatchObject({
       energyType: 'gasoline',
       quantity: 40,
@@ -384,7 +349,7 @@ describe('reading members', () => {
       fuelType: '95#',
       chargeMethod: null,
     });
-    const [nissan] = await db.getEnergyRecordsForVehicle(byBrand['日产']!.id);
+    const [nissan] = await bed().db.getEnergyRecordsForVehicle(byBrand['日产']!.id);
     expect(nissan).toMatchObject({ isLightOn: true, discount: 0, amount: 210 });
   });
 
@@ -406,7 +371,7 @@ describe('reading members', () => {
     await importText(
       v2Document({ vehicles: [{ id: 1, brand, model: '<img src=x onerror=alert(1)>' }] }),
     );
-    const [v] = await db.getAllVehicles();
+    const [v] = await bed().db.getAllVehicles();
     expect(v).toMatchObject({ brand, model: '<img src=x onerror=alert(1)>' });
   });
 });

@@ -47,8 +47,6 @@ export async function restoreJsonFile(
  */
 type RestoreAlongside = (tx: AppDatabase, ids: EntryIdMaps, now: number) => Promise<number>;
 
-const NO_ENTRIES: EntryIdMaps = { energy_record: new Map(), expense: new Map() };
-
 /** The restore of a backup document's bytes (a JSON file's, or a ZIP backup's with `photos`). */
 export async function restoreBackupBytes(
   db: AppDatabase,
@@ -79,10 +77,9 @@ export async function restoreBackupBytes(
       await tx.deleteAllOdometerReadings();
       await tx.deleteAllReminders();
     }
-    if (!isV2) {
-      const counts = await _importV1(tx, doc, now, onProgress);
-      return photos ? { ...counts, photos: await photos(tx, NO_ENTRIES, now) } : counts;
-    }
+    // The older layout has no expenses and its records are not restored by id: no listed photo
+    // could find its entry.
+    if (!isV2) return _importV1(tx, doc, now, onProgress);
     const { vehicleIds, entries, ...counts } = await _importV2(
       tx,
       doc,
@@ -94,13 +91,8 @@ export async function restoreBackupBytes(
     const reminders = await importReminders(tx, doc, vehicleIds, now, ownCopy);
     const odometerReadings = await importOdometerReadings(tx, doc, vehicleIds, now, ownCopy);
     await importTripDistances(tx, doc, entries);
-    if (!photos) return { ...counts, reminders, odometerReadings };
-    return {
-      ...counts,
-      reminders,
-      odometerReadings,
-      photos: await photos(tx, await entries.ids(), now),
-    };
+    const stored = photos && { photos: await photos(tx, await entries.ids(), now) };
+    return { ...counts, reminders, odometerReadings, ...stored };
   });
   if (result.success && isV2 && isJsonObject(doc.settings)) {
     await restoreBackupSettings(doc.settings);

@@ -2,59 +2,20 @@
  * The trip distances in the JSON backup: written after the other members only when there is one,
  * restored in both modes onto the ids the restore gives the records.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { describe, expect, it } from 'vitest';
 import { record, v2Document } from '../../../../testing/backup_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
 import {
   energyRecordInsert,
   reminderInsert,
-  setUpTestStore,
   vehicleInsert,
-  type TestStore,
 } from '../../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
 import { writePreImportBackup } from './safety_backups';
 
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let picker: FakePicker;
-let notifier: ExportNotifier;
+const bed = exportTestBedForEachTest(1_700_000_000_000);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(1_700_000_000_000);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-  notifier = testStore.store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
-
-const savedText = (i = 0) => new TextDecoder().decode(saver.saved[i]!.bytes);
-
-async function importText(text: string, overwrite: boolean) {
-  picker.next = fakeFile(text);
-  return notifier.importFromJson(overwrite);
-}
+const savedText = (i = 0) => bed().savedText(i);
+const importText = (text: string, overwrite: boolean) => bed().importText(text, overwrite);
 
 const DAY = 86_400_000;
 const START = new Date(2025, 2, 1, 8).getTime();
@@ -64,17 +25,19 @@ const START = new Date(2025, 2, 1, 8).getTime();
  * trip distance on some records of each.
  */
 async function seedHybridStore() {
-  const hybrid = await db.insertVehicle(vehicleInsert({ brand: '比亚迪', energyType: 'hybrid' }));
-  const petrol = await db.insertVehicle(vehicleInsert({ brand: '丰田' }));
+  const hybrid = await bed().db.insertVehicle(
+    vehicleInsert({ brand: '比亚迪', energyType: 'hybrid' }),
+  );
+  const petrol = await bed().db.insertVehicle(vehicleInsert({ brand: '丰田' }));
   const ids: Record<string, number> = {};
   for (let i = 0; i < 3; i++) {
-    ids[`fill${i}`] = await db.insertEnergyRecord(
+    ids[`fill${i}`] = await bed().db.insertEnergyRecord(
       energyRecordInsert({ vehicleId: hybrid, date: START + i * DAY, odometer: 1000 + i * 100 }),
     );
-    ids[`petrol${i}`] = await db.insertEnergyRecord(
+    ids[`petrol${i}`] = await bed().db.insertEnergyRecord(
       energyRecordInsert({ vehicleId: petrol, date: START + i * DAY, odometer: 5000 + i * 300 }),
     );
-    ids[`charge${i}`] = await db.insertEnergyRecord(
+    ids[`charge${i}`] = await bed().db.insertEnergyRecord(
       energyRecordInsert({
         vehicleId: hybrid,
         energyType: 'electric',
@@ -84,21 +47,21 @@ async function seedHybridStore() {
       }),
     );
   }
-  await db.setTripDistance(ids.fill1!, 412.5);
-  await db.setTripDistance(ids.charge0!, 48);
-  await db.setTripDistance(ids.charge2!, 51.25);
-  await db.setTripDistance(ids.petrol2!, 600);
+  await bed().db.setTripDistance(ids.fill1!, 412.5);
+  await bed().db.setTripDistance(ids.charge0!, 48);
+  await bed().db.setTripDistance(ids.charge2!, 51.25);
+  await bed().db.setTripDistance(ids.petrol2!, 600);
   return { hybrid, petrol };
 }
 
 /** Every trip distance as brand, odometer and energy of its record: what a restore keeps. */
 async function storedTrips() {
   const out: [string, number, string, number][] = [];
-  for (const v of await db.getAllVehicles()) {
+  for (const v of await bed().db.getAllVehicles()) {
     const trips = new Map(
-      (await db.getTripDistancesForVehicle(v.id)).map((t) => [t.recordId, t.distance]),
+      (await bed().db.getTripDistancesForVehicle(v.id)).map((t) => [t.recordId, t.distance]),
     );
-    for (const r of await db.getEnergyRecordsForVehicle(v.id)) {
+    for (const r of await bed().db.getEnergyRecordsForVehicle(v.id)) {
       const distance = trips.get(r.id);
       if (distance !== undefined) out.push([v.brand, r.odometer, r.energyType, distance]);
     }
@@ -108,14 +71,16 @@ async function storedTrips() {
 
 describe('writing "trip_distances"', () => {
   it('comes last, only when a record has one, each by the id its record has in the file', async () => {
-    await db.insertVehicle(vehicleInsert());
-    await notifier.exportToJson();
+    await bed().db.insertVehicle(vehicleInsert());
+    await bed().notifier.exportToJson();
     expect(savedText(0)).not.toContain('trip_distances');
 
-    await db.clearAllData();
+    await bed().db.clearAllData();
     await seedHybridStore();
-    await db.insertReminder(reminderInsert({ vehicleId: (await db.getAllVehicles())[0]!.id }));
-    await notifier.exportToJson();
+    await bed().db.insertReminder(
+      reminderInsert({ vehicleId: (await bed().db.getAllVehicles())[0]!.id }),
+    );
+    await bed().notifier.exportToJson();
     const text = savedText(1);
     const document = JSON.parse(text) as {
       energy_records: { id: number; odometer: number }[];
@@ -137,9 +102,9 @@ describe('writing "trip_distances"', () => {
 
   it('is part of the pre-import backup', async () => {
     await seedHybridStore();
-    const name = (await writePreImportBackup(db)).split('/').pop()!;
+    const name = (await writePreImportBackup(bed().db)).split('/').pop()!;
     const document = JSON.parse(
-      new TextDecoder().decode(await testStore.platform.documents.read(name)),
+      new TextDecoder().decode(await bed().testStore.platform.documents.read(name)),
     ) as Record<string, unknown[]>;
     expect(Object.keys(document).at(-1)).toBe('trip_distances');
     expect(document.trip_distances).toHaveLength(4);
@@ -150,23 +115,23 @@ describe('restoring "trip_distances"', () => {
   it("overwrite puts each on its record under the record's new id, and drops the old ones", async () => {
     await seedHybridStore();
     const before = await storedTrips();
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     const backup = savedText();
     // Written after the backup: gone after the overwrite.
-    const extra = await db.insertEnergyRecord(
-      energyRecordInsert({ vehicleId: (await db.getAllVehicles())[0]!.id, odometer: 9999 }),
+    const extra = await bed().db.insertEnergyRecord(
+      energyRecordInsert({ vehicleId: (await bed().db.getAllVehicles())[0]!.id, odometer: 9999 }),
     );
-    await db.setTripDistance(extra, 10);
+    await bed().db.setTripDistance(extra, 10);
 
     expect((await importText(backup, true)).success).toBe(true);
     expect(await storedTrips()).toEqual(before);
-    expect(await db.getAllTripDistances()).toHaveLength(4);
+    expect(await bed().db.getAllTripDistances()).toHaveLength(4);
   });
 
   it('append adds them for the new records, beside those there', async () => {
     await seedHybridStore();
     const before = await storedTrips();
-    await notifier.exportToJson();
+    await bed().notifier.exportToJson();
     expect((await importText(savedText(), false)).success).toBe(true);
     expect(await storedTrips()).toEqual([...before, ...before].sort((a, b) => a[1] - b[1]));
   });

@@ -14,62 +14,29 @@ import {
   ZipReader,
   ZipWriter,
 } from '@zip.js/zip.js/lib/zip-core-native.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ATTACHMENTS_FOLDER } from '../../../../data/database/attachment_files';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
 import { contentOf, seedSmallStore } from '../../../../testing/backup_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
+import { fakeFile } from '../../../../testing/file_fakes';
 import { attachPhotos, fakeJpeg, photoBytesOf } from '../../../../testing/photo_fixtures';
 import { makePhone, type Phone } from '../../../../testing/sync_devices';
 import {
   energyRecordInsert,
   expenseInsert,
-  setUpTestStore,
   vehicleInsert,
-  type TestStore,
 } from '../../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
 import { MAX_ZIP_BYTES } from './zip_backup';
 
 configure({ useWebWorkers: false });
 
 const NOW = 1_700_000_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let picker: FakePicker;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-  notifier = testStore.store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
+const bed = exportTestBedForEachTest(NOW);
 
 const photoFolder = async () => {
   try {
-    return (await readdir(join(testStore.folder, ATTACHMENTS_FOLDER))).sort();
+    return (await readdir(join(bed().testStore.folder, ATTACHMENTS_FOLDER))).sort();
   } catch {
     return [];
   }
@@ -77,23 +44,23 @@ const photoFolder = async () => {
 
 /** The small store with photos: two on the petrol car's record, one on the EV's expense. */
 async function storeWithPhotos() {
-  const { petrol, ev } = await seedSmallStore(db);
-  const [petrolRecord] = await db.getEnergyRecordsForVehicle(petrol);
-  const [evExpense] = await db.getExpensesForVehicle(ev);
-  await attachPhotos(db, 'energy_record', petrolRecord!.id, [fakeJpeg(1), fakeJpeg(2)]);
-  await attachPhotos(db, 'expense', evExpense!.id, [fakeJpeg(3)]);
+  const { petrol, ev } = await seedSmallStore(bed().db);
+  const [petrolRecord] = await bed().db.getEnergyRecordsForVehicle(petrol);
+  const [evExpense] = await bed().db.getExpensesForVehicle(ev);
+  await attachPhotos(bed().db, 'energy_record', petrolRecord!.id, [fakeJpeg(1), fakeJpeg(2)]);
+  await attachPhotos(bed().db, 'expense', evExpense!.id, [fakeJpeg(3)]);
   return { petrol, ev };
 }
 
 /** Every entry's photos, by vehicle and position: what a restore must bring back. */
 async function photosByPosition() {
   const out = [];
-  for (const v of await db.getAllVehicles()) {
-    for (const r of await db.getEnergyRecordsForVehicle(v.id)) {
-      out.push(await photoBytesOf(db, 'energy_record', r.id));
+  for (const v of await bed().db.getAllVehicles()) {
+    for (const r of await bed().db.getEnergyRecordsForVehicle(v.id)) {
+      out.push(await photoBytesOf(bed().db, 'energy_record', r.id));
     }
-    for (const e of await db.getExpensesForVehicle(v.id)) {
-      out.push(await photoBytesOf(db, 'expense', e.id));
+    for (const e of await bed().db.getExpensesForVehicle(v.id)) {
+      out.push(await photoBytesOf(bed().db, 'expense', e.id));
     }
   }
   return out;
@@ -126,28 +93,31 @@ async function zipOf(entries: Record<string, string | Uint8Array>): Promise<Uint
 }
 
 async function restoreZip(bytes: Uint8Array, overwrite = true, name = 'backup.zip') {
-  picker.next = fakeFile(bytes, name);
-  const result = await notifier.importFromJson(overwrite);
-  await db.photoFiles.settled();
+  bed().picker.next = fakeFile(bytes, name);
+  const result = await bed().notifier.importFromJson(overwrite);
+  await bed().db.photoFiles.settled();
   return result;
 }
 
 async function backupZip(): Promise<Uint8Array> {
-  const result = await notifier.exportToZip();
+  const result = await bed().notifier.exportToZip();
   expect(result).toMatchObject({
     success: true,
     message: `备份已保存：kovra_oil_backup_${NOW}.zip`,
   });
-  return saver.saved.at(-1)!.bytes;
+  return bed().saver.saved.at(-1)!.bytes;
 }
 
 describe('the backup with photos', () => {
   it('holds the very JSON of the backup, each photo, and the list naming their entries', async () => {
     await storeWithPhotos();
     const zip = await backupZip();
-    expect(saver.saved.at(-1)).toMatchObject({ extensions: ['zip'], mimeType: 'application/zip' });
-    await notifier.exportToJson();
-    const json = saver.saved.at(-1)!.bytes;
+    expect(bed().saver.saved.at(-1)).toMatchObject({
+      extensions: ['zip'],
+      mimeType: 'application/zip',
+    });
+    await bed().notifier.exportToJson();
+    const json = bed().saver.saved.at(-1)!.bytes;
 
     const entries = await entriesOf(zip);
     const names = [...entries.keys()];
@@ -177,11 +147,11 @@ describe('the backup with photos', () => {
 
   it('comes back whole after clearing everything: the same rows and byte-identical photos', async () => {
     await storeWithPhotos();
-    const rows = await contentOf(db);
+    const rows = await contentOf(bed().db);
     const photos = await photosByPosition();
     const zip = await backupZip();
-    await notifier.clearAllData();
-    await db.photoFiles.settled();
+    await bed().notifier.clearAllData();
+    await bed().db.photoFiles.settled();
     expect(await photoFolder()).toEqual([]);
 
     const result = await restoreZip(zip);
@@ -189,7 +159,7 @@ describe('the backup with photos', () => {
     expect(result.message).toMatch(
       /^覆盖式恢复完成\n车辆 2 辆 · 能源记录 2 条 · 支出 2 条, 3 张照片\n导入前的数据已备份到：/,
     );
-    expect(await contentOf(db)).toEqual(rows);
+    expect(await contentOf(bed().db)).toEqual(rows);
     expect(await photosByPosition()).toEqual(photos);
     expect(await photoFolder()).toHaveLength(3);
   });
@@ -200,7 +170,7 @@ describe('the backup with photos', () => {
     const before = await photoFolder();
 
     await restoreZip(zip, false);
-    expect((await db.getAllVehicles()).length).toBe(4);
+    expect((await bed().db.getAllVehicles()).length).toBe(4);
     const appended = await photoFolder();
     expect(appended).toHaveLength(6);
     expect(appended).toEqual(expect.arrayContaining(before));
@@ -209,7 +179,7 @@ describe('the backup with photos', () => {
     const overwritten = await photoFolder();
     expect(overwritten).toHaveLength(3);
     expect(overwritten.some((name) => appended.includes(name))).toBe(false);
-    expect((await db.getAllAttachments()).map((a) => a.fileName).sort()).toEqual(overwritten);
+    expect((await bed().db.getAllAttachments()).map((a) => a.fileName).sort()).toEqual(overwritten);
   });
 
   it.each<[string, (zip: Map<string, Uint8Array>) => void, RegExp]>([
@@ -232,14 +202,14 @@ describe('the backup with photos', () => {
     const entries = await entriesOf(await backupZip());
     spoil(entries);
     const spoilt = await zipOf(Object.fromEntries(entries));
-    const rows = await contentOf(db);
+    const rows = await contentOf(bed().db);
     const files = await photoFolder();
 
     const result = await restoreZip(spoilt, true);
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^导入失败，数据已回滚到导入前状态。\n/);
     expect(result.message).toMatch(reason);
-    expect(await contentOf(db)).toEqual(rows);
+    expect(await contentOf(bed().db)).toEqual(rows);
     expect(await photoFolder()).toEqual(files);
   });
 
@@ -282,19 +252,19 @@ describe('the backup with photos', () => {
     ],
   ])('refuses %s before anything changes', async (_case, file, message) => {
     await storeWithPhotos();
-    const rows = await contentOf(db);
-    picker.next = await file();
-    const result = await notifier.importFromJson(true);
+    const rows = await contentOf(bed().db);
+    bed().picker.next = await file();
+    const result = await bed().notifier.importFromJson(true);
     expect(result.success).toBe(false);
     if (typeof message === 'string') expect(result.message).toBe(message);
     else expect(result.message).toMatch(message);
-    expect(await contentOf(db)).toEqual(rows);
+    expect(await contentOf(bed().db)).toEqual(rows);
   });
 
   it('is told by its bytes when the picked file has no extension', async () => {
     await storeWithPhotos();
     const zip = await backupZip();
-    await notifier.clearAllData();
+    await bed().notifier.clearAllData();
     const result = await restoreZip(zip, true, 'kovra_oil_backup');
     expect(result.message).toMatch(/, 3 张照片\n/);
   });
@@ -321,9 +291,13 @@ describe('the backup with photos', () => {
     });
     const result = await restoreZip(zip, false);
     expect(result.message).toMatch(/能源记录 1 条 · 支出 0 条, 1 张照片/);
-    const [restored] = await db.getEnergyRecordsForVehicle((await db.getAllVehicles())[0]!.id);
-    expect(await photoBytesOf(db, 'energy_record', restored!.id)).toEqual([fakeJpeg(5, 800, 600)]);
-    expect(await db.getAttachmentsOf('energy_record', restored!.id)).toMatchObject([
+    const [restored] = await bed().db.getEnergyRecordsForVehicle(
+      (await bed().db.getAllVehicles())[0]!.id,
+    );
+    expect(await photoBytesOf(bed().db, 'energy_record', restored!.id)).toEqual([
+      fakeJpeg(5, 800, 600),
+    ]);
+    expect(await bed().db.getAttachmentsOf('energy_record', restored!.id)).toMatchObject([
       { width: 800, height: 600 },
     ]);
     expect(await photoFolder()).toHaveLength(1);
@@ -339,25 +313,27 @@ describe('on a paired phone', () => {
 
   it('an append restore puts each photo and trip distance on its restored entry, below the partner’s ids', async () => {
     const { petrol, ev } = await storeWithPhotos();
-    const [petrolRecord] = await db.getEnergyRecordsForVehicle(petrol);
-    const [evRecord] = await db.getEnergyRecordsForVehicle(ev);
-    await db.setTripDistance(petrolRecord!.id, 412.5);
-    await db.setTripDistance(evRecord!.id, 48);
+    const [petrolRecord] = await bed().db.getEnergyRecordsForVehicle(petrol);
+    const [evRecord] = await bed().db.getEnergyRecordsForVehicle(ev);
+    await bed().db.setTripDistance(petrolRecord!.id, 412.5);
+    await bed().db.setTripDistance(evRecord!.id, 48);
     const zip = await backupZip();
     /** Per vehicle (by brand), its entries' photos and trip distances, by position. */
     const byPosition = async (vehicles: readonly number[]) => {
       const out: Record<string, unknown> = {};
-      for (const v of await db.getAllVehicles()) {
+      for (const v of await bed().db.getAllVehicles()) {
         if (!vehicles.includes(v.id)) continue;
         const trips = new Map(
-          (await db.getTripDistancesForVehicle(v.id)).map((t) => [t.recordId, t.distance]),
+          (await bed().db.getTripDistancesForVehicle(v.id)).map((t) => [t.recordId, t.distance]),
         );
-        const records = await db.getEnergyRecordsForVehicle(v.id);
-        const expenses = await db.getExpensesForVehicle(v.id);
+        const records = await bed().db.getEnergyRecordsForVehicle(v.id);
+        const expenses = await bed().db.getExpensesForVehicle(v.id);
         out[v.brand] = {
           trips: records.map((r) => trips.get(r.id) ?? null),
-          records: await Promise.all(records.map((r) => photoBytesOf(db, 'energy_record', r.id))),
-          expenses: await Promise.all(expenses.map((e) => photoBytesOf(db, 'expense', e.id))),
+          records: await Promise.all(
+            records.map((r) => photoBytesOf(bed().db, 'energy_record', r.id)),
+          ),
+          expenses: await Promise.all(expenses.map((e) => photoBytesOf(bed().db, 'expense', e.id))),
         };
       }
       return out;
@@ -368,7 +344,7 @@ describe('on a paired phone', () => {
     // rows hold ids above every id this phone gives.
     partner = await makePhone('partner');
     const random = vi.spyOn(Math, 'random').mockReturnValue(0.001);
-    const snapshot = await db.sync.startPairing();
+    const snapshot = await bed().db.sync.startPairing();
     random.mockReturnValue(0.999);
     await partner.db.sync.importPairing(structuredClone(snapshot), 'replace');
     random.mockRestore();
@@ -380,11 +356,14 @@ describe('on a paired phone', () => {
       await partner.db.insertExpense(expenseInsert({ vehicleId: theirs }));
     }
     const fromPartner = structuredClone((await partner.db.sync.changesToSend())!);
-    expect(await db.sync.receiveChanges(fromPartner)).toMatchObject({ kind: 'applied', added: 7 });
+    expect(await bed().db.sync.receiveChanges(fromPartner)).toMatchObject({
+      kind: 'applied',
+      added: 7,
+    });
 
-    const before = (await db.getAllVehicles()).map((v) => v.id);
+    const before = (await bed().db.getAllVehicles()).map((v) => v.id);
     expect((await restoreZip(zip, false)).success).toBe(true);
-    const restored = (await db.getAllVehicles())
+    const restored = (await bed().db.getAllVehicles())
       .map((v) => v.id)
       .filter((id) => !before.includes(id));
     expect(await byPosition(restored)).toEqual(original);
@@ -394,10 +373,10 @@ describe('on a paired phone', () => {
     });
 
     // The trip distances travel; the photos stay on this phone.
-    const toPartner = structuredClone((await db.sync.changesToSend())!);
+    const toPartner = structuredClone((await bed().db.sync.changesToSend())!);
     expect(await partner.db.sync.receiveChanges(toPartner)).toMatchObject({ kind: 'applied' });
-    expect(await partner.db.getAllTripDistances()).toEqual(await db.getAllTripDistances());
-    expect(await db.getAllTripDistances()).toHaveLength(4);
+    expect(await partner.db.getAllTripDistances()).toEqual(await bed().db.getAllTripDistances());
+    expect(await bed().db.getAllTripDistances()).toHaveLength(4);
     expect(await partner.db.getAllAttachments()).toEqual([]);
   });
 });

@@ -49,9 +49,6 @@ const READ_AHEAD = 4;
 
 const KINDS: readonly AttachmentEntryKind[] = ['energy_record', 'expense'];
 
-const zipTooLargeText = (bytes: number) =>
-  `文件太大（${(bytes / 1024 / 1024).toFixed(1)} MB），上限 1 GB。请确认选的是不是Kovra能耗的备份文件。`;
-
 /** zip.js, loaded on first use; its codecs run on the page (no worker: the app loads none from a blob). */
 async function zipLibrary() {
   const zip = await import('@zip.js/zip.js/lib/zip-core-native.js');
@@ -97,14 +94,14 @@ const idsOf = (rows: readonly JsonValue[]) =>
 /**
  * Writes the archive of a backup: the photos of its entries (a photo whose file is gone is left
  * out), the JSON's bytes under `jsonName` (awaited only then: the backup worker writes them
- * while the photos go in) and the photos' list. Yields it with the photos it holds.
+ * while the photos go in) and the photos' list.
  */
 async function writeBackupZip(
   db: AppDatabase,
   json: Promise<Uint8Array>,
   jsonName: string,
   photos: readonly Attachment[],
-): Promise<{ zip: Blob; photos: number }> {
+): Promise<Blob> {
   const { ZipWriter, Uint8ArrayReader } = await zipLibrary();
   const sink = blobSink();
   const writer = new ZipWriter(sink.writable);
@@ -135,7 +132,7 @@ async function writeBackupZip(
   const list = new TextEncoder().encode(encodeIndentedJson(listed));
   await writer.add(ATTACHMENTS_LIST, new Uint8ArrayReader(list));
   await writer.close();
-  return { zip: sink.blob(), photos: listed.length };
+  return sink.blob();
 }
 
 export async function exportToZip(db: AppDatabase): Promise<ExportResult> {
@@ -156,7 +153,7 @@ export async function exportToZip(db: AppDatabase): Promise<ExportResult> {
   const json = backupBytes(content, now, { settings });
   // Told where it is awaited, inside the archive's writing.
   json.catch(() => undefined);
-  const { zip } = await writeBackupZip(db, json, `kovra_oil_backup_${now}.json`, ofBackup);
+  const zip = await writeBackupZip(db, json, `kovra_oil_backup_${now}.json`, ofBackup);
   const result = await saveBytes(['zip'], zip, `kovra_oil_backup_${now}.zip`, '备份已保存');
   if (result.success) {
     await preferences()
@@ -223,7 +220,9 @@ export async function restoreZipFile(
   overwrite: boolean,
   hooks: RestoreHooks = {},
 ): Promise<ExportResult> {
-  if (file.size > MAX_ZIP_BYTES) return failure(zipTooLargeText(file.size));
+  if (file.size > MAX_ZIP_BYTES) {
+    return failure(tooLargeText(file.size, 'Kovra能耗的备份文件', '1 GB'));
+  }
   const { ZipReader, BlobReader, Uint8ArrayWriter } = await zipLibrary();
   let blob: Blob;
   try {

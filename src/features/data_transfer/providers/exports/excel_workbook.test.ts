@@ -1,49 +1,22 @@
 import ExcelJS from 'exceljs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   EnergyRecordsCompanion,
   ExpensesCompanion,
   VehiclesCompanion,
-  type AppDatabase,
 } from '../../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
-import {
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
-import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
 import { safeFileNamePart } from '../../../../shared/utils/file_names';
 import { excelFileName } from './excel_workbook';
-import { exportProvider, type ExportNotifier } from '../export_provider';
 
 const NOW = 1_700_000_000_000;
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  notifier = testStore.store.set(exportProvider);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
+const bed = exportTestBedForEachTest(NOW);
 
 const vehicle = (brand = 'A1', model = 'B2') =>
-  db.insertVehicle(new VehiclesCompanion({ brand, model, createdAt: 1, updatedAt: 1 }));
+  bed().db.insertVehicle(new VehiclesCompanion({ brand, model, createdAt: 1, updatedAt: 1 }));
 
 const record = (vehicleId: number, fields: Partial<Record<string, unknown>> = {}) =>
-  db.insertEnergyRecord(
+  bed().db.insertEnergyRecord(
     new EnergyRecordsCompanion({
       vehicleId,
       date: new Date(2025, 0, 9, 8, 0).getTime(),
@@ -60,7 +33,7 @@ const record = (vehicleId: number, fields: Partial<Record<string, unknown>> = {}
 
 async function savedWorkbook(): Promise<ExcelJS.Workbook> {
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(saver.saved.at(-1)!.bytes as unknown as ArrayBuffer);
+  await workbook.xlsx.load(bed().saver.saved.at(-1)!.bytes as unknown as ArrayBuffer);
   return workbook;
 }
 
@@ -86,12 +59,12 @@ describe('exportToExcel', () => {
       fuelType: null,
       isLightOn: true,
     });
-    const result = await notifier.exportToExcel(v);
+    const result = await bed().notifier.exportToExcel(v);
     expect(result).toMatchObject({
       success: true,
       message: 'Excel 已保存：kovra_oil_A1_B2_1700000000000.xlsx',
     });
-    expect(saver.saved[0]).toMatchObject({
+    expect(bed().saver.saved[0]).toMatchObject({
       suggestedName: 'kovra_oil_A1_B2_1700000000000.xlsx',
       extensions: ['xlsx'],
     });
@@ -155,7 +128,7 @@ describe('exportToExcel', () => {
       { kind: 'maintenance', category: '保养', items: '机油,机滤', mileage: 15000, amount: 450 },
       { kind: 'other', category: '停车费', mileage: null, amount: 15, notes: '商场' },
     ]) {
-      await db.insertExpense(
+      await bed().db.insertExpense(
         new ExpensesCompanion({
           vehicleId: v,
           date: new Date(2025, 1, 1).getTime(),
@@ -164,7 +137,7 @@ describe('exportToExcel', () => {
         }),
       );
     }
-    await notifier.exportToExcel(v);
+    await bed().notifier.exportToExcel(v);
     const workbook = await savedWorkbook();
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['其他支出']);
     const sheet = workbook.getWorksheet('其他支出')!;
@@ -196,7 +169,7 @@ describe('exportToExcel', () => {
   it('both kinds give both sheets in order', async () => {
     const v = await vehicle();
     await record(v);
-    await db.insertExpense(
+    await bed().db.insertExpense(
       new ExpensesCompanion({
         vehicleId: v,
         date: 1_736_000_000_000,
@@ -206,7 +179,7 @@ describe('exportToExcel', () => {
         createdAt: 1,
       }),
     );
-    await notifier.exportToExcel(v);
+    await bed().notifier.exportToExcel(v);
     expect((await savedWorkbook()).worksheets.map((s) => s.name)).toEqual(['能源记录', '其他支出']);
   });
 
@@ -215,16 +188,16 @@ describe('exportToExcel', () => {
     ['a vehicle without rows', true, '没有记录可导出'],
   ])('%s', async (_name, exists, message) => {
     const v = exists ? await vehicle() : 42;
-    expect(await notifier.exportToExcel(v)).toMatchObject({ success: false, message });
-    expect(saver.saved).toHaveLength(0);
+    expect(await bed().notifier.exportToExcel(v)).toMatchObject({ success: false, message });
+    expect(bed().saver.saved).toHaveLength(0);
   });
 
   it('suggests a name without characters file systems refuse, and keeps the stored texts', async () => {
     const v = await vehicle('AC/DC', 'X:5*?');
     await record(v);
-    await notifier.exportToExcel(v);
-    expect(saver.saved[0]!.suggestedName).toBe('kovra_oil_AC_DC_X_5___1700000000000.xlsx');
-    expect((await db.getVehicleById(v))!.brand).toBe('AC/DC');
+    await bed().notifier.exportToExcel(v);
+    expect(bed().saver.saved[0]!.suggestedName).toBe('kovra_oil_AC_DC_X_5___1700000000000.xlsx');
+    expect((await bed().db.getVehicleById(v))!.brand).toBe('AC/DC');
   });
 });
 
@@ -245,10 +218,10 @@ describe('long and odd texts in cells', () => {
   ])('%s', async (_name, notes, cell) => {
     const v = await vehicle();
     await record(v, { notes });
-    await notifier.exportToExcel(v);
+    await bed().notifier.exportToExcel(v);
     expect(await textsOf()).toContain(cell);
     // Only the spreadsheet is cut: the stored text stays as it was.
-    expect((await db.getEnergyRecordsForVehicle(v))[0]!.notes).toBe(notes);
+    expect((await bed().db.getEnergyRecordsForVehicle(v))[0]!.notes).toBe(notes);
   });
 });
 

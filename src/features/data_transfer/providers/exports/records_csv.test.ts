@@ -3,24 +3,14 @@
  * formula guard), and the round trip — export, clear all data, import — giving the same records;
  * a second import of the same file adds nothing.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
 import { contentOf } from '../../../../testing/backup_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  installFakeSaver,
-  uninstallFileFakes,
-  type FakePicker,
-  type FakeSaver,
-} from '../../../../testing/file_fakes';
+import { fakeFile } from '../../../../testing/file_fakes';
 import {
   energyRecordInsert,
   energyRecordRow,
-  setUpTestStore,
   vehicleInsert,
-  type TestStore,
 } from '../../../../testing/test_fixtures';
 import { csvImportProvider, type CsvOpened } from '../imports/csv_import_provider';
 import { exportProvider } from '../export_provider';
@@ -29,34 +19,14 @@ import { guardedText, recordsCsvText } from './records_csv';
 const NOW = 1_735_700_000_000;
 const at = (d: number, h: number, min: number, s = 0) => new Date(2024, 4, d, h, min, s).getTime();
 
-let testStore: TestStore;
-let db: AppDatabase;
-let saver: FakeSaver;
-let picker: FakePicker;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  saver = installFakeSaver();
-  picker = installFakePicker();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
+const bed = exportTestBedForEachTest(NOW);
 
 /** A hybrid with a fuel and a charging record, every field set, texts a CSV must survive. */
 async function seedHybrid(): Promise<number> {
-  const id = await db.insertVehicle(
+  const id = await bed().db.insertVehicle(
     vehicleInsert({ brand: 'Kia, "Niro"', model: '=Plug-in', energyType: 'hybrid' }),
   );
-  await db.insertEnergyRecord(
+  await bed().db.insertEnergyRecord(
     energyRecordInsert({
       vehicleId: id,
       date: at(3, 8, 5),
@@ -73,7 +43,7 @@ async function seedHybrid(): Promise<number> {
       createdAt: at(3, 8, 6),
     }),
   );
-  await db.insertEnergyRecord(
+  await bed().db.insertEnergyRecord(
     energyRecordInsert({
       vehicleId: id,
       energyType: 'electric',
@@ -91,7 +61,7 @@ async function seedHybrid(): Promise<number> {
       createdAt: at(9, 22, 41),
     }),
   );
-  await db.insertEnergyRecord(
+  await bed().db.insertEnergyRecord(
     energyRecordInsert({
       vehicleId: id,
       date: at(20, 7, 0),
@@ -109,8 +79,8 @@ const previewOf = (opened: CsvOpened) => {
 };
 
 async function importFile(bytes: Uint8Array) {
-  picker.next = fakeFile(bytes, 'kovra.csv');
-  return previewOf(await testStore.store.set(csvImportProvider).pickCsv());
+  bed().picker.next = fakeFile(bytes, 'kovra.csv');
+  return previewOf(await bed().testStore.store.set(csvImportProvider).pickCsv());
 }
 
 describe('the app’s own CSV', () => {
@@ -118,7 +88,7 @@ describe('the app’s own CSV', () => {
     const id = await seedHybrid();
     const text = recordsCsvText(
       { brand: 'Kia, "Niro"', model: '=Plug-in' },
-      await db.getEnergyRecordsForVehicle(id),
+      await bed().db.getEnergyRecordsForVehicle(id),
     );
     expect(
       text.startsWith('\ufeff品牌,型号,日期,里程(公里),数量,单价,实付金额(元),优惠(元),'),
@@ -159,46 +129,46 @@ describe('the app’s own CSV', () => {
 
   it('is saved as kovra_oil_{brand}_{model}_{ms}.csv through the save dialog', async () => {
     const id = await seedHybrid();
-    const result = await testStore.store.set(exportProvider).exportToCsv(id);
+    const result = await bed().testStore.store.set(exportProvider).exportToCsv(id);
     expect(result).toMatchObject({
       success: true,
       message: `CSV 已保存：kovra_oil_Kia, _Niro__=Plug-in_${NOW}.csv`,
     });
-    expect(saver.saved[0]).toMatchObject({ extensions: ['csv'], mimeType: 'text/csv' });
-    expect([...saver.saved[0]!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bed().saver.saved[0]).toMatchObject({ extensions: ['csv'], mimeType: 'text/csv' });
+    expect([...bed().saver.saved[0]!.bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   });
 
   it.each([
     ['a vehicle that does not exist', 99, '车辆不存在'],
     ['a vehicle without records', -1, '没有记录可导出'],
   ])('refuses %s', async (_, given, message) => {
-    const id = given === -1 ? await db.insertVehicle(vehicleInsert()) : given;
-    expect(await testStore.store.set(exportProvider).exportToCsv(id)).toMatchObject({
+    const id = given === -1 ? await bed().db.insertVehicle(vehicleInsert()) : given;
+    expect(await bed().testStore.store.set(exportProvider).exportToCsv(id)).toMatchObject({
       success: false,
       message,
     });
-    expect(saver.saved).toEqual([]);
+    expect(bed().saver.saved).toEqual([]);
   });
 
   it('comes back as the same records after clearing all data, and a second import adds nothing', async () => {
     const id = await seedHybrid();
-    await testStore.store.set(exportProvider).exportToCsv(id);
-    const bytes = saver.saved[0]!.bytes;
-    const minutes = (await contentOf(db)).map(({ vehicle, records }) => ({
+    await bed().testStore.store.set(exportProvider).exportToCsv(id);
+    const bytes = bed().saver.saved[0]!.bytes;
+    const minutes = (await contentOf(bed().db)).map(({ vehicle, records }) => ({
       vehicle: { brand: vehicle.brand, model: vehicle.model, energyType: vehicle.energyType },
       records: records.map(({ createdAt: _c, ...r }) => ({
         ...r,
         date: Math.floor(r.date / 60_000) * 60_000,
       })),
     }));
-    await db.clearAllData();
+    await bed().db.clearAllData();
 
     const plan = await importFile(bytes);
     expect(plan.skipped).toEqual([]);
     expect(plan.vehicles).toEqual([expect.objectContaining({ isDefault: true })]);
-    const result = await testStore.store.set(csvImportProvider).apply(plan);
+    const result = await bed().testStore.store.set(csvImportProvider).apply(plan);
     expect(result.message).toContain('车辆 1 辆 · 能源记录 3 条 · 支出 0 条');
-    const back = (await contentOf(db)).map(({ vehicle, records }) => ({
+    const back = (await contentOf(bed().db)).map(({ vehicle, records }) => ({
       vehicle: { brand: vehicle.brand, model: vehicle.model, energyType: vehicle.energyType },
       records: records.map(({ createdAt: _c, ...r }) => r),
     }));

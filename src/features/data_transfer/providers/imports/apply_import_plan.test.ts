@@ -1,7 +1,6 @@
 /** Writing a previewed import plan: modes, the default flag, links to existing vehicles, rollback. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
 import { dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import {
   importPlan,
@@ -9,37 +8,19 @@ import {
   plannedRecord,
   plannedVehicle,
 } from '../../../../testing/import_plan_fixtures';
-import { reminderInsert, setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
-import { exportProvider, type ExportNotifier } from '../export_provider';
+import { reminderInsert } from '../../../../testing/test_fixtures';
 
 const NOW = 1_700_000_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let notifier: ExportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  notifier = testStore.store.set(exportProvider);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  configurePreferences(null);
-  await testStore.cleanup();
-});
+const bed = exportTestBedForEachTest(NOW);
 
 const defaults = async () =>
-  (await db.getAllVehicles()).filter((v) => v.isDefault).map((v) => v.brand);
+  (await bed().db.getAllVehicles()).filter((v) => v.isDefault).map((v) => v.brand);
 
 describe('applyImportPlan', () => {
   it('appends new vehicles with their rows linked, keeps the store, and writes a backup first', async () => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
     const plan = importPlan({
       vehicles: [
         plannedVehicle({ key: 'a', brand: '本田' }),
@@ -51,12 +32,12 @@ describe('applyImportPlan', () => {
       ],
       expenses: [plannedExpense({ vehicleKey: 'b' })],
     });
-    const result = await notifier.applyImportPlan(plan, { overwrite: false });
+    const result = await bed().notifier.applyImportPlan(plan, { overwrite: false });
     expect(result.success).toBe(true);
     expect(result.message).toMatch(
       /^追加导入完成\n车辆 2 辆 · 能源记录 2 条 · 支出 1 条\n导入前的数据已备份到：/,
     );
-    const after = await dumpStore(db);
+    const after = await dumpStore(bed().db);
     expect(after.slice(-before.length).map((v) => v.vehicle.id)).toEqual(
       before.map((v) => v.vehicle.id),
     );
@@ -64,7 +45,7 @@ describe('applyImportPlan', () => {
     expect(nissan.records.map((r) => r.odometer)).toEqual([500]);
     expect(nissan.expenses).toHaveLength(1);
     expect(
-      (await testStore.platform.documents.list()).some((n) =>
+      (await bed().testStore.platform.documents.list()).some((n) =>
         n.startsWith('kovra_oil_before_import_'),
       ),
     ).toBe(true);
@@ -74,7 +55,7 @@ describe('applyImportPlan', () => {
     ['a plan without a default keeps the store default', [false, false], ['丰田']],
     ['the first default of the plan wins', [true, true], ['A']],
   ])('append: %s', async (_, marks, expected) => {
-    await seedSmallStore(db);
+    await seedSmallStore(bed().db);
     const plan = importPlan({
       vehicles: marks.map((isDefault, i) =>
         plannedVehicle({ key: `k${i}`, brand: 'AB'[i]!, isDefault }),
@@ -82,30 +63,30 @@ describe('applyImportPlan', () => {
       energyRecords: [],
       expenses: [],
     });
-    expect((await notifier.applyImportPlan(plan, { overwrite: false })).success).toBe(true);
+    expect((await bed().notifier.applyImportPlan(plan, { overwrite: false })).success).toBe(true);
     expect(await defaults()).toEqual(expected);
   });
 
   it('adds rows to an existing vehicle without changing it', async () => {
-    const { petrol } = await seedSmallStore(db);
-    const vehicle = await db.getVehicleById(petrol);
-    const records = (await db.getEnergyRecordsForVehicle(petrol)).length;
+    const { petrol } = await seedSmallStore(bed().db);
+    const vehicle = await bed().db.getVehicleById(petrol);
+    const records = (await bed().db.getEnergyRecordsForVehicle(petrol)).length;
     const plan = importPlan({
       vehicles: [plannedVehicle({ key: 'x', existingId: petrol, brand: 'ignored' })],
       energyRecords: [plannedRecord({ vehicleKey: 'x' })],
       expenses: [],
     });
-    const result = await notifier.applyImportPlan(plan, { overwrite: false });
+    const result = await bed().notifier.applyImportPlan(plan, { overwrite: false });
     expect(result.message).toContain('车辆 0 辆 · 能源记录 1 条 · 支出 0 条');
-    expect(await db.getVehicleById(petrol)).toEqual(vehicle);
-    expect(await db.getEnergyRecordsForVehicle(petrol)).toHaveLength(records + 1);
+    expect(await bed().db.getVehicleById(petrol)).toEqual(vehicle);
+    expect(await bed().db.getEnergyRecordsForVehicle(petrol)).toHaveLength(records + 1);
   });
 
   it('overwrite replaces everything', async () => {
-    await seedSmallStore(db);
-    const result = await notifier.applyImportPlan(importPlan(), { overwrite: true });
+    await seedSmallStore(bed().db);
+    const result = await bed().notifier.applyImportPlan(importPlan(), { overwrite: true });
     expect(result.message).toMatch(/^覆盖式恢复完成\n车辆 1 辆 · 能源记录 1 条 · 支出 1 条/);
-    expect((await dumpStore(db)).map((v) => v.vehicle.brand)).toEqual(['丰田']);
+    expect((await dumpStore(bed().db)).map((v) => v.vehicle.brand)).toEqual(['丰田']);
   });
 
   it.each([
@@ -119,12 +100,12 @@ describe('applyImportPlan', () => {
     ],
     ['a brand the table refuses', importPlan({ vehicles: [plannedVehicle({ brand: '' })] })],
   ])('%s rolls back, overwrite included, and says so', async (_, plan) => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
-    const result = await notifier.applyImportPlan(plan, { overwrite: true });
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
+    const result = await bed().notifier.applyImportPlan(plan, { overwrite: true });
     expect(result.success).toBe(false);
     expect(result.message).toMatch(/^导入失败，数据已回滚到导入前状态。\n原因：/);
-    expect(await dumpStore(db)).toEqual(before);
+    expect(await dumpStore(bed().db)).toEqual(before);
   });
 });
 
@@ -132,13 +113,13 @@ describe('reminders', () => {
   it.each([true, false])(
     'an import from elsewhere (overwrite %s) leaves them alone and does not count them',
     async (overwrite) => {
-      const { petrol } = await seedSmallStore(db);
-      await db.insertReminder(reminderInsert({ vehicleId: petrol }));
-      const before = await db.getRemindersForVehicle(petrol);
+      const { petrol } = await seedSmallStore(bed().db);
+      await bed().db.insertReminder(reminderInsert({ vehicleId: petrol }));
+      const before = await bed().db.getRemindersForVehicle(petrol);
       const plan = importPlan({ vehicles: [plannedVehicle({ key: 'v1', brand: '本田' })] });
-      const result = await notifier.applyImportPlan(plan, { overwrite });
+      const result = await bed().notifier.applyImportPlan(plan, { overwrite });
       expect(result.message).toMatch(/支出 \d+ 条\n/);
-      expect(await db.getRemindersForVehicle(petrol)).toEqual(before);
+      expect(await bed().db.getRemindersForVehicle(petrol)).toEqual(before);
     },
   );
 });

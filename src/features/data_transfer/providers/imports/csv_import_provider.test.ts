@@ -1,42 +1,19 @@
 /** Importing another app's CSV against a real store: the file checks, the plans, what is written. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../data/database/app_database';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { longTaskRunning } from '../../../../platform/long_tasks';
-import { configurePreferences, createMemoryPreferences } from '../../../../platform/preferences';
+import { exportTestBedForEachTest } from '../../../../testing/export_test_bed';
 import { dumpStore, seedSmallStore } from '../../../../testing/backup_fixtures';
 import { FUEL_LOG_CSV } from '../../../../testing/csv_fixtures';
-import {
-  fakeFile,
-  installFakePicker,
-  uninstallFileFakes,
-  type FakePicker,
-} from '../../../../testing/file_fakes';
+import { fakeFile } from '../../../../testing/file_fakes';
 import { realExport } from '../../../../testing/real_exports';
-import { setUpTestStore, type TestStore } from '../../../../testing/test_fixtures';
 import { csvImportProvider, type CsvImportNotifier, type CsvOpened } from './csv_import_provider';
 
 const NOW = 1_735_700_000_000;
 
-let testStore: TestStore;
-let db: AppDatabase;
-let picker: FakePicker;
+const bed = exportTestBedForEachTest(NOW);
 let csv: CsvImportNotifier;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  testStore = await setUpTestStore();
-  db = testStore.db;
-  configurePreferences(createMemoryPreferences());
-  picker = installFakePicker();
-  csv = testStore.store.set(csvImportProvider);
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  uninstallFileFakes();
-  configurePreferences(null);
-  await testStore.cleanup();
+beforeEach(() => {
+  csv = bed().testStore.store.set(csvImportProvider);
 });
 
 const preview = (opened: CsvOpened) => {
@@ -48,7 +25,7 @@ const preview = (opened: CsvOpened) => {
 describe('csvImportProvider', () => {
   it('asks for a .csv file and says so when none was chosen', async () => {
     expect(await csv.pickCsv()).toEqual({ kind: 'failure', message: '未选择文件' });
-    expect(picker.asked).toEqual([['csv']]);
+    expect(bed().picker.asked).toEqual([['csv']]);
   });
 
   it.each([
@@ -63,22 +40,22 @@ describe('csvImportProvider', () => {
       '这个文件不是文本格式的CSV',
     ],
   ])('a file %s gets its message and changes nothing', async (_, file, message) => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
-    picker.next = file;
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
+    bed().picker.next = file;
     const opened = await csv.pickCsv();
     expect(opened).toEqual({ kind: 'failure', message: expect.stringContaining(message) });
     if (file.name === 'big.csv') expect(file.reads).toBe(0);
-    expect(await dumpStore(db)).toEqual(before);
+    expect(await dumpStore(bed().db)).toEqual(before);
   });
 
   it.each([
     ['"取消"', false, '已取消导入，当前数据没有改动'],
     ['"仍然继续"', true, '追加导入完成\n车辆 1 辆 · 能源记录 4 条 · 支出 2 条'],
   ])('asks before appending without a backup; %s decides', async (_name, goOn, message) => {
-    await seedSmallStore(db);
-    const before = await dumpStore(db);
-    const documents = testStore.platform.documents;
+    await seedSmallStore(bed().db);
+    const before = await dumpStore(bed().db);
+    const documents = bed().testStore.platform.documents;
     const realWrite = documents.write.bind(documents);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(documents, 'write').mockImplementation((name, bytes) =>
@@ -86,22 +63,22 @@ describe('csvImportProvider', () => {
         ? Promise.reject(new Error('QuotaExceededError'))
         : realWrite(name, bytes),
     );
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     const plan = preview(await csv.pickCsv());
     const result = await csv.apply(plan, { confirmWithoutBackup: () => Promise.resolve(goOn) });
     expect(result.message).toBe(message);
-    expect((await dumpStore(db)).length > before.length).toBe(goOn);
+    expect((await dumpStore(bed().db)).length > before.length).toBe(goOn);
   });
 
   it('writes the fuel-log backup as previewed, into an empty store with the vehicle as default', async () => {
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     const plan = preview(await csv.pickCsv());
-    expect(await db.getVehicleCount()).toBe(0);
+    expect(await bed().db.getVehicleCount()).toBe(0);
     const result = await csv.apply(plan);
     expect(result.message).toMatch(
       /^追加导入完成\n车辆 1 辆 · 能源记录 4 条 · 支出 2 条\n导入前的数据已备份到：/,
     );
-    const [stored] = await dumpStore(db);
+    const [stored] = await dumpStore(bed().db);
     expect(stored!.vehicle).toMatchObject({ brand: 'Honda', model: 'Civic', isDefault: true });
     expect(stored!.records.map((r) => [r.odometer, r.quantity, r.isFull])).toEqual([
       [16093.44, 37.854, true],
@@ -116,11 +93,11 @@ describe('csvImportProvider', () => {
   });
 
   it('writes as a long task, which the database worker is not taken for dead during', async () => {
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     const plan = preview(await csv.pickCsv());
-    const transaction = db.transaction.bind(db);
+    const transaction = bed().db.transaction.bind(bed().db);
     const marked: boolean[] = [];
-    vi.spyOn(db, 'transaction').mockImplementation((body) => {
+    vi.spyOn(bed().db, 'transaction').mockImplementation((body) => {
       marked.push(longTaskRunning());
       return transaction(body);
     });
@@ -130,10 +107,12 @@ describe('csvImportProvider', () => {
   });
 
   it('keeps the store default when the store has vehicles', async () => {
-    await seedSmallStore(db);
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    await seedSmallStore(bed().db);
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     expect((await csv.apply(preview(await csv.pickCsv()))).success).toBe(true);
-    const defaults = (await db.getAllVehicles()).filter((v) => v.isDefault).map((v) => v.brand);
+    const defaults = (await bed().db.getAllVehicles())
+      .filter((v) => v.isDefault)
+      .map((v) => v.brand);
     expect(defaults).toEqual(['丰田']);
   });
 
@@ -144,19 +123,19 @@ describe('csvImportProvider', () => {
     )
       .replace('"Springfield"', `"${'站'.repeat(80)}"`)
       .replace('"Service"', `"${'S'.repeat(40)} fee"`);
-    picker.next = fakeFile(long, 'long.csv');
+    bed().picker.next = fakeFile(long, 'long.csv');
     const result = await csv.apply(preview(await csv.pickCsv()));
     expect(result.success).toBe(true);
-    const [stored] = await dumpStore(db);
+    const [stored] = await dumpStore(bed().db);
     expect(stored!.vehicle.brand).toHaveLength(50);
     expect(stored!.records.some((r) => r.stationName?.length === 50)).toBe(true);
     expect(stored!.expenses.some((e) => e.category.length === 30)).toBe(true);
   });
 
   it('adds a generic table to an existing vehicle through the assigned columns', async () => {
-    const { petrol } = await seedSmallStore(db);
-    const before = (await db.getEnergyRecordsForVehicle(petrol)).length;
-    picker.next = fakeFile(
+    const { petrol } = await seedSmallStore(bed().db);
+    const before = (await bed().db.getEnergyRecordsForVehicle(petrol)).length;
+    bed().picker.next = fakeFile(
       '日期;里程;油量;金额;备注\n2024-03-01;12000;40;300;=HYPERLINK("x")\n2024-03-09;bad;30;220;\n',
       'a.csv',
     );
@@ -173,13 +152,13 @@ describe('csvImportProvider', () => {
     expect((await csv.apply(planned.plan)).message).toContain(
       '车辆 0 辆 · 能源记录 1 条 · 支出 0 条',
     );
-    const records = await db.getEnergyRecordsForVehicle(petrol);
+    const records = await bed().db.getEnergyRecordsForVehicle(petrol);
     expect(records).toHaveLength(before + 1);
     expect(records.find((r) => r.odometer === 12000)?.notes).toBe('=HYPERLINK("x")');
   });
 
   it('refuses to plan a table without the required columns', async () => {
-    picker.next = fakeFile('foo,bar\n1,2\n', 'a.csv');
+    bed().picker.next = fakeFile('foo,bar\n1,2\n', 'a.csv');
     const opened = await csv.pickCsv();
     if (opened.kind !== 'mapping') throw new Error(opened.kind);
     expect(
@@ -192,10 +171,10 @@ describe('csvImportProvider', () => {
   });
 
   it('skips on a second import every row the first one stored, and says how many', async () => {
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     expect((await csv.apply(preview(await csv.pickCsv()))).success).toBe(true);
-    const before = await dumpStore(db);
-    picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
+    const before = await dumpStore(bed().db);
+    bed().picker.next = fakeFile(FUEL_LOG_CSV, 'fuel_log.csv');
     const again = preview(await csv.pickCsv());
     expect(again.alreadyStored).toBe(6);
     expect([again.energyRecords, again.expenses]).toEqual([[], []]);
@@ -205,11 +184,11 @@ describe('csvImportProvider', () => {
   });
 
   it('skips the rows of a table already stored for the chosen vehicle, keeps the new ones', async () => {
-    const { petrol } = await seedSmallStore(db);
+    const { petrol } = await seedSmallStore(bed().db);
     const table = (rows: string[]) => ['Date,Odometer,Litres,Total', ...rows, ''].join('\n');
     const target = { kind: 'existing', vehicleId: petrol, energyType: 'gasoline' } as const;
     const plan = async (text: string) => {
-      picker.next = fakeFile(text, 'log.csv');
+      bed().picker.next = fakeFile(text, 'log.csv');
       const opened = await csv.pickCsv();
       if (opened.kind !== 'mapping') throw new Error(opened.kind);
       const planned = await csv.planTable(opened, opened.guess, opened.units, target);
@@ -225,7 +204,7 @@ describe('csvImportProvider', () => {
 
   it('files of one vehicle from another app meet in one vehicle: its fuel-ups, then its services', async () => {
     const planOf = async (name: Parameters<typeof realExport>[0]) => {
-      picker.next = fakeFile(realExport(name), name);
+      bed().picker.next = fakeFile(realExport(name), name);
       const opened = await csv.pickCsv();
       if (opened.kind !== 'mapping') throw new Error(opened.kind);
       const planned = await csv.planTable(opened, opened.guess, opened.units, {
@@ -238,12 +217,12 @@ describe('csvImportProvider', () => {
     };
     await csv.apply(await planOf('fuelly_fuelups_vstrom.csv'));
     const services = await planOf('fuelly_services_vstrom.csv');
-    const [stored] = await dumpStore(db);
+    const [stored] = await dumpStore(bed().db);
     expect(services.vehicles).toEqual([
       expect.objectContaining({ existingId: stored!.vehicle.id, brand: 'Suzuki' }),
     ]);
     expect((await csv.apply(services)).message).toContain('车辆 0 辆 · 能源记录 0 条 · 支出 5 条');
-    const [after] = await dumpStore(db);
+    const [after] = await dumpStore(bed().db);
     expect([after!.records.length, after!.expenses.length]).toEqual([23, 5]);
   });
 });
