@@ -12,9 +12,6 @@
  * distance) takes its key with its parent.
  */
 import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sql_types';
-
-/** What the recorder writes through: a connection, or a transaction's session made into one. */
-export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 import type { StatementSession, WriteRecorder } from '../statement_session';
 import { ROW, type TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
@@ -35,6 +32,10 @@ import {
   SYNCED_TABLE_NAMES,
   takesRangeIds,
 } from './synced_tables';
+import { num } from './sync_rows';
+
+/** What the recorder writes through: a connection, or a transaction's session made into one. */
+export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 
 /** A session's writes made into what the recorder writes through. */
 export function executorOf(s: StatementSession): Executor {
@@ -59,8 +60,6 @@ interface DeviceState {
   lastSent: number | null;
   peers: number;
 }
-
-const num = (v: unknown): number => Number(v);
 
 export class SyncRecorder implements WriteRecorder {
   /** Null until the device first pairs. */
