@@ -6,7 +6,7 @@
  */
 import type { AppliedChangeset } from '../../../platform/sql_types';
 import type { StatementSession } from '../statement_session';
-import { IdSets, keepOneDefault, removeOrphans } from './apply_cleanup';
+import { IdSets, keepOneDefault, readStamps, removeOrphans } from './apply_cleanup';
 import {
   ApplyTally,
   planEntry,
@@ -24,7 +24,7 @@ import {
   reorderColumns,
   type TableChanges,
 } from './changeset_codec';
-import { DROP_ROW_STAMPS, PUT_STAMP, ROW_STAMPS } from './sync_schema';
+import { DROP_ROW_STAMPS, PUT_STAMP } from './sync_schema';
 import { BATCH, num, sameColumns } from './sync_rows';
 import {
   SyncLayoutError,
@@ -175,12 +175,7 @@ async function stampsOfTouchedRows(
       }
     }
   }
-  for (const [table, ids] of touched) {
-    const { rows } = await s.exec(ROW_STAMPS, [table, JSON.stringify([...ids])]);
-    for (const r of rows) {
-      book.put(table, num(r.row_id), String(r.col), { at: num(r.at), device: num(r.device) });
-    }
-  }
+  for (const [table, ids] of touched) await readStamps(s, table, ids, book);
   return { book, touched };
 }
 
