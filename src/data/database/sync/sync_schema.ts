@@ -55,12 +55,14 @@ export const PRESENT_SYNC_TABLES =
   "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN " +
   `(${SYNC_TABLE_STATEMENTS.map(({ name }) => `'${name}'`).join(', ')})`;
 /**
- * This device's row, with the newest outbox entry's counters (null without one): newer than the
- * row's while entries wait, since a save writes only its entry.
+ * This device's row, with its partner's number (null: none) and the newest outbox entry's
+ * counters (null without one): newer than the row's while entries wait, since a save writes
+ * only its entry.
  */
 export const READ_DEVICE =
   'SELECT d.device, d.next_id, d.clock, d.seq, d.pending_token, d.pending_base, d.last_sent, ' +
   '(SELECT COUNT(*) FROM sync_peers) AS peers, ' +
+  '(SELECT device FROM sync_peers LIMIT 1) AS partner, ' +
   'o.seq AS last_seq, o.at AS last_at, o.next_id AS last_next_id FROM sync_device d ' +
   'LEFT JOIN (SELECT seq, at, next_id FROM sync_outbox ORDER BY seq DESC LIMIT 1) o ON 1 ' +
   'WHERE d.id = 1';
