@@ -5,28 +5,26 @@
  */
 import { readdir, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app_database';
 import { ATTACHMENTS_FOLDER } from './attachment_files';
 import type { AttachmentEntryKind, StoredPhoto } from './attachment_operations';
 import {
   energyRecordInsert,
   expenseInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
 import { restartDatabaseInstance } from '../../testing/database_instance';
 
+const testStore = storeForEachTest();
 let store: TestStore;
 let db: AppDatabase;
 
-beforeEach(async () => {
-  store = await setUpTestStore();
+beforeEach(() => {
+  store = testStore();
   db = store.db;
-});
-afterEach(async () => {
-  await store.cleanup();
 });
 
 const folderFiles = async () => {

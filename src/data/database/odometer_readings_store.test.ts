@@ -11,23 +11,21 @@ import {
   odometerReadingInsert,
   onTheClosedFile,
   reminderInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
 import { referencePace } from '../../testing/reference_pace';
 
+const testStore = storeForEachTest();
 let store: TestStore;
 let db: AppDatabase;
 
-beforeEach(async () => {
-  store = await setUpTestStore();
+beforeEach(() => {
+  store = testStore();
   db = store.db;
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const DAY = 86_400_000;
 const T = new Date(2025, 4, 20, 12).getTime();

@@ -1,22 +1,15 @@
 // The pace window across a change of the clocks: set before any Date is made.
 process.env.TZ = 'Europe/Berlin';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   energyRecordInsert,
   reminderInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
-  type TestStore,
 } from '../../testing/test_fixtures';
 
-let store: TestStore;
-beforeEach(async () => {
-  store = await setUpTestStore();
-});
-afterEach(async () => {
-  await store.cleanup();
-});
+const testStore = storeForEachTest();
 
 const DAY = 86_400_000;
 
@@ -34,7 +27,7 @@ describe('the pace window in a zone with summer time', () => {
     ['3 March 10:59:59.999 does not', new Date(2024, 2, 3, 10, 59, 59, 999), false],
   ])('a reading on %s', async (_case, first, counted) => {
     expect(first.getTime() === newest - 90 * DAY).toBe(counted);
-    const { db } = store;
+    const { db } = testStore();
     const v = await db.insertVehicle(vehicleInsert());
     for (const [date, odometer] of [
       [first.getTime(), 8000],
