@@ -46,20 +46,12 @@ export abstract class SqliteConnection implements SqlConnection {
 
   async execColumns(sql: string, params: readonly SqlValue[] = []): Promise<ColumnarResult> {
     const db = await this.database();
-    const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
-    let columns: string[];
-    let values: SqlValue[][];
+    let result: ColumnarResult;
     try {
-      ({ columns, values } = this.run(db, sql, params, true));
+      result = this.runToResult(db, sql, params);
     } catch (e) {
       throw toEngineError(e);
     }
-    const result: ColumnarResult = {
-      columns,
-      values,
-      changes: this.changesSince(db, totalBefore),
-      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
-    };
     await this.afterStatement(db);
     return result;
   }
@@ -68,11 +60,7 @@ export abstract class SqliteConnection implements SqlConnection {
     const db = await this.database();
     let changes = 0;
     try {
-      for (const params of paramLists) {
-        const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
-        this.run(db, sql, params, false);
-        changes += this.changesSince(db, totalBefore);
-      }
+      for (const params of paramLists) changes += this.run(db, sql, params, false).changes;
     } catch (e) {
       throw toEngineError(e);
     } finally {
@@ -154,21 +142,13 @@ export abstract class SqliteConnection implements SqlConnection {
     store: PlainStatement,
   ): Promise<{ result: ColumnarResult; changeset: Uint8Array }> {
     const db = await this.database();
-    const { capi } = this.sqlite3;
     let result: ColumnarResult;
     let changeset: Uint8Array;
     try {
       this.run(db, 'BEGIN', [], false);
       try {
         await this.startRecording(tables);
-        const totalBefore = capi.sqlite3_total_changes(db.pointer!);
-        const { columns, values } = this.run(db, statement.sql, statement.params, true);
-        result = {
-          columns,
-          values,
-          changes: this.changesSince(db, totalBefore),
-          lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db.pointer!)),
-        };
+        result = this.runToResult(db, statement.sql, statement.params);
         changeset = await this.takeRecording(store);
         this.run(db, 'COMMIT', [], false);
       } catch (e) {
@@ -199,12 +179,9 @@ export abstract class SqliteConnection implements SqlConnection {
     try {
       for (const item of changesets) {
         const outcomes = this.applyOne(db, item);
-        const afterChanges: number[] = [];
-        for (const statement of item.after) {
-          const totalBefore = this.sqlite3.capi.sqlite3_total_changes(db.pointer!);
-          this.run(db, statement.sql, statement.params, false);
-          afterChanges.push(this.changesSince(db, totalBefore));
-        }
+        const afterChanges = item.after.map(
+          (statement) => this.run(db, statement.sql, statement.params, false).changes,
+        );
         results.push({ outcomes, afterChanges });
       }
     } catch (e) {
@@ -307,25 +284,27 @@ export abstract class SqliteConnection implements SqlConnection {
     return this.sqlite3.capi.sqlite3_get_autocommit(db.pointer!) !== 0;
   }
 
-  /**
-   * Rows changed by the statement just run. sqlite3_changes() keeps the count of the last
-   * INSERT/UPDATE/DELETE, so a SELECT or DDL after an UPDATE would report the UPDATE's rows.
-   */
-  private changesSince(db: Database, totalBefore: number): number {
-    const { capi } = this.sqlite3;
-    return capi.sqlite3_total_changes(db.pointer!) === totalBefore
-      ? 0
-      : capi.sqlite3_changes(db.pointer!);
+  /** The statement's rows, the rows it changed and the row id of the connection's last insert. */
+  private runToResult(db: Database, sql: string, params: readonly SqlValue[]): ColumnarResult {
+    const { columns, values, changes } = this.run(db, sql, params, true);
+    const lastInsertRowId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!));
+    return { columns, values, changes, lastInsertRowId };
   }
 
+  /**
+   * Runs the statement: its rows when `collect`, and the rows it changed. sqlite3_changes() keeps
+   * the count of the last INSERT/UPDATE/DELETE, so a SELECT or DDL after an UPDATE would report
+   * the UPDATE's rows: the total before and after tells whether this one changed any.
+   */
   private run(
     db: Database,
     sql: string,
     params: readonly SqlValue[],
     collect: boolean,
-  ): { columns: string[]; values: SqlValue[][] } {
+  ): { columns: string[]; values: SqlValue[][]; changes: number } {
     const stmt = this.prepare(db, sql);
     const { capi } = this.sqlite3;
+    const totalBefore = capi.sqlite3_total_changes(db.pointer!);
     try {
       if (params.length > 0) stmt.bind(params as SqlValue[]);
       if (!capi.sqlite3_stmt_readonly(stmt.pointer!)) this.dirty = true;
@@ -333,7 +312,15 @@ export abstract class SqliteConnection implements SqlConnection {
       while (stmt.step()) {
         if (collect) values.push(stmt.get([]) as SqlValue[]);
       }
-      return { columns: collect && stmt.columnCount > 0 ? stmt.getColumnNames() : [], values };
+      const changes =
+        capi.sqlite3_total_changes(db.pointer!) === totalBefore
+          ? 0
+          : capi.sqlite3_changes(db.pointer!);
+      return {
+        columns: collect && stmt.columnCount > 0 ? stmt.getColumnNames() : [],
+        values,
+        changes,
+      };
     } finally {
       stmt.reset(true);
     }

@@ -3,10 +3,23 @@
  * browser every request is a message to the worker, which made a restore of thousands of rows slow.
  */
 import type { BoundStatement } from './table_descriptors';
-import type { StatementSession } from './statement_session';
+import type { StatementSession, TableBatch } from './statement_session';
 
 /** Rows per engine request: large enough to amortise the round trip. */
 const BATCH_ROWS = 2000;
+
+/** One statement's many parameter lists, at most `BATCH_ROWS` per request; yields the rows changed. */
+export async function writeInBatches(
+  session: StatementSession,
+  batch: TableBatch,
+): Promise<number> {
+  let changed = 0;
+  for (let i = 0; i < batch.paramLists.length; i += BATCH_ROWS) {
+    const paramLists = batch.paramLists.slice(i, i + BATCH_ROWS);
+    changed += await session.writeMany({ ...batch, paramLists });
+  }
+  return changed;
+}
 
 /**
  * Runs the statements (all made, and so checked, before the first is sent) in batches of one

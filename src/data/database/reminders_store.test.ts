@@ -6,24 +6,22 @@ import {
   expenseInsert,
   onTheClosedFile,
   reminderInsert,
-  setUpTestStore,
+  storeForEachTest,
   vehicleInsert,
   type TestStore,
 } from '../../testing/test_fixtures';
 import { seededRandom } from '../../testing/generated_history';
 import { referencePace, type Reading } from '../../testing/reference_pace';
 
+const testStore = storeForEachTest();
 let store: TestStore;
 let db: AppDatabase;
 
-beforeEach(async () => {
-  store = await setUpTestStore();
+beforeEach(() => {
+  store = testStore();
   db = store.db;
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await store.cleanup();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const DAY = 86_400_000;
 const T = new Date(2025, 4, 20, 12).getTime();

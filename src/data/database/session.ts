@@ -285,17 +285,20 @@ class TransactionSession implements StatementSession {
     this.ended = true;
   }
 
+  /** The connection, while the transaction lasts. */
+  private live(): SqlConnection {
+    if (this.ended) {
+      throw new Error('The transaction has ended; use the database object outside its body');
+    }
+    return this.connection;
+  }
+
   async read(query: Query): Promise<SqlRow[]> {
     return (await this.exec(query.sql, query.params)).rows;
   }
 
-  exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    if (this.ended) {
-      return Promise.reject(
-        new Error('The transaction has ended; use the database object outside its body'),
-      );
-    }
-    return this.connection.exec(sql, params);
+  async exec(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.live().exec(sql, params);
   }
 
   async write(statement: TableStatement, options?: WriteOptions): Promise<ExecResult> {
@@ -305,10 +308,7 @@ class TransactionSession implements StatementSession {
   }
 
   async writeMany(batch: TableBatch): Promise<number> {
-    if (this.ended) {
-      throw new Error('The transaction has ended; use the database object outside its body');
-    }
-    const changes = await this.connection.execMany(batch.sql, batch.paramLists);
+    const changes = await this.live().execMany(batch.sql, batch.paramLists);
     if (changes > 0) this.changedTables.add(batch.table);
     return changes;
   }
@@ -317,10 +317,7 @@ class TransactionSession implements StatementSession {
     changesets: readonly ChangesetToApply[],
     tables: readonly string[],
   ): Promise<AppliedChangeset[]> {
-    if (this.ended) {
-      throw new Error('The transaction has ended; use the database object outside its body');
-    }
-    const applied = await this.connection.applyChangesets(changesets);
+    const applied = await this.live().applyChangesets(changesets);
     for (const table of tables) this.changedTables.add(table);
     return applied;
   }

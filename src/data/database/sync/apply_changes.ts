@@ -5,8 +5,9 @@
  * to put right is put right (apply_cleanup.ts); the mark moves in the same transaction.
  */
 import type { AppliedChangeset } from '../../../platform/sql_types';
+import { writeInBatches } from '../bulk_insert';
 import type { StatementSession } from '../statement_session';
-import { IdSets, keepOneDefault, removeOrphans } from './apply_cleanup';
+import { IdSets, keepOneDefault, readStamps, removeOrphans } from './apply_cleanup';
 import {
   ApplyTally,
   planEntry,
@@ -24,8 +25,8 @@ import {
   reorderColumns,
   type TableChanges,
 } from './changeset_codec';
-import { DROP_ROW_STAMPS, PUT_STAMP, ROW_STAMPS } from './sync_schema';
-import { BATCH, num, sameColumns } from './sync_rows';
+import { DROP_ROW_STAMPS, PUT_STAMP } from './sync_schema';
+import { num, sameColumns } from './sync_rows';
 import {
   SyncLayoutError,
   type ApplyReport,
@@ -175,12 +176,7 @@ async function stampsOfTouchedRows(
       }
     }
   }
-  for (const [table, ids] of touched) {
-    const { rows } = await s.exec(ROW_STAMPS, [table, JSON.stringify([...ids])]);
-    for (const r of rows) {
-      book.put(table, num(r.row_id), String(r.col), { at: num(r.at), device: num(r.device) });
-    }
-  }
+  for (const [table, ids] of touched) await readStamps(s, table, ids, book);
   return { book, touched };
 }
 
@@ -195,23 +191,11 @@ async function saveStamps(
   for (const [table, ids] of touched) {
     for (const id of ids) if (initiallyStamped.has(`${table}\u0000${id}`)) drops.push([table, id]);
   }
-  for (let i = 0; i < drops.length; i += BATCH) {
-    await s.writeMany({
-      table: 'sync_stamps',
-      sql: DROP_ROW_STAMPS,
-      paramLists: drops.slice(i, i + BATCH),
-    });
-  }
+  await writeInBatches(s, { table: 'sync_stamps', sql: DROP_ROW_STAMPS, paramLists: drops });
   const puts = [...book.entries()]
     .filter(([table, id]) => touched.get(table)?.has(id))
     .map(([table, id, col, st]) => [table, id, col, st.at, st.device]);
-  for (let i = 0; i < puts.length; i += BATCH) {
-    await s.writeMany({
-      table: 'sync_stamps',
-      sql: PUT_STAMP,
-      paramLists: puts.slice(i, i + BATCH),
-    });
-  }
+  await writeInBatches(s, { table: 'sync_stamps', sql: PUT_STAMP, paramLists: puts });
 }
 
 /** Per table of the file whose column order is not this store's, the reordering. */

@@ -87,16 +87,26 @@ async function deleteOrphans(
   return rows.map((r) => num(r.k));
 }
 
+/** Puts the stamps the file holds of these rows of `table` into `book`. */
+export async function readStamps(
+  s: StatementSession,
+  table: string,
+  ids: Iterable<number>,
+  book: StampBook,
+): Promise<void> {
+  const { rows } = await s.exec(ROW_STAMPS, [table, JSON.stringify([...ids])]);
+  for (const r of rows) {
+    book.put(table, num(r.row_id), String(r.col), { at: num(r.at), device: num(r.device) });
+  }
+}
+
 /** Of two default vehicles the later choice stays; clearing the other is a change itself. */
 export async function keepOneDefault(s: StatementSession): Promise<void> {
   const { rows } = await s.exec('SELECT id FROM vehicles WHERE is_default <> 0');
   if (rows.length < 2) return;
   const ids = rows.map((r) => num(r.id));
-  const stamps = await s.exec(ROW_STAMPS, ['vehicles', JSON.stringify(ids)]);
   const book = new StampBook();
-  for (const r of stamps.rows) {
-    book.put('vehicles', num(r.row_id), String(r.col), { at: num(r.at), device: num(r.device) });
-  }
+  await readStamps(s, 'vehicles', ids, book);
   let keep = ids[0]!;
   for (const id of ids.slice(1)) {
     const a = book.of('vehicles', id, 'is_default');

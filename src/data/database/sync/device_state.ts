@@ -15,10 +15,9 @@ import { DEVICE_LIMIT, executorOf, ID_RANGE, type SyncRecorder } from './write_r
 export async function readStatus(session: StatementSession): Promise<SyncStatus> {
   const [row] = (await session.exec(READ_DEVICE).catch(() => ({ rows: [] as SqlRow[] }))).rows;
   if (!row) return { waiting: false, partner: null, lastSent: null };
-  const [peer] = (await session.exec('SELECT device FROM sync_peers LIMIT 1')).rows;
   return {
     waiting: row.pending_token !== null,
-    partner: peer ? num(peer.device) : null,
+    partner: row.partner === null ? null : num(row.partner),
     lastSent: row.last_sent === null ? null : num(row.last_sent),
   };
 }

@@ -4,6 +4,7 @@
  * the local rows out of the file's way first). Each runs inside the transaction it is given.
  */
 import type { SqlValue } from '../../../platform/sql_types';
+import { writeInBatches } from '../bulk_insert';
 import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import { keepOneDefault } from './apply_cleanup';
@@ -11,7 +12,7 @@ import type { TableLayout } from './change_plan';
 import { insertsChangeset } from './changeset_codec';
 import { ensureDevice, randomToken, requireTables } from './device_state';
 import { noMerge, rekeyLocalRows } from './rekey_local_rows';
-import { BATCH, readRows, sameColumns, tableExists } from './sync_rows';
+import { readRows, sameColumns, tableExists } from './sync_rows';
 import {
   SyncLayoutError,
   type Cell,
@@ -141,13 +142,5 @@ async function insertRows(
   if (rows.length === 0) return 0;
   const names = layout.columns.map((c) => q(c));
   const sql = `INSERT INTO ${q(layout.table)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  let inserted = 0;
-  for (let i = 0; i < rows.length; i += BATCH) {
-    inserted += await s.writeMany({
-      table: layout.table,
-      sql,
-      paramLists: rows.slice(i, i + BATCH) as SqlValue[][],
-    });
-  }
-  return inserted;
+  return writeInBatches(s, { table: layout.table, sql, paramLists: rows as SqlValue[][] });
 }

@@ -4,11 +4,12 @@
  * device's range, and what names it follows. Apart from the pairing itself because the moves
  * (parents first, the photos' rows after, stamps dropped) are a job of their own.
  */
+import { writeInBatches } from '../bulk_insert';
 import type { StatementSession } from '../statement_session';
 import { quoteIdentifier as q } from '../table_definition';
 import type { TableLayout } from './change_plan';
 import { DROP_ROW_STAMPS } from './sync_schema';
-import { BATCH, readRows, tableExists } from './sync_rows';
+import { readRows, tableExists } from './sync_rows';
 import type { Cell } from './sync_values';
 import { LOCAL_CHILDREN, SYNCED_TABLES } from './synced_tables';
 
@@ -123,13 +124,8 @@ export async function rekeyLocalRows(
 }
 
 async function dropStamps(s: StatementSession, table: string, ids: readonly number[]) {
-  for (let i = 0; i < ids.length; i += BATCH) {
-    await s.writeMany({
-      table: 'sync_stamps',
-      sql: DROP_ROW_STAMPS,
-      paramLists: ids.slice(i, i + BATCH).map((id) => [table, id]),
-    });
-  }
+  const paramLists = ids.map((id) => [table, id]);
+  await writeInBatches(s, { table: 'sync_stamps', sql: DROP_ROW_STAMPS, paramLists });
 }
 
 /** Rows of `table` equal cell by cell (numbers by value, as SQLite compares REAL and INTEGER). */

@@ -1,7 +1,6 @@
 /**
  * What the sync store's jobs share over a synced table's rows: reading them as plain cells in
- * the order of a layout, comparing layouts, whether a table exists, and the batch size of the
- * writes of many rows.
+ * the order of a layout, comparing layouts, and whether a table exists.
  */
 import type { SqlValue } from '../../../platform/sql_types';
 import type { StatementSession } from '../statement_session';
@@ -10,8 +9,6 @@ import type { TableLayout } from './change_plan';
 import type { Cell } from './sync_values';
 
 export const num = (v: SqlValue | undefined): number => Number(v);
-
-export const BATCH = 2000;
 
 export async function tableExists(s: StatementSession, name: string): Promise<boolean> {
   const { rows } = await s.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [

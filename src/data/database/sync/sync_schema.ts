@@ -1,7 +1,7 @@
 /**
  * The tables of device sync, beside the schema of the version: made by CREATE TABLE IF NOT
- * EXISTS on the first pairing and on every opening after it (the version stays 5; a reader that
- * knows nothing of them is unaffected, and backups never carry them).
+ * EXISTS on the first pairing, and on every opening after it that finds one missing (the version
+ * stays 5; a reader that knows nothing of them is unaffected, and backups never carry them).
  *
  * - "sync_device": this device's one row: its number (the high part of every id it gives a new
  *   row once it has paired), the counter of those ids, its clock, the number of its last
@@ -50,19 +50,28 @@ export const SYNC_TABLE_STATEMENTS: readonly { name: string; sql: string }[] = [
   },
 ];
 
-export const HAS_SYNC_TABLES =
-  "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sync_device'";
+/** Which of the sync tables the file has. */
+export const PRESENT_SYNC_TABLES =
+  "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN " +
+  `(${SYNC_TABLE_STATEMENTS.map(({ name }) => `'${name}'`).join(', ')})`;
+/**
+ * This device's row, with its partner's number (null: none) and the newest outbox entry's
+ * counters (null without one): newer than the row's while entries wait, since a save writes
+ * only its entry.
+ */
 export const READ_DEVICE =
-  'SELECT device, next_id, clock, seq, pending_token, pending_base, last_sent, ' +
-  '(SELECT COUNT(*) FROM sync_peers) AS peers FROM sync_device WHERE id = 1';
+  'SELECT d.device, d.next_id, d.clock, d.seq, d.pending_token, d.pending_base, d.last_sent, ' +
+  '(SELECT COUNT(*) FROM sync_peers) AS peers, ' +
+  '(SELECT device FROM sync_peers LIMIT 1) AS partner, ' +
+  'o.seq AS last_seq, o.at AS last_at, o.next_id AS last_next_id FROM sync_device d ' +
+  'LEFT JOIN (SELECT seq, at, next_id FROM sync_outbox ORDER BY seq DESC LIMIT 1) o ON 1 ' +
+  'WHERE d.id = 1';
 export const INSERT_DEVICE =
   'INSERT INTO sync_device (id, device, next_id, clock, seq) VALUES (1, ?, 1, ?, 0)';
 export const SAVE_COUNTERS = 'UPDATE sync_device SET next_id = ?, clock = ?, seq = ? WHERE id = 1';
 /** The changeset is bound last, by the engine as it takes the recording. */
 export const INSERT_OUTBOX =
   'INSERT INTO sync_outbox (seq, at, next_id, changes) VALUES (?, ?, ?, ?)';
-/** The newest entry's counters, newer than "sync_device"'s while entries wait. */
-export const LAST_ENTRY = 'SELECT seq, at, next_id FROM sync_outbox ORDER BY seq DESC LIMIT 1';
 export const PUT_STAMP =
   'INSERT OR REPLACE INTO sync_stamps (tbl, row_id, col, at, device) VALUES (?, ?, ?, ?, ?)';
 export const DROP_ROW_STAMPS = 'DELETE FROM sync_stamps WHERE tbl = ? AND row_id = ?';

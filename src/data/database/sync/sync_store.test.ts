@@ -325,6 +325,21 @@ describe('the counters', () => {
     expect(await exchange(a, b)).toMatchObject({ kind: 'applied', added: 1 });
     await expectSame();
   });
+
+  it('go on when the file lost a sync table, which the next opening makes again', async () => {
+    const { record } = await pairedWithHistory();
+    await a.restart();
+    const { engine } = await createNodePlatform(a.folder);
+    const raw = await engine.open(DATABASE_FILE_NAME);
+    await raw.exec('DROP TABLE sync_stamps');
+    await raw.close();
+    await a.db.updateEnergyRecord(new EnergyRecordsCompanion({ id: record, notes: '改' }));
+    expect(await a.query("SELECT col FROM sync_stamps WHERE tbl = 'energy_records'")).toEqual([
+      { col: 'notes' },
+    ]);
+    expect(await exchange(a, b)).toMatchObject({ kind: 'applied', updated: 1 });
+    await expectSame();
+  });
 });
 
 describe('trip distances', () => {

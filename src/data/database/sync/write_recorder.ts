@@ -12,17 +12,13 @@
  * distance) takes its key with its parent.
  */
 import type { PlainStatement, SqlConnection, SqlRow } from '../../../platform/sql_types';
-
-/** What the recorder writes through: a connection, or a transaction's session made into one. */
-export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 import type { StatementSession, WriteRecorder } from '../statement_session';
 import { ROW, type TableLayout } from './change_plan';
 import { decodeChangeset, OP_DELETE, OP_INSERT, OP_UPDATE } from './changeset_codec';
 import {
   DROP_ROW_STAMPS,
-  HAS_SYNC_TABLES,
   INSERT_OUTBOX,
-  LAST_ENTRY,
+  PRESENT_SYNC_TABLES,
   PUT_STAMP,
   READ_DEVICE,
   SAVE_COUNTERS,
@@ -36,6 +32,10 @@ import {
   SYNCED_TABLE_NAMES,
   takesRangeIds,
 } from './synced_tables';
+import { num } from './sync_rows';
+
+/** What the recorder writes through: a connection, or a transaction's session made into one. */
+export type Executor = Pick<SqlConnection, 'exec' | 'execMany'>;
 
 /** A session's writes made into what the recorder writes through. */
 export function executorOf(s: StatementSession): Executor {
@@ -61,8 +61,6 @@ interface DeviceState {
   peers: number;
 }
 
-const num = (v: unknown): number => Number(v);
-
 export class SyncRecorder implements WriteRecorder {
   /** Null until the device first pairs. */
   state: DeviceState | null = null;
@@ -74,13 +72,15 @@ export class SyncRecorder implements WriteRecorder {
   private starting: Promise<void> | null = null;
 
   /**
-   * At opening: reads the device's row when the file has one. The tables are made on the first
-   * pairing (`ensureTables`), so a store that never pairs holds exactly what it held before.
+   * At opening: reads the device's row when the file has one, making first whichever of the
+   * other sync tables it lacks. The tables are made on the first pairing (`ensureTables`), so a
+   * store that never pairs holds exactly what it held before.
    */
   async load(connection: SqlConnection): Promise<void> {
-    const { rows } = await connection.exec(HAS_SYNC_TABLES);
-    if (rows.length === 0) return;
-    await this.ensureTables(connection);
+    const present = new Set((await connection.exec(PRESENT_SYNC_TABLES)).rows.map((r) => r.name));
+    if (!present.has('sync_device')) return;
+    if (present.size === SYNC_TABLE_STATEMENTS.length) this.available = true;
+    else await this.ensureTables(connection);
     if (this.available) await this.reload(connection);
   }
 
@@ -99,13 +99,12 @@ export class SyncRecorder implements WriteRecorder {
   async reload(connection: Executor): Promise<void> {
     const [row] = (await connection.exec(READ_DEVICE)).rows;
     this.state = row ? stateOf(row) : null;
-    if (!this.state) return;
+    if (!row || !this.state) return;
     this.saved = { nextId: this.state.nextId, clock: this.state.clock, seq: this.state.seq };
-    const [last] = (await connection.exec(LAST_ENTRY)).rows;
-    if (last) {
-      this.state.seq = Math.max(this.state.seq, num(last.seq));
-      this.state.clock = Math.max(this.state.clock, num(last.at));
-      this.state.nextId = Math.max(this.state.nextId, num(last.next_id));
+    if (row.last_seq !== null) {
+      this.state.seq = Math.max(this.state.seq, num(row.last_seq));
+      this.state.clock = Math.max(this.state.clock, num(row.last_at));
+      this.state.nextId = Math.max(this.state.nextId, num(row.last_next_id));
     }
   }
 
